@@ -1,0 +1,66 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+/** Who is signed in on this device; persisted under "root". */
+export interface SessionUser {
+  _id: string;
+  name: string;
+  address: string;
+  email: string;
+  phone: string;
+  role: string;
+  restaurantId: string;
+  storeId: string;
+  isAuth: boolean;
+}
+
+/** A user record as the server returns it (fields may be missing). */
+export interface UserRecord {
+  _id?: string;
+  name?: string;
+  address?: string;
+  email?: string;
+  phone?: string;
+  role?: string;
+  restaurantId?: string;
+  storeId?: string;
+  mustChangePassword?: boolean;
+}
+
+export const initialUser: SessionUser = {
+  _id: '',
+  name: '',
+  address: '',
+  email: '',
+  phone: '',
+  role: '',
+  restaurantId: '',
+  storeId: '',
+  isAuth: false,
+};
+
+const userSlice = createSlice({
+  name: 'user',
+  initialState: initialUser,
+  reducers: {
+    setUser(_state, action: PayloadAction<UserRecord>) {
+      const u = action.payload;
+      return {
+        _id: u._id ?? '',
+        name: u.name ?? '',
+        address: u.address ?? '',
+        email: u.email ?? '',
+        phone: u.phone ?? '',
+        role: u.role ?? '',
+        restaurantId: u.restaurantId ?? '',
+        storeId: u.storeId ?? '',
+        isAuth: true,
+      };
+    },
+    removeUser() {
+      return initialUser;
+    },
+  },
+});
+
+export const { setUser, removeUser } = userSlice.actions;
+export const userReducer = userSlice.reducer;
