@@ -1,47 +1,108 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import { Server as SocketServer } from 'socket.io';
 import fs from 'node:fs';
 import path from 'node:path';
+import { DEMO } from './config';
+import { createLimiters, type ServerContext } from './context';
+import { issueOwnerResetCode, issueSupportToken, type IssuedResetCode, type IssuedSupportToken } from './credentials';
+import { openDatabase, type DB } from './db';
+import { installEnvelope } from './http';
+import { disconnectSession, emitToStore, installRealtime } from './realtime';
+import { seedDemo } from './seed';
+import { inventoryRoutes } from './routes/inventory';
+import { mediaRoutes } from './routes/media';
+import { menuRoutes } from './routes/menu';
+import { orderRoutes } from './routes/orders';
+import { restaurantRoutes } from './routes/restaurant';
+import { storeSignInRoutes } from './routes/storeSignIn';
+import { userRoutes } from './routes/user';
+import { websiteRoutes } from './routes/website';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" for tests. */
   dbFile: string;
   /** Folder of the built client; omitted in API-only tests. */
   staticDir?: string;
-  logger?: boolean;
+  /** Fastify logging: true, false, or logger options (tests pass a stream). */
+  logger?: FastifyServerOptions['logger'];
+  /** The clock (tests move it to reach expiries). */
+  now?: () => number;
+  /** Seed the large demo menu (TB_LARGE_MENU=1 by default). */
+  largeMenu?: boolean;
 }
 
 export interface RunningServer {
   app: FastifyInstance;
   io: SocketServer;
+  db: DB;
+  ctx: ServerContext;
+  /** Pushes an event to every device that joined the store's room. */
+  emitToStore(restaurantId: string, storeId: string, event: string, payload?: unknown): void;
+  /** Issues a one-time owner reset code (the demo store's by default). */
+  issueOwnerResetCode(storeId?: string, code?: string): Promise<IssuedResetCode>;
+  /** Issues a single-use support token for the store's owner (the demo store's by default). */
+  issueSupportToken(opts?: { storeId?: string; userId?: string; issuedBy?: string; token?: string }): IssuedSupportToken;
   close(): Promise<void>;
 }
 
 export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   const app = Fastify({ logger: opts.logger ?? false });
   const io = new SocketServer(app.server, { serveClient: false });
+  const db = openDatabase(opts.dbFile);
+  const now = opts.now ?? Date.now;
+
+  const ctx: ServerContext = {
+    db,
+    now,
+    limiters: createLimiters(now),
+    emitToStore: (restaurantId, storeId, event, payload) => emitToStore(io, restaurantId, storeId, event, payload),
+    disconnectSession: (sessionId) => disconnectSession(io, sessionId),
+  };
+
+  installEnvelope(app);
+  await app.register(fastifyCookie);
+  installRealtime(io, ctx, (header) => app.parseCookie(header));
+
+  await seedDemo(ctx, { largeMenu: opts.largeMenu ?? DEMO.largeMenu });
 
   app.get('/api/health', async () => ({ data: { ok: true }, message: 'ok', code: 'OK' }));
+  userRoutes(app, ctx);
+  storeSignInRoutes(app, ctx);
+  restaurantRoutes(app, ctx);
+  websiteRoutes(app, ctx);
+  menuRoutes(app, ctx);
+  orderRoutes(app, ctx);
+  inventoryRoutes(app, ctx);
+  mediaRoutes(app, ctx);
 
-  if (opts.staticDir && fs.existsSync(opts.staticDir)) {
-    const root = path.resolve(opts.staticDir);
-    await app.register(fastifyStatic, { root, wildcard: false, index: false });
-    app.setNotFoundHandler((req, reply) => {
-      if (req.url.startsWith('/api/') || req.method !== 'GET') {
-        return reply.code(404).send({ data: null, message: 'Not found', code: 'NOT_FOUND' });
-      }
-      return reply.type('text/html').sendFile('index.html');
-    });
+  const staticRoot = opts.staticDir && fs.existsSync(opts.staticDir) ? path.resolve(opts.staticDir) : undefined;
+  if (staticRoot) {
+    await app.register(fastifyStatic, { root: staticRoot, wildcard: false, index: false });
   }
+  app.setNotFoundHandler((req, reply) => {
+    const apiPath = req.url === '/api' || req.url.startsWith('/api/') || req.url.startsWith('/api?');
+    if (!staticRoot || apiPath || req.method !== 'GET') {
+      return reply.code(404).send({ data: null, message: 'Not found', code: 'NOT_FOUND' });
+    }
+    // Client-side routes all load the single page.
+    return reply.type('text/html').sendFile('index.html');
+  });
 
   await app.ready();
   return {
     app,
     io,
+    db,
+    ctx,
+    emitToStore: ctx.emitToStore,
+    issueOwnerResetCode: (storeId = DEMO.storeId, code) => issueOwnerResetCode(ctx, storeId, code),
+    issueSupportToken: (o = {}) => issueSupportToken(ctx, { storeId: o.storeId ?? DEMO.storeId, ...o }),
     async close() {
       io.close();
       await app.close();
+      db.close();
     },
   };
 }

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import fs from 'node:fs';
 import { buildServer } from './app';
+import { DEMO, DEMO_ACCOUNTS, SECURITY } from './config';
 
 const port = Number(process.env.PORT ?? 4173);
 const dbFile = process.env.TB_DATA_FILE ?? path.resolve('.data/tallowbrine.sqlite');
@@ -8,4 +9,35 @@ if (dbFile !== ':memory:') fs.mkdirSync(path.dirname(dbFile), { recursive: true 
 
 const server = await buildServer({ dbFile, staticDir: path.resolve('dist') });
 await server.app.listen({ port, host: process.env.HOST ?? '0.0.0.0' });
-console.log(`Tallowbrine POS local back-end on http://localhost:${port}`);
+
+// One-time credentials: a fresh one is issued at every start and shown only here.
+const reset = await server.issueOwnerResetCode(DEMO.storeId, DEMO.resetCode);
+const support = server.issueSupportToken({ token: DEMO.supportToken });
+
+const base = `http://localhost:${port}`;
+/** A value given through the environment is the operator's own secret: name the setting, do not echo it. */
+const shown = (value: string, envName: string) => (process.env[envName]?.trim() ? `(set by ${envName})` : value);
+const minutes = (ms: number) => Math.round(ms / 60_000);
+
+console.log(
+  [
+    `Tallowbrine POS local back-end on ${base}`,
+    '',
+    'Demo sign-in',
+    `  Store ID       ${DEMO.storeId}`,
+    `  Phone          ${DEMO_ACCOUNTS.owner.phone} (owner), ${DEMO_ACCOUNTS.manager.phone} (manager), ${DEMO_ACCOUNTS.cashier.phone} (cashier)`,
+    `  Password       ${shown(DEMO.password, 'TB_DEMO_PASSWORD')}`,
+    `  Security PIN   ${shown(DEMO.pin, 'TB_DEMO_PIN')}`,
+    `  First sign-in  ${DEMO_ACCOUNTS.newStaff.phone} (staff without a password: chooses one at sign-in)`,
+    '',
+    `Owner reset code ${shown(reset.code, 'TB_DEMO_RESET_CODE')} (single use, valid ${minutes(SECURITY.resetCodeTtlMs)} minutes; "I have a reset code")`,
+    `Support sign-in  ${base}/impersonate?token=${shown(encodeURIComponent(support.token), 'TB_SUPPORT_TOKEN')}`,
+    `                 (single use, valid ${minutes(SECURITY.supportTokenTtlMs) / 60} hours)`,
+  ].join('\n'),
+);
+
+const stop = () => {
+  void server.close().finally(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,9 +1,40 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { BrowserRouter } from 'react-router';
+import { SnackbarProvider } from 'notistack';
 import './index.css';
+import { App } from './app/App';
+import { AppErrorBoundary } from './app/AppErrorBoundary';
+import { createQueryClient } from './app/queryClient';
+import { registerServiceWorker } from './app/serviceWorker';
+import { installStaleBuildGuard } from './app/staleBuild';
+import { makeStore, readPersisted } from './app/store';
 
-createRoot(document.getElementById('root')!).render(
+installStaleBuildGuard();
+const queryClient = createQueryClient();
+registerServiceWorker();
+
+// Device storage is synchronous: the persisted slices are restored before the first render,
+// so the splash never has to wait for them.
+const store = makeStore(readPersisted());
+
+const rootElement = document.getElementById('root');
+if (!rootElement) throw new Error('The page has no element with the id "root".');
+
+createRoot(rootElement).render(
   <StrictMode>
-    <div>Tallowbrine POS</div>
+    <AppErrorBoundary>
+      <Provider store={store}>
+        <SnackbarProvider autoHideDuration={3000}>
+          <QueryClientProvider client={queryClient}>
+            <BrowserRouter>
+              <App />
+            </BrowserRouter>
+          </QueryClientProvider>
+        </SnackbarProvider>
+      </Provider>
+    </AppErrorBoundary>
   </StrictMode>,
 );

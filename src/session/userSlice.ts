@@ -64,3 +64,22 @@ const userSlice = createSlice({
 
 export const { setUser, removeUser } = userSlice.actions;
 export const userReducer = userSlice.reducer;
+
+type RoleHolder = Pick<SessionUser, 'role'> | Pick<UserRecord, 'role'> | null | undefined;
+
+function roleOf(user: RoleHolder): string {
+  return typeof user?.role === 'string' ? user.role.toLowerCase() : '';
+}
+
+/** Owners and superadmins may do everything without a PIN. */
+export function isOwnerLevel(user: RoleHolder): boolean {
+  const role = roleOf(user);
+  return role === 'owner' || role === 'superadmin';
+}
+
+/** Refunds and cancelling paid orders need at least this level. */
+export function isManagerLevel(user: RoleHolder): boolean {
+  if (isOwnerLevel(user)) return true;
+  const role = roleOf(user);
+  return role === 'admin' || role === 'manager';
+}

@@ -1,7 +1,22 @@
-import type { Reducer } from '@reduxjs/toolkit';
+import { cartReducer } from './cartSlice';
+import { customerReducer } from './customerSlice';
+import { discountReducer } from './discountSlice';
+import { heldOrdersReducer } from './heldOrdersSlice';
+import { orderTypeReducer } from './orderTypeSlice';
 
-/**
- * The point-of-sale slices (`customer`, `cart`, `orderType`, `heldOrders`, `discount`).
- * Filled in by the point-of-sale store module.
- */
-export const posReducers: Record<string, Reducer> = {};
+export * from './types';
+export * from './helpers';
+export * from './cartSlice';
+export * from './customerSlice';
+export * from './orderTypeSlice';
+export * from './heldOrdersSlice';
+export * from './discountSlice';
+
+/** The point-of-sale slices of the root state; only `heldOrders` of them is persisted. */
+export const posReducers = {
+  customer: customerReducer,
+  cart: cartReducer,
+  orderType: orderTypeReducer,
+  heldOrders: heldOrdersReducer,
+  discount: discountReducer,
+};

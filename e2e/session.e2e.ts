@@ -1,0 +1,147 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { buildServer, type RunningServer } from '../server/app';
+import { DEMO_SIGN_IN } from '../server/config';
+import { launchBrowser, recordApiCalls } from './browser';
+
+// This file runs its own back-end so that one test can stop it under a signed-in page.
+const distDir = path.resolve('dist');
+let server: RunningServer | undefined;
+let baseUrl = '';
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  server = await buildServer({ dbFile: ':memory:', staticDir: distDir });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.app.server.address();
+  baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  browser = await launchBrowser();
+  context = await browser.newContext();
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.close();
+});
+
+interface StoredUser {
+  isAuth: boolean;
+  name: string;
+  storeId: string;
+  role: string;
+}
+
+async function storedUser(page: Page): Promise<StoredUser | null> {
+  return page.evaluate(() => {
+    const text = localStorage.getItem('root');
+    return text ? (JSON.parse(text) as { user: StoredUser }).user : null;
+  });
+}
+
+const SPLASH = '[role="status"]:has-text("Loading")';
+
+/** Waits until a screen shows in the main area with no splash over it. */
+async function screenShown(page: Page) {
+  await page.waitForFunction(
+    (splash) => {
+      const main = document.querySelector('main');
+      const splashing = Array.from(document.querySelectorAll(splash.selector)).some((el) =>
+        (el.textContent ?? '').includes(splash.text),
+      );
+      return main !== null && !splashing;
+    },
+    { selector: '[role="status"]', text: 'Loading' },
+  );
+}
+
+/** Signs in the way the client does: same-origin JSON, the session kept in cookies. */
+async function signIn(page: Page): Promise<number> {
+  await page.goto(`${baseUrl}/auth`);
+  return page.evaluate(async (body) => {
+    const res = await fetch('/api/user/store/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      credentials: 'include',
+      body: JSON.stringify(body),
+    });
+    return res.status;
+  }, { storeId: DEMO_SIGN_IN.storeId, phone: DEMO_SIGN_IN.phone, password: DEMO_SIGN_IN.password });
+}
+
+test('a user signed in through the login endpoint stays signed in across a reload', async () => {
+  const page = await context.newPage();
+  const calls = recordApiCalls(page);
+  expect(await signIn(page)).toBe(200);
+
+  // No stored user yet: the session check signs the page in from the cookie.
+  await page.goto(`${baseUrl}/orders`);
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('root') ?? '{}').user?.isAuth === true);
+  await screenShown(page);
+  expect(new URL(page.url()).pathname).toBe('/orders');
+  const first = await storedUser(page);
+  expect(first).toMatchObject({ isAuth: true, storeId: DEMO_SIGN_IN.storeId });
+  expect(first?.name).not.toBe('');
+
+  calls.length = 0;
+  await page.reload();
+  await screenShown(page);
+  await expect.poll(() => calls.includes('GET /api/user')).toBe(true);
+  expect(new URL(page.url()).pathname).toBe('/orders');
+  expect(await storedUser(page)).toEqual(first);
+  expect(calls).not.toContain('POST /api/user/refresh');
+  await page.close();
+});
+
+test('with the back-end stopped, a reload keeps the stored user and shows the screen without the splash', async () => {
+  const page = await context.newPage();
+  expect(await signIn(page)).toBe(200);
+  await page.goto(`${baseUrl}/tables`);
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('root') ?? '{}').user?.isAuth === true);
+  await screenShown(page);
+  const before = await storedUser(page);
+  expect(before?.isAuth).toBe(true);
+
+  await server?.close();
+  server = undefined;
+
+  // The page's own files come from disk, as the offline shell would give them; every API call
+  // goes to the stopped server. The session check is held open so that a splash waiting for it
+  // would still be showing when we look.
+  let releaseUserCheck: (() => Promise<void>) | undefined;
+  const userCheckStarted = new Promise<void>((resolve) => {
+    void page.route(
+      (url) => url.pathname === '/api/user',
+      async (route: Route) => {
+        releaseUserCheck = () => route.continue().catch(() => undefined);
+        resolve();
+      },
+    );
+  });
+  await page.route(
+    (url) => !url.pathname.startsWith('/api/') && !url.pathname.startsWith('/socket.io'),
+    async (route: Route) => {
+      const { pathname } = new URL(route.request().url());
+      const file = path.join(distDir, pathname);
+      const inDist = file.startsWith(distDir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile();
+      await route.fulfill({ path: inDist ? file : path.join(distDir, 'index.html') });
+    },
+  );
+
+  await page.reload();
+  await userCheckStarted;
+  await screenShown(page);
+  expect(await page.locator(SPLASH).count()).toBe(0);
+
+  // Now let the check fail for want of a server: nothing changes.
+  const failed = page.waitForEvent('requestfailed', (req) => new URL(req.url()).pathname === '/api/user');
+  await releaseUserCheck?.();
+  await failed;
+  await screenShown(page);
+  expect(new URL(page.url()).pathname).toBe('/tables');
+  expect(await storedUser(page)).toEqual(before);
+  await page.close();
+});

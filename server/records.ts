@@ -1,0 +1,93 @@
+import type { DB } from './db';
+import { parseDoc } from './db';
+import type { Json } from './http';
+
+export interface UserRow {
+  id: string;
+  restaurant_id: string;
+  store_id: string;
+  name: string;
+  phone: string;
+  email: string;
+  address: string;
+  role: string;
+  password_hash: string | null;
+  must_change_password: number;
+  created_at: number;
+}
+
+export interface StoreRow {
+  id: string;
+  restaurant_id: string;
+  name: string;
+  pin_hash: string | null;
+  properties: string;
+}
+
+/** The user record that sign-in, session and support replies carry. */
+export interface UserRecord {
+  _id: string;
+  name: string;
+  address: string;
+  email: string;
+  phone: string;
+  role: string;
+  restaurantId: string;
+  storeId: string;
+}
+
+export function toUserRecord(row: UserRow): UserRecord {
+  return {
+    _id: row.id,
+    name: row.name,
+    address: row.address,
+    email: row.email,
+    phone: row.phone,
+    role: row.role,
+    restaurantId: row.restaurant_id,
+    storeId: row.store_id,
+  };
+}
+
+export function isOwnerLevel(role: string): boolean {
+  const r = role.toLowerCase();
+  return r === 'owner' || r === 'superadmin';
+}
+
+export function getUser(db: DB, id: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function findUser(db: DB, storeId: string, phone: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE store_id = ? AND phone = ?').get(storeId, phone) as UserRow | undefined;
+}
+
+export function storeOwner(db: DB, storeId: string): UserRow | undefined {
+  return db
+    .prepare("SELECT * FROM users WHERE store_id = ? AND lower(role) = 'owner' ORDER BY created_at LIMIT 1")
+    .get(storeId) as UserRow | undefined;
+}
+
+export function getStore(db: DB, storeId: string): StoreRow | undefined {
+  return db.prepare('SELECT * FROM stores WHERE id = ?').get(storeId) as StoreRow | undefined;
+}
+
+/** The store's properties as clients read them, with the derived `hasCustomPin`. */
+export function storeProperties(store: StoreRow): Json {
+  return { ...parseDoc<Json>(store.properties), hasCustomPin: Boolean(store.pin_hash) };
+}
+
+export function saveStoreProperties(db: DB, storeId: string, properties: Json): void {
+  const { hasCustomPin: _derived, ...stored } = properties;
+  const name = typeof stored.storeName === 'string' && stored.storeName.trim() ? stored.storeName : undefined;
+  db.prepare('UPDATE stores SET properties = ?, name = COALESCE(?, name) WHERE id = ?').run(
+    JSON.stringify(stored),
+    name ?? null,
+    storeId,
+  );
+}
+
+/** "98XXXXXX10": enough for the owner to recognise the number, not enough to learn it. */
+export function maskPhone(phone: string): string {
+  return phone.length === 10 ? `${phone.slice(0, 2)}XXXXXX${phone.slice(-2)}` : '';
+}

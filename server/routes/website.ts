@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { STOREFRONT_URL_TEMPLATE } from '../config';
+import { parseDoc } from '../db';
+import { ApiError, ok, type Json } from '../http';
+import { authOf, requireUser } from '../session';
+
+export const WEBSITE_THEMES = [
+  { key: 'classic', name: 'Classic', status: 'available' },
+  { key: 'bistro', name: 'Bistro', status: 'available' },
+  { key: 'street', name: 'Street Food', status: 'coming_soon' },
+];
+
+export function storefrontUrl(storeId: string): string {
+  return STOREFRONT_URL_TEMPLATE.replace('{storeId}', storeId);
+}
+
+/** The store's website and ordering settings. */
+export function websiteRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/website/settings', { preHandler: requireUser(ctx) }, async (req) => {
+    const { user } = authOf(req);
+    const row = ctx.db.prepare('SELECT doc FROM website_settings WHERE store_id = ?').get(user.store_id) as
+      | { doc: string }
+      | undefined;
+    if (!row) throw new ApiError(404, 'SETTINGS_NOT_FOUND', 'This store has no website settings yet.');
+    const settings = { ...parseDoc<Json>(row.doc), storeId: user.store_id };
+    return ok({ settings, themes: WEBSITE_THEMES, storefrontUrl: storefrontUrl(user.store_id) });
+  });
+}

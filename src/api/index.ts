@@ -1,0 +1,21 @@
+// Every REST call of the staff client; screens import from here and never build paths themselves.
+export { REQUEST_TIMEOUT_MS } from './http';
+export type { ApiEnvelope, ApiReply, JsonBody, PathValue, QueryParams } from './http';
+export * from './session';
+export * from './support';
+export * from './orders';
+export * from './reports';
+export * from './onlineOrders';
+export * from './marketplace';
+export * from './tables';
+export * from './bookings';
+export * from './waitlist';
+export * from './tableSessions';
+export * from './receipts';
+export * from './riders';
+export * from './restaurant';
+export * from './shift';
+export * from './website';
+export * from './media';
+export * from './menu';
+export * from './inventory';

@@ -1,0 +1,204 @@
+import { act, render, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { MemoryRouter, useLocation } from 'react-router';
+import { setupServer } from 'msw/node';
+import { http, HttpResponse } from 'msw';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { App } from './App';
+import { preloadScreens } from './lazyScreens';
+import { makeStore, type RootState } from './store';
+import { pageNavigation } from './pageNavigation';
+import { removeUser, initialUser } from '../session/userSlice';
+import { clearStoreId } from '../api/storeId';
+
+vi.mock('./lazyScreens', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./lazyScreens')>();
+  return { ...actual, preloadScreens: vi.fn() };
+});
+
+const cashier = { ...initialUser, _id: 'u1', name: 'Asha', role: 'cashier', restaurantId: 'r1', storeId: 's1', isAuth: true };
+
+const server = setupServer();
+let userChecks = 0;
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => {
+  userChecks = 0;
+  vi.spyOn(pageNavigation, 'load').mockImplementation(() => undefined);
+  vi.mocked(preloadScreens).mockClear();
+});
+afterEach(() => {
+  server.resetHandlers();
+  clearStoreId();
+  vi.useRealTimers();
+});
+afterAll(() => server.close());
+
+type UserAnswer = 'signed in' | 'signed out' | 'no answer';
+
+function answerSessionCheck(answer: UserAnswer) {
+  server.use(
+    http.get('/api/user', () => {
+      userChecks += 1;
+      if (answer === 'no answer') return HttpResponse.error();
+      if (answer === 'signed out') return HttpResponse.json({ message: 'Not signed in' }, { status: 401 });
+      return HttpResponse.json({ data: { ...cashier } });
+    }),
+    http.post('/api/user/refresh', () => HttpResponse.json({ message: 'Session expired' }, { status: 401 })),
+  );
+}
+
+let currentPath = '';
+function WhereAmI() {
+  const location = useLocation();
+  currentPath = location.pathname + location.search;
+  return null;
+}
+
+function renderApp(path: string, signedIn: boolean) {
+  const store = makeStore(signedIn ? ({ user: cashier } as Partial<RootState>) : undefined);
+  const view = render(
+    <Provider store={store}>
+      <MemoryRouter initialEntries={[path]}>
+        <App />
+        <WhereAmI />
+      </MemoryRouter>
+    </Provider>,
+  );
+  return { store, ...view };
+}
+
+const shell = (container: HTMLElement) => container.querySelector('[data-layout="shell"]');
+
+describe('public pages', () => {
+  it.each([
+    { path: '/t/tbl-81xq', heading: 'Order at Your Table' },
+    { path: '/order?table=12&s=abc', heading: 'Order at Your Table' },
+    { path: '/pay/pl_20931', heading: 'Pay Your Bill' },
+    { path: '/auth', heading: 'Sign In' },
+    { path: '/impersonate?token=t1', heading: 'Support Sign-In' },
+  ])('$path renders bare without a session check or redirect', async ({ path, heading }) => {
+    answerSessionCheck('signed out');
+    const { container } = renderApp(path, false);
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(shell(container)).toBeNull();
+    expect(container.querySelector('[data-layout="public"]')).not.toBeNull();
+    expect(currentPath).toBe(path);
+    expect(userChecks).toBe(0);
+  });
+});
+
+describe('staff routes', () => {
+  it.each([
+    { path: '/', heading: 'Point of Sale' },
+    { path: '/menu', heading: 'Point of Sale' },
+    { path: '/orders', heading: 'Orders' },
+    { path: '/tables', heading: 'Tables' },
+    { path: '/reports', heading: 'Reports' },
+    { path: '/settings?view=device', heading: 'Settings' },
+    { path: '/support', heading: 'Help & Support' },
+    { path: '/manage-menu', heading: 'Manage Menu' },
+    { path: '/website', heading: 'Website' },
+  ])('$path shows its screen inside the shell when signed in', async ({ path, heading }) => {
+    answerSessionCheck('signed in');
+    const { container } = renderApp(path, true);
+    const title = await screen.findByRole('heading', { name: heading });
+    expect(shell(container)).toContainElement(title);
+    expect(currentPath).toBe(path);
+  });
+
+  it.each(['/', '/orders', '/settings?view=device', '/manage-menu', '/website'])(
+    '%s without a user (server unreachable) goes to "/auth" and stores no return path',
+    async (path) => {
+      answerSessionCheck('no answer');
+      const { container } = renderApp(path, false);
+      expect(await screen.findByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
+      expect(currentPath).toBe('/auth');
+      expect(shell(container)).toBeNull();
+      expect(sessionStorage.getItem('tb:return-to')).toBeNull();
+    },
+  );
+
+  it('"/orders" with no session: splash during the check, then "/auth" with the return path', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.get('/api/user', async () => {
+        userChecks += 1;
+        await answered;
+        return HttpResponse.json({ message: 'Not signed in' }, { status: 401 });
+      }),
+      http.post('/api/user/refresh', () => HttpResponse.json({ message: 'Session expired' }, { status: 401 })),
+    );
+    const { container } = renderApp('/orders', false);
+    expect(screen.getByRole('status')).toHaveTextContent('Loading Tallowbrine...');
+    expect(shell(container)).toBeNull();
+    answer();
+    expect(await screen.findByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
+    expect(currentPath).toBe('/auth');
+    expect(sessionStorage.getItem('tb:return-to')).toBe('/orders');
+    expect(shell(container)).toBeNull();
+  });
+
+  it('"/auth" while signed in goes to "/"', async () => {
+    answerSessionCheck('signed in');
+    renderApp('/auth', true);
+    expect(await screen.findByRole('heading', { name: 'Point of Sale' })).toBeInTheDocument();
+    expect(currentPath).toBe('/');
+  });
+
+  it.each([
+    { path: '/nowhere', signedIn: false },
+    { path: '/settings/device', signedIn: true },
+    { path: '/t/', signedIn: false },
+    { path: '/orders/123', signedIn: true },
+  ])('$path shows "Not Found" inside the shell (signed in: $signedIn)', async ({ path, signedIn }) => {
+    answerSessionCheck(signedIn ? 'signed in' : 'no answer');
+    const { container } = renderApp(path, signedIn);
+    const notFound = await screen.findByText('Not Found');
+    expect(shell(container)).toContainElement(notFound);
+    expect(currentPath).toBe(path);
+  });
+});
+
+describe('background preload', () => {
+  async function advance(ms: number) {
+    await act(async () => {
+      vi.advanceTimersByTime(ms);
+    });
+  }
+
+  it('starts 3 s after a signed-in user opens a staff page, once', async () => {
+    answerSessionCheck('signed in');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    renderApp('/orders', true);
+    await advance(2_999);
+    expect(preloadScreens).not.toHaveBeenCalled();
+    await advance(1);
+    expect(preloadScreens).toHaveBeenCalledTimes(1);
+    await advance(10_000);
+    expect(preloadScreens).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: 'on a guest page while signed in', path: '/t/tbl-1', signedIn: true },
+    { name: 'while nobody is signed in', path: '/nowhere', signedIn: false },
+  ])('never starts $name', async ({ path, signedIn }) => {
+    answerSessionCheck(signedIn ? 'signed in' : 'no answer');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    renderApp(path, signedIn);
+    await advance(10_000);
+    expect(preloadScreens).not.toHaveBeenCalled();
+  });
+
+  it('signing out before 3 s cancels it', async () => {
+    answerSessionCheck('no answer');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { store } = renderApp('/nowhere', true);
+    await advance(2_000);
+    act(() => {
+      store.dispatch(removeUser());
+    });
+    await advance(10_000);
+    expect(preloadScreens).not.toHaveBeenCalled();
+  });
+});

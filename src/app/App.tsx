@@ -1,0 +1,74 @@
+import { Suspense, useEffect } from 'react';
+import { useSelector } from 'react-redux';
+import { useLocation } from 'react-router';
+import { PinPromptHost } from '../session/PinPromptHost';
+import { useSessionBootstrap } from '../session/useSessionBootstrap';
+import { AppRoutes } from './AppRoutes';
+import { preloadScreens } from './lazyScreens';
+import { isPublicPath } from './publicPath';
+import { SplashScreen } from './SplashScreen';
+import type { RootState } from './store';
+
+/** Delay before every screen module is fetched in the background for a signed-in user. */
+export const SCREEN_PRELOAD_DELAY_MS = 3_000;
+
+/** Starts the background preload while `active`; turning inactive first cancels it. */
+function useBackgroundPreload(active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    const timer = setTimeout(() => preloadScreens(), SCREEN_PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [active]);
+}
+
+/**
+ * The root page: session check, session-wide hooks, and the route table laid out inside
+ * the navigation shell (staff pages) or bare (guest and sign-in pages).
+ */
+export function App() {
+  const checking = useSessionBootstrap();
+  // Session-wide hooks, also mounted on public pages, in this order:
+  // realtime invalidation, rider-declined notice, automatic printing.
+
+  const { pathname } = useLocation();
+  const isAuth = useSelector((state: RootState) => state.user.isAuth);
+  // Offline sync runs only while signed in: its state feeds the offline banner below.
+  // The navigation drawer's open flag (closed at start) is shared by SideNav and BottomNav.
+  const isPublic = isPublicPath(pathname);
+
+  useBackgroundPreload(isAuth && !isPublic);
+
+  if (checking) return <SplashScreen />;
+
+  const screen = (
+    <Suspense fallback={<SplashScreen />}>
+      <AppRoutes />
+    </Suspense>
+  );
+
+  if (isPublic) {
+    return (
+      <div data-layout="public" className="h-full overflow-y-auto">
+        {screen}
+      </div>
+    );
+  }
+
+  return (
+    <div data-layout="shell" className="flex h-dvh w-full overflow-hidden">
+      {/* Navigation rail (wide) and drawer (narrow): SideNav. */}
+      <div data-main-column className="flex min-w-0 flex-1 flex-col overflow-hidden pb-[calc(60px+env(safe-area-inset-bottom))] md:pb-0">
+        {/* Fixed bottom bar on narrow screens, its More button opens the drawer: BottomNav. */}
+        {isAuth ? (
+          <>
+            {/* Signed-in banners, in this order: OfflineBanner, OldWebViewBanner, AnnouncementsBar. */}
+            <PinPromptHost />
+          </>
+        ) : null}
+        <main className="min-h-0 flex-1 overflow-y-auto">{screen}</main>
+      </div>
+      {/* Signed-in live popups, in this order: MarketplaceOrderPopup, OnlineOrderPopup, WaiterCallAlerts,
+          BookingRequestAlerts, PrepDueAlerts, InventoryAlerts, TableAddedItemsPopup. */}
+    </div>
+  );
+}

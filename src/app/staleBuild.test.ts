@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  installStaleBuildGuard,
+  isStaleBuildError,
+  reloadForStaleBuild,
+  STALE_BUILD_RELOAD_KEY,
+} from './staleBuild';
+import { pageNavigation } from './pageNavigation';
+
+let reload: ReturnType<typeof vi.fn>;
+beforeEach(() => {
+  reload = vi.spyOn(pageNavigation, 'reload').mockImplementation(() => undefined) as never;
+});
+afterEach(() => vi.useRealTimers());
+
+function chunkError(name: string, message: string) {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+describe('isStaleBuildError', () => {
+  it.each([
+    new TypeError('Failed to fetch dynamically imported module: https://till.example/assets/Orders-3f9a.js'),
+    new TypeError('Importing a module script failed.'),
+    new Error('error loading dynamically imported module: /assets/Menu-1.js'),
+    new Error('Unable to preload CSS for /assets/Reports-9c.css'),
+    chunkError('ChunkLoadError', 'Loading chunk 42 failed.'),
+    new Error('Loading chunk vendors-main_a1 failed'),
+    new Error('LOADING CHUNK 7 FAILED'),
+    chunkError('ChunkLoadError', ''),
+    'ChunkLoadError: Loading chunk 5 failed',
+  ])('is true for %s', (failure) => {
+    expect(isStaleBuildError(failure)).toBe(true);
+  });
+
+  it.each([
+    new TypeError("Cannot read properties of undefined (reading 'items')"),
+    new Error('Request failed with status code 500'),
+    new Error('Loading chunk  failed'),
+    new Error('Loading chunk 5 has failed'),
+    new Error('Failed to fetch'),
+    null,
+    undefined,
+    { code: 'ERR_NETWORK' },
+  ])('is false for %s', (failure) => {
+    expect(isStaleBuildError(failure)).toBe(false);
+  });
+});
+
+describe('reloadForStaleBuild', () => {
+  it.each([
+    { gap: 10_000, secondReloads: false },
+    { gap: 29_999, secondReloads: false },
+    { gap: 30_000, secondReloads: true },
+    { gap: 31_000, secondReloads: true },
+  ])('a second stale build $gap ms later reloads: $secondReloads', ({ gap, secondReloads }) => {
+    vi.useFakeTimers({ now: new Date('2025-03-01T10:00:00Z') });
+    expect(reloadForStaleBuild()).toBe(true);
+    expect(sessionStorage.getItem(STALE_BUILD_RELOAD_KEY)).toBe(String(Date.now()));
+    vi.advanceTimersByTime(gap);
+    expect(reloadForStaleBuild()).toBe(secondReloads);
+    expect(reload).toHaveBeenCalledTimes(secondReloads ? 2 : 1);
+  });
+
+  it('treats a damaged stored time like no earlier reload', () => {
+    sessionStorage.setItem(STALE_BUILD_RELOAD_KEY, 'yesterday');
+    expect(reloadForStaleBuild()).toBe(true);
+    expect(Number(sessionStorage.getItem(STALE_BUILD_RELOAD_KEY))).toBeGreaterThan(0);
+  });
+
+  it.each([
+    {
+      name: 'storage cannot be read',
+      break: () =>
+        vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+          throw new DOMException('denied', 'SecurityError');
+        }),
+    },
+    {
+      name: 'storage cannot be written',
+      break: () =>
+        vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+          throw new DOMException('full', 'QuotaExceededError');
+        }),
+    },
+    { name: 'writes are silently dropped', break: () => vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => undefined) },
+  ])('never reloads when $name', ({ break: breakStorage }) => {
+    breakStorage();
+    expect(reloadForStaleBuild()).toBe(false);
+    expect(reloadForStaleBuild()).toBe(false);
+    expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe('stale-build guard on the module loader', () => {
+  it('cancels the failed load it reloads for, and lets the next one through within 30 s', () => {
+    const uninstall = installStaleBuildGuard();
+    const fire = () => {
+      const event = new Event('vite:preloadError', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(fire()).toBe(true);
+    expect(fire()).toBe(false);
+    expect(reload).toHaveBeenCalledTimes(1);
+    uninstall();
+    sessionStorage.clear();
+    expect(fire()).toBe(false);
+  });
+});

@@ -1,0 +1,25 @@
+import { createSlice, type PayloadAction, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
+import type { HeldOrder } from './types';
+
+const heldOrdersSlice = createSlice({
+  name: 'heldOrders',
+  initialState: [] as HeldOrder[],
+  reducers: {
+    /** Newest first. */
+    addHeldOrder(state, action: PayloadAction<HeldOrder>) {
+      state.unshift(action.payload);
+    },
+    removeHeldOrder(state, action: PayloadAction<string>) {
+      return state.filter((entry) => entry?.id !== action.payload);
+    },
+  },
+});
+
+export const { addHeldOrder, removeHeldOrder } = heldOrdersSlice.actions;
+
+/**
+ * The list is restored from device storage at start-up; a damaged stored value must not take the
+ * till down, so anything but a list is read as no held orders.
+ */
+export const heldOrdersReducer: Reducer<HeldOrder[]> = (state: HeldOrder[] | undefined, action: UnknownAction) =>
+  heldOrdersSlice.reducer(Array.isArray(state) ? state : state === undefined ? undefined : [], action);

@@ -1,0 +1,18 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { OrderTypeState, PosOrderType } from './types';
+
+export const initialOrderType: OrderTypeState = { orderType: 'Collection' };
+
+const orderTypeSlice = createSlice({
+  name: 'orderType',
+  initialState: initialOrderType,
+  reducers: {
+    // The cart slice listens to this action too and reprices its lines.
+    setOrderType(state, action: PayloadAction<PosOrderType>) {
+      state.orderType = action.payload;
+    },
+  },
+});
+
+export const { setOrderType } = orderTypeSlice.actions;
+export const orderTypeReducer = orderTypeSlice.reducer;

@@ -1,0 +1,4 @@
+/** Placeholder until the screen is built. */
+export default function Auth() {
+  return <h1 className="p-6 text-xl font-semibold text-slate-800">Sign In</h1>;
+}

@@ -1,0 +1,93 @@
+import { useEffect, useRef, useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { useLocation, useNavigate } from 'react-router';
+import { getCurrentUser } from '../api';
+import { clearStoreId, getStoreId, setStoreId } from '../api/storeId';
+import { isPublicPath } from '../app/publicPath';
+import { saveReturnPath } from './returnPath';
+import { removeUser, setUser, type SessionUser, type UserRecord } from './userSlice';
+
+interface WithUser {
+  user: SessionUser;
+}
+
+/** The user record in a GET /api/user reply, or null when it carries none. */
+export function userRecordOf(reply: unknown): UserRecord | null {
+  const body = (reply as { data?: unknown } | null | undefined)?.data;
+  const record = (body as { data?: unknown } | null | undefined)?.data;
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return null;
+  return record as UserRecord;
+}
+
+function answeredStatus(failure: unknown): number | undefined {
+  const status = (failure as { response?: { status?: unknown } } | null | undefined)?.response?.status;
+  return typeof status === 'number' ? status : undefined;
+}
+
+/**
+ * Verifies the session once when the app mounts. Returns `checking`: true only while a
+ * session that was not restored from the device is being verified, so a till reloaded
+ * offline shows its screens at once.
+ */
+export function useSessionBootstrap(): boolean {
+  const restoredUser = useSelector((state: WithUser) => state.user);
+  const dispatch = useDispatch();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const locationRef = useRef(location);
+  locationRef.current = location;
+
+  const [checking, setChecking] = useState(() => {
+    // Screens read store-scoped keys on their first render, before the check answers.
+    if (restoredUser.isAuth && restoredUser.storeId && !getStoreId()) setStoreId(restoredUser.storeId);
+    return !restoredUser.isAuth && !isPublicPath(location.pathname);
+  });
+
+  useEffect(() => {
+    if (isPublicPath(locationRef.current.pathname)) {
+      setChecking(false);
+      return;
+    }
+    let mounted = true;
+    (async () => {
+      try {
+        const record = userRecordOf(await getCurrentUser());
+        if (record) {
+          if (record.storeId) setStoreId(record.storeId);
+          else clearStoreId();
+          dispatch(
+            setUser({
+              _id: record._id,
+              name: record.name,
+              address: record.address,
+              email: record.email,
+              phone: record.phone,
+              role: record.role,
+              restaurantId: record.restaurantId,
+              storeId: record.storeId,
+            }),
+          );
+        }
+      } catch (failure) {
+        const status = answeredStatus(failure);
+        if (status === 401 || status === 403) {
+          const here = locationRef.current;
+          dispatch(removeUser());
+          if (mounted && !isPublicPath(here.pathname)) {
+            saveReturnPath(here);
+            navigate('/auth', { replace: true });
+          }
+        }
+        // Anything else (no answer, time-out, 5xx): a restored user stays signed in.
+      } finally {
+        if (mounted) setChecking(false);
+      }
+    })();
+    return () => {
+      mounted = false;
+    };
+    // Runs once per mount of App; later route changes do not repeat the check.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return checking;
+}
