@@ -131,13 +131,24 @@ test('with the back-end stopped, a reload keeps the stored user and shows the sc
     },
   );
 
+  let userCheckEnded = false;
+  const isUserCheck = (url: string) => new URL(url).pathname === '/api/user';
+  page.on('requestfailed', (req) => {
+    if (isUserCheck(req.url())) userCheckEnded = true;
+  });
+  page.on('requestfinished', (req) => {
+    if (isUserCheck(req.url())) userCheckEnded = true;
+  });
+
   await page.reload();
   await userCheckStarted;
   await screenShown(page);
+  // The screen is up while the session check is still waiting for its answer.
+  expect(userCheckEnded).toBe(false);
   expect(await page.locator(SPLASH).count()).toBe(0);
 
   // Now let the check fail for want of a server: nothing changes.
-  const failed = page.waitForEvent('requestfailed', (req) => new URL(req.url()).pathname === '/api/user');
+  const failed = page.waitForEvent('requestfailed', (req) => isUserCheck(req.url()));
   await releaseUserCheck?.();
   await failed;
   await screenShown(page);

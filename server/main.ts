@@ -2,6 +2,8 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { buildServer } from './app';
 import { DEMO, DEMO_ACCOUNTS, SECURITY } from './config';
+import { getStore, storeOwner } from './records';
+import { verifySecret } from './security';
 
 const port = Number(process.env.PORT ?? 4173);
 const dbFile = process.env.TB_DATA_FILE ?? path.resolve('.data/tallowbrine.sqlite');
@@ -17,6 +19,11 @@ const support = server.issueSupportToken({ token: DEMO.supportToken });
 const base = `http://localhost:${port}`;
 /** A value given through the environment is the operator's own secret: name the setting, do not echo it. */
 const shown = (value: string, envName: string) => (process.env[envName]?.trim() ? `(set by ${envName})` : value);
+// The demo values are seeded once; say so when the stored ones were changed since.
+const passwordCurrent = await verifySecret(DEMO.password, storeOwner(server.db, DEMO.storeId)?.password_hash);
+const pinCurrent = await verifySecret(DEMO.pin, getStore(server.db, DEMO.storeId)?.pin_hash);
+const seeded = (value: string, envName: string, current: boolean) =>
+  current ? shown(value, envName) : '(changed since the demo was seeded)';
 const minutes = (ms: number) => Math.round(ms / 60_000);
 
 console.log(
@@ -26,8 +33,8 @@ console.log(
     'Demo sign-in',
     `  Store ID       ${DEMO.storeId}`,
     `  Phone          ${DEMO_ACCOUNTS.owner.phone} (owner), ${DEMO_ACCOUNTS.manager.phone} (manager), ${DEMO_ACCOUNTS.cashier.phone} (cashier)`,
-    `  Password       ${shown(DEMO.password, 'TB_DEMO_PASSWORD')}`,
-    `  Security PIN   ${shown(DEMO.pin, 'TB_DEMO_PIN')}`,
+    `  Password       ${seeded(DEMO.password, 'TB_DEMO_PASSWORD', passwordCurrent)}`,
+    `  Security PIN   ${seeded(DEMO.pin, 'TB_DEMO_PIN', pinCurrent)}`,
     `  First sign-in  ${DEMO_ACCOUNTS.newStaff.phone} (staff without a password: chooses one at sign-in)`,
     '',
     `Owner reset code ${shown(reset.code, 'TB_DEMO_RESET_CODE')} (single use, valid ${minutes(SECURITY.resetCodeTtlMs)} minutes; "I have a reset code")`,

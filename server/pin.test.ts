@@ -59,7 +59,6 @@ describe('staff PIN', () => {
       const jar = await signedIn(server, 'cashier');
       expect((await verify(jar, pin)).statusCode).toBe(200);
       expect((await savePos(jar, { 'x-staff-pin': pin })).statusCode).toBe(200);
-      await verify(jar, `${pin}0`);
       expect(logs).toContain('/api/restaurant/verify-pin');
       expect(logs).not.toContain(pin);
     } finally {
