@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { DEMO_SIGN_IN } from '../server/config';
 import { launchBrowser, recordApiCalls } from './browser';
 
 let browser: Browser;
@@ -45,6 +46,12 @@ test.each([
   { width: 1280, padding: '0px' },
 ])('an unknown path shows "Not Found" inside the shell ($width px wide)', async ({ width, padding }) => {
   const page = await freshPage(width, 800);
+  // Signed in through the API: the page finds the session cookie on its first check.
+  const { storeId, phone, password } = DEMO_SIGN_IN;
+  const signIn = await page.context().request.post(inject('baseUrl') + '/api/user/store/login', {
+    data: { storeId, phone, password },
+  });
+  expect(signIn.status()).toBe(200);
   await page.goto(inject('baseUrl') + '/no-such-page');
   const notFound = page.locator('[data-layout="shell"]').getByText('Not Found', { exact: true });
   await notFound.waitFor();

@@ -1,9 +1,10 @@
-import { Suspense, useEffect } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { useLocation } from 'react-router';
 import { PinPromptHost } from '../session/PinPromptHost';
 import { useSessionBootstrap } from '../session/useSessionBootstrap';
 import { AppRoutes } from './AppRoutes';
+import { BottomNav, SideNav } from './nav';
 import { preloadScreens } from './lazyScreens';
 import { isPublicPath } from './publicPath';
 import { SplashScreen } from './SplashScreen';
@@ -34,6 +35,9 @@ export function App() {
   const isAuth = useSelector((state: RootState) => state.user.isAuth);
   // Offline sync runs only while signed in: its state feeds the offline banner below.
   // The navigation drawer's open flag (closed at start) is shared by SideNav and BottomNav.
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const isPublic = isPublicPath(pathname);
 
   useBackgroundPreload(isAuth && !isPublic);
@@ -55,10 +59,12 @@ export function App() {
   }
 
   return (
-    <div data-layout="shell" className="flex h-dvh w-full overflow-hidden">
-      {/* Navigation rail (wide) and drawer (narrow): SideNav. */}
+    <div data-layout="shell" className="flex h-[100vh] w-full overflow-hidden supports-[height:100dvh]:h-dvh">
+      {/* Navigation rail (wide) and drawer (narrow). */}
+      <SideNav mobileOpen={drawerOpen} onMobileClose={closeDrawer} />
       <div data-main-column className="flex min-w-0 flex-1 flex-col overflow-hidden pb-[calc(60px+env(safe-area-inset-bottom))] md:pb-0">
-        {/* Fixed bottom bar on narrow screens, its More button opens the drawer: BottomNav. */}
+        {/* Fixed bottom bar on narrow screens; its More button opens the drawer. */}
+        <BottomNav onMore={openDrawer} />
         {isAuth ? (
           <>
             {/* Signed-in banners, in this order: OfflineBanner, OldWebViewBanner, AnnouncementsBar. */}

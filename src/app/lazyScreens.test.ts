@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { preloadScreens, screenLoaders } from './lazyScreens';
+import { preloadScreens, screenLoaders, whileReloading } from './lazyScreens';
 
 describe('screen modules', () => {
   it('lists the twelve screens in table order, each a module with a default screen', async () => {
@@ -43,5 +43,19 @@ describe('screen modules', () => {
     expect(started).toEqual(['A', 'B', 'C', 'D']);
     for (const load of Object.values(loaders)) expect(load).toHaveBeenCalledTimes(1);
     expect(unhandled).not.toHaveBeenCalled();
+  });
+});
+
+describe('a load cancelled by the stale-build guard', () => {
+  it('stays pending while the page reloads, while a real module passes through', async () => {
+    const Screen = () => null;
+    const cancelled = whileReloading(() => Promise.resolve(undefined as never));
+    const loaded = whileReloading(() => Promise.resolve({ default: Screen }));
+    const outcome = await Promise.race([
+      cancelled().then(() => 'settled', () => 'failed'),
+      new Promise((resolve) => setTimeout(() => resolve('pending'), 20)),
+    ]);
+    expect(outcome).toBe('pending');
+    await expect(loaded()).resolves.toEqual({ default: Screen });
   });
 });

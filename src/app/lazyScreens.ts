@@ -6,7 +6,7 @@ type ScreenModule = { default: ComponentType };
  * When the stale-build guard cancels a failed load, the loader resolves with nothing while
  * the page reloads; waiting here keeps the splash up instead of raising a second failure.
  */
-function whileReloading(load: () => Promise<ScreenModule>): () => Promise<ScreenModule> {
+export function whileReloading(load: () => Promise<ScreenModule>): () => Promise<ScreenModule> {
   return () =>
     load().then((mod: ScreenModule | undefined) => mod ?? new Promise<ScreenModule>(() => undefined));
 }

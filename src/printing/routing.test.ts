@@ -167,7 +167,8 @@ describe('menuItemLookup', () => {
       { _id: 'b', items: [{ _id: 'same', name: 'Coffee' }, { _id: 'other', name: 'tea ' }] },
     ] as MenuCategory[]);
     expect(find({ itemId: 'same' })).toEqual({ itemId: 'same', categoryId: 'b' });
-    expect(find({ name: 'TEA' })).toEqual({ itemId: 'same', categoryId: 'b' });
+    // The name table keeps the first item met, with the category it was met in.
+    expect(find({ name: 'TEA' })).toEqual({ itemId: 'same', categoryId: 'a' });
   });
 
   it('copes with a category without an id and an empty menu', () => {

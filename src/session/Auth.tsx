@@ -1,4 +1,41 @@
-/** Placeholder until the screen is built. */
+import { useEffect, useState } from 'react';
+import { useSelector } from 'react-redux';
+import { Navigate } from 'react-router';
+import { BrandLogo } from '../app/nav/BrandLogo';
+import type { RootState } from '../app/store';
+import { SignInCard } from './auth/SignInCard';
+import backgroundUrl from './auth/signInBackground.svg';
+
+/** The sign-in page behind "/auth". */
 export default function Auth() {
-  return <h1 className="p-6 text-xl font-semibold text-slate-800">Sign In</h1>;
+  const isAuth = useSelector((state: RootState) => state.user.isAuth);
+  // Set in the same render that signs the user in: from then on the card takes the user to
+  // their return path, and the "already signed in" redirect below must not send them to "/".
+  const [signingIn, setSigningIn] = useState(false);
+
+  useEffect(() => {
+    document.title = 'Tallowbrine | Sign In';
+  }, []);
+
+  if (isAuth && !signingIn) return <Navigate to="/" replace />;
+
+  return (
+    <div className="relative min-h-dvh w-full overflow-hidden bg-[#080F1F] text-white">
+      <img
+        src={backgroundUrl}
+        alt=""
+        aria-hidden="true"
+        draggable={false}
+        className="pointer-events-none absolute inset-0 h-full w-full object-cover select-none"
+      />
+      <div aria-hidden="true" className="absolute inset-0 bg-[#050A16]/70" />
+      <div className="relative flex min-h-dvh flex-col items-center justify-center gap-6 px-4 py-10">
+        <BrandLogo size="xl" showSubtitle dark />
+        <SignInCard onSignedIn={() => setSigningIn(true)} />
+        <footer className="text-center text-xs text-white/60">
+          © {new Date().getFullYear()} Tallowbrine POS · Made for restaurants in India
+        </footer>
+      </div>
+    </div>
+  );
 }

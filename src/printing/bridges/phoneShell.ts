@@ -7,7 +7,8 @@ export interface PhoneShellHost {
   plugins?: Record<string, unknown>;
 }
 
-function globalRecord(name: string): Record<string, unknown> | null {
+/** A global object of the page by name, or null when absent or not an object. */
+export function globalRecord(name: string): Record<string, unknown> | null {
   if (typeof window === 'undefined') return null;
   const value = (window as unknown as Record<string, unknown>)[name];
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
@@ -36,5 +37,3 @@ export function shellPlugin<T extends object>(name: string): Partial<T> | null {
   const plugin = plugins && typeof plugins === 'object' ? plugins[name] : undefined;
   return typeof plugin === 'object' && plugin !== null ? (plugin as Partial<T>) : null;
 }
-
-export { globalRecord };

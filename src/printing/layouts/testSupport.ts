@@ -1,6 +1,7 @@
 // Helpers for the layout and print-job tests: a deterministic text measure and
 // readers for the draw operations a layout returns.
 
+import { vi } from 'vitest';
 import type { LayoutOp, LayoutResult, Measure, TextOp } from './metrics';
 
 /** Size in dots of a ticket font text ("600 24px …" → 24). */

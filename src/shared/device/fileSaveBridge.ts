@@ -2,7 +2,8 @@
 // the phone's storage and says where it went. A plugin or method missing from
 // the installed app rejects with code "UNIMPLEMENTED", as the app itself does.
 
-import { BridgeError, UNIMPLEMENTED, toBridgeError } from '../../printing/bridges/bridgeError';
+import { BridgeError, UNIMPLEMENTED } from '../../printing/bridges/bridgeError';
+import { toDeviceError } from './bridgeFailure';
 import { shellPlugin } from '../../printing/bridges/phoneShell';
 
 export const FILE_SAVE_PLUGIN = 'FileSave';
@@ -43,7 +44,7 @@ async function call(method: keyof FileSavePlugin, request: FileSaveRequest): Pro
   try {
     return toReply(await fn.call(plugin, request));
   } catch (failure) {
-    throw toBridgeError(failure);
+    throw toDeviceError(failure);
   }
 }
 

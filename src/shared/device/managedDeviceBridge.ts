@@ -2,7 +2,8 @@
 // the POS by the device-management service). A plugin or method missing from
 // the installed app rejects with code "UNIMPLEMENTED", as the app itself does.
 
-import { BridgeError, UNIMPLEMENTED, toBridgeError } from '../../printing/bridges/bridgeError';
+import { BridgeError, UNIMPLEMENTED } from '../../printing/bridges/bridgeError';
+import { toDeviceError } from './bridgeFailure';
 import { shellPlugin } from '../../printing/bridges/phoneShell';
 
 export const MANAGED_DEVICE_PLUGIN = 'ManagedDevice';
@@ -38,7 +39,7 @@ async function call(method: CallableMethod): Promise<unknown> {
   try {
     return await fn.call(plugin);
   } catch (failure) {
-    throw toBridgeError(failure);
+    throw toDeviceError(failure);
   }
 }
 

@@ -1,10 +1,10 @@
 // Saving files and images: a download in the browser, the phone shell's FileSave
 // plugin inside the app. Every outcome is a notice; nothing here rejects.
 
-import { UNIMPLEMENTED, failureCode, failureMessage } from '../../printing/bridges/bridgeError';
+import { UNIMPLEMENTED, failureCode } from '../../printing/bridges/bridgeError';
 import { isPhoneShell } from '../../printing/bridges/phoneShell';
-import { bytesToBase64 } from '../../printing/transports/base64';
 import { notify } from '../notify';
+import { failureText } from './bridgeFailure';
 import { fileSavePlugin, nativeFileSave } from './fileSaveBridge';
 
 /** How long a download's temporary address stays valid. */
@@ -35,16 +35,25 @@ function savedNotice(location: string): void {
 }
 
 function errorNotice(failure: unknown, fallback: string): void {
-  const message = failureMessage(failure).trim();
+  const message = failureText(failure).trim();
   notify(message || fallback, { variant: 'error' });
 }
 
 function isNotImplemented(failure: unknown): boolean {
-  return failureCode(failure) === UNIMPLEMENTED || /not implemented/i.test(failureMessage(failure));
+  return failureCode(failure) === UNIMPLEMENTED || /not implemented/i.test(failureText(failure));
 }
 
-async function blobToBase64(blob: Blob): Promise<string> {
-  return bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
+// FileReader rather than Blob.arrayBuffer: older Android WebViews lack the latter.
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = typeof reader.result === 'string' ? reader.result : '';
+      resolve(url.slice(url.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read.'));
+    reader.readAsDataURL(blob);
+  });
 }
 
 /** Saves `blob` under `fileName` (CSV exports); nothing without a blob. */

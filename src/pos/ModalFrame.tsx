@@ -1,0 +1,114 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import type { KeyboardEvent as ReactKeyboardEvent, ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+
+export interface ModalFrameProps {
+  title: ReactNode;
+  subtitle?: ReactNode;
+  onClose: () => void;
+  /** Largest width in pixels. */
+  width?: number;
+  children?: ReactNode;
+}
+
+const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',');
+
+function focusableIn(container: HTMLElement): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => el.getAttribute('tabindex') !== '-1' && !(el as HTMLButtonElement).disabled,
+  );
+}
+
+/**
+ * The key handler of a dialog frame, attached to the frame element itself: Escape closes
+ * (and goes no further), Tab and Shift+Tab stay inside the frame.
+ */
+export function trapFocusKeys(event: ReactKeyboardEvent<HTMLElement>, onClose: () => void): void {
+  if (event.key === 'Escape') {
+    event.stopPropagation();
+    onClose();
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  const frame = event.currentTarget;
+  const focusable = focusableIn(frame);
+  const active = document.activeElement;
+  if (focusable.length === 0) {
+    event.preventDefault();
+    return;
+  }
+  const first = focusable[0];
+  const last = focusable[focusable.length - 1];
+  // Focus on the frame itself (or anything not in the tab order) would otherwise leave the frame.
+  const inOrder = active instanceof HTMLElement && focusable.includes(active);
+  if (event.shiftKey && (active === first || !inOrder)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !inOrder)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/** The frame of the till's dialogs: a modal card over a dimmed page. */
+export function ModalFrame({ title, subtitle, onClose, width = 460, children }: ModalFrameProps) {
+  const titleId = useId();
+  const subtitleId = useId();
+  const frameRef = useRef<HTMLDivElement>(null);
+  // Taken at the first render, before any field inside can take the focus.
+  const [opener] = useState<Element | null>(() => (typeof document === 'undefined' ? null : document.activeElement));
+
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (frame && !frame.contains(document.activeElement)) frame.focus();
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, [opener]);
+
+  return createPortal(
+    <div className="fixed inset-0 z-[1200] flex items-center justify-center bg-black/50 p-4">
+      <div
+        ref={frameRef}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={subtitle ? subtitleId : undefined}
+        tabIndex={-1}
+        onKeyDown={(event) => trapFocusKeys(event, onClose)}
+        style={{ maxWidth: `${width}px` }}
+        className="flex max-h-[calc(100dvh-2rem)] w-full flex-col overflow-hidden rounded-2xl bg-white shadow-2xl outline-none"
+      >
+        <div className="flex items-start justify-between gap-3 border-b border-[#E2E8F0] px-5 py-4">
+          <div className="min-w-0">
+            <h2 id={titleId} className="text-lg font-semibold text-[#0F172A]">
+              {title}
+            </h2>
+            {subtitle && (
+              <p id={subtitleId} className="mt-0.5 text-sm text-[#64748B]">
+                {subtitle}
+              </p>
+            )}
+          </div>
+          <button
+            type="button"
+            aria-label="Close"
+            onClick={onClose}
+            className="-mr-2 flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-2xl leading-none text-[#64748B] hover:bg-[#F1F5F9]"
+          >
+            ×
+          </button>
+        </div>
+        <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4">{children}</div>
+      </div>
+    </div>,
+    document.body,
+  );
+}

@@ -1,0 +1,252 @@
+import { useId, useState } from 'react';
+import { formatRupees } from '../../shared/format';
+import type { OrderBills } from '../bill';
+import { FormField, inputClass } from '../FormField';
+import { ModalFrame } from '../ModalFrame';
+import { normalizePhone } from '../store';
+import type { PosOrderType } from '../store';
+import {
+  SPLIT_METHOD_OPTIONS,
+  addSplitPart,
+  canAddSplitPart,
+  canRemoveSplitPart,
+  initialSplitParts,
+  isSplitMethod,
+  isSplitValid,
+  removeSplitPart,
+  setSplitAmount,
+  setSplitMethod,
+  splitSum,
+  toPaymentSplits,
+  type PaymentSplit,
+  type SplitPart,
+} from './split';
+
+/** A single payment method of the till. */
+export type PaymentChoiceId = 'cash' | 'upi' | 'card';
+/** What Finish Order hands back: one method, or a split. */
+export type PaymentMethodId = PaymentChoiceId | 'split';
+
+export interface PaymentMethodChoice {
+  id: PaymentChoiceId;
+  title: string;
+  description: string;
+}
+
+export const paymentMethodChoices: readonly PaymentMethodChoice[] = [
+  { id: 'cash', title: 'Cash', description: 'Collect physical cash at the counter.' },
+  { id: 'upi', title: 'UPI', description: 'Customer scans the in-store QR or pays by UPI.' },
+  { id: 'card', title: 'Card', description: 'Debit or credit card machine.' },
+];
+
+export interface CheckoutCustomer {
+  name: string;
+  phone: string;
+}
+
+export interface FinishOrderDialogProps {
+  /** The cart order type; only named in the subtitle. */
+  orderType?: PosOrderType | string;
+  /** The customer block of a collection order; null hides it (delivery orders). */
+  customer: CheckoutCustomer | null;
+  /** Called with both values on every change of the customer block. */
+  onCustomerChange?: (customer: CheckoutCustomer) => void;
+  bills: Pick<OrderBills, 'subtotal' | 'discount' | 'deliveryFee' | 'tax' | 'totalWithTax'>;
+  busy?: boolean;
+  onClose: () => void;
+  /** A single method comes without splits; "split" comes with its parts. */
+  onSelect: (method: PaymentMethodId, splits?: PaymentSplit[]) => void;
+}
+
+const amountOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+function SummaryRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
+  return (
+    <div className={`flex items-center justify-between gap-3 ${strong ? 'pt-2 text-base font-semibold text-[#0F172A]' : 'text-sm text-[#475569]'}`}>
+      <dt>{label}</dt>
+      <dd className="tabular-nums">{value}</dd>
+    </div>
+  );
+}
+
+/** Payment of a collection or delivery order: one method, or a split between methods. */
+export function FinishOrderDialog({
+  orderType = 'Collection',
+  customer,
+  onCustomerChange,
+  bills,
+  busy = false,
+  onClose,
+  onSelect,
+}: FinishOrderDialogProps) {
+  const idBase = useId();
+  const [name, setName] = useState(customer?.name ?? '');
+  const [phone, setPhone] = useState(() => normalizePhone(customer?.phone ?? ''));
+  const [splitMode, setSplitMode] = useState(false);
+  const [parts, setParts] = useState<SplitPart[]>(initialSplitParts);
+
+  const due = amountOf(bills.totalWithTax);
+  const discount = amountOf(bills.discount);
+  const deliveryFee = amountOf(bills.deliveryFee);
+  const tax = amountOf(bills.tax);
+  const sum = splitSum(parts);
+  const valid = isSplitValid(parts, due);
+
+  const changeCustomer = (next: CheckoutCustomer) => {
+    setName(next.name);
+    setPhone(next.phone);
+    onCustomerChange?.(next);
+  };
+
+  const subtitle = customer
+    ? undefined
+    : `Choose how the customer will pay for this ${String(orderType).toLowerCase()} order.`;
+
+  return (
+    <ModalFrame title="Finish Order" subtitle={subtitle} onClose={onClose} width={520}>
+      <div className="flex flex-col gap-4">
+        {customer && (
+          <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
+            <FormField label="Customer name (optional)" htmlFor={`${idBase}-name`}>
+              <input
+                id={`${idBase}-name`}
+                type="text"
+                autoComplete="off"
+                maxLength={120}
+                className={inputClass(false)}
+                value={name}
+                onChange={(e) => changeCustomer({ name: e.target.value, phone })}
+              />
+            </FormField>
+            <FormField label="Mobile (optional)" htmlFor={`${idBase}-phone`}>
+              <input
+                id={`${idBase}-phone`}
+                type="tel"
+                inputMode="numeric"
+                autoComplete="off"
+                className={inputClass(false)}
+                value={phone}
+                onChange={(e) => changeCustomer({ name, phone: normalizePhone(e.target.value) })}
+              />
+            </FormField>
+          </div>
+        )}
+
+        <dl aria-label="Bill summary" className="flex flex-col gap-1.5 rounded-xl bg-[#F8FAFC] px-4 py-3">
+          <SummaryRow label="Subtotal" value={formatRupees(bills.subtotal)} />
+          {discount > 0 && <SummaryRow label="Discount" value={`−${formatRupees(discount)}`} />}
+          {deliveryFee > 0 && <SummaryRow label="Delivery charge" value={formatRupees(deliveryFee)} />}
+          {tax > 0 && <SummaryRow label="GST / Tax" value={formatRupees(tax)} />}
+          <SummaryRow label="Total payable" value={formatRupees(due)} strong />
+        </dl>
+
+        {splitMode ? (
+          <fieldset className="flex flex-col gap-3">
+            <legend className="sr-only">Split payment</legend>
+            {parts.map((part, index) => {
+              const number = index + 1;
+              return (
+                <div key={index} className="flex items-center gap-2">
+                  <select
+                    aria-label={`Part ${number} method`}
+                    value={part.method}
+                    onChange={(e) => {
+                      const method = e.target.value;
+                      if (isSplitMethod(method)) setParts((current) => setSplitMethod(current, index, method));
+                    }}
+                    className="min-h-12 rounded-xl border border-[#CBD5E1] bg-white px-3 text-base text-[#0F172A] focus:border-[#FF6A1F] focus:outline-none focus:ring-2 focus:ring-[#FFD7C2]"
+                  >
+                    {SPLIT_METHOD_OPTIONS.map((option) => (
+                      <option key={option.value} value={option.value}>
+                        {option.label}
+                      </option>
+                    ))}
+                  </select>
+                  <input
+                    aria-label={`Part ${number} amount`}
+                    type="number"
+                    inputMode="decimal"
+                    min={0}
+                    step={0.01}
+                    placeholder="0.00"
+                    value={part.amount}
+                    onChange={(e) => {
+                      const text = e.target.value;
+                      setParts((current) => setSplitAmount(current, index, text, due));
+                    }}
+                    className={`${inputClass(false)} min-w-0 flex-1`}
+                  />
+                  {canRemoveSplitPart(parts) && (
+                    <button
+                      type="button"
+                      aria-label="Remove part"
+                      onClick={() => setParts((current) => removeSplitPart(current, index))}
+                      className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl border border-[#E2E8F0] text-xl text-[#64748B] hover:bg-[#FEF2F2] hover:text-[#DC2626]"
+                    >
+                      ×
+                    </button>
+                  )}
+                </div>
+              );
+            })}
+            <div className="flex flex-wrap items-center justify-between gap-3">
+              <button
+                type="button"
+                disabled={!canAddSplitPart(parts)}
+                onClick={() => setParts((current) => addSplitPart(current))}
+                className="min-h-12 rounded-xl border border-dashed border-[#CBD5E1] px-4 font-medium text-[#334155] hover:bg-[#F1F5F9] disabled:cursor-not-allowed disabled:opacity-50"
+              >
+                + Add a part
+              </button>
+              <p
+                aria-live="polite"
+                data-valid={valid ? 'true' : 'false'}
+                className={`font-semibold tabular-nums ${valid ? 'text-[#16A34A]' : 'text-[#DC2626]'}`}
+              >
+                {`${formatRupees(sum)} of ${formatRupees(due)}`}
+              </p>
+            </div>
+            <button
+              type="button"
+              disabled={busy || !valid}
+              onClick={() => onSelect('split', toPaymentSplits(parts))}
+              className="min-h-12 rounded-xl bg-[#FF6A1F] px-4 py-3 font-semibold text-white hover:bg-[#E85A12] disabled:cursor-not-allowed disabled:opacity-50"
+            >
+              Complete with split payment
+            </button>
+          </fieldset>
+        ) : (
+          <div className="flex flex-col gap-2">
+            {paymentMethodChoices.map((choice) => (
+              <button
+                key={choice.id}
+                type="button"
+                disabled={busy}
+                onClick={() => onSelect(choice.id)}
+                className="flex min-h-14 flex-col items-start rounded-xl border border-[#E2E8F0] px-4 py-3 text-left hover:border-[#FF6A1F] hover:bg-[#FFF7F2] disabled:cursor-not-allowed disabled:opacity-50"
+              >
+                <span className="font-semibold text-[#0F172A]">{choice.title}</span>
+                <span className="text-sm text-[#64748B]">{choice.description}</span>
+              </button>
+            ))}
+          </div>
+        )}
+
+        {busy && (
+          <p role="status" className="text-center text-sm text-[#64748B]">
+            Processing… please wait.
+          </p>
+        )}
+
+        <button
+          type="button"
+          onClick={() => setSplitMode((on) => !on)}
+          className="min-h-11 self-center rounded-lg px-3 text-sm font-semibold text-[#FF6A1F] underline-offset-2 hover:underline"
+        >
+          {splitMode ? 'Pay with one method instead' : 'Split between methods'}
+        </button>
+
+      </div>
+    </ModalFrame>
+  );
+}

@@ -1,0 +1,115 @@
+import { memo } from 'react';
+import { formatQuantity } from '../../shared/lines';
+import type { MenuItem } from '../../shared/types/menu';
+import type { PhoneGridPreset } from '../../shared/device';
+import { itemPhoto } from './catalogueView';
+
+export interface TileProps {
+  item: MenuItem;
+  priceText: string;
+  /** Quantity of the product's first cart line; null while it is not in the cart. */
+  badge: number | null;
+  onTap: (item: MenuItem) => void;
+  preset: PhoneGridPreset;
+}
+
+/** Green for vegetarian (anything but an explicit false), red otherwise. */
+export function FoodMark({ item, className = '' }: { item: MenuItem; className?: string }) {
+  const veg = item.isVegetarian !== false;
+  const label = veg ? 'Vegetarian' : 'Non-Vegetarian';
+  const colour = veg ? 'border-[#16A34A]' : 'border-[#DC2626]';
+  const dot = veg ? 'bg-[#16A34A]' : 'bg-[#DC2626]';
+  return (
+    <span
+      title={label}
+      role="img"
+      aria-label={label}
+      className={`flex h-4 w-4 items-center justify-center rounded-[3px] border-2 bg-white ${colour} ${className}`}
+    >
+      <span className={`h-1.5 w-1.5 rounded-full ${dot}`} />
+    </span>
+  );
+}
+
+function CartBadge({ quantity, className = '' }: { quantity: number; className?: string }) {
+  return (
+    <span
+      data-testid="cart-badge"
+      aria-label={`${formatQuantity(quantity)} in cart`}
+      className={`flex h-6 min-w-6 items-center justify-center rounded-full bg-[#FF6A1F] px-1.5 text-xs font-bold text-white shadow ${className}`}
+    >
+      {formatQuantity(quantity)}
+    </span>
+  );
+}
+
+const PLATE = '🍽️';
+
+// Offscreen tiles skip layout and paint until scrolled near.
+const OFFSCREEN = '[content-visibility:auto] [contain-intrinsic-size:auto_200px]';
+
+/** A product in the grid: one tap adds it (or opens its options). */
+export const GridTile = memo(function GridTile({ item, priceText, badge, onTap, preset }: TileProps) {
+  const photo = itemPhoto(item, 320);
+  return (
+    <button
+      type="button"
+      aria-label={`Add ${item.name ?? ''} to cart`}
+      onClick={() => onTap(item)}
+      className={`relative flex flex-col overflow-hidden rounded-xl border border-[#E2E8F0] bg-white text-left shadow-sm transition active:scale-[0.98] hover:border-[#FF6A1F] focus-visible:outline-2 focus-visible:outline-[#FF6A1F] ${OFFSCREEN}`}
+    >
+      <span className={`relative block w-full bg-[#F1F5F9] ${preset.photo}`}>
+        {photo ? (
+          <img src={photo} alt="" loading="lazy" decoding="async" className="absolute inset-0 h-full w-full object-cover" />
+        ) : (
+          <span aria-hidden="true" className="absolute inset-0 flex items-center justify-center text-3xl">
+            {PLATE}
+          </span>
+        )}
+        <FoodMark item={item} className="absolute left-1.5 top-1.5" />
+        {badge !== null && <CartBadge quantity={badge} className={`absolute right-1.5 top-1.5 ${preset.badge}`} />}
+      </span>
+      <span className="flex flex-1 flex-col justify-between gap-1 p-2">
+        <span className={`line-clamp-2 font-medium text-[#0F172A] ${preset.name}`}>{item.name}</span>
+        <span className={`font-semibold text-[#EA580C] ${preset.price}`}>{priceText}</span>
+      </span>
+    </button>
+  );
+});
+
+/** A product as a row of the list view. */
+export const ListRow = memo(function ListRow({ item, priceText, badge, onTap }: TileProps) {
+  const photo = itemPhoto(item, 160);
+  const category = (item as { categoryName?: string }).categoryName || item.category || '';
+  const sub = typeof item.subcategory === 'string' ? item.subcategory.trim() : '';
+  return (
+    <button
+      type="button"
+      aria-label={`Add ${item.name ?? ''} to cart`}
+      onClick={() => onTap(item)}
+      className={`flex min-h-16 w-full items-center gap-3 rounded-xl border border-[#E2E8F0] bg-white p-2 text-left shadow-sm active:bg-[#FFF7ED] hover:border-[#FF6A1F] focus-visible:outline-2 focus-visible:outline-[#FF6A1F] [content-visibility:auto] [contain-intrinsic-size:auto_64px]`}
+    >
+      <span className="relative h-14 w-14 shrink-0 overflow-hidden rounded-lg bg-[#F1F5F9]">
+        {photo ? (
+          <img src={photo} alt="" loading="lazy" decoding="async" className="h-full w-full object-cover" />
+        ) : (
+          <span aria-hidden="true" className="flex h-full w-full items-center justify-center text-2xl">
+            {PLATE}
+          </span>
+        )}
+        <FoodMark item={item} className="absolute bottom-0.5 left-0.5" />
+      </span>
+      <span className="min-w-0 flex-1">
+        <span className="block truncate font-medium text-[#0F172A]">{item.name}</span>
+        {category || sub ? (
+          <span className="block truncate text-xs text-[#64748B]">
+            {category}
+            {sub ? ` · ${sub}` : ''}
+          </span>
+        ) : null}
+      </span>
+      <span className="shrink-0 font-semibold text-[#EA580C]">{priceText}</span>
+      {badge !== null && <CartBadge quantity={badge} className="shrink-0" />}
+    </button>
+  );
+});

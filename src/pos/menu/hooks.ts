@@ -1,0 +1,138 @@
+import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { PHONE_LAYOUT_EVENT, readPhoneColumns, type PhoneColumns, type PhoneLayoutDetail } from '../../shared/device';
+import type { MenuCategory, MenuItem } from '../../shared/types/menu';
+import { readSavedMenu, syncSystemMenu, systemMenuQueryKey, type SystemMenuBody } from '../../utils/savedMenu';
+import { fetchPopularItems, readSavedPopularItems } from '../catalogue';
+
+export const MENU_REFRESH_MS = 5 * 60_000;
+export const POPULAR_FRESH_MS = 60_000;
+export const MINUTE_MS = 60_000;
+
+/** What the system-menu query holds: a sync result, or the saved body before the first check. */
+interface MenuQueryValue {
+  data: SystemMenuBody;
+  changed?: boolean;
+  offline?: true;
+}
+
+function savedMenuValue(): MenuQueryValue | undefined {
+  const saved = readSavedMenu();
+  return saved?.body ? { data: saved.body } : undefined;
+}
+
+export interface SystemMenuState {
+  /** Every category of the menu, shown on the till or not. */
+  categories: MenuCategory[];
+  /** True only while nothing is known yet: no saved copy and no answer. */
+  loading: boolean;
+  /** The server gave no answer and the saved copy is shown. */
+  offline: boolean;
+}
+
+/**
+ * The published menu of the till: opens on the device's saved copy at once (dated as stale, so
+ * the version check runs straight away) and checks again every 5 minutes while shown.
+ */
+export function useSystemMenu(): SystemMenuState {
+  const query = useQuery<MenuQueryValue>({
+    queryKey: systemMenuQueryKey(),
+    queryFn: syncSystemMenu,
+    initialData: savedMenuValue,
+    initialDataUpdatedAt: 0,
+    staleTime: MENU_REFRESH_MS,
+    refetchInterval: MENU_REFRESH_MS,
+    refetchOnWindowFocus: false,
+  });
+  const list = query.data?.data?.data;
+  return {
+    categories: Array.isArray(list) ? list : [],
+    loading: query.isPending,
+    offline: query.data?.offline === true,
+  };
+}
+
+export interface PopularState {
+  items: MenuItem[];
+  loading: boolean;
+}
+
+/** Best sellers; asked only while the panel shows its popular view. */
+export function usePopularItems(enabled: boolean): PopularState {
+  const query = useQuery({
+    queryKey: ['popular-items'],
+    queryFn: fetchPopularItems,
+    enabled,
+    initialData: () => readSavedPopularItems() ?? undefined,
+    initialDataUpdatedAt: 0,
+    staleTime: POPULAR_FRESH_MS,
+    networkMode: 'always',
+  });
+  const list = query.data?.data?.data;
+  return { items: Array.isArray(list) ? list : [], loading: query.isPending };
+}
+
+/** A counter that moves once a minute while the caller is mounted. */
+export function useMinuteTick(): number {
+  const [tick, setTick] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setTick((n) => n + 1), MINUTE_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return tick;
+}
+
+/** The phone-grid column choice, followed live when the device setting changes. */
+export function usePhoneColumns(): PhoneColumns {
+  const [columns, setColumns] = useState<PhoneColumns>(readPhoneColumns);
+  useEffect(() => {
+    const onLayout = (event: Event) => {
+      const detail = (event as CustomEvent<PhoneLayoutDetail | undefined>).detail;
+      setColumns(detail?.columns && [2, 3, 4].includes(detail.columns) ? detail.columns : readPhoneColumns());
+    };
+    // Another tab of this device changed it.
+    const onStorage = () => setColumns(readPhoneColumns());
+    window.addEventListener(PHONE_LAYOUT_EVENT, onLayout);
+    window.addEventListener('storage', onStorage);
+    return () => {
+      window.removeEventListener(PHONE_LAYOUT_EVENT, onLayout);
+      window.removeEventListener('storage', onStorage);
+    };
+  }, []);
+  return columns;
+}
+
+/**
+ * How many of `total` tiles to draw: a first screenful, then more each time the sentinel
+ * comes near the viewport, so a menu of thousands of products opens at once on a slow tablet.
+ * Without IntersectionObserver everything is drawn.
+ */
+export function useIncrementalCount(
+  total: number,
+  resetKey: unknown,
+  sentinel: HTMLElement | null,
+  chunk = 60,
+): number {
+  const supported = typeof IntersectionObserver === 'function';
+  const [state, setState] = useState({ key: resetKey, count: chunk });
+  // A new list starts again with one chunk (adjusting state during render, not in an effect).
+  let count = state.count;
+  if (state.key !== resetKey) {
+    count = chunk;
+    setState({ key: resetKey, count: chunk });
+  }
+  useEffect(() => {
+    if (!supported || !sentinel || count >= total) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          setState((s) => (s.key === resetKey ? { key: s.key, count: s.count + chunk * 2 } : s));
+        }
+      },
+      { rootMargin: '600px 0px' },
+    );
+    observer.observe(sentinel);
+    return () => observer.disconnect();
+  }, [supported, sentinel, count, total, resetKey, chunk]);
+  return supported ? Math.min(count, total) : total;
+}

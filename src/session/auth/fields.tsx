@@ -1,0 +1,78 @@
+import type { InputHTMLAttributes, ReactNode } from 'react';
+import { SUPPORT_PHONE, SUPPORT_PHONE_LINK } from '../../shared/device/support';
+
+/** Keeps the digits of `text`, at most `max` of them. */
+export function digitsOnly(text: string, max: number): string {
+  return text.replace(/\D/g, '').slice(0, max);
+}
+
+interface FieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'value'> {
+  id: string;
+  label: string;
+  value: string;
+  onValue: (value: string) => void;
+}
+
+export function Field({ id, label, value, onValue, className = '', ...input }: FieldProps) {
+  return (
+    <div className="flex flex-col gap-1.5">
+      <label htmlFor={id} className="text-sm font-medium text-slate-700">
+        {label}
+      </label>
+      <input
+        id={id}
+        value={value}
+        onChange={(event) => onValue(event.target.value)}
+        className={`h-12 rounded-xl border border-slate-300 bg-white px-4 text-base text-slate-900 outline-none placeholder:text-slate-400 focus:border-[#FF6A1F] focus:ring-2 focus:ring-[#FF6A1F]/30 disabled:bg-slate-100 disabled:text-slate-500 ${className}`}
+        {...input}
+      />
+    </div>
+  );
+}
+
+export function SubmitButton({ disabled, children }: { disabled: boolean; children: ReactNode }) {
+  return (
+    <button
+      type="submit"
+      disabled={disabled}
+      className="h-12 w-full rounded-xl bg-[#FF6A1F] px-4 text-base font-semibold text-white shadow-sm transition-colors hover:bg-[#E85A12] disabled:cursor-not-allowed disabled:bg-[#FF6A1F]/45"
+    >
+      {children}
+    </button>
+  );
+}
+
+export function LinkButton({
+  onClick,
+  children,
+  label,
+}: {
+  onClick: () => void;
+  children: ReactNode;
+  /** Accessible name when the visible text alone is ambiguous. */
+  label?: string;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      aria-label={label}
+      className="min-h-9 shrink-0 rounded-lg px-2 text-sm font-semibold text-[#FF6A1F] hover:bg-[#FF6A1F]/10"
+    >
+      {children}
+    </button>
+  );
+}
+
+/** "Contact Tallowbrine support on <number><after>" with the number as a dial link. */
+export function SupportLine({ before, after }: { before: string; after: string }) {
+  return (
+    <p className="text-sm text-slate-600">
+      {before}{' '}
+      <a href={SUPPORT_PHONE_LINK} className="font-semibold whitespace-nowrap text-[#FF6A1F] underline-offset-2 hover:underline">
+        {SUPPORT_PHONE}
+      </a>
+      {after}
+    </p>
+  );
+}
