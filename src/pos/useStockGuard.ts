@@ -1,5 +1,5 @@
 import { createElement, useCallback, useState, type ReactElement } from 'react';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'react-redux';
 import { getStockAvailability } from '../api';
 import { ConfirmDialog, type ConfirmState } from '../shared/ConfirmDialog';
@@ -113,7 +113,8 @@ export interface StockGuard {
 /** Warns before an add would use up an ingredient; never blocks for good and changes no stock. */
 export function useStockGuard(): StockGuard {
   const store = useStore<{ cart: CartLine[] }>();
-  const availability = useQuery({
+  const queryClient = useQueryClient();
+  useQuery({
     queryKey: STOCK_AVAILABILITY_KEY,
     queryFn: async (): Promise<StockAvailability | null> =>
       (await getStockAvailability<StockAvailability>()).data?.data ?? null,
@@ -121,10 +122,11 @@ export function useStockGuard(): StockGuard {
     retry: false,
   });
   const [confirm, setConfirm] = useState<ConfirmState | null>(null);
-  const picture = availability.data;
 
   const guardStock = useCallback(
     (menuItemId: string, quantity: number, proceed: () => void) => {
+      // Cart and stock as they are now, not as they were at the last render.
+      const picture = queryClient.getQueryData<StockAvailability | null>(STOCK_AVAILABILITY_KEY);
       const shortfall = findStockShortfall(store.getState().cart, { menuItemId, quantity }, picture);
       if (shortfall.length === 0) {
         proceed();
@@ -138,7 +140,7 @@ export function useStockGuard(): StockGuard {
         onConfirm: proceed,
       });
     },
-    [store, picture],
+    [store, queryClient],
   );
 
   const close = useCallback(() => setConfirm(null), []);

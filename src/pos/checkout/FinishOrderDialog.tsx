@@ -132,7 +132,7 @@ export function FinishOrderDialog({
           </div>
         )}
 
-        <dl aria-label="Bill summary" className="flex flex-col gap-1.5 rounded-xl bg-[#F8FAFC] px-4 py-3">
+        <dl className="flex flex-col gap-1.5 rounded-xl bg-[#F8FAFC] px-4 py-3">
           <SummaryRow label="Subtotal" value={formatRupees(bills.subtotal)} />
           {discount > 0 && <SummaryRow label="Discount" value={`−${formatRupees(discount)}`} />}
           {deliveryFee > 0 && <SummaryRow label="Delivery charge" value={formatRupees(deliveryFee)} />}
@@ -221,12 +221,16 @@ export function FinishOrderDialog({
               <button
                 key={choice.id}
                 type="button"
+                aria-label={choice.title}
+                aria-describedby={`${idBase}-${choice.id}-hint`}
                 disabled={busy}
                 onClick={() => onSelect(choice.id)}
                 className="flex min-h-14 flex-col items-start rounded-xl border border-[#E2E8F0] px-4 py-3 text-left hover:border-[#FF6A1F] hover:bg-[#FFF7F2] disabled:cursor-not-allowed disabled:opacity-50"
               >
                 <span className="font-semibold text-[#0F172A]">{choice.title}</span>
-                <span className="text-sm text-[#64748B]">{choice.description}</span>
+                <span id={`${idBase}-${choice.id}-hint`} className="text-sm text-[#64748B]">
+                  {choice.description}
+                </span>
               </button>
             ))}
           </div>
@@ -245,7 +249,6 @@ export function FinishOrderDialog({
         >
           {splitMode ? 'Pay with one method instead' : 'Split between methods'}
         </button>
-
       </div>
     </ModalFrame>
   );

@@ -1,0 +1,6 @@
+export * from './split';
+export * from './delivery';
+export * from './tablePicker';
+export * from './DeliveryDetailsDialog';
+export * from './FinishOrderDialog';
+export * from './SelectTableDialog';
