@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useSelector } from 'react-redux';
 import { Navigate } from 'react-router';
 import { BrandLogo } from '../app/nav/BrandLogo';
@@ -9,15 +9,12 @@ import backgroundUrl from './auth/signInBackground.svg';
 /** The sign-in page behind "/auth". */
 export default function Auth() {
   const isAuth = useSelector((state: RootState) => state.user.isAuth);
-  // Set in the same render that signs the user in: from then on the card takes the user to
-  // their return path, and the "already signed in" redirect below must not send them to "/".
-  const [signingIn, setSigningIn] = useState(false);
 
   useEffect(() => {
     document.title = 'Tallowbrine | Sign In';
   }, []);
 
-  if (isAuth && !signingIn) return <Navigate to="/" replace />;
+  if (isAuth) return <Navigate to="/" replace />;
 
   return (
     <div className="relative min-h-dvh w-full overflow-hidden bg-[#080F1F] text-white">
@@ -31,9 +28,9 @@ export default function Auth() {
       <div aria-hidden="true" className="absolute inset-0 bg-[#050A16]/70" />
       <div className="relative flex min-h-dvh flex-col items-center justify-center gap-6 px-4 py-10">
         <BrandLogo size="xl" showSubtitle dark />
-        <SignInCard onSignedIn={() => setSigningIn(true)} />
+        <SignInCard />
         <footer className="text-center text-xs text-white/60">
-          © {new Date().getFullYear()} Tallowbrine POS · Made for restaurants in India
+          © {new Date().getFullYear()} Tallowbrine POS
         </footer>
       </div>
     </div>

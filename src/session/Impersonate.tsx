@@ -1,4 +1,78 @@
-/** Placeholder until the screen is built. */
+import { useEffect, useRef, useState } from 'react';
+import { useDispatch } from 'react-redux';
+import { useNavigate, useSearchParams } from 'react-router';
+import { setStoreId } from '../api/storeId';
+import { BrandLogo } from '../app/nav/BrandLogo';
+import { notify } from '../shared/notify';
+import { sessionFields } from './auth/completeSignIn';
+import { exchangeSupportToken, supportNoticeText, type SupportSignInOutcome } from './auth/supportSignIn';
+import { setUser } from './userSlice';
+
+interface Attempt {
+  token: string;
+  outcome: Promise<SupportSignInOutcome>;
+  applied: boolean;
+}
+
+/** Support sign-in behind "/impersonate?token=…": opens the point of sale as the token's account. */
 export default function Impersonate() {
-  return <h1 className="p-6 text-xl font-semibold text-slate-800">Support Sign-In</h1>;
+  const [params] = useSearchParams();
+  const token = params.get('token') ?? '';
+  const dispatch = useDispatch();
+  const navigate = useNavigate();
+  const [failure, setFailure] = useState<{ token: string; message: string } | null>(null);
+  // A support token opens one session only: an effect that runs again for the same token
+  // (development double effects, a re-render) waits on the first exchange instead of resending.
+  const attempt = useRef<Attempt | null>(null);
+
+  useEffect(() => {
+    if (!token) return;
+    let active = true;
+    if (attempt.current?.token !== token) {
+      attempt.current = { token, outcome: exchangeSupportToken(token), applied: false };
+    }
+    const current = attempt.current;
+    void current.outcome.then((outcome) => {
+      if (!active || current.applied) return;
+      current.applied = true;
+      if (!outcome.ok) {
+        setFailure({ token, message: outcome.message });
+        return;
+      }
+      const { user, supportContext } = outcome;
+      setStoreId(user.storeId);
+      dispatch(setUser(sessionFields(user)));
+      notify(supportNoticeText(user, supportContext), { variant: 'success', important: true });
+      navigate('/', { replace: true });
+    });
+    return () => {
+      active = false;
+    };
+  }, [token, dispatch, navigate]);
+
+  const error = !token ? 'Missing support token.' : failure?.token === token ? failure.message : '';
+
+  return (
+    <div className="flex min-h-dvh w-full flex-col items-center justify-center gap-8 bg-[#080F1F] px-6 py-10 text-center text-white">
+      <BrandLogo size="xl" withWordmark dark />
+      {error ? (
+        <div className="flex max-w-md flex-col items-center gap-5">
+          <p role="alert" className="text-base text-red-200">
+            {error}
+          </p>
+          <button
+            type="button"
+            onClick={() => navigate('/auth', { replace: true })}
+            className="h-12 rounded-xl bg-[#FF6A1F] px-6 text-base font-semibold text-white hover:bg-[#E85A12]"
+          >
+            Go to sign-in
+          </button>
+        </div>
+      ) : (
+        <p role="status" className="text-base text-white/80">
+          Opening POS…
+        </p>
+      )}
+    </div>
+  );
 }

@@ -37,13 +37,8 @@ const PASSWORD_MIN = 8;
 const isStoreId = (text: string) => /^\d{6}$/.test(text);
 const isPhone = (text: string) => /^\d{10}$/.test(text);
 
-export interface SignInCardProps {
-  /** Called in the render that signs the user in (see `completeSignIn`). */
-  onSignedIn?: () => void;
-}
-
 /** Store ID, phone and password, with first-time password and owner set-up on the way. */
-export function SignInCard({ onSignedIn }: SignInCardProps) {
+export function SignInCard() {
   const dispatch = useDispatch();
   const navigate = useNavigate();
 
@@ -103,7 +98,7 @@ export function SignInCard({ onSignedIn }: SignInCardProps) {
   }
 
   const finish = (user: UserRecord | undefined): boolean =>
-    completeSignIn(user, { dispatch, navigate, storeName, onSignedIn });
+    completeSignIn(user, { dispatch, navigate, storeName });
 
   function walkBack(): void {
     flow.current += 1;
@@ -261,7 +256,7 @@ export function SignInCard({ onSignedIn }: SignInCardProps) {
   const storeHeader = (
     <div className="flex items-start justify-between gap-3 rounded-xl bg-slate-50 px-4 py-3">
       <div className="min-w-0">
-        <p className="truncate text-base font-semibold text-slate-900">Signing in to {storeName}</p>
+        <p className="text-base font-semibold break-words text-slate-900">Signing in to {storeName}</p>
         <p className="text-sm text-slate-500">Store ID {storeIdText}</p>
       </div>
       <LinkButton onClick={changeStoreId} label="Change Store ID">

@@ -10,11 +10,6 @@ export interface CompleteSignInContext {
   navigate: (path: string) => void;
   /** The store check's name, for the welcome notice. */
   storeName?: string;
-  /**
-   * Runs in the same render that signs the user in, so that the sign-in page can stop its own
-   * "already signed in" redirect and let the return path win.
-   */
-  onSignedIn?: () => void;
 }
 
 /** The fields the session keeps of a signed-in user. */
@@ -31,11 +26,10 @@ export function completeSignIn(user: unknown, context: CompleteSignInContext): b
   if (!isRecord(user)) return false;
   const record = user as UserRecord;
   setStoreId(record.storeId);
-  // The user must be committed before the route changes: the router applies location changes
-  // as transitions, so a later store update would render "/auth" signed in first and be
-  // redirected to "/" instead of the return path.
+  // Commit the signed-in user before the route changes. Location changes render as transitions,
+  // so otherwise the store update would render first, "/auth" would redirect the signed-in user
+  // to "/" after our navigation and the return path would be lost.
   flushSync(() => {
-    context.onSignedIn?.();
     context.dispatch(setUser(sessionFields(record)));
   });
   notify(`Welcome back to ${context.storeName || 'Tallowbrine POS'}!`, { variant: 'success' });
