@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { verifyStaffPin } from './staffPin';
+import { trapFocusKeys } from '../shared/focusTrap';
 
 export interface SecurityPinDialogProps {
   isOpen: boolean;
@@ -81,12 +82,7 @@ function PinForm({ onClose, onSuccess, title, actionLabel }: PinFormProps) {
     }
   }
 
-  function onKeyDown(event: KeyboardEvent) {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      onClose();
-    }
-  }
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => trapFocusKeys(event, onClose);
 
   return (
     <div

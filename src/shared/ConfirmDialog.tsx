@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef } from 'react';
 import type { KeyboardEvent as ReactKeyboardEvent, MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
 import { createPortal } from 'react-dom';
+import { trapFocusKeys } from './focusTrap';
 
 /** What the confirmation asks; the dialog shows nothing while it is absent. */
 export interface ConfirmState {
@@ -60,27 +61,7 @@ export function ConfirmDialog({ state, onClose }: ConfirmDialogProps) {
     if (e.target === e.currentTarget && started !== false) onClose();
   };
 
-  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => {
-    if (e.key === 'Escape') {
-      e.stopPropagation();
-      onClose();
-      return;
-    }
-    if (e.key !== 'Tab' || !cardRef.current) return;
-    // Keep keyboard focus inside the dialog while it is open.
-    const focusable = Array.from(cardRef.current.querySelectorAll<HTMLElement>('button:not([disabled])'));
-    if (!focusable.length) return;
-    const first = focusable[0];
-    const last = focusable[focusable.length - 1];
-    const active = document.activeElement;
-    if (e.shiftKey && (active === first || !cardRef.current.contains(active))) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && (active === last || !cardRef.current.contains(active))) {
-      e.preventDefault();
-      first.focus();
-    }
-  };
+  const onKeyDown = (e: ReactKeyboardEvent<HTMLDivElement>) => trapFocusKeys(e, onClose);
 
   return createPortal(
     <div
