@@ -3,6 +3,7 @@
 // reads, and every one of them may be missing. Amounts are rupees, times ISO texts.
 
 import type { RefundStatus } from './status';
+import type { OrderBills } from '../pos/bill';
 
 /** A chosen option as stored on an order line. */
 export interface StoredModifier {
@@ -117,19 +118,8 @@ interface OrderDeliveryAddressFields {
   lng?: number;
 }
 
-interface OrderBillsFields {
-  subtotal?: number;
-  total?: number;
-  tax?: number;
-  taxPercent?: number;
-  taxInclusive?: boolean;
-  totalWithTax?: number;
-  discount?: number;
-  deliveryFee?: number;
-  serviceCharge?: number;
-  packagingFee?: number;
-  tip?: number;
-}
+/** Bill amounts as an order carries them; any of them may be missing on older orders. */
+type OrderBillsFields = Partial<OrderBills>;
 
 export interface Order {
   /** Server id; the local id on a queued offline order. */

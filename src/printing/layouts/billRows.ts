@@ -1,4 +1,5 @@
 import { roundMoney } from '../../shared/lines';
+import type { OrderBills } from '../../pos/bill';
 
 export interface BillRow {
   label: string;
@@ -9,19 +10,7 @@ export interface BillRow {
 }
 
 /** Bill amounts as the tickets read them; the server may leave any of them out. */
-export interface TicketBills {
-  subtotal?: number;
-  total?: number;
-  tax?: number;
-  taxPercent?: number;
-  taxInclusive?: boolean;
-  totalWithTax?: number;
-  discount?: number;
-  deliveryFee?: number;
-  serviceCharge?: number;
-  packagingFee?: number;
-  tip?: number;
-}
+export type TicketBills = Partial<OrderBills>;
 
 const rateFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
 
