@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import { Server as SocketServer } from 'socket.io';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEMO } from './config';
+import { DEMO, EBILL_OUTBOX_COUNTS_AS_SENT } from './config';
 import { createLimiters, type ServerContext } from './context';
 import { issueOwnerResetCode, issueSupportToken, type IssuedResetCode, type IssuedSupportToken } from './credentials';
 import { openDatabase, type DB } from './db';
@@ -12,9 +12,12 @@ import { installEnvelope } from './http';
 import { disconnectSession, emitToStore, installRealtime } from './realtime';
 import { seedDemo } from './seed';
 import { inventoryRoutes } from './routes/inventory';
+import { loyaltyRoutes } from './routes/loyalty';
 import { mediaRoutes } from './routes/media';
 import { menuRoutes } from './routes/menu';
+import { offlineRoutes } from './routes/offline';
 import { orderRoutes } from './routes/orders';
+import { receiptRoutes } from './routes/receipts';
 import { restaurantRoutes } from './routes/restaurant';
 import { storeSignInRoutes } from './routes/storeSignIn';
 import { userRoutes } from './routes/user';
@@ -31,6 +34,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Seed the large demo menu (TB_LARGE_MENU=1 by default). */
   largeMenu?: boolean;
+  /** Report e-bills kept in the outbox as sent (TB_EBILL_OUTBOX_AS_SENT=1 by default). */
+  ebillOutboxAsSent?: boolean;
 }
 
 export interface RunningServer {
@@ -74,6 +79,9 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   websiteRoutes(app, ctx);
   menuRoutes(app, ctx);
   orderRoutes(app, ctx);
+  offlineRoutes(app, ctx);
+  receiptRoutes(app, ctx, { outboxCountsAsSent: opts.ebillOutboxAsSent ?? EBILL_OUTBOX_COUNTS_AS_SENT });
+  loyaltyRoutes(app, ctx);
   inventoryRoutes(app, ctx);
   mediaRoutes(app, ctx);
 

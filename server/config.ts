@@ -39,6 +39,8 @@ export const DEMO = {
   cashierPhone: setting('TB_DEMO_CASHIER_PHONE', '9876500002'),
   /** A staff account created by the owner that has not chosen a password yet. */
   newStaffPhone: setting('TB_DEMO_NEW_STAFF_PHONE', '9876500003'),
+  /** A loyalty member with points, for trying redemption at the till. */
+  loyaltyPhone: setting('TB_DEMO_LOYALTY_PHONE', '9123456780'),
   /** Password of every seeded account that has one. */
   password: setting('TB_DEMO_PASSWORD', 'tallowbrine-demo'),
   /** The store's Security PIN. */
@@ -57,6 +59,7 @@ for (const [name, phone] of [
   ['TB_DEMO_MANAGER_PHONE', DEMO.managerPhone],
   ['TB_DEMO_CASHIER_PHONE', DEMO.cashierPhone],
   ['TB_DEMO_NEW_STAFF_PHONE', DEMO.newStaffPhone],
+  ['TB_DEMO_LOYALTY_PHONE', DEMO.loyaltyPhone],
 ] as const) {
   check(PHONE_PATTERN.test(phone), `${name} must be a 10-digit mobile number starting with 6 to 9`);
 }
@@ -111,3 +114,9 @@ export const STOREFRONT_URL_TEMPLATE = setting('TB_STOREFRONT_URL', 'https://{st
 
 /** Name shown as `issuedBy` on support sessions started from the printed token. */
 export const SUPPORT_DESK_NAME = setting('TB_SUPPORT_DESK_NAME', 'Local support desk');
+
+/**
+ * The local back-end delivers no e-bills; it keeps them in an outbox. With TB_EBILL_OUTBOX_AS_SENT=1
+ * it reports an e-bill saved there as sent (for demonstrating the till's success path).
+ */
+export const EBILL_OUTBOX_COUNTS_AS_SENT = env.TB_EBILL_OUTBOX_AS_SENT === '1';

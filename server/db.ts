@@ -103,6 +103,43 @@ CREATE TABLE IF NOT EXISTS orders (
   doc TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS orders_by_store_time ON orders (store_id, created_at);
+CREATE TABLE IF NOT EXISTS order_keys (
+  store_id TEXT NOT NULL REFERENCES stores(id),
+  key TEXT NOT NULL,
+  order_id TEXT NOT NULL REFERENCES orders(id),
+  fingerprint TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (store_id, key)
+);
+CREATE TABLE IF NOT EXISTS counters (
+  store_id TEXT NOT NULL REFERENCES stores(id),
+  name TEXT NOT NULL,
+  value INTEGER NOT NULL,
+  PRIMARY KEY (store_id, name)
+);
+CREATE TABLE IF NOT EXISTS loyalty_settings (
+  store_id TEXT PRIMARY KEY REFERENCES stores(id),
+  doc TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS loyalty_customers (
+  store_id TEXT NOT NULL REFERENCES stores(id),
+  phone TEXT NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
+  points INTEGER NOT NULL,
+  last_visit_at INTEGER NOT NULL,
+  PRIMARY KEY (store_id, phone)
+);
+CREATE TABLE IF NOT EXISTS ebill_outbox (
+  id TEXT PRIMARY KEY,
+  store_id TEXT NOT NULL REFERENCES stores(id),
+  order_id TEXT,
+  table_session_id TEXT,
+  phone TEXT NOT NULL,
+  channel TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_by TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS media (
   file_name TEXT PRIMARY KEY,
   store_id TEXT NOT NULL,

@@ -36,6 +36,7 @@ console.log(
     `  Password       ${seeded(DEMO.password, 'TB_DEMO_PASSWORD', passwordCurrent)}`,
     `  Security PIN   ${seeded(DEMO.pin, 'TB_DEMO_PIN', pinCurrent)}`,
     `  First sign-in  ${DEMO_ACCOUNTS.newStaff.phone} (staff without a password: chooses one at sign-in)`,
+    `  Loyalty member ${DEMO.loyaltyPhone} (seeded with points to redeem at the till)`,
     '',
     `Owner reset code ${shown(reset.code, 'TB_DEMO_RESET_CODE')} (single use, valid ${minutes(SECURITY.resetCodeTtlMs)} minutes; "I have a reset code")`,
     `Support sign-in  ${base}/impersonate?token=${shown(encodeURIComponent(support.token), 'TB_SUPPORT_TOKEN')}`,

@@ -3,7 +3,8 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from './config';
 import { storeRoom } from './realtime';
-import { signedIn, startTestServer, type CookieJar } from './testkit';
+import type { Json } from './http';
+import { addOtherStore, demoOrder, menuIdsByName, signedIn, signedInOther, startTestServer, type CookieJar } from './testkit';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -105,5 +106,38 @@ describe('realtime', () => {
     const closed = new Promise<string>((resolve) => socket.once('disconnect', (reason) => resolve(reason)));
     await server.app.inject({ method: 'POST', url: '/api/user/logout', headers: { cookie: own.header() } });
     await expect(closed).resolves.toBe('io server disconnect');
+  });
+
+  it("sends a new order's events to its own store's room and to no other restaurant", async () => {
+    const other = addOtherStore(server);
+    const otherJar = await signedInOther(server);
+    const own = open(jar.header());
+    const foreign = open(otherJar.header(), { restaurantId: other.restaurantId, storeId: other.storeId });
+    await Promise.all([connected(own), connected(foreign)]);
+    expect(await join(own, restaurantId)).toMatchObject({ ok: true });
+    expect(await join(foreign, other.restaurantId)).toMatchObject({ ok: true });
+
+    const heard: [string, string, Json][] = [];
+    for (const [name, socket] of [['own', own], ['foreign', foreign]] as const) {
+      socket.onAny((event: string, payload: Json) => heard.push([name, event, payload]));
+    }
+    const created = new Promise((resolve) => own.once('onlineOrder:created', resolve));
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/order/',
+      headers: { cookie: jar.header() },
+      payload: demoOrder(menuIdsByName(server)),
+    });
+    expect(res.statusCode, res.body).toBe(201);
+    const order = res.json().data as Json;
+    await created;
+    // A round trip on the foreign socket: anything sent to it would have arrived by now.
+    await join(foreign, other.restaurantId);
+
+    expect(heard.filter(([name]) => name === 'foreign')).toEqual([]);
+    const events = Object.fromEntries(heard.map(([, event, payload]) => [event, payload]));
+    expect(events.newOrder).toMatchObject({ _id: order._id, orderNumber: order.orderNumber });
+    // Automatic printing reads `orderId`, `source`, `placedVia` and `table` of this payload.
+    expect(events['onlineOrder:created']).toMatchObject({ orderId: order._id, source: 'POS', items: order.items });
   });
 });

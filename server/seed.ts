@@ -3,6 +3,7 @@ import { DEMO, DEMO_ACCOUNTS } from './config';
 import { demoLogoPng } from './demoLogo';
 import type { Json } from './http';
 import { menuItems, publishMenu, readMenu, writeMenu } from './menu';
+import { writeLoyaltySettings } from './loyalty';
 import { getStore } from './records';
 import { hashSecret, newId, randomToken } from './security';
 import { storefrontUrl } from './routes/website';
@@ -387,6 +388,16 @@ export async function seedDemo(ctx: ServerContext, opts: { largeMenu?: boolean }
         demoLogoPng(),
         now,
       );
+    })();
+  }
+
+  // Added after the first release of the demo: stores seeded before it get it on their next start.
+  if (!db.prepare('SELECT 1 FROM loyalty_settings WHERE store_id = ?').get(DEMO.storeId)) {
+    db.transaction(() => {
+      writeLoyaltySettings(db, DEMO.storeId, { enabled: true, earnPer100: 5, pointValue: 0.5, minRedeem: 100, expiryMonths: 12 });
+      db.prepare(
+        'INSERT OR IGNORE INTO loyalty_customers (store_id, phone, name, points, last_visit_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(DEMO.storeId, DEMO.loyaltyPhone, 'Meera Rao', 640, ctx.now());
     })();
   }
 

@@ -1,6 +1,8 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { buildServer, type RunningServer, type ServerOptions } from './app';
 import { DEMO, DEMO_ACCOUNTS } from './config';
+import type { Json } from './http';
+import { menuItems, readMenu } from './menu';
 
 /** A clock that tests move forward to reach expiries. */
 export class TestClock {
@@ -54,4 +56,71 @@ export async function signedIn(server: RunningServer, role: Exclude<Role, 'newSt
   const { res, jar } = await login(server, role);
   if (res.statusCode !== 200) throw new Error(`sign-in as ${role} failed: ${res.statusCode} ${res.body}`);
   return jar;
+}
+
+export const OTHER_STORE = { storeId: '731904', phone: '9811122233' } as const;
+
+/**
+ * A second restaurant with one store and an owner (the demo password), with copies of the demo
+ * menu and settings, for checking that nothing of one store reaches another.
+ */
+export function addOtherStore(server: RunningServer): { restaurantId: string; storeId: string } {
+  const { db } = server;
+  const restaurantId = 'a'.repeat(24);
+  const demoOwner = db.prepare("SELECT password_hash FROM users WHERE store_id = ? AND role = 'owner'").get(DEMO.storeId) as {
+    password_hash: string;
+  };
+  db.transaction(() => {
+    db.prepare('INSERT INTO restaurants (id, name, profile) VALUES (?, ?, ?)').run(restaurantId, 'Other Kitchen', '{}');
+    db.prepare(
+      "INSERT INTO stores (id, restaurant_id, name, pin_hash, properties) SELECT ?, ?, 'Other Kitchen', pin_hash, properties FROM stores WHERE id = ?",
+    ).run(OTHER_STORE.storeId, restaurantId, DEMO.storeId);
+    db.prepare(
+      `INSERT INTO users (id, restaurant_id, store_id, name, phone, role, password_hash, created_at)
+       VALUES (?, ?, ?, 'Other Owner', ?, 'owner', ?, 0)`,
+    ).run('b'.repeat(24), restaurantId, OTHER_STORE.storeId, OTHER_STORE.phone, demoOwner.password_hash);
+    db.prepare('INSERT INTO website_settings (store_id, doc) SELECT ?, doc FROM website_settings WHERE store_id = ?').run(
+      OTHER_STORE.storeId,
+      DEMO.storeId,
+    );
+    db.prepare(
+      'INSERT INTO menus (store_id, source, version, doc, updated_at) SELECT ?, source, version, doc, updated_at FROM menus WHERE store_id = ?',
+    ).run(OTHER_STORE.storeId, DEMO.storeId);
+  })();
+  return { restaurantId, storeId: OTHER_STORE.storeId };
+}
+
+/** A signed-in jar for the owner of the store added by `addOtherStore`. */
+export async function signedInOther(server: RunningServer): Promise<CookieJar> {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/api/user/store/login',
+    payload: { storeId: OTHER_STORE.storeId, phone: OTHER_STORE.phone, password: DEMO.password },
+  });
+  if (res.statusCode !== 200) throw new Error(`sign-in at the other store failed: ${res.statusCode} ${res.body}`);
+  return new CookieJar().take(res);
+}
+
+/** The demo menu's item ids by name. */
+export function menuIdsByName(server: RunningServer): Record<string, string> {
+  return Object.fromEntries(
+    menuItems(readMenu(server.db, DEMO.storeId, 'system').categories).map((i) => [i.name as string, i._id as string]),
+  );
+}
+
+/** An order line as the till sends it (a stable line id, so a resent cart is the same body). */
+export function orderLine(ids: Record<string, string>, name: string, price: number, quantity = 1): Json {
+  return { id: 1741588200000 + name.length, menuItemId: ids[name], name, pricePerQuantity: price, quantity, price, total: price * quantity, modifiers: [] };
+}
+
+/** A collection order of 2 Paneer Tikka and 1 Butter Naan at the demo store's 5 % exclusive GST. */
+export function demoOrder(ids: Record<string, string>, overrides: Json = {}): Json {
+  return {
+    customerDetails: {},
+    orderType: 'collection',
+    items: [orderLine(ids, 'Paneer Tikka', 240, 2), orderLine(ids, 'Butter Naan', 60)],
+    bills: { subtotal: 540, total: 540, tax: 27, taxPercent: 5, taxInclusive: false, totalWithTax: 567, discount: 0, deliveryFee: 0, serviceCharge: 0 },
+    paymentMethod: 'Cash',
+    ...overrides,
+  };
 }

@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { badRequest, ok, queryOf } from '../http';
+import { loyaltyBalance, loyaltyDisabledError, mobileDigits, parseLoyaltySettings, readLoyaltySettings, writeLoyaltySettings } from '../loyalty';
+import { requireStaffPin } from '../pin';
+import { authOf, requireUser } from '../session';
+
+/** The loyalty programme's settings and the balance lookup at the till. */
+export function loyaltyRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const signedIn = requireUser(ctx);
+
+  app.get('/api/restaurant/loyalty', { preHandler: signedIn }, async (req) =>
+    ok(readLoyaltySettings(ctx.db, authOf(req).user.store_id)),
+  );
+
+  app.put('/api/restaurant/loyalty', { preHandler: signedIn }, async (req) => {
+    const { user } = authOf(req);
+    await requireStaffPin(ctx, req);
+    const next = parseLoyaltySettings(req.body, readLoyaltySettings(ctx.db, user.store_id));
+    writeLoyaltySettings(ctx.db, user.store_id, next);
+    return ok(next, 'Loyalty settings saved.');
+  });
+
+  app.get('/api/restaurant/loyalty/lookup', { preHandler: signedIn }, async (req) => {
+    const { user } = authOf(req);
+    const phone = mobileDigits(queryOf(req.query).phone ?? '');
+    if (!phone) throw badRequest("Enter the customer's 10-digit mobile number.", { field: 'phone' });
+    if (!readLoyaltySettings(ctx.db, user.store_id).enabled) throw loyaltyDisabledError();
+    return ok(loyaltyBalance(ctx.db, user.store_id, phone, ctx.now()));
+  });
+}

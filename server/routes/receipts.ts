@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { ApiError, bodyOf, textField, type Json } from '../http';
+import { mobileDigits } from '../loyalty';
+import { getOrderDoc } from '../orders';
+import { newId } from '../security';
+import { authOf, requireUser } from '../session';
+
+const formatAmount = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value)
+    ? `₹${value.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`
+    : '';
+
+interface EBillRequest {
+  phone: string;
+  orderId: string;
+  tableSessionId: string;
+}
+
+function readRequest(input: unknown): EBillRequest {
+  const body = bodyOf(input);
+  const orderId = textField(body, 'orderId', { label: 'Order', max: 64 }).trim();
+  const tableSessionId = textField(body, 'tableSessionId', { label: 'Table session', max: 64 }).trim();
+  const phone = mobileDigits(textField(body, 'phone', { label: 'Phone', max: 20 }).trim());
+  if (!phone) throw new ApiError(400, 'INVALID_PHONE', 'Enter a valid 10-digit mobile number for the e-bill.', { field: 'phone' });
+  if ((orderId === '') === (tableSessionId === '')) {
+    throw new ApiError(400, 'VALIDATION_FAILED', 'Name either the order or the table session of the e-bill.', { field: 'orderId' });
+  }
+  return { phone, orderId, tableSessionId };
+}
+
+/**
+ * E-bills. The local back-end has no messaging provider: it keeps each e-bill in its outbox table
+ * and, unless told to count the outbox as delivery, answers `sent: false` with a message saying
+ * so, which the till shows as a warning.
+ */
+export function receiptRoutes(app: FastifyInstance, ctx: ServerContext, opts: { outboxCountsAsSent: boolean }): void {
+  app.post('/api/receipts/send-ebill', { preHandler: requireUser(ctx) }, async (req) => {
+    const { user } = authOf(req);
+    let request: EBillRequest;
+    let summary: string;
+    try {
+      request = readRequest(req.body);
+      if (request.tableSessionId !== '') {
+        // Table sessions are not kept by the local back-end, so none can be found.
+        throw new ApiError(404, 'TABLE_SESSION_NOT_FOUND', 'Table session not found.');
+      }
+      const order = getOrderDoc(ctx.db, user.store_id, request.orderId);
+      if (!order) throw new ApiError(404, 'ORDER_NOT_FOUND', 'Order not found.');
+      const bills = (order.bills ?? {}) as Json;
+      summary = [
+        `${typeof order.storeName === 'string' ? order.storeName : 'Your order'}: bill for order #${String(order.orderNumber ?? order._id)}`,
+        formatAmount(bills.totalWithTax ?? bills.total),
+      ]
+        .filter(Boolean)
+        .join(', ');
+    } catch (err) {
+      // Refusals carry `sent: false` at the top level too, beside their message.
+      if (err instanceof ApiError) throw new ApiError(err.status, err.code, err.message, { ...err.extra, sent: false });
+      throw err;
+    }
+
+    const id = newId();
+    ctx.db
+      .prepare(
+        `INSERT INTO ebill_outbox (id, store_id, order_id, table_session_id, phone, channel, body, created_by, created_at)
+         VALUES (?, ?, ?, NULL, ?, 'whatsapp', ?, ?, ?)`,
+      )
+      .run(id, user.store_id, request.orderId, request.phone, summary, user.id, ctx.now());
+    const sent = opts.outboxCountsAsSent;
+    return {
+      sent,
+      message: sent
+        ? `E-Bill for ${request.phone} saved in the local outbox (this server delivers no WhatsApp or SMS messages).`
+        : `This local server does not deliver WhatsApp or SMS messages: the e-bill for ${request.phone} was only saved in its outbox. Please share the receipt manually.`,
+      code: sent ? 'OK' : 'NOT_DELIVERED',
+      data: { outboxId: id, phone: request.phone, channel: 'whatsapp' },
+    };
+  });
+}
