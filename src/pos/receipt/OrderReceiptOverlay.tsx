@@ -1,0 +1,317 @@
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import type { KeyboardEvent as ReactKeyboardEvent, MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { sendReceiptEBill } from '../../api';
+import { orderIdOf } from '../../orders/records';
+import { printReceipt } from '../../printing/jobs';
+import { printWithNotice } from '../../printing/failedPrints';
+import { notify } from '../../shared/notify';
+import { apiErrorText } from '../../settings/helpers';
+import { trapFocusKeys } from '../ModalFrame';
+import {
+  eBillPhone,
+  paymentMethodText,
+  paymentTone,
+  receiptFacts,
+  receiptLines,
+  receiptPaymentId,
+  receiptStoreLogo,
+  receiptStoreName,
+  receiptTotals,
+  type PaymentTone,
+  type ReceiptOrder,
+  type ReceiptRow,
+} from './receiptView';
+
+/** Left alone, the confirmation gets out of the cashier's way after this long. */
+export const RECEIPT_AUTO_CLOSE_MS = 6000;
+
+export const EBILL_NOT_DELIVERED = 'E-Bill could not be delivered — please share the receipt manually.';
+export const EBILL_FAILED = 'Failed to send E-Bill.';
+
+export interface OrderReceiptOverlayProps {
+  /** The placed order, or the offline view of a queued one. */
+  orderInfo: ReceiptOrder;
+  /** Called with false when the overlay closes (timer, Close, Escape, a tap outside the card). */
+  setShowInvoice: (show: false) => void;
+  /** The store header the cart panel shows; the order's own names are the fallback. */
+  restaurantName?: string;
+  restaurantLogo?: string;
+}
+
+const TONE_CLASSES: Record<PaymentTone, string> = {
+  cash: 'border-[#A7F3D0] bg-[#ECFDF5] text-[#047857]',
+  link: 'border-[#FDE68A] bg-[#FFFBEB] text-[#B45309]',
+  other: 'border-[#C7D2FE] bg-[#EEF2FF] text-[#4338CA]',
+};
+
+/** Label and value rows; `tinted` rows take the colour of the box they sit in. */
+function Rows({ rows, tinted = false }: { rows: ReceiptRow[]; tinted?: boolean }) {
+  return (
+    <dl className="space-y-1 text-sm">
+      {rows.map((row) => (
+        <div key={row.label} className="flex items-baseline justify-between gap-3">
+          <dt className={tinted ? '' : 'text-[#64748B]'}>{row.label}</dt>
+          <dd className={`min-w-0 break-all text-right font-medium ${tinted ? '' : 'text-[#0F172A]'}`}>{row.value}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+/** The green check that springs in, the mark drawn a moment later. */
+function SuccessMark() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <div
+      aria-hidden="true"
+      className={`mx-auto flex h-16 w-16 items-center justify-center rounded-full bg-[#22C55E] shadow-lg transition-transform duration-500 ease-[cubic-bezier(0.34,1.56,0.64,1)] motion-reduce:transition-none ${
+        shown ? 'scale-100' : 'scale-0'
+      }`}
+    >
+      <svg viewBox="0 0 24 24" className="h-9 w-9" fill="none" stroke="white" strokeWidth={3} strokeLinecap="round" strokeLinejoin="round">
+        <path
+          d="M5 12.5l4.5 4.5L19 7.5"
+          strokeDasharray={24}
+          strokeDashoffset={shown ? 0 : 24}
+          className="transition-[stroke-dashoffset] delay-300 duration-300 motion-reduce:transition-none"
+        />
+      </svg>
+    </div>
+  );
+}
+
+function ReceiptCard({ orderInfo: order, setShowInvoice, restaurantName, restaurantLogo }: OrderReceiptOverlayProps) {
+  const titleId = useId();
+  const cardRef = useRef<HTMLDivElement>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Where the current press began: a press that starts on the card and ends outside it is no tap outside.
+  const pressStartedOutside = useRef<boolean | null>(null);
+  const printingRef = useRef(false);
+  const sendingRef = useRef(false);
+  const closeRef = useRef(setShowInvoice);
+  const [openedAt] = useState(() => Date.now());
+  const [opener] = useState<Element | null>(() => (typeof document === 'undefined' ? null : document.activeElement));
+  const [logoFailed, setLogoFailed] = useState(false);
+  const [printing, setPrinting] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [sentTo, setSentTo] = useState('');
+
+  useLayoutEffect(() => {
+    closeRef.current = setShowInvoice;
+  }, [setShowInvoice]);
+
+  const stopTimer = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+
+  const close = () => {
+    stopTimer();
+    closeRef.current(false);
+  };
+
+  useEffect(() => {
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      closeRef.current(false);
+    }, RECEIPT_AUTO_CLOSE_MS);
+    return () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const card = cardRef.current;
+    if (card && !card.contains(document.activeElement)) card.focus();
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, [opener]);
+
+  const storeName = receiptStoreName(order, restaurantName);
+  const logo = receiptStoreLogo(order, restaurantLogo);
+  const facts = receiptFacts(order, openedAt);
+  const lines = receiptLines(order);
+  const totals = receiptTotals(order);
+  const method = paymentMethodText(order);
+  const paymentId = receiptPaymentId(order);
+  const phone = eBillPhone(order);
+
+  const print = async () => {
+    if (printingRef.current) return;
+    printingRef.current = true;
+    setPrinting(true);
+    try {
+      await printWithNotice('receipt', () => printReceipt(order));
+    } finally {
+      printingRef.current = false;
+      setPrinting(false);
+    }
+  };
+
+  const sendEBill = async () => {
+    if (!phone || sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    try {
+      const reply = await sendReceiptEBill({ orderId: orderIdOf(order), phone });
+      const body: unknown = reply.data;
+      const sent = !!body && typeof body === 'object' && (body as { sent?: unknown }).sent === true;
+      if (sent) {
+        notify(`E-Bill sent to ${phone}`, { variant: 'success', important: true });
+        setSentTo(phone);
+      } else {
+        const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
+        notify(typeof message === 'string' && message.trim() !== '' ? message : EBILL_NOT_DELIVERED, { variant: 'warning' });
+      }
+    } catch (error) {
+      notify(apiErrorText(error, EBILL_FAILED), { variant: 'error' });
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
+    }
+  };
+
+  const onLayerPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    pressStartedOutside.current = event.target === event.currentTarget;
+  };
+
+  const onLayerClick = (event: ReactMouseEvent<HTMLDivElement>) => {
+    const startedOutside = pressStartedOutside.current;
+    pressStartedOutside.current = null;
+    if (event.target === event.currentTarget && startedOutside !== false) close();
+  };
+
+  const onCardKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    // Working the card from the keyboard is touching it too.
+    if (event.key !== 'Escape') stopTimer();
+    trapFocusKeys(event, close);
+  };
+
+  const button =
+    'flex min-h-12 flex-1 items-center justify-center rounded-xl px-4 text-sm font-semibold transition-colors disabled:cursor-not-allowed disabled:opacity-60';
+
+  return (
+    <div
+      data-testid="receipt-overlay"
+      className="fixed inset-0 z-[1300] flex items-center justify-center bg-[#080F1F]/80 p-4"
+      onPointerDown={onLayerPointerDown}
+      onClick={onLayerClick}
+    >
+      <div
+        ref={cardRef}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        onPointerDown={stopTimer}
+        onKeyDown={onCardKeyDown}
+        className="flex max-h-[calc(100dvh-2rem)] w-full max-w-md flex-col overflow-y-auto rounded-2xl bg-white p-5 shadow-2xl outline-none"
+      >
+        <SuccessMark />
+
+        <div className="mt-4 flex flex-col items-center text-center">
+          {logo && !logoFailed && (
+            <img src={logo} alt={`${storeName} logo`} onError={() => setLogoFailed(true)} className="mb-2 h-12 w-12 rounded-lg object-contain" />
+          )}
+          <p className="text-lg font-bold text-[#0F172A]">{storeName}</p>
+          <h2 id={titleId} className="text-sm text-[#64748B]">
+            Order Receipt — Thank you for your order!
+          </h2>
+        </div>
+
+        <section aria-label="Order details" className="mt-4 rounded-xl bg-[#F8FAFC] p-3">
+          <Rows rows={facts} />
+        </section>
+
+        <section aria-labelledby={`${titleId}-items`} className="mt-4">
+          <h3 id={`${titleId}-items`} className="mb-2 text-sm font-semibold text-[#0F172A]">
+            Items Ordered
+          </h3>
+          <ul className="divide-y divide-[#E2E8F0] text-sm">
+            {lines.map((line, index) => (
+              <li key={index} className="py-1.5">
+                <div className="flex items-baseline justify-between gap-3">
+                  <span className="min-w-0 text-[#0F172A]">
+                    {line.name} <span className="text-[#64748B]">{line.quantity}</span>
+                  </span>
+                  <span className="shrink-0 font-medium text-[#0F172A]">{line.total}</span>
+                </div>
+                {line.options.length > 0 && (
+                  <ul className="mt-0.5 space-y-0.5 pl-3 text-xs text-[#64748B]">
+                    {line.options.map((option, i) => (
+                      <li key={i} className="flex justify-between gap-3">
+                        <span>{option.text}</span>
+                        {option.included && <span className="shrink-0">{option.included}</span>}
+                      </li>
+                    ))}
+                  </ul>
+                )}
+              </li>
+            ))}
+          </ul>
+        </section>
+
+        <section aria-label="Bill" className="mt-3 border-t border-[#E2E8F0] pt-3">
+          <Rows rows={totals.rows} />
+          <dl className="mt-2 flex items-baseline justify-between border-t border-dashed border-[#CBD5E1] pt-2 text-base font-bold text-[#0F172A]">
+            <dt>Grand Total</dt>
+            <dd>{totals.grandTotal}</dd>
+          </dl>
+        </section>
+
+        <section aria-label="Payment" className={`mt-3 rounded-xl border p-3 ${TONE_CLASSES[paymentTone(method)]}`} data-tone={paymentTone(method)}>
+          <Rows rows={[{ label: 'Payment Method', value: method }, ...(paymentId ? [{ label: 'Payment ID', value: paymentId }] : [])]} tinted />
+        </section>
+
+        {sentTo && (
+          <p role="status" className="mt-3 text-center text-sm font-medium text-[#047857]">
+            E-Bill sent to {sentTo}.
+          </p>
+        )}
+
+        <div className="mt-4 flex flex-wrap gap-2">
+          <button
+            type="button"
+            onClick={() => void print()}
+            disabled={printing}
+            aria-busy={printing || undefined}
+            className={`${button} bg-[#0F172A] text-white hover:bg-[#1E293B]`}
+          >
+            Print Receipt
+          </button>
+          {phone && (
+            <button
+              type="button"
+              title={`Send E-Bill to ${phone}`}
+              onClick={() => void sendEBill()}
+              disabled={sending}
+              className={`${button} bg-[#16A34A] text-white hover:bg-[#15803D]`}
+            >
+              {sending ? 'Sending…' : 'E-Bill'}
+            </button>
+          )}
+          <button type="button" onClick={close} className={`${button} border border-[#CBD5E1] bg-white text-[#0F172A] hover:bg-[#F1F5F9]`}>
+            Close
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The confirmation after a collection or delivery order was placed (or queued offline): the order
+ * as a receipt, with print and e-bill. It closes itself after a few seconds unless the card is touched.
+ */
+export function OrderReceiptOverlay(props: OrderReceiptOverlayProps) {
+  // A different order starts afresh: its own timer, no e-bill confirmation of the previous one.
+  const identity = orderIdOf(props.orderInfo) || props.orderInfo.orderNumber || '';
+  return createPortal(<ReceiptCard key={identity} {...props} />, document.body);
+}

@@ -1,0 +1,2 @@
+export * from './OrderReceiptOverlay';
+export * from './receiptView';
