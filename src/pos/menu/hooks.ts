@@ -9,6 +9,10 @@ export const MENU_REFRESH_MS = 5 * 60_000;
 export const POPULAR_FRESH_MS = 60_000;
 export const MINUTE_MS = 60_000;
 
+// One empty list for good, so that memoised readers do not recompute on every draw.
+const NO_CATEGORIES: MenuCategory[] = [];
+const NO_ITEMS: MenuItem[] = [];
+
 /** What the system-menu query holds: a sync result, or the saved body before the first check. */
 interface MenuQueryValue {
   data: SystemMenuBody;
@@ -26,8 +30,6 @@ export interface SystemMenuState {
   categories: MenuCategory[];
   /** True only while nothing is known yet: no saved copy and no answer. */
   loading: boolean;
-  /** The server gave no answer and the saved copy is shown. */
-  offline: boolean;
 }
 
 /**
@@ -46,9 +48,8 @@ export function useSystemMenu(): SystemMenuState {
   });
   const list = query.data?.data?.data;
   return {
-    categories: Array.isArray(list) ? list : [],
+    categories: Array.isArray(list) ? list : NO_CATEGORIES,
     loading: query.isPending,
-    offline: query.data?.offline === true,
   };
 }
 
@@ -69,7 +70,7 @@ export function usePopularItems(enabled: boolean): PopularState {
     networkMode: 'always',
   });
   const list = query.data?.data?.data;
-  return { items: Array.isArray(list) ? list : [], loading: query.isPending };
+  return { items: Array.isArray(list) ? list : NO_ITEMS, loading: query.isPending };
 }
 
 /** A counter that moves once a minute while the caller is mounted. */

@@ -1,0 +1,83 @@
+import { useId, useState } from 'react';
+import { formatQuantity, parseQuantityInput } from '../../shared/lines';
+import { FormField, inputClass } from '../FormField';
+import { ModalFrame } from '../ModalFrame';
+import type { CartLine } from '../store/types';
+
+export interface ItemSettingsResult {
+  note: string;
+  quantity: number;
+}
+
+export interface ItemSettingsDialogProps {
+  line: Pick<CartLine, 'name' | 'quantity' | 'note'>;
+  onCancel: () => void;
+  onSave: (result: ItemSettingsResult) => void;
+}
+
+/** An exact quantity (decimals allowed) and a kitchen note for one cart line. */
+export function ItemSettingsDialog({ line, onCancel, onSave }: ItemSettingsDialogProps) {
+  const quantityId = useId();
+  const noteId = useId();
+  const [quantityText, setQuantityText] = useState(() => formatQuantity(line.quantity));
+  const [note, setNote] = useState(() => (typeof line.note === 'string' ? line.note : ''));
+  const quantity = parseQuantityInput(quantityText);
+  const invalid = quantity === null;
+
+  const save = () => {
+    if (quantity === null) return;
+    onSave({ note: note.trim(), quantity });
+  };
+
+  return (
+    <ModalFrame title="Item Settings" subtitle={line.name} onClose={onCancel}>
+      <form
+        className="flex flex-col gap-4"
+        onSubmit={(event) => {
+          event.preventDefault();
+          save();
+        }}
+      >
+        <FormField label="Quantity" htmlFor={quantityId}>
+          <input
+            id={quantityId}
+            type="text"
+            inputMode="decimal"
+            autoComplete="off"
+            placeholder="e.g. 1.80"
+            value={quantityText}
+            aria-invalid={invalid}
+            onChange={(e) => setQuantityText(e.target.value)}
+            className={inputClass(invalid)}
+          />
+        </FormField>
+        <FormField label="Note" htmlFor={noteId}>
+          <textarea
+            id={noteId}
+            rows={3}
+            placeholder="Note, e.g. Extra spicy, no onions…"
+            value={note}
+            onChange={(e) => setNote(e.target.value)}
+            className={`${inputClass(false)} resize-none`}
+          />
+        </FormField>
+        <div className="flex gap-3">
+          <button
+            type="button"
+            onClick={onCancel}
+            className="min-h-12 flex-1 rounded-xl border border-[#CBD5E1] bg-white font-semibold text-[#334155] hover:bg-[#F1F5F9]"
+          >
+            Cancel
+          </button>
+          <button
+            type="submit"
+            disabled={invalid}
+            className="min-h-12 flex-1 rounded-xl bg-[#FF6A1F] font-semibold text-white hover:bg-[#E85A12] disabled:cursor-not-allowed disabled:opacity-50"
+          >
+            Save
+          </button>
+        </div>
+      </form>
+    </ModalFrame>
+  );
+}

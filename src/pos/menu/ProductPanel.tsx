@@ -1,0 +1,305 @@
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { phoneGridPreset } from '../../shared/device';
+import type { MenuItem } from '../../shared/types/menu';
+import { addItems } from '../store/cartSlice';
+import type { CartLine, PosOrderType } from '../store/types';
+import { useStockGuard } from '../useStockGuard';
+import { CategoryBar, CategoryTrail } from './CategoryBar';
+import {
+  activeSubcategory,
+  buildCatalogue,
+  categoryKey,
+  chooseView,
+  emptyListText,
+  firstLineQuantities,
+  offeredPopularItems,
+  priceText,
+  selectedCategory,
+  subcategoriesOf,
+  tilePrice,
+  type PanelView,
+} from './catalogueView';
+import { CustomiseItemDialog } from './CustomiseItemDialog';
+import { customisableCopy, initialVariantKey, needsCustomising, oneTapLine, type LineContext } from './customise';
+import { useIncrementalCount, useMinuteTick, usePhoneColumns, usePopularItems, useSystemMenu } from './hooks';
+import { GridTile, ListRow } from './ProductTile';
+import { SearchBox } from './SearchBox';
+
+export interface ProductPanelProps {
+  onAddCategory: () => void;
+  onAddProduct: () => void;
+}
+
+interface PanelState {
+  cart: CartLine[];
+  orderType: { orderType: PosOrderType };
+}
+
+type ViewMode = 'grid' | 'list';
+
+interface Customising {
+  item: MenuItem;
+  variant: string | null;
+}
+
+function Spinner() {
+  return (
+    <div role="status" aria-label="Loading" className="flex flex-1 items-center justify-center py-16">
+      <span className="h-10 w-10 animate-spin rounded-full border-4 border-[#FED7AA] border-t-[#FF6A1F]" />
+    </div>
+  );
+}
+
+function EmptyText({ children }: { children: ReactNode }) {
+  return <p className="py-16 text-center text-sm text-[#64748B]">{children}</p>;
+}
+
+/** The product half of the till: categories, search, popular items and the tiles. */
+export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps) {
+  const dispatch = useDispatch();
+  const orderType = useSelector((state: PanelState) => state.orderType.orderType);
+  const cart = useSelector((state: PanelState) => state.cart);
+  const { guardStock, stockDialog } = useStockGuard();
+  const menu = useSystemMenu();
+  const tick = useMinuteTick();
+  const columns = usePhoneColumns();
+  const preset = phoneGridPreset(columns);
+
+  const [mode, setMode] = useState<ViewMode>('grid');
+  const [search, setSearch] = useState('');
+  const [categoryId, setCategoryId] = useState<string | null>(null);
+  const [showAll, setShowAll] = useState(false);
+  const [subcategory, setSubcategory] = useState<string | null>(null);
+  const [customising, setCustomising] = useState<Customising | null>(null);
+  // Typing stays responsive on a large menu: the list follows the text a moment later.
+  const query = useDeferredValue(search);
+
+  // The clock of visibility and prices: read again on each minute tick (and menu or type change).
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const now = useMemo(() => Date.now(), [tick, orderType, menu.categories]);
+  const lists = useMemo(() => buildCatalogue(menu.categories, orderType, now), [menu.categories, orderType, now]);
+
+  const searching = query.trim() !== '';
+  const category = selectedCategory(lists, categoryId);
+  const popularWanted = !searching && !showAll && !category;
+  const popular = usePopularItems(popularWanted);
+  const offered = useMemo(
+    () => offeredPopularItems(popular.items, menu.categories, orderType, now),
+    [popular.items, menu.categories, orderType, now],
+  );
+
+  const view: PanelView = useMemo(
+    () => chooseView({ lists, search: query, showAll, categoryId, subcategory, popular: offered }),
+    [lists, query, showAll, categoryId, subcategory, offered],
+  );
+
+  const badges = useMemo(() => firstLineQuantities(cart), [cart]);
+
+  const context: LineContext = useMemo(
+    () => ({ orderType, menu: menu.categories, now }),
+    [orderType, menu.categories, now],
+  );
+
+  // Tiles get one handler for good, so a cart change redraws only the badges that moved.
+  const latest = useRef({ context, guardStock });
+  useEffect(() => {
+    latest.current = { context, guardStock };
+  });
+  const onTap = useCallback(
+    (item: MenuItem) => {
+      if (needsCustomising(item)) {
+        const copy = customisableCopy(item);
+        setCustomising({ item: copy, variant: initialVariantKey(copy) });
+        return;
+      }
+      const { context: ctx, guardStock: guard } = latest.current;
+      const line = oneTapLine(item, { ...ctx, now: Date.now() });
+      guard(line.menuItemId, 1, () => dispatch(addItems(line)));
+    },
+    [dispatch],
+  );
+
+  const onCustomisedAdd = useCallback(
+    (line: CartLine, done: () => void) => {
+      guardStock(line.menuItemId, 1, () => {
+        dispatch(addItems(line));
+        done();
+      });
+    },
+    [guardStock, dispatch],
+  );
+
+  const onSelectCategory = useCallback((id: string) => {
+    setShowAll(false);
+    setCategoryId((current) => (current === id ? null : id));
+  }, []);
+
+  const subs = category ? subcategoriesOf(lists.itemsByCategory.get(categoryKey(category)) ?? []) : [];
+  const sub = activeSubcategory(subs, subcategory);
+
+  const tiles = useMemo(() => ('items' in view ? view.items : []), [view]);
+  const priced = useMemo(() => tiles.map((item) => priceText(tilePrice(item, orderType, now))), [tiles, orderType, now]);
+
+  const [sentinel, setSentinel] = useState<HTMLDivElement | null>(null);
+  // Only navigation starts the drawing over; a minute tick must not undo a long scroll.
+  const drawKey = `${view.kind}|${categoryId ?? ''}|${sub ?? ''}|${query}|${mode}|${showAll}`;
+  const shown = useIncrementalCount(tiles.length, drawKey, sentinel);
+
+  let content: ReactNode;
+  if (menu.loading) {
+    content = <Spinner />;
+  } else if (lists.categories.length === 0) {
+    content = (
+      <div className="flex flex-1 flex-col items-center justify-center gap-2 py-16 text-center">
+        <p className="text-lg font-semibold text-[#0F172A]">No categories yet</p>
+        <p className="text-sm text-[#64748B]">Create your first category to start adding products.</p>
+        <button
+          type="button"
+          onClick={onAddCategory}
+          className="mt-3 min-h-12 rounded-xl bg-[#FF6A1F] px-5 font-semibold text-white hover:bg-[#E85A12]"
+        >
+          Add Category
+        </button>
+      </div>
+    );
+  } else if (view.kind === 'subcategories') {
+    content = (
+      <div className="grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4">
+        {view.cards.map((card) => (
+          <button
+            key={card.name}
+            type="button"
+            onClick={() => setSubcategory(card.name)}
+            className="flex min-h-24 flex-col items-start justify-between rounded-xl border border-[#E2E8F0] bg-white p-4 text-left shadow-sm hover:border-[#FF6A1F]"
+          >
+            <span className="font-semibold text-[#0F172A]">{card.name}</span>
+            <span className="text-sm text-[#64748B]">{card.count} items</span>
+          </button>
+        ))}
+      </div>
+    );
+  } else if (view.kind === 'popular' && popular.loading) {
+    content = <Spinner />;
+  } else if (tiles.length === 0) {
+    content = <EmptyText>{emptyListText(view)}</EmptyText>;
+  } else {
+    const Tile = mode === 'grid' ? GridTile : ListRow;
+    const drawn: ReactNode[] = [];
+    for (let i = 0; i < shown; i += 1) {
+      const item = tiles[i];
+      const id = item._id === undefined || item._id === null ? '' : String(item._id);
+      drawn.push(
+        <Tile
+          key={`${id}:${i}`}
+          item={item}
+          priceText={priced[i]}
+          badge={id && badges.has(id) ? (badges.get(id) ?? null) : null}
+          onTap={onTap}
+          preset={preset}
+        />,
+      );
+    }
+    content = (
+      <>
+        <div
+          data-testid="product-tiles"
+          className={mode === 'grid' ? `grid gap-2 sm:gap-3 ${preset.grid}` : 'flex flex-col gap-2'}
+        >
+          {drawn}
+        </div>
+        {shown < tiles.length && <div ref={setSentinel} aria-hidden="true" className="h-px" />}
+      </>
+    );
+  }
+
+  const hasCategories = !menu.loading && lists.categories.length > 0;
+
+  return (
+    <section aria-label="Products" className="flex min-h-0 flex-1 flex-col bg-[#F8FAFC]">
+      <div className="flex flex-col gap-3 border-b border-[#E2E8F0] bg-white px-3 pb-3 pt-3 sm:px-4">
+        <div className="flex items-center gap-2">
+          <SearchBox value={search} onChange={setSearch} />
+          <div
+            role="group"
+            aria-label="View mode"
+            data-waiter-call-anchor=""
+            className="flex shrink-0 overflow-hidden rounded-xl border border-[#CBD5E1]"
+          >
+            {(['grid', 'list'] as const).map((m) => (
+              <button
+                key={m}
+                type="button"
+                title={m === 'grid' ? 'Grid view' : 'List view'}
+                aria-label={m === 'grid' ? 'Grid view' : 'List view'}
+                aria-pressed={mode === m}
+                onClick={() => setMode(m)}
+                className={`flex h-11 w-11 items-center justify-center text-lg ${
+                  mode === m ? 'bg-[#080F1F] text-white' : 'bg-white text-[#475569] hover:bg-[#F1F5F9]'
+                }`}
+              >
+                <span aria-hidden="true">{m === 'grid' ? '▦' : '☰'}</span>
+              </button>
+            ))}
+          </div>
+        </div>
+        {hasCategories && !searching && (
+          <CategoryBar
+            categories={lists.categories}
+            selectedId={category ? categoryKey(category) : null}
+            onSelect={onSelectCategory}
+            onAddCategory={onAddCategory}
+            onAddProduct={onAddProduct}
+          />
+        )}
+      </div>
+
+      <div className="min-h-0 flex-1 overflow-y-auto px-3 pb-4 pt-3 sm:px-4">
+        {hasCategories && (
+          <div className="mb-3 flex flex-wrap items-center justify-between gap-2">
+            <div className="flex min-w-0 flex-col gap-1">
+              {!searching && category && (
+                <CategoryTrail
+                  category={category}
+                  subcategory={sub}
+                  onAllCategories={() => setCategoryId(null)}
+                  onCategory={() => setSubcategory(null)}
+                />
+              )}
+              <h2 className="truncate text-base font-bold text-[#0F172A]">{view.heading}</h2>
+            </div>
+            <div className="flex gap-2">
+              {!searching && !showAll && !category && (
+                <button type="button" onClick={() => setShowAll(true)} className="min-h-10 rounded-lg px-3 text-sm font-semibold text-[#EA580C] hover:bg-[#FFF7ED]">
+                  View All
+                </button>
+              )}
+              {!searching && showAll && (
+                <button type="button" onClick={() => setShowAll(false)} className="min-h-10 rounded-lg px-3 text-sm font-semibold text-[#EA580C] hover:bg-[#FFF7ED]">
+                  Back to Popular Items
+                </button>
+              )}
+              {!searching && !showAll && category && sub !== null && (
+                <button type="button" onClick={() => setSubcategory(null)} className="min-h-10 rounded-lg px-3 text-sm font-semibold text-[#EA580C] hover:bg-[#FFF7ED]">
+                  Back to {category.name}
+                </button>
+              )}
+            </div>
+          </div>
+        )}
+        {content}
+      </div>
+
+      {customising && (
+        <CustomiseItemDialog
+          item={customising.item}
+          initialVariant={customising.variant}
+          context={context}
+          onAdd={onCustomisedAdd}
+          onClose={() => setCustomising(null)}
+        />
+      )}
+      {stockDialog}
+    </section>
+  );
+}

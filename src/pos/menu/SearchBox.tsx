@@ -1,0 +1,35 @@
+export interface SearchBoxProps {
+  value: string;
+  onChange: (text: string) => void;
+}
+
+/** The product search with its clear button. */
+export function SearchBox({ value, onChange }: SearchBoxProps) {
+  return (
+    <div className="relative min-w-0 flex-1">
+      <span aria-hidden="true" className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-[#94A3B8]">
+        ⌕
+      </span>
+      <input
+        type="search"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder="Search product or category..."
+        aria-label="Search product or category"
+        enterKeyHint="search"
+        autoComplete="off"
+        className="h-11 w-full rounded-xl border border-[#CBD5E1] bg-white pl-9 pr-11 text-base text-[#0F172A] outline-none placeholder:text-[#94A3B8] focus:border-[#FF6A1F] focus:ring-2 focus:ring-[#FFD7C2] [&::-webkit-search-cancel-button]:hidden"
+      />
+      {value !== '' && (
+        <button
+          type="button"
+          aria-label="Clear search"
+          onClick={() => onChange('')}
+          className="absolute right-1 top-1/2 flex h-9 w-9 -translate-y-1/2 items-center justify-center rounded-full text-xl text-[#64748B] hover:bg-[#F1F5F9]"
+        >
+          ×
+        </button>
+      )}
+    </div>
+  );
+}
