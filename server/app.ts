@@ -20,6 +20,7 @@ import { orderRoutes } from './routes/orders';
 import { receiptRoutes } from './routes/receipts';
 import { restaurantRoutes } from './routes/restaurant';
 import { storeSignInRoutes } from './routes/storeSignIn';
+import { tableRoutes } from './routes/tables';
 import { userRoutes } from './routes/user';
 import { websiteRoutes } from './routes/website';
 
@@ -83,6 +84,7 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   receiptRoutes(app, ctx, { outboxCountsAsSent: opts.ebillOutboxAsSent ?? EBILL_OUTBOX_COUNTS_AS_SENT });
   loyaltyRoutes(app, ctx);
   inventoryRoutes(app, ctx);
+  tableRoutes(app, ctx);
   mediaRoutes(app, ctx);
 
   const staticRoot = opts.staticDir && fs.existsSync(opts.staticDir) ? path.resolve(opts.staticDir) : undefined;
