@@ -10,10 +10,17 @@ import { makeStore, type RootState } from './store';
 import { pageNavigation } from './pageNavigation';
 import { removeUser, initialUser } from '../session/userSlice';
 import { clearStoreId } from '../api/storeId';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { setSocketFactory } from '../realtime/socket';
+import { createFakeSocketFactory } from '../realtime/testing/fakeSocket';
 
+// The screens themselves are tested on their own; here each one only names itself.
 vi.mock('./lazyScreens', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./lazyScreens')>();
-  return { ...actual, preloadScreens: vi.fn() };
+  const lazyScreens = Object.fromEntries(
+    Object.keys(actual.screenLoaders).map((key) => [key, () => <h1>{`screen:${key}`}</h1>]),
+  );
+  return { ...actual, lazyScreens, preloadScreens: vi.fn() };
 });
 
 const cashier = { ...initialUser, _id: 'u1', name: 'Asha', role: 'cashier', restaurantId: 'r1', storeId: 's1', isAuth: true };
@@ -25,10 +32,12 @@ beforeEach(() => {
   userChecks = 0;
   vi.spyOn(pageNavigation, 'load').mockImplementation(() => undefined);
   vi.mocked(preloadScreens).mockClear();
+  setSocketFactory(createFakeSocketFactory().factory);
 });
 afterEach(() => {
   server.resetHandlers();
   clearStoreId();
+  setSocketFactory();
   vi.useRealTimers();
 });
 afterAll(() => server.close());
@@ -58,10 +67,12 @@ function renderApp(path: string, signedIn: boolean) {
   const store = makeStore(signedIn ? ({ user: cashier } as Partial<RootState>) : undefined);
   const view = render(
     <Provider store={store}>
-      <MemoryRouter initialEntries={[path]}>
-        <App />
-        <WhereAmI />
-      </MemoryRouter>
+      <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+        <MemoryRouter initialEntries={[path]}>
+          <App />
+          <WhereAmI />
+        </MemoryRouter>
+      </QueryClientProvider>
     </Provider>,
   );
   return { store, ...view };
@@ -71,11 +82,11 @@ const shell = (container: HTMLElement) => container.querySelector('[data-layout=
 
 describe('public pages', () => {
   it.each([
-    { path: '/t/tbl-81xq', heading: 'Order at Your Table' },
-    { path: '/order?table=12&s=abc', heading: 'Order at Your Table' },
-    { path: '/pay/pl_20931', heading: 'Pay Your Bill' },
-    { path: '/auth', heading: 'Sign In' },
-    { path: '/impersonate?token=t1', heading: 'Support Sign-In' },
+    { path: '/t/tbl-81xq', heading: 'screen:OrderOnline' },
+    { path: '/order?table=12&s=abc', heading: 'screen:OrderOnline' },
+    { path: '/pay/pl_20931', heading: 'screen:PaymentLink' },
+    { path: '/auth', heading: 'screen:Auth' },
+    { path: '/impersonate?token=t1', heading: 'screen:Impersonate' },
   ])('$path renders bare without a session check or redirect', async ({ path, heading }) => {
     answerSessionCheck('signed out');
     const { container } = renderApp(path, false);
@@ -89,15 +100,15 @@ describe('public pages', () => {
 
 describe('staff routes', () => {
   it.each([
-    { path: '/', heading: 'Point of Sale' },
-    { path: '/menu', heading: 'Point of Sale' },
-    { path: '/orders', heading: 'Orders' },
-    { path: '/tables', heading: 'Tables' },
-    { path: '/reports', heading: 'Reports' },
-    { path: '/settings?view=device', heading: 'Settings' },
-    { path: '/support', heading: 'Help & Support' },
-    { path: '/manage-menu', heading: 'Manage Menu' },
-    { path: '/website', heading: 'Website' },
+    { path: '/', heading: 'screen:Menu' },
+    { path: '/menu', heading: 'screen:Menu' },
+    { path: '/orders', heading: 'screen:Orders' },
+    { path: '/tables', heading: 'screen:Tables' },
+    { path: '/reports', heading: 'screen:Reports' },
+    { path: '/settings?view=device', heading: 'screen:Settings' },
+    { path: '/support', heading: 'screen:Support' },
+    { path: '/manage-menu', heading: 'screen:ManageMenuPage' },
+    { path: '/website', heading: 'screen:WebsiteSettings' },
   ])('$path shows its screen inside the shell when signed in', async ({ path, heading }) => {
     answerSessionCheck('signed in');
     const { container } = renderApp(path, true);
@@ -111,7 +122,7 @@ describe('staff routes', () => {
     async (path) => {
       answerSessionCheck('no answer');
       const { container } = renderApp(path, false);
-      expect(await screen.findByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
+      expect(await screen.findByRole('heading', { name: 'screen:Auth' })).toBeInTheDocument();
       expect(currentPath).toBe('/auth');
       expect(shell(container)).toBeNull();
       expect(sessionStorage.getItem('tb:return-to')).toBeNull();
@@ -133,7 +144,7 @@ describe('staff routes', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Loading Tallowbrine...');
     expect(shell(container)).toBeNull();
     answer();
-    expect(await screen.findByRole('heading', { name: 'Sign In' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'screen:Auth' })).toBeInTheDocument();
     expect(currentPath).toBe('/auth');
     expect(sessionStorage.getItem('tb:return-to')).toBe('/orders');
     expect(shell(container)).toBeNull();
@@ -142,7 +153,7 @@ describe('staff routes', () => {
   it('"/auth" while signed in goes to "/"', async () => {
     answerSessionCheck('signed in');
     renderApp('/auth', true);
-    expect(await screen.findByRole('heading', { name: 'Point of Sale' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'screen:Menu' })).toBeInTheDocument();
     expect(currentPath).toBe('/');
   });
 

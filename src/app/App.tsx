@@ -1,6 +1,8 @@
 import { Suspense, useCallback, useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { useLocation } from 'react-router';
+import { useAutoPrint } from '../printing/autoPrint';
+import { useRealtimeInvalidation } from '../realtime/useRealtimeInvalidation';
 import { PinPromptHost } from '../session/PinPromptHost';
 import { useSessionBootstrap } from '../session/useSessionBootstrap';
 import { AppRoutes } from './AppRoutes';
@@ -30,6 +32,8 @@ export function App() {
   const checking = useSessionBootstrap();
   // Session-wide hooks, also mounted on public pages, in this order:
   // realtime invalidation, rider-declined notice, automatic printing.
+  useRealtimeInvalidation();
+  useAutoPrint();
 
   const { pathname } = useLocation();
   const isAuth = useSelector((state: RootState) => state.user.isAuth);

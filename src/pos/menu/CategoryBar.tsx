@@ -6,8 +6,9 @@ export interface CategoryBarProps {
   categories: MenuCategory[];
   selectedId: string | null;
   onSelect: (id: string) => void;
-  onAddCategory: () => void;
-  onAddProduct: () => void;
+  /** Quick add; the buttons show only where the screen can open its dialogs. */
+  onAddCategory?: () => void;
+  onAddProduct?: () => void;
 }
 
 const chip =
@@ -42,20 +43,24 @@ export const CategoryBar = memo(function CategoryBar({
           </button>
         );
       })}
-      <button
-        type="button"
-        onClick={onAddCategory}
-        className={`${chip} border-dashed border-[#94A3B8] bg-white text-[#475569] hover:border-[#FF6A1F]`}
-      >
-        <span aria-hidden="true">+</span> Add Category
-      </button>
-      <button
-        type="button"
-        onClick={onAddProduct}
-        className={`${chip} border-dashed border-[#94A3B8] bg-white text-[#475569] hover:border-[#FF6A1F]`}
-      >
-        <span aria-hidden="true">+</span> Add Product
-      </button>
+      {onAddCategory && (
+        <button
+          type="button"
+          onClick={onAddCategory}
+          className={`${chip} border-dashed border-[#94A3B8] bg-white text-[#475569] hover:border-[#FF6A1F]`}
+        >
+          <span aria-hidden="true">+</span> Add Category
+        </button>
+      )}
+      {onAddProduct && (
+        <button
+          type="button"
+          onClick={onAddProduct}
+          className={`${chip} border-dashed border-[#94A3B8] bg-white text-[#475569] hover:border-[#FF6A1F]`}
+        >
+          <span aria-hidden="true">+</span> Add Product
+        </button>
+      )}
     </nav>
   );
 });

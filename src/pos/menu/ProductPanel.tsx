@@ -27,8 +27,9 @@ import { GridTile, ListRow } from './ProductTile';
 import { SearchBox } from './SearchBox';
 
 export interface ProductPanelProps {
-  onAddCategory: () => void;
-  onAddProduct: () => void;
+  /** Quick add; without them the panel offers no add buttons. */
+  onAddCategory?: () => void;
+  onAddProduct?: () => void;
 }
 
 interface PanelState {
@@ -154,13 +155,15 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
       <div className="flex flex-1 flex-col items-center justify-center gap-2 py-16 text-center">
         <p className="text-lg font-semibold text-[#0F172A]">No categories yet</p>
         <p className="text-sm text-[#64748B]">Create your first category to start adding products.</p>
-        <button
-          type="button"
-          onClick={onAddCategory}
-          className="mt-3 min-h-12 rounded-xl bg-[#FF6A1F] px-5 font-semibold text-white hover:bg-[#E85A12]"
-        >
-          Add Category
-        </button>
+        {onAddCategory && (
+          <button
+            type="button"
+            onClick={onAddCategory}
+            className="mt-3 min-h-12 rounded-xl bg-[#FF6A1F] px-5 font-semibold text-white hover:bg-[#E85A12]"
+          >
+            Add Category
+          </button>
+        )}
       </div>
     );
   } else if (view.kind === 'subcategories') {

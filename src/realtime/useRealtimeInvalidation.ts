@@ -1,0 +1,36 @@
+import { useEffect } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useSelector } from 'react-redux';
+import type { RootState } from '../app/store';
+import { CONNECT_INVALIDATIONS, SOCKET_INVALIDATIONS, invalidateKeys } from './invalidations';
+import { acquireSocket, releaseSocket, type SocketListener } from './socket';
+
+/**
+ * Holds the shared socket for the whole session and turns server events into cache
+ * invalidations. Nothing happens while nobody is signed in.
+ */
+export function useRealtimeInvalidation(): void {
+  const restaurantId = useSelector((state: RootState) => state.user.restaurantId);
+  // A new store means a new socket (its key holds the store): take hold again when it changes.
+  const storeId = useSelector((state: RootState) => state.user.storeId);
+  const queryClient = useQueryClient();
+
+  useEffect(() => {
+    if (!restaurantId) return;
+    const socket = acquireSocket(restaurantId);
+    const handlers: Array<[string, SocketListener]> = Object.entries(SOCKET_INVALIDATIONS).map(([event, keys]) => [
+      event,
+      () => invalidateKeys(queryClient, keys),
+    ]);
+    const onConnect = () => invalidateKeys(queryClient, CONNECT_INVALIDATIONS);
+    for (const [event, handler] of handlers) socket.on(event, handler);
+    socket.on('connect', onConnect);
+    // Mounted after the connection was made: still catch up once.
+    if (socket.connected) onConnect();
+    return () => {
+      socket.off('connect', onConnect);
+      for (const [event, handler] of handlers) socket.off(event, handler);
+      releaseSocket();
+    };
+  }, [restaurantId, storeId, queryClient]);
+}
