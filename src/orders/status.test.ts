@@ -165,6 +165,8 @@ describe('tableLabel', () => {
     [{ tableNo: ' 7 ' }, undefined, 'Table 7'],
     [{ name: 'Corner' }, undefined, 'Table Corner'],
     [{ tableNo: '' }, 'Table', 'Table'],
+    [{ tableNumber: ' ', tableNo: 5 }, 'Table', 'Table'],
+    [{ tableNumber: null, tableNo: 5 }, undefined, 'Table 5'],
     [{}, undefined, ''],
     ['65f0a1b2c3d4e5f6a7b8c9d0', 'No table', 'No table'],
     [null, 'No table', 'No table'],

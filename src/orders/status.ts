@@ -157,9 +157,8 @@ export function tableLabel(table: TableLabelSource | string | null | undefined, 
     const t = presentText(v).trim();
     if (t) return t;
   }
-  for (const v of [table.tableNumber, table.tableNo, table.name]) {
-    const t = presentText(v).trim();
-    if (t) return `Table ${t}`;
-  }
-  return fallback;
+  // Only the first number field that is there counts: a blank one gives the fallback.
+  const number = [table.tableNumber, table.tableNo, table.name].find((v) => v !== null && v !== undefined);
+  const t = presentText(number).trim();
+  return t ? `Table ${t}` : fallback;
 }
