@@ -1,54 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { CartLines } from './cart/CartLines';
 import { cartItemCount } from './cart/lineView';
+import { CartPanel } from './cartPanel';
 import { ProductPanel } from './menu/ProductPanel';
 import { cartTotal } from './store/helpers';
 import type { CartLine } from './store/types';
-import { useStockGuard } from './useStockGuard';
 
 const PRODUCTS_TITLE = 'Tallowbrine | Products';
 
 /** Which quick-add dialog is open. */
 type QuickAddKind = 'category' | 'product' | null;
-
-interface CartPanelSlotProps {
-  mobileOpen: boolean;
-  onMobileClose: () => void;
-}
-
-/**
- * Stand-in for the cart panel, with the panel's own props: the side column on wide screens and
- * a full-screen layer on phones, holding the cart lines. The bill, order-type switch, Hold Order
- * and Finish Order belong to the cart panel and go into `data-slot="cart-panel-checkout"`; no
- * order can be placed from here.
- */
-function CartPanelSlot({ mobileOpen, onMobileClose }: CartPanelSlotProps) {
-  const { guardStock, stockDialog } = useStockGuard();
-  return (
-    <aside
-      aria-label="Cart"
-      className={`${
-        mobileOpen ? 'fixed inset-0 z-[1100] flex' : 'hidden'
-      } min-h-0 flex-col bg-white md:static md:z-auto md:flex md:w-[360px] md:shrink-0 md:border-l md:border-[#E2E8F0] lg:w-[400px]`}
-    >
-      <div className="flex items-center gap-2 border-b border-[#E2E8F0] px-3 py-2 md:hidden">
-        <button
-          type="button"
-          onClick={onMobileClose}
-          className="flex min-h-11 items-center gap-2 rounded-lg px-2 font-semibold text-[#0F172A] hover:bg-[#F1F5F9]"
-        >
-          <span aria-hidden="true">←</span> Menu
-        </button>
-      </div>
-      <div className="min-h-0 flex-1 overflow-y-auto px-3 py-3">
-        <CartLines guardStock={guardStock} />
-      </div>
-      <div data-slot="cart-panel-checkout" />
-      {stockDialog}
-    </aside>
-  );
-}
 
 /** The phone's bar under the products: item count and subtotal; a tap opens the cart. */
 function MobileCartBar({ onOpen }: { onOpen: () => void }) {
@@ -90,7 +51,7 @@ export default function Menu() {
         <ProductPanel onAddCategory={onAddCategory} onAddProduct={onAddProduct} />
         <MobileCartBar onOpen={() => setCartOpen(true)} />
       </div>
-      <CartPanelSlot mobileOpen={cartOpen} onMobileClose={closeCart} />
+      <CartPanel mobileOpen={cartOpen} onMobileClose={closeCart} />
     </div>
   );
 }

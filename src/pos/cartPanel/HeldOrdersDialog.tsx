@@ -1,0 +1,88 @@
+import { useEffect, useId, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import { trapFocusKeys } from '../ModalFrame';
+import type { HeldOrder } from '../store/types';
+import { DELETE_HELD_QUESTION, heldOrderRows } from './heldOrders';
+
+export interface HeldOrdersDialogProps {
+  heldOrders: readonly HeldOrder[];
+  /** Writes an amount with the panel's currency symbol. */
+  money: (amount: number) => string;
+  onResume: (held: HeldOrder) => void;
+  onDelete: (id: string) => void;
+  onClose: () => void;
+}
+
+/** The parked carts, newest first, with Resume and delete. */
+export function HeldOrdersDialog({ heldOrders, money, onResume, onDelete, onClose }: HeldOrdersDialogProps) {
+  const titleId = useId();
+  const frameRef = useRef<HTMLDivElement>(null);
+  const rows = heldOrderRows(heldOrders, money);
+
+  useEffect(() => {
+    frameRef.current?.focus();
+  }, []);
+
+  const remove = (id: string) => {
+    if (window.confirm(DELETE_HELD_QUESTION)) onDelete(id);
+  };
+
+  return createPortal(
+    <div className="fixed inset-0 z-[1200] flex items-center justify-center bg-black/50 p-4">
+      <div
+        ref={frameRef}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        onKeyDown={(event) => trapFocusKeys(event, onClose)}
+        className="flex max-h-[calc(100dvh-2rem)] w-full max-w-[480px] flex-col overflow-hidden rounded-2xl bg-white shadow-2xl outline-none"
+      >
+        <div className="flex items-center justify-between border-b border-[#E2E8F0] px-5 py-4">
+          <h2 id={titleId} className="text-lg font-semibold text-[#0F172A]">
+            Held Orders
+          </h2>
+          <button
+            type="button"
+            aria-label="Close held orders"
+            onClick={onClose}
+            className="flex h-10 w-10 items-center justify-center rounded-full text-xl text-[#64748B] hover:bg-[#F1F5F9]"
+          >
+            ×
+          </button>
+        </div>
+        <ul className="min-h-0 flex-1 overflow-y-auto px-5 py-2">
+          {rows.map((row) => {
+            const held = heldOrders.find((entry) => entry.id === row.id);
+            return (
+              <li key={row.id} aria-label={row.number} className="flex items-center gap-3 border-b border-[#E2E8F0] py-3 last:border-b-0">
+                <div className="min-w-0 flex-1">
+                  <p className="truncate font-semibold text-[#0F172A]">{row.customer}</p>
+                  <p className="text-sm text-[#475569]">{row.details}</p>
+                  <p className="text-xs text-[#94A3B8]">{row.number}</p>
+                </div>
+                <button
+                  type="button"
+                  onClick={() => held && onResume(held)}
+                  className="min-h-11 rounded-xl bg-[#080F1F] px-4 font-semibold text-white hover:bg-[#16203A]"
+                >
+                  Resume
+                </button>
+                <button
+                  type="button"
+                  title="Delete held order"
+                  aria-label="Delete held order"
+                  onClick={() => remove(row.id)}
+                  className="flex h-11 w-11 items-center justify-center rounded-xl border border-[#FECACA] text-lg text-[#DC2626] hover:bg-[#FEF2F2]"
+                >
+                  ×
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </div>
+    </div>,
+    document.body,
+  );
+}

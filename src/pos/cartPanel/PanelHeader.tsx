@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import { BrandLogo } from '../../app/nav/BrandLogo';
+import { useBatteryLevel, useManagedDevice } from '../../shared/device';
+import { formatDate, formatTime } from '../../shared/format';
+import { useClock } from './hooks';
+import { storeInitial } from './payload';
+
+export const OFFLINE_HINT = 'No internet. Orders are saved on this device and sync when it is back.';
+const LOW_BATTERY_PERCENT = 15;
+
+function StoreMark({ name, logo }: { name: string; logo: string }) {
+  // The failed address is remembered, so a new logo gets its own chance to load.
+  const [failed, setFailed] = useState('');
+  if (!logo) return <BrandLogo size={26} />;
+  if (failed === logo) {
+    return (
+      <span
+        aria-hidden="true"
+        className="flex h-10 w-10 shrink-0 items-center justify-center rounded-lg bg-[#FFF1E8] text-lg font-bold text-[#C2410C]"
+      >
+        {storeInitial(name)}
+      </span>
+    );
+  }
+  return (
+    <img
+      src={logo}
+      alt={`${name} logo`}
+      onError={() => setFailed(logo)}
+      className="h-10 w-10 shrink-0 rounded-lg object-contain"
+    />
+  );
+}
+
+function ConnectivityChip({ online }: { online: boolean }) {
+  return online ? (
+    <span className="inline-flex items-center gap-1 rounded-full bg-[#DCFCE7] px-2 py-0.5 text-xs font-semibold text-[#166534]">
+      <span aria-hidden="true" className="h-2 w-2 rounded-full bg-[#16A34A]" />
+      Online
+    </span>
+  ) : (
+    <span
+      title={OFFLINE_HINT}
+      className="inline-flex items-center gap-1 rounded-full bg-[#FEE2E2] px-2 py-0.5 text-xs font-semibold text-[#991B1B]"
+    >
+      <span aria-hidden="true" className="h-2 w-2 rounded-full bg-[#DC2626]" />
+      Offline
+    </span>
+  );
+}
+
+function BatteryChip() {
+  const device = useManagedDevice();
+  const battery = useBatteryLevel(device.managed);
+  if (!device.managed || !battery) return null;
+  const low = !battery.charging && battery.level <= LOW_BATTERY_PERCENT;
+  return (
+    <span
+      title={battery.charging ? 'Charging' : 'Battery'}
+      data-low={low || undefined}
+      className={`text-xs font-semibold tabular-nums ${low ? 'text-[#DC2626]' : 'text-[#475569]'}`}
+    >
+      {battery.charging ? '⚡' : '🔋'}
+      {battery.level}%
+    </span>
+  );
+}
+
+function Clock() {
+  const now = useClock();
+  return (
+    <span className="text-right text-xs leading-tight text-[#475569]">
+      <span className="block font-semibold text-[#0F172A]">{formatTime(now)}</span>
+      <span className="block">{formatDate(now)}</span>
+    </span>
+  );
+}
+
+export interface PanelHeaderProps {
+  storeName: string;
+  logo: string;
+  storeId: string;
+  online: boolean;
+}
+
+/** Store name and logo, Store ID, connectivity, battery (managed tablets) and the clock. */
+export function PanelHeader({ storeName, logo, storeId, online }: PanelHeaderProps) {
+  return (
+    <header className="flex items-center gap-3 border-b border-[#E2E8F0] px-3 py-2">
+      <StoreMark name={storeName} logo={logo} />
+      <div className="min-w-0 flex-1">
+        <p className="truncate font-semibold text-[#0F172A]">{storeName}</p>
+        <p className="truncate text-xs text-[#64748B]">Store ID: {storeId || '—'}</p>
+        <div className="mt-0.5 flex items-center gap-2">
+          <ConnectivityChip online={online} />
+          <BatteryChip />
+        </div>
+      </div>
+      <Clock />
+    </header>
+  );
+}

@@ -1,0 +1,85 @@
+// Sending a collection or delivery order, and the offline fallback when the server cannot be
+// reached: the order joins the device's queue under its idempotency key and, unless the request
+// timed out (the server may hold the order already), its kitchen ticket prints at once.
+
+import { createOrder } from '../../api';
+import type { Order } from '../../orders/records';
+import { loadPrinterConfig } from '../../printing/config';
+import { queueFailedPrint } from '../../printing/failedPrints';
+import { printKot, type PrintResult } from '../../printing/jobs';
+import {
+  enqueueOfflineOrder,
+  isNetworkFailure,
+  isTimeoutFailure,
+  markOfflineKotPrinted,
+  offlineOrderView,
+  type EnqueuedOfflineOrder,
+} from '../../utils/offlineQueue';
+import type { OrderPayload } from './payload';
+
+export type QueuedOrderEntry = EnqueuedOfflineOrder<OrderPayload>;
+
+export type PlacementResult =
+  /** The server took the order. */
+  | { status: 'placed'; order: Order }
+  /** No connection: the order waits in the device's queue. */
+  | { status: 'queued'; order: Order; entry: QueuedOrderEntry; printsKot: boolean }
+  /** No connection, and device storage refused the queue entry: it lives only in this page. */
+  | { status: 'unsaved'; entry: QueuedOrderEntry }
+  /** The server answered with a refusal (or the request failed otherwise): nothing was queued. */
+  | { status: 'failed'; error: unknown };
+
+export const OFFLINE_KOT_LABEL = 'KOT';
+
+type Reprint = () => Promise<PrintResult | null>;
+
+function ownRetry(error: unknown): Reprint | null {
+  const retry = (error as { retry?: unknown } | null)?.retry;
+  return typeof retry === 'function' ? (retry as Reprint) : null;
+}
+
+/**
+ * Prints the kitchen ticket of a queued order now and marks the entry, so the server does not
+ * print it a second time after the upload. A failure waits in the failed-print queue.
+ */
+export async function printOfflineKot(order: Order, localId: string): Promise<void> {
+  const markWhenPrinted = (result: PrintResult | null | undefined) => {
+    if (result?.printed) markOfflineKotPrinted(localId);
+    return result ?? null;
+  };
+  try {
+    markWhenPrinted(await printKot(order, { auto: true }));
+  } catch (error) {
+    const reprint = ownRetry(error) ?? (() => printKot(order, { auto: true }));
+    queueFailedPrint(OFFLINE_KOT_LABEL, error, async () => markWhenPrinted(await reprint()));
+  }
+}
+
+/**
+ * Places the order under `key`. A failure that means "no connection" (no answer, time-out,
+ * offline browser, 502/503/504) queues it on the device instead; any other failure is returned
+ * as it is, with nothing queued.
+ */
+export async function submitOrder(payload: OrderPayload, key: string): Promise<PlacementResult> {
+  try {
+    const reply = await createOrder<Order>(payload, key);
+    const order = reply.data?.data;
+    return { status: 'placed', order: order && typeof order === 'object' ? order : {} };
+  } catch (error) {
+    if (!isNetworkFailure(error)) return { status: 'failed', error };
+    const entry = enqueueOfflineOrder<OrderPayload>(payload, key);
+    // Not on the device: printing now would make the kitchen cook an order the till may still lose.
+    if (!entry.savedOnDevice) return { status: 'unsaved', entry };
+    const order = offlineOrderView(entry);
+    const printsKot =
+      loadPrinterConfig().kotPrint === true && !isTimeoutFailure(error) && !('kotPrinted' in entry.order && entry.order.kotPrinted === true);
+    if (printsKot) void printOfflineKot(order, entry.localId);
+    return { status: 'queued', order, entry, printsKot };
+  }
+}
+
+/** The HTTP status the server answered with, or 0 without an answer. */
+export function answeredStatus(error: unknown): number {
+  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
+  return typeof status === 'number' ? status : 0;
+}
