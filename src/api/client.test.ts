@@ -66,6 +66,29 @@ describe('request headers', () => {
     expect(seen).toEqual([null, 'store-7', null]);
   });
 
+  it('a resend carries the store id of the moment it is sent, and none once it was forgotten', async () => {
+    const seen: (string | null)[] = [];
+    let answers = 0;
+    server.use(
+      http.post('/api/user/refresh', () => HttpResponse.json({})),
+      http.get('/api/ping', ({ request }) => {
+        seen.push(request.headers.get('x-store-id'));
+        answers += 1;
+        if (answers === 1) return HttpResponse.json({ message: 'Expired' }, { status: 401 });
+        if (answers === 2) return HttpResponse.json({ message: 'PIN', code: 'PIN_REQUIRED' }, { status: 403 });
+        return HttpResponse.json({});
+      }),
+    );
+    const unregister = registerPinPrompt((request) => {
+      clearStoreId();
+      request.resolve();
+    });
+    setStoreId('store-7');
+    await apiClient.get('/api/ping');
+    unregister();
+    expect(seen).toEqual(['store-7', 'store-7', null]);
+  });
+
   it.each([
     { name: 'valid token', token: 'tok-1', expiresIn: 60_000, sent: 'tok-1', kept: true },
     { name: 'expired token', token: 'tok-2', expiresIn: -1, sent: null, kept: false },

@@ -109,9 +109,10 @@ function validPinToken(): string | undefined {
 }
 
 function prepareRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  // A resent request must not carry a store, token or PIN that was forgotten or ran out since.
   const storeId = getStoreId();
   if (storeId) config.headers.set('x-store-id', storeId);
-  // A resent request must not carry a token or PIN that has run out since.
+  else config.headers.delete('x-store-id');
   const token = validPinToken();
   if (token) config.headers.set('x-staff-pin-token', token);
   else config.headers.delete('x-staff-pin-token');
