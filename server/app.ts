@@ -21,6 +21,7 @@ import { receiptRoutes } from './routes/receipts';
 import { restaurantRoutes } from './routes/restaurant';
 import { storeSignInRoutes } from './routes/storeSignIn';
 import { tableRoutes } from './routes/tables';
+import { tableSessionRoutes } from './routes/tableSessions';
 import { userRoutes } from './routes/user';
 import { websiteRoutes } from './routes/website';
 
@@ -85,6 +86,7 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   loyaltyRoutes(app, ctx);
   inventoryRoutes(app, ctx);
   tableRoutes(app, ctx);
+  tableSessionRoutes(app, ctx);
   mediaRoutes(app, ctx);
 
   const staticRoot = opts.staticDir && fs.existsSync(opts.staticDir) ? path.resolve(opts.staticDir) : undefined;

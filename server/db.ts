@@ -111,6 +111,25 @@ CREATE TABLE IF NOT EXISTS order_keys (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (store_id, key)
 );
+CREATE TABLE IF NOT EXISTS table_sessions (
+  id TEXT PRIMARY KEY,
+  store_id TEXT NOT NULL REFERENCES stores(id),
+  table_id TEXT NOT NULL REFERENCES dining_tables(id),
+  order_id TEXT NOT NULL REFERENCES orders(id),
+  open INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  doc TEXT NOT NULL
+);
+-- One open session per table, whatever the tills race to do.
+CREATE UNIQUE INDEX IF NOT EXISTS table_sessions_one_open ON table_sessions (table_id) WHERE open = 1;
+CREATE TABLE IF NOT EXISTS table_session_keys (
+  store_id TEXT NOT NULL REFERENCES stores(id),
+  key TEXT NOT NULL,
+  session_id TEXT NOT NULL REFERENCES table_sessions(id),
+  fingerprint TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (store_id, key)
+);
 CREATE TABLE IF NOT EXISTS counters (
   store_id TEXT NOT NULL REFERENCES stores(id),
   name TEXT NOT NULL,

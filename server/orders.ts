@@ -53,7 +53,7 @@ export function timedId(ms: number): string {
 
 /* ---------- store settings the bill depends on ---------- */
 
-interface BillRules {
+export interface BillRules {
   /** GST rate the till must apply (0 when the store charges none at the till). */
   taxPercent: number;
   taxInclusive: boolean;
@@ -66,7 +66,7 @@ export function orderingSettings(db: DB, storeId: string): Json {
   return ordering && typeof ordering === 'object' ? (ordering as Json) : {};
 }
 
-function billRules(db: DB, storeId: string, properties: Json): BillRules {
+export function billRules(db: DB, storeId: string, properties: Json): BillRules {
   const ordering = orderingSettings(db, storeId);
   const gstNumber = typeof properties.gstNumber === 'string' ? properties.gstNumber.trim() : '';
   const scope = typeof ordering.gstApplyTo === 'string' && ordering.gstApplyTo !== '' ? ordering.gstApplyTo : 'both';

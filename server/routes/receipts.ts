@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import { ApiError, bodyOf, textField, type Json } from '../http';
 import { mobileDigits } from '../loyalty';
 import { getOrderDoc } from '../orders';
+import { getSession, sessionNotFound } from '../tableSessions';
 import { newId } from '../security';
 import { authOf, requireUser } from '../session';
 
@@ -41,11 +42,16 @@ export function receiptRoutes(app: FastifyInstance, ctx: ServerContext, opts: { 
     let summary: string;
     try {
       request = readRequest(req.body);
+      let order: Json | undefined;
       if (request.tableSessionId !== '') {
-        // Table sessions are not kept by the local back-end, so none can be found.
-        throw new ApiError(404, 'TABLE_SESSION_NOT_FOUND', 'Table session not found.');
+        const session = getSession(ctx.db, user.store_id, request.tableSessionId);
+        if (!session) throw sessionNotFound();
+        order = getOrderDoc(ctx.db, user.store_id, String(session.orderId));
+        // The table's bill is the session's, which changes until it is settled.
+        if (order) order = { ...order, bills: session.bills };
+      } else {
+        order = getOrderDoc(ctx.db, user.store_id, request.orderId);
       }
-      const order = getOrderDoc(ctx.db, user.store_id, request.orderId);
       if (!order) throw new ApiError(404, 'ORDER_NOT_FOUND', 'Order not found.');
       const bills = (order.bills ?? {}) as Json;
       summary = [
@@ -64,9 +70,9 @@ export function receiptRoutes(app: FastifyInstance, ctx: ServerContext, opts: { 
     ctx.db
       .prepare(
         `INSERT INTO ebill_outbox (id, store_id, order_id, table_session_id, phone, channel, body, created_by, created_at)
-         VALUES (?, ?, ?, NULL, ?, 'whatsapp', ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, 'whatsapp', ?, ?, ?)`,
       )
-      .run(id, user.store_id, request.orderId, request.phone, summary, user.id, ctx.now());
+      .run(id, user.store_id, request.orderId || null, request.tableSessionId || null, request.phone, summary, user.id, ctx.now());
     const sent = opts.outboxCountsAsSent;
     return {
       sent,
