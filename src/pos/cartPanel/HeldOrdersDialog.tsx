@@ -1,6 +1,4 @@
-import { useEffect, useId, useRef } from 'react';
-import { createPortal } from 'react-dom';
-import { trapFocusKeys } from '../ModalFrame';
+import { ModalFrame } from '../ModalFrame';
 import type { HeldOrder } from '../store/types';
 import { DELETE_HELD_QUESTION, heldOrderRows } from './heldOrders';
 
@@ -15,43 +13,15 @@ export interface HeldOrdersDialogProps {
 
 /** The parked carts, newest first, with Resume and delete. */
 export function HeldOrdersDialog({ heldOrders, money, onResume, onDelete, onClose }: HeldOrdersDialogProps) {
-  const titleId = useId();
-  const frameRef = useRef<HTMLDivElement>(null);
   const rows = heldOrderRows(heldOrders, money);
-
-  useEffect(() => {
-    frameRef.current?.focus();
-  }, []);
 
   const remove = (id: string) => {
     if (window.confirm(DELETE_HELD_QUESTION)) onDelete(id);
   };
 
-  return createPortal(
-    <div className="fixed inset-0 z-[1200] flex items-center justify-center bg-black/50 p-4">
-      <div
-        ref={frameRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        onKeyDown={(event) => trapFocusKeys(event, onClose)}
-        className="flex max-h-[calc(100dvh-2rem)] w-full max-w-[480px] flex-col overflow-hidden rounded-2xl bg-white shadow-2xl outline-none"
-      >
-        <div className="flex items-center justify-between border-b border-[#E2E8F0] px-5 py-4">
-          <h2 id={titleId} className="text-lg font-semibold text-[#0F172A]">
-            Held Orders
-          </h2>
-          <button
-            type="button"
-            aria-label="Close held orders"
-            onClick={onClose}
-            className="flex h-10 w-10 items-center justify-center rounded-full text-xl text-[#64748B] hover:bg-[#F1F5F9]"
-          >
-            ×
-          </button>
-        </div>
-        <ul className="min-h-0 flex-1 overflow-y-auto px-5 py-2">
+  return (
+    <ModalFrame title="Held Orders" onClose={onClose} width={480}>
+        <ul className="-my-2">
           {rows.map((row) => {
             const held = heldOrders.find((entry) => entry.id === row.id);
             return (
@@ -81,8 +51,6 @@ export function HeldOrdersDialog({ heldOrders, money, onResume, onDelete, onClos
             );
           })}
         </ul>
-      </div>
-    </div>,
-    document.body,
+    </ModalFrame>
   );
 }
