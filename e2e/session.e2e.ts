@@ -96,6 +96,28 @@ test('a user signed in through the login endpoint stays signed in across a reloa
   await page.close();
 });
 
+test('a stale stored user reloaded at "/auth" is checked on the next page and ends on the sign-in card', async () => {
+  const own = await browser.newContext();
+  const page = await own.newPage();
+  expect(await signIn(page)).toBe(200);
+  await page.goto(`${baseUrl}/orders`);
+  await page.waitForFunction(() => JSON.parse(localStorage.getItem('root') ?? '{}').user?.isAuth === true);
+  await screenShown(page);
+
+  // The session ends on the server side, and a refused refresh loads "/auth" afresh: the page
+  // restores the stale user there, where no check runs, and "/auth" sends it on to "/".
+  await own.clearCookies();
+  const calls = recordApiCalls(page);
+  await page.goto(`${baseUrl}/auth`);
+
+  // The check on "/" finds no session: signed out, back on the sign-in card, and it stays there.
+  await page.getByLabel('Store ID').waitFor();
+  expect(new URL(page.url()).pathname).toBe('/auth');
+  expect(await storedUser(page)).toMatchObject({ isAuth: false, storeId: '' });
+  expect(calls).toContain('GET /api/user');
+  await own.close();
+});
+
 test('with the back-end stopped, a reload keeps the stored user and shows the screen without the splash', async () => {
   const page = await context.newPage();
   expect(await signIn(page)).toBe(200);

@@ -1,8 +1,8 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Provider } from 'react-redux';
-import { MemoryRouter, useLocation } from 'react-router';
+import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { clearStoreId, getStoreId, setStoreId } from '../api/storeId';
 import { pageNavigation } from '../app/pageNavigation';
 import { makeStore, type AppStore } from '../app/store';
@@ -52,12 +52,17 @@ const serverUser = {
   mustChangePassword: false,
 };
 
+const { mustChangePassword: _notKept, ...serverRecord } = serverUser;
+const signedInAsServerUser: SessionUser = { ...serverRecord, isAuth: true };
+
 /** Every value `checking` took, in render order. */
 let seen: boolean[];
 
+let goTo: NavigateFunction;
 function Probe() {
   const checking = useSessionBootstrap();
   const location = useLocation();
+  goTo = useNavigate();
   seen.push(checking);
   return <output data-testid="probe" data-checking={String(checking)} data-path={location.pathname + location.search} />;
 }
@@ -167,6 +172,32 @@ describe('session check at start', () => {
       expect(store.getState().user.isAuth).toBe(false);
     },
   );
+
+  it.each([
+    ['a user restored on "/auth" and refused', restored, 401, 1, initialUser, '/auth'],
+    ['a user restored on "/auth" and still valid', restored, 200, 1, signedInAsServerUser, '/'],
+    ['nobody restored on "/auth"', initialUser, 200, 0, initialUser, '/'],
+  ])('%s: checked on the first staff page it opens, once', async (_label, user, status, checks, after, path) => {
+    server.use(
+      http.get('/api/user', () =>
+        status === 200
+          ? HttpResponse.json({ data: serverUser })
+          : HttpResponse.json({ message: 'Session expired' }, { status }),
+      ),
+      http.post('/api/user/refresh', () => HttpResponse.json({ message: 'No session' }, { status: 401 })),
+    );
+    const store = start('/auth', user);
+    await settled();
+    expect(requests).toEqual([]);
+    act(() => void goTo('/'));
+    await waitFor(() => expect(requests.filter((r) => r === 'GET /api/user')).toHaveLength(checks));
+    await waitFor(() => expect(store.getState().user).toEqual(after));
+    await waitFor(() => expect(probe()).toHaveAttribute('data-path', path));
+    act(() => void goTo('/tables'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(requests.filter((r) => r === 'GET /api/user')).toHaveLength(checks);
+    expect(seen.every((checking) => checking === false)).toBe(true);
+  });
 
   it('restores the active store from the restored user before the first screen renders', () => {
     server.use(http.get('/api/user', () => HttpResponse.error()));

@@ -25,8 +25,8 @@ function answeredStatus(failure: unknown): number | undefined {
 }
 
 /**
- * Verifies the session once when the app mounts. Returns `checking`: true only while a
- * session that was not restored from the device is being verified, so a till reloaded
+ * Verifies the session once, on the first staff page App shows. Returns `checking`: true only
+ * while a session that was not restored from the device is being verified, so a till reloaded
  * offline shows its screens at once.
  */
 export function useSessionBootstrap(): boolean {
@@ -36,19 +36,36 @@ export function useSessionBootstrap(): boolean {
   const location = useLocation();
   const locationRef = useRef(location);
   locationRef.current = location;
+  const onPublicPage = isPublicPath(location.pathname);
 
   const [checking, setChecking] = useState(() => {
     // Screens read store-scoped keys on their first render, before the check answers.
     if (restoredUser.isAuth && restoredUser.storeId && !getStoreId()) setStoreId(restoredUser.storeId);
-    return !restoredUser.isAuth && !isPublicPath(location.pathname);
+    return !restoredUser.isAuth && !onPublicPage;
   });
+  // A user restored on a public page (typically "/auth", where a refused refresh reloads the
+  // page) is checked on the first staff page it opens: otherwise "/auth" would send that stale
+  // user to "/", whose refused requests reload "/auth" again, for ever.
+  const restoredAtMount = useRef(restoredUser.isAuth);
+  const started = useRef(false);
+  const mounted = useRef(true);
 
   useEffect(() => {
-    if (isPublicPath(locationRef.current.pathname)) {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (started.current) return;
+    if (onPublicPage) {
       setChecking(false);
+      // Nobody restored: whoever signs in on this page has just been verified by the server.
+      if (!restoredAtMount.current) started.current = true;
       return;
     }
-    let mounted = true;
+    started.current = true;
     (async () => {
       try {
         const record = userRecordOf(await getCurrentUser());
@@ -73,21 +90,18 @@ export function useSessionBootstrap(): boolean {
         if (status === 401 || status === 403) {
           const here = locationRef.current;
           dispatch(removeUser());
-          if (mounted && !isPublicPath(here.pathname)) {
+          if (mounted.current && !isPublicPath(here.pathname)) {
             saveReturnPath(here);
             navigate('/auth', { replace: true });
           }
         }
         // Anything else (no answer, time-out, 5xx): a restored user stays signed in.
       } finally {
-        if (mounted) setChecking(false);
+        if (mounted.current) setChecking(false);
       }
     })();
-    return () => {
-      mounted = false;
-    };
-    // Runs once per mount of App; later route changes do not repeat the check.
+    // One check per App; later route changes do not repeat it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [onPublicPage]);
   return checking;
 }
