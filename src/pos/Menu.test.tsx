@@ -1,55 +1,137 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { clearStoreId, setStoreId } from '../api/storeId';
+import type { OrderingSettings, RestaurantProfile, StoreProperties } from '../shared/types/store';
 import Menu from './Menu';
 import { fakeServer, posHandlers, renderWithPos, saveMenu, STORE_ID, testMenu, type FakeServer } from './menu/testSupport';
 
+// Every request the screen makes must have an answer here: anything else fails the test.
+const unhandled: string[] = [];
 const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeAll(() =>
+  server.listen({
+    onUnhandledRequest: (request) => {
+      unhandled.push(`${request.method} ${new URL(request.url).pathname}`);
+    },
+  }),
+);
 afterAll(() => server.close());
+
+// The store as the cart panel loads it: GST 12 % exclusive with a GST number, a profile name
+// that the store name outranks.
+const storeProps: StoreProperties = {
+  storeName: 'Tallow Cafe Koramangala',
+  gstNumber: '29ABCDE1234F1Z5',
+  orderTypeToggles: { collection: true, delivery: true, table: true },
+};
+const ordering: OrderingSettings = {
+  taxPercent: 12,
+  taxInclusive: false,
+  gstApplyTo: 'both',
+  serviceChargePercent: 10,
+  currencySymbol: '₹',
+  deliveryEnabled: true,
+};
+const profile: RestaurantProfile = { name: 'Tallow Cafe' };
+
+function storeHandlers() {
+  return [
+    http.get('*/api/website/settings', () =>
+      HttpResponse.json({ data: { settings: { ordering, branding: { storeName: 'Tallow Online' } } }, message: 'OK' }),
+    ),
+    http.get('*/api/restaurant/properties', () => HttpResponse.json({ data: storeProps, message: 'OK' })),
+    http.get('*/api/restaurant/me', () => HttpResponse.json({ data: profile, message: 'OK' })),
+  ];
+}
 
 let state: FakeServer;
 beforeEach(() => {
+  unhandled.length = 0;
   setStoreId(STORE_ID);
   saveMenu(testMenu());
   state = fakeServer();
-  server.use(...posHandlers(state));
+  server.use(...posHandlers(state), ...storeHandlers());
 });
 afterEach(() => {
   server.resetHandlers();
   clearStoreId();
+  expect(unhandled).toEqual([]);
 });
 
+/** The value beside a label in the cart panel's bill. */
+function billValue(cart: HTMLElement, label: string): string | null {
+  const bill = cart.querySelector('dl[aria-label="Bill"]') as HTMLElement;
+  const term = Array.from(bill.querySelectorAll('dt')).find((dt) => dt.textContent?.startsWith(label));
+  return term?.nextElementSibling?.textContent ?? null;
+}
+
+/** The cart panel has its store: the settings requests have gone out and been answered. */
+async function storeShown(cart: HTMLElement) {
+  await waitFor(() => expect(within(cart).getAllByText('Tallow Cafe Koramangala').length).toBeGreaterThan(0));
+}
+
+async function addPaneerButterMasala(user: ReturnType<typeof userEvent.setup>, options: RegExp[]) {
+  await user.click(await screen.findByRole('button', { name: 'Add Paneer Butter Masala to cart' }));
+  const dialog = screen.getByRole('dialog');
+  for (const option of options) await user.click(within(dialog).getByRole('button', { name: option }));
+  await user.click(within(dialog).getByRole('button', { name: 'Add to Cart' }));
+}
+
 describe('Menu screen', () => {
-  it('names the page and starts with an empty cart beside the products', async () => {
+  it('names the page and starts with an empty cart beside the products, under the store name', async () => {
     renderWithPos(<Menu />);
     expect(document.title).toBe('Tallowbrine | Products');
     expect(screen.getByRole('region', { name: 'Products' })).toBeInTheDocument();
     const cart = screen.getByRole('complementary', { name: 'Cart' });
     expect(within(cart).getByText('Cart is empty')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /View cart/ })).toHaveTextContent('View cart (0)₹0.00 →');
+    // The store properties name the store ahead of the profile and the website branding.
+    await storeShown(cart);
+    expect(within(cart).queryByText('Tallow Cafe')).not.toBeInTheDocument();
+    expect(within(cart).queryByText('Tallow Online')).not.toBeInTheDocument();
   });
 
-  it('puts products with their options into the cart lines and the phone bar', async () => {
+  it('offers no quick-add buttons, since this till has no dialogs for them', async () => {
+    renderWithPos(<Menu />);
+    const chips = await screen.findByRole('navigation', { name: 'Categories' });
+    expect(within(chips).getByRole('button', { name: 'Starters' })).toBeInTheDocument();
+    expect(within(chips).queryByRole('button', { name: /Add Category/ })).not.toBeInTheDocument();
+    expect(within(chips).queryByRole('button', { name: /Add Product/ })).not.toBeInTheDocument();
+    await storeShown(screen.getByRole('complementary', { name: 'Cart' }));
+  });
+
+  it('an empty menu says so without an "Add Category" button', async () => {
+    saveMenu([]);
+    state.menu = [];
+    renderWithPos(<Menu />);
+    expect(await screen.findByText('No categories yet')).toBeInTheDocument();
+    expect(screen.getByText('Create your first category to start adding products.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Add Category/ })).not.toBeInTheDocument();
+    await storeShown(screen.getByRole('complementary', { name: 'Cart' }));
+  });
+
+  it('puts products with their options into the cart lines; the phone bar shows the subtotal, the bill adds GST', async () => {
     const user = userEvent.setup();
     renderWithPos(<Menu />);
     await user.type(screen.getByRole('searchbox'), 'paneer butter');
-    await user.click(await screen.findByRole('button', { name: 'Add Paneer Butter Masala to cart' }));
-    const dialog = screen.getByRole('dialog');
-    await user.click(within(dialog).getByRole('button', { name: /^Hot/ }));
-    await user.click(within(dialog).getByRole('button', { name: /^Extra Butter/ }));
-    await user.click(within(dialog).getByRole('button', { name: 'Add to Cart' }));
-    await user.click(await screen.findByRole('button', { name: 'Add Paneer Butter Masala to cart' }));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: /^Hot/ }));
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Add to Cart' }));
+    await addPaneerButterMasala(user, [/^Hot/, /^Extra Butter/]);
+    await addPaneerButterMasala(user, [/^Hot/]);
 
     const cart = screen.getByRole('complementary', { name: 'Cart' });
     expect(within(cart).getByRole('heading', { name: 'Order Cart (2)' })).toBeInTheDocument();
     const rows = within(cart).getAllByRole('listitem', { name: 'Paneer Butter Masala' });
     expect(rows).toHaveLength(2);
     expect(rows[0]).toHaveTextContent('Extra Butter₹20.50');
+    // 290 + 20.50 and 290: the bar carries the plain sum of the lines.
     expect(screen.getByRole('button', { name: /View cart/ })).toHaveTextContent('View cart (2)₹600.50 →');
+    // The bill prices with the loaded settings: 12 % of 600.50 is 72.06; no service charge for a collection.
+    await within(cart).findByText('GST (12%)');
+    expect(billValue(cart, 'Subtotal')).toBe('₹600.50');
+    expect(billValue(cart, 'GST (12%)')).toBe('₹72.06');
+    expect(billValue(cart, 'Service charge')).toBeNull();
+    expect(billValue(cart, 'Total')).toBe('₹672.56');
   });
 
   it('the phone bar opens the cart as a layer and "← Menu" closes it', async () => {
@@ -61,5 +143,6 @@ describe('Menu screen', () => {
     expect(cart).toHaveClass('fixed');
     await user.click(within(cart).getByRole('button', { name: 'Menu' }));
     expect(cart).toHaveClass('hidden');
+    await storeShown(cart);
   });
 });

@@ -8,9 +8,6 @@ import type { CartLine } from './store/types';
 
 const PRODUCTS_TITLE = 'Tallowbrine | Products';
 
-/** Which quick-add dialog is open. */
-type QuickAddKind = 'category' | 'product' | null;
-
 /** The phone's bar under the products: item count and subtotal; a tap opens the cart. */
 function MobileCartBar({ onOpen }: { onOpen: () => void }) {
   const cart = useSelector((state: { cart: CartLine[] }) => state.cart);
@@ -34,21 +31,18 @@ function MobileCartBar({ onOpen }: { onOpen: () => void }) {
 /** The order-taking screen: products beside the cart. */
 export default function Menu() {
   const [cartOpen, setCartOpen] = useState(false);
-  const [quickAdd, setQuickAdd] = useState<QuickAddKind>(null);
 
   useEffect(() => {
     document.title = PRODUCTS_TITLE;
   }, []);
 
-  const onAddCategory = useCallback(() => setQuickAdd('category'), []);
-  const onAddProduct = useCallback(() => setQuickAdd('product'), []);
   const closeCart = useCallback(() => setCartOpen(false), []);
 
   return (
-    // The quick-add dialogs (new category, new product) mount in this screen and open on `quickAdd`.
-    <div data-screen="pos" data-quick-add-slot={quickAdd ?? undefined} className="flex h-full min-h-0 w-full">
+    // No quick-add callbacks: this till has no category/product dialogs, so the panel shows no add buttons.
+    <div data-screen="pos" className="flex h-full min-h-0 w-full">
       <div className="flex min-w-0 flex-1 flex-col">
-        <ProductPanel onAddCategory={onAddCategory} onAddProduct={onAddProduct} />
+        <ProductPanel />
         <MobileCartBar onOpen={() => setCartOpen(true)} />
       </div>
       <CartPanel mobileOpen={cartOpen} onMobileClose={closeCart} />
