@@ -1,9 +1,8 @@
-import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { buildServer, type RunningServer } from '../server/app';
+import type { RunningServer } from '../server/app';
 import { DEMO, DEMO_ACCOUNTS, DEMO_SIGN_IN } from '../server/config';
-import { launchBrowser } from './browser';
+import { launchBrowser, startOwnServer } from './browser';
 
 // This file runs its own back-end: it creates passwords, resets the owner's and spends support
 // tokens, none of which the shared instance of the other files may see.
@@ -12,10 +11,7 @@ let baseUrl = '';
 let browser: Browser;
 
 beforeAll(async () => {
-  server = await buildServer({ dbFile: ':memory:', staticDir: path.resolve('dist') });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.app.server.address();
-  baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  ({ server, baseUrl } = await startOwnServer());
   browser = await launchBrowser();
 });
 

@@ -1,5 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import path from 'node:path';
+import { buildServer, type RunningServer } from '../server/app';
+import { DEMO_SIGN_IN } from '../server/config';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 /** Chromium from CHROMIUM_PATH, else the first one found on PATH. */
@@ -33,4 +36,32 @@ export function recordApiCalls(page: Page): string[] {
     if (url.pathname.startsWith('/api/')) calls.push(`${req.method()} ${url.pathname}`);
   });
   return calls;
+}
+
+/**
+ * A local back-end of the test's own (fresh in-memory data), for files that change or stop the
+ * server in ways other files must not see.
+ */
+export async function startOwnServer(): Promise<{ server: RunningServer; baseUrl: string }> {
+  const server = await buildServer({ dbFile: ':memory:', staticDir: path.resolve('dist') });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.app.server.address();
+  return { server, baseUrl: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` };
+}
+
+/** Signs the page in the way the client does: same-origin JSON, the session kept in cookies. */
+export async function signInThroughApi(page: Page, baseUrl: string): Promise<number> {
+  await page.goto(`${baseUrl}/auth`);
+  return page.evaluate(
+    async (body) => {
+      const res = await fetch('/api/user/store/login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        credentials: 'include',
+        body: JSON.stringify(body),
+      });
+      return res.status;
+    },
+    { storeId: DEMO_SIGN_IN.storeId, phone: DEMO_SIGN_IN.phone, password: DEMO_SIGN_IN.password },
+  );
 }

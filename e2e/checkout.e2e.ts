@@ -5,12 +5,11 @@
 // This file runs its own back-end: it opens a table session and places an order, and the shared
 // e2e server is left as the other files expect it.
 
-import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { buildServer, type RunningServer } from '../server/app';
+import type { RunningServer } from '../server/app';
 import { DEMO_SIGN_IN } from '../server/config';
-import { launchBrowser } from './browser';
+import { launchBrowser, startOwnServer } from './browser';
 
 let server: RunningServer | undefined;
 let baseUrl = '';
@@ -18,10 +17,7 @@ let browser: Browser;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  server = await buildServer({ dbFile: ':memory:', staticDir: path.resolve('dist') });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.app.server.address();
-  baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  ({ server, baseUrl } = await startOwnServer());
   browser = await launchBrowser();
 });
 

@@ -79,10 +79,13 @@ test('a cash collection order is placed on the server and shown on the receipt o
   page.on('request', (req) => {
     if (req.method() === 'POST' && new URL(req.url()).pathname === '/api/order/') keys.push(req.headers()['idempotency-key'] ?? '');
   });
+  // The e2e back-end is shared: look only at orders this test adds.
+  const before = new Set((await listOrders()).map((o) => o._id));
+  const newOrders = async () => (await listOrders()).filter((o) => !before.has(o._id));
   const overlay = await payWith('Cash');
 
-  await expect.poll(async () => (await listOrders()).length).toBe(1);
-  const [order] = await listOrders();
+  await expect.poll(async () => (await newOrders()).length).toBe(1);
+  const [order] = await newOrders();
   expect(order).toMatchObject({ orderType: 'collection', paymentMethod: 'Cash', bills: { totalWithTax: 126 } });
   expect(order.items?.map((item) => [item.name, item.quantity])).toEqual([['Butter Naan', 2]]);
   expect(keys).toHaveLength(1);
@@ -97,6 +100,7 @@ test('a cash collection order is placed on the server and shown on the receipt o
 test('with the back-end unreachable, the order is queued on the device under an OFF- number', async () => {
   const cart = page.getByRole('complementary', { name: 'Cart' });
   await addToCart('Masala Chai');
+  const before = (await listOrders()).map((o) => o._id);
 
   // Every request to the back-end fails as if the network were down.
   let abortedKey = '';
@@ -127,6 +131,6 @@ test('with the back-end unreachable, the order is queued on the device under an 
 
   // The server never got the queued order (asked outside the page, whose requests still fail).
   const orders = await listOrders();
-  expect(orders.map((o) => o.paymentMethod)).toEqual(['Cash']);
+  expect(orders.map((o) => o._id)).toEqual(before);
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });

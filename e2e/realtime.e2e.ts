@@ -3,12 +3,11 @@
 // desktop-bridge double) prints its KOT from the realtime announcement, once,
 // and not again after a reload.
 
-import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { buildServer, type RunningServer } from '../server/app';
+import type { RunningServer } from '../server/app';
 import { DEMO_SIGN_IN } from '../server/config';
-import { launchBrowser } from './browser';
+import { launchBrowser, signInThroughApi, startOwnServer } from './browser';
 import { decodeEscPosRaster } from '../src/printing/testing/rasterDecoder';
 
 // This file runs its own back-end so that it can announce an order again, as a server may.
@@ -22,10 +21,7 @@ const KITCHEN_HOST = '192.168.1.60';
 const STORE_ID = DEMO_SIGN_IN.storeId;
 
 beforeAll(async () => {
-  server = await buildServer({ dbFile: ':memory:', staticDir: path.resolve('dist') });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.app.server.address();
-  baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  ({ server, baseUrl } = await startOwnServer());
   browser = await launchBrowser();
   till = await browser.newContext();
   kitchen = await browser.newContext();
@@ -40,17 +36,7 @@ afterAll(async () => {
 
 /** Signs the device in through the login endpoint; the session stays in its cookies. */
 async function signIn(page: Page): Promise<void> {
-  await page.goto(`${baseUrl}/auth`);
-  const status = await page.evaluate(async (body) => {
-    const res = await fetch('/api/user/store/login', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      credentials: 'include',
-      body: JSON.stringify(body),
-    });
-    return res.status;
-  }, { storeId: DEMO_SIGN_IN.storeId, phone: DEMO_SIGN_IN.phone, password: DEMO_SIGN_IN.password });
-  expect(status).toBe(200);
+  expect(await signInThroughApi(page, baseUrl)).toBe(200);
 }
 
 /** Resolves when the page's socket has joined its restaurant (the next time it does). */

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { buildServer, type RunningServer } from '../server/app';
+import type { RunningServer } from '../server/app';
 import { DEMO_SIGN_IN } from '../server/config';
-import { launchBrowser, recordApiCalls } from './browser';
+import { launchBrowser, recordApiCalls, signInThroughApi, startOwnServer } from './browser';
 
 // This file runs its own back-end so that one test can stop it under a signed-in page.
 const distDir = path.resolve('dist');
@@ -14,10 +14,7 @@ let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
-  server = await buildServer({ dbFile: ':memory:', staticDir: distDir });
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.app.server.address();
-  baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  ({ server, baseUrl } = await startOwnServer());
   browser = await launchBrowser();
   context = await browser.newContext();
 });
@@ -58,19 +55,7 @@ async function screenShown(page: Page) {
   );
 }
 
-/** Signs in the way the client does: same-origin JSON, the session kept in cookies. */
-async function signIn(page: Page): Promise<number> {
-  await page.goto(`${baseUrl}/auth`);
-  return page.evaluate(async (body) => {
-    const res = await fetch('/api/user/store/login', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      credentials: 'include',
-      body: JSON.stringify(body),
-    });
-    return res.status;
-  }, { storeId: DEMO_SIGN_IN.storeId, phone: DEMO_SIGN_IN.phone, password: DEMO_SIGN_IN.password });
-}
+const signIn = (page: Page): Promise<number> => signInThroughApi(page, baseUrl);
 
 test('a user signed in through the login endpoint stays signed in across a reload', async () => {
   const page = await context.newPage();
