@@ -435,6 +435,76 @@ describe('failures', () => {
   });
 });
 
+// ---------------------------------------------------------------- loading the print jobs
+
+describe('loading the print jobs on demand', () => {
+  afterEach(() => {
+    vi.doUnmock('./jobs');
+  });
+
+  /** A fresh page whose print-jobs module counts its loads, or fails to load while `failing`. */
+  async function freshPage() {
+    const jobsModule = { loads: 0, failing: false };
+    vi.resetModules();
+    vi.doMock('./jobs', async (importOriginal) => {
+      if (jobsModule.failing) throw new TypeError('Failed to fetch dynamically imported module: /assets/jobs.js');
+      jobsModule.loads += 1;
+      return importOriginal();
+    });
+    const page = await import('./autoPrint');
+    return { jobsModule, handlers: page.autoPrintHandlers(), unavailable: page.PRINTING_UNAVAILABLE_TEXT };
+  }
+
+  it('loads them only once a print is due, and once per page', async () => {
+    savePrinterConfig(DEVICES['kitchen tickets only']);
+    const { jobsModule, handlers } = await freshPage();
+    // Filtered out before anything is due: the jobs stay unloaded.
+    await announce('onlineOrder:created', { orderId: 'o-table', placedVia: 'QR' }, handlers);
+    await announce('tableSessionUpdated', { orderId: 'o-table', reason: 'paid', settledVia: 'POS' }, handlers);
+    await announce('kitchen:round', { orderId: 'o-table', items: [] }, handlers);
+    expect(jobsModule.loads).toBe(0);
+
+    // Two prints due at once share one load.
+    await act(async () => {
+      await Promise.all([
+        handlers['onlineOrder:created']({ orderId: 'o-pos' }),
+        handlers['kitchen:round']({ orderId: 'o-table', roundId: 'r1', items: [soda] }),
+      ]);
+    });
+    await announce('onlineOrder:accepted', { orderId: 'o-off-unprinted' }, handlers);
+    expect(printed().sort()).toEqual(['KOT@hot', 'KOT@hot', 'Round@hot']);
+    expect(jobsModule.loads).toBe(1);
+  });
+
+  it('when they cannot load, warns, prints nothing, and tries again on the next print', async () => {
+    savePrinterConfig(DEVICES['both, no kitchen printer']);
+    const { jobsModule, handlers, unavailable } = await freshPage();
+    jobsModule.failing = true;
+    await announce('onlineOrder:created', { orderId: 'o-pos' }, handlers);
+    expect(await screen.findByText(unavailable)).toBeInTheDocument();
+    expect(printer.jobs).toHaveLength(0);
+    // Noted before anything loaded, so the repeat does not print late.
+    expect(loggedKeys()).toEqual(['o-pos']);
+
+    jobsModule.failing = false;
+    await announce('onlineOrder:accepted', { orderId: 'o-pos' }, handlers);
+    await announce('kitchen:round', { orderId: 'o-table', roundId: 'r1', items: [soda] }, handlers);
+    expect(printed()).toEqual(['Round@receipt printer']);
+    expect(jobsModule.loads).toBe(1);
+  });
+
+  it('an order that fails to load warns about the order only, whether or not the jobs load', async () => {
+    savePrinterConfig(DEVICES['both, no kitchen printer']);
+    const { jobsModule, handlers, unavailable } = await freshPage();
+    jobsModule.failing = true;
+    orderReply = () => HttpResponse.error();
+    await announce('onlineOrder:created', { orderId: 'o-pos' }, handlers);
+    expect(await screen.findByText('Not printed: Network Error')).toBeInTheDocument();
+    expect(screen.queryByText(unavailable)).toBeNull();
+    expect(printer.jobs).toHaveLength(0);
+  });
+});
+
 // ---------------------------------------------------------------- the hook
 
 describe('useAutoPrint', () => {

@@ -2,6 +2,8 @@
 // acceptances, settlements and table rounds, and prints what its own printer
 // setup asks for. A device-local log makes one announcement print once, also
 // when events repeat, several events describe one order, or the page reloads.
+// The print jobs (layouts, fonts, encoders, transports) load on the first print
+// that is due, so they stay out of the start-up bundle.
 
 import { useEffect } from 'react';
 import { useSelector } from 'react-redux';
@@ -11,8 +13,8 @@ import type { Order, OrderItem } from '../orders/records';
 import { acquireSocket, releaseSocket } from '../realtime/socket';
 import { notify } from '../shared/notify';
 import { hasAnyPrinter, loadPrinterConfig } from './config';
-import { queueFailedPrint } from './failedPrints';
-import { printKot, printReceipt, type PrintResult } from './jobs';
+import type * as FailedPrints from './failedPrints';
+import type * as Jobs from './jobs';
 
 /** Device-wide (not store-scoped): print key → time in ms it was first printed. */
 export const AUTO_PRINT_LOG_KEY = 'tb.autoPrinted.v1';
@@ -72,11 +74,51 @@ export function shouldAutoPrint(key: string): boolean {
   return true;
 }
 
+interface PrintJobs {
+  printKot: typeof Jobs.printKot;
+  printReceipt: typeof Jobs.printReceipt;
+  queueFailedPrint: typeof FailedPrints.queueFailedPrint;
+}
+
+/** Shown when the printing code itself cannot be fetched (offline after an update, say). */
+export const PRINTING_UNAVAILABLE_TEXT = 'Not printed: printing could not load. Check the connection.';
+
+let printJobs: Promise<PrintJobs | undefined> | null = null;
+
+/**
+ * The print jobs, fetched once per page. Resolves with nothing while the stale-build guard
+ * reloads the page; a failed fetch is forgotten so that the next print tries again.
+ */
+function loadPrintJobs(): Promise<PrintJobs | undefined> {
+  if (printJobs) return printJobs;
+  const loading = Promise.all([import('./jobs'), import('./failedPrints')]).then(
+    ([jobs, failed]: [typeof Jobs | undefined, typeof FailedPrints | undefined]): PrintJobs | undefined =>
+      jobs && failed ? { printKot: jobs.printKot, printReceipt: jobs.printReceipt, queueFailedPrint: failed.queueFailedPrint } : undefined,
+  );
+  printJobs = loading;
+  const forget = () => {
+    if (printJobs === loading) printJobs = null;
+  };
+  // Also marks the load as handled, for a print that gives up before it waits for it.
+  loading.then((loaded) => (loaded ? undefined : forget()), forget);
+  return loading;
+}
+
+/** The print jobs, or nothing (with a warning when the page is not reloading anyway). */
+async function printJobsOrWarn(loading: Promise<PrintJobs | undefined>): Promise<PrintJobs | undefined> {
+  try {
+    return await loading;
+  } catch {
+    notify(PRINTING_UNAVAILABLE_TEXT, { variant: 'warning' });
+    return undefined;
+  }
+}
+
 type OrderOccasion = 'order' | 'settlement';
 
 const messageOf = (error: unknown): string => (isRecord(error) || error instanceof Error ? textOf((error as { message?: unknown }).message) : '');
 
-type KotRetry = () => Promise<PrintResult | null>;
+type KotRetry = () => Promise<Jobs.PrintResult | null>;
 
 function retryOf(error: unknown): KotRetry | null {
   const retry = isRecord(error) || error instanceof Error ? (error as { retry?: unknown }).retry : undefined;
@@ -92,6 +134,8 @@ async function printOrder(payload: Loose, occasion: OrderOccasion): Promise<void
   if (!orderId || (!receiptWanted && !kotWanted)) return;
   // Recorded before the order loads: a repeated event must not print (or retry a failed load) twice.
   if (!shouldAutoPrint(settlement ? `paid:${orderId}` : orderId)) return;
+  // Fetched while the order loads.
+  const loadingJobs = loadPrintJobs();
 
   let order: Order;
   try {
@@ -108,6 +152,9 @@ async function printOrder(payload: Loose, occasion: OrderOccasion): Promise<void
   // An order taken offline printed its KOT at the till, if it printed anywhere; it never gets a receipt here.
   if (order.isOffline && (order.kotPrinted || !config.kotPrint)) return;
 
+  const jobs = await printJobsOrWarn(loadingJobs);
+  if (!jobs) return;
+  const { printKot, printReceipt, queueFailedPrint } = jobs;
   if (kotWanted) {
     try {
       await printKot(order, { auto: true, config });
@@ -142,6 +189,9 @@ async function printRound(payload: Loose): Promise<void> {
   if (!orderId || items.length === 0) return;
   const key = `${orderId}:${textOf(payload.roundId) || items.length}:${textOf(payload.at)}`;
   if (!shouldAutoPrint(key)) return;
+  const jobs = await printJobsOrWarn(loadPrintJobs());
+  if (!jobs) return;
+  const { printKot, queueFailedPrint } = jobs;
 
   const table = isRecord(payload.table) || typeof payload.table === 'string' ? (payload.table as Order['table']) : undefined;
   const order: Order = {
