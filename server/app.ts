@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import { Server as SocketServer } from 'socket.io';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEMO, EBILL_OUTBOX_COUNTS_AS_SENT } from './config';
+import { DEMO, EBILL_OUTBOX_COUNTS_AS_SENT, SECURE_COOKIES } from './config';
 import { createLimiters, type ServerContext } from './context';
 import { issueOwnerResetCode, issueSupportToken, type IssuedResetCode, type IssuedSupportToken } from './credentials';
 import { openDatabase, type DB } from './db';
@@ -38,6 +38,8 @@ export interface ServerOptions {
   largeMenu?: boolean;
   /** Report e-bills kept in the outbox as sent (TB_EBILL_OUTBOX_AS_SENT=1 by default). */
   ebillOutboxAsSent?: boolean;
+  /** Mark session cookies Secure on every reply, not only on HTTPS requests (TB_SECURE_COOKIES=1 by default). */
+  secureCookies?: boolean;
 }
 
 export interface RunningServer {
@@ -64,6 +66,7 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
     db,
     now,
     limiters: createLimiters(now),
+    secureCookies: opts.secureCookies ?? SECURE_COOKIES,
     emitToStore: (restaurantId, storeId, event, payload) => emitToStore(io, restaurantId, storeId, event, payload),
     disconnectSession: (sessionId) => disconnectSession(io, sessionId),
   };

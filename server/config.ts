@@ -109,6 +109,12 @@ export const SECURITY = {
   failureWindowMs: 15 * MINUTE,
 } as const;
 
+/**
+ * Session cookies are marked Secure when the request came over HTTPS. Behind a proxy that ends
+ * TLS this server only sees plain HTTP, so TB_SECURE_COOKIES=1 marks them Secure always.
+ */
+export const SECURE_COOKIES = env.TB_SECURE_COOKIES === '1';
+
 /** Public address of a store's website; "{storeId}" is replaced. */
 export const STOREFRONT_URL_TEMPLATE = setting('TB_STOREFRONT_URL', 'https://{storeId}.shop.example');
 

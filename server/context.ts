@@ -16,6 +16,8 @@ export interface ServerContext {
     /** Wrong owner reset codes, per store. */
     reset: AttemptLimiter;
   };
+  /** Session cookies always carry Secure (the site is served over HTTPS through a proxy). */
+  secureCookies: boolean;
   /** Sends an event to every socket that joined this store's room. */
   emitToStore(restaurantId: string, storeId: string, event: string, payload?: unknown): void;
   /** Disconnects the sockets opened with a session that has just ended. */

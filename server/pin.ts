@@ -27,14 +27,14 @@ export async function checkStorePin(ctx: ServerContext, storeId: string, userId:
     throw new ApiError(409, 'PIN_NOT_SET', 'No Security PIN is set for this store yet. Ask the owner to set one.');
   }
   const key = `${storeId}:${userId}`;
-  const before = ctx.limiters.pin.state(key);
+  const before = ctx.limiters.pin.reserve(key);
   if (before.locked) throw lockedError(before.retryAfterMs);
   const matches = await verifySecret(pin, store.pin_hash);
   if (matches) {
     ctx.limiters.pin.succeed(key);
     return true;
   }
-  const after = ctx.limiters.pin.fail(key);
+  const after = ctx.limiters.pin.state(key);
   if (after.locked) throw lockedError(after.retryAfterMs);
   return false;
 }

@@ -99,6 +99,27 @@ export class AttemptLimiter {
     return this.state(key);
   }
 
+  /**
+   * Counts an attempt as failed before its secret is checked. Checks take a while (scrypt), and
+   * requests that arrive meanwhile must see the attempts still running, or a burst of guesses
+   * would all pass the limit. Answers the state before the attempt; when that is locked, nothing
+   * was counted. An attempt that proves right is undone with `succeed` or `release`.
+   */
+  reserve(key: string): LimitState {
+    const before = this.state(key);
+    if (!before.locked) this.fail(key);
+    return before;
+  }
+
+  /** Takes back one reserved attempt that proved right, with the lock that it completed. */
+  release(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    entry.failures -= 1;
+    if (entry.failures <= 0) this.entries.delete(key);
+    else entry.lockedUntil = 0;
+  }
+
   succeed(key: string): void {
     this.entries.delete(key);
   }

@@ -103,6 +103,30 @@ describe('sessions', () => {
   });
 });
 
+describe('session cookie flags', () => {
+  it.each([
+    ['plain HTTP without the setting', false, false],
+    ['the Secure setting (TLS ended by a proxy)', true, true],
+  ])('marks every session cookie httpOnly and SameSite=Lax, and Secure as set: %s', async (_label, secureCookies, secure) => {
+    const server = await startTestServer({ secureCookies });
+    try {
+      const { res, jar } = await login(server, 'manager');
+      const renewed = await server.app.inject({ method: 'POST', url: '/api/user/refresh', headers: { cookie: jar.header() } });
+      const out = await server.app.inject({ method: 'POST', url: '/api/user/logout', headers: { cookie: jar.header() } });
+      for (const reply of [res, renewed, out]) {
+        const cookies = reply.cookies as { name: string; httpOnly?: boolean; sameSite?: string; secure?: boolean }[];
+        expect(cookies.map((c) => c.name).sort()).toEqual(['tb_refresh', 'tb_session']);
+        for (const cookie of cookies) {
+          expect(cookie, cookie.name).toMatchObject({ httpOnly: true, sameSite: 'Lax' });
+          expect(cookie.secure === true, cookie.name).toBe(secure);
+        }
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('reply envelope', () => {
   let server: Server;
   let staticDir: string;

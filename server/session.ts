@@ -23,20 +23,21 @@ declare module 'fastify' {
   }
 }
 
-const baseCookie = { httpOnly: true, sameSite: 'lax', secure: 'auto' } as const;
+const baseCookie = (ctx: ServerContext) =>
+  ({ httpOnly: true, sameSite: 'lax', secure: ctx.secureCookies ? true : 'auto' }) as const;
 
-function setCookies(reply: FastifyReply, access: string, refresh: string): void {
-  reply.setCookie(ACCESS_COOKIE, access, { ...baseCookie, path: '/', maxAge: Math.floor(SECURITY.accessTtlMs / 1000) });
+function setCookies(ctx: ServerContext, reply: FastifyReply, access: string, refresh: string): void {
+  reply.setCookie(ACCESS_COOKIE, access, { ...baseCookie(ctx), path: '/', maxAge: Math.floor(SECURITY.accessTtlMs / 1000) });
   reply.setCookie(REFRESH_COOKIE, refresh, {
-    ...baseCookie,
+    ...baseCookie(ctx),
     path: REFRESH_PATH,
     maxAge: Math.floor(SECURITY.refreshTtlMs / 1000),
   });
 }
 
-export function clearSessionCookies(reply: FastifyReply): void {
-  reply.clearCookie(ACCESS_COOKIE, { ...baseCookie, path: '/' });
-  reply.clearCookie(REFRESH_COOKIE, { ...baseCookie, path: REFRESH_PATH });
+export function clearSessionCookies(ctx: ServerContext, reply: FastifyReply): void {
+  reply.clearCookie(ACCESS_COOKIE, { ...baseCookie(ctx), path: '/' });
+  reply.clearCookie(REFRESH_COOKIE, { ...baseCookie(ctx), path: REFRESH_PATH });
 }
 
 function purgeExpired(ctx: ServerContext): void {
@@ -67,7 +68,7 @@ export function startSession(ctx: ServerContext, req: FastifyRequest, reply: Fas
       .run(tokenHash(access), sessionId, now + SECURITY.accessTtlMs);
   })();
   if (previous) ctx.disconnectSession(previous);
-  setCookies(reply, access, refresh);
+  setCookies(ctx, reply, access, refresh);
 }
 
 /** The session of an access-cookie value, when it and its session are still valid. */
@@ -112,7 +113,7 @@ export function renewSession(ctx: ServerContext, req: FastifyRequest, reply: Fas
       .run(tokenHash(access), row.id, now + SECURITY.accessTtlMs);
     ctx.db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ?').run(now + SECURITY.refreshTtlMs, row.id);
   })();
-  setCookies(reply, access, refresh);
+  setCookies(ctx, reply, access, refresh);
   return { sessionId: row.id, user, via: row.via };
 }
 
@@ -134,7 +135,7 @@ export function endSession(ctx: ServerContext, req: FastifyRequest, reply: Fasti
     ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
     ctx.disconnectSession(sessionId);
   }
-  clearSessionCookies(reply);
+  clearSessionCookies(ctx, reply);
 }
 
 /** Ends every session of a user (after a password reset). */

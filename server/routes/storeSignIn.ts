@@ -4,7 +4,7 @@ import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, PHONE_PATTERN, RESET_CODE_PAT
 import { ApiError, bodyOf, ok, textField, type Json } from '../http';
 import { findUser, getStore, isOwnerLevel, maskPhone, storeOwner, toUserRecord, type StoreRow, type UserRow } from '../records';
 import { endUserSessions, startSession } from '../session';
-import { hashSecret, minutesText, verifySecret } from '../security';
+import { hashSecret, minutesText, verifySecret, type AttemptLimiter } from '../security';
 
 const tooMany = (retryAfterMs: number) =>
   new ApiError(
@@ -47,6 +47,20 @@ function knownStore(ctx: ServerContext, storeId: string, clientKey: string): Sto
     throw new ApiError(404, 'STORE_NOT_FOUND', 'No store found with this Store ID.');
   }
   return store;
+}
+
+/**
+ * Counts a guess at a secret on its own limiter and on the client's before the secret is checked,
+ * so that guesses sent together cannot all be checked before the first failure is counted.
+ */
+function reserveAttempt(limiter: AttemptLimiter, key: string, client: AttemptLimiter, clientKey: string): void {
+  const own = limiter.reserve(key);
+  if (own.locked) throw tooMany(own.retryAfterMs);
+  const byClient = client.reserve(clientKey);
+  if (byClient.locked) {
+    limiter.release(key);
+    throw tooMany(byClient.retryAfterMs);
+  }
 }
 
 function signedIn(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, user: UserRow, message: string) {
@@ -108,13 +122,14 @@ export function storeSignInRoutes(app: FastifyInstance, ctx: ServerContext): voi
     if (user && !user.password_hash) {
       throw new ApiError(409, 'ACCOUNT_NO_PASSWORD', 'This account has no password yet. Please create one.');
     }
+    reserveAttempt(ctx.limiters.login, accountKey, ctx.limiters.client, clientKey);
     if (!user || !(await verifySecret(password, user.password_hash))) {
-      ctx.limiters.client.fail(clientKey);
-      const after = ctx.limiters.login.fail(accountKey);
+      const after = ctx.limiters.login.state(accountKey);
       if (after.locked) throw tooMany(after.retryAfterMs);
       throw new ApiError(401, 'INVALID_CREDENTIALS', 'Incorrect phone number or password.');
     }
     ctx.limiters.login.succeed(accountKey);
+    ctx.limiters.client.release(clientKey);
     return signedIn(ctx, req, reply, user, 'Signed in.');
   });
 
@@ -169,6 +184,7 @@ export function storeSignInRoutes(app: FastifyInstance, ctx: ServerContext): voi
       throw new ApiError(403, 'OWNER_PHONE_MISMATCH', "That number is not the owner's phone on record for this store.");
     }
 
+    reserveAttempt(ctx.limiters.reset, storeId, ctx.limiters.client, clientKey);
     const now = ctx.now();
     const codes = ctx.db
       .prepare('SELECT id, code_hash FROM reset_codes WHERE store_id = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?')
@@ -182,12 +198,12 @@ export function storeSignInRoutes(app: FastifyInstance, ctx: ServerContext): voi
       matched !== undefined &&
       ctx.db.prepare('UPDATE reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, matched).changes === 1;
     if (!consumed) {
-      ctx.limiters.client.fail(clientKey);
-      const after = ctx.limiters.reset.fail(storeId);
+      const after = ctx.limiters.reset.state(storeId);
       if (after.locked) throw tooMany(after.retryAfterMs);
       throw new ApiError(401, 'INVALID_RESET_CODE', 'That reset code is wrong, has expired or was already used.');
     }
     ctx.limiters.reset.succeed(storeId);
+    ctx.limiters.client.release(clientKey);
 
     const hash = await hashSecret(password);
     ctx.db.prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(hash, owner.id);
