@@ -11,11 +11,13 @@ export interface ModalFrameProps {
   onClose: () => void;
   /** Largest width in pixels. */
   width?: number;
+  /** Accessible name of the close button. */
+  closeLabel?: string;
   children?: ReactNode;
 }
 
 /** The frame of the till's dialogs: a modal card over a dimmed page. */
-export function ModalFrame({ title, subtitle, onClose, width = 460, children }: ModalFrameProps) {
+export function ModalFrame({ title, subtitle, onClose, width = 460, closeLabel = 'Close', children }: ModalFrameProps) {
   const titleId = useId();
   const subtitleId = useId();
   const frameRef = useRef<HTMLDivElement>(null);
@@ -56,7 +58,7 @@ export function ModalFrame({ title, subtitle, onClose, width = 460, children }: 
           </div>
           <button
             type="button"
-            aria-label="Close"
+            aria-label={closeLabel}
             onClick={onClose}
             className="-mr-2 flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-2xl leading-none text-[#64748B] hover:bg-[#F1F5F9]"
           >

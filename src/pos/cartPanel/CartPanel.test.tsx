@@ -667,7 +667,7 @@ describe('held orders', () => {
     expect(await screen.findByText('Finish or hold the current order before resuming another one.')).toBeInTheDocument();
     expect(panel.store.getState().heldOrders).toHaveLength(1);
 
-    await panel.user.click(within(list).getByRole('button', { name: 'Close' }));
+    await panel.user.click(within(list).getByRole('button', { name: 'Close held orders' }));
     await panel.user.click(screen.getByRole('button', { name: 'Clear Cart' }));
     await panel.user.click(screen.getByRole('button', { name: 'Held (1)' }));
     await panel.user.click(within(await screen.findByRole('dialog', { name: 'Held Orders' })).getByRole('button', { name: 'Resume' }));

@@ -20,7 +20,7 @@ export function HeldOrdersDialog({ heldOrders, money, onResume, onDelete, onClos
   };
 
   return (
-    <ModalFrame title="Held Orders" onClose={onClose} width={480}>
+    <ModalFrame title="Held Orders" onClose={onClose} width={480} closeLabel="Close held orders">
         <ul className="-my-2">
           {rows.map((row) => {
             const held = heldOrders.find((entry) => entry.id === row.id);
