@@ -63,10 +63,13 @@ export function App() {
   }
 
   return (
-    <div data-layout="shell" className="flex h-[100vh] w-full overflow-hidden supports-[height:100dvh]:h-dvh">
+    <div
+      data-layout="shell"
+      className="flex h-[100vh] w-full overflow-hidden bg-[#080F1F] pt-[env(safe-area-inset-top)] pr-[env(safe-area-inset-right)] pl-[env(safe-area-inset-left)] supports-[height:100dvh]:h-dvh"
+    >
       {/* Navigation rail (wide) and drawer (narrow). */}
       <SideNav mobileOpen={drawerOpen} onMobileClose={closeDrawer} />
-      <div data-main-column className="flex min-w-0 flex-1 flex-col overflow-hidden pb-[calc(60px+env(safe-area-inset-bottom))] md:pb-0">
+      <div data-main-column className="flex min-w-0 flex-1 flex-col overflow-hidden bg-white pb-[calc(60px+env(safe-area-inset-bottom))] md:pb-0">
         {/* Fixed bottom bar on narrow screens; its More button opens the drawer. */}
         <BottomNav onMore={openDrawer} />
         {isAuth ? (

@@ -33,7 +33,7 @@ export function ModalFrame({ title, subtitle, onClose, width = 460, closeLabel =
   }, [opener]);
 
   return createPortal(
-    <div className="fixed inset-0 z-[1200] flex items-center justify-center bg-black/50 p-4">
+    <div className="fixed inset-0 z-[1200] flex items-center justify-center bg-black/50 pt-[max(1rem,env(safe-area-inset-top))] pr-[max(1rem,env(safe-area-inset-right))] pb-[max(1rem,env(safe-area-inset-bottom))] pl-[max(1rem,env(safe-area-inset-left))]">
       <div
         ref={frameRef}
         role="dialog"
@@ -43,7 +43,7 @@ export function ModalFrame({ title, subtitle, onClose, width = 460, closeLabel =
         tabIndex={-1}
         onKeyDown={(event) => trapFocusKeys(event, onClose)}
         style={{ maxWidth: `${width}px` }}
-        className="flex max-h-[calc(100dvh-2rem)] w-full flex-col overflow-hidden rounded-2xl bg-white shadow-2xl outline-none"
+        className="flex max-h-full w-full flex-col overflow-hidden rounded-2xl bg-white shadow-2xl outline-none"
       >
         <div className="flex items-start justify-between gap-3 border-b border-[#E2E8F0] px-5 py-4">
           <div className="min-w-0">

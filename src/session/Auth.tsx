@@ -26,7 +26,7 @@ export default function Auth() {
         className="pointer-events-none absolute inset-0 h-full w-full object-cover select-none"
       />
       <div aria-hidden="true" className="absolute inset-0 bg-[#050A16]/70" />
-      <div className="relative flex min-h-dvh flex-col items-center justify-center gap-6 px-4 py-10">
+      <div className="relative flex min-h-dvh flex-col items-center justify-center gap-6 pt-[max(2.5rem,env(safe-area-inset-top))] pr-[max(1rem,env(safe-area-inset-right))] pb-[max(2.5rem,env(safe-area-inset-bottom))] pl-[max(1rem,env(safe-area-inset-left))]">
         <BrandLogo size="xl" showSubtitle dark />
         <SignInCard />
         <footer className="text-center text-xs text-white/60">

@@ -86,14 +86,14 @@ function PinForm({ onClose, onSuccess, title, actionLabel }: PinFormProps) {
 
   return (
     <div
-      className="fixed inset-0 z-[1400] flex items-center justify-center bg-black/60 p-4"
+      className="fixed inset-0 z-[1400] flex items-center justify-center bg-black/60 pt-[max(1rem,env(safe-area-inset-top))] pr-[max(1rem,env(safe-area-inset-right))] pb-[max(1rem,env(safe-area-inset-bottom))] pl-[max(1rem,env(safe-area-inset-left))]"
       onKeyDown={onKeyDown}
     >
       <div
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
-        className="w-full max-w-sm rounded-2xl border border-white/10 bg-[#0F172A] text-white shadow-2xl"
+        className="max-h-full w-full max-w-sm overflow-y-auto rounded-2xl border border-white/10 bg-[#0F172A] text-white shadow-2xl"
       >
         <div className="flex items-center justify-between border-b border-white/10 px-5 py-4">
           <h2 id={titleId} className="text-lg font-semibold">

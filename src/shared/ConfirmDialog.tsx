@@ -65,7 +65,7 @@ export function ConfirmDialog({ state, onClose }: ConfirmDialogProps) {
 
   return createPortal(
     <div
-      className="fixed inset-0 z-[1300] flex items-center justify-center bg-black/50 p-4"
+      className="fixed inset-0 z-[1300] flex items-center justify-center bg-black/50 pt-[max(1rem,env(safe-area-inset-top))] pr-[max(1rem,env(safe-area-inset-right))] pb-[max(1rem,env(safe-area-inset-bottom))] pl-[max(1rem,env(safe-area-inset-left))]"
       onPointerDown={onBackdropDown}
       onClick={onBackdrop}
       onKeyDown={onKeyDown}
@@ -77,7 +77,7 @@ export function ConfirmDialog({ state, onClose }: ConfirmDialogProps) {
         aria-modal="true"
         aria-labelledby={titleId}
         aria-describedby={hasMessage ? messageId : undefined}
-        className="w-full max-w-sm rounded-2xl bg-white p-6 text-center shadow-xl"
+        className="max-h-full w-full max-w-sm overflow-y-auto rounded-2xl bg-white p-6 text-center shadow-xl"
       >
         <div
           aria-hidden="true"

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useLocation } from 'react-router';
@@ -136,5 +137,40 @@ describe('SideNav drawer', () => {
     await user.click(within(drawer).getByRole('link', { name: 'Settings' }));
     expect(currentUrl).toBe('/settings');
     expect(onMobileClose).toHaveBeenCalledTimes(3);
+  });
+
+  it('takes the keyboard focus while open, keeps Tab inside and gives the focus back on closing', async () => {
+    const user = userEvent.setup();
+    setStoreId('s1');
+    localStorage.setItem(`${SHORTCUTS_KEY}:s1`, '[]');
+    function Host() {
+      const [open, setOpen] = useState(false);
+      return (
+        <MemoryRouter initialEntries={['/orders']}>
+          <SideNav mobileOpen={open} onMobileClose={() => setOpen(false)} />
+          <button type="button" onClick={() => setOpen(true)}>
+            More
+          </button>
+          <button type="button">Behind the drawer</button>
+        </MemoryRouter>
+      );
+    }
+    render(<Host />);
+    const more = screen.getByRole('button', { name: 'More' });
+    await user.click(more);
+    const drawer = screen.getByRole('navigation', { name: 'Menu' });
+    expect(within(drawer).getByRole('link', { name: 'Tallowbrine POS' })).toHaveFocus();
+
+    // Forward from the last entry and back from the first never reach the page behind.
+    within(drawer).getByRole('link', { name: 'Settings' }).focus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Behind the drawer' })).not.toHaveFocus();
+    expect(drawer.parentElement?.contains(document.activeElement)).toBe(true);
+    await user.tab({ shift: true });
+    expect(within(drawer).getByRole('link', { name: 'Settings' })).toHaveFocus();
+
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull();
+    expect(more).toHaveFocus();
   });
 });

@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Link, useLocation } from 'react-router';
+import { trapFocusKeys } from '../../shared/focusTrap';
 import { BrandWordmark, BrandLogo } from './BrandLogo';
 import { ShellIcons } from './NavIcons';
 import { isNavItemActive, navItems, type NavItem, type NavLocation } from './navItems';
@@ -24,7 +25,7 @@ function RailEntry({ item, active, expanded, onChoose }: RailEntryProps) {
       aria-label={item.label}
       aria-current={active ? 'page' : undefined}
       title={expanded ? undefined : item.label}
-      className={`flex min-h-12 items-center gap-3 rounded-xl px-[19px] py-2.5 text-sm font-semibold transition-colors focus-visible:outline-2 focus-visible:outline-[#FFB547] ${
+      className={`flex min-h-12 items-center gap-3 rounded-xl px-[19px] py-2.5 text-sm font-semibold transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-[#FFB547] ${
         active ? ACCENT_ENTRY : IDLE_ENTRY
       }`}
     >
@@ -121,6 +122,17 @@ export function SideNav({ mobileOpen = false, onMobileClose }: SideNavProps) {
     onMobileClose?.();
   };
 
+  // The drawer takes the keyboard focus while open and hands it back to the opener (More) on closing.
+  const drawerRef = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (!mobileOpen) return;
+    const opener = document.activeElement;
+    drawerRef.current?.querySelector<HTMLElement>('a[href]')?.focus();
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, [mobileOpen]);
+
   useEffect(() => {
     if (!mobileOpen) return;
     const closeOnEscape = (event: KeyboardEvent) => {
@@ -147,7 +159,11 @@ export function SideNav({ mobileOpen = false, onMobileClose }: SideNavProps) {
       </div>
 
       {mobileOpen ? (
-        <div data-nav="drawer" className="fixed inset-0 z-[60] md:hidden">
+        <div
+          data-nav="drawer"
+          className="fixed inset-0 z-[60] md:hidden"
+          onKeyDown={(event) => trapFocusKeys(event, () => onMobileClose?.())}
+        >
           <button
             type="button"
             aria-label="Close menu"
@@ -155,8 +171,9 @@ export function SideNav({ mobileOpen = false, onMobileClose }: SideNavProps) {
             className="absolute inset-0 h-full w-full cursor-default bg-black/55"
           />
           <nav
+            ref={drawerRef}
             aria-label="Menu"
-            className="absolute top-0 left-0 bottom-0 w-[260px] max-w-[85%] bg-[#080F1F] pb-[env(safe-area-inset-bottom)] shadow-[8px_0_32px_rgba(0,0,0,0.5)]"
+            className="absolute top-0 left-0 bottom-0 w-[calc(260px+env(safe-area-inset-left))] max-w-[85%] bg-[#080F1F] pt-[env(safe-area-inset-top)] pb-[env(safe-area-inset-bottom)] pl-[env(safe-area-inset-left)] shadow-[8px_0_32px_rgba(0,0,0,0.5)]"
           >
             <RailContent expanded location={location} onChoose={choose} />
           </nav>

@@ -57,7 +57,7 @@ const LineRow = memo(function LineRow({
         <span className="shrink-0 font-semibold text-[#0F172A]">{formatRupees(baseAmount(line), symbol)}</span>
       </div>
       {rows.length > 0 && (
-        <ul className="mt-1 flex flex-col gap-0.5 pl-10">
+        <ul className="mt-1 flex flex-col pl-10">
           {rows.map((row) => (
             <li key={`${row.kind}:${row.index}`} className="flex items-center gap-1 text-sm text-[#475569]">
               {row.removable ? (
@@ -66,12 +66,12 @@ const LineRow = memo(function LineRow({
                   title="Remove this add-on"
                   aria-label={`Remove ${row.text}`}
                   onClick={() => onRemoveOption(line.id, row)}
-                  className="flex h-7 w-7 shrink-0 items-center justify-center rounded-full text-[#DC2626] hover:bg-[#FEF2F2]"
+                  className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full text-base text-[#DC2626] hover:bg-[#FEF2F2]"
                 >
                   ⊗
                 </button>
               ) : (
-                <span aria-hidden="true" className="h-7 w-7 shrink-0" />
+                <span aria-hidden="true" className="h-9 w-9 shrink-0" />
               )}
               <span className="min-w-0 flex-1">{row.text}</span>
               <span className="shrink-0">{formatRupees(row.amount, symbol)}</span>

@@ -245,7 +245,7 @@ export function FinishOrderDialog({
         <button
           type="button"
           onClick={() => setSplitMode((on) => !on)}
-          className="min-h-11 self-center rounded-lg px-3 text-sm font-semibold text-[#FF6A1F] underline-offset-2 hover:underline"
+          className="min-h-11 self-center rounded-lg px-3 text-sm font-semibold text-[#C2410C] underline-offset-2 hover:underline"
         >
           {splitMode ? 'Pay with one method instead' : 'Split between methods'}
         </button>

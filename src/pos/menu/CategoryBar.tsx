@@ -12,7 +12,7 @@ export interface CategoryBarProps {
 }
 
 const chip =
-  'min-h-11 shrink-0 whitespace-nowrap rounded-full border px-4 text-sm font-semibold transition focus-visible:outline-2 focus-visible:outline-[#FF6A1F]';
+  'min-h-11 shrink-0 whitespace-nowrap rounded-full border px-4 text-sm font-semibold transition focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-[#FF6A1F]';
 
 /** One chip per visible category, then the two quick-add buttons. */
 export const CategoryBar = memo(function CategoryBar({
@@ -23,7 +23,7 @@ export const CategoryBar = memo(function CategoryBar({
   onAddProduct,
 }: CategoryBarProps) {
   return (
-    <nav aria-label="Categories" className="-mx-1 flex gap-2 overflow-x-auto px-1 pb-1 [scrollbar-width:thin]">
+    <nav aria-label="Categories" className="-m-1 flex gap-2 overflow-x-auto p-1 pb-2 [scrollbar-width:thin]">
       {categories.map((category, index) => {
         const id = categoryKey(category);
         const on = id === selectedId;

@@ -134,7 +134,8 @@ export function CustomiseItemDialog({ item, initialVariant, context, onAdd, onCl
           );
         })}
 
-        <div className="sticky bottom-0 -mx-5 -mb-4 flex items-center justify-between gap-3 border-t border-[#E2E8F0] bg-white px-5 py-3">
+        {/* -bottom-4 cancels the frame's bottom padding, so nothing scrolls into view beneath the footer. */}
+        <div className="sticky -bottom-4 -mx-5 -mb-4 flex items-center justify-between gap-3 border-t border-[#E2E8F0] bg-white px-5 py-3">
           <div>
             <div className="text-xs text-[#64748B]">Unit Price</div>
             <div data-testid="unit-price" className="text-lg font-bold text-[#0F172A]">

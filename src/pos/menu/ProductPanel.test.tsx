@@ -491,4 +491,17 @@ describe('tiles', () => {
     });
     expect(screen.getByTestId('product-tiles')).toHaveClass('grid-cols-4');
   });
+
+  it('sizes the columns by the panel from md on, where the rail and the cart narrow it', async () => {
+    saveMenu(testMenu());
+    savePhoneColumns(3);
+    renderPanel();
+    await openAllProducts();
+    const grid = screen.getByTestId('product-tiles');
+    // The phone choice still holds where the panel is the whole screen...
+    expect(grid).toHaveClass('grid-cols-3', 'sm:grid-cols-3');
+    // ...but no fixed screen-width column count is left to squeeze tiles beside the cart.
+    expect([...grid.classList].filter((name) => /^(md|lg|xl|2xl):grid-cols-\d/.test(name))).toEqual([]);
+    expect(grid).toHaveClass('md:grid-cols-[repeat(auto-fill,minmax(8rem,1fr))]');
+  });
 });

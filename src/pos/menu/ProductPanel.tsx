@@ -39,6 +39,18 @@ interface PanelState {
 
 type ViewMode = 'grid' | 'list';
 
+// Below md the panel spans the screen, so the preset's screen-width columns fit. From md on the rail
+// and the cart share the screen and the panel can be narrower than a phone, so the columns follow
+// the panel's own width: as many tiles of at least 8rem as fit.
+const WIDE_COLUMNS = /^(md|lg|xl|2xl):grid-cols-/;
+const WIDE_TILE_GRID = 'md:grid-cols-[repeat(auto-fill,minmax(8rem,1fr))]';
+const SUBCATEGORY_GRID = 'grid-cols-2 sm:grid-cols-3 md:grid-cols-[repeat(auto-fill,minmax(11rem,1fr))]';
+
+function tileGridClass(presetGrid: string): string {
+  const narrow = presetGrid.split(/\s+/).filter((name) => name !== '' && !WIDE_COLUMNS.test(name));
+  return [...narrow, WIDE_TILE_GRID].join(' ');
+}
+
 interface Customising {
   item: MenuItem;
   variant: string | null;
@@ -168,7 +180,7 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
     );
   } else if (view.kind === 'subcategories') {
     content = (
-      <div className="grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4">
+      <div className={`grid gap-3 ${SUBCATEGORY_GRID}`}>
         {view.cards.map((card) => (
           <button
             key={card.name}
@@ -207,7 +219,7 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
       <>
         <div
           data-testid="product-tiles"
-          className={mode === 'grid' ? `grid gap-2 sm:gap-3 ${preset.grid}` : 'flex flex-col gap-2'}
+          className={mode === 'grid' ? `grid gap-2 sm:gap-3 ${tileGridClass(preset.grid)}` : 'flex flex-col gap-2'}
         >
           {drawn}
         </div>
@@ -237,7 +249,7 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
                 aria-label={m === 'grid' ? 'Grid view' : 'List view'}
                 aria-pressed={mode === m}
                 onClick={() => setMode(m)}
-                className={`flex h-11 w-11 items-center justify-center text-lg ${
+                className={`flex h-11 w-11 items-center justify-center text-lg focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-[#FF6A1F] ${
                   mode === m ? 'bg-[#080F1F] text-white' : 'bg-white text-[#475569] hover:bg-[#F1F5F9]'
                 }`}
               >

@@ -334,7 +334,9 @@ export function SignInCard() {
           <SubmitButton disabled={busy || password === ''}>{busy ? 'Signing in…' : 'Sign in'}</SubmitButton>
           <div className="flex flex-col items-start gap-1">
             <SupportLine before="Forgot your password? Contact Tallowbrine support on" after=" for a reset code." />
-            <LinkButton onClick={openReset}>I have a reset code</LinkButton>
+            <div className="-ml-2">
+              <LinkButton onClick={openReset}>I have a reset code</LinkButton>
+            </div>
           </div>
         </form>
       );

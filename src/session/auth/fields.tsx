@@ -57,7 +57,7 @@ export function LinkButton({
       type="button"
       onClick={onClick}
       aria-label={label}
-      className="min-h-9 shrink-0 rounded-lg px-2 text-sm font-semibold text-[#FF6A1F] hover:bg-[#FF6A1F]/10"
+      className="min-h-9 shrink-0 rounded-lg px-2 text-sm font-semibold text-[#C2410C] hover:bg-[#FF6A1F]/10"
     >
       {children}
     </button>
@@ -69,7 +69,7 @@ export function SupportLine({ before, after }: { before: string; after: string }
   return (
     <p className="text-sm text-slate-600">
       {before}{' '}
-      <a href={SUPPORT_PHONE_LINK} className="font-semibold whitespace-nowrap text-[#FF6A1F] underline-offset-2 hover:underline">
+      <a href={SUPPORT_PHONE_LINK} className="-my-2.5 inline-block py-2.5 font-semibold whitespace-nowrap text-[#C2410C] underline-offset-2 hover:underline">
         {SUPPORT_PHONE}
       </a>
       {after}
