@@ -471,8 +471,10 @@ export function CartPanel({ mobileOpen = false, onMobileClose }: CartPanelProps)
     <aside
       aria-label="Cart"
       className={`${
-        mobileOpen ? 'fixed inset-0 z-[1100] flex' : 'hidden'
-      } min-h-0 flex-col bg-white md:static md:z-auto md:flex md:w-[360px] md:shrink-0 md:border-l md:border-[#E2E8F0] lg:w-[400px]`}
+        mobileOpen
+          ? 'fixed inset-0 z-[1100] flex pt-[env(safe-area-inset-top)] pr-[env(safe-area-inset-right)] pb-[env(safe-area-inset-bottom)] pl-[env(safe-area-inset-left)] md:p-0'
+          : 'hidden'
+      } min-h-0 flex-col bg-white md:static md:z-auto md:flex md:w-[320px] md:shrink-0 md:border-l md:border-[#E2E8F0] lg:w-[360px] xl:w-[400px] [@media(max-height:520px)]:overflow-y-auto`}
     >
       <div className="flex items-center gap-2 border-b border-[#E2E8F0] px-3 py-2 md:hidden">
         <button
@@ -511,7 +513,7 @@ export function CartPanel({ mobileOpen = false, onMobileClose }: CartPanelProps)
         ))}
       </div>
 
-      <div className="min-h-0 flex-1 overflow-y-auto px-3 py-3">
+      <div className="min-h-0 flex-1 overflow-y-auto px-3 py-3 [@media(max-height:520px)]:flex-none [@media(max-height:520px)]:overflow-visible">
         <CartLines guardStock={guardStock} currencySymbol={symbol} onShowHeld={() => setDialog('held')} />
       </div>
 

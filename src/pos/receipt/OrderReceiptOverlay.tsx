@@ -200,7 +200,7 @@ function ReceiptCard({ orderInfo: order, setShowInvoice, restaurantName, restaur
   return (
     <div
       data-testid="receipt-overlay"
-      className="fixed inset-0 z-[1300] flex items-center justify-center bg-[#080F1F]/80 p-4"
+      className="fixed inset-0 z-[1300] flex items-center justify-center bg-[#080F1F]/80 pt-[max(1rem,env(safe-area-inset-top))] pr-[max(1rem,env(safe-area-inset-right))] pb-[max(1rem,env(safe-area-inset-bottom))] pl-[max(1rem,env(safe-area-inset-left))]"
       onPointerDown={onLayerPointerDown}
       onClick={onLayerClick}
     >
@@ -212,7 +212,7 @@ function ReceiptCard({ orderInfo: order, setShowInvoice, restaurantName, restaur
         tabIndex={-1}
         onPointerDown={stopTimer}
         onKeyDown={onCardKeyDown}
-        className="flex max-h-[calc(100dvh-2rem)] w-full max-w-md flex-col overflow-y-auto rounded-2xl bg-white p-5 shadow-2xl outline-none"
+        className="flex max-h-full w-full max-w-md flex-col overflow-y-auto rounded-2xl bg-white p-5 shadow-2xl outline-none"
       >
         <SuccessMark />
 
