@@ -35,6 +35,13 @@ const RESET_CODE_LENGTH = 6;
 const PASSWORD_MIN = 8;
 
 const isStoreId = (text: string) => /^\d{6}$/.test(text);
+
+/** The message for a new password and its confirmation, or "" when both are fine. */
+function newPasswordError(password: string, confirm: string): string {
+  if (password.length < PASSWORD_MIN) return 'Password must be at least 8 characters.';
+  if (password !== confirm) return 'The two passwords do not match.';
+  return '';
+}
 const isPhone = (text: string) => /^\d{10}$/.test(text);
 
 /** Store ID, phone and password, with first-time password and owner set-up on the way. */
@@ -203,12 +210,9 @@ export function SignInCard() {
   function submitCreatePassword(event: FormEvent): void {
     event.preventDefault();
     setError('');
-    if (password.length < PASSWORD_MIN) {
-      setError('Password must be at least 8 characters.');
-      return;
-    }
-    if (password !== confirm) {
-      setError('The two passwords do not match.');
+    const passwordProblem = newPasswordError(password, confirm);
+    if (passwordProblem) {
+      setError(passwordProblem);
       return;
     }
     void run<UserRecord>(
@@ -238,12 +242,9 @@ export function SignInCard() {
       setError('Enter the 6-digit reset code from Tallowbrine support.');
       return;
     }
-    if (password.length < PASSWORD_MIN) {
-      setError('Password must be at least 8 characters.');
-      return;
-    }
-    if (password !== confirm) {
-      setError('The two passwords do not match.');
+    const passwordProblem = newPasswordError(password, confirm);
+    if (passwordProblem) {
+      setError(passwordProblem);
       return;
     }
     void run<UserRecord>(
