@@ -19,6 +19,13 @@ let bundle: string;
 
 beforeAll(async () => {
   bundleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tb-print-'));
+  // The print jobs plus the encoder functions, so a test can encode a rendered canvas itself.
+  const entry = path.join(bundleDir, 'entry.ts');
+  const src = (file: string) => JSON.stringify(path.resolve('src/printing', file));
+  fs.writeFileSync(
+    entry,
+    `export * from ${src('jobs.ts')};\nexport { encodeEscPosRaster, packImageData, TEAR_FEED_ROWS } from ${src('encoders/index.ts')};\n`,
+  );
   await build({
     configFile: false,
     root: process.cwd(),
@@ -26,14 +33,14 @@ beforeAll(async () => {
     logLevel: 'error',
     define: { 'process.env.NODE_ENV': '"production"' },
     build: {
-      lib: { entry: path.resolve('src/printing/jobs.ts'), name: 'TbPrinting', formats: ['iife'], fileName: () => 'printing.js' },
-      outDir: bundleDir,
+      lib: { entry, name: 'TbPrinting', formats: ['iife'], fileName: () => 'printing.js' },
+      outDir: path.join(bundleDir, 'out'),
       emptyOutDir: true,
       minify: false,
       write: true,
     },
   });
-  bundle = path.join(bundleDir, 'printing.js');
+  bundle = path.join(bundleDir, 'out', 'printing.js');
   browser = await launchBrowser();
 }, 120_000);
 
@@ -174,6 +181,92 @@ test('a receipt on 80 mm paper is a full-width raster drawn with the receipt fon
   expect(run.fontFaces).toHaveLength(4);
   expect(run.fontFaces.every((f) => f.status === 'loaded')).toBe(true);
   expect(run.rupeeReady).toBe(true);
+});
+
+/** Grey of an RGBA pixel over white, as a thermal printer sees it: luma scaled by alpha. */
+const greyOver = (rgba: Uint8Array, o: number) => {
+  const a = rgba[o + 3] / 255;
+  return (0.299 * rgba[o] + 0.587 * rgba[o + 1] + 0.114 * rgba[o + 2]) * a + 255 * (1 - a);
+};
+
+test('a rendered receipt encoded for ESC/POS decodes to the canvas thresholded at 180, dot for dot', async () => {
+  const drawn = await page.evaluate(async () => {
+    type Api = Record<string, (...args: unknown[]) => Promise<unknown> | unknown> & { testOrder: unknown; TEAR_FEED_ROWS: Record<string, number> };
+    const P = (window as unknown as { TbPrinting: Api }).TbPrinting;
+    const toBase64 = (bytes: ArrayLike<number>) => {
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...Array.from(Array.prototype.slice.call(bytes, i, i + 0x8000) as number[]));
+      return btoa(text);
+    };
+    // A grey ramp as the logo, so the dithered picture is part of the comparison too.
+    const art = document.createElement('canvas');
+    art.width = 200;
+    art.height = 80;
+    const g = art.getContext('2d')!;
+    const ramp = g.createLinearGradient(0, 0, 200, 0);
+    ramp.addColorStop(0, '#000');
+    ramp.addColorStop(1, '#fff');
+    g.fillStyle = ramp;
+    g.fillRect(0, 0, 200, 80);
+    const context = P.buildReceiptContext(
+      { storeName: 'Tallow Cafe', fullAddress: '1 Church St', city: 'Bengaluru', gstNumber: '29AAAAA0000A1Z5', restaurantLogo: art.toDataURL('image/png') },
+      { showLogo: true, customMessage: 'Thank you, visit again!' },
+    ) as { store: unknown; settings: unknown };
+    const canvas = (await P.renderReceiptCanvas({ order: P.testOrder, store: context.store, settings: context.settings, paper: '80' })) as HTMLCanvasElement;
+    const { width, height } = canvas;
+    const image = canvas.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, width, height);
+    const bits = P.packImageData(image) as Uint8Array;
+    const encoded = P.encodeEscPosRaster(bits, width, height, { tearFeed: P.TEAR_FEED_ROWS['80'] }) as Uint8Array;
+    // The same canvas through the dispatcher a receipt print uses.
+    const config = { type: 'lan', name: 'Counter', paper: '80', protocol: 'escpos', lan: { host: '192.168.1.50' } };
+    await P.dispatchPrint(canvas, { printer: config, paper: '80' });
+    const sent = (window as unknown as { capturedJobs: Array<{ bytes: number[] }> }).capturedJobs.map((j) => toBase64(j.bytes));
+    return { width, height, rgba: toBase64(image.data), encoded: toBase64(encoded), sent };
+  });
+
+  const rgba = new Uint8Array(Buffer.from(drawn.rgba, 'base64'));
+  const encoded = new Uint8Array(Buffer.from(drawn.encoded, 'base64'));
+  expect(drawn.width).toBe(576);
+  expect(rgba.length).toBe(drawn.width * drawn.height * 4);
+  expect(drawn.sent).toEqual([drawn.encoded]);
+
+  // The source as the printer should burn it: a dot wherever the grey is under 180.
+  const { width, height } = drawn;
+  const source = new Uint8Array(width * height);
+  let lastInkedRow = -1;
+  let nearThreshold = 0;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const grey = greyOver(rgba, (y * width + x) * 4);
+      if (grey >= 128 && grey < 180) nearThreshold += 1;
+      if (grey < 180) {
+        source[y * width + x] = 1;
+        lastInkedRow = y;
+      }
+    }
+  }
+  // Anti-aliased text gives greys the threshold has to decide, so 180 itself is under test.
+  expect(nearThreshold).toBeGreaterThan(100);
+  expect(lastInkedRow).toBeGreaterThan(300);
+
+  const decoded = decodeEscPosRaster(encoded);
+  expect(decoded.cut).toBe(true);
+  // Blank rows at the bottom of the canvas are dropped; only the tear feed follows the last inked row.
+  expect(decoded.trailingBlankRows).toBe(52);
+  expect(decoded.bitmap.height - decoded.trailingBlankRows).toBe(lastInkedRow + 1);
+  expect(decoded.bitmap.widthBytes * 8).toBe(width);
+  // Short blank bands and right-trimmed bands read back as blank, so the whole shared area compares.
+  const wrong: string[] = [];
+  let inked = 0;
+  for (let y = 0; y <= lastInkedRow; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const want = source[y * width + x] === 1;
+      if (want) inked += 1;
+      if (pixelAt(decoded.bitmap, x, y) !== want && wrong.length < 10) wrong.push(`(${x}, ${y}) should be ${want ? 'black' : 'white'}`);
+    }
+  }
+  expect(wrong).toEqual([]);
+  expect(inked).toBeGreaterThan(10_000);
 });
 
 test.each([
