@@ -13,8 +13,8 @@ declare module 'axios' {
   }
 }
 
-/** Base address of the API; empty means the page's own origin. */
-export const API_BASE_URL: string = import.meta.env.VITE_API_BASE_URL || '/';
+/** Base address of the API; empty means the page's own origin. Read defensively so the module also loads under plain Node. */
+export const API_BASE_URL: string = import.meta.env?.VITE_API_BASE_URL || '/';
 
 /** The failure envelope the server answers with. */
 export interface ServerFailureBody {

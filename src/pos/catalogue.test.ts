@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { clearStoreId, setStoreId } from '../api/storeId';
@@ -301,4 +303,35 @@ describe('fetchPopularItems', () => {
     server.use(http.get('*/api/order/popular-items', () => HttpResponse.error()));
     await expect(fetchPopularItems()).rejects.toMatchObject({ code: 'ERR_NETWORK' });
   });
+});
+
+// Worker threads cannot change their own time zone, so devices in other zones run in child
+// processes: the store clock (Asia/Kolkata) must decide prices and schedules all the same.
+describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('on a device in %s', (zone) => {
+  const lateNight: PriceRule = { isActive: true, daysOfWeek: [TUE], startTime: '23:30', endTime: '01:00', price: 70 };
+  const lateSchedule: MenuSchedule = { enabled: true, daysOfWeek: [MON, TUE], startTime: '23:30', endTime: '01:00' };
+  const cases: [Moment, number, boolean][] = [
+    ['mon2330', 100, true], // Monday 23:30: the rule lists Tuesday only; the schedule is open
+    ['tue0030', 70, true], // Tuesday 00:30 in the store, still Monday in UTC and earlier zones
+    ['tue0100', 70, true],
+    ['tue0101', 100, false],
+    ['tue1200', 100, false],
+  ];
+
+  it('prices and schedules follow the store clock across midnight', () => {
+    const catalogueModule = path.resolve(__dirname, 'catalogue.ts');
+    const script = `
+      import * as c from ${JSON.stringify(catalogueModule)};
+      const item = { price: 100, priceRules: [${JSON.stringify(lateNight)}] };
+      const schedule = ${JSON.stringify(lateSchedule)};
+      const instants = ${JSON.stringify(cases.map(([moment]) => AT[moment]))};
+      console.log(JSON.stringify({
+        offset: new Date('2025-03-04T00:00:00Z').getTimezoneOffset(),
+        rows: instants.map((at) => [c.effectivePrice(item, 'Collection', at), c.isScheduleOpen(schedule, at)]),
+      }));`;
+    const tsx = path.resolve(__dirname, '../../node_modules/.bin/tsx');
+    const out = JSON.parse(execFileSync(tsx, ['--eval', script], { env: { ...process.env, TZ: zone }, encoding: 'utf8' }));
+    expect(out.offset).not.toBe(0); // the child really runs in another zone
+    expect(out.rows).toEqual(cases.map(([, price, open]) => [price, open]));
+  }, 30_000);
 });
