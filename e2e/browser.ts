@@ -65,3 +65,15 @@ export async function signInThroughApi(page: Page, baseUrl: string): Promise<num
     { storeId: DEMO_SIGN_IN.storeId, phone: DEMO_SIGN_IN.phone, password: DEMO_SIGN_IN.password },
   );
 }
+
+/** Signs the page in through the three steps of the sign-in form, as staff do. */
+export async function signInThroughForm(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/auth`);
+  await page.getByLabel('Store ID').fill(DEMO_SIGN_IN.storeId);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('Your phone').fill(DEMO_SIGN_IN.phone);
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('Password').fill(DEMO_SIGN_IN.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForURL((url) => url.pathname === '/' || url.pathname === '/menu');
+}

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
 import { DEMO_SIGN_IN } from '../server/config';
-import { launchBrowser, startOwnServer } from './browser';
+import { launchBrowser, signInThroughForm, startOwnServer } from './browser';
 
 let server: RunningServer | undefined;
 let baseUrl = '';
@@ -124,14 +124,7 @@ async function signedInTill(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   contexts.push(context);
   const page = await context.newPage();
-  await page.goto(`${baseUrl}/auth`);
-  await page.getByLabel('Store ID').fill(DEMO_SIGN_IN.storeId);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByLabel('Your phone').fill(DEMO_SIGN_IN.phone);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByLabel('Password').fill(DEMO_SIGN_IN.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.waitForURL((url) => url.pathname === '/' || url.pathname === '/menu');
+  await signInThroughForm(page, baseUrl);
   await page.getByRole('region', { name: 'Products' }).waitFor();
   return page;
 }

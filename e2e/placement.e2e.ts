@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_SIGN_IN } from '../server/config';
-import { launchBrowser } from './browser';
+import { launchBrowser, signInThroughForm } from './browser';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -32,16 +32,7 @@ interface ListedOrder {
   bills?: { totalWithTax?: number };
 }
 
-async function signIn() {
-  await page.goto(`${inject('baseUrl')}/auth`);
-  await page.getByLabel('Store ID').fill(DEMO_SIGN_IN.storeId);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByLabel('Your phone').fill(DEMO_SIGN_IN.phone);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByLabel('Password').fill(DEMO_SIGN_IN.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.waitForURL((url) => url.pathname === '/' || url.pathname === '/menu');
-}
+const signIn = () => signInThroughForm(page, inject('baseUrl'));
 
 async function addToCart(product: string) {
   const search = page.getByPlaceholder('Search product or category...');

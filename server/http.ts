@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 /** The reply envelope of every endpoint. */
 export interface Envelope<T> {
@@ -23,6 +23,12 @@ export class ApiError extends Error {
     super(message);
     this.name = 'ApiError';
   }
+}
+
+/** Marks an answer as the one given earlier under the same idempotency key. */
+export function replayed<T>(reply: FastifyReply, data: T, message: string): Envelope<T> {
+  reply.header('Idempotent-Replayed', 'true');
+  return ok(data, message, { replayed: true });
 }
 
 export const badRequest = (message: string, extra: Record<string, unknown> = {}) =>
@@ -59,6 +65,11 @@ export function installEnvelope(app: FastifyInstance): void {
 /* ---------- input validation ---------- */
 
 export type Json = Record<string, unknown>;
+
+export const isRecord = (value: unknown): value is Json => !!value && typeof value === 'object' && !Array.isArray(value);
+
+/** Rupees to the paisa. */
+export const roundMoney = (value: number) => Math.round((value + Number.EPSILON) * 100) / 100;
 
 export function bodyOf(value: unknown): Json {
   if (value === undefined || value === null) return {};

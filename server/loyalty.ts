@@ -1,6 +1,6 @@
 import type { DB } from './db';
 import { parseDoc } from './db';
-import { ApiError, badRequest, bodyOf, type Json } from './http';
+import { ApiError, badRequest, bodyOf, roundMoney, type Json } from './http';
 
 /** The store's loyalty programme, as the settings card and the till read it. */
 export interface LoyaltySettings {
@@ -40,7 +40,6 @@ interface CustomerRow {
   last_visit_at: number;
 }
 
-const money = (value: number) => Math.round((value + Number.EPSILON) * 100) / 100;
 
 function finiteOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
@@ -135,7 +134,7 @@ export function loyaltyBalance(db: DB, storeId: string, phone: string, now: numb
     phone,
     name: customer(db, storeId, phone)?.name ?? '',
     points,
-    value: money(points * settings.pointValue),
+    value: roundMoney(points * settings.pointValue),
     pointValue: settings.pointValue,
     minRedeem: settings.minRedeem,
   };

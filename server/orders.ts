@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { ServerContext } from './context';
 import type { DB } from './db';
 import { parseDoc } from './db';
-import { ApiError, badRequest, textField, type Json } from './http';
+import { ApiError, badRequest, isRecord, roundMoney, textField, type Json } from './http';
 import { earnPoints, loyaltyDisabledError, mobileDigits, readLoyaltySettings, redeemPoints } from './loyalty';
 import { menuItems, readMenu } from './menu';
 import { getStore, storeProperties, type UserRow } from './records';
@@ -38,7 +38,6 @@ const CENT = 0.011;
 /** Store time is India Standard Time, which has no daylight saving. */
 export const STORE_UTC_OFFSET_MS = 330 * 60_000;
 
-const money = (value: number) => Math.round((value + Number.EPSILON) * 100) / 100;
 
 export const isClosedStatus = (status: unknown) => typeof status === 'string' && CLOSED_STATUSES.has(status.toLowerCase());
 export const isDoneStatus = (status: unknown) => typeof status === 'string' && DONE_STATUSES.has(status.toLowerCase());
@@ -285,7 +284,7 @@ function readBills(body: Json, items: Json[]): Bills {
   }
   const n = bills.total;
   const p = bills.taxPercent;
-  const expectedTax = p === 0 ? 0 : bills.taxInclusive ? money(n - n / (1 + p / 100)) : money((n * p) / 100);
+  const expectedTax = p === 0 ? 0 : bills.taxInclusive ? roundMoney(n - n / (1 + p / 100)) : roundMoney((n * p) / 100);
   if (Math.abs(bills.tax - expectedTax) > CENT) throw billError(`The GST does not match ${p}% of the net total.`, 'tax');
   const payable = n + bills.deliveryFee + (bills.taxInclusive ? 0 : bills.tax) + bills.serviceCharge;
   if (Math.abs(bills.totalWithTax - payable) > 2 * CENT) throw billError('The amount payable does not add up.', 'totalWithTax');
@@ -308,7 +307,7 @@ function readPayment(body: Json, payable: number): Payment {
   if (method !== 'Split') {
     return {
       paymentMethod: method,
-      payments: [{ method: method.toLowerCase(), amount: money(payable), status: 'paid' }],
+      payments: [{ method: method.toLowerCase(), amount: roundMoney(payable), status: 'paid' }],
       paymentKindLabel: method,
     };
   }
@@ -317,14 +316,14 @@ function readPayment(body: Json, payable: number): Payment {
     throw badRequest('A split payment needs 2 to 6 parts.', { field: 'splits' });
   }
   const parts = splits.map((s, i) => {
-    const part = s && typeof s === 'object' && !Array.isArray(s) ? (s as Json) : {};
+    const part = isRecord(s) ? s : {};
     const m = typeof part.method === 'string' ? part.method.trim().toUpperCase() : '';
     if (!SPLIT_METHODS.has(m)) throw badRequest(`Part ${i + 1} of the split must be CASH, UPI or CARD.`, { field: `splits.${i}.method` });
     const value = amount(part, 'amount', `Part ${i + 1} of the split`, { required: true });
     if (value <= 0) throw badRequest(`Part ${i + 1} of the split must be above 0.`, { field: `splits.${i}.amount` });
-    return { method: m, amount: money(value) };
+    return { method: m, amount: roundMoney(value) };
   });
-  const sum = money(parts.reduce((t, p) => t + p.amount, 0));
+  const sum = roundMoney(parts.reduce((t, p) => t + p.amount, 0));
   if (Math.abs(sum - payable) > CENT) throw badRequest('The split parts do not add up to the amount payable.', { field: 'splits' });
   const names = [...new Set(parts.map((p) => PAYMENT_METHODS[p.method.toLowerCase()]))];
   return {
@@ -396,7 +395,7 @@ export function validateOrder(db: DB, storeId: string, input: unknown, live: boo
       throw new ApiError(409, 'LOYALTY_BELOW_MINIMUM', `At least ${loyalty.minRedeem} points are needed to redeem.`);
     }
     // A redemption's discount is the points' worth at the current rate.
-    if (loyaltyRedeem && Math.abs(bills.discount - money(loyaltyRedeem.points * loyalty.pointValue)) > CENT) {
+    if (loyaltyRedeem && Math.abs(bills.discount - roundMoney(loyaltyRedeem.points * loyalty.pointValue)) > CENT) {
       throw new ApiError(409, 'LOYALTY_VALUE_CHANGED', 'The value of loyalty points has changed. Check the points again.');
     }
   }
@@ -422,7 +421,7 @@ function canonical(value: unknown): unknown {
  * queue sets on its copy after the first attempt.
  */
 export function orderFingerprint(input: unknown): string {
-  const body = input && typeof input === 'object' && !Array.isArray(input) ? { ...(input as Json) } : input;
+  const body = isRecord(input) ? { ...input } : input;
   if (body && typeof body === 'object') delete (body as Json).kotPrinted;
   return createHash('sha256').update(JSON.stringify(canonical(body) ?? null)).digest('hex');
 }

@@ -1,8 +1,8 @@
 import type { DB } from './db';
 import { parseDoc } from './db';
-import { ApiError, badRequest, textField, type Json } from './http';
+import { ApiError, badRequest, isRecord, roundMoney, textField, type Json } from './http';
 import { menuItems, readMenu } from './menu';
-import { billRules, STORE_UTC_OFFSET_MS, timedId } from './orders';
+import { billRules, orderingSettings, STORE_UTC_OFFSET_MS, timedId } from './orders';
 import { getStore, storeProperties } from './records';
 
 /* ---------- vocabulary ---------- */
@@ -18,9 +18,7 @@ const MAX_OPTION_QUANTITY = 100;
 const MAX_GUESTS = 999;
 const MAX_SERVICE_CHARGE_PERCENT = 25;
 
-const roundMoney = (value: number) => Math.round((value + Number.EPSILON) * 100) / 100;
 const keyText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-const isRecord = (value: unknown): value is Json => !!value && typeof value === 'object' && !Array.isArray(value);
 
 export const sessionNotFound = () => new ApiError(404, 'TABLE_SESSION_NOT_FOUND', 'Table session not found.');
 
@@ -207,9 +205,7 @@ export function priceTableLines(db: DB, storeId: string, input: unknown, now: nu
 export function sessionBills(db: DB, storeId: string, items: Json[], opts: { discount?: number; waived?: boolean } = {}): Json {
   const store = getStore(db, storeId);
   const rules = billRules(db, storeId, store ? storeProperties(store) : {});
-  const row = db.prepare('SELECT doc FROM website_settings WHERE store_id = ?').get(storeId) as { doc: string } | undefined;
-  const ordering = row ? (parseDoc<Json>(row.doc).ordering as Json | undefined) ?? {} : {};
-  const rate = Number(ordering.serviceChargePercent);
+  const rate = Number(orderingSettings(db, storeId).serviceChargePercent);
   const c = Math.min(MAX_SERVICE_CHARGE_PERCENT, Math.max(0, Number.isFinite(rate) ? rate : 0));
 
   const live = items.filter((line) => keyText(line.status).toLowerCase() !== 'cancelled');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { ApiError, badRequest, bodyOf, ok, type Json } from '../http';
+import { ApiError, badRequest, bodyOf, isRecord, ok, type Json } from '../http';
 import {
   announceNewOrder,
   IDEMPOTENCY_KEY_PATTERN,
@@ -72,7 +72,7 @@ export function offlineRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const syncedOrders: Synced[] = [];
     const failedOrders: Failed[] = [];
     for (const raw of orders) {
-      const entry = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Json) : {};
+      const entry = isRecord(raw) ? raw : {};
       const localId = typeof entry.localId === 'string' ? entry.localId : '';
       if (!IDEMPOTENCY_KEY_PATTERN.test(localId)) {
         failedOrders.push({ localId, error: 'The queued order has no valid local id.' });

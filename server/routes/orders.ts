@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import type { DB } from '../db';
 import { parseDoc } from '../db';
-import { ApiError, badRequest, bodyOf, ok, queryInt, queryOf, textField, type Json } from '../http';
+import { ApiError, badRequest, bodyOf, ok, queryInt, queryOf, replayed, textField, type Json } from '../http';
 import { menuItems, readMenu } from '../menu';
 import {
   announceNewOrder,
@@ -155,10 +155,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const valid = validateOrder(ctx.db, user.store_id, req.body, true);
       return { order: insertOrder(ctx, valid, { user, key, fingerprint, placedAt: ctx.now(), offline: false }), replayed: false };
     })();
-    if (result.replayed) {
-      reply.header('Idempotent-Replayed', 'true');
-      return ok(result.order, 'This order was already placed.', { replayed: true });
-    }
+    if (result.replayed) return replayed(reply, result.order, 'This order was already placed.');
     const { order } = result;
     announceNewOrder(ctx, order);
     reply.code(201);

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import type { DB } from '../db';
 import { parseDoc } from '../db';
-import { ApiError, badRequest, bodyOf, ok, textField, type Json } from '../http';
+import { ApiError, badRequest, bodyOf, ok, replayed, textField, type Json } from '../http';
 import { mobileDigits } from '../loyalty';
 import { announceNewOrder, getOrderDoc, idempotencyKeyOf, keyReusedError, nextOrderNumber, orderFingerprint, saveOrderDoc, timedId } from '../orders';
 import { getStore, storeProperties, type UserRow } from '../records';
@@ -67,10 +67,7 @@ function tableRef(table: Json): Json {
   return { _id: table._id, displayId: table.displayId, tableName: table.tableName, tableNumber: table.tableNumber };
 }
 
-function replayReply(reply: FastifyReply, session: Json) {
-  reply.header('Idempotent-Replayed', 'true');
-  return ok(session, 'This was already sent to the table.', { replayed: true });
-}
+const replayReply = (reply: FastifyReply, session: Json) => replayed(reply, session, 'This was already sent to the table.');
 
 /** The order that carries a table's session through the order screens, tickets and reports. */
 function sessionOrder(ctx: ServerContext, user: UserRow, session: Json, now: number): Json {
