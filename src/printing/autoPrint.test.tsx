@@ -21,9 +21,9 @@ import {
   shouldAutoPrint,
   useAutoPrint,
 } from './autoPrint';
-import { DEFAULT_PRINTER_CONFIG, savePrinterConfig, type KitchenPrinter, type PrinterConfig } from './config';
-import { installFakeCanvas, type FakeCanvas } from './layouts/testSupport';
-import { CAPTURED_HOST, capturedLanPrinter, createCapturedPrinter } from './testing/capturedPrinter';
+import { DEFAULT_PRINTER_CONFIG, savePrinterConfig, type PrinterConfig } from './config';
+import { CAPTURED_HOST, capturedLanPrinter } from './testing/capturedPrinter';
+import { lanKitchen, setUpPrintBench } from './testing/printBench';
 
 // ---------------------------------------------------------------- server
 
@@ -74,42 +74,23 @@ beforeEach(() => {
 const HOT = '192.168.1.11';
 const BAR = '192.168.1.12';
 
-const kitchen = (id: string, label: string, host: string, route: KitchenPrinter['route'] = { all: true, categories: [], excluded: [] }): KitchenPrinter => ({
-  ...DEFAULT_PRINTER_CONFIG,
-  type: 'lan',
-  lan: { host },
-  id,
-  label,
-  route,
-  autoPrint: false,
-  kotPrint: false,
-});
-
-const hotKitchen = kitchen('k1', 'Hot', HOT, { all: false, categories: ['mains'], excluded: [] });
-const barKitchen = kitchen('k2', 'Bar', BAR, { all: false, categories: ['drinks'], excluded: [] });
+const hotKitchen = lanKitchen('k1', 'Hot', HOT, { all: false, categories: ['mains'], excluded: [] });
+const barKitchen = lanKitchen('k2', 'Bar', BAR, { all: false, categories: ['drinks'], excluded: [] });
 
 const DEVICES: Record<string, PrinterConfig> = {
-  'kitchen tickets only': { ...DEFAULT_PRINTER_CONFIG, kotPrint: true, kitchens: [kitchen('k1', 'Hot', HOT)] },
+  'kitchen tickets only': { ...DEFAULT_PRINTER_CONFIG, kotPrint: true, kitchens: [lanKitchen('k1', 'Hot', HOT)] },
   'receipts only': capturedLanPrinter({ autoPrint: true }),
   'both, no kitchen printer': capturedLanPrinter({ autoPrint: true, kotPrint: true }),
   'both, two routed kitchens': capturedLanPrinter({ autoPrint: true, kotPrint: true, kitchens: [hotKitchen, barKitchen] }),
-  'automatic receipts without a receipt printer': { ...DEFAULT_PRINTER_CONFIG, autoPrint: true, kitchens: [kitchen('k1', 'Hot', HOT)] },
-  'printers but both switches off': capturedLanPrinter({ kitchens: [kitchen('k1', 'Hot', HOT)] }),
+  'automatic receipts without a receipt printer': { ...DEFAULT_PRINTER_CONFIG, autoPrint: true, kitchens: [lanKitchen('k1', 'Hot', HOT)] },
+  'printers but both switches off': capturedLanPrinter({ kitchens: [lanKitchen('k1', 'Hot', HOT)] }),
 };
 
-let canvas: FakeCanvas;
-const printer = createCapturedPrinter();
-let removeBridge: () => void;
-let storeSeq = 0;
+const bench = setUpPrintBench();
+const { printer } = bench;
 
 beforeEach(() => {
-  // The receipt context is shared per store for 10 s; a fresh store keeps cases apart.
-  storeSeq += 1;
-  setStoreId(`store-${storeSeq}`);
   writeSavedMenu({ body: { data: menu, version: 'v1' }, version: 'v1', savedAt: Date.now(), checkedAt: Date.now() });
-  canvas = installFakeCanvas();
-  printer.reset();
-  removeBridge = printer.install();
   render(<SnackbarProvider maxSnack={5} autoHideDuration={3000} />);
 });
 
@@ -117,8 +98,6 @@ afterEach(async () => {
   // The failed-print queue lives for the page; leave it empty for the next case.
   for (const dismiss of screen.queryAllByRole('button', { name: 'Dismiss' })) act(() => dismiss.click());
   cleanup();
-  removeBridge();
-  canvas.restore();
   server.resetHandlers();
   setSocketFactory();
   vi.useRealTimers();
@@ -126,7 +105,7 @@ afterEach(async () => {
 
 /** What came out of the captured printer: "KOT" or "Receipt", "@" the printer it reached, per job. */
 function printed(): string[] {
-  const tickets = canvas.tickets();
+  const tickets = bench.canvas.tickets();
   expect(tickets).toHaveLength(printer.jobs.length);
   const names: Record<string, string> = { [HOT]: 'hot', [BAR]: 'bar', [CAPTURED_HOST]: 'receipt printer' };
   return printer.jobs.map((job, i) => {
@@ -136,7 +115,7 @@ function printed(): string[] {
   });
 }
 
-const ticketTexts = (i: number) => canvas.tickets()[i].texts.map((t) => t.text);
+const ticketTexts = (i: number) => bench.canvas.tickets()[i].texts.map((t) => t.text);
 
 const loggedKeys = () => Object.keys(JSON.parse(localStorage.getItem(AUTO_PRINT_LOG_KEY) ?? '{}') as object).sort();
 

@@ -21,8 +21,8 @@ import {
   type KotPrintError,
   type ReceiptContext,
 } from './jobs';
-import { installFakeCanvas, type FakeCanvas } from './layouts/testSupport';
-import { capturedLanPrinter, createCapturedPrinter, decodeEscPosRaster, CAPTURED_HOST } from './testing/capturedPrinter';
+import { capturedLanPrinter, decodeEscPosRaster, CAPTURED_HOST } from './testing/capturedPrinter';
+import { lanKitchen, setUpPrintBench } from './testing/printBench';
 import { installWebBluetooth } from './testing/bridgeDoubles';
 import { BT_RECONNECT, RECONNECT_MESSAGE } from './transports';
 
@@ -66,37 +66,11 @@ beforeEach(() => {
 afterEach(() => server.resetHandlers());
 
 // ---------------------------------------------------------------- page
-let canvas: FakeCanvas;
-const printer = createCapturedPrinter();
-let removeBridge: () => void;
-let storeSeq = 0;
-
-beforeEach(() => {
-  // The context request is shared per store for 10 s; a fresh store keeps cases apart.
-  storeSeq += 1;
-  setStoreId(`store-${storeSeq}`);
-  canvas = installFakeCanvas();
-  printer.reset();
-  removeBridge = printer.install();
-});
-afterEach(() => {
-  removeBridge();
-  canvas.restore();
-  vi.useRealTimers();
-});
+const bench = setUpPrintBench();
+const { printer } = bench;
+afterEach(() => vi.useRealTimers());
 
 const context: ReceiptContext = buildReceiptContext(storeProps);
-
-const kitchen = (id: string, label: string, host: string, route: KitchenPrinter['route'] = { all: true, categories: [], excluded: [] }): KitchenPrinter => ({
-  ...DEFAULT_PRINTER_CONFIG,
-  type: 'lan',
-  lan: { host },
-  id,
-  label,
-  route,
-  autoPrint: false,
-  kotPrint: false,
-});
 
 const HOT = '192.168.1.11';
 const BAR = '192.168.1.12';
@@ -120,7 +94,7 @@ const order: Order = {
   bills: { subtotal: 440, total: 440, totalWithTax: 440 },
 };
 
-const ticketTexts = () => canvas.tickets().map((t) => t.texts.map((d) => d.text));
+const ticketTexts = () => bench.canvas.tickets().map((t) => t.texts.map((d) => d.text));
 
 describe('printReceipt', () => {
   it('prints the receipt on the receipt printer as a raster of the paper width, with the store block from the server', async () => {
@@ -136,7 +110,7 @@ describe('printReceipt', () => {
     expect(decoded.cut).toBe(true);
     const [texts] = ticketTexts();
     expect(texts).toEqual(expect.arrayContaining(['Tallow Cafe', 'GSTIN: 29AAAAA0000A1Z5', 'Thank you']));
-    expect(propertyRequests).toEqual([`store-${storeSeq}`]);
+    expect(propertyRequests).toEqual([bench.storeId]);
   });
 
   it.each([
@@ -145,7 +119,7 @@ describe('printReceipt', () => {
     ['80 mm paper', { paper: '80' as const }, 576, 'escpos'],
   ])('renders at the width of %s', async (_case, overrides, width, protocol) => {
     await printReceipt(order, { config: capturedLanPrinter(overrides), context });
-    expect(canvas.tickets()[0].canvas.width).toBe(width);
+    expect(bench.canvas.tickets()[0].canvas.width).toBe(width);
     expect(printer.jobs[0].protocol).toBe(protocol);
     expect(printer.jobs[0].bitmap().data.some((byte) => byte !== 0)).toBe(true);
   });
@@ -165,7 +139,7 @@ describe('printReceipt', () => {
 
     setStoreId('another-store');
     await printReceipt(order, { config });
-    expect(propertyRequests).toEqual([`store-${storeSeq}`, `store-${storeSeq}`, 'another-store']);
+    expect(propertyRequests).toEqual([bench.storeId, bench.storeId, 'another-store']);
     expect(printer.jobs).toHaveLength(5);
   });
 
@@ -182,7 +156,7 @@ describe('printReceipt', () => {
     ['a server refusal fails the job even with a saved copy', () => HttpResponse.json({ message: 'Nope' }, { status: 500 }), true, 500],
     ['no answer on a fresh device fails with the network error', () => HttpResponse.error(), false, 'Network Error'],
   ])('%s', async (_case, reply, withSavedCopy, failure) => {
-    if (withSavedCopy) localStorage.setItem(`${RECEIPT_PROPS_KEY}:store-${storeSeq}`, JSON.stringify(storeProps));
+    if (withSavedCopy) localStorage.setItem(`${RECEIPT_PROPS_KEY}:${bench.storeId}`, JSON.stringify(storeProps));
     propertiesReply = reply;
     const error = await printReceipt(order, { config: capturedLanPrinter() }).catch((e: unknown) => e);
     const { response, message } = error as { response?: { status: number }; message: string };
@@ -210,8 +184,8 @@ describe('printReceipt', () => {
       await printReceipt(order, { config, context: withLogo('/uploads/missing.png') });
       expect(fetched).toEqual(['/uploads/logo-a.png', '/uploads/missing.png', '/uploads/missing.png']);
       // The logo is scaled on a scratch canvas of its own before it joins the ticket.
-      expect(canvas.canvases.filter((c) => c.pictures > 0)).toHaveLength(2);
-      const heights = canvas.tickets().map((t) => t.canvas.height);
+      expect(bench.canvas.canvases.filter((c) => c.pictures > 0)).toHaveLength(2);
+      const heights = bench.canvas.tickets().map((t) => t.canvas.height);
       expect(heights[0]).toBe(heights[1]);
       expect(heights[0]).toBeGreaterThan(heights[2]);
       expect(printer.jobs).toHaveLength(4);
@@ -235,7 +209,7 @@ describe('dispatchPrint', () => {
     ['a manual job without a printer opens the print dialog', { type: '' as const }, false, { printed: true, via: 'dialog' }, 1],
     ['an automatic job on a system printer outside the desktop shell uses the dialog', { type: 'system' as const }, true, { printed: true, via: 'dialog' }, 1],
   ])('%s', async (_case, device, auto, result, dialogs) => {
-    removeBridge();
+    bench.removeBridge();
     const open = vi.spyOn(window, 'open').mockReturnValue({ document: document.implementation.createHTMLDocument(), focus() {}, print() {} } as unknown as Window);
     await expect(dispatchPrint(blankCanvas(), { printer: device, paper: '80', auto })).resolves.toEqual(result);
     expect(open).toHaveBeenCalledTimes(dialogs);
@@ -251,7 +225,7 @@ describe('dispatchPrint', () => {
   });
 
   it('fails instead of reporting a print when no print dialog can be opened', async () => {
-    removeBridge();
+    bench.removeBridge();
     vi.spyOn(window, 'open').mockReturnValue(null);
     vi.spyOn(HTMLIFrameElement.prototype, 'contentDocument', 'get').mockReturnValue(null);
     vi.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get').mockReturnValue(null);
@@ -275,7 +249,7 @@ describe('dispatchPrint', () => {
 
 describe('printKot', () => {
   const twoKitchens = (bar: Partial<KitchenPrinter> = {}): PrinterConfig =>
-    capturedLanPrinter({ kitchens: [kitchen('k1', 'Hot', HOT), { ...kitchen('k2', 'Bar', BAR, drinksOnly), ...bar }] });
+    capturedLanPrinter({ kitchens: [lanKitchen('k1', 'Hot', HOT), { ...lanKitchen('k2', 'Bar', BAR, drinksOnly), ...bar }] });
 
   beforeEach(() => {
     writeSavedMenu({ body: { data: menu, version: '' }, version: '', savedAt: 0, checkedAt: 0 });
@@ -302,7 +276,7 @@ describe('printKot', () => {
   });
 
   it('prints a test ticket with all lines on the forced printer, without a station, whatever its route', async () => {
-    const forced = kitchen('k2', 'Bar', BAR, { all: false, categories: [], excluded: [] });
+    const forced = lanKitchen('k2', 'Bar', BAR, { all: false, categories: [], excluded: [] });
     await printKot(order, { config: twoKitchens(), context, printer: forced });
     expect(printer.jobs.map((job) => job.host)).toEqual([BAR]);
     const [texts] = ticketTexts();
@@ -352,7 +326,7 @@ describe('printKot', () => {
   });
 
   const allCancelled: Order = { ...order, items: order.items!.map((item) => ({ ...item, status: 'cancelled' })) };
-  const nothingRouted = (): PrinterConfig => capturedLanPrinter({ kitchens: [kitchen('k2', 'Bar', BAR, drinksOnly)] });
+  const nothingRouted = (): PrinterConfig => capturedLanPrinter({ kitchens: [lanKitchen('k2', 'Bar', BAR, drinksOnly)] });
   const curryOnly: Order = { ...order, items: [order.items![0]] };
 
   it.each<[string, Order, () => PrinterConfig, object, string | null]>([

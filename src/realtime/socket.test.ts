@@ -222,7 +222,8 @@ describe('reconnecting after a refused connection', () => {
     expect(trail).toEqual(['refresh']);
   });
 
-  it.each([
+  // Ways the socket a reconnect was scheduled for stops being the live one.
+  const socketEndings = [
     { what: 'the last holder leaves', end: () => realtime.releaseSocket() },
     {
       what: 'another store replaces the socket',
@@ -231,7 +232,9 @@ describe('reconnecting after a refused connection', () => {
         realtime.acquireSocket('rest-1');
       },
     },
-  ])('a pending reconnect does nothing once $what', async ({ end }) => {
+  ];
+
+  it.each(socketEndings)('a pending reconnect does nothing once $what', async ({ end }) => {
     const socket = track(realtime.acquireSocket('rest-1') as FakeSocket);
     socket.serverRefuses();
     end();
@@ -240,16 +243,7 @@ describe('reconnecting after a refused connection', () => {
     expect(trail).toEqual([]);
   });
 
-  it.each([
-    { what: 'the last holder leaves', end: () => realtime.releaseSocket() },
-    {
-      what: 'another store replaces the socket',
-      end: () => {
-        setStoreId('store-9');
-        realtime.acquireSocket('rest-1');
-      },
-    },
-  ])('a reconnect waiting for its refresh does not connect once $what', async ({ end }) => {
+  it.each(socketEndings)('a reconnect waiting for its refresh does not connect once $what', async ({ end }) => {
     holdRefresh = true;
     const socket = track(realtime.acquireSocket('rest-1') as FakeSocket);
     socket.serverRefuses();

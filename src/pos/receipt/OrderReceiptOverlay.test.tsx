@@ -6,8 +6,8 @@ import { SnackbarProvider } from 'notistack';
 import { useState } from 'react';
 import { setStoreId } from '../../api/storeId';
 import { savePrinterConfig } from '../../printing/config';
-import { installFakeCanvas, type FakeCanvas } from '../../printing/layouts/testSupport';
-import { capturedLanPrinter, createCapturedPrinter } from '../../printing/testing/capturedPrinter';
+import { capturedLanPrinter } from '../../printing/testing/capturedPrinter';
+import { setUpPrintBench } from '../../printing/testing/printBench';
 import { enqueueOfflineOrder, offlineOrderView } from '../../utils/offlineQueue';
 import { EBILL_FAILED, EBILL_NOT_DELIVERED, OrderReceiptOverlay, RECEIPT_AUTO_CLOSE_MS, type OrderReceiptOverlayProps } from './OrderReceiptOverlay';
 import type { ReceiptOrder } from './receiptView';
@@ -314,27 +314,15 @@ describe('OrderReceiptOverlay: e-bill', () => {
 // ---------------------------------------------------------------- print
 
 describe('OrderReceiptOverlay: Print Receipt', () => {
-  const printer = createCapturedPrinter();
-  let canvas: FakeCanvas;
-  let removeBridge: () => void;
-  let storeSeq = 0;
+  const bench = setUpPrintBench('receipt-store');
+  const { printer } = bench;
 
   beforeEach(() => {
-    // Receipt contexts are shared per store for a few seconds: a fresh store per case.
-    storeSeq += 1;
-    setStoreId(`receipt-store-${storeSeq}`);
     savePrinterConfig(capturedLanPrinter());
     server.use(http.get('*/api/restaurant/properties', () => HttpResponse.json({ data: { storeName: 'Tallow Cafe', posSettings: { showLogo: false } } })));
-    canvas = installFakeCanvas();
-    printer.reset();
-    removeBridge = printer.install();
-  });
-  afterEach(() => {
-    removeBridge();
-    canvas.restore();
   });
 
-  const printedTexts = () => canvas.tickets().flatMap((t) => t.texts.map((d) => d.text));
+  const printedTexts = () => bench.canvas.tickets().flatMap((t) => t.texts.map((d) => d.text));
 
   it('prints this order on the receipt printer and shows nothing once it is sent', async () => {
     show(placed);

@@ -4,6 +4,7 @@
 // a function that removes it again.
 
 import { vi } from 'vitest';
+import { joinBytes } from '../encoders/bytes';
 import type {
   BluetoothCharacteristicLike,
   BluetoothDeviceLike,
@@ -179,16 +180,7 @@ export function createUsbDeviceDouble({
       device.transfers.push({ endpoint, data: data.slice() });
       return { status: device.transferStatus, bytesWritten: data.length };
     },
-    received() {
-      const total = device.transfers.reduce((n, t) => n + t.data.length, 0);
-      const out = new Uint8Array(total);
-      let offset = 0;
-      for (const t of device.transfers) {
-        out.set(t.data, offset);
-        offset += t.data.length;
-      }
-      return out;
-    },
+    received: () => joinBytes(device.transfers.map((t) => t.data)),
   };
   return device;
 }
@@ -258,16 +250,7 @@ function createCharacteristic(spec: CharacteristicSpec): CharacteristicDouble {
     properties: { write: spec.write ?? false, writeWithoutResponse: spec.writeWithoutResponse ?? false },
     writes: [],
     failNextWrite: null,
-    received() {
-      const total = c.writes.reduce((n, w) => n + w.data.length, 0);
-      const out = new Uint8Array(total);
-      let offset = 0;
-      for (const w of c.writes) {
-        out.set(w.data, offset);
-        offset += w.data.length;
-      }
-      return out;
-    },
+    received: () => joinBytes(c.writes.map((w) => w.data)),
   };
   const write = (mode: 'with' | 'without') => async (data: Uint8Array) => {
     if (c.failNextWrite) {
