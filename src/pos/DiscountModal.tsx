@@ -5,6 +5,7 @@ import { getLoyaltySettings, lookupLoyalty } from '../api';
 import { requestStaffPin } from '../api/client';
 import { checkPermission } from '../session/permissions';
 import type { SessionUser } from '../session/userSlice';
+import { formatRupees } from '../shared/format';
 import { roundMoney } from '../shared/lines';
 import { notify } from '../shared/notify';
 import type { LoyaltySettings } from '../shared/types/store';
@@ -133,7 +134,7 @@ export function DiscountModal({
       return;
     }
     if (!percent && n > s) {
-      setError(`Fixed discount cannot exceed the order subtotal (₹${s.toFixed(2)}).`);
+      setError(`Fixed discount cannot exceed the order subtotal (${formatRupees(s)}).`);
       return;
     }
     onApply({ mode: n === 0 ? 'none' : kind, value: n });
@@ -199,7 +200,7 @@ export function DiscountModal({
               </div>
               <FormField
                 htmlFor={valueId}
-                label={percent ? 'Custom percentage (0 – 100)' : `Custom amount (max ₹${s.toFixed(2)})`}
+                label={percent ? 'Custom percentage (0 – 100)' : `Custom amount (max ${formatRupees(s)})`}
                 error={error}
               >
                 <div className="relative">
@@ -229,7 +230,7 @@ export function DiscountModal({
               <div className="flex items-center justify-between rounded-xl bg-[#F8FAFC] px-4 py-3 text-sm">
                 <span className="text-[#475569]">Discount preview</span>
                 <span className="font-semibold text-[#16A34A]" data-testid="discount-preview">
-                  − ₹{preview.toFixed(2)}
+                  − {formatRupees(preview)}
                 </span>
               </div>
               <button type="submit" className="min-h-12 w-full rounded-xl bg-[#FF6A1F] px-4 py-3 font-semibold text-white hover:bg-[#E85A12]">

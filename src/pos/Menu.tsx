@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
+import { formatRupees } from '../shared/format';
 import { cartItemCount } from './cart/lineView';
 import { CartPanel } from './cartPanel';
 import { ProductPanel } from './menu/ProductPanel';
@@ -21,7 +22,7 @@ function MobileCartBar({ onOpen }: { onOpen: () => void }) {
       >
         <span>View cart ({cartItemCount(cart)})</span>
         <span>
-          ₹{total.toFixed(2)} →
+          {formatRupees(total)} →
         </span>
       </button>
     </div>

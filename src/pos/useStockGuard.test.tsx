@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeStore } from '../app/store';
 import type { InventoryItem, MenuItemRecipe } from '../shared/types/menu';
+import { testCartLine } from './store/testSupport';
 import type { CartLine } from './store/types';
 import { findStockShortfall, useStockGuard, type StockAvailability, type StockLine } from './useStockGuard';
 
@@ -125,23 +126,8 @@ describe('useStockGuard', () => {
     requests = 0;
   });
 
-  const cartLine = (menuItemId: string, quantity: number): CartLine => ({
-    id: Math.random(),
-    menuItemId,
-    variantId: null,
-    addonIds: [],
-    modifierSelections: {},
-    name: menuItemId,
-    pricePerQuantity: 100,
-    quantity,
-    price: 100 * quantity,
-    addons: [],
-    modifiers: [],
-    variant: null,
-    channelBase: null,
-    orderTypes: ['Collection', 'Delivery', 'Table Service'],
-    isCombo: false,
-  });
+  const cartLine = (menuItemId: string, quantity: number): CartLine =>
+    testCartLine({ id: Math.random(), menuItemId, name: menuItemId, pricePerQuantity: 100, quantity, price: 100 * quantity });
 
   function Panel({ onAdd }: { onAdd: (id: string) => void }) {
     const { guardStock, stockDialog } = useStockGuard();

@@ -1,42 +1,24 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { CartLine, HeldOrder, ModifierSelection } from '../store/types';
+import { testCartLine, testModifier as option } from '../store/testSupport';
 import { renderWithPos } from '../menu/testSupport';
 import { CartLines, type CartLinesProps } from './CartLines';
 
-const option = (groupName: string, optionName: string, price: number, extra: Partial<ModifierSelection> = {}): ModifierSelection => ({
-  groupId: `${groupName}-g`,
-  groupName,
-  optionId: `${optionName}-o`,
-  optionName,
-  name: optionName,
-  quantity: 1,
-  price,
-  required: false,
-  ...extra,
-});
-
 let nextId = 1;
 function line(name: string, quantity: number, unit: number, extra: Partial<CartLine> = {}): CartLine {
-  const modifiers = extra.modifiers ?? [];
-  return {
+  return testCartLine({
     id: nextId++,
     menuItemId: `${name}-item`,
-    variantId: null,
-    addonIds: [],
-    modifierSelections: modifiers,
+    modifierSelections: extra.modifiers ?? [],
     name,
     pricePerQuantity: unit,
     quantity,
     price: Math.round(unit * quantity * 100) / 100,
-    addons: [],
-    modifiers,
-    variant: null,
-    channelBase: null,
+    modifiers: extra.modifiers ?? [],
     orderTypes: ['Collection'],
-    isCombo: false,
     ...extra,
-  };
+  });
 }
 
 /** A guard that lets every add through, recording what it was asked. */

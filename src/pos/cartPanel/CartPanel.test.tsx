@@ -16,30 +16,14 @@ import { readOfflineQueue } from '../../utils/offlineQueue';
 import { writeSavedCopy } from '../../utils/savedCopy';
 import { renderWithPos } from '../menu/testSupport';
 import { initialCustomer } from '../store/customerSlice';
+import { testCartLine } from '../store/testSupport';
 import type { CartLine, CustomerState, PosOrderType } from '../store/types';
 import { CartPanel } from './CartPanel';
 import type { OrderPayload } from './payload';
 
 // ---------------------------------------------------------------- fixtures
 
-const line = (over: Partial<CartLine> = {}): CartLine => ({
-  id: 1,
-  menuItemId: 'paneer-tikka',
-  variantId: null,
-  addonIds: [],
-  modifierSelections: {},
-  name: 'Paneer Tikka',
-  pricePerQuantity: 240,
-  quantity: 2,
-  price: 480,
-  addons: [],
-  modifiers: [],
-  variant: null,
-  channelBase: null,
-  orderTypes: ['Collection', 'Delivery', 'Table Service'],
-  isCombo: false,
-  ...over,
-});
+const line = (over: Partial<CartLine> = {}): CartLine => testCartLine({ quantity: 2, price: 480, ...over });
 
 const chai = line({ id: 2, menuItemId: 'chai', name: 'Masala Chai', pricePerQuantity: 40, quantity: 1, price: 40 });
 

@@ -19,7 +19,7 @@ import {
   type OrderBills,
 } from '../bill';
 import { CartLines } from '../cart/CartLines';
-import type { DeliveryDetails } from '../checkout/delivery';
+import { isMobileNumber, type DeliveryDetails } from '../checkout/delivery';
 import { DeliveryDetailsDialog } from '../checkout/DeliveryDetailsDialog';
 import { FinishOrderDialog, type PaymentMethodId } from '../checkout/FinishOrderDialog';
 import { SelectTableDialog } from '../checkout/SelectTableDialog';
@@ -42,7 +42,6 @@ import { useConnectivity, usePanelSettings, usePanelTables, useUnsavedOfflineOrd
 import { PanelHeader } from './PanelHeader';
 import {
   INVALID_PHONE_MESSAGE,
-  MOBILE_PATTERN,
   SETTINGS_NOT_LOADED_MESSAGE,
   buildOrderPayload,
   collectionCustomerDetails,
@@ -350,7 +349,7 @@ export function CartPanel({ mobileOpen = false, onMobileClose }: CartPanelProps)
     }
     const name = state.customer.customerName.trim();
     const phone = normalizePhone(state.customer.customerPhone);
-    if (phone !== '' && !MOBILE_PATTERN.test(phone)) {
+    if (phone !== '' && !isMobileNumber(phone)) {
       notify(INVALID_PHONE_MESSAGE, { variant: 'warning' });
       return;
     }

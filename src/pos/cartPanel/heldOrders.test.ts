@@ -4,26 +4,21 @@ import { setCart } from '../store/cartSlice';
 import { setCustomer, setSessionId, updateTable } from '../store/customerSlice';
 import { setLoyaltyDiscount, setPercentDiscount } from '../store/discountSlice';
 import { setOrderType } from '../store/orderTypeSlice';
+import { testCartLine } from '../store/testSupport';
 import type { CartLine, HeldOrder } from '../store/types';
 import { heldOrderRows, holdActions, resumeActions } from './heldOrders';
 
-const line = (id: number, price: number, quantity = 1): CartLine => ({
-  id,
-  menuItemId: `m${id}`,
-  variantId: null,
-  addonIds: [],
-  modifierSelections: {},
-  name: `Item ${id}`,
-  pricePerQuantity: price,
-  quantity,
-  price: price * quantity,
-  addons: [],
-  modifiers: [],
-  variant: null,
-  channelBase: { Collection: price, 'Table Service': price + 10 },
-  orderTypes: ['Collection', 'Table Service'],
-  isCombo: false,
-});
+const line = (id: number, price: number, quantity = 1): CartLine =>
+  testCartLine({
+    id,
+    menuItemId: `m${id}`,
+    name: `Item ${id}`,
+    pricePerQuantity: price,
+    quantity,
+    price: price * quantity,
+    channelBase: { Collection: price, 'Table Service': price + 10 },
+    orderTypes: ['Collection', 'Table Service'],
+  });
 
 function hold(store: ReturnType<typeof makeStore>) {
   const s = store.getState();

@@ -1,6 +1,7 @@
 import type { OrderBills } from '../bill';
 import type { DeliveryDetails } from '../checkout/delivery';
 import { initialCustomer } from '../store/customerSlice';
+import { testCartLine } from '../store/testSupport';
 import type { CartLine, CustomerState } from '../store/types';
 import {
   DELIVERY_DISABLED_MESSAGE,
@@ -16,24 +17,7 @@ import {
   type StoreHeaderSources,
 } from './payload';
 
-const line = (over: Partial<CartLine> = {}): CartLine => ({
-  id: 1,
-  menuItemId: 'm1',
-  variantId: null,
-  addonIds: [],
-  modifierSelections: {},
-  name: 'Paneer Tikka',
-  pricePerQuantity: 240,
-  quantity: 1,
-  price: 240,
-  addons: [],
-  modifiers: [],
-  variant: null,
-  channelBase: null,
-  orderTypes: ['Collection', 'Delivery', 'Table Service'],
-  isCombo: false,
-  ...over,
-});
+const line = (over: Partial<CartLine> = {}): CartLine => testCartLine({ menuItemId: 'm1', ...over });
 
 const bills: OrderBills = {
   subtotal: 240,

@@ -51,9 +51,6 @@ export interface OrderPayload {
   loyaltyRedeem?: LoyaltyRedeem;
 }
 
-/** A mobile number as the point of sale accepts it. */
-export const MOBILE_PATTERN = /^[6-9]\d{9}$/;
-
 const PAYMENT_METHODS: Record<PaymentMethodId, OrderPaymentMethod> = {
   cash: 'Cash',
   upi: 'UPI',

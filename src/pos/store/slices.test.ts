@@ -20,46 +20,26 @@ import {
   updateTable,
   type CartLine,
   type HeldOrder,
-  type ModifierSelection,
 } from '.';
-
-function option(groupName: string, optionName: string, price: number, extra: Partial<ModifierSelection> = {}): ModifierSelection {
-  return {
-    groupId: `g-${groupName}`,
-    groupName,
-    optionId: `o-${optionName}`,
-    optionName,
-    name: optionName,
-    quantity: 1,
-    price,
-    required: false,
-    ...extra,
-  };
-}
+import { testCartLine, testModifier as option } from './testSupport';
 
 let nextId = 1;
 function line(overrides: Partial<CartLine> = {}): CartLine {
   const modifiers = overrides.modifiers ?? [];
   const unit = overrides.pricePerQuantity ?? 100;
   const quantity = overrides.quantity ?? 1;
-  return {
+  return testCartLine({
     id: nextId++,
     menuItemId: 'paneer',
-    variantId: null,
-    addonIds: [],
     modifierSelections: modifiers.length ? modifiers : {},
-    name: 'Paneer Tikka',
     pricePerQuantity: unit,
     quantity,
     price: Math.round(unit * quantity * 100) / 100,
-    addons: [],
     modifiers,
-    variant: null,
     channelBase: { Delivery: 120, 'Table Service': 110, Collection: 100 },
     orderTypes: ['Delivery', 'Table Service', 'Collection'],
-    isCombo: false,
     ...overrides,
-  };
+  });
 }
 
 describe('cart: adding lines', () => {
