@@ -4,11 +4,12 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { SnackbarProvider } from 'notistack';
 import { Provider } from 'react-redux';
-import { MemoryRouter, Route, Routes, useLocation, useNavigationType } from 'react-router';
+import { MemoryRouter, Route, Routes } from 'react-router';
 import { clearStoreId, getStoreId } from '../api/storeId';
 import { makeStore, type AppStore } from '../app/store';
 import Auth from './Auth';
 import { RETURN_PATH_KEY } from './returnPath';
+import { Landed, serveDuringTests } from './testing/fixtures';
 import { initialUser, type SessionUser } from './userSlice';
 
 const STORE = { storeName: 'Spice Route', hasPassword: true, ownerPhoneHint: '98******10' };
@@ -49,19 +50,11 @@ const server = setupServer(
   endpoint(SET_PASSWORD, ok({ ...OWNER, role: 'staff' })),
   endpoint(SETUP, ok(OWNER)),
 );
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+serveDuringTests(server);
 beforeEach(() => {
   sent = [];
   clearStoreId();
 });
-
-function Landed() {
-  const location = useLocation();
-  const how = useNavigationType();
-  return <p data-testid="landed" data-how={how}>{location.pathname + location.search}</p>;
-}
 
 let user: UserEvent;
 function renderAuth(signedIn: SessionUser = initialUser): AppStore {

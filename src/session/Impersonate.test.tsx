@@ -5,11 +5,12 @@ import { setupServer } from 'msw/node';
 import { SnackbarProvider } from 'notistack';
 import { StrictMode } from 'react';
 import { Provider } from 'react-redux';
-import { MemoryRouter, Route, Routes, useLocation, useNavigationType } from 'react-router';
+import { MemoryRouter, Route, Routes } from 'react-router';
 import { clearStoreId, getStoreId, setStoreId } from '../api/storeId';
 import { makeStore, type AppStore } from '../app/store';
 import Impersonate from './Impersonate';
 import { RETURN_PATH_KEY } from './returnPath';
+import { Landed, serveDuringTests } from './testing/fixtures';
 import { initialUser, type SessionUser } from './userSlice';
 
 const OWNER = {
@@ -47,22 +48,11 @@ function answer(reply: () => Response) {
 const ok = (data: JsonBodyType) => () => HttpResponse.json({ data, message: 'Support session started.' });
 
 const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+serveDuringTests(server);
 beforeEach(() => {
   tokensSent = [];
   clearStoreId();
 });
-
-function Landed() {
-  const location = useLocation();
-  return (
-    <p data-testid="landed" data-how={useNavigationType()}>
-      {location.pathname}
-    </p>
-  );
-}
 
 function open(path: string, signedIn: SessionUser = initialUser, strict = false): AppStore {
   const store = makeStore({ user: signedIn });

@@ -5,11 +5,10 @@ import { setupServer } from 'msw/node';
 import { useState } from 'react';
 import { SecurityPinDialog } from './SecurityPinDialog';
 import { PIN_TOKEN_EXPIRY_KEY, PIN_TOKEN_KEY } from './staffPin';
+import { serveDuringTests } from './testing/fixtures';
 
 const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+serveDuringTests(server);
 
 let sentPins: string[];
 beforeEach(() => {

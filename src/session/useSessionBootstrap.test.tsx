@@ -9,11 +9,10 @@ import { makeStore, type AppStore } from '../app/store';
 import { RETURN_PATH_KEY } from './returnPath';
 import { useSessionBootstrap } from './useSessionBootstrap';
 import { initialUser, type SessionUser } from './userSlice';
+import { serveDuringTests } from './testing/fixtures';
 
 const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+serveDuringTests(server);
 
 let requests: string[];
 let load: ReturnType<typeof vi.spyOn>;

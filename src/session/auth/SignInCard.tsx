@@ -12,7 +12,8 @@ import {
 import { loadManagedConfig } from '../../shared/device/managedDevice';
 import type { UserRecord } from '../userSlice';
 import { completeSignIn } from './completeSignIn';
-import { failureCode, failureStatus, isRecord, serverMessage } from './failure';
+import { apiErrorText } from '../../settings/helpers';
+import { failureCode, failureStatus, isRecord } from './failure';
 import { digitsOnly, Field, LinkButton, SubmitButton, SupportLine } from './fields';
 
 export type SignInStep = 'storeId' | 'phone' | 'password' | 'createPassword' | 'setup';
@@ -150,7 +151,7 @@ export function SignInCard() {
         setError('');
         setStep(data.hasPassword === true ? 'phone' : 'setup');
       },
-      (failure) => setError(serverMessage(failure, 'Invalid Store ID. Please check and try again.')),
+      (failure) => setError(apiErrorText(failure, 'Invalid Store ID. Please check and try again.')),
     );
   }
 
@@ -173,7 +174,7 @@ export function SignInCard() {
         }
         setStep(account.needsPasswordSetup === true ? 'createPassword' : 'password');
       },
-      (failure) => setError(serverMessage(failure, 'Could not check that number.')),
+      (failure) => setError(apiErrorText(failure, 'Could not check that number.')),
     );
   }
 
@@ -190,7 +191,7 @@ export function SignInCard() {
     }
     void run<UserRecord>(
       () => signInWithPassword({ storeId, phone, password }),
-      (user) => finish(user),
+      finish,
       (failure) => {
         if (failureStatus(failure) === 409 && failureCode(failure) === 'ACCOUNT_NO_PASSWORD') {
           setError('');
@@ -201,7 +202,7 @@ export function SignInCard() {
           setStep('setup');
           setPassword('');
         } else {
-          setError(serverMessage(failure, 'Invalid credentials.'));
+          setError(apiErrorText(failure, 'Invalid credentials.'));
         }
       },
     );
@@ -217,7 +218,7 @@ export function SignInCard() {
     }
     void run<UserRecord>(
       () => createStaffPassword({ storeId, phone, password }),
-      (user) => finish(user),
+      finish,
       (failure) => {
         if (failureCode(failure) === 'ACCOUNT_HAS_PASSWORD') {
           setError('This account already has a password. Please sign in.');
@@ -225,7 +226,7 @@ export function SignInCard() {
           setConfirm('');
           setStep('password');
         } else {
-          setError(serverMessage(failure, 'Could not create the password.'));
+          setError(apiErrorText(failure, 'Could not create the password.'));
         }
       },
     );
@@ -249,8 +250,8 @@ export function SignInCard() {
     }
     void run<UserRecord>(
       () => setupOwnerPassword({ storeId, ownerPhone: phone, resetCode, password }),
-      (user) => finish(user),
-      (failure) => setError(serverMessage(failure, 'Could not set the password.')),
+      finish,
+      (failure) => setError(apiErrorText(failure, 'Could not set the password.')),
     );
   }
 

@@ -16,9 +16,6 @@ export function failureCode(failure: unknown): string | undefined {
   return typeof code === 'string' ? code : undefined;
 }
 
-/** The server's `message`, else `fallback`. */
-export const serverMessage = apiErrorText;
-
 /** The server's `message`, else the failure's own message, else `fallback`. */
 export function failureText(failure: unknown, fallback: string): string {
   const fromServer = apiErrorText(failure, '');

@@ -31,3 +31,25 @@ export function buzz(): void {
     // some browsers throw when vibration is blocked by policy
   }
 }
+
+/** Follows a press at window level: moves, release or cancel, and, while `isDragging()`,
+ * keeps touch moves from scrolling the page. Returns the function that stops listening. */
+export function followPointer(
+  onMove: (e: PointerEvent) => void,
+  onUp: () => void,
+  isDragging: () => boolean,
+): () => void {
+  const onTouchMove = (e: TouchEvent) => {
+    if (isDragging() && e.cancelable) e.preventDefault();
+  };
+  window.addEventListener('pointermove', onMove);
+  window.addEventListener('pointerup', onUp);
+  window.addEventListener('pointercancel', onUp);
+  window.addEventListener('touchmove', onTouchMove, { passive: false });
+  return () => {
+    window.removeEventListener('pointermove', onMove);
+    window.removeEventListener('pointerup', onUp);
+    window.removeEventListener('pointercancel', onUp);
+    window.removeEventListener('touchmove', onTouchMove);
+  };
+}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
-import { DRAG_EDGE_MARGIN_PX, LONG_PRESS_MS, buzz, movedBeyondSlop, startsOnControl } from './gestures';
+import { DRAG_EDGE_MARGIN_PX, LONG_PRESS_MS, buzz, followPointer, movedBeyondSlop, startsOnControl } from './gestures';
 
 export interface PanelPosition {
   x: number;
@@ -127,25 +127,16 @@ export function useDraggablePosition(storageKey: string, { immediate = false }: 
         // a full or blocked storage only costs the remembered place
       }
     };
-    const onTouchMove = (e: TouchEvent) => {
-      if (drag.current && e.cancelable) e.preventDefault();
-    };
     const onResize = () => {
       const pos = positionRef.current;
       if (!pos) return;
       const next = clampPanelPosition(pos, 0);
       if (next.x !== pos.x || next.y !== pos.y) setPosition(next);
     };
-    window.addEventListener('pointermove', onMove);
-    window.addEventListener('pointerup', onUp);
-    window.addEventListener('pointercancel', onUp);
-    window.addEventListener('touchmove', onTouchMove, { passive: false });
+    const stopFollowing = followPointer(onMove, onUp, () => drag.current !== null);
     window.addEventListener('resize', onResize);
     return () => {
-      window.removeEventListener('pointermove', onMove);
-      window.removeEventListener('pointerup', onUp);
-      window.removeEventListener('pointercancel', onUp);
-      window.removeEventListener('touchmove', onTouchMove);
+      stopFollowing();
       window.removeEventListener('resize', onResize);
       cancelHold();
       press.current = null;

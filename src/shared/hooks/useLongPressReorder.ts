@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
-import { CLICK_SWALLOW_MS, LONG_PRESS_MS, buzz, movedBeyondSlop, startsOnControl } from './gestures';
+import { CLICK_SWALLOW_MS, LONG_PRESS_MS, buzz, followPointer, movedBeyondSlop, startsOnControl } from './gestures';
 
 export interface LongPressReorderOptions {
   /** The items' current order. */
@@ -91,18 +91,9 @@ export function useLongPressReorder({ ids, onDrop }: LongPressReorderOptions): L
       setOrder(null);
       if (!sameOrder(current.live, current.start)) onDropRef.current(current.live);
     };
-    const onTouchMove = (e: TouchEvent) => {
-      if (drag.current && e.cancelable) e.preventDefault();
-    };
-    window.addEventListener('pointermove', onMove);
-    window.addEventListener('pointerup', onUp);
-    window.addEventListener('pointercancel', onUp);
-    window.addEventListener('touchmove', onTouchMove, { passive: false });
+    const stopFollowing = followPointer(onMove, onUp, () => drag.current !== null);
     return () => {
-      window.removeEventListener('pointermove', onMove);
-      window.removeEventListener('pointerup', onUp);
-      window.removeEventListener('pointercancel', onUp);
-      window.removeEventListener('touchmove', onTouchMove);
+      stopFollowing();
       cancelHold();
       drag.current = null;
     };
