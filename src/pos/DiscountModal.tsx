@@ -14,6 +14,7 @@ import { ModalFrame } from './ModalFrame';
 import { clearDiscount, setFixedDiscount, setLoyaltyDiscount, setPercentDiscount } from './store/discountSlice';
 import { setCustomer } from './store/customerSlice';
 import type { CustomerState, DiscountMode } from './store/types';
+import { isMobileNumber } from './checkout/delivery';
 
 // The point-of-sale dialogs share the frame and field parts through this module too.
 export { ModalFrame, trapFocusKeys } from './ModalFrame';
@@ -53,7 +54,6 @@ const LOYALTY_SETTINGS_FRESH_MS = 5 * 60 * 1000;
 const PRESETS = [10, 20, 30, 40];
 const PERCENT_QUICK_VALUES = [5, 10, 15];
 const FIXED_QUICK_VALUES = [10, 20, 50];
-const MOBILE = /^[6-9]\d{9}$/;
 
 /** Rupees as the dialog reasons about them; a cart sum such as 300.29999… is 300.30 here. */
 function subtotalOf(value: unknown): number {
@@ -306,7 +306,7 @@ export function LoyaltyRedeemPanel({ subtotal, initialPhone = '', onUse }: Loyal
   async function check() {
     setError('');
     setBalance(null);
-    if (!MOBILE.test(phone)) {
+    if (!isMobileNumber(phone)) {
       setError("Enter the customer's 10-digit mobile number.");
       return;
     }

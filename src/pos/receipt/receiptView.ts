@@ -5,6 +5,7 @@
 import { orderIdOf, type Order } from '../../orders/records';
 import { formatRupees } from '../../shared/format';
 import { formatQuantity, itemLineAmounts, itemNameWithVariant, liveItems, modifierLines, roundMoney } from '../../shared/lines';
+import { isMobileNumber } from '../checkout/delivery';
 
 /** An order as the overlay receives it; some replies also carry the store's header. */
 export interface ReceiptOrder extends Order {
@@ -35,7 +36,6 @@ export interface ReceiptLine {
 /** How the payment method is tinted. */
 export type PaymentTone = 'cash' | 'link' | 'other';
 
-const MOBILE = /^[6-9]\d{9}$/;
 const PAYMENT_LINK_METHODS = new Set(['paymentlink', 'payment_link', 'link']);
 
 function text(value: unknown): string {
@@ -145,7 +145,7 @@ export function eBillPhone(order: ReceiptOrder): string | null {
   if (order.offline === true || !orderIdOf(order)) return null;
   const stored = text(order.customerDetails?.phone);
   const lastTen = stored.replace(/\D/g, '').slice(-10);
-  return MOBILE.test(lastTen) ? stored : null;
+  return isMobileNumber(lastTen) ? stored : null;
 }
 
 /** The store name of the header: the panel's, else the order's names, else "Restaurant". */
