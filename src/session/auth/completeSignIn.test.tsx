@@ -101,6 +101,7 @@ describe('signing in through the route table', () => {
 
     await waitFor(() => expect(store.getState().user.isAuth).toBe(true));
     await waitFor(() => expect(screen.queryByLabelText('Password')).not.toBeInTheDocument());
-    expect(screen.getByTestId('where')).toHaveTextContent('/orders?date=2025-03-05');
+    // On a loaded machine the route change can trail the render; it must still end on the return path.
+    await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/orders?date=2025-03-05'));
   });
 });
