@@ -57,7 +57,9 @@ test.each([
   await notFound.waitFor();
   expect(new URL(page.url()).pathname).toBe('/no-such-page');
   // Room for the fixed bottom bar on phones only.
-  const bottom = await page.locator('[data-main-column]').evaluate((el) => getComputedStyle(el).paddingBottom);
+  const bottom = await page
+    .locator('[data-main-column]')
+    .evaluate((el) => getComputedStyle(el).paddingBottom);
   expect(bottom).toBe(padding);
   await page.context().close();
 });

@@ -123,7 +123,11 @@ test('a staff member without a password creates one at first sign-in, and signs 
   await page.getByLabel('Confirm password').fill('kavya-first-1');
   await page.getByRole('button', { name: 'Create password & sign in' }).click();
   await inShellAt(page, '/');
-  expect(await storedUser(page)).toMatchObject({ isAuth: true, role: 'staff', name: DEMO_ACCOUNTS.newStaff.name });
+  expect(await storedUser(page)).toMatchObject({
+    isAuth: true,
+    role: 'staff',
+    name: DEMO_ACCOUNTS.newStaff.name,
+  });
   await page.context().close();
 
   const again = await freshPage();
@@ -141,7 +145,11 @@ test('support sign-in by token opens the point of sale once; the spent token sho
   await page.goto(link);
   await inShellAt(page, '/');
   await page.getByText(`Signed in as ${DEMO_ACCOUNTS.owner.name} · VRT support session (E2E desk)`).waitFor();
-  expect(await storedUser(page)).toMatchObject({ isAuth: true, role: 'owner', storeId: DEMO_SIGN_IN.storeId });
+  expect(await storedUser(page)).toMatchObject({
+    isAuth: true,
+    role: 'owner',
+    storeId: DEMO_SIGN_IN.storeId,
+  });
   await page.context().close();
 
   const spent = await freshPage();

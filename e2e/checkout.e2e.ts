@@ -234,7 +234,9 @@ test('a variant with an option is priced for the table with GST and service char
     Total: rupees(table.total),
   };
   await expect.poll(() => rowsOf(billOf(page))).toEqual(rowsAtTable);
-  expect(await cart.getByRole('listitem', { name: 'Veg Spring Roll' }).textContent()).toContain(rupees(paise(rollTable)));
+  expect(await cart.getByRole('listitem', { name: 'Veg Spring Roll' }).textContent()).toContain(
+    rupees(paise(rollTable)),
+  );
 
   // Choosing the table.
   await cart.getByRole('button', { name: 'Finish Order' }).click();
@@ -258,8 +260,12 @@ test('a variant with an option is priced for the table with GST and service char
   // The bill behind the dialog is still the table's.
   expect(await rowsOf(billOf(page))).toEqual(rowsAtTable);
 
-  const sent = page.waitForRequest((req) => req.method() === 'POST' && new URL(req.url()).pathname === '/api/table-session/');
-  const answered = page.waitForResponse((res) => res.request().method() === 'POST' && new URL(res.url()).pathname === '/api/table-session/');
+  const sent = page.waitForRequest(
+    (req) => req.method() === 'POST' && new URL(req.url()).pathname === '/api/table-session/',
+  );
+  const answered = page.waitForResponse(
+    (res) => res.request().method() === 'POST' && new URL(res.url()).pathname === '/api/table-session/',
+  );
   await confirm.click();
   const body = (await sent).postDataJSON() as {
     tableId: string;
@@ -269,11 +275,22 @@ test('a variant with an option is priced for the table with GST and service char
     customerPhone: string;
     idempotencyKey: string;
   };
-  expect(body).toMatchObject({ tableId: t3?._id, customerCount: 3, customerName: 'Meera Rao', customerPhone: '9812345678' });
+  expect(body).toMatchObject({
+    tableId: t3?._id,
+    customerCount: 3,
+    customerName: 'Meera Rao',
+    customerPhone: '9812345678',
+  });
   expect(body.idempotencyKey).toMatch(/^[0-9a-z]+-[0-9a-z]{6}$/);
   // Lines go without names or prices: the server prices the session.
   expect(body.items).toHaveLength(2);
-  expect(body.items[0]).toMatchObject({ menuItemId: chicken._id, quantity: 1, variantId: full._id, addonIds: [], note: '' });
+  expect(body.items[0]).toMatchObject({
+    menuItemId: chicken._id,
+    quantity: 1,
+    variantId: full._id,
+    addonIds: [],
+    note: '',
+  });
   expect(body.items[0].modifierSelections).toEqual([
     expect.objectContaining({ groupName: 'Spice Level', optionId: hot._id, quantity: 1 }),
   ]);
@@ -296,7 +313,9 @@ test('a variant with an option is priced for the table with GST and service char
 
   await picker.waitFor({ state: 'detached' });
   await cart.getByText('Cart is empty').waitFor();
-  const seated = (await getData<TableRecordReply[]>(page.context().request, '/api/table')).find((t) => t._id === t3?._id);
+  const seated = (await getData<TableRecordReply[]>(page.context().request, '/api/table')).find(
+    (t) => t._id === t3?._id,
+  );
   expect(seated?.activeSessionId ?? seated?.session?._id).toBe(session._id);
   expect(seated?.currentOccupancy).toBe(3);
 });
@@ -319,14 +338,20 @@ test('a collection order split between methods: the last part follows the remain
   await addPlain(page, 'Masala Chai');
 
   const cart = cartOf(page);
-  expect(await cart.getByRole('group', { name: 'Order type' }).getByRole('button', { name: 'Collection' }).getAttribute('aria-pressed')).toBe('true');
+  expect(
+    await cart
+      .getByRole('group', { name: 'Order type' })
+      .getByRole('button', { name: 'Collection' })
+      .getAttribute('aria-pressed'),
+  ).toBe('true');
   await cart.getByText(`GST (${gst}%)`).waitFor();
   const bill = handBill([pbm.price + (cheese.price ?? 0), chai.price], gst, 0);
   const due = rupees(bill.total);
 
   const posted: string[] = [];
   page.on('request', (req) => {
-    if (req.method() === 'POST' && new URL(req.url()).pathname === '/api/order/') posted.push(req.postData() ?? '');
+    if (req.method() === 'POST' && new URL(req.url()).pathname === '/api/order/')
+      posted.push(req.postData() ?? '');
   });
 
   await cart.getByRole('button', { name: 'Finish Order' }).click();
@@ -348,8 +373,14 @@ test('a collection order split between methods: the last part follows the remain
   async function splitState() {
     const rows = await finish.getByRole('combobox').count();
     const parts: string[] = [];
-    for (let n = 1; n <= rows; n += 1) parts.push(`${await method(n).inputValue()} ${await amount(n).inputValue()}`);
-    return { parts, tally: await tally.textContent(), valid: await tally.getAttribute('data-valid'), submittable: await submit.isEnabled() };
+    for (let n = 1; n <= rows; n += 1)
+      parts.push(`${await method(n).inputValue()} ${await amount(n).inputValue()}`);
+    return {
+      parts,
+      tally: await tally.textContent(),
+      valid: await tally.getAttribute('data-valid'),
+      submittable: await submit.isEnabled(),
+    };
   }
 
   // Typing into one part at a time and reading back what the dialog made of it.
@@ -366,10 +397,18 @@ test('a collection order split between methods: the last part follows the remain
       valid: false,
     },
     // Typing in the middle part now moves the new last part.
-    { act: () => amount(2).fill('200'), parts: [`CASH ${first}`, 'UPI 200', `CARD ${rest(first, 200)}`], valid: true },
+    {
+      act: () => amount(2).fill('200'),
+      parts: [`CASH ${first}`, 'UPI 200', `CARD ${rest(first, 200)}`],
+      valid: true,
+    },
     // A part of 0 is refused even though the sum still matches.
     { act: () => amount(1).fill('0'), parts: ['CASH 0', 'UPI 200', `CARD ${rest(0, 200)}`], valid: false },
-    { act: () => amount(1).fill(String(first)), parts: [`CASH ${first}`, 'UPI 200', `CARD ${rest(first, 200)}`], valid: true },
+    {
+      act: () => amount(1).fill(String(first)),
+      parts: [`CASH ${first}`, 'UPI 200', `CARD ${rest(first, 200)}`],
+      valid: true,
+    },
     // The last part typed by hand changes nothing else and can overshoot.
     { act: () => amount(3).fill('500'), parts: [`CASH ${first}`, 'UPI 200', 'CARD 500'], valid: false },
     // Removing a part leaves the other amounts as they are.
@@ -399,7 +438,12 @@ test('a collection order split between methods: the last part follows the remain
   await submit.click();
   await overlay.waitFor();
   expect(posted).toHaveLength(1);
-  const payload = JSON.parse(posted[0]) as { orderType: string; paymentMethod: string; splits: unknown; bills: { totalWithTax: number } };
+  const payload = JSON.parse(posted[0]) as {
+    orderType: string;
+    paymentMethod: string;
+    splits: unknown;
+    bills: { totalWithTax: number };
+  };
   expect(payload).toMatchObject({
     orderType: 'collection',
     paymentMethod: 'Split',
@@ -411,10 +455,9 @@ test('a collection order split between methods: the last part follows the remain
   });
 
   // The server holds the order as paid by the two parts.
-  const orders = await getData<{ _id: string; orderNumber?: string; paymentMethod?: string; splits?: unknown }[]>(
-    page.context().request,
-    '/api/order',
-  );
+  const orders = await getData<
+    { _id: string; orderNumber?: string; paymentMethod?: string; splits?: unknown }[]
+  >(page.context().request, '/api/order');
   const placed = orders.filter((order) => order.paymentMethod === 'Split');
   expect(placed).toHaveLength(1);
   expect(placed[0].splits).toEqual(payload.splits);

@@ -53,7 +53,9 @@ async function payWith(method: 'Cash' | 'UPI' | 'Card') {
 }
 
 async function listOrders(): Promise<ListedOrder[]> {
-  const reply = await context.request.get(`${inject('baseUrl')}/api/order`, { headers: { 'x-store-id': DEMO_SIGN_IN.storeId } });
+  const reply = await context.request.get(`${inject('baseUrl')}/api/order`, {
+    headers: { 'x-store-id': DEMO_SIGN_IN.storeId },
+  });
   expect(reply.status()).toBe(200);
   return ((await reply.json()) as { data: ListedOrder[] }).data;
 }
@@ -68,7 +70,8 @@ test('a cash collection order is placed on the server and shown on the receipt o
 
   const keys: string[] = [];
   page.on('request', (req) => {
-    if (req.method() === 'POST' && new URL(req.url()).pathname === '/api/order/') keys.push(req.headers()['idempotency-key'] ?? '');
+    if (req.method() === 'POST' && new URL(req.url()).pathname === '/api/order/')
+      keys.push(req.headers()['idempotency-key'] ?? '');
   });
   // The e2e back-end is shared: look only at orders this test adds.
   const before = new Set((await listOrders()).map((o) => o._id));
@@ -77,7 +80,11 @@ test('a cash collection order is placed on the server and shown on the receipt o
 
   await expect.poll(async () => (await newOrders()).length).toBe(1);
   const [order] = await newOrders();
-  expect(order).toMatchObject({ orderType: 'collection', paymentMethod: 'Cash', bills: { totalWithTax: 126 } });
+  expect(order).toMatchObject({
+    orderType: 'collection',
+    paymentMethod: 'Cash',
+    bills: { totalWithTax: 126 },
+  });
   expect(order.items?.map((item) => [item.name, item.quantity])).toEqual([['Butter Naan', 2]]);
   expect(keys).toHaveLength(1);
   expect(keys[0]).toMatch(/^[0-9a-z]+-[0-9a-z]{6}$/);
@@ -99,25 +106,38 @@ test('with the back-end unreachable, the order is queued on the device under an 
     (url) => url.pathname.startsWith('/api/') || url.pathname.startsWith('/socket.io'),
     async (route) => {
       const req = route.request();
-      if (req.method() === 'POST' && new URL(req.url()).pathname === '/api/order/') abortedKey = req.headers()['idempotency-key'] ?? '';
+      if (req.method() === 'POST' && new URL(req.url()).pathname === '/api/order/')
+        abortedKey = req.headers()['idempotency-key'] ?? '';
       await route.abort('internetdisconnected');
     },
   );
 
   const overlay = await payWith('UPI');
-  await page.getByText(/^No internet: order OFF-\d{3,} saved on this device, it will sync later\.$/).waitFor();
-  const number = (await page.getByText(/^No internet: order OFF-/).textContent())?.match(/OFF-\d+/)?.[0] ?? '';
+  await page
+    .getByText(/^No internet: order OFF-\d{3,} saved on this device, it will sync later\.$/)
+    .waitFor();
+  const number =
+    (await page.getByText(/^No internet: order OFF-/).textContent())?.match(/OFF-\d+/)?.[0] ?? '';
   expect(number).toMatch(/^OFF-\d{3,}$/);
   await overlay.getByText(number, { exact: true }).waitFor();
   expect(await overlay.getByRole('button', { name: /E-Bill/ }).count()).toBe(0);
   await cart.getByText('Cart is empty').waitFor();
 
   const queued = await page.evaluate(
-    (storeId) => JSON.parse(localStorage.getItem(`tb.offlineOrders.v1:${storeId}`) ?? '[]') as { localId: string; localNumber: string; order: ListedOrder }[],
+    (storeId) =>
+      JSON.parse(localStorage.getItem(`tb.offlineOrders.v1:${storeId}`) ?? '[]') as {
+        localId: string;
+        localNumber: string;
+        order: ListedOrder;
+      }[],
     DEMO_SIGN_IN.storeId,
   );
   expect(queued).toHaveLength(1);
-  expect(queued[0]).toMatchObject({ localId: abortedKey, localNumber: number, order: { orderType: 'collection', paymentMethod: 'UPI' } });
+  expect(queued[0]).toMatchObject({
+    localId: abortedKey,
+    localNumber: number,
+    order: { orderType: 'collection', paymentMethod: 'UPI' },
+  });
   expect(abortedKey).toMatch(/^[0-9a-z]+-[0-9a-z]{6}$/);
 
   // The server never got the queued order (asked outside the page, whose requests still fail).

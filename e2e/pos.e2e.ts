@@ -23,7 +23,8 @@ async function signedInPage(width = 1280, height = 800): Promise<Page> {
   return page;
 }
 
-const tile = (page: Page, name: string) => page.getByRole('button', { name: `Add ${name} to cart`, exact: true });
+const tile = (page: Page, name: string) =>
+  page.getByRole('button', { name: `Add ${name} to cart`, exact: true });
 
 test('search a product, add it with a variant and an option, and see it in the cart', async () => {
   const page = await signedInPage();
@@ -62,7 +63,10 @@ test('search a product, add it with a variant and an option, and see it in the c
 test('a reload without a network opens the menu saved on the device', async () => {
   const page = await signedInPage();
   await page.goto(inject('baseUrl') + '/menu');
-  await page.getByRole('navigation', { name: 'Categories' }).getByRole('button', { name: 'Starters' }).waitFor();
+  await page
+    .getByRole('navigation', { name: 'Categories' })
+    .getByRole('button', { name: 'Starters' })
+    .waitFor();
 
   // The server stops answering; the page itself still loads from the same origin.
   let refused = 0;
@@ -73,7 +77,10 @@ test('a reload without a network opens the menu saved on the device', async () =
   await page.reload();
   await page.getByRole('navigation', { name: 'Categories' }).getByRole('button', { name: 'Breads' }).click();
   await tile(page, 'Garlic Naan').click();
-  await page.getByRole('complementary', { name: 'Cart' }).getByRole('listitem', { name: 'Garlic Naan' }).waitFor();
+  await page
+    .getByRole('complementary', { name: 'Cart' })
+    .getByRole('listitem', { name: 'Garlic Naan' })
+    .waitFor();
   // The menu really came from the device: every request of the reloaded page went unanswered.
   expect(refused).toBeGreaterThan(0);
   await page.context().close();

@@ -10,7 +10,12 @@ import { afterAll, beforeAll, beforeEach, afterEach, expect, inject, test } from
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser } from './browser';
-import { decodeCatPrinter, decodeEscPosRaster, pixelAt, type DecodedBitmap } from '../src/printing/testing/rasterDecoder';
+import {
+  decodeCatPrinter,
+  decodeEscPosRaster,
+  pixelAt,
+  type DecodedBitmap,
+} from '../src/printing/testing/rasterDecoder';
 
 let browser: Browser;
 let page: Page;
@@ -54,7 +59,10 @@ beforeEach(async () => {
   const blank = `${inject('baseUrl')}/print-check`;
   // A blank document of the app's origin, answered here without touching the app.
   await page.route(blank, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!DOCTYPE html><html><head><title>Print check</title></head><body></body></html>' }),
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!DOCTYPE html><html><head><title>Print check</title></head><body></body></html>',
+    }),
   );
   await page.goto(blank);
   await page.evaluate(() => {
@@ -89,7 +97,15 @@ interface PrintRun {
 }
 
 /** Prints in the page: `what` lists the jobs, each on a LAN printer of the given protocol and paper. */
-function printInPage(what: Array<{ job: 'receipt' | 'kot' | 'report'; protocol?: 'escpos' | 'cat'; paper?: '58' | '80'; type?: string; logo?: boolean }>) {
+function printInPage(
+  what: Array<{
+    job: 'receipt' | 'kot' | 'report';
+    protocol?: 'escpos' | 'cat';
+    paper?: '58' | '80';
+    type?: string;
+    logo?: boolean;
+  }>,
+) {
   return page.evaluate(async (jobs): Promise<PrintRun> => {
     type Api = Record<string, (...args: unknown[]) => Promise<unknown> | unknown> & { testOrder: unknown };
     const P = (window as unknown as { TbPrinting: Api }).TbPrinting;
@@ -119,17 +135,42 @@ function printInPage(what: Array<{ job: 'receipt' | 'kot' | 'report'; protocol?:
         kitchens: [],
       };
       const context = P.buildReceiptContext(
-        { storeName: 'Tallow Cafe', fullAddress: '1 Church St', city: 'Bengaluru', gstNumber: '29AAAAA0000A1Z5', restaurantLogo: spec.logo ? logo : '' },
+        {
+          storeName: 'Tallow Cafe',
+          fullAddress: '1 Church St',
+          city: 'Bengaluru',
+          gstNumber: '29AAAAA0000A1Z5',
+          restaurantLogo: spec.logo ? logo : '',
+        },
         { showLogo: spec.logo === true, customMessage: 'Thank you, visit again!' },
       );
       if (spec.job === 'receipt') results.push(await P.printReceipt(P.testOrder, { config, context }));
       else if (spec.job === 'kot') results.push(await P.printKot(P.testOrder, { config, context }));
-      else results.push(await P.printReport({ title: 'Day Summary', store: { name: 'Tallow Cafe' }, sections: [{ title: 'Sales', rows: [['Orders', 42], ['Gross', '₹1,049.00']] }] }, { config }));
+      else
+        results.push(
+          await P.printReport(
+            {
+              title: 'Day Summary',
+              store: { name: 'Tallow Cafe' },
+              sections: [
+                {
+                  title: 'Sales',
+                  rows: [
+                    ['Orders', 42],
+                    ['Gross', '₹1,049.00'],
+                  ],
+                },
+              ],
+            },
+            { config },
+          ),
+        );
     }
     const w = window as unknown as { capturedJobs: PrintRun['jobs']; capturedPages: PrintRun['pages'] };
     const fontFaces: PrintRun['fontFaces'] = [];
     document.fonts.forEach((face) => {
-      if (face.family.replace(/"/g, '') === 'TB Receipt') fontFaces.push({ status: face.status, weight: face.weight });
+      if (face.family.replace(/"/g, '') === 'TB Receipt')
+        fontFaces.push({ status: face.status, weight: face.weight });
     });
     return {
       results,
@@ -144,7 +185,8 @@ function printInPage(what: Array<{ job: 'receipt' | 'kot' | 'report'; protocol?:
 const inkedRows = (bitmap: DecodedBitmap) => {
   let rows = 0;
   for (let y = 0; y < bitmap.height; y += 1) {
-    if (bitmap.data.subarray(y * bitmap.widthBytes, (y + 1) * bitmap.widthBytes).some((b) => b !== 0)) rows += 1;
+    if (bitmap.data.subarray(y * bitmap.widthBytes, (y + 1) * bitmap.widthBytes).some((b) => b !== 0))
+      rows += 1;
   }
   return rows;
 };
@@ -191,11 +233,17 @@ const greyOver = (rgba: Uint8Array, o: number) => {
 
 test('a rendered receipt encoded for ESC/POS decodes to the canvas thresholded at 180, dot for dot', async () => {
   const drawn = await page.evaluate(async () => {
-    type Api = Record<string, (...args: unknown[]) => Promise<unknown> | unknown> & { testOrder: unknown; TEAR_FEED_ROWS: Record<string, number> };
+    type Api = Record<string, (...args: unknown[]) => Promise<unknown> | unknown> & {
+      testOrder: unknown;
+      TEAR_FEED_ROWS: Record<string, number>;
+    };
     const P = (window as unknown as { TbPrinting: Api }).TbPrinting;
     const toBase64 = (bytes: ArrayLike<number>) => {
       let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...Array.from(Array.prototype.slice.call(bytes, i, i + 0x8000) as number[]));
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(
+          ...Array.from(Array.prototype.slice.call(bytes, i, i + 0x8000) as number[]),
+        );
       return btoa(text);
     };
     // A grey ramp as the logo, so the dithered picture is part of the comparison too.
@@ -209,18 +257,39 @@ test('a rendered receipt encoded for ESC/POS decodes to the canvas thresholded a
     g.fillStyle = ramp;
     g.fillRect(0, 0, 200, 80);
     const context = P.buildReceiptContext(
-      { storeName: 'Tallow Cafe', fullAddress: '1 Church St', city: 'Bengaluru', gstNumber: '29AAAAA0000A1Z5', restaurantLogo: art.toDataURL('image/png') },
+      {
+        storeName: 'Tallow Cafe',
+        fullAddress: '1 Church St',
+        city: 'Bengaluru',
+        gstNumber: '29AAAAA0000A1Z5',
+        restaurantLogo: art.toDataURL('image/png'),
+      },
       { showLogo: true, customMessage: 'Thank you, visit again!' },
     ) as { store: unknown; settings: unknown };
-    const canvas = (await P.renderReceiptCanvas({ order: P.testOrder, store: context.store, settings: context.settings, paper: '80' })) as HTMLCanvasElement;
+    const canvas = (await P.renderReceiptCanvas({
+      order: P.testOrder,
+      store: context.store,
+      settings: context.settings,
+      paper: '80',
+    })) as HTMLCanvasElement;
     const { width, height } = canvas;
     const image = canvas.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, width, height);
     const bits = P.packImageData(image) as Uint8Array;
-    const encoded = P.encodeEscPosRaster(bits, width, height, { tearFeed: P.TEAR_FEED_ROWS['80'] }) as Uint8Array;
+    const encoded = P.encodeEscPosRaster(bits, width, height, {
+      tearFeed: P.TEAR_FEED_ROWS['80'],
+    }) as Uint8Array;
     // The same canvas through the dispatcher a receipt print uses.
-    const config = { type: 'lan', name: 'Counter', paper: '80', protocol: 'escpos', lan: { host: '192.168.1.50' } };
+    const config = {
+      type: 'lan',
+      name: 'Counter',
+      paper: '80',
+      protocol: 'escpos',
+      lan: { host: '192.168.1.50' },
+    };
     await P.dispatchPrint(canvas, { printer: config, paper: '80' });
-    const sent = (window as unknown as { capturedJobs: Array<{ bytes: number[] }> }).capturedJobs.map((j) => toBase64(j.bytes));
+    const sent = (window as unknown as { capturedJobs: Array<{ bytes: number[] }> }).capturedJobs.map((j) =>
+      toBase64(j.bytes),
+    );
     return { width, height, rgba: toBase64(image.data), encoded: toBase64(encoded), sent };
   });
 
@@ -262,7 +331,8 @@ test('a rendered receipt encoded for ESC/POS decodes to the canvas thresholded a
     for (let x = 0; x < width; x += 1) {
       const want = source[y * width + x] === 1;
       if (want) inked += 1;
-      if (pixelAt(decoded.bitmap, x, y) !== want && wrong.length < 10) wrong.push(`(${x}, ${y}) should be ${want ? 'black' : 'white'}`);
+      if (pixelAt(decoded.bitmap, x, y) !== want && wrong.length < 10)
+        wrong.push(`(${x}, ${y}) should be ${want ? 'black' : 'white'}`);
     }
   }
   expect(wrong).toEqual([]);
@@ -271,7 +341,12 @@ test('a rendered receipt encoded for ESC/POS decodes to the canvas thresholded a
 
 test.each([
   ['a receipt on 58 mm paper', 'escpos', 384, [{ job: 'receipt' as const, paper: '58' as const }]],
-  ['a KOT on a cat printer set to 80 mm', 'cat', 384, [{ job: 'kot' as const, protocol: 'cat' as const, paper: '80' as const }]],
+  [
+    'a KOT on a cat printer set to 80 mm',
+    'cat',
+    384,
+    [{ job: 'kot' as const, protocol: 'cat' as const, paper: '80' as const }],
+  ],
   ['a KOT on 80 mm paper', 'escpos', 576, [{ job: 'kot' as const }]],
   ['a report slip on 58 mm paper', 'escpos', 384, [{ job: 'report' as const, paper: '58' as const }]],
 ])('%s is a non-blank %s raster %i dots wide', async (_case, protocol, dots, jobs) => {
@@ -283,7 +358,8 @@ test.each([
   expect(inkedRows(bitmap)).toBeGreaterThan(40);
   // Rules run from the left margin to the right one.
   let ruled = false;
-  for (let y = 0; y < bitmap.height && !ruled; y += 1) ruled = pixelAt(bitmap, 8, y) && pixelAt(bitmap, dots - 8, y) && pixelAt(bitmap, dots / 2, y);
+  for (let y = 0; y < bitmap.height && !ruled; y += 1)
+    ruled = pixelAt(bitmap, 8, y) && pixelAt(bitmap, dots - 8, y) && pixelAt(bitmap, dots / 2, y);
   expect(ruled).toBe(true);
 });
 

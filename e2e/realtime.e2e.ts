@@ -63,7 +63,9 @@ async function openLive(page: Page, route: string, reload = false): Promise<void
 async function placeOrder(page: Page, key: string): Promise<{ _id: string; orderNumber: string }> {
   return page.evaluate(async (idempotencyKey) => {
     const menu = await fetch('/api/menu?source=system', { credentials: 'include' }).then((r) => r.json());
-    const items = (menu.data as Array<{ items?: Array<{ _id: string; name: string }> }>).flatMap((c) => c.items ?? []);
+    const items = (menu.data as Array<{ items?: Array<{ _id: string; name: string }> }>).flatMap(
+      (c) => c.items ?? [],
+    );
     const byName = (name: string) => {
       const found = items.find((i) => i.name === name);
       if (!found) throw new Error(`menu has no ${name}`);
@@ -82,12 +84,26 @@ async function placeOrder(page: Page, key: string): Promise<{ _id: string; order
     const res = await fetch('/api/order/', {
       method: 'POST',
       credentials: 'include',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'Idempotency-Key': idempotencyKey },
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        'Idempotency-Key': idempotencyKey,
+      },
       body: JSON.stringify({
         customerDetails: {},
         orderType: 'collection',
         items: [line('Paneer Tikka', 240, 2), line('Butter Naan', 60, 1)],
-        bills: { subtotal: 540, total: 540, tax: 27, taxPercent: 5, taxInclusive: false, totalWithTax: 567, discount: 0, deliveryFee: 0, serviceCharge: 0 },
+        bills: {
+          subtotal: 540,
+          total: 540,
+          tax: 27,
+          taxPercent: 5,
+          taxInclusive: false,
+          totalWithTax: 567,
+          discount: 0,
+          deliveryFee: 0,
+          serviceCharge: 0,
+        },
         paymentMethod: 'Cash',
       }),
     });
@@ -110,10 +126,13 @@ test('the kitchen device prints a new order’s KOT once, and not again after a 
     jobs.push({ host, bytes });
   });
   await kitchenPage.addInitScript(() => {
-    const capture = (window as unknown as { tbCapturedLanJob: (host: string, bytes: number[]) => Promise<void> }).tbCapturedLanJob;
+    const capture = (
+      window as unknown as { tbCapturedLanJob: (host: string, bytes: number[]) => Promise<void> }
+    ).tbCapturedLanJob;
     (window as unknown as Record<string, unknown>).tallowDesktop = {
       // A null payload is the reachability probe.
-      printLan: async (host: string, data: Uint8Array | null) => (data ? capture(host, Array.from(data)) : undefined),
+      printLan: async (host: string, data: Uint8Array | null) =>
+        data ? capture(host, Array.from(data)) : undefined,
       printHtml: async () => undefined,
       listPrinters: async () => [],
     };
@@ -133,7 +152,18 @@ test('the kitchen device prints a new order’s KOT once, and not again after a 
           protocol: 'escpos',
           autoPrint: false,
           kotPrint: true,
-          kitchens: [{ id: 'k1', label: 'Kitchen', type: 'lan', name: `LAN printer ${host}`, paper: '80', protocol: 'escpos', lan: { host }, route: { all: true, categories: [], excluded: [] } }],
+          kitchens: [
+            {
+              id: 'k1',
+              label: 'Kitchen',
+              type: 'lan',
+              name: `LAN printer ${host}`,
+              paper: '80',
+              protocol: 'escpos',
+              lan: { host },
+              route: { all: true, categories: [], excluded: [] },
+            },
+          ],
         }),
       );
     },
@@ -162,7 +192,9 @@ test('the kitchen device prints a new order’s KOT once, and not again after a 
     const match = /^\/api\/order\/([^/]+)$/.exec(pathname);
     if (req.method() === 'GET' && match) orderLoads.push(match[1]);
   });
-  const restaurantId = await kitchenPage.evaluate(() => JSON.parse(localStorage.getItem('root') ?? '{}').user?.restaurantId as string);
+  const restaurantId = await kitchenPage.evaluate(
+    () => JSON.parse(localStorage.getItem('root') ?? '{}').user?.restaurantId as string,
+  );
   expect(restaurantId).toBeTruthy();
   server!.emitToStore(restaurantId, STORE_ID, 'onlineOrder:created', { orderId: first._id, source: 'POS' });
   server!.emitToStore(restaurantId, STORE_ID, 'onlineOrder:accepted', { orderId: first._id });

@@ -6,7 +6,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DEMO, EBILL_OUTBOX_COUNTS_AS_SENT, SECURE_COOKIES } from './config';
 import { createLimiters, type ServerContext } from './context';
-import { issueOwnerResetCode, issueSupportToken, type IssuedResetCode, type IssuedSupportToken } from './credentials';
+import {
+  issueOwnerResetCode,
+  issueSupportToken,
+  type IssuedResetCode,
+  type IssuedSupportToken,
+} from './credentials';
 import { openDatabase, type DB } from './db';
 import { installEnvelope } from './http';
 import { disconnectSession, emitToStore, installRealtime } from './realtime';
@@ -52,7 +57,12 @@ export interface RunningServer {
   /** Issues a one-time owner reset code (the demo store's by default). */
   issueOwnerResetCode(storeId?: string, code?: string): Promise<IssuedResetCode>;
   /** Issues a single-use support token for the store's owner (the demo store's by default). */
-  issueSupportToken(opts?: { storeId?: string; userId?: string; issuedBy?: string; token?: string }): IssuedSupportToken;
+  issueSupportToken(opts?: {
+    storeId?: string;
+    userId?: string;
+    issuedBy?: string;
+    token?: string;
+  }): IssuedSupportToken;
   close(): Promise<void>;
 }
 
@@ -67,7 +77,8 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
     now,
     limiters: createLimiters(now),
     secureCookies: opts.secureCookies ?? SECURE_COOKIES,
-    emitToStore: (restaurantId, storeId, event, payload) => emitToStore(io, restaurantId, storeId, event, payload),
+    emitToStore: (restaurantId, storeId, event, payload) =>
+      emitToStore(io, restaurantId, storeId, event, payload),
     disconnectSession: (sessionId) => disconnectSession(io, sessionId),
   };
 
@@ -92,7 +103,8 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   tableSessionRoutes(app, ctx);
   mediaRoutes(app, ctx);
 
-  const staticRoot = opts.staticDir && fs.existsSync(opts.staticDir) ? path.resolve(opts.staticDir) : undefined;
+  const staticRoot =
+    opts.staticDir && fs.existsSync(opts.staticDir) ? path.resolve(opts.staticDir) : undefined;
   if (staticRoot) {
     await app.register(fastifyStatic, { root: staticRoot, wildcard: false, index: false });
   }
@@ -115,7 +127,7 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
     issueOwnerResetCode: (storeId = DEMO.storeId, code) => issueOwnerResetCode(ctx, storeId, code),
     issueSupportToken: (o = {}) => issueSupportToken(ctx, { storeId: o.storeId ?? DEMO.storeId, ...o }),
     async close() {
-      io.close();
+      void io.close();
       await app.close();
       db.close();
     },

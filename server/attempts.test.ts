@@ -53,7 +53,12 @@ describe('guesses sent together', () => {
       start: async (s) => {
         const jar = await signedIn(s, 'cashier');
         return (pin) =>
-          s.app.inject({ method: 'POST', url: '/api/restaurant/verify-pin', headers: { cookie: jar.header() }, payload: { pin } });
+          s.app.inject({
+            method: 'POST',
+            url: '/api/restaurant/verify-pin',
+            headers: { cookie: jar.header() },
+            payload: { pin },
+          });
       },
     },
     {
@@ -83,7 +88,12 @@ describe('guesses sent together', () => {
             method: 'POST',
             url: '/api/user/store/setup-password',
             remoteAddress: '10.3.0.2',
-            payload: { storeId: DEMO.storeId, ownerPhone: DEMO_ACCOUNTS.owner.phone, resetCode, password: 'owner-new-pass' },
+            payload: {
+              storeId: DEMO.storeId,
+              ownerPhone: DEMO_ACCOUNTS.owner.phone,
+              resetCode,
+              password: 'owner-new-pass',
+            },
           });
       },
     },

@@ -63,10 +63,19 @@ for (const [name, phone] of [
 ] as const) {
   check(PHONE_PATTERN.test(phone), `${name} must be a 10-digit mobile number starting with 6 to 9`);
 }
-check(DEMO.password.length >= PASSWORD_MIN_LENGTH, `TB_DEMO_PASSWORD needs at least ${PASSWORD_MIN_LENGTH} characters`);
+check(
+  DEMO.password.length >= PASSWORD_MIN_LENGTH,
+  `TB_DEMO_PASSWORD needs at least ${PASSWORD_MIN_LENGTH} characters`,
+);
 check(PIN_PATTERN.test(DEMO.pin), 'TB_DEMO_PIN must be 4 to 8 digits');
-check(DEMO.resetCode === undefined || RESET_CODE_PATTERN.test(DEMO.resetCode), 'TB_DEMO_RESET_CODE must be six digits');
-check(DEMO.supportToken === undefined || DEMO.supportToken.length >= 16, 'TB_SUPPORT_TOKEN needs at least 16 characters');
+check(
+  DEMO.resetCode === undefined || RESET_CODE_PATTERN.test(DEMO.resetCode),
+  'TB_DEMO_RESET_CODE must be six digits',
+);
+check(
+  DEMO.supportToken === undefined || DEMO.supportToken.length >= 16,
+  'TB_SUPPORT_TOKEN needs at least 16 characters',
+);
 
 /** The demo sign-in, for the start-up banner and for tests. */
 export const DEMO_SIGN_IN = {

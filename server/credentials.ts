@@ -14,7 +14,11 @@ export interface IssuedResetCode {
 }
 
 /** Issues a six-digit owner reset code for a store; earlier unused codes stop working. */
-export async function issueOwnerResetCode(ctx: ServerContext, storeId: string, code = randomDigits(6)): Promise<IssuedResetCode> {
+export async function issueOwnerResetCode(
+  ctx: ServerContext,
+  storeId: string,
+  code = randomDigits(6),
+): Promise<IssuedResetCode> {
   if (!RESET_CODE_PATTERN.test(code)) throw new Error('A reset code has six digits.');
   const owner = storeOwner(ctx.db, storeId);
   if (!owner) throw new Error(`Store ${storeId} has no owner account.`);
@@ -22,9 +26,13 @@ export async function issueOwnerResetCode(ctx: ServerContext, storeId: string, c
   const now = ctx.now();
   const expiresAt = now + SECURITY.resetCodeTtlMs;
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE reset_codes SET used_at = ? WHERE store_id = ? AND used_at IS NULL').run(now, storeId);
     ctx.db
-      .prepare('INSERT INTO reset_codes (id, store_id, user_id, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare('UPDATE reset_codes SET used_at = ? WHERE store_id = ? AND used_at IS NULL')
+      .run(now, storeId);
+    ctx.db
+      .prepare(
+        'INSERT INTO reset_codes (id, store_id, user_id, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(newId(), storeId, owner.id, hash, expiresAt);
   })();
   return { code, expiresAt };
@@ -45,7 +53,9 @@ export function issueSupportToken(
   const token = opts.token ?? randomToken();
   const expiresAt = ctx.now() + SECURITY.supportTokenTtlMs;
   ctx.db
-    .prepare('INSERT OR REPLACE INTO support_tokens (hash, user_id, issued_by, expires_at, used_at) VALUES (?, ?, ?, ?, NULL)')
+    .prepare(
+      'INSERT OR REPLACE INTO support_tokens (hash, user_id, issued_by, expires_at, used_at) VALUES (?, ?, ?, ?, NULL)',
+    )
     .run(tokenHash(token), userId, opts.issuedBy ?? SUPPORT_DESK_NAME, expiresAt);
   return { token, expiresAt };
 }

@@ -44,7 +44,9 @@ export function installEnvelope(app: FastifyInstance): void {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       req.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ data: null, message: 'Something went wrong on the server.', code: 'SERVER_ERROR' });
+      return reply
+        .code(500)
+        .send({ data: null, message: 'Something went wrong on the server.', code: 'SERVER_ERROR' });
     }
     // Framework refusals (malformed JSON, body too large, unsupported type) keep their status.
     return reply.code(status).send({ data: null, message: error.message, code: error.code ?? 'BAD_REQUEST' });
@@ -58,7 +60,7 @@ export function installEnvelope(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
-    jsonParser(req, body as string, done);
+    void jsonParser(req, body as string, done);
   });
 }
 
@@ -66,14 +68,16 @@ export function installEnvelope(app: FastifyInstance): void {
 
 export type Json = Record<string, unknown>;
 
-export const isRecord = (value: unknown): value is Json => !!value && typeof value === 'object' && !Array.isArray(value);
+export const isRecord = (value: unknown): value is Json =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** Rupees to the paisa. */
 export const roundMoney = (value: number) => Math.round((value + Number.EPSILON) * 100) / 100;
 
 export function bodyOf(value: unknown): Json {
   if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) throw badRequest('The request body must be a JSON object.');
+  if (typeof value !== 'object' || Array.isArray(value))
+    throw badRequest('The request body must be a JSON object.');
   return value as Json;
 }
 
@@ -122,7 +126,13 @@ export function queryOf(value: unknown): Record<string, string> {
 }
 
 /** Whole number from a query text, inside [min, max]; absent gives the fallback. */
-export function queryInt(query: Record<string, string>, key: string, fallback: number, min: number, max: number): number {
+export function queryInt(
+  query: Record<string, string>,
+  key: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   const raw = query[key];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);

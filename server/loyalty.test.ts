@@ -21,11 +21,24 @@ afterAll(() => server.close());
 
 const MONTH = 31 * 86_400_000;
 const lookup = (phone: string) =>
-  server.app.inject({ url: `/api/restaurant/loyalty/lookup?phone=${encodeURIComponent(phone)}`, headers: { cookie: cashier.header() } });
+  server.app.inject({
+    url: `/api/restaurant/loyalty/lookup?phone=${encodeURIComponent(phone)}`,
+    headers: { cookie: cashier.header() },
+  });
 const saveSettings = (body: Json, jar = owner) =>
-  server.app.inject({ method: 'PUT', url: '/api/restaurant/loyalty', headers: { cookie: jar.header() }, payload: body });
+  server.app.inject({
+    method: 'PUT',
+    url: '/api/restaurant/loyalty',
+    headers: { cookie: jar.header() },
+    payload: body,
+  });
 const place = (body: Json) =>
-  server.app.inject({ method: 'POST', url: '/api/order/', headers: { cookie: cashier.header() }, payload: body });
+  server.app.inject({
+    method: 'POST',
+    url: '/api/order/',
+    headers: { cookie: cashier.header() },
+    payload: body,
+  });
 const setPoints = (phone: string, points: number, lastVisit = server.clock.now()) =>
   server.db
     .prepare(
@@ -42,18 +55,38 @@ function redeemingOrder(phone: string, points: number, customerPhone?: string): 
   const tax = Math.round(total * 5) / 100;
   return demoOrder(ids, {
     customerDetails: customerPhone ? { phone: customerPhone } : {},
-    bills: { subtotal: 540, total, tax, taxPercent: 5, taxInclusive: false, totalWithTax: total + tax, discount, deliveryFee: 0, serviceCharge: 0 },
+    bills: {
+      subtotal: 540,
+      total,
+      tax,
+      taxPercent: 5,
+      taxInclusive: false,
+      totalWithTax: total + tax,
+      discount,
+      deliveryFee: 0,
+      serviceCharge: 0,
+    },
     loyaltyRedeem: { phone, points },
   });
 }
 
 describe('loyalty', () => {
   it('seeds a running programme and a member with points', async () => {
-    const settings = await server.app.inject({ url: '/api/restaurant/loyalty', headers: { cookie: cashier.header() } });
+    const settings = await server.app.inject({
+      url: '/api/restaurant/loyalty',
+      headers: { cookie: cashier.header() },
+    });
     expect(settings.json().data).toMatchObject({ enabled: true, pointValue: 0.5, minRedeem: 100 });
     const res = await lookup(DEMO.loyaltyPhone);
     expect(res.statusCode).toBe(200);
-    expect(res.json().data).toEqual({ phone: DEMO.loyaltyPhone, name: 'Meera Rao', points: 640, value: 320, pointValue: 0.5, minRedeem: 100 });
+    expect(res.json().data).toEqual({
+      phone: DEMO.loyaltyPhone,
+      name: 'Meera Rao',
+      points: 640,
+      value: 320,
+      pointValue: 0.5,
+      minRedeem: 100,
+    });
   });
 
   it.each([
@@ -110,7 +143,15 @@ describe('loyalty', () => {
       method: 'POST',
       url: '/api/offline/orders/sync',
       headers: { cookie: cashier.header() },
-      payload: { orders: [{ localId: 'loyal-offline-1', placedAt: new Date(server.clock.now()).toISOString(), order: redeemingOrder('9555500040', 200) }] },
+      payload: {
+        orders: [
+          {
+            localId: 'loyal-offline-1',
+            placedAt: new Date(server.clock.now()).toISOString(),
+            order: redeemingOrder('9555500040', 200),
+          },
+        ],
+      },
     });
     const { syncedOrders } = res.json().data as { syncedOrders: Json[] };
     expect(syncedOrders).toHaveLength(1);
@@ -118,11 +159,29 @@ describe('loyalty', () => {
   });
 
   it('saves the settings form, numbers typed as text included, behind the staff PIN', async () => {
-    expect((await saveSettings({ enabled: true, earnPer100: '2' }, cashier)).json().code).toBe('PIN_REQUIRED');
-    const res = await saveSettings({ enabled: true, earnPer100: '2.5', pointValue: 0.25, minRedeem: '50', expiryMonths: 0 });
+    expect((await saveSettings({ enabled: true, earnPer100: '2' }, cashier)).json().code).toBe(
+      'PIN_REQUIRED',
+    );
+    const res = await saveSettings({
+      enabled: true,
+      earnPer100: '2.5',
+      pointValue: 0.25,
+      minRedeem: '50',
+      expiryMonths: 0,
+    });
     expect(res.statusCode, res.body).toBe(200);
-    expect(res.json().data).toEqual({ enabled: true, earnPer100: 2.5, pointValue: 0.25, minRedeem: 50, expiryMonths: 0 });
-    expect((await lookup(DEMO.loyaltyPhone)).json().data).toMatchObject({ pointValue: 0.25, minRedeem: 50, value: 160 });
+    expect(res.json().data).toEqual({
+      enabled: true,
+      earnPer100: 2.5,
+      pointValue: 0.25,
+      minRedeem: 50,
+      expiryMonths: 0,
+    });
+    expect((await lookup(DEMO.loyaltyPhone)).json().data).toMatchObject({
+      pointValue: 0.25,
+      minRedeem: 50,
+      value: 160,
+    });
 
     expect((await saveSettings({ enabled: false })).statusCode).toBe(200);
     const off = await lookup(DEMO.loyaltyPhone);
@@ -141,16 +200,28 @@ describe('loyalty', () => {
     [{ enabled: true, pointValue: 0 }, 'pointValue'],
     [{ enabled: 'yes' }, 'enabled'],
   ])('refuses the settings %j', async (body, field) => {
-    const before = (await server.app.inject({ url: '/api/restaurant/loyalty', headers: { cookie: owner.header() } })).json().data;
+    const before = (
+      await server.app.inject({ url: '/api/restaurant/loyalty', headers: { cookie: owner.header() } })
+    ).json().data;
     const res = await saveSettings(body as Json);
     expect(res.statusCode).toBe(400);
     expect(res.json().field).toBe(field);
-    expect((await server.app.inject({ url: '/api/restaurant/loyalty', headers: { cookie: owner.header() } })).json().data).toEqual(before);
+    expect(
+      (
+        await server.app.inject({ url: '/api/restaurant/loyalty', headers: { cookie: owner.header() } })
+      ).json().data,
+    ).toEqual(before);
   });
 
   it('does not earn points on an unpaid order', async () => {
     setPoints('9555500050', 10);
-    const res = await place(demoOrder(ids, { customerDetails: { phone: '9555500050' }, paymentMethod: undefined, items: [orderLine(ids, 'Paneer Tikka', 240, 2), orderLine(ids, 'Butter Naan', 60)] }));
+    const res = await place(
+      demoOrder(ids, {
+        customerDetails: { phone: '9555500050' },
+        paymentMethod: undefined,
+        items: [orderLine(ids, 'Paneer Tikka', 240, 2), orderLine(ids, 'Butter Naan', 60)],
+      }),
+    );
     expect(res.statusCode).toBe(201);
     expect(await balance('9555500050')).toBe(10);
   });

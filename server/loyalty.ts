@@ -40,13 +40,13 @@ interface CustomerRow {
   last_visit_at: number;
 }
 
-
 function finiteOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
 export function readLoyaltySettings(db: DB, storeId: string): LoyaltySettings {
-  const row = db.prepare('SELECT doc FROM loyalty_settings WHERE store_id = ?').get(storeId) as { doc: string } | undefined;
+  const row = db.prepare('SELECT doc FROM loyalty_settings WHERE store_id = ?').get(storeId) as
+    { doc: string } | undefined;
   const doc = row ? parseDoc<Json>(row.doc) : {};
   return {
     enabled: doc.enabled === true,
@@ -73,10 +73,19 @@ function settingNumber(
 ): number {
   if (!(key in body) || body[key] === undefined || body[key] === null) return current;
   const raw = body[key];
-  const value = typeof raw === 'number' ? raw : typeof raw === 'string' ? (raw.trim() === '' ? 0 : Number(raw.trim())) : NaN;
-  if (!Number.isFinite(value) || value < 0) throw badRequest(`${label} must be a number of 0 or more.`, { field: key });
+  const value =
+    typeof raw === 'number'
+      ? raw
+      : typeof raw === 'string'
+        ? raw.trim() === ''
+          ? 0
+          : Number(raw.trim())
+        : NaN;
+  if (!Number.isFinite(value) || value < 0)
+    throw badRequest(`${label} must be a number of 0 or more.`, { field: key });
   if (value > rule.max) throw badRequest(`${label} must be at most ${rule.max}.`, { field: key });
-  if (rule.whole && !Number.isInteger(value)) throw badRequest(`${label} must be a whole number.`, { field: key });
+  if (rule.whole && !Number.isInteger(value))
+    throw badRequest(`${label} must be a whole number.`, { field: key });
   return value;
 }
 
@@ -90,8 +99,14 @@ export function parseLoyaltySettings(input: unknown, current: LoyaltySettings): 
     enabled: typeof body.enabled === 'boolean' ? body.enabled : current.enabled,
     earnPer100: settingNumber(body, 'earnPer100', 'Points per ₹100 paid', current.earnPer100, { max: 100 }),
     pointValue: settingNumber(body, 'pointValue', '₹ off per point', current.pointValue, { max: 1000 }),
-    minRedeem: settingNumber(body, 'minRedeem', 'Points needed to redeem', current.minRedeem, { max: 1_000_000, whole: true }),
-    expiryMonths: settingNumber(body, 'expiryMonths', 'Months before points expire', current.expiryMonths, { max: 120, whole: true }),
+    minRedeem: settingNumber(body, 'minRedeem', 'Points needed to redeem', current.minRedeem, {
+      max: 1_000_000,
+      whole: true,
+    }),
+    expiryMonths: settingNumber(body, 'expiryMonths', 'Months before points expire', current.expiryMonths, {
+      max: 120,
+      whole: true,
+    }),
   };
   // A point worth nothing would let the till offer a redemption of ₹0.
   if (next.enabled && next.pointValue <= 0) {
@@ -117,12 +132,20 @@ function lapsed(row: CustomerRow, settings: LoyaltySettings, now: number): boole
 
 function customer(db: DB, storeId: string, phone: string): CustomerRow | undefined {
   return db
-    .prepare('SELECT phone, name, points, last_visit_at FROM loyalty_customers WHERE store_id = ? AND phone = ?')
+    .prepare(
+      'SELECT phone, name, points, last_visit_at FROM loyalty_customers WHERE store_id = ? AND phone = ?',
+    )
     .get(storeId, phone) as CustomerRow | undefined;
 }
 
 /** The points a customer can use now (lapsed points count as none). */
-export function usablePoints(db: DB, storeId: string, phone: string, now: number, settings = readLoyaltySettings(db, storeId)): number {
+export function usablePoints(
+  db: DB,
+  storeId: string,
+  phone: string,
+  now: number,
+  settings = readLoyaltySettings(db, storeId),
+): number {
   const row = customer(db, storeId, phone);
   return row && !lapsed(row, settings, now) ? row.points : 0;
 }
@@ -167,13 +190,24 @@ export function redeemPoints(
   }
   const taken = Math.min(available, points);
   if (taken > 0) {
-    db.prepare('UPDATE loyalty_customers SET points = ? WHERE store_id = ? AND phone = ?').run(available - taken, storeId, phone);
+    db.prepare('UPDATE loyalty_customers SET points = ? WHERE store_id = ? AND phone = ?').run(
+      available - taken,
+      storeId,
+      phone,
+    );
   }
   return taken;
 }
 
 /** Credits the points a paid bill earns and records the visit; lapsed points are dropped first. */
-export function earnPoints(db: DB, storeId: string, phone: string, name: string, amountPaid: number, now: number): number {
+export function earnPoints(
+  db: DB,
+  storeId: string,
+  phone: string,
+  name: string,
+  amountPaid: number,
+  now: number,
+): number {
   const settings = readLoyaltySettings(db, storeId);
   const earned = Math.max(0, Math.floor((amountPaid / 100) * settings.earnPer100 + 1e-9));
   const balance = usablePoints(db, storeId, phone, now, settings);

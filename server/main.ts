@@ -18,7 +18,8 @@ const support = server.issueSupportToken({ token: DEMO.supportToken });
 
 const base = `http://localhost:${port}`;
 /** A value given through the environment is the operator's own secret: name the setting, do not echo it. */
-const shown = (value: string, envName: string) => (process.env[envName]?.trim() ? `(set by ${envName})` : value);
+const shown = (value: string, envName: string) =>
+  process.env[envName]?.trim() ? `(set by ${envName})` : value;
 // The demo values are seeded once; say so when the stored ones were changed since.
 const passwordCurrent = await verifySecret(DEMO.password, storeOwner(server.db, DEMO.storeId)?.password_hash);
 const pinCurrent = await verifySecret(DEMO.pin, getStore(server.db, DEMO.storeId)?.pin_hash);

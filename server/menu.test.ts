@@ -21,7 +21,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const get = (url: string) => server.app.inject({ url, headers: { cookie: jar.header() } });
-const itemNamed = (categories: Json[], name: string) => menuItems(categories).find((i) => i.name === name) as Json;
+const itemNamed = (categories: Json[], name: string) =>
+  menuItems(categories).find((i) => i.name === name) as Json;
 
 describe('GET /api/menu', () => {
   it('answers only the version with versionOnly, the same version as the whole menu', async () => {
@@ -42,7 +43,9 @@ describe('GET /api/menu', () => {
     expect(await version()).toBe(v1);
 
     const draft = readMenu(server.db, DEMO.storeId, 'draft').categories;
-    const changed = draft.map((c, i) => (i === 0 ? { ...c, items: [...(c.items as Json[]), { _id: newId(), name: 'Pani Puri', price: 60 }] } : c));
+    const changed = draft.map((c, i) =>
+      i === 0 ? { ...c, items: [...(c.items as Json[]), { _id: newId(), name: 'Pani Puri', price: 60 }] } : c,
+    );
     writeMenu(server.db, DEMO.storeId, 'draft', changed, server.clock.now());
     expect(await version()).toBe(v1); // the tills see drafts only once published
     publishMenu(server.db, DEMO.storeId, 'system', server.clock.now());
@@ -59,7 +62,8 @@ describe('GET /api/menu', () => {
     expect(itemNamed(system, 'Family Feast Box')).toBeUndefined();
     expect(itemNamed(website, 'Family Feast Box')).toBeDefined();
     for (const cat of system) {
-      for (const item of cat.items as Json[]) expect(item).toMatchObject({ categoryId: cat._id, category: cat.name });
+      for (const item of cat.items as Json[])
+        expect(item).toMatchObject({ categoryId: cat._id, category: cat.name });
     }
   });
 
@@ -76,15 +80,27 @@ describe('GET /api/menu', () => {
     const rules = items.flatMap((i) => (i.priceRules as Json[]) ?? []);
     const checks: [string, boolean][] = [
       ['variants', items.some((i) => Array.isArray(i.variants) && i.variants.length > 1)],
-      ['capped modifier group', groups.some((g) => g.maxSelectionEnabled === true && Number(g.maxSelections) > 1)],
+      [
+        'capped modifier group',
+        groups.some((g) => g.maxSelectionEnabled === true && Number(g.maxSelections) > 1),
+      ],
       ['uncapped modifier group', groups.some((g) => g.maxSelectionEnabled === false)],
       ['channel prices', items.some((i) => i.samePrice === false && typeof i.channelPrices === 'object')],
       ['daytime price rule', rules.some((r) => r.isActive && String(r.startTime) < String(r.endTime))],
-      ['price rule across midnight', rules.some((r) => r.isActive && r.startTime === '23:30' && r.endTime === '01:00')],
+      [
+        'price rule across midnight',
+        rules.some((r) => r.isActive && r.startTime === '23:30' && r.endTime === '01:00'),
+      ],
       ['scheduled category', categories.some((c) => (c.schedule as Json).enabled === true)],
       ['dish hidden for delivery', items.some((i) => (i.dispatchType as Json)?.delivery === false)],
-      ['unavailable dish still sold on the till', items.some((i) => i.isAvailable === false && i.visibleOnPosWhenOff === true)],
-      ['unpublished category shown on the till', categories.some((c) => c.published === false && c.showOnPos === true)],
+      [
+        'unavailable dish still sold on the till',
+        items.some((i) => i.isAvailable === false && i.visibleOnPosWhenOff === true),
+      ],
+      [
+        'unpublished category shown on the till',
+        categories.some((c) => c.published === false && c.showOnPos === true),
+      ],
     ];
     for (const [label, present] of checks) expect(present, label).toBe(true);
   });
@@ -96,10 +112,14 @@ describe('GET /api/order/popular-items', () => {
     return Object.fromEntries(items.map((i) => [i.name as string, i._id as string]));
   };
   const setPos = (pos: Json) => {
-    const row = server.db.prepare('SELECT properties FROM stores WHERE id = ?').get(DEMO.storeId) as { properties: string };
+    const row = server.db.prepare('SELECT properties FROM stores WHERE id = ?').get(DEMO.storeId) as {
+      properties: string;
+    };
     const props = JSON.parse(row.properties) as Json;
     props.posSettings = { ...(props.posSettings as Json), ...pos };
-    server.db.prepare('UPDATE stores SET properties = ? WHERE id = ?').run(JSON.stringify(props), DEMO.storeId);
+    server.db
+      .prepare('UPDATE stores SET properties = ? WHERE id = ?')
+      .run(JSON.stringify(props), DEMO.storeId);
   };
   const addOrder = (daysAgo: number, lines: [string, number][], orderStatus = 'Completed') => {
     const ids = menuIds();
@@ -107,24 +127,53 @@ describe('GET /api/order/popular-items', () => {
       newId(),
       DEMO.storeId,
       server.clock.now() - daysAgo * 86_400_000,
-      JSON.stringify({ orderStatus, items: lines.map(([name, quantity]) => ({ _id: newId(), itemId: ids[name], name, quantity })) }),
+      JSON.stringify({
+        orderStatus,
+        items: lines.map(([name, quantity]) => ({ _id: newId(), itemId: ids[name], name, quantity })),
+      }),
     );
   };
   const popularNames = async (query = '?limit=12&days=30') =>
     ((await get(`/api/order/popular-items${query}`)).json().data as Json[]).map((i) => i.name);
 
   beforeAll(() => {
-    addOrder(2, [['Garlic Naan', 5], ['Sweet Lassi', 2]]);
-    addOrder(5, [['Sweet Lassi', 4], ['Poha', 1]]);
+    addOrder(2, [
+      ['Garlic Naan', 5],
+      ['Sweet Lassi', 2],
+    ]);
+    addOrder(5, [
+      ['Sweet Lassi', 4],
+      ['Poha', 1],
+    ]);
     addOrder(1, [['Cold Coffee', 50]], 'Cancelled');
     addOrder(40, [['Tandoori Roti', 99]]);
   });
 
   it.each([
-    ['chosen items first, then best sellers of the period', { popularItemIds: ['Paneer Tikka', 'Butter Naan'], popularFill: true, popularCount: 12 }, '?limit=12&days=30', ['Paneer Tikka', 'Butter Naan', 'Sweet Lassi', 'Garlic Naan', 'Poha']],
-    ['only the chosen items when filling is off', { popularItemIds: ['Butter Naan', 'Paneer Tikka'], popularFill: false }, '', ['Butter Naan', 'Paneer Tikka']],
-    ['best sellers alone when nothing is chosen', { popularItemIds: [], popularFill: false }, '', ['Sweet Lassi', 'Garlic Naan', 'Poha']],
-    ['no more than the count', { popularItemIds: ['Paneer Tikka'], popularFill: true, popularCount: 2 }, '', ['Paneer Tikka', 'Sweet Lassi']],
+    [
+      'chosen items first, then best sellers of the period',
+      { popularItemIds: ['Paneer Tikka', 'Butter Naan'], popularFill: true, popularCount: 12 },
+      '?limit=12&days=30',
+      ['Paneer Tikka', 'Butter Naan', 'Sweet Lassi', 'Garlic Naan', 'Poha'],
+    ],
+    [
+      'only the chosen items when filling is off',
+      { popularItemIds: ['Butter Naan', 'Paneer Tikka'], popularFill: false },
+      '',
+      ['Butter Naan', 'Paneer Tikka'],
+    ],
+    [
+      'best sellers alone when nothing is chosen',
+      { popularItemIds: [], popularFill: false },
+      '',
+      ['Sweet Lassi', 'Garlic Naan', 'Poha'],
+    ],
+    [
+      'no more than the count',
+      { popularItemIds: ['Paneer Tikka'], popularFill: true, popularCount: 2 },
+      '',
+      ['Paneer Tikka', 'Sweet Lassi'],
+    ],
     ['a longer period', { popularItemIds: [], popularCount: 1 }, '?days=60', ['Tandoori Roti']],
   ])('gives %s', async (_label, pos, query, expected) => {
     const ids = menuIds();
@@ -143,14 +192,20 @@ describe('GET /api/order/popular-items', () => {
 
 describe('GET /api/inventory/availability', () => {
   it('gives recipes by menu item and the stock of every item they use', async () => {
-    const { recipes, items } = (await get('/api/inventory/availability')).json().data as { recipes: Json[]; items: Json[] };
-    const tikka = menuItems(readMenu(server.db, DEMO.storeId, 'system').categories).find((i) => i.name === 'Paneer Tikka');
+    const { recipes, items } = (await get('/api/inventory/availability')).json().data as {
+      recipes: Json[];
+      items: Json[];
+    };
+    const tikka = menuItems(readMenu(server.db, DEMO.storeId, 'system').categories).find(
+      (i) => i.name === 'Paneer Tikka',
+    );
     const recipe = recipes.find((r) => r.menuItemId === tikka?._id);
     expect(recipe).toMatchObject({ yield: 1, ingredients: [{ quantity: 200, unit: 'g' }] });
     const paneer = items.find((i) => i._id === (recipe?.ingredients as Json[])[0].ingredientId);
     expect(paneer).toEqual({ _id: expect.any(String), name: 'Paneer', unit: 'kg', stockQuantity: 2 });
     const known = new Set(items.map((i) => i._id));
-    for (const r of recipes) for (const line of r.ingredients as Json[]) expect(known.has(line.ingredientId)).toBe(true);
+    for (const r of recipes)
+      for (const line of r.ingredients as Json[]) expect(known.has(line.ingredientId)).toBe(true);
   });
 });
 

@@ -17,14 +17,20 @@ export function menuVersion(categories: Json[]): string {
 }
 
 export function readMenu(db: DB, storeId: string, source: MenuSource): MenuCopy {
-  const row = db.prepare('SELECT doc, version FROM menus WHERE store_id = ? AND source = ?').get(storeId, source) as
-    | { doc: string; version: string }
-    | undefined;
+  const row = db
+    .prepare('SELECT doc, version FROM menus WHERE store_id = ? AND source = ?')
+    .get(storeId, source) as { doc: string; version: string } | undefined;
   if (!row) return { categories: [], version: menuVersion([]) };
   return { categories: parseDoc<Json[]>(row.doc), version: row.version };
 }
 
-export function writeMenu(db: DB, storeId: string, source: MenuSource, categories: Json[], now: number): string {
+export function writeMenu(
+  db: DB,
+  storeId: string,
+  source: MenuSource,
+  categories: Json[],
+  now: number,
+): string {
   const version = menuVersion(categories);
   db.prepare(
     `INSERT INTO menus (store_id, source, version, doc, updated_at) VALUES (?, ?, ?, ?, ?)

@@ -2,7 +2,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO } from './config';
 import type { Json } from './http';
-import { addOtherStore, demoOrder, menuIdsByName, orderLine, signedIn, signedInOther, startTestServer, type CookieJar } from './testkit';
+import {
+  addOtherStore,
+  demoOrder,
+  menuIdsByName,
+  orderLine,
+  signedIn,
+  signedInOther,
+  startTestServer,
+  type CookieJar,
+} from './testkit';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -36,7 +45,12 @@ async function place(body: unknown, key?: string, jar = cashier) {
 
 const get = (url: string, jar = cashier) => server.app.inject({ url, headers: { cookie: jar.header() } });
 const put = (url: string, body?: Json) =>
-  server.app.inject({ method: 'PUT', url, headers: { cookie: cashier.header() }, ...(body ? { payload: body } : {}) });
+  server.app.inject({
+    method: 'PUT',
+    url,
+    headers: { cookie: cashier.header() },
+    ...(body ? { payload: body } : {}),
+  });
 const ordersWithKey = (key: string) =>
   (server.db.prepare('SELECT count(*) AS n FROM order_keys WHERE key = ?').get(key) as { n: number }).n;
 const orderCount = () => (server.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n;
@@ -86,7 +100,13 @@ describe('POST /api/order/', () => {
     const key = 'm7x2k1pr-zz99yy';
     const first = (await place(payload(), key)).json().data as Json;
     const before = orderCount();
-    const other = await place(payload({ items: [line('Butter Naan', 60)], bills: { subtotal: 60, total: 60, tax: 3, taxPercent: 5, totalWithTax: 63 } }), key);
+    const other = await place(
+      payload({
+        items: [line('Butter Naan', 60)],
+        bills: { subtotal: 60, total: 60, tax: 3, taxPercent: 5, totalWithTax: 63 },
+      }),
+      key,
+    );
     expect(other.statusCode).toBe(422);
     expect(other.json().code).toBe('IDEMPOTENCY_KEY_REUSED');
     expect(orderCount()).toBe(before);
@@ -95,26 +115,88 @@ describe('POST /api/order/', () => {
 
   it('does not spend a key on a refused placement', async () => {
     const key = 'm7x2k1ps-retry1';
-    expect((await place(withBills({ taxPercent: 18, tax: 97.2, totalWithTax: 637.2 }), key)).statusCode).toBe(409);
+    expect((await place(withBills({ taxPercent: 18, tax: 97.2, totalWithTax: 637.2 }), key)).statusCode).toBe(
+      409,
+    );
     expect((await place(payload(), key)).statusCode).toBe(201);
   });
 
   it.each([
     ['no items', () => payload({ items: [] }), 400, 'VALIDATION_FAILED'],
-    ['an item that is not on the menu', () => payload({ items: [{ ...line('Paneer Tikka', 240, 2), menuItemId: 'f'.repeat(24) }, line('Butter Naan', 60)] }), 422, 'ITEM_NOT_ON_MENU'],
-    ['a quantity of 0', () => payload({ items: [{ ...line('Paneer Tikka', 240, 2), quantity: 0 }, line('Butter Naan', 60)] }), 400, 'VALIDATION_FAILED'],
-    ['a negative quantity', () => payload({ items: [{ ...line('Paneer Tikka', 240, 2), quantity: -2 }, line('Butter Naan', 60)] }), 400, 'VALIDATION_FAILED'],
-    ['a line total that is not price times quantity', () => payload({ items: [{ ...line('Paneer Tikka', 240, 2), total: 48 }, line('Butter Naan', 60)] }), 422, 'BILL_INVALID'],
-    ['a subtotal that is not the sum of the lines', () => withBills({ subtotal: 500, total: 500 }), 422, 'BILL_INVALID'],
+    [
+      'an item that is not on the menu',
+      () =>
+        payload({
+          items: [{ ...line('Paneer Tikka', 240, 2), menuItemId: 'f'.repeat(24) }, line('Butter Naan', 60)],
+        }),
+      422,
+      'ITEM_NOT_ON_MENU',
+    ],
+    [
+      'a quantity of 0',
+      () => payload({ items: [{ ...line('Paneer Tikka', 240, 2), quantity: 0 }, line('Butter Naan', 60)] }),
+      400,
+      'VALIDATION_FAILED',
+    ],
+    [
+      'a negative quantity',
+      () => payload({ items: [{ ...line('Paneer Tikka', 240, 2), quantity: -2 }, line('Butter Naan', 60)] }),
+      400,
+      'VALIDATION_FAILED',
+    ],
+    [
+      'a line total that is not price times quantity',
+      () => payload({ items: [{ ...line('Paneer Tikka', 240, 2), total: 48 }, line('Butter Naan', 60)] }),
+      422,
+      'BILL_INVALID',
+    ],
+    [
+      'a subtotal that is not the sum of the lines',
+      () => withBills({ subtotal: 500, total: 500 }),
+      422,
+      'BILL_INVALID',
+    ],
     ['a discount above the subtotal', () => withBills({ discount: 600, total: 0 }), 422, 'BILL_INVALID'],
-    ['GST that is not the rate of the net total', () => withBills({ tax: 2.7, totalWithTax: 542.7 }), 422, 'BILL_INVALID'],
+    [
+      'GST that is not the rate of the net total',
+      () => withBills({ tax: 2.7, totalWithTax: 542.7 }),
+      422,
+      'BILL_INVALID',
+    ],
     ['a payable amount that does not add up', () => withBills({ totalWithTax: 100 }), 422, 'BILL_INVALID'],
     ['a negative amount', () => withBills({ deliveryFee: -40, totalWithTax: 527 }), 400, 'VALIDATION_FAILED'],
-    ['a GST rate the store does not charge', () => withBills({ taxPercent: 18, tax: 97.2, totalWithTax: 637.2 }), 409, 'BILL_SETTINGS_CHANGED'],
-    ['inclusive GST while the store adds it on top', () => withBills({ taxInclusive: true, tax: 25.71, totalWithTax: 540 }), 409, 'BILL_SETTINGS_CHANGED'],
-    ['split parts that do not add up', () => payload({ paymentMethod: 'Split', splits: [{ method: 'CASH', amount: 300 }, { method: 'UPI', amount: 200 }] }), 400, 'VALIDATION_FAILED'],
+    [
+      'a GST rate the store does not charge',
+      () => withBills({ taxPercent: 18, tax: 97.2, totalWithTax: 637.2 }),
+      409,
+      'BILL_SETTINGS_CHANGED',
+    ],
+    [
+      'inclusive GST while the store adds it on top',
+      () => withBills({ taxInclusive: true, tax: 25.71, totalWithTax: 540 }),
+      409,
+      'BILL_SETTINGS_CHANGED',
+    ],
+    [
+      'split parts that do not add up',
+      () =>
+        payload({
+          paymentMethod: 'Split',
+          splits: [
+            { method: 'CASH', amount: 300 },
+            { method: 'UPI', amount: 200 },
+          ],
+        }),
+      400,
+      'VALIDATION_FAILED',
+    ],
     ['an unknown payment method', () => payload({ paymentMethod: 'Cheque' }), 400, 'VALIDATION_FAILED'],
-    ['a phone of 9 digits', () => payload({ customerDetails: { phone: '987654321' } }), 400, 'VALIDATION_FAILED'],
+    [
+      'a phone of 9 digits',
+      () => payload({ customerDetails: { phone: '987654321' } }),
+      400,
+      'VALIDATION_FAILED',
+    ],
     ['a table order', () => payload({ orderType: 'dine-in' }), 400, 'VALIDATION_FAILED'],
     ['a delivery without an address', () => payload({ orderType: 'delivery' }), 400, 'VALIDATION_FAILED'],
     ['a body that is a list', () => [payload()], 400, 'VALIDATION_FAILED'],
@@ -127,10 +209,44 @@ describe('POST /api/order/', () => {
   });
 
   it.each([
-    ['a split payment', () => payload({ paymentMethod: 'Split', splits: [{ method: 'CASH', amount: 300 }, { method: 'UPI', amount: 267 }] }), { paymentMethod: 'Split', payments: [{ method: 'cash', amount: 300, status: 'paid' }, { method: 'upi', amount: 267, status: 'paid' }] }],
-    ['a delivery with its fee', () => payload({ orderType: 'delivery', deliveryAddress: { line1: '4 MG Road', distanceKm: 2.5 }, bills: { ...(payload().bills as Json), deliveryFee: 30, totalWithTax: 597 } }), { orderType: 'delivery', deliveryAddress: { line1: '4 MG Road', distanceKm: 2.5 } }],
-    ['a 10 % discount', () => withBills({ discount: 54, total: 486, tax: 24.3, totalWithTax: 510.3 }), { bills: { discount: 54, totalWithTax: 510.3 } }],
-    ['an order without payment', () => payload({ paymentMethod: undefined }), { orderStatus: 'Preparing', paid: false, payments: [] }],
+    [
+      'a split payment',
+      () =>
+        payload({
+          paymentMethod: 'Split',
+          splits: [
+            { method: 'CASH', amount: 300 },
+            { method: 'UPI', amount: 267 },
+          ],
+        }),
+      {
+        paymentMethod: 'Split',
+        payments: [
+          { method: 'cash', amount: 300, status: 'paid' },
+          { method: 'upi', amount: 267, status: 'paid' },
+        ],
+      },
+    ],
+    [
+      'a delivery with its fee',
+      () =>
+        payload({
+          orderType: 'delivery',
+          deliveryAddress: { line1: '4 MG Road', distanceKm: 2.5 },
+          bills: { ...(payload().bills as Json), deliveryFee: 30, totalWithTax: 597 },
+        }),
+      { orderType: 'delivery', deliveryAddress: { line1: '4 MG Road', distanceKm: 2.5 } },
+    ],
+    [
+      'a 10 % discount',
+      () => withBills({ discount: 54, total: 486, tax: 24.3, totalWithTax: 510.3 }),
+      { bills: { discount: 54, totalWithTax: 510.3 } },
+    ],
+    [
+      'an order without payment',
+      () => payload({ paymentMethod: undefined }),
+      { orderStatus: 'Preparing', paid: false, payments: [] },
+    ],
   ])('accepts %s', async (_label, body, expected) => {
     const res = await place(body());
     expect(res.statusCode, res.body).toBe(201);
@@ -138,12 +254,23 @@ describe('POST /api/order/', () => {
   });
 
   it('refuses a delivery while the store has delivery switched off', async () => {
-    const row = server.db.prepare('SELECT doc FROM website_settings WHERE store_id = ?').get(DEMO.storeId) as { doc: string };
+    const row = server.db
+      .prepare('SELECT doc FROM website_settings WHERE store_id = ?')
+      .get(DEMO.storeId) as { doc: string };
     const doc = JSON.parse(row.doc) as { ordering: Json };
-    const save = (d: unknown) => server.db.prepare('UPDATE website_settings SET doc = ? WHERE store_id = ?').run(JSON.stringify(d), DEMO.storeId);
+    const save = (d: unknown) =>
+      server.db
+        .prepare('UPDATE website_settings SET doc = ? WHERE store_id = ?')
+        .run(JSON.stringify(d), DEMO.storeId);
     save({ ...doc, ordering: { ...doc.ordering, deliveryEnabled: false } });
     try {
-      const res = await place(payload({ orderType: 'delivery', deliveryAddress: { line1: 'x' }, bills: { ...(payload().bills as Json), deliveryFee: 30, totalWithTax: 597 } }));
+      const res = await place(
+        payload({
+          orderType: 'delivery',
+          deliveryAddress: { line1: 'x' },
+          bills: { ...(payload().bills as Json), deliveryFee: 30, totalWithTax: 597 },
+        }),
+      );
       expect(res.statusCode).toBe(409);
       expect(res.json().code).toBe('DELIVERY_DISABLED');
     } finally {
@@ -181,7 +308,10 @@ describe('GET /api/order', () => {
       ['10 Mar late', '2025-03-10T18:20:00Z'], // 23:50 IST on 10 March
       ['12 Mar', '2025-03-12T06:00:00Z'],
     ] as const) {
-      placed[label] = await atTime(iso, async (jar) => (await place(payload(), undefined, jar)).json().data._id as string);
+      placed[label] = await atTime(
+        iso,
+        async (jar) => (await place(payload(), undefined, jar)).json().data._id as string,
+      );
     }
   });
 
@@ -196,7 +326,11 @@ describe('GET /api/order', () => {
 
   it.each([
     ['one store day', '?date=2025-03-10', ['10 Mar late', '10 Mar early']],
-    ['a range of days, both ends included', '?from=2025-03-09&to=2025-03-10', ['10 Mar late', '10 Mar early', '9 Mar late']],
+    [
+      'a range of days, both ends included',
+      '?from=2025-03-09&to=2025-03-10',
+      ['10 Mar late', '10 Mar early', '9 Mar late'],
+    ],
     ['a day without orders', '?date=2025-03-11', []],
   ])('lists %s, newest first', async (_label, query, expected) => {
     expect(await listed(query)).toEqual(expected);
@@ -205,7 +339,10 @@ describe('GET /api/order', () => {
   it("lists today's orders in store time without parameters", async () => {
     expect(await atTime('2025-03-12T10:00:00Z', (jar) => listed('', jar))).toEqual(['12 Mar']);
     // 00:10 IST on 10 March is still the store's 10 March.
-    expect(await atTime('2025-03-09T18:40:00Z', (jar) => listed('', jar))).toEqual(['10 Mar late', '10 Mar early']);
+    expect(await atTime('2025-03-09T18:40:00Z', (jar) => listed('', jar))).toEqual([
+      '10 Mar late',
+      '10 Mar early',
+    ]);
   });
 
   it.each([
@@ -245,7 +382,16 @@ describe('GET /api/order', () => {
 describe('order status', () => {
   it('moves an order on, stamps the times and tells the store', async () => {
     const emit = vi.spyOn(server.ctx, 'emitToStore');
-    const order = (await place(payload({ paymentMethod: undefined, orderType: 'delivery', deliveryAddress: { line1: 'x' }, bills: { ...(payload().bills as Json), deliveryFee: 30, totalWithTax: 597 } }))).json().data as Json;
+    const order = (
+      await place(
+        payload({
+          paymentMethod: undefined,
+          orderType: 'delivery',
+          deliveryAddress: { line1: 'x' },
+          bills: { ...(payload().bills as Json), deliveryFee: 30, totalWithTax: 597 },
+        }),
+      )
+    ).json().data as Json;
     const steps: [string, Json][] = [
       ['Ready', { readyAt: expect.any(String), readyBy: 'Rohan Das' }],
       ['Out for delivery', { orderStatus: 'Out for delivery' }],
@@ -271,21 +417,28 @@ describe('order status', () => {
 
   it('refuses to change a cancelled order', async () => {
     const order = (await place(payload())).json().data as Json;
-    server.db.prepare('UPDATE orders SET doc = ? WHERE id = ?').run(JSON.stringify({ ...order, orderStatus: 'Cancelled' }), order._id);
+    server.db
+      .prepare('UPDATE orders SET doc = ? WHERE id = ?')
+      .run(JSON.stringify({ ...order, orderStatus: 'Cancelled' }), order._id);
     const res = await put(`/api/order/${order._id as string}`, { orderStatus: 'Ready' });
     expect(res.statusCode).toBe(409);
     expect((await put(`/api/order/${order._id as string}/ready`)).statusCode).toBe(409);
   });
 
   it('marks ready once and says why the customer was not texted', async () => {
-    const withPhone = (await place(payload({ customerDetails: { phone: '9000000002' } }))).json().data as Json;
+    const withPhone = (await place(payload({ customerDetails: { phone: '9000000002' } }))).json()
+      .data as Json;
     const noPhone = (await place(payload())).json().data as Json;
     const ready = async (id: unknown) => (await put(`/api/order/${id as string}/ready`)).json();
 
     const first = await ready(withPhone._id);
     expect(first.notification).toEqual({ sent: false, reason: 'sms_not_configured' });
     // A paid counter order stays completed and records the hand-over.
-    expect(first.data).toMatchObject({ orderStatus: 'Completed', readyAt: new Date(server.clock.now()).toISOString(), readyBy: 'Rohan Das' });
+    expect(first.data).toMatchObject({
+      orderStatus: 'Completed',
+      readyAt: new Date(server.clock.now()).toISOString(),
+      readyBy: 'Rohan Das',
+    });
     expect((await ready(withPhone._id)).notification).toEqual({ sent: false, reason: 'duplicate' });
     expect((await ready(noPhone._id)).notification).toEqual({ sent: false, reason: 'no_phone' });
 
@@ -296,23 +449,45 @@ describe('order status', () => {
 
 describe('POST /api/offline/orders/sync', () => {
   const sync = (orders: unknown[]) =>
-    server.app.inject({ method: 'POST', url: '/api/offline/orders/sync', headers: { cookie: cashier.header() }, payload: { orders } });
+    server.app.inject({
+      method: 'POST',
+      url: '/api/offline/orders/sync',
+      headers: { cookie: cashier.header() },
+      payload: { orders },
+    });
 
   it('answers each entry as synced or refused, once per key', async () => {
     const emit = vi.spyOn(server.ctx, 'emitToStore');
     // A placement that timed out on the till after the server had taken it.
     const timedOut = (await place(payload(), 'lq1-timedout')).json().data as Json;
     // A key that already served a different order.
-    await place(payload({ items: [line('Butter Naan', 60)], bills: { subtotal: 60, total: 60, tax: 3, taxPercent: 5, totalWithTax: 63 } }), 'lq1-clash');
+    await place(
+      payload({
+        items: [line('Butter Naan', 60)],
+        bills: { subtotal: 60, total: 60, tax: 3, taxPercent: 5, totalWithTax: 63 },
+      }),
+      'lq1-clash',
+    );
     emit.mockClear();
     const placedAt = new Date(server.clock.now() - 2 * HOUR).toISOString();
     const entries = [
       { localId: 'lq1-new', placedAt, order: { ...payload(), kotPrinted: true } },
       { localId: 'lq1-timedout', placedAt, order: { ...payload(), kotPrinted: true } },
       { localId: 'lq1-clash', placedAt, order: payload() },
-      { localId: 'lq1-gone', placedAt, order: payload({ items: [{ ...line('Butter Naan', 60), menuItemId: 'deleted' }], bills: { subtotal: 60, total: 60, tax: 3, taxPercent: 5, totalWithTax: 63 } }) },
+      {
+        localId: 'lq1-gone',
+        placedAt,
+        order: payload({
+          items: [{ ...line('Butter Naan', 60), menuItemId: 'deleted' }],
+          bills: { subtotal: 60, total: 60, tax: 3, taxPercent: 5, totalWithTax: 63 },
+        }),
+      },
       // Priced with the GST of an older saved copy: the order happened, so it is kept.
-      { localId: 'lq1-oldgst', placedAt, order: withBills({ taxPercent: 12, tax: 64.8, totalWithTax: 604.8 }) },
+      {
+        localId: 'lq1-oldgst',
+        placedAt,
+        order: withBills({ taxPercent: 12, tax: 64.8, totalWithTax: 604.8 }),
+      },
       { localId: '', placedAt, order: payload() },
     ];
     const res = await sync(entries);
@@ -329,10 +504,17 @@ describe('POST /api/offline/orders/sync', () => {
     expect(failedOrders[1].error).toMatch(/not on the menu/);
 
     const created = (await get(`/api/order/${syncedOrders[0].orderId as string}`)).json().data as Json;
-    expect(created).toMatchObject({ isOffline: true, kotPrinted: true, createdAt: placedAt, orderDate: placedAt });
+    expect(created).toMatchObject({
+      isOffline: true,
+      kotPrinted: true,
+      createdAt: placedAt,
+      orderDate: placedAt,
+    });
     expect(['lq1-new', 'lq1-timedout', 'lq1-clash'].map(ordersWithKey)).toEqual([1, 1, 1]);
     // Only the orders new to the server are announced.
-    const announced = emit.mock.calls.filter(([, , e]) => e === 'onlineOrder:created').map(([, , , p]) => (p as Json).orderId);
+    const announced = emit.mock.calls
+      .filter(([, , e]) => e === 'onlineOrder:created')
+      .map(([, , , p]) => (p as Json).orderId);
     expect(announced).toEqual([syncedOrders[0].orderId, syncedOrders[2].orderId]);
 
     // Sending the same batch again (its answer was lost) creates nothing new.
@@ -343,16 +525,27 @@ describe('POST /api/offline/orders/sync', () => {
   });
 
   it('refuses a batch of more than 25 and a body without a list', async () => {
-    const many = Array.from({ length: 26 }, (_, i) => ({ localId: `many-${i}`, placedAt: new Date().toISOString(), order: payload() }));
+    const many = Array.from({ length: 26 }, (_, i) => ({
+      localId: `many-${i}`,
+      placedAt: new Date().toISOString(),
+      order: payload(),
+    }));
     expect((await sync(many)).statusCode).toBe(400);
-    const res = await server.app.inject({ method: 'POST', url: '/api/offline/orders/sync', headers: { cookie: cashier.header() }, payload: {} });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/offline/orders/sync',
+      headers: { cookie: cashier.header() },
+      payload: {},
+    });
     expect(res.statusCode).toBe(400);
     expect(ordersWithKey('many-0')).toBe(0);
   });
 
   it('never dates an order after its upload', async () => {
     const future = new Date(server.clock.now() + 5 * HOUR).toISOString();
-    const { syncedOrders } = (await sync([{ localId: 'lq1-future', placedAt: future, order: payload() }])).json().data as { syncedOrders: Json[] };
+    const { syncedOrders } = (
+      await sync([{ localId: 'lq1-future', placedAt: future, order: payload() }])
+    ).json().data as { syncedOrders: Json[] };
     const order = (await get(`/api/order/${syncedOrders[0].orderId as string}`)).json().data as Json;
     expect(order.createdAt).toBe(new Date(server.clock.now()).toISOString());
   });
@@ -362,9 +555,17 @@ describe('GET /api/website/settings', () => {
   it('carries every ordering setting the till prices a bill with', async () => {
     const ordering = (await get('/api/website/settings')).json().data.settings.ordering as Json;
     const kinds = Object.fromEntries(
-      ['taxPercent', 'taxInclusive', 'gstApplyTo', 'serviceChargePercent', 'currencySymbol', 'deliveryEnabled', 'deliveryFee', 'freeDeliveryAbove', 'deliverySlabsConfig'].map(
-        (k) => [k, typeof ordering[k]],
-      ),
+      [
+        'taxPercent',
+        'taxInclusive',
+        'gstApplyTo',
+        'serviceChargePercent',
+        'currencySymbol',
+        'deliveryEnabled',
+        'deliveryFee',
+        'freeDeliveryAbove',
+        'deliverySlabsConfig',
+      ].map((k) => [k, typeof ordering[k]]),
     );
     expect(kinds).toEqual({
       taxPercent: 'number',
@@ -377,6 +578,8 @@ describe('GET /api/website/settings', () => {
       freeDeliveryAbove: 'number',
       deliverySlabsConfig: 'object',
     });
-    expect((ordering.deliverySlabsConfig as Json).slabs).toEqual(expect.arrayContaining([expect.objectContaining({ minKm: 0, maxKm: 3, fee: 30 })]));
+    expect((ordering.deliverySlabsConfig as Json).slabs).toEqual(
+      expect.arrayContaining([expect.objectContaining({ minKm: 0, maxKm: 3, fee: 30 })]),
+    );
   });
 });

@@ -38,16 +38,22 @@ const CENT = 0.011;
 /** Store time is India Standard Time, which has no daylight saving. */
 export const STORE_UTC_OFFSET_MS = 330 * 60_000;
 
-
-export const isClosedStatus = (status: unknown) => typeof status === 'string' && CLOSED_STATUSES.has(status.toLowerCase());
-export const isDoneStatus = (status: unknown) => typeof status === 'string' && DONE_STATUSES.has(status.toLowerCase());
+export const isClosedStatus = (status: unknown) =>
+  typeof status === 'string' && CLOSED_STATUSES.has(status.toLowerCase());
+export const isDoneStatus = (status: unknown) =>
+  typeof status === 'string' && DONE_STATUSES.has(status.toLowerCase());
 
 /**
  * Record ids that start with the creation second in 8 hex digits, as the real service's do: the
  * client reads a line's id to tell lines added later from the first round.
  */
 export function timedId(ms: number): string {
-  return Math.floor(ms / 1000).toString(16).padStart(8, '0').slice(-8) + randomBytes(8).toString('hex');
+  return (
+    Math.floor(ms / 1000)
+      .toString(16)
+      .padStart(8, '0')
+      .slice(-8) + randomBytes(8).toString('hex')
+  );
 }
 
 /* ---------- store settings the bill depends on ---------- */
@@ -60,7 +66,8 @@ export interface BillRules {
 }
 
 export function orderingSettings(db: DB, storeId: string): Json {
-  const row = db.prepare('SELECT doc FROM website_settings WHERE store_id = ?').get(storeId) as { doc: string } | undefined;
+  const row = db.prepare('SELECT doc FROM website_settings WHERE store_id = ?').get(storeId) as
+    { doc: string } | undefined;
   const ordering = row ? parseDoc<Json>(row.doc).ordering : undefined;
   return ordering && typeof ordering === 'object' ? (ordering as Json) : {};
 }
@@ -68,9 +75,13 @@ export function orderingSettings(db: DB, storeId: string): Json {
 export function billRules(db: DB, storeId: string, properties: Json): BillRules {
   const ordering = orderingSettings(db, storeId);
   const gstNumber = typeof properties.gstNumber === 'string' ? properties.gstNumber.trim() : '';
-  const scope = typeof ordering.gstApplyTo === 'string' && ordering.gstApplyTo !== '' ? ordering.gstApplyTo : 'both';
+  const scope =
+    typeof ordering.gstApplyTo === 'string' && ordering.gstApplyTo !== '' ? ordering.gstApplyTo : 'both';
   const rate = Number(ordering.taxPercent);
-  const taxPercent = gstNumber !== '' && (scope === 'both' || scope === 'system') ? Math.min(100, Math.max(0, Number.isFinite(rate) ? rate : 0)) : 0;
+  const taxPercent =
+    gstNumber !== '' && (scope === 'both' || scope === 'system')
+      ? Math.min(100, Math.max(0, Number.isFinite(rate) ? rate : 0))
+      : 0;
   return {
     taxPercent,
     taxInclusive: taxPercent > 0 && ordering.taxInclusive === true,
@@ -86,23 +97,37 @@ function objectField(obj: Json, key: string, label: string, required = false): J
     if (required) throw badRequest(`${label} is required.`, { field: key });
     return undefined;
   }
-  if (typeof raw !== 'object' || Array.isArray(raw)) throw badRequest(`${label} must be an object.`, { field: key });
+  if (typeof raw !== 'object' || Array.isArray(raw))
+    throw badRequest(`${label} must be an object.`, { field: key });
   return raw as Json;
 }
 
-function amount(obj: Json, key: string, label: string, opts: { required?: boolean; max?: number } = {}): number {
+function amount(
+  obj: Json,
+  key: string,
+  label: string,
+  opts: { required?: boolean; max?: number } = {},
+): number {
   const raw = obj[key];
   if (raw === undefined || raw === null) {
     if (opts.required) throw badRequest(`${label} is required.`, { field: key });
     return 0;
   }
-  if (typeof raw !== 'number' || !Number.isFinite(raw)) throw badRequest(`${label} must be a number.`, { field: key });
+  if (typeof raw !== 'number' || !Number.isFinite(raw))
+    throw badRequest(`${label} must be a number.`, { field: key });
   if (raw < 0) throw badRequest(`${label} cannot be negative.`, { field: key });
   if (raw > (opts.max ?? MAX_AMOUNT)) throw badRequest(`${label} is too large.`, { field: key });
   return raw;
 }
 
-function optionalText(obj: Json, key: string, label: string, max: number, pattern?: RegExp, patternMessage?: string): string | undefined {
+function optionalText(
+  obj: Json,
+  key: string,
+  label: string,
+  max: number,
+  pattern?: RegExp,
+  patternMessage?: string,
+): string | undefined {
   const value = textField(obj, key, { label, max, pattern, patternMessage }).trim();
   return value === '' ? undefined : value;
 }
@@ -116,10 +141,13 @@ function readCustomer(body: Json): Json {
   const phoneText = optionalText(c, 'phone', 'Customer phone', 20);
   const phone = phoneText === undefined ? undefined : mobileDigits(phoneText);
   if (phoneText !== undefined && !phone) {
-    throw badRequest('Enter a valid 10-digit mobile number, or leave the phone blank.', { field: 'customerDetails.phone' });
+    throw badRequest('Enter a valid 10-digit mobile number, or leave the phone blank.', {
+      field: 'customerDetails.phone',
+    });
   }
   const gstin = optionalText(c, 'gstin', 'Customer GSTIN', 15)?.toUpperCase();
-  if (gstin !== undefined && !/^[0-9A-Z]{15}$/.test(gstin)) throw badRequest('Customer GSTIN is not valid.', { field: 'customerDetails.gstin' });
+  if (gstin !== undefined && !/^[0-9A-Z]{15}$/.test(gstin))
+    throw badRequest('Customer GSTIN is not valid.', { field: 'customerDetails.gstin' });
   return pick([
     ['name', optionalText(c, 'name', 'Customer name', 120)],
     ['phone', phone ?? undefined],
@@ -145,8 +173,15 @@ function readDeliveryAddress(body: Json, orderType: string): Json | undefined {
   const a = objectField(body, 'deliveryAddress', 'Delivery address', orderType === 'delivery');
   if (!a) return undefined;
   const distance = a.distanceKm;
-  if (distance !== undefined && distance !== null && distance !== '' && (typeof distance !== 'number' || !Number.isFinite(distance) || distance < 0 || distance > 1000)) {
-    throw badRequest('Delivery distance must be a number of kilometres.', { field: 'deliveryAddress.distanceKm' });
+  if (
+    distance !== undefined &&
+    distance !== null &&
+    distance !== '' &&
+    (typeof distance !== 'number' || !Number.isFinite(distance) || distance < 0 || distance > 1000)
+  ) {
+    throw badRequest('Delivery distance must be a number of kilometres.', {
+      field: 'deliveryAddress.distanceKm',
+    });
   }
   return pick([
     ['line1', optionalText(a, 'line1', 'Address line 1', 300)],
@@ -163,12 +198,21 @@ function readDeliveryAddress(body: Json, orderType: string): Json | undefined {
 function readModifiers(line: Json, index: number): Json[] {
   const raw = line.modifiers;
   if (raw === undefined || raw === null) return [];
-  if (!Array.isArray(raw) || raw.length > 100) throw badRequest(`The options of line ${index + 1} must be a list.`, { field: `items.${index}.modifiers` });
+  if (!Array.isArray(raw) || raw.length > 100)
+    throw badRequest(`The options of line ${index + 1} must be a list.`, {
+      field: `items.${index}.modifiers`,
+    });
   return raw.map((m, i) => {
-    if (!m || typeof m !== 'object' || Array.isArray(m)) throw badRequest(`Option ${i + 1} of line ${index + 1} is not valid.`);
+    if (!m || typeof m !== 'object' || Array.isArray(m))
+      throw badRequest(`Option ${i + 1} of line ${index + 1} is not valid.`);
     const option = m as Json;
     const quantity = option.quantity === undefined ? 1 : option.quantity;
-    if (typeof quantity !== 'number' || !Number.isFinite(quantity) || quantity <= 0 || quantity > MAX_QUANTITY) {
+    if (
+      typeof quantity !== 'number' ||
+      !Number.isFinite(quantity) ||
+      quantity <= 0 ||
+      quantity > MAX_QUANTITY
+    ) {
       throw badRequest(`Option ${i + 1} of line ${index + 1} needs a quantity above 0.`);
     }
     return pick([
@@ -197,33 +241,60 @@ function knownItemIds(db: DB, storeId: string): Set<string> {
 
 function readItems(body: Json, menuIds: Set<string>): Json[] {
   const raw = body.items;
-  if (!Array.isArray(raw) || raw.length === 0) throw badRequest('The order has no items.', { field: 'items' });
-  if (raw.length > MAX_LINES) throw badRequest(`An order can hold at most ${MAX_LINES} lines.`, { field: 'items' });
+  if (!Array.isArray(raw) || raw.length === 0)
+    throw badRequest('The order has no items.', { field: 'items' });
+  if (raw.length > MAX_LINES)
+    throw badRequest(`An order can hold at most ${MAX_LINES} lines.`, { field: 'items' });
   return raw.map((entry, index) => {
-    if (!entry || typeof entry !== 'object' || Array.isArray(entry)) throw badRequest(`Line ${index + 1} is not valid.`, { field: `items.${index}` });
+    if (!entry || typeof entry !== 'object' || Array.isArray(entry))
+      throw badRequest(`Line ${index + 1} is not valid.`, { field: `items.${index}` });
     const line = entry as Json;
-    const name = textField(line, 'name', { label: `The name of line ${index + 1}`, required: true, max: 300 }).trim();
-    const menuItemId = [line.menuItemId, line.itemId, line.dishId].find((v) => typeof v === 'string' && v !== '') as string | undefined;
+    const name = textField(line, 'name', {
+      label: `The name of line ${index + 1}`,
+      required: true,
+      max: 300,
+    }).trim();
+    const menuItemId = [line.menuItemId, line.itemId, line.dishId].find(
+      (v) => typeof v === 'string' && v !== '',
+    ) as string | undefined;
     if (!menuItemId || !menuIds.has(menuItemId)) {
-      throw new ApiError(422, 'ITEM_NOT_ON_MENU', `${name} is not on the menu any more. Remove it and place the order again.`, {
-        field: `items.${index}`,
-      });
+      throw new ApiError(
+        422,
+        'ITEM_NOT_ON_MENU',
+        `${name} is not on the menu any more. Remove it and place the order again.`,
+        {
+          field: `items.${index}`,
+        },
+      );
     }
     const quantity = line.quantity;
-    if (typeof quantity !== 'number' || !Number.isFinite(quantity) || quantity <= 0 || quantity > MAX_QUANTITY) {
+    if (
+      typeof quantity !== 'number' ||
+      !Number.isFinite(quantity) ||
+      quantity <= 0 ||
+      quantity > MAX_QUANTITY
+    ) {
       throw badRequest(`The quantity of ${name} must be above 0.`, { field: `items.${index}.quantity` });
     }
     const price = amount(line, 'price', `The price of ${name}`, { required: true });
     const total = amount(line, 'total', `The total of ${name}`, { required: true });
     // total is the line amount, price the unit price rounded on its own.
     if (Math.abs(total - price * quantity) > 0.005 * quantity + CENT) {
-      throw new ApiError(422, 'BILL_INVALID', `The amount of ${name} does not match its price and quantity.`, { field: `items.${index}.total` });
+      throw new ApiError(
+        422,
+        'BILL_INVALID',
+        `The amount of ${name} does not match its price and quantity.`,
+        { field: `items.${index}.total` },
+      );
     }
     const variantRaw = objectField(line, 'variant', `The variant of ${name}`);
     const variant = variantRaw
       ? pick([
           ['name', optionalText(variantRaw, 'name', 'Variant name', 120)],
-          ['price', variantRaw.price === undefined ? undefined : amount(variantRaw, 'price', 'Variant price')],
+          [
+            'price',
+            variantRaw.price === undefined ? undefined : amount(variantRaw, 'price', 'Variant price'),
+          ],
         ])
       : null;
     return pick([
@@ -233,7 +304,12 @@ function readItems(body: Json, menuIds: Set<string>): Json[] {
       ['variant', variant],
       ['name', name],
       ['quantity', Math.round(quantity * 1000) / 1000],
-      ['pricePerQuantity', line.pricePerQuantity === undefined ? undefined : amount(line, 'pricePerQuantity', `The unit price of ${name}`)],
+      [
+        'pricePerQuantity',
+        line.pricePerQuantity === undefined
+          ? undefined
+          : amount(line, 'pricePerQuantity', `The unit price of ${name}`),
+      ],
       ['price', price],
       ['total', total],
       ['modifiers', readModifiers(line, index)],
@@ -255,7 +331,8 @@ interface Bills {
   serviceCharge: number;
 }
 
-const billError = (message: string, field: string) => new ApiError(422, 'BILL_INVALID', message, { field: `bills.${field}` });
+const billError = (message: string, field: string) =>
+  new ApiError(422, 'BILL_INVALID', message, { field: `bills.${field}` });
 
 /**
  * The bill is computed at the till; here it only has to add up: lines to subtotal, subtotal less
@@ -264,7 +341,8 @@ const billError = (message: string, field: string) => new ApiError(422, 'BILL_IN
 function readBills(body: Json, items: Json[]): Bills {
   const b = objectField(body, 'bills', 'The bill', true) as Json;
   const taxPercent = amount(b, 'taxPercent', 'GST rate', { max: 100 });
-  if (b.taxInclusive !== undefined && typeof b.taxInclusive !== 'boolean') throw badRequest('taxInclusive must be true or false.', { field: 'bills.taxInclusive' });
+  if (b.taxInclusive !== undefined && typeof b.taxInclusive !== 'boolean')
+    throw badRequest('taxInclusive must be true or false.', { field: 'bills.taxInclusive' });
   const bills: Bills = {
     subtotal: amount(b, 'subtotal', 'Subtotal', { required: true }),
     total: amount(b, 'total', 'Net total', { required: true }),
@@ -277,17 +355,22 @@ function readBills(body: Json, items: Json[]): Bills {
     serviceCharge: amount(b, 'serviceCharge', 'Service charge'),
   };
   const lines = items.reduce((sum, line) => sum + (line.total as number), 0);
-  if (Math.abs(bills.subtotal - lines) > CENT) throw billError('The subtotal does not match the order lines.', 'subtotal');
-  if (bills.discount > bills.subtotal + CENT) throw billError('The discount is larger than the subtotal.', 'discount');
+  if (Math.abs(bills.subtotal - lines) > CENT)
+    throw billError('The subtotal does not match the order lines.', 'subtotal');
+  if (bills.discount > bills.subtotal + CENT)
+    throw billError('The discount is larger than the subtotal.', 'discount');
   if (Math.abs(bills.total - Math.max(0, bills.subtotal - bills.discount)) > CENT) {
     throw billError('The net total does not match the subtotal less the discount.', 'total');
   }
   const n = bills.total;
   const p = bills.taxPercent;
-  const expectedTax = p === 0 ? 0 : bills.taxInclusive ? roundMoney(n - n / (1 + p / 100)) : roundMoney((n * p) / 100);
-  if (Math.abs(bills.tax - expectedTax) > CENT) throw billError(`The GST does not match ${p}% of the net total.`, 'tax');
+  const expectedTax =
+    p === 0 ? 0 : bills.taxInclusive ? roundMoney(n - n / (1 + p / 100)) : roundMoney((n * p) / 100);
+  if (Math.abs(bills.tax - expectedTax) > CENT)
+    throw billError(`The GST does not match ${p}% of the net total.`, 'tax');
   const payable = n + bills.deliveryFee + (bills.taxInclusive ? 0 : bills.tax) + bills.serviceCharge;
-  if (Math.abs(bills.totalWithTax - payable) > 2 * CENT) throw billError('The amount payable does not add up.', 'totalWithTax');
+  if (Math.abs(bills.totalWithTax - payable) > 2 * CENT)
+    throw billError('The amount payable does not add up.', 'totalWithTax');
   if (bills.totalWithTax <= 0) throw billError('Order total must be greater than zero.', 'totalWithTax');
   return bills;
 }
@@ -303,7 +386,8 @@ function readPayment(body: Json, payable: number): Payment {
   const raw = body.paymentMethod;
   if (raw === undefined || raw === null || raw === '') return { payments: [] };
   const method = typeof raw === 'string' ? PAYMENT_METHODS[raw.trim().toLowerCase()] : undefined;
-  if (!method) throw badRequest('Payment method must be Cash, UPI, Card or Split.', { field: 'paymentMethod' });
+  if (!method)
+    throw badRequest('Payment method must be Cash, UPI, Card or Split.', { field: 'paymentMethod' });
   if (method !== 'Split') {
     return {
       paymentMethod: method,
@@ -318,13 +402,18 @@ function readPayment(body: Json, payable: number): Payment {
   const parts = splits.map((s, i) => {
     const part = isRecord(s) ? s : {};
     const m = typeof part.method === 'string' ? part.method.trim().toUpperCase() : '';
-    if (!SPLIT_METHODS.has(m)) throw badRequest(`Part ${i + 1} of the split must be CASH, UPI or CARD.`, { field: `splits.${i}.method` });
+    if (!SPLIT_METHODS.has(m))
+      throw badRequest(`Part ${i + 1} of the split must be CASH, UPI or CARD.`, {
+        field: `splits.${i}.method`,
+      });
     const value = amount(part, 'amount', `Part ${i + 1} of the split`, { required: true });
-    if (value <= 0) throw badRequest(`Part ${i + 1} of the split must be above 0.`, { field: `splits.${i}.amount` });
+    if (value <= 0)
+      throw badRequest(`Part ${i + 1} of the split must be above 0.`, { field: `splits.${i}.amount` });
     return { method: m, amount: roundMoney(value) };
   });
   const sum = roundMoney(parts.reduce((t, p) => t + p.amount, 0));
-  if (Math.abs(sum - payable) > CENT) throw badRequest('The split parts do not add up to the amount payable.', { field: 'splits' });
+  if (Math.abs(sum - payable) > CENT)
+    throw badRequest('The split parts do not add up to the amount payable.', { field: 'splits' });
   const names = [...new Set(parts.map((p) => PAYMENT_METHODS[p.method.toLowerCase()]))];
   return {
     paymentMethod: 'Split',
@@ -337,8 +426,11 @@ function readPayment(body: Json, payable: number): Payment {
 function readLoyaltyRedeem(body: Json): { phone: string; points: number } | undefined {
   const raw = objectField(body, 'loyaltyRedeem', 'Loyalty redemption');
   if (!raw) return undefined;
-  const phone = mobileDigits(textField(raw, 'phone', { label: 'Loyalty phone', required: true, max: 20 }).trim());
-  if (!phone) throw badRequest("Enter the customer's 10-digit mobile number.", { field: 'loyaltyRedeem.phone' });
+  const phone = mobileDigits(
+    textField(raw, 'phone', { label: 'Loyalty phone', required: true, max: 20 }).trim(),
+  );
+  if (!phone)
+    throw badRequest("Enter the customer's 10-digit mobile number.", { field: 'loyaltyRedeem.phone' });
   const points = raw.points;
   if (typeof points !== 'number' || !Number.isInteger(points) || points <= 0 || points > 10_000_000) {
     throw badRequest('Loyalty points must be a whole number above 0.', { field: 'loyaltyRedeem.points' });
@@ -363,12 +455,14 @@ export interface ValidOrder {
  * that were taken offline already happened, so only their own arithmetic must hold.
  */
 export function validateOrder(db: DB, storeId: string, input: unknown, live: boolean): ValidOrder {
-  if (!input || typeof input !== 'object' || Array.isArray(input)) throw badRequest('The order must be a JSON object.');
+  if (!input || typeof input !== 'object' || Array.isArray(input))
+    throw badRequest('The order must be a JSON object.');
   const body = input as Json;
   const store = getStore(db, storeId);
   if (!store) throw new ApiError(404, 'STORE_NOT_FOUND', 'Store not found.');
   const orderType = typeof body.orderType === 'string' ? body.orderType.trim().toLowerCase() : '';
-  if (!ORDER_TYPES.has(orderType)) throw badRequest('Order type must be collection or delivery.', { field: 'orderType' });
+  if (!ORDER_TYPES.has(orderType))
+    throw badRequest('Order type must be collection or delivery.', { field: 'orderType' });
   const items = readItems(body, knownItemIds(db, storeId));
   const bills = readBills(body, items);
   const customerDetails = readCustomer(body);
@@ -376,14 +470,18 @@ export function validateOrder(db: DB, storeId: string, input: unknown, live: boo
   const payment = readPayment(body, bills.totalWithTax);
   const loyalty = readLoyaltySettings(db, storeId);
   const loyaltyRedeem = readLoyaltyRedeem(body);
-  if (body.kotPrinted !== undefined && typeof body.kotPrinted !== 'boolean') throw badRequest('kotPrinted must be true or false.', { field: 'kotPrinted' });
+  if (body.kotPrinted !== undefined && typeof body.kotPrinted !== 'boolean')
+    throw badRequest('kotPrinted must be true or false.', { field: 'kotPrinted' });
 
   if (live) {
     const rules = billRules(db, storeId, storeProperties(store));
     if (orderType === 'delivery' && !rules.deliveryEnabled) {
       throw new ApiError(409, 'DELIVERY_DISABLED', 'Delivery is disabled in your store settings.');
     }
-    if (Math.abs(bills.taxPercent - rules.taxPercent) > 1e-9 || (rules.taxPercent > 0 && bills.taxInclusive !== rules.taxInclusive)) {
+    if (
+      Math.abs(bills.taxPercent - rules.taxPercent) > 1e-9 ||
+      (rules.taxPercent > 0 && bills.taxInclusive !== rules.taxInclusive)
+    ) {
       throw new ApiError(
         409,
         'BILL_SETTINGS_CHANGED',
@@ -392,14 +490,34 @@ export function validateOrder(db: DB, storeId: string, input: unknown, live: boo
     }
     if (loyaltyRedeem && !loyalty.enabled) throw loyaltyDisabledError();
     if (loyaltyRedeem && loyaltyRedeem.points < loyalty.minRedeem) {
-      throw new ApiError(409, 'LOYALTY_BELOW_MINIMUM', `At least ${loyalty.minRedeem} points are needed to redeem.`);
+      throw new ApiError(
+        409,
+        'LOYALTY_BELOW_MINIMUM',
+        `At least ${loyalty.minRedeem} points are needed to redeem.`,
+      );
     }
     // A redemption's discount is the points' worth at the current rate.
-    if (loyaltyRedeem && Math.abs(bills.discount - roundMoney(loyaltyRedeem.points * loyalty.pointValue)) > CENT) {
-      throw new ApiError(409, 'LOYALTY_VALUE_CHANGED', 'The value of loyalty points has changed. Check the points again.');
+    if (
+      loyaltyRedeem &&
+      Math.abs(bills.discount - roundMoney(loyaltyRedeem.points * loyalty.pointValue)) > CENT
+    ) {
+      throw new ApiError(
+        409,
+        'LOYALTY_VALUE_CHANGED',
+        'The value of loyalty points has changed. Check the points again.',
+      );
     }
   }
-  return { orderType, customerDetails, deliveryAddress, items, bills, payment, loyaltyRedeem, kotPrinted: body.kotPrinted === true };
+  return {
+    orderType,
+    customerDetails,
+    deliveryAddress,
+    items,
+    bills,
+    payment,
+    loyaltyRedeem,
+    kotPrinted: body.kotPrinted === true,
+  };
 }
 
 /* ---------- idempotency ---------- */
@@ -423,14 +541,18 @@ function canonical(value: unknown): unknown {
 export function orderFingerprint(input: unknown): string {
   const body = isRecord(input) ? { ...input } : input;
   if (body && typeof body === 'object') delete (body as Json).kotPrinted;
-  return createHash('sha256').update(JSON.stringify(canonical(body) ?? null)).digest('hex');
+  return createHash('sha256')
+    .update(JSON.stringify(canonical(body) ?? null))
+    .digest('hex');
 }
 
 export function idempotencyKeyOf(raw: unknown): string | undefined {
   const text = Array.isArray(raw) ? raw[0] : raw;
   if (text === undefined || text === '') return undefined;
   if (typeof text !== 'string' || !IDEMPOTENCY_KEY_PATTERN.test(text)) {
-    throw badRequest('The Idempotency-Key must be 1 to 100 letters, digits, or . _ : -', { field: 'Idempotency-Key' });
+    throw badRequest('The Idempotency-Key must be 1 to 100 letters, digits, or . _ : -', {
+      field: 'Idempotency-Key',
+    });
   }
   return text;
 }
@@ -446,7 +568,9 @@ export function keyReusedError(): ApiError {
 /** The order placed earlier under this key, or null; throws when the key served another body. */
 export function replayedOrder(db: DB, storeId: string, key: string, fingerprint: string): Json | null {
   const row = db
-    .prepare('SELECT k.fingerprint, o.doc FROM order_keys k JOIN orders o ON o.id = k.order_id WHERE k.store_id = ? AND k.key = ?')
+    .prepare(
+      'SELECT k.fingerprint, o.doc FROM order_keys k JOIN orders o ON o.id = k.order_id WHERE k.store_id = ? AND k.key = ?',
+    )
     .get(storeId, key) as { fingerprint: string; doc: string } | undefined;
   if (!row) return null;
   if (row.fingerprint !== fingerprint) throw keyReusedError();
@@ -467,7 +591,9 @@ function nextCounter(db: DB, storeId: string, name: string, start: number): numb
 
 /** The store's next order number: one sequence per store, never reused. */
 export function nextOrderNumber(db: DB, storeId: string): string {
-  const existing = (db.prepare('SELECT count(*) AS n FROM orders WHERE store_id = ?').get(storeId) as { n: number }).n;
+  const existing = (
+    db.prepare('SELECT count(*) AS n FROM orders WHERE store_id = ?').get(storeId) as { n: number }
+  ).n;
   return String(nextCounter(db, storeId, 'order', existing + 1));
 }
 
@@ -512,12 +638,26 @@ export function insertOrder(ctx: ServerContext, valid: ValidOrder, opts: PlaceOp
   if (valid.loyaltyRedeem || (paid && valid.customerDetails.phone)) {
     let redeemed = 0;
     if (valid.loyaltyRedeem) {
-      redeemed = redeemPoints(db, storeId, valid.loyaltyRedeem.phone, valid.loyaltyRedeem.points, now, !opts.offline);
+      redeemed = redeemPoints(
+        db,
+        storeId,
+        valid.loyaltyRedeem.phone,
+        valid.loyaltyRedeem.points,
+        now,
+        !opts.offline,
+      );
     }
     const phone = valid.customerDetails.phone as string | undefined;
     const earned =
       loyalty.enabled && paid && phone
-        ? earnPoints(db, storeId, phone, (valid.customerDetails.name as string | undefined) ?? '', valid.bills.totalWithTax, now)
+        ? earnPoints(
+            db,
+            storeId,
+            phone,
+            (valid.customerDetails.name as string | undefined) ?? '',
+            valid.bills.totalWithTax,
+            now,
+          )
         : 0;
     loyaltyBlock = pick([
       ['redeemedPoints', valid.loyaltyRedeem ? redeemed : undefined],
@@ -562,15 +702,16 @@ export function insertOrder(ctx: ServerContext, valid: ValidOrder, opts: PlaceOp
     ['storeName', typeof properties.storeName === 'string' ? properties.storeName : undefined],
     ['placedBy', { userId: user.id, name: user.name, role: user.role }],
   ]);
-  db.prepare('INSERT INTO orders (id, store_id, created_at, doc) VALUES (?, ?, ?, ?)').run(id, storeId, opts.placedAt, JSON.stringify(order));
+  db.prepare('INSERT INTO orders (id, store_id, created_at, doc) VALUES (?, ?, ?, ?)').run(
+    id,
+    storeId,
+    opts.placedAt,
+    JSON.stringify(order),
+  );
   if (opts.key) {
-    db.prepare('INSERT INTO order_keys (store_id, key, order_id, fingerprint, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      storeId,
-      opts.key,
-      id,
-      opts.fingerprint,
-      now,
-    );
+    db.prepare(
+      'INSERT INTO order_keys (store_id, key, order_id, fingerprint, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(storeId, opts.key, id, opts.fingerprint, now);
   }
   return order;
 }
@@ -584,7 +725,8 @@ export function announceNewOrder(ctx: ServerContext, order: Json): void {
 }
 
 export function getOrderDoc(db: DB, storeId: string, orderId: string): Json | undefined {
-  const row = db.prepare('SELECT doc FROM orders WHERE id = ? AND store_id = ?').get(orderId, storeId) as { doc: string } | undefined;
+  const row = db.prepare('SELECT doc FROM orders WHERE id = ? AND store_id = ?').get(orderId, storeId) as
+    { doc: string } | undefined;
   return row ? parseDoc<Json>(row.doc) : undefined;
 }
 

@@ -25,8 +25,17 @@ describe('staff PIN', () => {
   afterAll(() => server.close());
 
   const verify = (jar: CookieJar, pin: string) =>
-    server.app.inject({ method: 'POST', url: '/api/restaurant/verify-pin', headers: { cookie: jar.header() }, payload: { pin } });
-  const savePos = (jar: CookieJar, headers: Record<string, string> = {}, payload: object = { customMessage: 'Visit again!' }) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/restaurant/verify-pin',
+      headers: { cookie: jar.header() },
+      payload: { pin },
+    });
+  const savePos = (
+    jar: CookieJar,
+    headers: Record<string, string> = {},
+    payload: object = { customMessage: 'Visit again!' },
+  ) =>
     server.app.inject({
       method: 'PUT',
       url: '/api/restaurant/pos-settings',
@@ -53,7 +62,9 @@ describe('staff PIN', () => {
     // A long PIN, so that a match in the log cannot be a coincidence of timestamps.
     const pin = '73915846';
     const setPin = async (value: string) =>
-      server.db.prepare('UPDATE stores SET pin_hash = ? WHERE id = ?').run(await hashSecret(value), DEMO.storeId);
+      server.db
+        .prepare('UPDATE stores SET pin_hash = ? WHERE id = ?')
+        .run(await hashSecret(value), DEMO.storeId);
     await setPin(pin);
     try {
       const jar = await signedIn(server, 'cashier');
@@ -114,16 +125,33 @@ describe('staff PIN', () => {
 
   it('keeps the POS settings it was sent and leaves the others as stored', async () => {
     const owner = await signedIn(server, 'owner');
-    const before = (await server.app.inject({ url: '/api/restaurant/properties', headers: { cookie: owner.header() } })).json()
-      .data;
-    const saved = await savePos(owner, {}, { popularCount: 20, popularFill: false, customMessage: 'Come back soon' });
+    const before = (
+      await server.app.inject({ url: '/api/restaurant/properties', headers: { cookie: owner.header() } })
+    ).json().data;
+    const saved = await savePos(
+      owner,
+      {},
+      { popularCount: 20, popularFill: false, customMessage: 'Come back soon' },
+    );
     expect(saved.statusCode).toBe(200);
-    expect(saved.json().data).toEqual({ ...before.posSettings, popularCount: 20, popularFill: false, customMessage: 'Come back soon' });
-    const after = (await server.app.inject({ url: '/api/restaurant/properties', headers: { cookie: owner.header() } })).json().data;
+    expect(saved.json().data).toEqual({
+      ...before.posSettings,
+      popularCount: 20,
+      popularFill: false,
+      customMessage: 'Come back soon',
+    });
+    const after = (
+      await server.app.inject({ url: '/api/restaurant/properties', headers: { cookie: owner.header() } })
+    ).json().data;
     expect(after.posSettings).toEqual(saved.json().data);
     expect(after.storeName).toBe(before.storeName);
 
-    for (const payload of [{ customMessage: 'x'.repeat(301) }, { popularCount: 49 }, { popularItemIds: 'abc' }, { showLogo: 'yes' }]) {
+    for (const payload of [
+      { customMessage: 'x'.repeat(301) },
+      { popularCount: 49 },
+      { popularItemIds: 'abc' },
+      { showLogo: 'yes' },
+    ]) {
       expect((await savePos(owner, {}, payload)).statusCode, JSON.stringify(payload).slice(0, 40)).toBe(400);
     }
   });
@@ -131,14 +159,29 @@ describe('staff PIN', () => {
   it('checks the PIN sent in the body of a store properties save', async () => {
     const manager = await signedIn(server, 'manager');
     const put = (payload: object) =>
-      server.app.inject({ method: 'PUT', url: '/api/restaurant/properties', headers: { cookie: manager.header() }, payload });
+      server.app.inject({
+        method: 'PUT',
+        url: '/api/restaurant/properties',
+        headers: { cookie: manager.header() },
+        payload,
+      });
 
     expect((await put({ city: 'Mysuru' })).json().code).toBe('PIN_REQUIRED');
     expect((await put({ pin: '1111', city: 'Mysuru' })).json().code).toBe('WRONG_PIN');
     expect((await put({ pin: DEMO.pin, fssaiNumber: '12345' })).statusCode).toBe(400);
-    const saved = await put({ pin: DEMO.pin, city: 'Mysuru', gstNumber: '29abcde1234f1z5', hasCustomPin: false, posSettings: {} });
+    const saved = await put({
+      pin: DEMO.pin,
+      city: 'Mysuru',
+      gstNumber: '29abcde1234f1z5',
+      hasCustomPin: false,
+      posSettings: {},
+    });
     expect(saved.statusCode).toBe(200);
-    expect(saved.json().data).toMatchObject({ city: 'Mysuru', gstNumber: '29ABCDE1234F1Z5', hasCustomPin: true });
+    expect(saved.json().data).toMatchObject({
+      city: 'Mysuru',
+      gstNumber: '29ABCDE1234F1Z5',
+      hasCustomPin: true,
+    });
     // Fields the view never sends are not writable through it.
     expect(saved.json().data.posSettings).toHaveProperty('popularItemIds');
   });
@@ -148,7 +191,12 @@ describe('staff PIN', () => {
     const manager = await signedIn(server, 'manager');
     const oldToken = (await verify(manager, DEMO.pin)).json().pinToken as string;
     const change = (jar: CookieJar, currentPin: string, newPin: string) =>
-      server.app.inject({ method: 'PUT', url: '/api/restaurant/change-pin', headers: { cookie: jar.header() }, payload: { currentPin, newPin } });
+      server.app.inject({
+        method: 'PUT',
+        url: '/api/restaurant/change-pin',
+        headers: { cookie: jar.header() },
+        payload: { currentPin, newPin },
+      });
 
     expect((await change(manager, DEMO.pin, '86420')).json().code).toBe('OWNER_ONLY');
     expect((await change(owner, '0000', '86420')).json().code).toBe('WRONG_PIN');

@@ -21,10 +21,19 @@ const lockedError = (retryAfterMs: number) =>
  * Checks a Security PIN for one user of one store, counting wrong tries. Throws when the store
  * has no PIN or the check is locked; resolves true or false otherwise. The PIN is never logged.
  */
-export async function checkStorePin(ctx: ServerContext, storeId: string, userId: string, pin: string): Promise<boolean> {
+export async function checkStorePin(
+  ctx: ServerContext,
+  storeId: string,
+  userId: string,
+  pin: string,
+): Promise<boolean> {
   const store = getStore(ctx.db, storeId);
   if (!store?.pin_hash) {
-    throw new ApiError(409, 'PIN_NOT_SET', 'No Security PIN is set for this store yet. Ask the owner to set one.');
+    throw new ApiError(
+      409,
+      'PIN_NOT_SET',
+      'No Security PIN is set for this store yet. Ask the owner to set one.',
+    );
   }
   const key = `${storeId}:${userId}`;
   const before = ctx.limiters.pin.reserve(key);
@@ -44,7 +53,11 @@ export function wrongPinError(): ApiError {
 }
 
 /** Issues a PIN token for the user and store; only its digest is kept. */
-export function issuePinToken(ctx: ServerContext, userId: string, storeId: string): { pinToken: string; expiresAt: number } {
+export function issuePinToken(
+  ctx: ServerContext,
+  userId: string,
+  storeId: string,
+): { pinToken: string; expiresAt: number } {
   const pinToken = randomToken();
   const expiresAt = ctx.now() + SECURITY.pinTokenTtlMs;
   ctx.db
@@ -70,7 +83,11 @@ export async function requireStaffPin(ctx: ServerContext, req: FastifyRequest): 
   const token = headerText(req, 'x-staff-pin-token');
   if (token && validPinToken(ctx, token, user.id, user.store_id)) return;
   const pin = headerText(req, 'x-staff-pin');
-  if (pin && getStore(ctx.db, user.store_id)?.pin_hash && (await checkStorePin(ctx, user.store_id, user.id, pin))) {
+  if (
+    pin &&
+    getStore(ctx.db, user.store_id)?.pin_hash &&
+    (await checkStorePin(ctx, user.store_id, user.id, pin))
+  ) {
     return;
   }
   throw new ApiError(403, 'PIN_REQUIRED', 'Security PIN verification required.');

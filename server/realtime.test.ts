@@ -4,7 +4,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from './config';
 import { storeRoom } from './realtime';
 import type { Json } from './http';
-import { addOtherStore, demoOrder, menuIdsByName, signedIn, signedInOther, startTestServer, type CookieJar } from './testkit';
+import {
+  addOtherStore,
+  demoOrder,
+  menuIdsByName,
+  signedIn,
+  signedInOther,
+  startTestServer,
+  type CookieJar,
+} from './testkit';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -20,7 +28,8 @@ beforeAll(async () => {
   const address = server.app.server.address();
   baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   jar = await signedIn(server, 'cashier');
-  restaurantId = (await server.app.inject({ url: '/api/user', headers: { cookie: jar.header() } })).json().data.restaurantId;
+  restaurantId = (await server.app.inject({ url: '/api/user', headers: { cookie: jar.header() } })).json()
+    .data.restaurantId;
 });
 afterEach(() => {
   for (const s of sockets.splice(0)) s.disconnect();
@@ -52,7 +61,10 @@ const refused = (socket: Socket) =>
   });
 
 const join = (socket: Socket, id: unknown) =>
-  socket.timeout(2000).emitWithAck('joinRestaurant', { restaurantId: id }) as Promise<{ ok: boolean; code: string }>;
+  socket.timeout(2000).emitWithAck('joinRestaurant', { restaurantId: id }) as Promise<{
+    ok: boolean;
+    code: string;
+  }>;
 
 async function roomMembers(room: string): Promise<string[]> {
   return (await server.io.in(room).fetchSockets()).map((s) => s.id);
@@ -87,7 +99,10 @@ describe('realtime', () => {
     socket.on('newOrder', (n) => notices.push(n));
 
     for (const other of ['ffffffffffffffffffffffff', '', null, { $ne: '' }]) {
-      expect(await join(socket, other), JSON.stringify(other)).toMatchObject({ ok: false, code: 'FORBIDDEN' });
+      expect(await join(socket, other), JSON.stringify(other)).toMatchObject({
+        ok: false,
+        code: 'FORBIDDEN',
+      });
     }
     expect(await roomMembers(storeRoom('ffffffffffffffffffffffff', DEMO.storeId))).not.toContain(socket.id);
     expect(await roomMembers(storeRoom(restaurantId, DEMO.storeId))).not.toContain(socket.id);
@@ -118,7 +133,10 @@ describe('realtime', () => {
     expect(await join(foreign, other.restaurantId)).toMatchObject({ ok: true });
 
     const heard: [string, string, Json][] = [];
-    for (const [name, socket] of [['own', own], ['foreign', foreign]] as const) {
+    for (const [name, socket] of [
+      ['own', own],
+      ['foreign', foreign],
+    ] as const) {
       socket.onAny((event: string, payload: Json) => heard.push([name, event, payload]));
     }
     const created = new Promise((resolve) => own.once('onlineOrder:created', resolve));
@@ -138,6 +156,10 @@ describe('realtime', () => {
     const events = Object.fromEntries(heard.map(([, event, payload]) => [event, payload]));
     expect(events.newOrder).toMatchObject({ _id: order._id, orderNumber: order.orderNumber });
     // Automatic printing reads `orderId`, `source`, `placedVia` and `table` of this payload.
-    expect(events['onlineOrder:created']).toMatchObject({ orderId: order._id, source: 'POS', items: order.items });
+    expect(events['onlineOrder:created']).toMatchObject({
+      orderId: order._id,
+      source: 'POS',
+      items: order.items,
+    });
   });
 });

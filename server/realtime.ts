@@ -27,12 +27,20 @@ export function installRealtime(
     const cookies = parseCookie(socket.handshake.headers.cookie ?? '');
     const auth = sessionFromAccessToken(ctx, cookies[ACCESS_COOKIE]);
     if (!auth) {
-      next(Object.assign(new Error('Sign in again to receive live updates.'), { data: { code: 'UNAUTHENTICATED' } }));
+      next(
+        Object.assign(new Error('Sign in again to receive live updates.'), {
+          data: { code: 'UNAUTHENTICATED' },
+        }),
+      );
       return;
     }
     const askedStore = socket.handshake.query.storeId;
     if (typeof askedStore === 'string' && askedStore !== '' && askedStore !== auth.user.store_id) {
-      next(Object.assign(new Error('You do not have access to this store.'), { data: { code: 'STORE_FORBIDDEN' } }));
+      next(
+        Object.assign(new Error('You do not have access to this store.'), {
+          data: { code: 'STORE_FORBIDDEN' },
+        }),
+      );
       return;
     }
     const data: SocketAuth = {
@@ -51,7 +59,9 @@ export function installRealtime(
     socket.on('joinRestaurant', (payload: unknown, ack?: unknown) => {
       const reply = typeof ack === 'function' ? (ack as JoinAck) : undefined;
       const restaurantId =
-        payload && typeof payload === 'object' ? (payload as { restaurantId?: unknown }).restaurantId : undefined;
+        payload && typeof payload === 'object'
+          ? (payload as { restaurantId?: unknown }).restaurantId
+          : undefined;
       if (typeof restaurantId === 'string' && restaurantId === auth.restaurantId) {
         void socket.join(storeRoom(auth.restaurantId, auth.storeId));
         reply?.({ ok: true, code: 'OK', message: 'Joined.' });
@@ -65,7 +75,13 @@ export function installRealtime(
 }
 
 /** Pushes an event to every device of one store. */
-export function emitToStore(io: SocketServer, restaurantId: string, storeId: string, event: string, payload?: unknown): void {
+export function emitToStore(
+  io: SocketServer,
+  restaurantId: string,
+  storeId: string,
+  event: string,
+  payload?: unknown,
+): void {
   io.to(storeRoom(restaurantId, storeId)).emit(event, payload ?? {});
 }
 

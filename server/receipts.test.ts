@@ -34,7 +34,12 @@ afterAll(async () => {
 });
 
 const send = (till: Till, body: Json) =>
-  till.server.app.inject({ method: 'POST', url: '/api/receipts/send-ebill', headers: { cookie: till.jar.header() }, payload: body });
+  till.server.app.inject({
+    method: 'POST',
+    url: '/api/receipts/send-ebill',
+    headers: { cookie: till.jar.header() },
+    payload: body,
+  });
 const outbox = (till: Till) =>
   till.server.db.prepare('SELECT order_id, phone, channel, body FROM ebill_outbox').all() as Json[];
 
@@ -52,7 +57,12 @@ describe('POST /api/receipts/send-ebill', () => {
     expect(body.data).not.toHaveProperty('sent');
     // The phone as stored (with 91 in front) is kept as its 10 digits.
     expect(outbox(till)).toEqual([
-      { order_id: till.orderId, phone: '9000000007', channel: 'whatsapp', body: expect.stringMatching(/order #\d+, ₹567\.00$/) },
+      {
+        order_id: till.orderId,
+        phone: '9000000007',
+        channel: 'whatsapp',
+        body: expect.stringMatching(/order #\d+, ₹567\.00$/),
+      },
     ]);
   });
 
@@ -62,7 +72,12 @@ describe('POST /api/receipts/send-ebill', () => {
     ['no phone', (o: string) => ({ orderId: o }), 400, 'INVALID_PHONE'],
     ['neither order nor table session', () => ({ phone: '9000000007' }), 400, 'VALIDATION_FAILED'],
     ['an unknown order', () => ({ orderId: 'f'.repeat(24), phone: '9000000007' }), 404, 'ORDER_NOT_FOUND'],
-    ['a table session', () => ({ tableSessionId: 's1', phone: '9000000007' }), 404, 'TABLE_SESSION_NOT_FOUND'],
+    [
+      'a table session',
+      () => ({ tableSessionId: 's1', phone: '9000000007' }),
+      404,
+      'TABLE_SESSION_NOT_FOUND',
+    ],
   ])('refuses %s with `sent` false and keeps nothing', async (_label, body, status, code) => {
     const till = tills.outboxAsSent;
     const before = outbox(till).length;

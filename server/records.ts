@@ -59,7 +59,8 @@ export function getUser(db: DB, id: string): UserRow | undefined {
 }
 
 export function findUser(db: DB, storeId: string, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE store_id = ? AND phone = ?').get(storeId, phone) as UserRow | undefined;
+  return db.prepare('SELECT * FROM users WHERE store_id = ? AND phone = ?').get(storeId, phone) as
+    UserRow | undefined;
 }
 
 export function storeOwner(db: DB, storeId: string): UserRow | undefined {

@@ -5,7 +5,12 @@ const SCRYPT_R = 8;
 const SCRYPT_P = 1;
 const KEY_LENGTH = 32;
 
-function scryptAsync(secret: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
+function scryptAsync(
+  secret: string,
+  salt: Buffer,
+  keyLength: number,
+  options: ScryptOptions,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(secret, salt, keyLength, options, (err, key) => (err ? reject(err) : resolve(key)));
   });
@@ -14,7 +19,11 @@ function scryptAsync(secret: string, salt: Buffer, keyLength: number, options: S
 /** Salted scrypt hash of a password, PIN or reset code, as "scrypt$N$r$p$salt$key". */
 export async function hashSecret(secret: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(secret.normalize('NFKC'), salt, KEY_LENGTH, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P });
+  const key = await scryptAsync(secret.normalize('NFKC'), salt, KEY_LENGTH, {
+    N: SCRYPT_N,
+    r: SCRYPT_R,
+    p: SCRYPT_P,
+  });
   return ['scrypt', SCRYPT_N, SCRYPT_R, SCRYPT_P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -28,7 +37,12 @@ export async function verifySecret(secret: string, stored: string | null | undef
   const expected = Buffer.from(parts[5], 'base64');
   if (![N, r, p].every(Number.isInteger) || expected.length === 0) return false;
   try {
-    const key = await scryptAsync(secret.normalize('NFKC'), salt, expected.length, { N, r, p, maxmem: 256 * N * r });
+    const key = await scryptAsync(secret.normalize('NFKC'), salt, expected.length, {
+      N,
+      r,
+      p,
+      maxmem: 256 * N * r,
+    });
     return timingSafeEqual(key, expected);
   } catch {
     return false;

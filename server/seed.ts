@@ -82,7 +82,8 @@ export function demoMenu(): Json[] {
       maxSelectionEnabled: true,
       maxSelections: 1,
     });
-  const addOns = () => group('Add-ons', [option('Extra Cheese', 40), option('Extra Butter', 20), option('Mushrooms', 30)]);
+  const addOns = () =>
+    group('Add-ons', [option('Extra Cheese', 40), option('Extra Butter', 20), option('Mushrooms', 30)]);
   const sides = () =>
     group('Choose Sides', [option('Raita', 30), option('Green Salad', 25), option('Roasted Papad', 15)], {
       maxSelectionEnabled: true,
@@ -100,7 +101,9 @@ export function demoMenu(): Json[] {
       dish('Chicken 65', 280, {
         isVegetarian: false,
         // Happy hour on weekdays.
-        priceRules: [{ isActive: true, daysOfWeek: [1, 2, 3, 4, 5], startTime: '16:00', endTime: '19:00', price: 199 }],
+        priceRules: [
+          { isActive: true, daysOfWeek: [1, 2, 3, 4, 5], startTime: '16:00', endTime: '19:00', price: 199 },
+        ],
       }),
       dish('Masala Papad', 60, { isAvailable: false, visibleOnPosWhenOff: true }),
       dish('Hara Bhara Kebab', 220, { isAvailable: false, visibleOnPosWhenOff: false }),
@@ -108,7 +111,10 @@ export function demoMenu(): Json[] {
     category(
       'Main Course',
       [
-        dish('Dal Makhani', 180, { subcategory: 'Veg', variants: [variant('Half', 180), variant('Full', 320)] }),
+        dish('Dal Makhani', 180, {
+          subcategory: 'Veg',
+          variants: [variant('Half', 180), variant('Full', 320)],
+        }),
         dish('Paneer Butter Masala', 290, { subcategory: 'Veg', modifierGroups: [spice(), addOns()] }),
         dish('Veg Biryani', 260, {
           subcategory: 'Veg',
@@ -129,7 +135,10 @@ export function demoMenu(): Json[] {
       dish('Masala Chai', 40),
       dish('Sweet Lassi', 90),
       dish('Cold Coffee', 120, { dispatchType: { collection: true, delivery: false, table: true } }),
-      dish('Fresh Lime Soda', 80, { samePrice: false, channelPrices: { posCollection: 80, posDelivery: 0, posTable: 90 } }),
+      dish('Fresh Lime Soda', 80, {
+        samePrice: false,
+        channelPrices: { posCollection: 80, posDelivery: 0, posTable: 90 },
+      }),
     ]),
     category('Breakfast', [dish('Masala Dosa', 120), dish('Idli Vada', 90), dish('Poha', 70)], {
       schedule: { enabled: true, startTime: '07:00', endTime: '11:30', daysOfWeek: ALL_DAYS },
@@ -137,7 +146,9 @@ export function demoMenu(): Json[] {
     category('Snacks & Combos', [
       dish('Midnight Maggi', 129, {
         // A late-night price whose window runs past midnight.
-        priceRules: [{ isActive: true, daysOfWeek: ALL_DAYS, startTime: '23:30', endTime: '01:00', price: 99 }],
+        priceRules: [
+          { isActive: true, daysOfWeek: ALL_DAYS, startTime: '23:30', endTime: '01:00', price: 99 },
+        ],
       }),
       dish('Samosa (2 pcs)', 50),
       dish('Thali Combo', 349, { isCombo: true }),
@@ -147,7 +158,10 @@ export function demoMenu(): Json[] {
       published: false,
       showOnPos: true,
     }),
-    category('Desserts', [dish('Gulab Jamun', 90), dish('Rasmalai', 110)], { published: false, showOnPos: false }),
+    category('Desserts', [dish('Gulab Jamun', 90), dish('Rasmalai', 110)], {
+      published: false,
+      showOnPos: false,
+    }),
   ];
 }
 
@@ -161,7 +175,8 @@ export function largeMenu(categories = 40, perCategory = 50): Json[] {
       const extra: Json = {};
       if (i % 10 === 0) extra.variants = [variant('Regular', price), variant('Large', price + 60)];
       if (i % 7 === 0) extra.samePrice = false;
-      if (i % 7 === 0) extra.channelPrices = { posCollection: price, posDelivery: price + 20, posTable: price + 10 };
+      if (i % 7 === 0)
+        extra.channelPrices = { posCollection: price, posDelivery: price + 20, posTable: price + 10 };
       if (i % 13 === 0) extra.isVegetarian = false;
       items.push(dish(`Dish ${c}-${i}`, price, extra));
     }
@@ -231,7 +246,13 @@ function websiteSettings(): Json {
       postalCode: '560038',
       mapUrl: 'https://maps.google.com/?q=12.971891,77.641151',
     },
-    legal: { grievanceName: DEMO_ACCOUNTS.owner.name, grievanceEmail: '', grievancePhone: '', grievanceHours: '', jurisdictionCity: 'Bengaluru' },
+    legal: {
+      grievanceName: DEMO_ACCOUNTS.owner.name,
+      grievanceEmail: '',
+      grievancePhone: '',
+      grievanceHours: '',
+      jurisdictionCity: 'Bengaluru',
+    },
     ordering: {
       taxPercent: 5,
       taxInclusive: false,
@@ -269,7 +290,13 @@ function restaurantProfile(): Json {
     name: 'Tallowbrine Kitchen',
     logo: LOGO_URL,
     branding: { logo: LOGO_URL, primaryColor: '#EA580C' },
-    address: { line1: '12, 100 Feet Road, Indiranagar', line2: 'HAL 2nd Stage', city: 'Bengaluru', state: 'Karnataka', postalCode: '560038' },
+    address: {
+      line1: '12, 100 Feet Road, Indiranagar',
+      line2: 'HAL 2nd Stage',
+      city: 'Bengaluru',
+      state: 'Karnataka',
+      postalCode: '560038',
+    },
   };
 }
 
@@ -290,19 +317,21 @@ export async function seedDemo(ctx: ServerContext, opts: { largeMenu?: boolean }
     const now = ctx.now();
     const restaurantId = newId();
     const menu = demoMenu();
-    const popular = ['Paneer Tikka', 'Butter Chicken', 'Masala Chai', 'Butter Naan'].map((name) => itemId(menu, name));
+    const popular = ['Paneer Tikka', 'Butter Chicken', 'Masala Chai', 'Butter Naan'].map((name) =>
+      itemId(menu, name),
+    );
 
     db.transaction(() => {
       const profile = restaurantProfile();
-      db.prepare('INSERT INTO restaurants (id, name, profile) VALUES (?, ?, ?)').run(restaurantId, profile.name, JSON.stringify(profile));
-      const properties = storeProperties(popular);
-      db.prepare('INSERT INTO stores (id, restaurant_id, name, pin_hash, properties) VALUES (?, ?, ?, ?, ?)').run(
-        DEMO.storeId,
+      db.prepare('INSERT INTO restaurants (id, name, profile) VALUES (?, ?, ?)').run(
         restaurantId,
-        properties.storeName,
-        pinHash,
-        JSON.stringify(properties),
+        profile.name,
+        JSON.stringify(profile),
       );
+      const properties = storeProperties(popular);
+      db.prepare(
+        'INSERT INTO stores (id, restaurant_id, name, pin_hash, properties) VALUES (?, ?, ?, ?, ?)',
+      ).run(DEMO.storeId, restaurantId, properties.storeName, pinHash, JSON.stringify(properties));
       const insertUser = db.prepare(
         `INSERT INTO users (id, restaurant_id, store_id, name, phone, email, address, role, password_hash, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -323,12 +352,17 @@ export async function seedDemo(ctx: ServerContext, opts: { largeMenu?: boolean }
         );
         order += 1;
       }
-      db.prepare('INSERT INTO website_settings (store_id, doc) VALUES (?, ?)').run(DEMO.storeId, JSON.stringify(websiteSettings()));
+      db.prepare('INSERT INTO website_settings (store_id, doc) VALUES (?, ?)').run(
+        DEMO.storeId,
+        JSON.stringify(websiteSettings()),
+      );
       writeMenu(db, DEMO.storeId, 'draft', menu, now);
       publishMenu(db, DEMO.storeId, 'system', now);
       publishMenu(db, DEMO.storeId, 'website', now);
 
-      const insertTable = db.prepare('INSERT INTO dining_tables (id, store_id, sort_order, doc) VALUES (?, ?, ?, ?)');
+      const insertTable = db.prepare(
+        'INSERT INTO dining_tables (id, store_id, sort_order, doc) VALUES (?, ?, ?, ?)',
+      );
       [2, 2, 4, 4, 4, 6, 6, 8].forEach((capacity, index) => {
         const n = index + 1;
         insertTable.run(
@@ -367,34 +401,55 @@ export async function seedDemo(ctx: ServerContext, opts: { largeMenu?: boolean }
       const insertRecipe = db.prepare('INSERT INTO recipes (store_id, menu_item_id, doc) VALUES (?, ?, ?)');
       const recipe = (dishName: string, yieldCount: number, lines: [string, number, string][]) => {
         const menuItemId = itemId(menu, dishName);
-        const ingredients = lines.map(([name, quantity, unit]) => ({ ingredientId: stock[name].id, quantity, unit }));
+        const ingredients = lines.map(([name, quantity, unit]) => ({
+          ingredientId: stock[name].id,
+          quantity,
+          unit,
+        }));
         insertRecipe.run(
           DEMO.storeId,
           menuItemId,
-          JSON.stringify({ menuItemId, menuItemName: dishName, isActive: true, yield: yieldCount, ingredients }),
+          JSON.stringify({
+            menuItemId,
+            menuItemName: dishName,
+            isActive: true,
+            yield: yieldCount,
+            ingredients,
+          }),
         );
       };
       recipe('Paneer Tikka', 1, [['Paneer', 200, 'g']]);
-      recipe('Paneer Butter Masala', 1, [['Paneer', 150, 'g'], ['Butter', 30, 'g']]);
-      recipe('Butter Chicken', 1, [['Chicken', 0.25, 'kg'], ['Butter', 40, 'g']]);
+      recipe('Paneer Butter Masala', 1, [
+        ['Paneer', 150, 'g'],
+        ['Butter', 30, 'g'],
+      ]);
+      recipe('Butter Chicken', 1, [
+        ['Chicken', 0.25, 'kg'],
+        ['Butter', 40, 'g'],
+      ]);
       recipe('Egg Curry', 1, [['Eggs', 2, 'pcs']]);
-      recipe('Masala Chai', 1, [['Milk', 150, 'ml'], ['Tea Leaves', 5, 'g']]);
+      recipe('Masala Chai', 1, [
+        ['Milk', 150, 'ml'],
+        ['Tea Leaves', 5, 'g'],
+      ]);
       recipe('Veg Biryani', 4, [['Basmati Rice', 1, 'kg']]);
 
-      db.prepare('INSERT INTO media (file_name, store_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        DEMO_LOGO_FILE,
-        DEMO.storeId,
-        'image/png',
-        demoLogoPng(),
-        now,
-      );
+      db.prepare(
+        'INSERT INTO media (file_name, store_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(DEMO_LOGO_FILE, DEMO.storeId, 'image/png', demoLogoPng(), now);
     })();
   }
 
   // Added after the first release of the demo: stores seeded before it get it on their next start.
   if (!db.prepare('SELECT 1 FROM loyalty_settings WHERE store_id = ?').get(DEMO.storeId)) {
     db.transaction(() => {
-      writeLoyaltySettings(db, DEMO.storeId, { enabled: true, earnPer100: 5, pointValue: 0.5, minRedeem: 100, expiryMonths: 12 });
+      writeLoyaltySettings(db, DEMO.storeId, {
+        enabled: true,
+        earnPer100: 5,
+        pointValue: 0.5,
+        minRedeem: 100,
+        expiryMonths: 12,
+      });
       db.prepare(
         'INSERT OR IGNORE INTO loyalty_customers (store_id, phone, name, points, last_visit_at) VALUES (?, ?, ?, ?, ?)',
       ).run(DEMO.storeId, DEMO.loyaltyPhone, 'Meera Rao', 640, ctx.now());

@@ -18,7 +18,11 @@ describe('sessions', () => {
   const getUser = (jar: CookieJar, headers: Record<string, string> = {}) =>
     server.app.inject({ url: '/api/user', headers: { cookie: jar.header(), ...headers } });
   const post = (url: string, jar: CookieJar) =>
-    server.app.inject({ method: 'POST', url, headers: { cookie: jar.header(), 'content-type': 'application/json' } });
+    server.app.inject({
+      method: 'POST',
+      url,
+      headers: { cookie: jar.header(), 'content-type': 'application/json' },
+    });
 
   it('signs in, renews an expired access cookie, and ends with sign-out', async () => {
     const { res, jar } = await login(server, 'manager');
@@ -32,7 +36,11 @@ describe('sessions', () => {
     expect(Object.keys(me.json().data).sort()).toEqual(
       ['_id', 'address', 'email', 'name', 'phone', 'restaurantId', 'role', 'storeId'].sort(),
     );
-    expect(me.json().data).toMatchObject({ phone: DEMO_ACCOUNTS.manager.phone, role: 'manager', storeId: DEMO.storeId });
+    expect(me.json().data).toMatchObject({
+      phone: DEMO_ACCOUNTS.manager.phone,
+      role: 'manager',
+      storeId: DEMO.storeId,
+    });
 
     server.clock.advance(SECURITY.accessTtlMs + 1000);
     const expired = await getUser(jar);
@@ -55,14 +63,22 @@ describe('sessions', () => {
     // The cookies a client may still hold no longer open anything.
     const afterOut = await server.app.inject({ url: '/api/user', headers: { cookie: stale } });
     expect(afterOut.statusCode).toBe(401);
-    const refreshAfterOut = await server.app.inject({ method: 'POST', url: '/api/user/refresh', headers: { cookie: stale } });
+    const refreshAfterOut = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/refresh',
+      headers: { cookie: stale },
+    });
     expect(refreshAfterOut.statusCode).toBe(401);
   });
 
   it('answers 401 to refresh without a session, with an unknown one, and after the session lifetime', async () => {
     const none = await post('/api/user/refresh', new CookieJar());
     expect(none.statusCode).toBe(401);
-    const unknown = await server.app.inject({ method: 'POST', url: '/api/user/refresh', headers: { cookie: 'tb_refresh=forged' } });
+    const unknown = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/refresh',
+      headers: { cookie: 'tb_refresh=forged' },
+    });
     expect(unknown.statusCode).toBe(401);
 
     const jar = await signedIn(server, 'cashier');
@@ -96,7 +112,12 @@ describe('sessions', () => {
   });
 
   it('refuses signed-in endpoints without a session', async () => {
-    for (const url of ['/api/user', '/api/restaurant/properties', '/api/menu', '/api/inventory/availability']) {
+    for (const url of [
+      '/api/user',
+      '/api/restaurant/properties',
+      '/api/menu',
+      '/api/inventory/availability',
+    ]) {
       const res = await server.app.inject({ url });
       expect(res.statusCode, url).toBe(401);
     }
@@ -107,24 +128,40 @@ describe('session cookie flags', () => {
   it.each([
     ['plain HTTP without the setting', false, false],
     ['the Secure setting (TLS ended by a proxy)', true, true],
-  ])('marks every session cookie httpOnly and SameSite=Lax, and Secure as set: %s', async (_label, secureCookies, secure) => {
-    const server = await startTestServer({ secureCookies });
-    try {
-      const { res, jar } = await login(server, 'manager');
-      const renewed = await server.app.inject({ method: 'POST', url: '/api/user/refresh', headers: { cookie: jar.header() } });
-      const out = await server.app.inject({ method: 'POST', url: '/api/user/logout', headers: { cookie: jar.header() } });
-      for (const reply of [res, renewed, out]) {
-        const cookies = reply.cookies as { name: string; httpOnly?: boolean; sameSite?: string; secure?: boolean }[];
-        expect(cookies.map((c) => c.name).sort()).toEqual(['tb_refresh', 'tb_session']);
-        for (const cookie of cookies) {
-          expect(cookie, cookie.name).toMatchObject({ httpOnly: true, sameSite: 'Lax' });
-          expect(cookie.secure === true, cookie.name).toBe(secure);
+  ])(
+    'marks every session cookie httpOnly and SameSite=Lax, and Secure as set: %s',
+    async (_label, secureCookies, secure) => {
+      const server = await startTestServer({ secureCookies });
+      try {
+        const { res, jar } = await login(server, 'manager');
+        const renewed = await server.app.inject({
+          method: 'POST',
+          url: '/api/user/refresh',
+          headers: { cookie: jar.header() },
+        });
+        const out = await server.app.inject({
+          method: 'POST',
+          url: '/api/user/logout',
+          headers: { cookie: jar.header() },
+        });
+        for (const reply of [res, renewed, out]) {
+          const cookies = reply.cookies as {
+            name: string;
+            httpOnly?: boolean;
+            sameSite?: string;
+            secure?: boolean;
+          }[];
+          expect(cookies.map((c) => c.name).sort()).toEqual(['tb_refresh', 'tb_session']);
+          for (const cookie of cookies) {
+            expect(cookie, cookie.name).toMatchObject({ httpOnly: true, sameSite: 'Lax' });
+            expect(cookie.secure === true, cookie.name).toBe(secure);
+          }
         }
+      } finally {
+        await server.close();
       }
-    } finally {
-      await server.close();
-    }
-  });
+    },
+  );
 });
 
 describe('reply envelope', () => {
@@ -148,8 +185,20 @@ describe('reply envelope', () => {
       { method: 'GET', url: '/api/website/settings', status: 200, code: 'OK' },
       { method: 'GET', url: '/api/nothing-here', status: 404, code: 'NOT_FOUND' },
       { method: 'POST', url: '/api/user/store/status', payload: '{"storeId":', status: 400 },
-      { method: 'POST', url: '/api/user/store/status', payload: { storeId: '12ab' }, status: 400, code: 'VALIDATION_FAILED' },
-      { method: 'POST', url: '/api/user/store/status', payload: [1, 2], status: 400, code: 'VALIDATION_FAILED' },
+      {
+        method: 'POST',
+        url: '/api/user/store/status',
+        payload: { storeId: '12ab' },
+        status: 400,
+        code: 'VALIDATION_FAILED',
+      },
+      {
+        method: 'POST',
+        url: '/api/user/store/status',
+        payload: [1, 2],
+        status: 400,
+        code: 'VALIDATION_FAILED',
+      },
       { method: 'GET', url: '/api/order/popular-items?limit=500', status: 400, code: 'VALIDATION_FAILED' },
     ] as const;
     for (const c of cases) {
@@ -157,7 +206,12 @@ describe('reply envelope', () => {
         method: c.method,
         url: c.url,
         headers: { cookie, 'content-type': 'application/json' },
-        payload: 'payload' in c ? (typeof c.payload === 'string' ? c.payload : JSON.stringify(c.payload)) : undefined,
+        payload:
+          'payload' in c
+            ? typeof c.payload === 'string'
+              ? c.payload
+              : JSON.stringify(c.payload)
+            : undefined,
       });
       expect(res.statusCode, c.url).toBe(c.status);
       const body = res.json();

@@ -27,7 +27,11 @@ const baseCookie = (ctx: ServerContext) =>
   ({ httpOnly: true, sameSite: 'lax', secure: ctx.secureCookies ? true : 'auto' }) as const;
 
 function setCookies(ctx: ServerContext, reply: FastifyReply, access: string, refresh: string): void {
-  reply.setCookie(ACCESS_COOKIE, access, { ...baseCookie(ctx), path: '/', maxAge: Math.floor(SECURITY.accessTtlMs / 1000) });
+  reply.setCookie(ACCESS_COOKIE, access, {
+    ...baseCookie(ctx),
+    path: '/',
+    maxAge: Math.floor(SECURITY.accessTtlMs / 1000),
+  });
   reply.setCookie(REFRESH_COOKIE, refresh, {
     ...baseCookie(ctx),
     path: REFRESH_PATH,
@@ -51,7 +55,13 @@ function purgeExpired(ctx: ServerContext): void {
  * Starts a session for the user and sets both cookies. Only digests of the cookie values are
  * stored, so a copy of the database does not hand out sessions.
  */
-export function startSession(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, user: UserRow, via: string): void {
+export function startSession(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  user: UserRow,
+  via: string,
+): void {
   purgeExpired(ctx);
   const previous = findSessionId(ctx, req);
   const now = ctx.now();
@@ -61,7 +71,9 @@ export function startSession(ctx: ServerContext, req: FastifyRequest, reply: Fas
   ctx.db.transaction(() => {
     if (previous) ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(previous);
     ctx.db
-      .prepare('INSERT INTO sessions (id, user_id, refresh_hash, via, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO sessions (id, user_id, refresh_hash, via, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(sessionId, user.id, tokenHash(refresh), via, now, now + SECURITY.refreshTtlMs);
     ctx.db
       .prepare('INSERT INTO access_tokens (hash, session_id, expires_at) VALUES (?, ?, ?)')
@@ -95,7 +107,11 @@ export function authenticate(ctx: ServerContext, req: FastifyRequest): AuthConte
  * Renews the access cookie from the refresh cookie and slides the session's expiry. The refresh
  * value itself stays the same, so two tabs refreshing at once both succeed.
  */
-export function renewSession(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): AuthContext | null {
+export function renewSession(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): AuthContext | null {
   const refresh = req.cookies[REFRESH_COOKIE];
   if (!refresh) return null;
   const now = ctx.now();
@@ -111,7 +127,9 @@ export function renewSession(ctx: ServerContext, req: FastifyRequest, reply: Fas
     ctx.db
       .prepare('INSERT INTO access_tokens (hash, session_id, expires_at) VALUES (?, ?, ?)')
       .run(tokenHash(access), row.id, now + SECURITY.accessTtlMs);
-    ctx.db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ?').run(now + SECURITY.refreshTtlMs, row.id);
+    ctx.db
+      .prepare('UPDATE sessions SET expires_at = ? WHERE id = ?')
+      .run(now + SECURITY.refreshTtlMs, row.id);
   })();
   setCookies(ctx, reply, access, refresh);
   return { sessionId: row.id, user, via: row.via };
@@ -123,8 +141,7 @@ function findSessionId(ctx: ServerContext, req: FastifyRequest): string | null {
   const refresh = req.cookies[REFRESH_COOKIE];
   if (!refresh) return null;
   const row = ctx.db.prepare('SELECT id FROM sessions WHERE refresh_hash = ?').get(tokenHash(refresh)) as
-    | { id: string }
-    | undefined;
+    { id: string } | undefined;
   return row?.id ?? null;
 }
 

@@ -29,12 +29,22 @@ const owner = DEMO_ACCOUNTS.owner.phone;
 const newStaff = DEMO_ACCOUNTS.newStaff.phone;
 
 function removeOwnerPassword() {
-  server.db.prepare("UPDATE users SET password_hash = NULL WHERE store_id = ? AND role = 'owner'").run(storeId);
+  server.db
+    .prepare("UPDATE users SET password_hash = NULL WHERE store_id = ? AND role = 'owner'")
+    .run(storeId);
 }
 
 describe('store and account checks', () => {
   it.each([
-    [{ storeId }, 200, { storeName: 'Tallowbrine Kitchen Indiranagar', hasPassword: true, ownerPhoneHint: `${owner.slice(0, 2)}XXXXXX${owner.slice(-2)}` }],
+    [
+      { storeId },
+      200,
+      {
+        storeName: 'Tallowbrine Kitchen Indiranagar',
+        hasPassword: true,
+        ownerPhoneHint: `${owner.slice(0, 2)}XXXXXX${owner.slice(-2)}`,
+      },
+    ],
     [{ storeId: '000000' }, 404, null],
     [{ storeId: '4829' }, 400, null],
     [{}, 400, null],
@@ -88,17 +98,27 @@ describe('password sign-in', () => {
     const phone = DEMO_ACCOUNTS.cashier.phone;
     const statuses: number[] = [];
     for (let i = 0; i < SECURITY.loginMaxFailures; i += 1) {
-      statuses.push((await post('/api/user/store/login', { storeId, phone, password: `wrong-${i}-pass` })).statusCode);
+      statuses.push(
+        (await post('/api/user/store/login', { storeId, phone, password: `wrong-${i}-pass` })).statusCode,
+      );
     }
     expect(statuses).toEqual([...Array(SECURITY.loginMaxFailures - 1).fill(401), 429]);
-    const locked = await post('/api/user/store/login', { storeId, phone, password: DEMO.password }, { ip: '10.0.0.2' });
+    const locked = await post(
+      '/api/user/store/login',
+      { storeId, phone, password: DEMO.password },
+      { ip: '10.0.0.2' },
+    );
     expect(locked.statusCode).toBe(429);
     expect(locked.json().code).toBe('TOO_MANY_ATTEMPTS');
     // Other accounts still sign in.
-    expect((await post('/api/user/store/login', { storeId, phone: owner, password: DEMO.password })).statusCode).toBe(200);
+    expect(
+      (await post('/api/user/store/login', { storeId, phone: owner, password: DEMO.password })).statusCode,
+    ).toBe(200);
 
     server.clock.advance(SECURITY.loginLockMs + 1000);
-    expect((await post('/api/user/store/login', { storeId, phone, password: DEMO.password })).statusCode).toBe(200);
+    expect(
+      (await post('/api/user/store/login', { storeId, phone, password: DEMO.password })).statusCode,
+    ).toBe(200);
   });
 
   it('locks a client address that keeps failing across accounts', async () => {
@@ -118,28 +138,48 @@ describe('first password of a staff member', () => {
     const short = await post('/api/user/store/set-password', { storeId, phone: newStaff, password: 'short' });
     expect(short.statusCode).toBe(400);
 
-    const created = await post('/api/user/store/set-password', { storeId, phone: newStaff, password: 'fresh-password-1' });
+    const created = await post('/api/user/store/set-password', {
+      storeId,
+      phone: newStaff,
+      password: 'fresh-password-1',
+    });
     expect(created.statusCode).toBe(200);
     expect(created.json().data).toMatchObject({ phone: newStaff, role: 'staff', mustChangePassword: false });
     expect((await me(new CookieJar().take(created))).statusCode).toBe(200);
 
-    const again = await post('/api/user/store/set-password', { storeId, phone: newStaff, password: 'another-password' });
+    const again = await post('/api/user/store/set-password', {
+      storeId,
+      phone: newStaff,
+      password: 'another-password',
+    });
     expect(again.statusCode).toBe(409);
     expect(again.json().code).toBe('ACCOUNT_HAS_PASSWORD');
-    const signIn = await post('/api/user/store/login', { storeId, phone: newStaff, password: 'fresh-password-1' });
+    const signIn = await post('/api/user/store/login', {
+      storeId,
+      phone: newStaff,
+      password: 'fresh-password-1',
+    });
     expect(signIn.statusCode).toBe(200);
   });
 
   it('never lets the owner account be claimed without a reset code', async () => {
     removeOwnerPassword();
-    const res = await post('/api/user/store/set-password', { storeId, phone: owner, password: 'taken-over-1' });
+    const res = await post('/api/user/store/set-password', {
+      storeId,
+      phone: owner,
+      password: 'taken-over-1',
+    });
     expect(res.statusCode).toBe(403);
     expect(res.json().code).toBe('RESET_CODE_REQUIRED');
     expect((await post('/api/user/store/status', { storeId })).json().data.hasPassword).toBe(false);
   });
 
   it('refuses unknown accounts', async () => {
-    const res = await post('/api/user/store/set-password', { storeId, phone: '9000000000', password: 'fresh-password-1' });
+    const res = await post('/api/user/store/set-password', {
+      storeId,
+      phone: '9000000000',
+      password: 'fresh-password-1',
+    });
     expect(res.statusCode).toBe(404);
   });
 });
@@ -159,7 +199,9 @@ describe('owner set-up with a reset code', () => {
     const reuse = await setup(code, 'second-owner-pass');
     expect(reuse.statusCode).toBe(401);
     expect(reuse.json().code).toBe('INVALID_RESET_CODE');
-    expect((await post('/api/user/store/login', { storeId, phone: owner, password: 'owner-new-pass' })).statusCode).toBe(200);
+    expect(
+      (await post('/api/user/store/login', { storeId, phone: owner, password: 'owner-new-pass' })).statusCode,
+    ).toBe(200);
   });
 
   it('refuses an expired code, a replaced code, and the wrong phone', async () => {
@@ -182,7 +224,9 @@ describe('owner set-up with a reset code', () => {
     const { code } = await server.issueOwnerResetCode(storeId);
     expect((await setup(code)).statusCode).toBe(200);
     expect((await me(oldJar)).statusCode).toBe(401);
-    expect((await post('/api/user/store/login', { storeId, phone: owner, password: DEMO.password })).statusCode).toBe(401);
+    expect(
+      (await post('/api/user/store/login', { storeId, phone: owner, password: DEMO.password })).statusCode,
+    ).toBe(401);
   });
 
   it('locks the set-up of a store after repeated wrong codes', async () => {
@@ -190,7 +234,9 @@ describe('owner set-up with a reset code', () => {
     const statuses: number[] = [];
     for (let i = 0; i < SECURITY.resetMaxFailures; i += 1) {
       address += 1;
-      statuses.push((await setup(String(500000 + i), 'owner-new-pass', owner, `10.1.0.${address}`)).statusCode);
+      statuses.push(
+        (await setup(String(500000 + i), 'owner-new-pass', owner, `10.1.0.${address}`)).statusCode,
+      );
     }
     expect(statuses).toEqual([...Array(SECURITY.resetMaxFailures - 1).fill(401), 429]);
     expect((await setup(code, 'owner-new-pass', owner, '10.2.0.1')).statusCode).toBe(429);

@@ -5,7 +5,16 @@ import type { Json } from './http';
 import { menuItems, readMenu } from './menu';
 import { newId } from './security';
 import { getSession, priceTableLines, saveSession } from './tableSessions';
-import { OTHER_STORE, addOtherStore, demoOrder, menuIdsByName, signedIn, signedInOther, startTestServer, type CookieJar } from './testkit';
+import {
+  OTHER_STORE,
+  addOtherStore,
+  demoOrder,
+  menuIdsByName,
+  signedIn,
+  signedInOther,
+  startTestServer,
+  type CookieJar,
+} from './testkit';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -21,7 +30,12 @@ beforeAll(async () => {
   const { storeId } = addOtherStore(server);
   server.db
     .prepare('INSERT INTO dining_tables (id, store_id, sort_order, doc) VALUES (?, ?, ?, ?)')
-    .run(otherTableId, storeId, 0, JSON.stringify({ tableNumber: 1, displayId: 'OT-1', tableName: 'OT-1', capacity: 4 }));
+    .run(
+      otherTableId,
+      storeId,
+      0,
+      JSON.stringify({ tableNumber: 1, displayId: 'OT-1', tableName: 'OT-1', capacity: 4 }),
+    );
   cashier = await signedIn(server, 'cashier');
   other = await signedInOther(server);
   tableIds = (await get('/api/table')).json().data.map((t: Json) => t._id as string);
@@ -35,8 +49,19 @@ afterAll(() => server.close());
 function get(url: string, jar = cashier) {
   return server.app.inject({ url, headers: { cookie: jar.header() } });
 }
-function send(method: 'POST' | 'PUT', url: string, body?: unknown, jar = cashier, headers: Record<string, string> = {}) {
-  return server.app.inject({ method, url, headers: { cookie: jar.header(), ...headers }, ...(body === undefined ? {} : { payload: body as Json }) });
+function send(
+  method: 'POST' | 'PUT',
+  url: string,
+  body?: unknown,
+  jar = cashier,
+  headers: Record<string, string> = {},
+) {
+  return server.app.inject({
+    method,
+    url,
+    headers: { cookie: jar.header(), ...headers },
+    ...(body === undefined ? {} : { payload: body as Json }),
+  });
 }
 
 /** A dish of the demo menu by name (the editor's copy, which also holds the website-only dishes). */
@@ -46,17 +71,36 @@ function dish(name: string): Json {
   return found;
 }
 const idOf = (record: unknown) => String((record as Json)._id);
-const groupNamed = (item: Json, name: string) => (item.modifierGroups as Json[]).find((g) => g.name === name) as Json;
-const optionNamed = (group: Json, name: string) => (group.options as Json[]).find((o) => o.name === name) as Json;
+const groupNamed = (item: Json, name: string) =>
+  (item.modifierGroups as Json[]).find((g) => g.name === name) as Json;
+const optionNamed = (group: Json, name: string) =>
+  (group.options as Json[]).find((o) => o.name === name) as Json;
 
 /** A line as the till sends it: menu references and choices, no prices. */
 function line(name: string, quantity = 1, extra: Json = {}): Json {
-  return { menuItemId: idOf(dish(name)), quantity, variantId: null, addonIds: [], modifierSelections: {}, note: '', ...extra };
+  return {
+    menuItemId: idOf(dish(name)),
+    quantity,
+    variantId: null,
+    addonIds: [],
+    modifierSelections: {},
+    note: '',
+    ...extra,
+  };
 }
 function choice(item: Json, groupName: string, optionName: string, quantity = 1): Json {
   const group = groupNamed(item, groupName);
   const option = optionNamed(group, optionName);
-  return { groupId: idOf(group), groupName, optionId: idOf(option), optionName, name: optionName, quantity, price: 0, required: false };
+  return {
+    groupId: idOf(group),
+    groupName,
+    optionId: idOf(option),
+    optionName,
+    name: optionName,
+    quantity,
+    price: 0,
+    required: false,
+  };
 }
 
 let keys = 0;
@@ -73,11 +117,14 @@ function openBody(tableId: string, extra: Json = {}): Json {
     ...extra,
   };
 }
-const count = (table: string) => (server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-const tableOf = async (tableId: string) => ((await get('/api/table')).json().data as Json[]).find((t) => t._id === tableId) as Json;
+const count = (table: string) =>
+  (server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+const tableOf = async (tableId: string) =>
+  ((await get('/api/table')).json().data as Json[]).find((t) => t._id === tableId) as Json;
 
 describe('the price of a line at a table', () => {
-  const at = (hour: number, minute: number, dayOffset = 0) => Date.UTC(2025, 2, 10 + dayOffset, hour, minute) - 330 * 60_000;
+  const at = (hour: number, minute: number, dayOffset = 0) =>
+    Date.UTC(2025, 2, 10 + dayOffset, hour, minute) - 330 * 60_000;
   const priced = (lines: Json[], now = START) => priceTableLines(server.db, DEMO.storeId, lines, now, 'r1');
 
   it.each([
@@ -86,19 +133,39 @@ describe('the price of a line at a table', () => {
     ['the table channel price, not the delivery one', () => line('Fresh Lime Soda'), START, 90],
     ['the dish price outside its happy hour', () => line('Chicken 65'), at(12, 0), 280],
     ['the happy-hour price inside its window', () => line('Chicken 65'), at(16, 30), 199],
-    ['the dish price at the weekend, when the happy hour is off', () => line('Chicken 65'), at(16, 30, 5), 280],
+    [
+      'the dish price at the weekend, when the happy hour is off',
+      () => line('Chicken 65'),
+      at(16, 30, 5),
+      280,
+    ],
     ['a late price across midnight', () => line('Midnight Maggi'), at(0, 30, 1), 99],
-    ['the chosen variant', () => line('Dal Makhani', 1, { variantId: idOf((dish('Dal Makhani').variants as Json[])[1]) }), START, 320],
+    [
+      'the chosen variant',
+      () => line('Dal Makhani', 1, { variantId: idOf((dish('Dal Makhani').variants as Json[])[1]) }),
+      START,
+      320,
+    ],
     [
       'the dish with its options, priced from the menu',
       () => {
         const item = dish('Paneer Butter Masala');
-        return line('Paneer Butter Masala', 1, { modifierSelections: [choice(item, 'Spice Level', 'Hot'), choice(item, 'Add-ons', 'Extra Cheese', 2)] });
+        return line('Paneer Butter Masala', 1, {
+          modifierSelections: [
+            choice(item, 'Spice Level', 'Hot'),
+            choice(item, 'Add-ons', 'Extra Cheese', 2),
+          ],
+        });
       },
       START,
       370,
     ],
-    ['the menu price whatever price the request names', () => line('Butter Naan', 1, { price: 1, total: 1, pricePerQuantity: 1 }), START, 60],
+    [
+      'the menu price whatever price the request names',
+      () => line('Butter Naan', 1, { price: 1, total: 1, pricePerQuantity: 1 }),
+      START,
+      60,
+    ],
   ])('%s', (_label, make, now, unit) => {
     const [result] = priced([make()], now);
     expect(result.price).toBe(unit);
@@ -109,7 +176,11 @@ describe('the price of a line at a table', () => {
     const item = dish('Butter Chicken');
     const full = (item.variants as Json[]).find((v) => v.name === 'Full') as Json;
     const [result] = priced([
-      line('Butter Chicken', 1.5, { variantId: idOf(full), modifierSelections: [choice(item, 'Spice Level', 'Mild')], note: ' less oil ' }),
+      line('Butter Chicken', 1.5, {
+        variantId: idOf(full),
+        modifierSelections: [choice(item, 'Spice Level', 'Mild')],
+        note: ' less oil ',
+      }),
     ]);
     expect(result).toMatchObject({
       menuItemId: idOf(item),
@@ -143,7 +214,16 @@ describe('POST /api/table-session/', () => {
       customerName: 'Asha',
       customerPhone: '9000000001',
       payment: { status: 'PENDING' },
-      bills: { subtotal: 540, discount: 0, tax: 27, serviceCharge: 28.35, charges: 28.35, serviceChargePercent: 5, serviceChargeWaived: false, totalWithTax: 595.35 },
+      bills: {
+        subtotal: 540,
+        discount: 0,
+        tax: 27,
+        serviceCharge: 28.35,
+        charges: 28.35,
+        serviceChargePercent: 5,
+        serviceChargeWaived: false,
+        totalWithTax: 595.35,
+      },
     });
     expect((session.items as Json[]).map((i) => [i.name, i.quantity, i.price, i.total])).toEqual([
       ['Paneer Tikka', 2, 240, 480],
@@ -156,7 +236,11 @@ describe('POST /api/table-session/', () => {
       activeSessionId: session._id,
       currentOccupancy: 3,
       session: { _id: session._id, customerCount: 3, bills: { totalWithTax: 595.35 } },
-      currentOrderId: { _id: session.orderId, orderNumber: session.orderNumber, customerDetails: { name: 'Asha' } },
+      currentOrderId: {
+        _id: session.orderId,
+        orderNumber: session.orderNumber,
+        customerDetails: { name: 'Asha' },
+      },
     });
     expect((await get(`/api/table/${tableId}`)).json().data.activeSession).toEqual(session);
 
@@ -171,9 +255,15 @@ describe('POST /api/table-session/', () => {
       bills: session.bills,
     });
 
-    const events = Object.fromEntries(emit.mock.calls.map(([, , event, payload]) => [event, payload as Json]));
+    const events = Object.fromEntries(
+      emit.mock.calls.map(([, , event, payload]) => [event, payload as Json]),
+    );
     // Automatic printing prints the first round's KOT from this order, and no receipt (it has a session).
-    expect(events['onlineOrder:created']).toMatchObject({ orderId: session.orderId, source: 'POS', table: { displayId: table.displayId } });
+    expect(events['onlineOrder:created']).toMatchObject({
+      orderId: session.orderId,
+      source: 'POS',
+      table: { displayId: table.displayId },
+    });
     expect(events['onlineOrder:created'].placedVia).toBeUndefined();
     expect(events.tableSessionUpdated).toMatchObject({ reason: 'opened', sessionId: session._id, tableId });
   });
@@ -193,7 +283,10 @@ describe('POST /api/table-session/', () => {
 
     const second = await send('POST', '/api/table-session/', { ...body, idempotencyKey: newKey() });
     expect(second.statusCode).toBe(409);
-    expect(second.json()).toMatchObject({ code: 'TABLE_HAS_SESSION', message: expect.stringMatching(/already has an open order/) });
+    expect(second.json()).toMatchObject({
+      code: 'TABLE_HAS_SESSION',
+      message: expect.stringMatching(/already has an open order/),
+    });
 
     const reused = await send('POST', '/api/table-session/', { ...body, customerCount: 4 });
     expect(reused.statusCode).toBe(422);
@@ -209,18 +302,55 @@ describe('POST /api/table-session/', () => {
     ['another store’s table', () => openBody(otherTableId), 404, 'TABLE_NOT_FOUND'],
     ['a table id that is a path', () => openBody('../order'), 404, 'TABLE_NOT_FOUND'],
     ['no items', () => openBody(tableIds[2], { items: [] }), 400, 'VALIDATION_FAILED'],
-    ['a product that is not on the menu', () => openBody(tableIds[2], { items: [line('Butter Naan', 1, { menuItemId: newId() })] }), 422, 'ITEM_NOT_ON_MENU'],
-    ['a product only on the website', () => openBody(tableIds[2], { items: [line('Family Feast Box')] }), 422, 'ITEM_NOT_ON_MENU'],
-    ['a product switched off and hidden', () => openBody(tableIds[2], { items: [line('Hara Bhara Kebab')] }), 422, 'ITEM_UNAVAILABLE'],
-    ['a variant the dish does not have', () => openBody(tableIds[2], { items: [line('Dal Makhani', 1, { variantId: newId() })] }), 422, 'VARIANT_NOT_OFFERED'],
+    [
+      'a product that is not on the menu',
+      () => openBody(tableIds[2], { items: [line('Butter Naan', 1, { menuItemId: newId() })] }),
+      422,
+      'ITEM_NOT_ON_MENU',
+    ],
+    [
+      'a product only on the website',
+      () => openBody(tableIds[2], { items: [line('Family Feast Box')] }),
+      422,
+      'ITEM_NOT_ON_MENU',
+    ],
+    [
+      'a product switched off and hidden',
+      () => openBody(tableIds[2], { items: [line('Hara Bhara Kebab')] }),
+      422,
+      'ITEM_UNAVAILABLE',
+    ],
+    [
+      'a variant the dish does not have',
+      () => openBody(tableIds[2], { items: [line('Dal Makhani', 1, { variantId: newId() })] }),
+      422,
+      'VARIANT_NOT_OFFERED',
+    ],
     [
       'an option of another dish',
-      () => openBody(tableIds[2], { items: [line('Egg Curry', 1, { modifierSelections: [choice(dish('Paneer Butter Masala'), 'Add-ons', 'Mushrooms')] })] }),
+      () =>
+        openBody(tableIds[2], {
+          items: [
+            line('Egg Curry', 1, {
+              modifierSelections: [choice(dish('Paneer Butter Masala'), 'Add-ons', 'Mushrooms')],
+            }),
+          ],
+        }),
       422,
       'OPTION_NOT_OFFERED',
     ],
-    ['a quantity of 0', () => openBody(tableIds[2], { items: [line('Butter Naan', 0)] }), 400, 'VALIDATION_FAILED'],
-    ['a phone of 9 digits', () => openBody(tableIds[2], { customerPhone: '900000000' }), 400, 'VALIDATION_FAILED'],
+    [
+      'a quantity of 0',
+      () => openBody(tableIds[2], { items: [line('Butter Naan', 0)] }),
+      400,
+      'VALIDATION_FAILED',
+    ],
+    [
+      'a phone of 9 digits',
+      () => openBody(tableIds[2], { customerPhone: '900000000' }),
+      400,
+      'VALIDATION_FAILED',
+    ],
     ['a negative guest count', () => openBody(tableIds[2], { customerCount: -1 }), 400, 'VALIDATION_FAILED'],
     ['a malformed key', () => openBody(tableIds[2], { idempotencyKey: 'a b/c' }), 400, 'VALIDATION_FAILED'],
   ])('refuses %s and stores nothing', async (_label, body, status, code) => {
@@ -233,8 +363,12 @@ describe('POST /api/table-session/', () => {
 
   it('refuses a table that is disabled for ordering', async () => {
     const tableId = tableIds[7];
-    const row = server.db.prepare('SELECT doc FROM dining_tables WHERE id = ?').get(tableId) as { doc: string };
-    server.db.prepare('UPDATE dining_tables SET doc = ? WHERE id = ?').run(JSON.stringify({ ...JSON.parse(row.doc), isEnabled: false }), tableId);
+    const row = server.db.prepare('SELECT doc FROM dining_tables WHERE id = ?').get(tableId) as {
+      doc: string;
+    };
+    server.db
+      .prepare('UPDATE dining_tables SET doc = ? WHERE id = ?')
+      .run(JSON.stringify({ ...JSON.parse(row.doc), isEnabled: false }), tableId);
     try {
       const res = await send('POST', '/api/table-session/', openBody(tableId));
       expect(res.statusCode).toBe(409);
@@ -247,17 +381,25 @@ describe('POST /api/table-session/', () => {
 
 describe('POST /api/table-session/:sessionId/items', () => {
   async function openOn(tableId: string): Promise<Json> {
-    const res = await send('POST', '/api/table-session/', openBody(tableId, { items: [line('Paneer Tikka')], customerCount: 2 }));
+    const res = await send(
+      'POST',
+      '/api/table-session/',
+      openBody(tableId, { items: [line('Paneer Tikka')], customerCount: 2 }),
+    );
     expect(res.statusCode, res.body).toBe(201);
     return res.json().data as Json;
   }
-  const round = (sessionId: string, body: Json, jar = cashier) => send('POST', `/api/table-session/${sessionId}/items`, body, jar);
+  const round = (sessionId: string, body: Json, jar = cashier) =>
+    send('POST', `/api/table-session/${sessionId}/items`, body, jar);
 
   it('adds a round, re-prices the bill, updates the order and sends only the new lines to the kitchen', async () => {
     const session = await openOn(tableIds[3]);
     server.clock.advance(10 * 60_000);
     const emit = vi.spyOn(server.ctx, 'emitToStore');
-    const res = await round(idOf(session), { items: [line('Butter Naan', 2), line('Masala Chai')], idempotencyKey: newKey() });
+    const res = await round(idOf(session), {
+      items: [line('Butter Naan', 2), line('Masala Chai')],
+      idempotencyKey: newKey(),
+    });
     expect(res.statusCode, res.body).toBe(200);
     const next = res.json().data as Json;
     const items = next.items as Json[];
@@ -271,7 +413,9 @@ describe('POST /api/table-session/:sessionId/items', () => {
     expect(order.bills).toEqual(next.bills);
     expect((await tableOf(tableIds[3])).session).toMatchObject({ bills: { totalWithTax: 441 } });
 
-    const kitchen = emit.mock.calls.filter(([, , event]) => event === 'kitchen:round').map(([, , , payload]) => payload as Json);
+    const kitchen = emit.mock.calls
+      .filter(([, , event]) => event === 'kitchen:round')
+      .map(([, , , payload]) => payload as Json);
     expect(kitchen).toEqual([
       expect.objectContaining({
         orderId: session.orderId,
@@ -299,7 +443,10 @@ describe('POST /api/table-session/:sessionId/items', () => {
       expect(res.json().data.customerCount).toBe(expected);
       expect((await tableOf(tableIds[4])).currentOccupancy).toBe(expected);
     } finally {
-      saveSession(server.db, { ...(getSession(server.db, DEMO.storeId, idOf(session)) as Json), status: 'CLOSED' });
+      saveSession(server.db, {
+        ...(getSession(server.db, DEMO.storeId, idOf(session)) as Json),
+        status: 'CLOSED',
+      });
     }
   });
 
@@ -328,7 +475,11 @@ describe('POST /api/table-session/:sessionId/items', () => {
     expect(settled.json().code).toBe('TABLE_SESSION_CLOSED');
     // Settled, the table is free for the next party.
     expect((await tableOf(tableIds[6])).session).toBeNull();
-    for (const [sessionId, jar] of [[newId(), cashier], [id, other], ['..%2Fx', cashier]] as const) {
+    for (const [sessionId, jar] of [
+      [newId(), cashier],
+      [id, other],
+      ['..%2Fx', cashier],
+    ] as const) {
       const res = await round(sessionId, { ...body, idempotencyKey: newKey() }, jar);
       expect(res.statusCode, sessionId).toBe(404);
       expect(res.json().code).toBe('TABLE_SESSION_NOT_FOUND');
@@ -345,7 +496,12 @@ describe('PUT /api/table/:tableId', () => {
     expect(await tableOf(tableId)).toMatchObject({ status: 'available', currentOrderId: null });
     const res = await send('PUT', `/api/table/${tableId}`, { status: 'occupied', orderId: order._id });
     expect(res.statusCode, res.body).toBe(200);
-    const marked = { _id: tableId, status: 'occupied', session: null, currentOrderId: { _id: order._id, orderNumber: order.orderNumber } };
+    const marked = {
+      _id: tableId,
+      status: 'occupied',
+      session: null,
+      currentOrderId: { _id: order._id, orderNumber: order.orderNumber },
+    };
     expect(res.json().data).toMatchObject(marked);
     expect(await tableOf(tableId)).toMatchObject(marked);
   });
@@ -387,9 +543,18 @@ describe('access', () => {
 describe('e-bill of a table session', () => {
   it('keeps the session’s current bill in the outbox', async () => {
     const session = (await send('POST', '/api/table-session/', openBody(tableIds[2]))).json().data as Json;
-    const res = await send('POST', '/api/receipts/send-ebill', { tableSessionId: session._id, phone: '9000000001' });
+    const res = await send('POST', '/api/receipts/send-ebill', {
+      tableSessionId: session._id,
+      phone: '9000000001',
+    });
     expect(res.statusCode, res.body).toBe(200);
-    const row = server.db.prepare('SELECT order_id, table_session_id, body FROM ebill_outbox WHERE table_session_id = ?').get(session._id) as Json;
-    expect(row).toEqual({ order_id: null, table_session_id: session._id, body: expect.stringMatching(/₹595\.35$/) });
+    const row = server.db
+      .prepare('SELECT order_id, table_session_id, body FROM ebill_outbox WHERE table_session_id = ?')
+      .get(session._id) as Json;
+    expect(row).toEqual({
+      order_id: null,
+      table_session_id: session._id,
+      body: expect.stringMatching(/₹595\.35$/),
+    });
   });
 });

@@ -100,22 +100,39 @@ function readOptions(raw: unknown, item: Json, name: string, index: number): Jso
   // A one-tap add sends an empty record.
   if (raw === undefined || raw === null || (isRecord(raw) && Object.keys(raw).length === 0)) return [];
   if (!Array.isArray(raw) || raw.length > 100) {
-    throw badRequest(`The options of ${name} must be a list.`, { field: `items.${index}.modifierSelections` });
+    throw badRequest(`The options of ${name} must be a list.`, {
+      field: `items.${index}.modifierSelections`,
+    });
   }
-  const groups = Array.isArray(item.modifierGroups) ? (item.modifierGroups as unknown[]).filter(isRecord) : [];
+  const groups = Array.isArray(item.modifierGroups)
+    ? (item.modifierGroups as unknown[]).filter(isRecord)
+    : [];
   return raw.map((entry) => {
     const choice = isRecord(entry) ? entry : {};
     const groupKey = keyText(choice.groupId);
     const optionKey = keyText(choice.optionId);
     const group = groups.find((g) => groupKey !== '' && keyText(g._id ?? g.id ?? g.name) === groupKey);
-    const options = group && Array.isArray(group.options) ? (group.options as unknown[]).filter(isRecord) : [];
+    const options =
+      group && Array.isArray(group.options) ? (group.options as unknown[]).filter(isRecord) : [];
     const option = options.find((o) => optionKey !== '' && keyText(o._id ?? o.id ?? o.name) === optionKey);
     if (!group || !option) {
-      throw lineError('OPTION_NOT_OFFERED', `An option chosen for ${name} is no longer offered. Remove the line and add it again.`, index, 'modifierSelections');
+      throw lineError(
+        'OPTION_NOT_OFFERED',
+        `An option chosen for ${name} is no longer offered. Remove the line and add it again.`,
+        index,
+        'modifierSelections',
+      );
     }
     const quantity = choice.quantity === undefined ? 1 : choice.quantity;
-    if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1 || quantity > MAX_OPTION_QUANTITY) {
-      throw badRequest(`Each option of ${name} needs a whole quantity of at least 1.`, { field: `items.${index}.modifierSelections` });
+    if (
+      typeof quantity !== 'number' ||
+      !Number.isInteger(quantity) ||
+      quantity < 1 ||
+      quantity > MAX_OPTION_QUANTITY
+    ) {
+      throw badRequest(`Each option of ${name} needs a whole quantity of at least 1.`, {
+        field: `items.${index}.modifierSelections`,
+      });
     }
     const optionName = keyText(option.name);
     return {
@@ -134,47 +151,83 @@ function readOptions(raw: unknown, item: Json, name: string, index: number): Jso
  * Turns the till's lines (menu references, quantities and choices, no prices) into priced
  * session lines. Prices come from the published menu, never from the request.
  */
-export function priceTableLines(db: DB, storeId: string, input: unknown, now: number, roundId: string): Json[] {
-  if (!Array.isArray(input) || input.length === 0) throw badRequest('The order has no items.', { field: 'items' });
-  if (input.length > MAX_LINES) throw badRequest(`A round can hold at most ${MAX_LINES} lines.`, { field: 'items' });
+export function priceTableLines(
+  db: DB,
+  storeId: string,
+  input: unknown,
+  now: number,
+  roundId: string,
+): Json[] {
+  if (!Array.isArray(input) || input.length === 0)
+    throw badRequest('The order has no items.', { field: 'items' });
+  if (input.length > MAX_LINES)
+    throw badRequest(`A round can hold at most ${MAX_LINES} lines.`, { field: 'items' });
   const dishes = dishesById(db, storeId);
   const addedAt = new Date(now).toISOString();
   return input.map((entry, index) => {
     if (!isRecord(entry)) throw badRequest(`Line ${index + 1} is not valid.`, { field: `items.${index}` });
-    const menuItemId = textField(entry, 'menuItemId', { label: `The product of line ${index + 1}`, required: true, max: 64 }).trim();
+    const menuItemId = textField(entry, 'menuItemId', {
+      label: `The product of line ${index + 1}`,
+      required: true,
+      max: 64,
+    }).trim();
     const dish = dishes.get(menuItemId);
     if (!dish) {
-      throw lineError('ITEM_NOT_ON_MENU', `Line ${index + 1} is not on the menu any more. Remove it and send the order again.`, index);
+      throw lineError(
+        'ITEM_NOT_ON_MENU',
+        `Line ${index + 1} is not on the menu any more. Remove it and send the order again.`,
+        index,
+      );
     }
     const { item, category } = dish;
     const name = keyText(item.name);
     if (item.isAvailable === false && item.visibleOnPosWhenOff !== true) {
-      throw lineError('ITEM_UNAVAILABLE', `${name} is switched off. Remove it and send the order again.`, index);
+      throw lineError(
+        'ITEM_UNAVAILABLE',
+        `${name} is switched off. Remove it and send the order again.`,
+        index,
+      );
     }
     if (!allowsTable(item) || !allowsTable(category)) {
       throw lineError('ITEM_NOT_FOR_TABLES', `${name} is not sold for Table Service.`, index);
     }
     const quantity = entry.quantity;
-    if (typeof quantity !== 'number' || !Number.isFinite(quantity) || quantity <= 0 || quantity > MAX_QUANTITY) {
+    if (
+      typeof quantity !== 'number' ||
+      !Number.isFinite(quantity) ||
+      quantity <= 0 ||
+      quantity > MAX_QUANTITY
+    ) {
       throw badRequest(`The quantity of ${name} must be above 0.`, { field: `items.${index}.quantity` });
     }
     if (entry.addonIds !== undefined && entry.addonIds !== null && !Array.isArray(entry.addonIds)) {
       throw badRequest(`The add-ons of ${name} must be a list.`, { field: `items.${index}.addonIds` });
     }
 
-    const variantKey = entry.variantId === undefined || entry.variantId === null ? '' : textField(entry, 'variantId', { label: 'Variant', max: 64 }).trim();
+    const variantKey =
+      entry.variantId === undefined || entry.variantId === null
+        ? ''
+        : textField(entry, 'variantId', { label: 'Variant', max: 64 }).trim();
     let variant: Json | null = null;
     if (variantKey !== '') {
       const variants = Array.isArray(item.variants) ? (item.variants as unknown[]).filter(isRecord) : [];
       const found = variants.find((v) => keyText(v._id ?? v.id ?? v.name) === variantKey);
-      if (!found) throw lineError('VARIANT_NOT_OFFERED', `The chosen size of ${name} is no longer offered.`, index, 'variantId');
+      if (!found)
+        throw lineError(
+          'VARIANT_NOT_OFFERED',
+          `The chosen size of ${name} is no longer offered.`,
+          index,
+          'variantId',
+        );
       variant = { name: keyText(found.name), price: Number(found.price) || 0 };
     }
     const modifiers = readOptions(entry.modifierSelections, item, name, index);
     const note = textField(entry, 'note', { label: `The note of ${name}`, max: 500 }).trim();
 
     const base = variant ? (variant.price as number) : tablePrice(item, now);
-    const unit = roundMoney(base + modifiers.reduce((sum, m) => sum + (m.price as number) * (m.quantity as number), 0));
+    const unit = roundMoney(
+      base + modifiers.reduce((sum, m) => sum + (m.price as number) * (m.quantity as number), 0),
+    );
     const qty = Math.round(quantity * 1000) / 1000;
     return {
       _id: timedId(now),
@@ -202,7 +255,12 @@ export function priceTableLines(db: DB, storeId: string, input: unknown, now: nu
  * The bill of a table: lines not cancelled, less the session discount, GST as the store
  * charges it at the till, and the service charge on the net plus exclusive GST.
  */
-export function sessionBills(db: DB, storeId: string, items: Json[], opts: { discount?: number; waived?: boolean } = {}): Json {
+export function sessionBills(
+  db: DB,
+  storeId: string,
+  items: Json[],
+  opts: { discount?: number; waived?: boolean } = {},
+): Json {
   const store = getStore(db, storeId);
   const rules = billRules(db, storeId, store ? storeProperties(store) : {});
   const rate = Number(orderingSettings(db, storeId).serviceChargePercent);
@@ -213,7 +271,8 @@ export function sessionBills(db: DB, storeId: string, items: Json[], opts: { dis
   const discount = roundMoney(Math.min(subtotal, Math.max(0, opts.discount ?? 0)));
   const net = Math.max(0, roundMoney(subtotal - discount));
   const p = rules.taxPercent;
-  const tax = p === 0 ? 0 : rules.taxInclusive ? roundMoney(net - net / (1 + p / 100)) : roundMoney((net * p) / 100);
+  const tax =
+    p === 0 ? 0 : rules.taxInclusive ? roundMoney(net - net / (1 + p / 100)) : roundMoney((net * p) / 100);
   const exclusiveTax = rules.taxInclusive ? 0 : tax;
   const serviceCharge = opts.waived ? 0 : roundMoney(((net + exclusiveTax) * c) / 100);
   return {
@@ -242,38 +301,39 @@ interface SessionRow {
 }
 
 export function getSession(db: DB, storeId: string, sessionId: string): Json | undefined {
-  const row = db.prepare('SELECT doc FROM table_sessions WHERE id = ? AND store_id = ?').get(sessionId, storeId) as
-    | { doc: string }
-    | undefined;
+  const row = db
+    .prepare('SELECT doc FROM table_sessions WHERE id = ? AND store_id = ?')
+    .get(sessionId, storeId) as { doc: string } | undefined;
   return row ? parseDoc<Json>(row.doc) : undefined;
 }
 
 /** The open session of every table of the store that has one, by table id. */
 export function openSessionsByTable(db: DB, storeId: string): Map<string, Json> {
-  const rows = db.prepare('SELECT id, table_id, doc FROM table_sessions WHERE store_id = ? AND open = 1').all(storeId) as SessionRow[];
+  const rows = db
+    .prepare('SELECT id, table_id, doc FROM table_sessions WHERE store_id = ? AND open = 1')
+    .all(storeId) as SessionRow[];
   return new Map(rows.map((row) => [row.table_id, parseDoc<Json>(row.doc)]));
 }
 
 export function openSessionOfTable(db: DB, storeId: string, tableId: string): Json | undefined {
-  const row = db.prepare('SELECT doc FROM table_sessions WHERE store_id = ? AND table_id = ? AND open = 1').get(storeId, tableId) as
-    | { doc: string }
-    | undefined;
+  const row = db
+    .prepare('SELECT doc FROM table_sessions WHERE store_id = ? AND table_id = ? AND open = 1')
+    .get(storeId, tableId) as { doc: string } | undefined;
   return row ? parseDoc<Json>(row.doc) : undefined;
 }
 
 export function insertSession(db: DB, storeId: string, session: Json, createdAt: number): void {
-  db.prepare('INSERT INTO table_sessions (id, store_id, table_id, order_id, open, created_at, doc) VALUES (?, ?, ?, ?, 1, ?, ?)').run(
-    session._id,
-    storeId,
-    session.tableId,
-    session.orderId,
-    createdAt,
-    JSON.stringify(session),
-  );
+  db.prepare(
+    'INSERT INTO table_sessions (id, store_id, table_id, order_id, open, created_at, doc) VALUES (?, ?, ?, ?, 1, ?, ?)',
+  ).run(session._id, storeId, session.tableId, session.orderId, createdAt, JSON.stringify(session));
 }
 
 export function saveSession(db: DB, session: Json): void {
-  db.prepare('UPDATE table_sessions SET doc = ?, open = ? WHERE id = ?').run(JSON.stringify(session), isSettled(session) ? 0 : 1, session._id);
+  db.prepare('UPDATE table_sessions SET doc = ?, open = ? WHERE id = ?').run(
+    JSON.stringify(session),
+    isSettled(session) ? 0 : 1,
+    session._id,
+  );
 }
 
 /** The summary of an open session that a table record carries. */
@@ -288,7 +348,9 @@ export function guestCountOf(raw: unknown, required: boolean): number | undefine
     return undefined;
   }
   if (typeof raw !== 'number' || !Number.isInteger(raw) || raw < 0 || raw > MAX_GUESTS) {
-    throw badRequest(`The guest count must be a whole number from 0 to ${MAX_GUESTS}.`, { field: 'customerCount' });
+    throw badRequest(`The guest count must be a whole number from 0 to ${MAX_GUESTS}.`, {
+      field: 'customerCount',
+    });
   }
   return raw;
 }

@@ -3,7 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from './config';
 import type { Json } from './http';
 import { newId } from './security';
-import { OTHER_STORE, addOtherStore, signedIn, signedInOther, startTestServer, type CookieJar } from './testkit';
+import {
+  OTHER_STORE,
+  addOtherStore,
+  signedIn,
+  signedInOther,
+  startTestServer,
+  type CookieJar,
+} from './testkit';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -17,7 +24,12 @@ beforeAll(async () => {
   const { storeId } = addOtherStore(server);
   server.db
     .prepare('INSERT INTO dining_tables (id, store_id, sort_order, doc) VALUES (?, ?, ?, ?)')
-    .run(otherTableId, storeId, 0, JSON.stringify({ tableNumber: 1, displayId: 'OT-1', tableName: 'OT-1', area: 'Patio', capacity: 3 }));
+    .run(
+      otherTableId,
+      storeId,
+      0,
+      JSON.stringify({ tableNumber: 1, displayId: 'OT-1', tableName: 'OT-1', area: 'Patio', capacity: 3 }),
+    );
   demo = await signedIn(server, 'cashier');
   other = await signedInOther(server);
 });

@@ -57,19 +57,22 @@ export function listTables(db: DB, storeId: string): Json[] {
 
 /** One table of the store; another store's table is not found. */
 export function findTable(db: DB, storeId: string, tableId: string): Json | undefined {
-  const row = db.prepare('SELECT id, doc FROM dining_tables WHERE id = ? AND store_id = ?').get(tableId, storeId) as
-    | TableRow
-    | undefined;
+  const row = db
+    .prepare('SELECT id, doc FROM dining_tables WHERE id = ? AND store_id = ?')
+    .get(tableId, storeId) as TableRow | undefined;
   return row ? toTableRecord(db, storeId, row, openSessionOfTable(db, storeId, row.id)) : undefined;
 }
 
 /** Merges checked fields into the stored table. */
 export function updateTableDoc(db: DB, storeId: string, tableId: string, changes: Json): void {
-  const row = db.prepare('SELECT doc FROM dining_tables WHERE id = ? AND store_id = ?').get(tableId, storeId) as
-    | { doc: string }
-    | undefined;
+  const row = db
+    .prepare('SELECT doc FROM dining_tables WHERE id = ? AND store_id = ?')
+    .get(tableId, storeId) as { doc: string } | undefined;
   if (!row) throw tableNotFound();
-  db.prepare('UPDATE dining_tables SET doc = ? WHERE id = ?').run(JSON.stringify({ ...parseDoc<Json>(row.doc), ...changes }), tableId);
+  db.prepare('UPDATE dining_tables SET doc = ? WHERE id = ?').run(
+    JSON.stringify({ ...parseDoc<Json>(row.doc), ...changes }),
+    tableId,
+  );
 }
 
 export function tableNotFound(): ApiError {

@@ -13,7 +13,9 @@ export class TestClock {
   }
 }
 
-export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<RunningServer & { clock: TestClock }> {
+export async function startTestServer(
+  opts: Partial<ServerOptions> = {},
+): Promise<RunningServer & { clock: TestClock }> {
   const clock = new TestClock();
   const server = await buildServer({ dbFile: ':memory:', now: clock.now, largeMenu: false, ...opts });
   return Object.assign(server, { clock });
@@ -42,7 +44,11 @@ export class CookieJar {
 
 export type Role = keyof typeof DEMO_ACCOUNTS;
 
-export async function login(server: RunningServer, role: Exclude<Role, 'newStaff'> = 'owner', password = DEMO.password) {
+export async function login(
+  server: RunningServer,
+  role: Exclude<Role, 'newStaff'> = 'owner',
+  password = DEMO.password,
+) {
   const res = await server.app.inject({
     method: 'POST',
     url: '/api/user/store/login',
@@ -52,7 +58,10 @@ export async function login(server: RunningServer, role: Exclude<Role, 'newStaff
 }
 
 /** A signed-in jar for a seeded account; fails loudly when sign-in does not work. */
-export async function signedIn(server: RunningServer, role: Exclude<Role, 'newStaff'> = 'owner'): Promise<CookieJar> {
+export async function signedIn(
+  server: RunningServer,
+  role: Exclude<Role, 'newStaff'> = 'owner',
+): Promise<CookieJar> {
   const { res, jar } = await login(server, role);
   if (res.statusCode !== 200) throw new Error(`sign-in as ${role} failed: ${res.statusCode} ${res.body}`);
   return jar;
@@ -67,11 +76,17 @@ export const OTHER_STORE = { storeId: '731904', phone: '9811122233' } as const;
 export function addOtherStore(server: RunningServer): { restaurantId: string; storeId: string } {
   const { db } = server;
   const restaurantId = 'a'.repeat(24);
-  const demoOwner = db.prepare("SELECT password_hash FROM users WHERE store_id = ? AND role = 'owner'").get(DEMO.storeId) as {
+  const demoOwner = db
+    .prepare("SELECT password_hash FROM users WHERE store_id = ? AND role = 'owner'")
+    .get(DEMO.storeId) as {
     password_hash: string;
   };
   db.transaction(() => {
-    db.prepare('INSERT INTO restaurants (id, name, profile) VALUES (?, ?, ?)').run(restaurantId, 'Other Kitchen', '{}');
+    db.prepare('INSERT INTO restaurants (id, name, profile) VALUES (?, ?, ?)').run(
+      restaurantId,
+      'Other Kitchen',
+      '{}',
+    );
     db.prepare(
       "INSERT INTO stores (id, restaurant_id, name, pin_hash, properties) SELECT ?, ?, 'Other Kitchen', pin_hash, properties FROM stores WHERE id = ?",
     ).run(OTHER_STORE.storeId, restaurantId, DEMO.storeId);
@@ -79,10 +94,9 @@ export function addOtherStore(server: RunningServer): { restaurantId: string; st
       `INSERT INTO users (id, restaurant_id, store_id, name, phone, role, password_hash, created_at)
        VALUES (?, ?, ?, 'Other Owner', ?, 'owner', ?, 0)`,
     ).run('b'.repeat(24), restaurantId, OTHER_STORE.storeId, OTHER_STORE.phone, demoOwner.password_hash);
-    db.prepare('INSERT INTO website_settings (store_id, doc) SELECT ?, doc FROM website_settings WHERE store_id = ?').run(
-      OTHER_STORE.storeId,
-      DEMO.storeId,
-    );
+    db.prepare(
+      'INSERT INTO website_settings (store_id, doc) SELECT ?, doc FROM website_settings WHERE store_id = ?',
+    ).run(OTHER_STORE.storeId, DEMO.storeId);
     db.prepare(
       'INSERT INTO menus (store_id, source, version, doc, updated_at) SELECT ?, source, version, doc, updated_at FROM menus WHERE store_id = ?',
     ).run(OTHER_STORE.storeId, DEMO.storeId);
@@ -97,20 +111,33 @@ export async function signedInOther(server: RunningServer): Promise<CookieJar> {
     url: '/api/user/store/login',
     payload: { storeId: OTHER_STORE.storeId, phone: OTHER_STORE.phone, password: DEMO.password },
   });
-  if (res.statusCode !== 200) throw new Error(`sign-in at the other store failed: ${res.statusCode} ${res.body}`);
+  if (res.statusCode !== 200)
+    throw new Error(`sign-in at the other store failed: ${res.statusCode} ${res.body}`);
   return new CookieJar().take(res);
 }
 
 /** The demo menu's item ids by name. */
 export function menuIdsByName(server: RunningServer): Record<string, string> {
   return Object.fromEntries(
-    menuItems(readMenu(server.db, DEMO.storeId, 'system').categories).map((i) => [i.name as string, i._id as string]),
+    menuItems(readMenu(server.db, DEMO.storeId, 'system').categories).map((i) => [
+      i.name as string,
+      i._id as string,
+    ]),
   );
 }
 
 /** An order line as the till sends it (a stable line id, so a resent cart is the same body). */
 export function orderLine(ids: Record<string, string>, name: string, price: number, quantity = 1): Json {
-  return { id: 1741588200000 + name.length, menuItemId: ids[name], name, pricePerQuantity: price, quantity, price, total: price * quantity, modifiers: [] };
+  return {
+    id: 1741588200000 + name.length,
+    menuItemId: ids[name],
+    name,
+    pricePerQuantity: price,
+    quantity,
+    price,
+    total: price * quantity,
+    modifiers: [],
+  };
 }
 
 /** A collection order of 2 Paneer Tikka and 1 Butter Naan at the demo store's 5 % exclusive GST. */
@@ -119,7 +146,17 @@ export function demoOrder(ids: Record<string, string>, overrides: Json = {}): Js
     customerDetails: {},
     orderType: 'collection',
     items: [orderLine(ids, 'Paneer Tikka', 240, 2), orderLine(ids, 'Butter Naan', 60)],
-    bills: { subtotal: 540, total: 540, tax: 27, taxPercent: 5, taxInclusive: false, totalWithTax: 567, discount: 0, deliveryFee: 0, serviceCharge: 0 },
+    bills: {
+      subtotal: 540,
+      total: 540,
+      tax: 27,
+      taxPercent: 5,
+      taxInclusive: false,
+      totalWithTax: 567,
+      discount: 0,
+      deliveryFee: 0,
+      serviceCharge: 0,
+    },
     paymentMethod: 'Cash',
     ...overrides,
   };

@@ -14,7 +14,11 @@ export function inventoryRoutes(app: FastifyInstance, ctx: ServerContext): void 
     )
       .map((row) => parseDoc<Json>(row.doc))
       .filter((recipe) => recipe.isActive !== false)
-      .map((recipe) => ({ menuItemId: recipe.menuItemId, yield: recipe.yield, ingredients: recipe.ingredients ?? [] }));
+      .map((recipe) => ({
+        menuItemId: recipe.menuItemId,
+        yield: recipe.yield,
+        ingredients: recipe.ingredients ?? [],
+      }));
     const items = (
       ctx.db.prepare('SELECT id, doc FROM inventory_items WHERE store_id = ?').all(user.store_id) as {
         id: string;

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { badRequest, ok, queryOf } from '../http';
-import { loyaltyBalance, loyaltyDisabledError, mobileDigits, parseLoyaltySettings, readLoyaltySettings, writeLoyaltySettings } from '../loyalty';
+import {
+  loyaltyBalance,
+  loyaltyDisabledError,
+  mobileDigits,
+  parseLoyaltySettings,
+  readLoyaltySettings,
+  writeLoyaltySettings,
+} from '../loyalty';
 import { requireStaffPin } from '../pin';
 import { authOf, requireUser } from '../session';
 

@@ -10,8 +10,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const { name } = req.params as { name: string };
     const row = FILE_NAME.test(name)
       ? (ctx.db.prepare('SELECT mime, bytes FROM media WHERE file_name = ?').get(name) as
-          | { mime: string; bytes: Buffer }
-          | undefined)
+          { mime: string; bytes: Buffer } | undefined)
       : undefined;
     if (!row) throw new ApiError(404, 'NOT_FOUND', 'File not found.');
     return reply

@@ -44,7 +44,12 @@ function syncEntry(ctx: ServerContext, user: UserRow, entry: Json): { synced: Sy
     const earlier = replayedOrder(ctx.db, user.store_id, localId, fingerprint);
     if (earlier) {
       return {
-        synced: { localId, orderId: earlier._id as string, orderNumber: earlier.orderNumber as string, duplicate: true },
+        synced: {
+          localId,
+          orderId: earlier._id as string,
+          orderNumber: earlier.orderNumber as string,
+          duplicate: true,
+        },
       };
     }
     const valid = validateOrder(ctx.db, user.store_id, entry.order, false);
@@ -55,40 +60,54 @@ function syncEntry(ctx: ServerContext, user: UserRow, entry: Json): { synced: Sy
       placedAt: placedAtOf(entry.placedAt, ctx.now()),
       offline: true,
     });
-    return { synced: { localId, orderId: order._id as string, orderNumber: order.orderNumber as string, duplicate: false }, created: order };
+    return {
+      synced: {
+        localId,
+        orderId: order._id as string,
+        orderNumber: order.orderNumber as string,
+        duplicate: false,
+      },
+      created: order,
+    };
   })();
 }
 
 /** Upload of orders that a till took while it could not reach the server. */
 export function offlineRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // A batch that is too large to read would be sent again and again; allow for long orders.
-  app.post('/api/offline/orders/sync', { preHandler: requireUser(ctx), bodyLimit: 16 * 1024 * 1024 }, async (req) => {
-    const { user } = authOf(req);
-    const orders = bodyOf(req.body).orders;
-    if (!Array.isArray(orders)) throw badRequest('orders must be a list.', { field: 'orders' });
-    if (orders.length > OFFLINE_BATCH_LIMIT) {
-      throw badRequest(`Send at most ${OFFLINE_BATCH_LIMIT} orders at a time.`, { field: 'orders' });
-    }
-    const syncedOrders: Synced[] = [];
-    const failedOrders: Failed[] = [];
-    for (const raw of orders) {
-      const entry = isRecord(raw) ? raw : {};
-      const localId = typeof entry.localId === 'string' ? entry.localId : '';
-      if (!IDEMPOTENCY_KEY_PATTERN.test(localId)) {
-        failedOrders.push({ localId, error: 'The queued order has no valid local id.' });
-        continue;
+  app.post(
+    '/api/offline/orders/sync',
+    { preHandler: requireUser(ctx), bodyLimit: 16 * 1024 * 1024 },
+    async (req) => {
+      const { user } = authOf(req);
+      const orders = bodyOf(req.body).orders;
+      if (!Array.isArray(orders)) throw badRequest('orders must be a list.', { field: 'orders' });
+      if (orders.length > OFFLINE_BATCH_LIMIT) {
+        throw badRequest(`Send at most ${OFFLINE_BATCH_LIMIT} orders at a time.`, { field: 'orders' });
       }
-      try {
-        const result = syncEntry(ctx, user, entry);
-        syncedOrders.push(result.synced);
-        if (result.created) announceNewOrder(ctx, result.created);
-      } catch (err) {
-        if (!(err instanceof ApiError)) throw err;
-        failedOrders.push({ localId, error: err.message });
+      const syncedOrders: Synced[] = [];
+      const failedOrders: Failed[] = [];
+      for (const raw of orders) {
+        const entry = isRecord(raw) ? raw : {};
+        const localId = typeof entry.localId === 'string' ? entry.localId : '';
+        if (!IDEMPOTENCY_KEY_PATTERN.test(localId)) {
+          failedOrders.push({ localId, error: 'The queued order has no valid local id.' });
+          continue;
+        }
+        try {
+          const result = syncEntry(ctx, user, entry);
+          syncedOrders.push(result.synced);
+          if (result.created) announceNewOrder(ctx, result.created);
+        } catch (err) {
+          if (!(err instanceof ApiError)) throw err;
+          failedOrders.push({ localId, error: err.message });
+        }
       }
-    }
-    const message =
-      failedOrders.length === 0 ? `${syncedOrders.length} order(s) synced.` : `${syncedOrders.length} synced, ${failedOrders.length} refused.`;
-    return ok({ syncedOrders, failedOrders }, message);
-  });
+      const message =
+        failedOrders.length === 0
+          ? `${syncedOrders.length} order(s) synced.`
+          : `${syncedOrders.length} synced, ${failedOrders.length} refused.`;
+      return ok({ syncedOrders, failedOrders }, message);
+    },
+  );
 }

@@ -28,7 +28,9 @@ const NOT_SOLD = new Set(['cancelled', 'canceled', 'refunded']);
 
 /** Quantity sold per menu item id over the store's orders since `since`. */
 export function soldQuantities(db: DB, storeId: string, since: number): Map<string, number> {
-  const rows = db.prepare('SELECT doc FROM orders WHERE store_id = ? AND created_at >= ?').all(storeId, since) as {
+  const rows = db
+    .prepare('SELECT doc FROM orders WHERE store_id = ? AND created_at >= ?')
+    .all(storeId, since) as {
     doc: string;
   }[];
   const sold = new Map<string, number>();
@@ -106,13 +108,15 @@ function dayParam(query: Record<string, string>, key: string): number {
 /** The period of an order list: one day (`date`), a range of days (`from`, `to`), or today. */
 function listPeriod(query: Record<string, string>, now: number): [number, number] {
   const hasDate = query.date !== undefined && query.date !== '';
-  const hasRange = (query.from !== undefined && query.from !== '') || (query.to !== undefined && query.to !== '');
+  const hasRange =
+    (query.from !== undefined && query.from !== '') || (query.to !== undefined && query.to !== '');
   if (hasDate && hasRange) throw badRequest('Give either date, or from and to.', { field: 'date' });
   if (hasRange) {
     const from = dayParam(query, 'from');
     const to = dayParam(query, 'to');
     if (to < from) throw badRequest('to must not be before from.', { field: 'to' });
-    if ((to - from) / DAY_MS >= MAX_RANGE_DAYS) throw badRequest(`A range can span at most ${MAX_RANGE_DAYS} days.`, { field: 'to' });
+    if ((to - from) / DAY_MS >= MAX_RANGE_DAYS)
+      throw badRequest(`A range can span at most ${MAX_RANGE_DAYS} days.`, { field: 'to' });
     return [from, to + DAY_MS];
   }
   const start = hasDate ? dayParam(query, 'date') : (storeDayStart(storeDayOf(now)) as number);
@@ -153,7 +157,10 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const earlier = key ? replayedOrder(ctx.db, user.store_id, key, fingerprint) : null;
       if (earlier) return { order: earlier, replayed: true };
       const valid = validateOrder(ctx.db, user.store_id, req.body, true);
-      return { order: insertOrder(ctx, valid, { user, key, fingerprint, placedAt: ctx.now(), offline: false }), replayed: false };
+      return {
+        order: insertOrder(ctx, valid, { user, key, fingerprint, placedAt: ctx.now(), offline: false }),
+        replayed: false,
+      };
     })();
     if (result.replayed) return replayed(reply, result.order, 'This order was already placed.');
     const { order } = result;
@@ -168,7 +175,9 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const { user } = authOf(req);
     const [from, to] = listPeriod(queryOf(req.query), ctx.now());
     const rows = ctx.db
-      .prepare('SELECT doc FROM orders WHERE store_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, rowid DESC LIMIT ?')
+      .prepare(
+        'SELECT doc FROM orders WHERE store_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
+      )
       .all(user.store_id, from, to, MAX_LISTED) as { doc: string }[];
     return ok(rows.map((row) => parseDoc<Json>(row.doc)));
   });
@@ -189,7 +198,11 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.put('/api/order/:orderId', { preHandler: signedIn }, async (req) => {
     const { user } = authOf(req);
     const orderId = orderIdOf(req.params);
-    const asked = textField(bodyOf(req.body), 'orderStatus', { label: 'Order status', required: true, max: 40 }).trim();
+    const asked = textField(bodyOf(req.body), 'orderStatus', {
+      label: 'Order status',
+      required: true,
+      max: 40,
+    }).trim();
     const status = STATUS_BY_LOWER.get(asked.toLowerCase());
     if (!status) {
       const hint = isClosedStatus(asked) ? ' Cancel or refund the order instead.' : '';
@@ -199,7 +212,11 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const current = getOrderDoc(ctx.db, user.store_id, orderId);
       if (!current) throw orderNotFound();
       if (isClosedStatus(current.orderStatus)) {
-        throw new ApiError(409, 'ORDER_CLOSED', `This order is ${String(current.orderStatus).toLowerCase()} and cannot change any more.`);
+        throw new ApiError(
+          409,
+          'ORDER_CLOSED',
+          `This order is ${String(current.orderStatus).toLowerCase()} and cannot change any more.`,
+        );
       }
       const nowIso = new Date(ctx.now()).toISOString();
       const next: Json = { ...current, orderStatus: status, updatedAt: nowIso };
@@ -223,7 +240,11 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const current = getOrderDoc(ctx.db, user.store_id, orderId);
       if (!current) throw orderNotFound();
       if (isClosedStatus(current.orderStatus)) {
-        throw new ApiError(409, 'ORDER_CLOSED', `This order is ${String(current.orderStatus).toLowerCase()} and cannot be marked ready.`);
+        throw new ApiError(
+          409,
+          'ORDER_CLOSED',
+          `This order is ${String(current.orderStatus).toLowerCase()} and cannot be marked ready.`,
+        );
       }
       if (current.readyAt) return { order: current, changed: false };
       const nowIso = new Date(ctx.now()).toISOString();

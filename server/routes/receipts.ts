@@ -23,9 +23,17 @@ function readRequest(input: unknown): EBillRequest {
   const orderId = textField(body, 'orderId', { label: 'Order', max: 64 }).trim();
   const tableSessionId = textField(body, 'tableSessionId', { label: 'Table session', max: 64 }).trim();
   const phone = mobileDigits(textField(body, 'phone', { label: 'Phone', max: 20 }).trim());
-  if (!phone) throw new ApiError(400, 'INVALID_PHONE', 'Enter a valid 10-digit mobile number for the e-bill.', { field: 'phone' });
+  if (!phone)
+    throw new ApiError(400, 'INVALID_PHONE', 'Enter a valid 10-digit mobile number for the e-bill.', {
+      field: 'phone',
+    });
   if ((orderId === '') === (tableSessionId === '')) {
-    throw new ApiError(400, 'VALIDATION_FAILED', 'Name either the order or the table session of the e-bill.', { field: 'orderId' });
+    throw new ApiError(
+      400,
+      'VALIDATION_FAILED',
+      'Name either the order or the table session of the e-bill.',
+      { field: 'orderId' },
+    );
   }
   return { phone, orderId, tableSessionId };
 }
@@ -35,7 +43,11 @@ function readRequest(input: unknown): EBillRequest {
  * and, unless told to count the outbox as delivery, answers `sent: false` with a message saying
  * so, which the till shows as a warning.
  */
-export function receiptRoutes(app: FastifyInstance, ctx: ServerContext, opts: { outboxCountsAsSent: boolean }): void {
+export function receiptRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  opts: { outboxCountsAsSent: boolean },
+): void {
   app.post('/api/receipts/send-ebill', { preHandler: requireUser(ctx) }, async (req) => {
     const { user } = authOf(req);
     let request: EBillRequest;
@@ -62,7 +74,8 @@ export function receiptRoutes(app: FastifyInstance, ctx: ServerContext, opts: { 
         .join(', ');
     } catch (err) {
       // Refusals carry `sent: false` at the top level too, beside their message.
-      if (err instanceof ApiError) throw new ApiError(err.status, err.code, err.message, { ...err.extra, sent: false });
+      if (err instanceof ApiError)
+        throw new ApiError(err.status, err.code, err.message, { ...err.extra, sent: false });
       throw err;
     }
 
@@ -72,7 +85,16 @@ export function receiptRoutes(app: FastifyInstance, ctx: ServerContext, opts: { 
         `INSERT INTO ebill_outbox (id, store_id, order_id, table_session_id, phone, channel, body, created_by, created_at)
          VALUES (?, ?, ?, ?, ?, 'whatsapp', ?, ?, ?)`,
       )
-      .run(id, user.store_id, request.orderId || null, request.tableSessionId || null, request.phone, summary, user.id, ctx.now());
+      .run(
+        id,
+        user.store_id,
+        request.orderId || null,
+        request.tableSessionId || null,
+        request.phone,
+        summary,
+        user.id,
+        ctx.now(),
+      );
     const sent = opts.outboxCountsAsSent;
     return {
       sent,

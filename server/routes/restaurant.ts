@@ -17,25 +17,58 @@ const IMAGE_ADDRESS_PATTERN = /^(\/(?!\/)\S*|https?:\/\/\S+)$/;
 const LINK_PATTERN = /^https?:\/\/\S+$/;
 
 /** The editable profile fields of the store properties view, with their checks. */
-const PROFILE_FIELDS: Record<string, { label: string; max: number; pattern?: RegExp; patternMessage?: string }> = {
+const PROFILE_FIELDS: Record<
+  string,
+  { label: string; max: number; pattern?: RegExp; patternMessage?: string }
+> = {
   storeName: { label: 'Store name', max: 120 },
   ownerName: { label: 'Owner name', max: 120 },
   fullAddress: { label: 'Full address', max: 300 },
   secondAddress: { label: 'Second address', max: 300 },
   city: { label: 'City', max: 80 },
   postalCode: { label: 'PIN code', max: 6, pattern: /^\d{6}$/, patternMessage: 'PIN code must be 6 digits.' },
-  googleMapsLink: { label: 'Google Maps link', max: 500, pattern: LINK_PATTERN, patternMessage: 'Google Maps link must be a web address.' },
-  ownerPhone: { label: 'Owner phone', max: 10, pattern: PHONE_PATTERN, patternMessage: 'Owner phone must be a 10-digit mobile number.' },
+  googleMapsLink: {
+    label: 'Google Maps link',
+    max: 500,
+    pattern: LINK_PATTERN,
+    patternMessage: 'Google Maps link must be a web address.',
+  },
+  ownerPhone: {
+    label: 'Owner phone',
+    max: 10,
+    pattern: PHONE_PATTERN,
+    patternMessage: 'Owner phone must be a 10-digit mobile number.',
+  },
   contactPersonPhone: {
     label: 'Contact person phone',
     max: 10,
     pattern: PHONE_PATTERN,
     patternMessage: 'Contact person phone must be a 10-digit mobile number.',
   },
-  ownerEmail: { label: 'Owner email', max: 160, pattern: EMAIL_PATTERN, patternMessage: 'Owner email is not a valid address.' },
-  fssaiNumber: { label: 'FSSAI licence number', max: 14, pattern: /^\d{14}$/, patternMessage: 'FSSAI licence number must be 14 digits.' },
-  gstNumber: { label: 'GST number', max: 15, pattern: GSTIN_PATTERN, patternMessage: 'GST number is not a valid GSTIN.' },
-  restaurantLogo: { label: 'Logo', max: 1000, pattern: IMAGE_ADDRESS_PATTERN, patternMessage: 'Logo must be an image address.' },
+  ownerEmail: {
+    label: 'Owner email',
+    max: 160,
+    pattern: EMAIL_PATTERN,
+    patternMessage: 'Owner email is not a valid address.',
+  },
+  fssaiNumber: {
+    label: 'FSSAI licence number',
+    max: 14,
+    pattern: /^\d{14}$/,
+    patternMessage: 'FSSAI licence number must be 14 digits.',
+  },
+  gstNumber: {
+    label: 'GST number',
+    max: 15,
+    pattern: GSTIN_PATTERN,
+    patternMessage: 'GST number is not a valid GSTIN.',
+  },
+  restaurantLogo: {
+    label: 'Logo',
+    max: 1000,
+    pattern: IMAGE_ADDRESS_PATTERN,
+    patternMessage: 'Logo must be an image address.',
+  },
 };
 
 function coordinate(body: Json, key: 'latitude' | 'longitude'): number | '' | undefined {
@@ -44,7 +77,8 @@ function coordinate(body: Json, key: 'latitude' | 'longitude'): number | '' | un
   if (raw === null || raw === '' || raw === undefined) return '';
   const value = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw.trim()) : NaN;
   const limit = key === 'latitude' ? 90 : 180;
-  if (!Number.isFinite(value) || Math.abs(value) > limit) throw badRequest(`${key === 'latitude' ? 'Latitude' : 'Longitude'} is not valid.`);
+  if (!Number.isFinite(value) || Math.abs(value) > limit)
+    throw badRequest(`${key === 'latitude' ? 'Latitude' : 'Longitude'} is not valid.`);
   return value;
 }
 
@@ -60,8 +94,10 @@ function parsePosSettings(body: Json): Json {
     const value = optionalBoolean(body, key, label);
     if (value !== undefined) out[key] = value;
   }
-  if ('customMessage' in body) out.customMessage = textField(body, 'customMessage', { label: 'Advertisement', max: 300 });
-  if ('websiteLink' in body) out.websiteLink = textField(body, 'websiteLink', { label: 'Website link', max: 500 }).trim();
+  if ('customMessage' in body)
+    out.customMessage = textField(body, 'customMessage', { label: 'Advertisement', max: 300 });
+  if ('websiteLink' in body)
+    out.websiteLink = textField(body, 'websiteLink', { label: 'Website link', max: 500 }).trim();
   if ('qrCodeImage' in body) {
     out.qrCodeImage = textField(body, 'qrCodeImage', {
       label: 'QR image',
@@ -106,8 +142,7 @@ export function restaurantRoutes(app: FastifyInstance, ctx: ServerContext): void
   app.get('/api/restaurant/me', { preHandler: signedIn }, async (req) => {
     const { user } = authOf(req);
     const row = ctx.db.prepare('SELECT id, profile FROM restaurants WHERE id = ?').get(user.restaurant_id) as
-      | { id: string; profile: string }
-      | undefined;
+      { id: string; profile: string } | undefined;
     if (!row) throw new ApiError(404, 'RESTAURANT_NOT_FOUND', 'Restaurant not found.');
     return ok({ _id: row.id, ...parseDoc<Json>(row.profile) });
   });
@@ -118,7 +153,14 @@ export function restaurantRoutes(app: FastifyInstance, ctx: ServerContext): void
     if (!(await checkStorePin(ctx, user.store_id, user.id, pin))) throw wrongPinError();
     const { pinToken, expiresAt } = issuePinToken(ctx, user.id, user.store_id);
     // The PIN check answers at the top level; the envelope fields ride along.
-    return { success: true, pinToken, expiresAt, data: { pinToken, expiresAt }, message: 'PIN verified.', code: 'OK' };
+    return {
+      success: true,
+      pinToken,
+      expiresAt,
+      data: { pinToken, expiresAt },
+      message: 'PIN verified.',
+      code: 'OK',
+    };
   });
 
   app.put('/api/restaurant/change-pin', { preHandler: signedIn }, async (req) => {
@@ -155,7 +197,8 @@ export function restaurantRoutes(app: FastifyInstance, ctx: ServerContext): void
       let value = textField(body, key, { label: rule.label, max: rule.max + 20 }).trim();
       if (value.length > rule.max) throw badRequest(`${rule.label} must be at most ${rule.max} characters.`);
       if (key === 'gstNumber') value = value.toUpperCase();
-      if (rule.pattern && value !== '' && !rule.pattern.test(value)) throw badRequest(rule.patternMessage ?? `${rule.label} is not valid.`);
+      if (rule.pattern && value !== '' && !rule.pattern.test(value))
+        throw badRequest(rule.patternMessage ?? `${rule.label} is not valid.`);
       changes[key] = value;
     }
     if (changes.storeName === '') throw badRequest('Store name is required.');
@@ -176,7 +219,10 @@ export function restaurantRoutes(app: FastifyInstance, ctx: ServerContext): void
     const changes = parsePosSettings(bodyOf(req.body));
     const store = storeOf(user.store_id);
     const properties = storeProperties(store);
-    const current = properties.posSettings && typeof properties.posSettings === 'object' ? (properties.posSettings as Json) : {};
+    const current =
+      properties.posSettings && typeof properties.posSettings === 'object'
+        ? (properties.posSettings as Json)
+        : {};
     const posSettings = { ...current, ...changes };
     saveStoreProperties(ctx.db, store.id, { ...properties, posSettings });
     ctx.emitToStore(user.restaurant_id, store.id, 'posSettings:updated', { storeId: store.id });

@@ -1,8 +1,23 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, PHONE_PATTERN, RESET_CODE_PATTERN, STORE_ID_PATTERN } from '../config';
+import {
+  PASSWORD_MAX_LENGTH,
+  PASSWORD_MIN_LENGTH,
+  PHONE_PATTERN,
+  RESET_CODE_PATTERN,
+  STORE_ID_PATTERN,
+} from '../config';
 import { ApiError, bodyOf, ok, textField, type Json } from '../http';
-import { findUser, getStore, isOwnerLevel, maskPhone, storeOwner, toUserRecord, type StoreRow, type UserRow } from '../records';
+import {
+  findUser,
+  getStore,
+  isOwnerLevel,
+  maskPhone,
+  storeOwner,
+  toUserRecord,
+  type StoreRow,
+  type UserRow,
+} from '../records';
 import { endUserSessions, startSession } from '../session';
 import { hashSecret, minutesText, verifySecret, type AttemptLimiter } from '../security';
 
@@ -33,9 +48,17 @@ function phoneOf(body: Json, key: string, label: string): string {
 }
 
 function newPasswordOf(body: Json): string {
-  const password = textField(body, 'password', { label: 'Password', required: true, max: PASSWORD_MAX_LENGTH });
+  const password = textField(body, 'password', {
+    label: 'Password',
+    required: true,
+    max: PASSWORD_MAX_LENGTH,
+  });
   if (password.length < PASSWORD_MIN_LENGTH) {
-    throw new ApiError(400, 'PASSWORD_TOO_SHORT', `Password must be at least ${PASSWORD_MIN_LENGTH} characters.`);
+    throw new ApiError(
+      400,
+      'PASSWORD_TOO_SHORT',
+      `Password must be at least ${PASSWORD_MIN_LENGTH} characters.`,
+    );
   }
   return password;
 }
@@ -53,7 +76,12 @@ function knownStore(ctx: ServerContext, storeId: string, clientKey: string): Sto
  * Counts a guess at a secret on its own limiter and on the client's before the secret is checked,
  * so that guesses sent together cannot all be checked before the first failure is counted.
  */
-function reserveAttempt(limiter: AttemptLimiter, key: string, client: AttemptLimiter, clientKey: string): void {
+function reserveAttempt(
+  limiter: AttemptLimiter,
+  key: string,
+  client: AttemptLimiter,
+  clientKey: string,
+): void {
   const own = limiter.reserve(key);
   if (own.locked) throw tooMany(own.retryAfterMs);
   const byClient = client.reserve(clientKey);
@@ -63,7 +91,13 @@ function reserveAttempt(limiter: AttemptLimiter, key: string, client: AttemptLim
   }
 }
 
-function signedIn(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, user: UserRow, message: string) {
+function signedIn(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  user: UserRow,
+  message: string,
+) {
   startSession(ctx, req, reply, user, 'password');
   return ok({ ...toUserRecord(user), mustChangePassword: user.must_change_password === 1 }, message);
 }
@@ -109,7 +143,11 @@ export function storeSignInRoutes(app: FastifyInstance, ctx: ServerContext): voi
     const body = bodyOf(req.body);
     const storeId = storeIdOf(body);
     const phone = phoneOf(body, 'phone', 'Phone');
-    const password = textField(body, 'password', { label: 'Password', required: true, max: PASSWORD_MAX_LENGTH });
+    const password = textField(body, 'password', {
+      label: 'Password',
+      required: true,
+      max: PASSWORD_MAX_LENGTH,
+    });
     const accountKey = `${storeId}:${phone}`;
     const locked = ctx.limiters.login.state(accountKey);
     if (locked.locked) throw tooMany(locked.retryAfterMs);
@@ -150,16 +188,28 @@ export function storeSignInRoutes(app: FastifyInstance, ctx: ServerContext): voi
     }
     // Whoever knows an owner's phone must not be able to claim the store: owners use a reset code.
     if (isOwnerLevel(user.role)) {
-      throw new ApiError(403, 'RESET_CODE_REQUIRED', "The owner's password is set with a reset code from Tallowbrine support.");
+      throw new ApiError(
+        403,
+        'RESET_CODE_REQUIRED',
+        "The owner's password is set with a reset code from Tallowbrine support.",
+      );
     }
     const hash = await hashSecret(password);
     const changed = ctx.db
-      .prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ? AND password_hash IS NULL')
+      .prepare(
+        'UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ? AND password_hash IS NULL',
+      )
       .run(hash, user.id).changes;
     if (changed !== 1) {
       throw new ApiError(409, 'ACCOUNT_HAS_PASSWORD', 'This account already has a password. Please sign in.');
     }
-    return signedIn(ctx, req, reply, { ...user, password_hash: hash, must_change_password: 0 }, 'Password created.');
+    return signedIn(
+      ctx,
+      req,
+      reply,
+      { ...user, password_hash: hash, must_change_password: 0 },
+      'Password created.',
+    );
   });
 
   app.post('/api/user/store/setup-password', async (req, reply) => {
@@ -181,13 +231,19 @@ export function storeSignInRoutes(app: FastifyInstance, ctx: ServerContext): voi
     const owner = findUser(ctx.db, storeId, ownerPhone);
     if (!owner || owner.role.toLowerCase() !== 'owner') {
       ctx.limiters.client.fail(clientKey);
-      throw new ApiError(403, 'OWNER_PHONE_MISMATCH', "That number is not the owner's phone on record for this store.");
+      throw new ApiError(
+        403,
+        'OWNER_PHONE_MISMATCH',
+        "That number is not the owner's phone on record for this store.",
+      );
     }
 
     reserveAttempt(ctx.limiters.reset, storeId, ctx.limiters.client, clientKey);
     const now = ctx.now();
     const codes = ctx.db
-      .prepare('SELECT id, code_hash FROM reset_codes WHERE store_id = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?')
+      .prepare(
+        'SELECT id, code_hash FROM reset_codes WHERE store_id = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?',
+      )
       .all(storeId, owner.id, now) as { id: string; code_hash: string }[];
     let matched: string | undefined;
     for (const code of codes) {
@@ -196,20 +252,33 @@ export function storeSignInRoutes(app: FastifyInstance, ctx: ServerContext): voi
     // Consuming is conditional, so two requests with one code cannot both succeed.
     const consumed =
       matched !== undefined &&
-      ctx.db.prepare('UPDATE reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, matched).changes === 1;
+      ctx.db.prepare('UPDATE reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, matched)
+        .changes === 1;
     if (!consumed) {
       const after = ctx.limiters.reset.state(storeId);
       if (after.locked) throw tooMany(after.retryAfterMs);
-      throw new ApiError(401, 'INVALID_RESET_CODE', 'That reset code is wrong, has expired or was already used.');
+      throw new ApiError(
+        401,
+        'INVALID_RESET_CODE',
+        'That reset code is wrong, has expired or was already used.',
+      );
     }
     ctx.limiters.reset.succeed(storeId);
     ctx.limiters.client.release(clientKey);
 
     const hash = await hashSecret(password);
-    ctx.db.prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(hash, owner.id);
+    ctx.db
+      .prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?')
+      .run(hash, owner.id);
     // A reset usually follows a lost password: sessions opened with the old one end.
     endUserSessions(ctx, owner.id);
     ctx.limiters.login.succeed(`${storeId}:${ownerPhone}`);
-    return signedIn(ctx, req, reply, { ...owner, password_hash: hash, must_change_password: 0 }, 'Password set.');
+    return signedIn(
+      ctx,
+      req,
+      reply,
+      { ...owner, password_hash: hash, must_change_password: 0 },
+      'Password set.',
+    );
   });
 }

@@ -4,7 +4,16 @@ import type { DB } from '../db';
 import { parseDoc } from '../db';
 import { ApiError, badRequest, bodyOf, ok, replayed, textField, type Json } from '../http';
 import { mobileDigits } from '../loyalty';
-import { announceNewOrder, getOrderDoc, idempotencyKeyOf, keyReusedError, nextOrderNumber, orderFingerprint, saveOrderDoc, timedId } from '../orders';
+import {
+  announceNewOrder,
+  getOrderDoc,
+  idempotencyKeyOf,
+  keyReusedError,
+  nextOrderNumber,
+  orderFingerprint,
+  saveOrderDoc,
+  timedId,
+} from '../orders';
 import { getStore, storeProperties, type UserRow } from '../records';
 import { newId } from '../security';
 import { authOf, requireUser } from '../session';
@@ -31,43 +40,59 @@ function sessionIdOf(params: unknown): string {
 /** The session answered earlier under this key, or null; throws when the key served another request. */
 function replayedSession(db: DB, storeId: string, key: string, fingerprint: string): Json | null {
   const row = db
-    .prepare('SELECT k.fingerprint, s.doc FROM table_session_keys k JOIN table_sessions s ON s.id = k.session_id WHERE k.store_id = ? AND k.key = ?')
+    .prepare(
+      'SELECT k.fingerprint, s.doc FROM table_session_keys k JOIN table_sessions s ON s.id = k.session_id WHERE k.store_id = ? AND k.key = ?',
+    )
     .get(storeId, key) as { fingerprint: string; doc: string } | undefined;
   if (!row) return null;
   if (row.fingerprint !== fingerprint) throw keyReusedError();
   return parseDoc<Json>(row.doc);
 }
 
-function rememberKey(db: DB, storeId: string, key: string | undefined, sessionId: string, fingerprint: string, now: number): void {
+function rememberKey(
+  db: DB,
+  storeId: string,
+  key: string | undefined,
+  sessionId: string,
+  fingerprint: string,
+  now: number,
+): void {
   if (!key) return;
-  db.prepare('INSERT INTO table_session_keys (store_id, key, session_id, fingerprint, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    storeId,
-    key,
-    sessionId,
-    fingerprint,
-    now,
-  );
+  db.prepare(
+    'INSERT INTO table_session_keys (store_id, key, session_id, fingerprint, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(storeId, key, sessionId, fingerprint, now);
 }
 
 /** The body's key; the tills send it in the body because a session round is not an order placement. */
 function keyOf(body: Json): string | undefined {
-  return idempotencyKeyOf(body.idempotencyKey === undefined || body.idempotencyKey === null ? undefined : body.idempotencyKey);
+  return idempotencyKeyOf(
+    body.idempotencyKey === undefined || body.idempotencyKey === null ? undefined : body.idempotencyKey,
+  );
 }
 
 function customerOf(body: Json): { name: string; phone: string } {
   const name = textField(body, 'customerName', { label: 'Customer name', max: 120 }).trim();
   const phoneText = textField(body, 'customerPhone', { label: 'Customer phone', max: 20 }).trim();
   const phone = phoneText === '' ? '' : mobileDigits(phoneText);
-  if (phone === null) throw badRequest('Enter a valid 10-digit mobile number, or leave the phone blank.', { field: 'customerPhone' });
+  if (phone === null)
+    throw badRequest('Enter a valid 10-digit mobile number, or leave the phone blank.', {
+      field: 'customerPhone',
+    });
   return { name, phone };
 }
 
 /** The table as orders, tickets and socket payloads carry it. */
 function tableRef(table: Json): Json {
-  return { _id: table._id, displayId: table.displayId, tableName: table.tableName, tableNumber: table.tableNumber };
+  return {
+    _id: table._id,
+    displayId: table.displayId,
+    tableName: table.tableName,
+    tableNumber: table.tableNumber,
+  };
 }
 
-const replayReply = (reply: FastifyReply, session: Json) => replayed(reply, session, 'This was already sent to the table.');
+const replayReply = (reply: FastifyReply, session: Json) =>
+  replayed(reply, session, 'This was already sent to the table.');
 
 /** The order that carries a table's session through the order screens, tickets and reports. */
 function sessionOrder(ctx: ServerContext, user: UserRow, session: Json, now: number): Json {
@@ -122,9 +147,14 @@ export function tableSessionRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const tableId = textField(body, 'tableId', { label: 'Table', required: true, max: 64 }).trim();
       const table = TABLE_ID.test(tableId) ? findTable(ctx.db, user.store_id, tableId) : undefined;
       if (!table) throw tableNotFound();
-      if (table.isEnabled === false) throw new ApiError(409, 'TABLE_DISABLED', 'This table is disabled for ordering.');
+      if (table.isEnabled === false)
+        throw new ApiError(409, 'TABLE_DISABLED', 'This table is disabled for ordering.');
       if (openSessionOfTable(ctx.db, user.store_id, tableId)) {
-        throw new ApiError(409, 'TABLE_HAS_SESSION', 'This table already has an open order. Add the items to it instead.');
+        throw new ApiError(
+          409,
+          'TABLE_HAS_SESSION',
+          'This table already has an open order. Add the items to it instead.',
+        );
       }
       const customerCount = guestCountOf(body.customerCount, false) ?? 0;
       const customer = customerOf(body);
@@ -151,7 +181,9 @@ export function tableSessionRoutes(app: FastifyInstance, ctx: ServerContext): vo
       };
       const order = sessionOrder(ctx, user, session, now);
       session.orderNumber = order.orderNumber;
-      ctx.db.prepare('INSERT INTO orders (id, store_id, created_at, doc) VALUES (?, ?, ?, ?)').run(order._id, user.store_id, now, JSON.stringify(order));
+      ctx.db
+        .prepare('INSERT INTO orders (id, store_id, created_at, doc) VALUES (?, ?, ?, ?)')
+        .run(order._id, user.store_id, now, JSON.stringify(order));
       insertSession(ctx.db, user.store_id, session, now);
       rememberKey(ctx.db, user.store_id, key, session._id as string, fingerprint, now);
       return { session, order };
@@ -186,7 +218,11 @@ export function tableSessionRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const current = getSession(ctx.db, user.store_id, sessionId);
       if (!current) throw sessionNotFound();
       if (isSettled(current)) {
-        throw new ApiError(409, 'TABLE_SESSION_CLOSED', "This table's order is already settled. Start a new order for the table.");
+        throw new ApiError(
+          409,
+          'TABLE_SESSION_CLOSED',
+          "This table's order is already settled. Start a new order for the table.",
+        );
       }
       const customerCount = guestCountOf(body.customerCount, false);
       const roundId = newId();
@@ -197,9 +233,15 @@ export function tableSessionRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const session: Json = {
         ...current,
         items,
-        bills: sessionBills(ctx.db, user.store_id, items, { discount: Number(bills.discount) || 0, waived: bills.serviceChargeWaived === true }),
+        bills: sessionBills(ctx.db, user.store_id, items, {
+          discount: Number(bills.discount) || 0,
+          waived: bills.serviceChargeWaived === true,
+        }),
         ...(customerCount !== undefined && customerCount > 0 ? { customerCount } : {}),
-        rounds: [...((current.rounds as Json[] | undefined) ?? []), { roundId, at: iso, itemIds: added.map((line) => line._id) }],
+        rounds: [
+          ...((current.rounds as Json[] | undefined) ?? []),
+          { roundId, at: iso, itemIds: added.map((line) => line._id) },
+        ],
         updatedAt: iso,
       };
       saveSession(ctx.db, session);

@@ -24,7 +24,9 @@ function tableIdOf(params: unknown): string {
 export function tableRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const signedIn = requireUser(ctx);
 
-  app.get('/api/table', { preHandler: signedIn }, async (req) => ok(listTables(ctx.db, authOf(req).user.store_id)));
+  app.get('/api/table', { preHandler: signedIn }, async (req) =>
+    ok(listTables(ctx.db, authOf(req).user.store_id)),
+  );
 
   app.get('/api/table/:tableId', { preHandler: signedIn }, async (req) => {
     const { user } = authOf(req);
@@ -47,7 +49,8 @@ export function tableRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const changes: Json = {};
     if ('status' in body) {
       const status = textField(body, 'status', { label: 'Table status', required: true, max: 40 }).trim();
-      if (!TABLE_STATUSES.has(status.toLowerCase())) throw badRequest(`"${status}" is not a table status.`, { field: 'status' });
+      if (!TABLE_STATUSES.has(status.toLowerCase()))
+        throw badRequest(`"${status}" is not a table status.`, { field: 'status' });
       changes.status = status;
     }
     if ('orderId' in body) {
@@ -56,7 +59,10 @@ export function tableRoutes(app: FastifyInstance, ctx: ServerContext): void {
       changes.currentOrderId = orderId === '' ? null : orderId;
     }
     updateTableDoc(ctx.db, user.store_id, tableId, changes);
-    ctx.emitToStore(user.restaurant_id, user.store_id, 'tableSessionUpdated', { reason: 'table_updated', tableId });
+    ctx.emitToStore(user.restaurant_id, user.store_id, 'tableSessionUpdated', {
+      reason: 'table_updated',
+      tableId,
+    });
     return ok(findTable(ctx.db, user.store_id, tableId), 'Table updated.');
   });
 }

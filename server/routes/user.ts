@@ -37,22 +37,36 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const clientKey = `support:${req.ip}`;
     const limit = ctx.limiters.client.state(clientKey);
     if (limit.locked) {
-      throw new ApiError(429, 'TOO_MANY_ATTEMPTS', `Too many failed attempts. Try again in ${minutesText(limit.retryAfterMs)}.`);
+      throw new ApiError(
+        429,
+        'TOO_MANY_ATTEMPTS',
+        `Too many failed attempts. Try again in ${minutesText(limit.retryAfterMs)}.`,
+      );
     }
     const hash = tokenHash(token);
     const now = ctx.now();
-    const row = ctx.db.prepare('SELECT * FROM support_tokens WHERE hash = ?').get(hash) as SupportTokenRow | undefined;
+    const row = ctx.db.prepare('SELECT * FROM support_tokens WHERE hash = ?').get(hash) as
+      SupportTokenRow | undefined;
     // Consuming the token is one conditional update, so a token can open one session only.
     const consumed =
       row !== undefined &&
       row.expires_at > now &&
-      ctx.db.prepare('UPDATE support_tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL').run(now, hash).changes === 1;
+      ctx.db
+        .prepare('UPDATE support_tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL')
+        .run(now, hash).changes === 1;
     const user = consumed && row ? getUser(ctx.db, row.user_id) : undefined;
     if (!row || !consumed || !user) {
       ctx.limiters.client.fail(clientKey);
-      throw new ApiError(401, 'INVALID_SUPPORT_TOKEN', 'This support token is invalid, has expired or was already used.');
+      throw new ApiError(
+        401,
+        'INVALID_SUPPORT_TOKEN',
+        'This support token is invalid, has expired or was already used.',
+      );
     }
     startSession(ctx, req, reply, user, 'support');
-    return ok({ user: toUserRecord(user), supportContext: { issuedBy: row.issued_by } }, 'Support session started.');
+    return ok(
+      { user: toUserRecord(user), supportContext: { issuedBy: row.issued_by } },
+      'Support session started.',
+    );
   });
 }

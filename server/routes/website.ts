@@ -20,8 +20,7 @@ export function websiteRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/api/website/settings', { preHandler: requireUser(ctx) }, async (req) => {
     const { user } = authOf(req);
     const row = ctx.db.prepare('SELECT doc FROM website_settings WHERE store_id = ?').get(user.store_id) as
-      | { doc: string }
-      | undefined;
+      { doc: string } | undefined;
     if (!row) throw new ApiError(404, 'SETTINGS_NOT_FOUND', 'This store has no website settings yet.');
     const settings = { ...parseDoc<Json>(row.doc), storeId: user.store_id };
     return ok({ settings, themes: WEBSITE_THEMES, storefrontUrl: storefrontUrl(user.store_id) });

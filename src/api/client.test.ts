@@ -31,7 +31,9 @@ beforeEach(() => {
   setOnline(true);
 });
 
-async function failureOf(promise: Promise<unknown>): Promise<AxiosError<{ message?: string; code?: string }>> {
+async function failureOf(
+  promise: Promise<unknown>,
+): Promise<AxiosError<{ message?: string; code?: string }>> {
   try {
     await promise;
   } catch (failure) {
@@ -57,7 +59,12 @@ function countdown(count: number) {
 describe('request headers', () => {
   it('sends the active store id only while one is set', async () => {
     const seen: (string | null)[] = [];
-    server.use(http.get('/api/ping', ({ request }) => (seen.push(request.headers.get('x-store-id')), HttpResponse.json({}))));
+    server.use(
+      http.get(
+        '/api/ping',
+        ({ request }) => (seen.push(request.headers.get('x-store-id')), HttpResponse.json({})),
+      ),
+    );
     await apiClient.get('/api/ping');
     setStoreId('store-7');
     await apiClient.get('/api/ping');
@@ -75,7 +82,8 @@ describe('request headers', () => {
         seen.push(request.headers.get('x-store-id'));
         answers += 1;
         if (answers === 1) return HttpResponse.json({ message: 'Expired' }, { status: 401 });
-        if (answers === 2) return HttpResponse.json({ message: 'PIN', code: 'PIN_REQUIRED' }, { status: 403 });
+        if (answers === 2)
+          return HttpResponse.json({ message: 'PIN', code: 'PIN_REQUIRED' }, { status: 403 });
         return HttpResponse.json({});
       }),
     );
@@ -96,10 +104,16 @@ describe('request headers', () => {
     { name: 'unreadable expiry', token: 'tok-4', expiresIn: 'soon', sent: null, kept: false },
   ])('staff-PIN token: $name', async ({ token, expiresIn, sent, kept }) => {
     sessionStorage.setItem('staffPinToken', token);
-    if (typeof expiresIn === 'number') sessionStorage.setItem('staffPinTokenExpiry', String(Date.now() + expiresIn));
+    if (typeof expiresIn === 'number')
+      sessionStorage.setItem('staffPinTokenExpiry', String(Date.now() + expiresIn));
     if (typeof expiresIn === 'string') sessionStorage.setItem('staffPinTokenExpiry', expiresIn);
     let header: string | null = 'unset';
-    server.use(http.get('/api/ping', ({ request }) => ((header = request.headers.get('x-staff-pin-token')), HttpResponse.json({}))));
+    server.use(
+      http.get(
+        '/api/ping',
+        ({ request }) => ((header = request.headers.get('x-staff-pin-token')), HttpResponse.json({})),
+      ),
+    );
     await apiClient.get('/api/ping');
     expect(header).toBe(sent);
     expect(sessionStorage.getItem('staffPinToken') !== null).toBe(kept);
@@ -110,7 +124,12 @@ describe('request headers', () => {
     const start = Date.now();
     const now = vi.spyOn(Date, 'now').mockReturnValue(start);
     const seen: (string | null)[] = [];
-    server.use(http.get('/api/ping', ({ request }) => (seen.push(request.headers.get('x-staff-pin')), HttpResponse.json({}))));
+    server.use(
+      http.get(
+        '/api/ping',
+        ({ request }) => (seen.push(request.headers.get('x-staff-pin')), HttpResponse.json({})),
+      ),
+    );
     rememberStaffPin('1111');
     rememberStaffPin('2468');
     await apiClient.get('/api/ping');
@@ -153,7 +172,9 @@ describe('connectivity flag', () => {
     setOnline(start);
     server.use(
       http.get('/api/ping', () =>
-        answer === 'no answer' ? HttpResponse.error() : HttpResponse.json({ message: 'x' }, { status: answer }),
+        answer === 'no answer'
+          ? HttpResponse.error()
+          : HttpResponse.json({ message: 'x' }, { status: answer }),
       ),
     );
     await apiClient.get('/api/ping').catch(() => undefined);
@@ -162,7 +183,10 @@ describe('connectivity flag', () => {
 
   it('turns offline when a request times out, and hands the time-out on unchanged', async () => {
     // The interceptor of the test server cannot let an XHR time out, so the failure is built here.
-    const timedOut = new AxiosError('timeout of 15000ms exceeded', 'ECONNABORTED', { headers: new AxiosHeaders(), url: '/api/order/' });
+    const timedOut = new AxiosError('timeout of 15000ms exceeded', 'ECONNABORTED', {
+      headers: new AxiosHeaders(),
+      url: '/api/order/',
+    });
     const failure = await failureOf(handleResponseError(timedOut));
     expect(failure).toBe(timedOut);
     expect(isOnline()).toBe(false);
@@ -227,17 +251,22 @@ describe('session refresh on 401', () => {
     expect(hits).toEqual({ a: 2, b: 2, c: 2 });
   });
 
-  it.each(REFRESH_EXEMPT_PATHS.filter((p) => p !== '/api/user/refresh'))('a 401 from %s fails without a refresh', async (path) => {
-    let refreshes = 0;
-    server.use(
-      http.post('/api/user/refresh', () => ((refreshes += 1), HttpResponse.json({}))),
-      http.post(path, () => HttpResponse.json({ message: 'Wrong password', code: 'BAD_CREDENTIALS' }, { status: 401 })),
-    );
-    const failure = await failureOf(apiClient.post(path, {}));
-    expect(failure.response?.status).toBe(401);
-    expect(failure.response?.data.message).toBe('Wrong password');
-    expect(refreshes).toBe(0);
-  });
+  it.each(REFRESH_EXEMPT_PATHS.filter((p) => p !== '/api/user/refresh'))(
+    'a 401 from %s fails without a refresh',
+    async (path) => {
+      let refreshes = 0;
+      server.use(
+        http.post('/api/user/refresh', () => ((refreshes += 1), HttpResponse.json({}))),
+        http.post(path, () =>
+          HttpResponse.json({ message: 'Wrong password', code: 'BAD_CREDENTIALS' }, { status: 401 }),
+        ),
+      );
+      const failure = await failureOf(apiClient.post(path, {}));
+      expect(failure.response?.status).toBe(401);
+      expect(failure.response?.data.message).toBe('Wrong password');
+      expect(refreshes).toBe(0);
+    },
+  );
 
   it('a 401 with code WRONG_PIN fails without a refresh', async () => {
     let refreshes = 0;
@@ -274,23 +303,31 @@ describe('session refresh on 401', () => {
     { page: '/order', refresh: 403, loads: false },
     { page: '/auth', refresh: 401, loads: false },
     { page: '/impersonate', refresh: 401, loads: false },
-  ] as const)('refresh answered $refresh on $page: loads "/auth" = $loads', async ({ page, refresh, loads }) => {
-    window.history.pushState({}, '', page);
-    const all401s = countdown(2);
-    server.use(
-      http.post('/api/user/refresh', async () => {
-        await all401s.reached;
-        await delay(20);
-        return refresh === 'no answer' ? HttpResponse.error() : HttpResponse.json({ message: 'Signed out' }, { status: refresh });
-      }),
-      http.get('/api/item/:id', () => (all401s.mark(), HttpResponse.json({ message: 'Expired' }, { status: 401 }))),
-    );
-    const failures = await Promise.all(['x', 'y'].map((id) => failureOf(apiClient.get(`/api/item/${id}`))));
-    // Both the first request and the one that waited fail with the refresh's own failure.
-    for (const failure of failures) expect(failure.config?.url).toBe('/api/user/refresh');
-    if (loads) expect(loadPage.mock.calls).toEqual([['/auth']]);
-    else expect(loadPage).not.toHaveBeenCalled();
-  });
+  ] as const)(
+    'refresh answered $refresh on $page: loads "/auth" = $loads',
+    async ({ page, refresh, loads }) => {
+      window.history.pushState({}, '', page);
+      const all401s = countdown(2);
+      server.use(
+        http.post('/api/user/refresh', async () => {
+          await all401s.reached;
+          await delay(20);
+          return refresh === 'no answer'
+            ? HttpResponse.error()
+            : HttpResponse.json({ message: 'Signed out' }, { status: refresh });
+        }),
+        http.get(
+          '/api/item/:id',
+          () => (all401s.mark(), HttpResponse.json({ message: 'Expired' }, { status: 401 })),
+        ),
+      );
+      const failures = await Promise.all(['x', 'y'].map((id) => failureOf(apiClient.get(`/api/item/${id}`))));
+      // Both the first request and the one that waited fail with the refresh's own failure.
+      for (const failure of failures) expect(failure.config?.url).toBe('/api/user/refresh');
+      if (loads) expect(loadPage.mock.calls).toEqual([['/auth']]);
+      else expect(loadPage).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('staff PIN asked for by the server', () => {
@@ -305,7 +342,8 @@ describe('staff PIN asked for by the server', () => {
     return http.post('/api/order/:id/cancel', ({ request, params }) => {
       const id = String(params.id);
       hits[id] = (hits[id] ?? 0) + 1;
-      if (!alwaysRefuse && request.headers.get('x-staff-pin-token') === 'fresh-token') return HttpResponse.json({ data: id });
+      if (!alwaysRefuse && request.headers.get('x-staff-pin-token') === 'fresh-token')
+        return HttpResponse.json({ data: id });
       return HttpResponse.json({ message: 'Manager PIN needed', code: 'PIN_REQUIRED' }, { status: 403 });
     });
   }
@@ -329,7 +367,9 @@ describe('staff PIN asked for by the server', () => {
     const hits: Record<string, number> = {};
     server.use(protectedEndpoint(hits));
     const opened = hostThat(verify);
-    const replies = await Promise.all(['o1', 'o2'].map((id) => apiClient.post(`/api/order/${id}/cancel`, {})));
+    const replies = await Promise.all(
+      ['o1', 'o2'].map((id) => apiClient.post(`/api/order/${id}/cancel`, {})),
+    );
     expect(replies.map((r) => r.data.data)).toEqual(['o1', 'o2']);
     expect(opened).toHaveLength(1);
     expect(hits).toEqual({ o1: 2, o2: 2 });
@@ -339,7 +379,9 @@ describe('staff PIN asked for by the server', () => {
     const hits: Record<string, number> = {};
     server.use(protectedEndpoint(hits));
     const opened = hostThat((request) => request.reject(new Error('PIN entry cancelled.')));
-    const failures = await Promise.all(['o1', 'o2'].map((id) => failureOf(apiClient.post(`/api/order/${id}/cancel`, {}))));
+    const failures = await Promise.all(
+      ['o1', 'o2'].map((id) => failureOf(apiClient.post(`/api/order/${id}/cancel`, {}))),
+    );
     expect(opened).toHaveLength(1);
     for (const failure of failures) {
       expect(failure.response?.status).toBe(403);
@@ -395,7 +437,10 @@ describe('staff PIN asked for by the server', () => {
 
 describe('file replies', () => {
   function fileFailure(body: string, type: string, status = 500) {
-    return http.get('/api/reports/orders/export', () => new HttpResponse(body, { status, headers: { 'Content-Type': type } }));
+    return http.get(
+      '/api/reports/orders/export',
+      () => new HttpResponse(body, { status, headers: { 'Content-Type': type } }),
+    );
   }
 
   it.each([
@@ -423,7 +468,9 @@ describe('file replies', () => {
       opened.push(request);
       request.reject(new Error('PIN entry cancelled.'));
     });
-    server.use(fileFailure(JSON.stringify({ message: 'PIN needed', code: 'PIN_REQUIRED' }), 'application/json', 403));
+    server.use(
+      fileFailure(JSON.stringify({ message: 'PIN needed', code: 'PIN_REQUIRED' }), 'application/json', 403),
+    );
     const failure = await failureOf(apiClient.get('/api/reports/orders/export', { responseType: 'blob' }));
     unregister();
     expect(opened).toHaveLength(1);

@@ -20,7 +20,9 @@ export function setOnline(flag: boolean): void {
   if (next === online) return;
   online = next;
   try {
-    window.dispatchEvent(new CustomEvent<ConnectivityDetail>(CONNECTIVITY_EVENT, { detail: { online: next } }));
+    window.dispatchEvent(
+      new CustomEvent<ConnectivityDetail>(CONNECTIVITY_EVENT, { detail: { online: next } }),
+    );
   } catch {
     // no window (tests in node) — the flag itself is what matters
   }

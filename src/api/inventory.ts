@@ -65,10 +65,7 @@ export async function getRecipes<T = MenuItemRecipe[]>(): Promise<ApiReply<T>> {
   return apiClient.get('/api/inventory/recipes');
 }
 
-export async function saveRecipe<T = unknown>(
-  menuItemId: PathValue,
-  body: JsonBody,
-): Promise<ApiReply<T>> {
+export async function saveRecipe<T = unknown>(menuItemId: PathValue, body: JsonBody): Promise<ApiReply<T>> {
   return apiClient.put(`/api/inventory/recipes/${seg(menuItemId)}`, body);
 }
 
@@ -102,10 +99,7 @@ export async function getStockCount<T = unknown>(countId: PathValue): Promise<Ap
   return apiClient.get(`/api/inventory/counts/${seg(countId)}`);
 }
 
-export async function saveStockCount<T = unknown>(
-  countId: PathValue,
-  body: JsonBody,
-): Promise<ApiReply<T>> {
+export async function saveStockCount<T = unknown>(countId: PathValue, body: JsonBody): Promise<ApiReply<T>> {
   return apiClient.put(`/api/inventory/counts/${seg(countId)}`, body);
 }
 

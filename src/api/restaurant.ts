@@ -1,12 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { apiClient } from './client';
-import {
-  REQUEST_TIMEOUT_MS,
-  seg,
-  type ApiReply,
-  type JsonBody,
-  type PathValue,
-} from './http';
+import { REQUEST_TIMEOUT_MS, seg, type ApiReply, type JsonBody, type PathValue } from './http';
 import type { LoyaltySettings, RestaurantProfile, StoreProperties } from '../shared/types/store';
 
 export async function getStoreProperties<T = StoreProperties>(): Promise<ApiReply<T>> {
@@ -67,10 +61,7 @@ export async function addStaffMember<T = unknown>(body: JsonBody): Promise<ApiRe
   return apiClient.post('/api/restaurant/staff', body);
 }
 
-export async function updateStaffRole<T = unknown>(
-  staffId: PathValue,
-  role: string,
-): Promise<ApiReply<T>> {
+export async function updateStaffRole<T = unknown>(staffId: PathValue, role: string): Promise<ApiReply<T>> {
   return apiClient.put(`/api/restaurant/staff/${seg(staffId)}`, { role });
 }
 

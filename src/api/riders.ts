@@ -2,9 +2,7 @@ import { apiClient } from './client';
 import { seg, type ApiReply, type JsonBody, type PathValue } from './http';
 
 /** The active riders; with `all`, also those pending, suspended or deactivated. */
-export async function getRiders<T = unknown>({ all = false }: { all?: boolean } = {}): Promise<
-  ApiReply<T>
-> {
+export async function getRiders<T = unknown>({ all = false }: { all?: boolean } = {}): Promise<ApiReply<T>> {
   return apiClient.get('/api/riders', all ? { params: { all: 1 } } : undefined);
 }
 
@@ -12,10 +10,7 @@ export async function getRider<T = unknown>(riderId: PathValue): Promise<ApiRepl
   return apiClient.get(`/api/riders/${seg(riderId)}`);
 }
 
-export async function getRiderDeliveries<T = unknown>(
-  riderId: PathValue,
-  days = 30,
-): Promise<ApiReply<T>> {
+export async function getRiderDeliveries<T = unknown>(riderId: PathValue, days = 30): Promise<ApiReply<T>> {
   return apiClient.get(`/api/riders/${seg(riderId)}/deliveries`, { params: { days } });
 }
 

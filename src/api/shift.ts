@@ -11,11 +11,7 @@ export async function getShifts<T = unknown>(limit = 30): Promise<ApiReply<T>> {
   return apiClient.get('/api/shift', { params: { limit } });
 }
 
-export async function openShift<T = unknown>({
-  openingCash,
-}: {
-  openingCash: number;
-}): Promise<ApiReply<T>> {
+export async function openShift<T = unknown>({ openingCash }: { openingCash: number }): Promise<ApiReply<T>> {
   return apiClient.post('/api/shift/open', { openingCash });
 }
 

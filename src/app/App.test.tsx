@@ -23,7 +23,15 @@ vi.mock('./lazyScreens', async (importOriginal) => {
   return { ...actual, lazyScreens, preloadScreens: vi.fn() };
 });
 
-const cashier = { ...initialUser, _id: 'u1', name: 'Asha', role: 'cashier', restaurantId: 'r1', storeId: 's1', isAuth: true };
+const cashier = {
+  ...initialUser,
+  _id: 'u1',
+  name: 'Asha',
+  role: 'cashier',
+  restaurantId: 'r1',
+  storeId: 's1',
+  isAuth: true,
+};
 
 const server = setupServer();
 let userChecks = 0;
@@ -138,7 +146,9 @@ describe('staff routes', () => {
         await answered;
         return HttpResponse.json({ message: 'Not signed in' }, { status: 401 });
       }),
-      http.post('/api/user/refresh', () => HttpResponse.json({ message: 'Session expired' }, { status: 401 })),
+      http.post('/api/user/refresh', () =>
+        HttpResponse.json({ message: 'Session expired' }, { status: 401 }),
+      ),
     );
     const { container } = renderApp('/orders', false);
     expect(screen.getByRole('status')).toHaveTextContent('Loading Tallowbrine...');

@@ -69,7 +69,10 @@ export function App() {
     >
       {/* Navigation rail (wide) and drawer (narrow). */}
       <SideNav mobileOpen={drawerOpen} onMobileClose={closeDrawer} />
-      <div data-main-column className="flex min-w-0 flex-1 flex-col overflow-hidden bg-white pb-[calc(60px+env(safe-area-inset-bottom))] md:pb-0">
+      <div
+        data-main-column
+        className="flex min-w-0 flex-1 flex-col overflow-hidden bg-white pb-[calc(60px+env(safe-area-inset-bottom))] md:pb-0"
+      >
         {/* Fixed bottom bar on narrow screens; its More button opens the drawer. */}
         <BottomNav onMore={openDrawer} />
         {isAuth ? (

@@ -62,19 +62,30 @@ describe('AppErrorBoundary', () => {
   it('any other failure shows the error card with its text and where it happened', () => {
     renderFailing(new TypeError("Cannot read properties of undefined (reading 'items')"));
     expect(screen.getByRole('heading', { name: 'Application Error' })).toBeInTheDocument();
-    expect(screen.getByText('An unexpected error occurred while running Tallowbrine POS.')).toBeInTheDocument();
-    expect(screen.getByText("TypeError: Cannot read properties of undefined (reading 'items')")).toBeInTheDocument();
+    expect(
+      screen.getByText('An unexpected error occurred while running Tallowbrine POS.'),
+    ).toBeInTheDocument();
+    expect(
+      screen.getByText("TypeError: Cannot read properties of undefined (reading 'items')"),
+    ).toBeInTheDocument();
     const where = screen.getByText('Where this happened').closest('details')!;
     expect(where).not.toHaveAttribute('open');
     expect(where).toHaveTextContent(/Broken/);
     expect(reload).not.toHaveBeenCalled();
-    expect(consoleError).toHaveBeenCalledWith('Uncaught error in POS Application:', expect.any(TypeError), expect.stringContaining('Broken'));
+    expect(consoleError).toHaveBeenCalledWith(
+      'Uncaught error in POS Application:',
+      expect.any(TypeError),
+      expect.stringContaining('Broken'),
+    );
   });
 
   it.each([
     { failure: null, shown: 'Unknown error' },
     { failure: 'plain text thrown', shown: 'plain text thrown' },
-    { failure: { message: 'Request failed with status code 500' }, shown: 'Request failed with status code 500' },
+    {
+      failure: { message: 'Request failed with status code 500' },
+      shown: 'Request failed with status code 500',
+    },
   ])('shows the text form of $failure', ({ failure, shown }) => {
     renderFailing(failure);
     expect(screen.getByText(shown)).toBeInTheDocument();
@@ -108,8 +119,11 @@ describe('AppErrorBoundary', () => {
 
 describe('stackSummary', () => {
   it('keeps the first six non-empty lines, trimmed', () => {
-    const stack = '\n    at Broken (Orders.tsx:1)\n\n   at section\n at Main\n at Shell\n at App\n at Router\n at Provider\n';
-    expect(stackSummary(stack)).toBe('at Broken (Orders.tsx:1)\nat section\nat Main\nat Shell\nat App\nat Router');
+    const stack =
+      '\n    at Broken (Orders.tsx:1)\n\n   at section\n at Main\n at Shell\n at App\n at Router\n at Provider\n';
+    expect(stackSummary(stack)).toBe(
+      'at Broken (Orders.tsx:1)\nat section\nat Main\nat Shell\nat App\nat Router',
+    );
   });
 
   it.each([null, undefined, '', '\n \n'])('gives "" for %j', (stack) => expect(stackSummary(stack)).toBe(''));

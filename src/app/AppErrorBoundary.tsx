@@ -49,7 +49,8 @@ export class AppErrorBoundary extends Component<Props, State> {
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     const where = stackSummary(info.componentStack);
     if (this.state.deciding) {
-      if (reloadForStaleBuild()) this.setState({ hasError: false, error: null, updating: true, deciding: false, where });
+      if (reloadForStaleBuild())
+        this.setState({ hasError: false, error: null, updating: true, deciding: false, where });
       else this.setState({ hasError: true, error, deciding: false, where });
     } else {
       this.setState({ where });

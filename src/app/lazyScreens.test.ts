@@ -28,7 +28,9 @@ describe('screen modules', () => {
     const never = new Promise<never>(() => undefined);
     const loaders = {
       A: vi.fn(() => (started.push('A'), never)),
-      B: vi.fn(() => (started.push('B'), Promise.reject(new Error('Failed to fetch dynamically imported module')))),
+      B: vi.fn(
+        () => (started.push('B'), Promise.reject(new Error('Failed to fetch dynamically imported module'))),
+      ),
       C: vi.fn((): Promise<unknown> => {
         started.push('C');
         throw new Error('boom');
@@ -52,7 +54,10 @@ describe('a load cancelled by the stale-build guard', () => {
     const cancelled = whileReloading(() => Promise.resolve(undefined as never));
     const loaded = whileReloading(() => Promise.resolve({ default: Screen }));
     const outcome = await Promise.race([
-      cancelled().then(() => 'settled', () => 'failed'),
+      cancelled().then(
+        () => 'settled',
+        () => 'failed',
+      ),
       new Promise((resolve) => setTimeout(() => resolve('pending'), 20)),
     ]);
     expect(outcome).toBe('pending');

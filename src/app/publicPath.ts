@@ -8,7 +8,9 @@ import { matchPath } from 'react-router';
 export const PUBLIC_ROUTES = ['/order', '/t/:token', '/pay/:token', '/auth', '/impersonate'] as const;
 
 export function isPublicPath(pathname: string = currentPath()): boolean {
-  return PUBLIC_ROUTES.some((path) => matchPath({ path, end: true, caseSensitive: false }, pathname) !== null);
+  return PUBLIC_ROUTES.some(
+    (path) => matchPath({ path, end: true, caseSensitive: false }, pathname) !== null,
+  );
 }
 
 function currentPath(): string {

@@ -25,7 +25,8 @@ describe('data-cache defaults', () => {
       http.get('/api/orders', () => {
         hits += 1;
         if (answer === 'no answer') return HttpResponse.error();
-        if (answer === 'PIN_REQUIRED') return HttpResponse.json({ message: 'PIN', code: 'PIN_REQUIRED' }, { status: 403 });
+        if (answer === 'PIN_REQUIRED')
+          return HttpResponse.json({ message: 'PIN', code: 'PIN_REQUIRED' }, { status: 403 });
         return HttpResponse.json({ message: 'Server error' }, { status: answer });
       }),
     );
@@ -50,7 +51,8 @@ describe('data-cache defaults', () => {
     const client = createQueryClient();
     const start = Date.now();
     const now = vi.spyOn(Date, 'now').mockReturnValue(start);
-    const read = () => client.fetchQuery({ queryKey: ['tables'], queryFn: () => apiClient.get('/api/tables') });
+    const read = () =>
+      client.fetchQuery({ queryKey: ['tables'], queryFn: () => apiClient.get('/api/tables') });
     await read();
     now.mockReturnValue(start + 29_000);
     expect((await read()).data.data).toBe(1);
@@ -62,7 +64,9 @@ describe('data-cache defaults', () => {
     onlineManager.setOnline(false);
     let hits = 0;
     server.use(http.post('/api/order/', () => ((hits += 1), HttpResponse.error())));
-    const observer = new MutationObserver(createQueryClient(), { mutationFn: () => apiClient.post('/api/order/', {}) });
+    const observer = new MutationObserver(createQueryClient(), {
+      mutationFn: () => apiClient.post('/api/order/', {}),
+    });
     const failure = await observer.mutate().catch((error: { code?: string }) => error);
     expect(hits).toBe(1);
     expect(failure).toMatchObject({ code: 'ERR_NETWORK' });
@@ -71,7 +75,10 @@ describe('data-cache defaults', () => {
   it('a query started while offline runs instead of waiting for the network', async () => {
     onlineManager.setOnline(false);
     server.use(http.get('/api/menu', () => HttpResponse.json({ data: ['Masala Dosa'] })));
-    const reply = await createQueryClient().fetchQuery({ queryKey: ['menus'], queryFn: () => apiClient.get('/api/menu') });
+    const reply = await createQueryClient().fetchQuery({
+      queryKey: ['menus'],
+      queryFn: () => apiClient.get('/api/menu'),
+    });
     expect(reply.data.data).toEqual(['Masala Dosa']);
   });
 });

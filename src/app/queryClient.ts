@@ -3,7 +3,8 @@ import { QueryClient } from '@tanstack/react-query';
 const MAX_QUERY_RETRIES = 3;
 
 function answeredCode(failure: unknown): { answered: boolean; code?: unknown } {
-  const response = (failure as { response?: { status?: unknown; data?: unknown } } | null | undefined)?.response;
+  const response = (failure as { response?: { status?: unknown; data?: unknown } } | null | undefined)
+    ?.response;
   if (!response || typeof response.status !== 'number') return { answered: false };
   const data = response.data;
   const code = data && typeof data === 'object' ? (data as { code?: unknown }).code : undefined;

@@ -30,11 +30,13 @@ describe('registerServiceWorker', () => {
 
   it('a failed registration only warns', async () => {
     const failure = new Error('insecure origin');
-    register.mockImplementation(() => Promise.reject(failure));
+    register.mockRejectedValue(failure);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     registerServiceWorker('till.example.in');
     window.dispatchEvent(new Event('load'));
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('Tallowbrine offline shell could not be registered', failure));
+    await vi.waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Tallowbrine offline shell could not be registered', failure),
+    );
   });
 
   it('does nothing where the platform has no offline shell workers', () => {

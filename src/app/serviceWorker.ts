@@ -10,7 +10,8 @@ const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1']);
 export function registerServiceWorker(hostname: string = window.location.hostname): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !navigator.serviceWorker) return;
   if (LOCAL_HOSTS.has(hostname)) return;
-  const warn = (failure: unknown) => console.warn('Tallowbrine offline shell could not be registered', failure);
+  const warn = (failure: unknown) =>
+    console.warn('Tallowbrine offline shell could not be registered', failure);
   const register = () => {
     try {
       navigator.serviceWorker.register(SERVICE_WORKER_URL).catch(warn);

@@ -84,7 +84,10 @@ describe('reloadForStaleBuild', () => {
           throw new DOMException('full', 'QuotaExceededError');
         }),
     },
-    { name: 'writes are silently dropped', break: () => vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => undefined) },
+    {
+      name: 'writes are silently dropped',
+      break: () => vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => undefined),
+    },
   ])('never reloads when $name', ({ break: breakStorage }) => {
     breakStorage();
     expect(reloadForStaleBuild()).toBe(false);

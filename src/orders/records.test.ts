@@ -1,4 +1,12 @@
-import { latestRefund, orderIdOf, orderItemMenuId, orderPlacedAt, orderTip, orderTypeOf, paymentStatusOf } from './records';
+import {
+  latestRefund,
+  orderIdOf,
+  orderItemMenuId,
+  orderPlacedAt,
+  orderTip,
+  orderTypeOf,
+  paymentStatusOf,
+} from './records';
 import type { Order } from './records';
 
 describe('order readers', () => {
@@ -48,7 +56,9 @@ describe('order readers', () => {
   });
 
   it('latestRefund is the last attempt', () => {
-    expect(latestRefund({ refunds: [{ status: 'FAILED' }, { status: 'PENDING' }] })).toEqual({ status: 'PENDING' });
+    expect(latestRefund({ refunds: [{ status: 'FAILED' }, { status: 'PENDING' }] })).toEqual({
+      status: 'PENDING',
+    });
     expect(latestRefund({ refunds: [] })).toBeUndefined();
     expect(latestRefund({})).toBeUndefined();
   });

@@ -81,16 +81,48 @@ describe('orderStatusLabel', () => {
 
 describe('isAwaitingAcceptance', () => {
   it.each<[string, Order, boolean]>([
-    ['a website order whose items all wait', { source: 'WEBSITE', orderStatus: 'Pending', items: [{ status: 'Pending' }, { status: 'pending' }] }, true],
-    ['the same with one item preparing', { source: 'WEBSITE', orderStatus: 'Pending', items: [{ status: 'Pending' }, { status: 'Preparing' }] }, false],
-    ['a table order whose only live item waits', { tableSessionId: 's1', orderStatus: 'Preparing', items: [{ status: 'pending' }, { status: 'cancelled' }, { status: 'Refunded' }] }, true],
+    [
+      'a website order whose items all wait',
+      { source: 'WEBSITE', orderStatus: 'Pending', items: [{ status: 'Pending' }, { status: 'pending' }] },
+      true,
+    ],
+    [
+      'the same with one item preparing',
+      { source: 'WEBSITE', orderStatus: 'Pending', items: [{ status: 'Pending' }, { status: 'Preparing' }] },
+      false,
+    ],
+    [
+      'a table order whose only live item waits',
+      {
+        tableSessionId: 's1',
+        orderStatus: 'Preparing',
+        items: [{ status: 'pending' }, { status: 'cancelled' }, { status: 'Refunded' }],
+      },
+      true,
+    ],
     ['an order with no items', { source: 'WEBSITE', orderStatus: 'Pending', items: [] }, false],
-    ['an order whose items are all cancelled', { source: 'WEBSITE', items: [{ status: 'cancelled' }] }, false],
+    [
+      'an order whose items are all cancelled',
+      { source: 'WEBSITE', items: [{ status: 'cancelled' }] },
+      false,
+    ],
     ['an order without an item list', { source: 'WEBSITE' }, false],
-    ['a closed order', { source: 'WEBSITE', orderStatus: 'Completed', items: [{ status: 'pending' }] }, false],
-    ['a cancelled order', { tableSessionId: 's1', orderStatus: 'canceled', items: [{ status: 'pending' }] }, false],
+    [
+      'a closed order',
+      { source: 'WEBSITE', orderStatus: 'Completed', items: [{ status: 'pending' }] },
+      false,
+    ],
+    [
+      'a cancelled order',
+      { tableSessionId: 's1', orderStatus: 'canceled', items: [{ status: 'pending' }] },
+      false,
+    ],
     ['a POS order', { source: 'POS', orderStatus: 'Pending', items: [{ status: 'pending' }] }, false],
-    ['a website source in lower case', { source: 'website', orderStatus: 'Pending', items: [{ status: 'pending' }] }, false],
+    [
+      'a website source in lower case',
+      { source: 'website', orderStatus: 'Pending', items: [{ status: 'pending' }] },
+      false,
+    ],
     ['an item with no status', { source: 'WEBSITE', items: [{ name: 'x' }] }, false],
   ])('%s → %s', (_label, order, expected) => {
     expect(isAwaitingAcceptance(order)).toBe(expected);
@@ -104,7 +136,12 @@ describe('isAwaitingAcceptance', () => {
 describe('needsReadyPrompt', () => {
   const now = Date.parse('2025-03-05T20:00:00.000Z');
   const hoursAgo = (h: number) => new Date(now - h * 3_600_000).toISOString();
-  const counter: Order = { orderStatus: 'Completed', source: 'POS', orderType: 'collection', createdAt: hoursAgo(11) };
+  const counter: Order = {
+    orderStatus: 'Completed',
+    source: 'POS',
+    orderType: 'collection',
+    createdAt: hoursAgo(11),
+  };
 
   it.each<[string, Order, boolean]>([
     ['a completed counter order of 11 hours ago', counter, true],

@@ -11,7 +11,12 @@ import { makeStore, type RootState } from '../app/store';
 import { PinPromptHost } from '../session/PinPromptHost';
 import { PIN_TOKEN_EXPIRY_KEY, PIN_TOKEN_KEY } from '../session/staffPin';
 import { initialUser } from '../session/userSlice';
-import { DiscountModal, useCartDiscountActions, type DiscountModalProps, type LoyaltyBalance } from './DiscountModal';
+import {
+  DiscountModal,
+  useCartDiscountActions,
+  type DiscountModalProps,
+  type LoyaltyBalance,
+} from './DiscountModal';
 import { setPercentDiscount } from './store/discountSlice';
 import type { DiscountState } from './store/types';
 
@@ -21,13 +26,16 @@ let balanceReply: { status: number; body: unknown };
 let hits: string[];
 
 const server = setupServer(
-  http.get('/api/restaurant/loyalty', () => HttpResponse.json(loyaltySettings.body as object, { status: loyaltySettings.status })),
+  http.get('/api/restaurant/loyalty', () =>
+    HttpResponse.json(loyaltySettings.body as object, { status: loyaltySettings.status }),
+  ),
   http.get('/api/restaurant/loyalty/lookup', () =>
     HttpResponse.json(balanceReply.body as object, { status: balanceReply.status }),
   ),
   http.post('/api/restaurant/verify-pin', async ({ request }) => {
     const { pin } = (await request.json()) as { pin: string };
-    if (pin !== RIGHT_PIN) return HttpResponse.json({ message: 'Incorrect PIN.', code: 'WRONG_PIN' }, { status: 401 });
+    if (pin !== RIGHT_PIN)
+      return HttpResponse.json({ message: 'Incorrect PIN.', code: 'WRONG_PIN' }, { status: 401 });
     return HttpResponse.json({ success: true, pinToken: 'tok-1', expiresAt: Date.now() + 600_000 });
   }),
 );
@@ -67,8 +75,8 @@ describe('DiscountModal: presets and manual discount', () => {
   it.each([10, 20, 30, 40].map((value) => [`${value}%`, value] as const))(
     'the preset %s applies at once without opening the manual section',
     async (_label, value) => {
-    const { onApply } = renderDialog();
-    await userEvent.click(screen.getByRole('button', { name: `${value}%` }));
+      const { onApply } = renderDialog();
+      await userEvent.click(screen.getByRole('button', { name: `${value}%` }));
       expect(onApply).toHaveBeenCalledExactlyOnceWith({ mode: 'percent', value });
       expect(screen.queryByRole('spinbutton')).not.toBeInTheDocument();
     },
@@ -92,7 +100,13 @@ describe('DiscountModal: presets and manual discount', () => {
       { error: 'Fixed discount cannot exceed the order subtotal (₹320.50).' },
     ],
     // 100.10 + 200.20 adds up to 300.29999… in binary; the whole subtotal may still be taken off.
-    ['the whole of a subtotal that binary cannot hold exactly', 'fixed', '300.30', 100.1 + 200.2, { apply: { mode: 'fixed', value: 300.3 } }],
+    [
+      'the whole of a subtotal that binary cannot hold exactly',
+      'fixed',
+      '300.30',
+      100.1 + 200.2,
+      { apply: { mode: 'fixed', value: 300.3 } },
+    ],
   ])('submitting %s', async (_name, kind, typed, subtotal, outcome) => {
     const { onApply } = renderDialog({ subtotal });
     await openManual();
@@ -150,13 +164,26 @@ describe('DiscountModal: presets and manual discount', () => {
   });
 
   it.each<[string, DiscountState['mode'], number, { open: boolean; kind?: string; value?: string }]>([
-    ['a fixed discount opens the section on its kind and amount', 'fixed', 50, { open: true, kind: 'Fixed ₹', value: '50' }],
-    ['a percent discount opens the section on its percent', 'percent', 12.5, { open: true, kind: 'Percentage %', value: '12.5' }],
+    [
+      'a fixed discount opens the section on its kind and amount',
+      'fixed',
+      50,
+      { open: true, kind: 'Fixed ₹', value: '50' },
+    ],
+    [
+      'a percent discount opens the section on its percent',
+      'percent',
+      12.5,
+      { open: true, kind: 'Percentage %', value: '12.5' },
+    ],
     ['no discount keeps the section closed', 'none', 0, { open: false }],
   ])('%s', async (_name, initialMode, initialValue, expected) => {
     renderDialog({ subtotal: 320.5, initialMode, initialValue });
     if (expected.open) {
-      expect(screen.getByRole('button', { name: 'Manual Discount ▲' })).toHaveAttribute('aria-expanded', 'true');
+      expect(screen.getByRole('button', { name: 'Manual Discount ▲' })).toHaveAttribute(
+        'aria-expanded',
+        'true',
+      );
       expect(screen.getByRole('button', { name: expected.kind })).toHaveAttribute('aria-pressed', 'true');
       expect(valueField()).toHaveDisplayValue(expected.value!);
       expect(valueField()).toHaveFocus();
@@ -213,14 +240,56 @@ describe('DiscountModal: loyalty points', () => {
   });
 
   it.each<[string, number, LoyaltyBalance, string, string | null]>([
-    ['more points than the bill can take', 120, { points: 500, value: 250, pointValue: 0.5, minRedeem: 100 }, '500 points (worth ₹250).', 'Use 240 points (₹120 off)'],
-    ['all points fit in the bill', 1000, { points: 150, value: 75, pointValue: 0.5, minRedeem: 100 }, '150 points (worth ₹75).', 'Use 150 points (₹75 off)'],
+    [
+      'more points than the bill can take',
+      120,
+      { points: 500, value: 250, pointValue: 0.5, minRedeem: 100 },
+      '500 points (worth ₹250).',
+      'Use 240 points (₹120 off)',
+    ],
+    [
+      'all points fit in the bill',
+      1000,
+      { points: 150, value: 75, pointValue: 0.5, minRedeem: 100 },
+      '150 points (worth ₹75).',
+      'Use 150 points (₹75 off)',
+    ],
     // floor(100 / 0.3) = 333 points, worth 99.90
-    ['a worth per point that does not divide the bill', 100, { points: 1000, value: 300, pointValue: 0.3, minRedeem: 10 }, '1000 points (worth ₹300).', 'Use 333 points (₹99.9 off)'],
-    ['fewer points than the minimum', 1000, { points: 50, value: 25, pointValue: 0.5, minRedeem: 100 }, '50 points (worth ₹25). 100 needed to redeem.', null],
-    ['a bill too small for the minimum', 60, { points: 500, value: 500, pointValue: 1, minRedeem: 100 }, '500 points (worth ₹500).', null],
-    ['no points at all', 1000, { points: 0, value: 0, pointValue: 1, minRedeem: 10 }, '0 points (worth ₹0). No points yet: this bill will earn some.', null],
-    ['points worth nothing', 1000, { points: 80, value: 0, pointValue: 0, minRedeem: 0 }, '80 points (worth ₹0).', null],
+    [
+      'a worth per point that does not divide the bill',
+      100,
+      { points: 1000, value: 300, pointValue: 0.3, minRedeem: 10 },
+      '1000 points (worth ₹300).',
+      'Use 333 points (₹99.9 off)',
+    ],
+    [
+      'fewer points than the minimum',
+      1000,
+      { points: 50, value: 25, pointValue: 0.5, minRedeem: 100 },
+      '50 points (worth ₹25). 100 needed to redeem.',
+      null,
+    ],
+    [
+      'a bill too small for the minimum',
+      60,
+      { points: 500, value: 500, pointValue: 1, minRedeem: 100 },
+      '500 points (worth ₹500).',
+      null,
+    ],
+    [
+      'no points at all',
+      1000,
+      { points: 0, value: 0, pointValue: 1, minRedeem: 10 },
+      '0 points (worth ₹0). No points yet: this bill will earn some.',
+      null,
+    ],
+    [
+      'points worth nothing',
+      1000,
+      { points: 80, value: 0, pointValue: 0, minRedeem: 0 },
+      '80 points (worth ₹0).',
+      null,
+    ],
   ])('%s', async (_name, subtotal, balance, summary, offer) => {
     balanceReply = { status: 200, body: { data: balance } };
     const onUseLoyalty = vi.fn();
@@ -236,7 +305,11 @@ describe('DiscountModal: loyalty points', () => {
     expect(use).toHaveTextContent(offer);
     await userEvent.click(use!);
     const [, points, value] = /Use (\d+) points \(₹([\d.]+) off\)/.exec(offer)!;
-    expect(onUseLoyalty).toHaveBeenCalledExactlyOnceWith({ phone: '9876543210', points: Number(points), value: Number(value) });
+    expect(onUseLoyalty).toHaveBeenCalledExactlyOnceWith({
+      phone: '9876543210',
+      points: Number(points),
+      value: Number(value),
+    });
   });
 
   it.each([
@@ -265,7 +338,9 @@ describe('DiscountModal: loyalty points', () => {
     await screen.findByRole('region', { name: 'Loyalty points' });
     if (typed) await userEvent.type(phoneField(), typed);
     await userEvent.click(screen.getByRole('button', { name: 'Check' }));
-    expect(within(panel()).getByRole('alert')).toHaveTextContent("Enter the customer's 10-digit mobile number.");
+    expect(within(panel()).getByRole('alert')).toHaveTextContent(
+      "Enter the customer's 10-digit mobile number.",
+    );
     expect(hits.filter((hit) => hit.includes('lookup'))).toEqual([]);
   });
 
@@ -371,18 +446,23 @@ describe('the cart applying what the dialog hands back', () => {
     expect(hits.filter((hit) => hit.includes('verify-pin'))).toEqual([]);
   });
 
-  it.each(['cashier', 'manager', 'admin', 'staff'])('role %s applies a discount only after the PIN', async (role) => {
-    const store = renderCart(role);
-    await userEvent.click(screen.getByRole('button', { name: '20%' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Security Authorization Required' });
-    expect(screen.queryByRole('dialog', { name: 'Apply Discount' })).not.toBeInTheDocument();
-    expect(store.getState().discount.mode).toBe('none');
+  it.each(['cashier', 'manager', 'admin', 'staff'])(
+    'role %s applies a discount only after the PIN',
+    async (role) => {
+      const store = renderCart(role);
+      await userEvent.click(screen.getByRole('button', { name: '20%' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Security Authorization Required' });
+      expect(screen.queryByRole('dialog', { name: 'Apply Discount' })).not.toBeInTheDocument();
+      expect(store.getState().discount.mode).toBe('none');
 
-    await userEvent.type(within(dialog).getByLabelText('Enter Security PIN'), RIGHT_PIN);
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Proceed' }));
-    await waitFor(() => expect(store.getState().discount).toEqual({ mode: 'percent', value: 20, loyalty: null }));
-    expect(pinDialog()).not.toBeInTheDocument();
-  });
+      await userEvent.type(within(dialog).getByLabelText('Enter Security PIN'), RIGHT_PIN);
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Proceed' }));
+      await waitFor(() =>
+        expect(store.getState().discount).toEqual({ mode: 'percent', value: 20, loyalty: null }),
+      );
+      expect(pinDialog()).not.toBeInTheDocument();
+    },
+  );
 
   it('drops the discount when the PIN prompt is closed', async () => {
     const store = renderCart('cashier', { mode: 'fixed', value: 30, loyalty: null });
@@ -419,12 +499,23 @@ describe('the cart applying what the dialog hands back', () => {
   });
 
   it('a cashier redeems loyalty points without a PIN, and the customer takes the loyalty phone', async () => {
-    balanceReply = { status: 200, body: { data: { points: 300, value: 300, pointValue: 1, minRedeem: 100 } } };
+    balanceReply = {
+      status: 200,
+      body: { data: { points: 300, value: 300, pointValue: 1, minRedeem: 100 } },
+    };
     const store = renderCart('cashier');
     await userEvent.click(await screen.findByRole('button', { name: 'Check' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Use 300 points (₹300 off)' }));
-    expect(store.getState().discount).toEqual({ mode: 'fixed', value: 300, loyalty: { phone: '9876543210', points: 300 } });
-    expect(store.getState().customer).toMatchObject({ customerName: 'Asha', customerPhone: '9876543210', guests: 2 });
+    expect(store.getState().discount).toEqual({
+      mode: 'fixed',
+      value: 300,
+      loyalty: { phone: '9876543210', points: 300 },
+    });
+    expect(store.getState().customer).toMatchObject({
+      customerName: 'Asha',
+      customerPhone: '9876543210',
+      guests: 2,
+    });
     expect(pinDialog()).not.toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: 'Apply Discount' })).not.toBeInTheDocument();
   });

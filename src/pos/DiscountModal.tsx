@@ -11,7 +11,12 @@ import { notify } from '../shared/notify';
 import type { LoyaltySettings } from '../shared/types/store';
 import { FormField, fieldErrorId, inputClass } from './FormField';
 import { ModalFrame } from './ModalFrame';
-import { clearDiscount, setFixedDiscount, setLoyaltyDiscount, setPercentDiscount } from './store/discountSlice';
+import {
+  clearDiscount,
+  setFixedDiscount,
+  setLoyaltyDiscount,
+  setPercentDiscount,
+} from './store/discountSlice';
 import { setCustomer } from './store/customerSlice';
 import type { CustomerState, DiscountMode } from './store/types';
 import { isMobileNumber } from './checkout/delivery';
@@ -66,13 +71,16 @@ function asNumber(value: unknown): number {
 }
 
 function serverMessage(failure: unknown): string | undefined {
-  const message = (failure as { response?: { data?: { message?: unknown } } } | null)?.response?.data?.message;
+  const message = (failure as { response?: { data?: { message?: unknown } } } | null)?.response?.data
+    ?.message;
   return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
 const chipClass = (active: boolean) =>
   `min-h-11 rounded-xl border px-3 py-2 text-sm font-semibold transition-colors ${
-    active ? 'border-[#FF6A1F] bg-[#FFF1E8] text-[#C2410C]' : 'border-[#CBD5E1] bg-white text-[#334155] hover:bg-[#F8FAFC]'
+    active
+      ? 'border-[#FF6A1F] bg-[#FFF1E8] text-[#C2410C]'
+      : 'border-[#CBD5E1] bg-white text-[#334155] hover:bg-[#F8FAFC]'
   }`;
 
 export interface DiscountModalProps {
@@ -141,7 +149,12 @@ export function DiscountModal({
   }
 
   return (
-    <ModalFrame title="Apply Discount" subtitle="Choose a quick preset or enter a manual discount." width={460} onClose={onClose}>
+    <ModalFrame
+      title="Apply Discount"
+      subtitle="Choose a quick preset or enter a manual discount."
+      width={460}
+      onClose={onClose}
+    >
       <div className="space-y-5">
         <section aria-label="Quick presets">
           <h3 className="mb-2 text-sm font-semibold text-[#334155]">Quick presets</h3>
@@ -174,12 +187,34 @@ export function DiscountModal({
           </button>
 
           {manualOpen && (
-            <form id={manualId} onSubmit={submit} noValidate className="mt-2 space-y-3" aria-label="Manual Discount">
+            <form
+              id={manualId}
+              onSubmit={submit}
+              noValidate
+              className="mt-2 space-y-3"
+              aria-label="Manual Discount"
+            >
               <div className="grid grid-cols-2 gap-2">
-                <button type="button" aria-pressed={percent} className={chipClass(percent)} onClick={() => { setKind('percent'); setError(''); }}>
+                <button
+                  type="button"
+                  aria-pressed={percent}
+                  className={chipClass(percent)}
+                  onClick={() => {
+                    setKind('percent');
+                    setError('');
+                  }}
+                >
                   Percentage %
                 </button>
-                <button type="button" aria-pressed={!percent} className={chipClass(!percent)} onClick={() => { setKind('fixed'); setError(''); }}>
+                <button
+                  type="button"
+                  aria-pressed={!percent}
+                  className={chipClass(!percent)}
+                  onClick={() => {
+                    setKind('fixed');
+                    setError('');
+                  }}
+                >
                   Fixed ₹
                 </button>
               </div>
@@ -222,7 +257,10 @@ export function DiscountModal({
                     aria-describedby={error ? fieldErrorId(valueId) : undefined}
                     className={`${inputClass(!!error)} pr-10`}
                   />
-                  <span aria-hidden="true" className="pointer-events-none absolute inset-y-0 right-4 flex items-center text-[#64748B]">
+                  <span
+                    aria-hidden="true"
+                    className="pointer-events-none absolute inset-y-0 right-4 flex items-center text-[#64748B]"
+                  >
                     {percent ? '%' : '₹'}
                   </span>
                 </div>
@@ -233,7 +271,10 @@ export function DiscountModal({
                   − {formatRupees(preview)}
                 </span>
               </div>
-              <button type="submit" className="min-h-12 w-full rounded-xl bg-[#FF6A1F] px-4 py-3 font-semibold text-white hover:bg-[#E85A12]">
+              <button
+                type="submit"
+                className="min-h-12 w-full rounded-xl bg-[#FF6A1F] px-4 py-3 font-semibold text-white hover:bg-[#E85A12]"
+              >
                 Apply Discount
               </button>
             </form>
@@ -287,7 +328,11 @@ export function LoyaltyRedeemPanel({ subtotal, initialPhone = '', onUse }: Loyal
     queryFn: async (): Promise<LoyaltySettings | null> => (await getLoyaltySettings()).data?.data ?? null,
     staleTime: LOYALTY_SETTINGS_FRESH_MS,
   });
-  const [phone, setPhone] = useState(() => String(initialPhone ?? '').replace(/\D/g, '').slice(-10));
+  const [phone, setPhone] = useState(() =>
+    String(initialPhone ?? '')
+      .replace(/\D/g, '')
+      .slice(-10),
+  );
   const [balance, setBalance] = useState<LoyaltyBalance | null>(null);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);

@@ -28,7 +28,11 @@ const labelClass = 'mb-1.5 block text-sm font-medium text-[#334155]';
 /** A labelled field with its error line. */
 export function FormField({ label, error, htmlFor, children }: FormFieldProps) {
   const errorLine = error ? (
-    <p id={htmlFor ? fieldErrorId(htmlFor) : undefined} role="alert" className="mt-1.5 text-sm text-[#DC2626]">
+    <p
+      id={htmlFor ? fieldErrorId(htmlFor) : undefined}
+      role="alert"
+      className="mt-1.5 text-sm text-[#DC2626]"
+    >
       {error}
     </p>
   ) : null;

@@ -5,7 +5,15 @@ import { setupServer } from 'msw/node';
 import { clearStoreId, setStoreId } from '../api/storeId';
 import type { OrderingSettings, RestaurantProfile, StoreProperties } from '../shared/types/store';
 import Menu from './Menu';
-import { fakeServer, posHandlers, renderWithPos, saveMenu, STORE_ID, testMenu, type FakeServer } from './menu/testSupport';
+import {
+  fakeServer,
+  posHandlers,
+  renderWithPos,
+  saveMenu,
+  STORE_ID,
+  testMenu,
+  type FakeServer,
+} from './menu/testSupport';
 
 // Every request the screen makes must have an answer here: anything else fails the test.
 const unhandled: string[] = [];
@@ -39,7 +47,10 @@ const profile: RestaurantProfile = { name: 'Tallow Cafe' };
 function storeHandlers() {
   return [
     http.get('*/api/website/settings', () =>
-      HttpResponse.json({ data: { settings: { ordering, branding: { storeName: 'Tallow Online' } } }, message: 'OK' }),
+      HttpResponse.json({
+        data: { settings: { ordering, branding: { storeName: 'Tallow Online' } } },
+        message: 'OK',
+      }),
     ),
     http.get('*/api/restaurant/properties', () => HttpResponse.json({ data: storeProps, message: 'OK' })),
     http.get('*/api/restaurant/me', () => HttpResponse.json({ data: profile, message: 'OK' })),

@@ -21,9 +21,7 @@ function MobileCartBar({ onOpen }: { onOpen: () => void }) {
         className="flex min-h-12 w-full items-center justify-between rounded-xl bg-[#080F1F] px-4 font-semibold text-white active:bg-[#16203A]"
       >
         <span>View cart ({cartItemCount(cart)})</span>
-        <span>
-          {formatRupees(total)} →
-        </span>
+        <span>{formatRupees(total)} →</span>
       </button>
     </div>
   );

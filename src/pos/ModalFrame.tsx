@@ -17,12 +17,21 @@ export interface ModalFrameProps {
 }
 
 /** The frame of the till's dialogs: a modal card over a dimmed page. */
-export function ModalFrame({ title, subtitle, onClose, width = 460, closeLabel = 'Close', children }: ModalFrameProps) {
+export function ModalFrame({
+  title,
+  subtitle,
+  onClose,
+  width = 460,
+  closeLabel = 'Close',
+  children,
+}: ModalFrameProps) {
   const titleId = useId();
   const subtitleId = useId();
   const frameRef = useRef<HTMLDivElement>(null);
   // Taken at the first render, before any field inside can take the focus.
-  const [opener] = useState<Element | null>(() => (typeof document === 'undefined' ? null : document.activeElement));
+  const [opener] = useState<Element | null>(() =>
+    typeof document === 'undefined' ? null : document.activeElement,
+  );
 
   useEffect(() => {
     const frame = frameRef.current;
@@ -34,6 +43,7 @@ export function ModalFrame({ title, subtitle, onClose, width = 460, closeLabel =
 
   return createPortal(
     <div className="fixed inset-0 z-[1200] flex items-center justify-center bg-black/50 pt-[max(1rem,env(safe-area-inset-top))] pr-[max(1rem,env(safe-area-inset-right))] pb-[max(1rem,env(safe-area-inset-bottom))] pl-[max(1rem,env(safe-area-inset-left))]">
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions -- the dialog traps its own keys */}
       <div
         ref={frameRef}
         role="dialog"

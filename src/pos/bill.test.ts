@@ -39,7 +39,13 @@ describe('computeOrderBills', () => {
     [
       // 499.50 − 10 % = 449.55; GST 449.55 × 5 % = 22.4775 → 22.48; payable 472.03
       'collection, percent discount, exclusive GST',
-      { cart: cart(199.5, 300), discount: percent(10), orderType: 'Collection', store: withGst, ordering: { taxPercent: 5 } },
+      {
+        cart: cart(199.5, 300),
+        discount: percent(10),
+        orderType: 'Collection',
+        store: withGst,
+        ordering: { taxPercent: 5 },
+      },
       { ...plain(499.5), discount: 49.95, total: 449.55, tax: 22.48, taxPercent: 5, totalWithTax: 472.03 },
     ],
     [
@@ -52,7 +58,15 @@ describe('computeOrderBills', () => {
         store: withGst,
         ordering: { taxPercent: 5, taxInclusive: true },
       },
-      { ...plain(499.5), discount: 49.95, total: 449.55, tax: 21.41, taxPercent: 5, taxInclusive: true, totalWithTax: 449.55 },
+      {
+        ...plain(499.5),
+        discount: 49.95,
+        total: 449.55,
+        tax: 21.41,
+        taxPercent: 5,
+        taxInclusive: true,
+        totalWithTax: 449.55,
+      },
     ],
     [
       // GST 50; service charge 10 % of (1000 + 50) = 105; payable 1155
@@ -76,7 +90,14 @@ describe('computeOrderBills', () => {
         store: withGst,
         ordering: { taxPercent: 5, taxInclusive: true, serviceChargePercent: 10 },
       },
-      { ...plain(1000), tax: 47.62, taxPercent: 5, taxInclusive: true, serviceCharge: 100, totalWithTax: 1100 },
+      {
+        ...plain(1000),
+        tax: 47.62,
+        taxPercent: 5,
+        taxInclusive: true,
+        serviceCharge: 100,
+        totalWithTax: 1100,
+      },
     ],
     [
       // 850 − 100 = 750; GST 18 % = 135; the fee bears no GST: 750 + 40 + 135 = 925
@@ -88,7 +109,15 @@ describe('computeOrderBills', () => {
         store: withGst,
         ordering: { taxPercent: 18, deliveryFee: 40 },
       },
-      { ...plain(850), discount: 100, total: 750, tax: 135, taxPercent: 18, deliveryFee: 40, totalWithTax: 925 },
+      {
+        ...plain(850),
+        discount: 100,
+        total: 750,
+        tax: 135,
+        taxPercent: 18,
+        deliveryFee: 40,
+        totalWithTax: 925,
+      },
     ],
     [
       // tax share 750 − 750 / 1.18 = 114.41; payable 750 + 40
@@ -113,7 +142,12 @@ describe('computeOrderBills', () => {
     ],
     [
       'no GST number: no GST and not inclusive, whatever the settings say',
-      { cart: cart(500), orderType: 'Collection', store: { gstNumber: '' }, ordering: { taxPercent: 5, taxInclusive: true } },
+      {
+        cart: cart(500),
+        orderType: 'Collection',
+        store: { gstNumber: '' },
+        ordering: { taxPercent: 5, taxInclusive: true },
+      },
       plain(500),
     ],
     [
@@ -128,13 +162,23 @@ describe('computeOrderBills', () => {
     ],
     [
       'GST for the website only is not charged at the till',
-      { cart: cart(500), orderType: 'Collection', store: withGst, ordering: { taxPercent: 5, gstApplyTo: 'website' } },
+      {
+        cart: cart(500),
+        orderType: 'Collection',
+        store: withGst,
+        ordering: { taxPercent: 5, gstApplyTo: 'website' },
+      },
       plain(500),
     ],
     [
       // 5 % of 500
       'GST for the till only is charged',
-      { cart: cart(500), orderType: 'Collection', store: withGst, ordering: { taxPercent: 5, gstApplyTo: 'system' } },
+      {
+        cart: cart(500),
+        orderType: 'Collection',
+        store: withGst,
+        ordering: { taxPercent: 5, gstApplyTo: 'system' },
+      },
       { ...plain(500), tax: 25, taxPercent: 5, totalWithTax: 525 },
     ],
     [
@@ -145,7 +189,12 @@ describe('computeOrderBills', () => {
     ],
     [
       'a rate that is not a number charges nothing',
-      { cart: cart(200), orderType: 'Collection', store: withGst, ordering: { taxPercent: 'five' as unknown as number } },
+      {
+        cart: cart(200),
+        orderType: 'Collection',
+        store: withGst,
+        ordering: { taxPercent: 'five' as unknown as number },
+      },
       plain(200),
     ],
     [
@@ -161,7 +210,12 @@ describe('computeOrderBills', () => {
     ],
     [
       'a delivery order pays its fee but no service charge',
-      { cart: cart(400), orderType: 'Delivery', store: null, ordering: { serviceChargePercent: 10, deliveryFee: 30 } },
+      {
+        cart: cart(400),
+        orderType: 'Delivery',
+        store: null,
+        ordering: { serviceChargePercent: 10, deliveryFee: 30 },
+      },
       { ...plain(400), deliveryFee: 30, totalWithTax: 430 },
     ],
     [
@@ -177,7 +231,13 @@ describe('computeOrderBills', () => {
     [
       // the discount is capped at the subtotal; nothing is left to tax
       'a fixed discount above the subtotal',
-      { cart: cart(320.5), discount: fixed(500), orderType: 'Collection', store: withGst, ordering: { taxPercent: 5 } },
+      {
+        cart: cart(320.5),
+        discount: fixed(500),
+        orderType: 'Collection',
+        store: withGst,
+        ordering: { taxPercent: 5 },
+      },
       { ...plain(320.5), discount: 320.5, total: 0, taxPercent: 5, totalWithTax: 0 },
     ],
     [
@@ -226,7 +286,11 @@ describe('computeOrderBills', () => {
       },
       { ...plain(600), discount: 200, total: 400, totalWithTax: 400 },
     ],
-    ['an empty cart', { cart: [], orderType: 'Collection', store: withGst, ordering: { taxPercent: 5 } }, { ...plain(0), taxPercent: 5 }],
+    [
+      'an empty cart',
+      { cart: [], orderType: 'Collection', store: withGst, ordering: { taxPercent: 5 } },
+      { ...plain(0), taxPercent: 5 },
+    ],
   ];
 
   it.each(cases)('%s', (_name, input, expected) => {
@@ -236,7 +300,12 @@ describe('computeOrderBills', () => {
   it('prices a delivery by the typed distance', () => {
     const ordering: OrderingSettings = {
       deliveryFee: 40,
-      deliverySlabsConfig: { slabs: [{ minKm: 0, maxKm: 3, fee: 30 }, { minKm: 3, maxKm: 6, fee: 50 }] },
+      deliverySlabsConfig: {
+        slabs: [
+          { minKm: 0, maxKm: 3, fee: 30 },
+          { minKm: 3, maxKm: 6, fee: 50 },
+        ],
+      },
     };
     const bill = (distanceKm: unknown) =>
       computeOrderBills({ cart: cart(200), orderType: 'Delivery', store: null, ordering, distanceKm });
@@ -303,17 +372,43 @@ describe('deliveryFee', () => {
     ['a subtotal at the threshold is free', { ...twoSlabs, freeDeliveryAbove: 500 }, 4, 500, 0],
     ['a subtotal above the threshold is free', { ...twoSlabs, freeDeliveryAbove: 500 }, 1, 800, 0],
     ['a subtotal below the threshold pays', { ...twoSlabs, freeDeliveryAbove: 500 }, 4, 499.99, 50],
-    ['free delivery does not price an unknown distance', { ...twoSlabs, freeDeliveryAbove: 500 }, undefined, 800, null],
+    [
+      'free delivery does not price an unknown distance',
+      { ...twoSlabs, freeDeliveryAbove: 500 },
+      undefined,
+      800,
+      null,
+    ],
     ['free delivery does not reach beyond the limit', { ...twoSlabs, freeDeliveryAbove: 500 }, 8, 800, null],
-    ['a threshold of 0 never makes delivery free', { deliveryFee: 40, freeDeliveryAbove: 0 }, undefined, 10_000, 40],
+    [
+      'a threshold of 0 never makes delivery free',
+      { deliveryFee: 40, freeDeliveryAbove: 0 },
+      undefined,
+      10_000,
+      40,
+    ],
     ['without slabs the distance is ignored', { deliveryFee: 40 }, undefined, 100, 40],
     ['without slabs a far distance is still the base fee', { deliveryFee: 40 }, 25, 100, 40],
-    ['an empty slab list counts as no slabs', { deliveryFee: 40, deliverySlabsConfig: { slabs: [] } }, undefined, 100, 40],
+    [
+      'an empty slab list counts as no slabs',
+      { deliveryFee: 40, deliverySlabsConfig: { slabs: [] } },
+      undefined,
+      100,
+      40,
+    ],
     ['a negative base fee counts as 0', { deliveryFee: -10 }, undefined, 100, 0],
     ['no ordering settings at all', {}, undefined, 100, 0],
     [
       'a gap between slabs keeps the base fee',
-      { deliveryFee: 40, deliverySlabsConfig: { slabs: [{ minKm: 0, maxKm: 2, fee: 20 }, { minKm: 4, maxKm: 6, fee: 60 }] } },
+      {
+        deliveryFee: 40,
+        deliverySlabsConfig: {
+          slabs: [
+            { minKm: 0, maxKm: 2, fee: 20 },
+            { minKm: 4, maxKm: 6, fee: 60 },
+          ],
+        },
+      },
       3,
       100,
       40,
@@ -327,28 +422,60 @@ describe('deliveryFee', () => {
     ],
     [
       'a matching slab with fee 0 delivers free',
-      { deliveryFee: 40, deliverySlabsConfig: { slabs: [{ minKm: 0, maxKm: 2, fee: 0 }, { minKm: 2, maxKm: 5, fee: 60 }] } },
+      {
+        deliveryFee: 40,
+        deliverySlabsConfig: {
+          slabs: [
+            { minKm: 0, maxKm: 2, fee: 0 },
+            { minKm: 2, maxKm: 5, fee: 60 },
+          ],
+        },
+      },
       1,
       100,
       0,
     ],
     [
       'beyond a highest slab with fee 0 charges the base fee',
-      { deliveryFee: 40, deliverySlabsConfig: { slabs: [{ minKm: 0, maxKm: 2, fee: 25 }, { minKm: 2, maxKm: 4, fee: 0 }] } },
+      {
+        deliveryFee: 40,
+        deliverySlabsConfig: {
+          slabs: [
+            { minKm: 0, maxKm: 2, fee: 25 },
+            { minKm: 2, maxKm: 4, fee: 0 },
+          ],
+        },
+      },
       5,
       100,
       40,
     ],
     [
       'the highest slab is found by its maxKm, not its place in the list',
-      { deliveryFee: 40, deliverySlabsConfig: { slabs: [{ minKm: 3, maxKm: 5, fee: 70 }, { minKm: 0, maxKm: 3, fee: 20 }] } },
+      {
+        deliveryFee: 40,
+        deliverySlabsConfig: {
+          slabs: [
+            { minKm: 3, maxKm: 5, fee: 70 },
+            { minKm: 0, maxKm: 3, fee: 20 },
+          ],
+        },
+      },
       6,
       100,
       70,
     ],
     [
       'on a tie of the highest maxKm the first slab counts',
-      { deliveryFee: 40, deliverySlabsConfig: { slabs: [{ minKm: 0, maxKm: 4, fee: 35 }, { minKm: 2, maxKm: 4, fee: 45 }] } },
+      {
+        deliveryFee: 40,
+        deliverySlabsConfig: {
+          slabs: [
+            { minKm: 0, maxKm: 4, fee: 35 },
+            { minKm: 2, maxKm: 4, fee: 45 },
+          ],
+        },
+      },
       5,
       100,
       35,
@@ -435,7 +562,7 @@ describe('stripRuleConfigs', () => {
 
 describe('formatFieldErrors', () => {
   const sent = {
-    couponsConfig: [{ code: 'FEST10' }, { code: '' , itemName: 'Free Lassi' }],
+    couponsConfig: [{ code: 'FEST10' }, { code: '', itemName: 'Free Lassi' }],
     freeItemConfig: [{ itemName: 'Gulab Jamun' }, {}],
     ordering: {
       taxPercent: 5,
@@ -449,17 +576,45 @@ describe('formatFieldErrors', () => {
   };
 
   it.each<[string, Record<string, string>, string[]]>([
-    ['a slab is named by its distances', { 'ordering.deliverySlabsConfig.slabs.1.fee': 'Fee cannot be negative' }, ['3–6 km: Fee cannot be negative']],
+    [
+      'a slab is named by its distances',
+      { 'ordering.deliverySlabsConfig.slabs.1.fee': 'Fee cannot be negative' },
+      ['3–6 km: Fee cannot be negative'],
+    ],
     ['a coupon is named by its code', { 'couponsConfig.0.percent': 'Too high' }, ['FEST10: Too high']],
-    ['an empty code falls back to the item name', { 'couponsConfig.1.code': 'Code is required' }, ['Free Lassi: Code is required']],
-    ['a path ending in the index names the entry', { 'freeItemConfig.0': 'Duplicate' }, ['Gulab Jamun: Duplicate']],
-    ['an entry without a name gives the bare message', { 'freeItemConfig.1.itemName': 'Required' }, ['Required']],
-    ['an index past the sent list gives the bare message', { 'couponsConfig.7.code': 'Unknown' }, ['Unknown']],
-    ['a path without an index gives the bare message', { 'ordering.taxPercent': 'Must be 0 to 28' }, ['Must be 0 to 28']],
+    [
+      'an empty code falls back to the item name',
+      { 'couponsConfig.1.code': 'Code is required' },
+      ['Free Lassi: Code is required'],
+    ],
+    [
+      'a path ending in the index names the entry',
+      { 'freeItemConfig.0': 'Duplicate' },
+      ['Gulab Jamun: Duplicate'],
+    ],
+    [
+      'an entry without a name gives the bare message',
+      { 'freeItemConfig.1.itemName': 'Required' },
+      ['Required'],
+    ],
+    [
+      'an index past the sent list gives the bare message',
+      { 'couponsConfig.7.code': 'Unknown' },
+      ['Unknown'],
+    ],
+    [
+      'a path without an index gives the bare message',
+      { 'ordering.taxPercent': 'Must be 0 to 28' },
+      ['Must be 0 to 28'],
+    ],
     ['digits inside a name are not an index', { 'ordering.slab2fee': 'Bad' }, ['Bad']],
     [
       'several errors keep the server order',
-      { 'ordering.taxPercent': 'A', 'couponsConfig.0.code': 'B', 'ordering.deliverySlabsConfig.slabs.0.maxKm': 'C' },
+      {
+        'ordering.taxPercent': 'A',
+        'couponsConfig.0.code': 'B',
+        'ordering.deliverySlabsConfig.slabs.0.maxKm': 'C',
+      },
       ['A', 'FEST10: B', '0–3 km: C'],
     ],
   ])('%s', (_name, fieldErrors, expected) => {

@@ -2,7 +2,12 @@
 // service charge and delivery fee. Everything here is pure.
 
 import { roundMoney } from '../shared/lines';
-import type { DeliverySlab, OrderingSettings, StoreProperties, StorefrontSettings } from '../shared/types/store';
+import type {
+  DeliverySlab,
+  OrderingSettings,
+  StoreProperties,
+  StorefrontSettings,
+} from '../shared/types/store';
 import { cartTotal, discountAmount } from './store/helpers';
 import type { CartLine, DiscountState, PosOrderType } from './store/types';
 
@@ -64,7 +69,8 @@ export function gstPercentFor(
   store: Pick<StoreProperties, 'gstNumber'> | null | undefined,
   ordering: OrderingSettings | null | undefined,
 ): number {
-  const gstNumber = store?.gstNumber === null || store?.gstNumber === undefined ? '' : String(store.gstNumber);
+  const gstNumber =
+    store?.gstNumber === null || store?.gstNumber === undefined ? '' : String(store.gstNumber);
   if (gstNumber.trim() === '') return 0;
   const scope = ordering?.gstApplyTo ? String(ordering.gstApplyTo) : 'both';
   if (scope !== 'both' && scope !== 'system') return 0;
@@ -147,7 +153,14 @@ export function deliveryFee({ ordering, distanceKm, subtotal = 0 }: DeliveryFeeI
 }
 
 /** The bill of the cart as it stands. */
-export function computeOrderBills({ cart, discount, orderType, store, ordering, distanceKm }: BillInput): OrderBills {
+export function computeOrderBills({
+  cart,
+  discount,
+  orderType,
+  store,
+  ordering,
+  distanceKm,
+}: BillInput): OrderBills {
   const s = cartTotal({ cart: Array.isArray(cart) ? cart : [] });
   const p = gstPercentFor(store, ordering);
   const inclusive = p > 0 && ordering?.taxInclusive === true;
@@ -199,7 +212,8 @@ function entryLabel(entry: unknown): string {
   if (!isRecord(entry)) return '';
   if (present(entry.code)) return String(entry.code);
   if (present(entry.itemName)) return String(entry.itemName);
-  if (present(entry.maxKm)) return `${present(entry.minKm) ? String(entry.minKm) : '0'}–${String(entry.maxKm)} km`;
+  if (present(entry.maxKm))
+    return `${present(entry.minKm) ? String(entry.minKm) : '0'}–${String(entry.maxKm)} km`;
   return '';
 }
 

@@ -47,7 +47,13 @@ function at(moment: Moment) {
 }
 afterEach(() => vi.useRealTimers());
 
-const rule = (price: number, days: number[], startTime?: string, endTime?: string, isActive: boolean | undefined = true): PriceRule => ({
+const rule = (
+  price: number,
+  days: number[],
+  startTime?: string,
+  endTime?: string,
+  isActive: boolean | undefined = true,
+): PriceRule => ({
   isActive,
   daysOfWeek: days,
   startTime,
@@ -143,13 +149,48 @@ describe('time price rules in store time', () => {
 describe('channel prices', () => {
   const channels = { posCollection: 110, posDelivery: 0, posTable: 125 };
   it.each<[string, MenuItem, string, number]>([
-    ['samePrice absent ignores channel prices', { price: 100, channelPrices: channels }, 'Table Service', 100],
-    ['samePrice true ignores channel prices', { price: 100, samePrice: true, channelPrices: channels }, 'Table Service', 100],
-    ['samePrice false uses the table price', { price: 100, samePrice: false, channelPrices: channels }, 'Table Service', 125],
-    ['samePrice false with delivery 0 falls back', { price: 100, samePrice: false, channelPrices: channels }, 'Delivery', 100],
-    ['another order type uses the collection price', { price: 100, samePrice: false, channelPrices: channels }, 'Takeaway', 110],
-    ['a negative channel price falls back', { price: 100, samePrice: false, channelPrices: { posCollection: -5 } }, 'Collection', 100],
-    ['a channel price sent as text counts', { price: 100, samePrice: false, channelPrices: { posTable: '140' as unknown as number } }, 'Table Service', 140],
+    [
+      'samePrice absent ignores channel prices',
+      { price: 100, channelPrices: channels },
+      'Table Service',
+      100,
+    ],
+    [
+      'samePrice true ignores channel prices',
+      { price: 100, samePrice: true, channelPrices: channels },
+      'Table Service',
+      100,
+    ],
+    [
+      'samePrice false uses the table price',
+      { price: 100, samePrice: false, channelPrices: channels },
+      'Table Service',
+      125,
+    ],
+    [
+      'samePrice false with delivery 0 falls back',
+      { price: 100, samePrice: false, channelPrices: channels },
+      'Delivery',
+      100,
+    ],
+    [
+      'another order type uses the collection price',
+      { price: 100, samePrice: false, channelPrices: channels },
+      'Takeaway',
+      110,
+    ],
+    [
+      'a negative channel price falls back',
+      { price: 100, samePrice: false, channelPrices: { posCollection: -5 } },
+      'Collection',
+      100,
+    ],
+    [
+      'a channel price sent as text counts',
+      { price: 100, samePrice: false, channelPrices: { posTable: '140' as unknown as number } },
+      'Table Service',
+      140,
+    ],
     ['samePrice false without channel prices', { price: 100, samePrice: false }, 'Delivery', 100],
     ['no price at all', {}, 'Collection', 0],
   ])('%s', (_case, item, type, expected) => {
@@ -163,17 +204,72 @@ describe('schedules in store time', () => {
   const schedule = (s: Partial<MenuSchedule>): MenuSchedule => ({ enabled: true, ...s });
   it.each<[string, MenuSchedule | undefined, Moment, boolean]>([
     ['no schedule', undefined, 'mon1000', true],
-    ['disabled schedule', { enabled: false, daysOfWeek: [], startTime: '01:00', endTime: '02:00' }, 'mon1000', true],
-    ['enabled with no days, valid times', schedule({ daysOfWeek: [], startTime: '00:00', endTime: '23:59' }), 'mon1000', false],
-    ['enabled with absent days, valid times', schedule({ startTime: '00:00', endTime: '23:59' }), 'tue1200', false],
-    ['enabled with an empty start time', schedule({ daysOfWeek: [], startTime: '', endTime: '23:00' }), 'mon1000', true],
-    ['enabled with an unreadable end time', schedule({ daysOfWeek: [TUE], startTime: '09:00', endTime: 'noon' }), 'mon1000', true],
-    ['lunch 09:00–11:00 on Monday at 10:00', schedule({ daysOfWeek: [MON], startTime: '09:00', endTime: '11:00' }), 'mon1000', true],
-    ['lunch on Monday at Tuesday noon', schedule({ daysOfWeek: [MON], startTime: '09:00', endTime: '13:00' }), 'tue1200', false],
-    ['late night Monday, Tuesday 00:30', schedule({ daysOfWeek: [MON], startTime: '23:30', endTime: '01:00' }), 'tue0030', false],
-    ['late night Mon+Tue, Tuesday 00:30', schedule({ daysOfWeek: [MON, TUE], startTime: '23:30', endTime: '01:00' }), 'tue0030', true],
-    ['late night Mon+Tue, Tuesday 01:01', schedule({ daysOfWeek: [MON, TUE], startTime: '23:30', endTime: '01:00' }), 'tue0101', false],
-    ['weekday sent as text', schedule({ daysOfWeek: ['1'] as unknown as number[], startTime: '09:00', endTime: '11:00' }), 'mon1000', true],
+    [
+      'disabled schedule',
+      { enabled: false, daysOfWeek: [], startTime: '01:00', endTime: '02:00' },
+      'mon1000',
+      true,
+    ],
+    [
+      'enabled with no days, valid times',
+      schedule({ daysOfWeek: [], startTime: '00:00', endTime: '23:59' }),
+      'mon1000',
+      false,
+    ],
+    [
+      'enabled with absent days, valid times',
+      schedule({ startTime: '00:00', endTime: '23:59' }),
+      'tue1200',
+      false,
+    ],
+    [
+      'enabled with an empty start time',
+      schedule({ daysOfWeek: [], startTime: '', endTime: '23:00' }),
+      'mon1000',
+      true,
+    ],
+    [
+      'enabled with an unreadable end time',
+      schedule({ daysOfWeek: [TUE], startTime: '09:00', endTime: 'noon' }),
+      'mon1000',
+      true,
+    ],
+    [
+      'lunch 09:00–11:00 on Monday at 10:00',
+      schedule({ daysOfWeek: [MON], startTime: '09:00', endTime: '11:00' }),
+      'mon1000',
+      true,
+    ],
+    [
+      'lunch on Monday at Tuesday noon',
+      schedule({ daysOfWeek: [MON], startTime: '09:00', endTime: '13:00' }),
+      'tue1200',
+      false,
+    ],
+    [
+      'late night Monday, Tuesday 00:30',
+      schedule({ daysOfWeek: [MON], startTime: '23:30', endTime: '01:00' }),
+      'tue0030',
+      false,
+    ],
+    [
+      'late night Mon+Tue, Tuesday 00:30',
+      schedule({ daysOfWeek: [MON, TUE], startTime: '23:30', endTime: '01:00' }),
+      'tue0030',
+      true,
+    ],
+    [
+      'late night Mon+Tue, Tuesday 01:01',
+      schedule({ daysOfWeek: [MON, TUE], startTime: '23:30', endTime: '01:00' }),
+      'tue0101',
+      false,
+    ],
+    [
+      'weekday sent as text',
+      schedule({ daysOfWeek: ['1'] as unknown as number[], startTime: '09:00', endTime: '11:00' }),
+      'mon1000',
+      true,
+    ],
   ])('%s → %s', (_case, s, moment, open) => {
     at(moment);
     expect(isScheduleOpen(s)).toBe(open);
@@ -187,8 +283,16 @@ describe('dispatch flags and order types', () => {
   it.each<[string, MenuItem['dispatchType'], string[]]>([
     ['no flags', undefined, ['Delivery', 'Table Service', 'Collection']],
     ['delivery true, others absent', { delivery: true }, ['Delivery', 'Table Service', 'Collection']],
-    ['all three false', { collection: false, delivery: false, table: false }, ['Delivery', 'Table Service', 'Collection']],
-    ['collection true, delivery false', { collection: true, delivery: false }, ['Table Service', 'Collection']],
+    [
+      'all three false',
+      { collection: false, delivery: false, table: false },
+      ['Delivery', 'Table Service', 'Collection'],
+    ],
+    [
+      'collection true, delivery false',
+      { collection: true, delivery: false },
+      ['Table Service', 'Collection'],
+    ],
     ['table only', { collection: false, delivery: false, table: true }, ['Table Service']],
   ])('%s', (_case, dispatchType, allowed) => {
     const types = ['Delivery', 'Table Service', 'Collection'];
@@ -201,13 +305,15 @@ describe('dispatch flags and order types', () => {
       { _id: '11', dispatchType: { collection: true, table: false } },
       { _id: '12', dispatchType: { delivery: true, collection: false, table: false } },
     ];
-    const item: MenuItem = { categoryId: 11 as unknown as string, dispatchType: { delivery: false, collection: true } };
+    const item: MenuItem = {
+      categoryId: 11 as unknown as string,
+      dispatchType: { delivery: false, collection: true },
+    };
     expect(allowedOrderTypes(item, categories)).toEqual(['Collection']);
     expect(allowedOrderTypes({ categoryId: '12' }, categories)).toEqual(['Delivery']);
-    expect(allowedOrderTypes({ categoryId: '99', dispatchType: { table: false, delivery: true } }, categories)).toEqual([
-      'Delivery',
-      'Collection',
-    ]);
+    expect(
+      allowedOrderTypes({ categoryId: '99', dispatchType: { table: false, delivery: true } }, categories),
+    ).toEqual(['Delivery', 'Collection']);
   });
 
   it.each<[string, Parameters<typeof isOrderTypeEnabled>[0], string[]]>([
@@ -215,7 +321,9 @@ describe('dispatch flags and order types', () => {
     ['delivery switched off', { delivery: false }, ['Collection', 'Table Service']],
     ['everything off but table', { collection: false, delivery: false, table: true }, ['Table Service']],
   ])('order-type toggles: %s', (_case, toggles, shown) => {
-    expect(['Collection', 'Delivery', 'Table Service'].filter((t) => isOrderTypeEnabled(toggles, t))).toEqual(shown);
+    expect(['Collection', 'Delivery', 'Table Service'].filter((t) => isOrderTypeEnabled(toggles, t))).toEqual(
+      shown,
+    );
   });
 });
 
@@ -244,7 +352,10 @@ describe('what the till offers', () => {
 
   it('a popular item whose category is closed by its schedule is not offered', () => {
     const categories: MenuCategory[] = [
-      { _id: 'breakfast', schedule: { enabled: true, daysOfWeek: [MON], startTime: '07:00', endTime: '11:00' } },
+      {
+        _id: 'breakfast',
+        schedule: { enabled: true, daysOfWeek: [MON], startTime: '07:00', endTime: '11:00' },
+      },
       { _id: 'drinks' },
       { _id: 'hidden', published: false },
     ];
@@ -253,9 +364,13 @@ describe('what the till offers', () => {
     const secret: MenuItem = { _id: 's', categoryId: 'hidden' };
     const stray: MenuItem = { _id: 'x', categoryId: 'gone' };
     at('mon1000');
-    expect([dosa, lassi, secret, stray].filter((i) => isPopularItemOffered(i, categories, 'Collection'))).toEqual([dosa, lassi]);
+    expect(
+      [dosa, lassi, secret, stray].filter((i) => isPopularItemOffered(i, categories, 'Collection')),
+    ).toEqual([dosa, lassi]);
     at('mon2330');
-    expect([dosa, lassi, secret, stray].filter((i) => isPopularItemOffered(i, categories, 'Collection'))).toEqual([lassi]);
+    expect(
+      [dosa, lassi, secret, stray].filter((i) => isPopularItemOffered(i, categories, 'Collection')),
+    ).toEqual([lassi]);
   });
 });
 
@@ -281,7 +396,9 @@ describe('fetchPopularItems', () => {
     expect(new URLSearchParams(query).get('limit')).toBe('12');
     expect(new URLSearchParams(query).get('days')).toBe('30');
     expect(reply.data.data).toEqual(popular);
-    expect(JSON.parse(localStorage.getItem(`${POPULAR_ITEMS_KEY}:store-a`)!)).toEqual({ data: { data: popular } });
+    expect(JSON.parse(localStorage.getItem(`${POPULAR_ITEMS_KEY}:store-a`)!)).toEqual({
+      data: { data: popular },
+    });
     expect(readSavedPopularItems()?.data.data).toEqual(popular);
     setStoreId('store-b');
     expect(readSavedPopularItems()).toBeNull();
@@ -295,7 +412,9 @@ describe('fetchPopularItems', () => {
     server.use(http.get('*/api/order/popular-items', () => HttpResponse.error()));
     await expect(fetchPopularItems()).resolves.toEqual({ data: { data: popular } });
 
-    server.use(http.get('*/api/order/popular-items', () => HttpResponse.json({ message: 'boom' }, { status: 500 })));
+    server.use(
+      http.get('*/api/order/popular-items', () => HttpResponse.json({ message: 'boom' }, { status: 500 })),
+    );
     await expect(fetchPopularItems()).rejects.toMatchObject({ response: { status: 500 } });
 
     // Another store has no copy: the network failure stands.
@@ -308,8 +427,19 @@ describe('fetchPopularItems', () => {
 // Worker threads cannot change their own time zone, so devices in other zones run in child
 // processes: the store clock (Asia/Kolkata) must decide prices and schedules all the same.
 describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('on a device in %s', (zone) => {
-  const lateNight: PriceRule = { isActive: true, daysOfWeek: [TUE], startTime: '23:30', endTime: '01:00', price: 70 };
-  const lateSchedule: MenuSchedule = { enabled: true, daysOfWeek: [MON, TUE], startTime: '23:30', endTime: '01:00' };
+  const lateNight: PriceRule = {
+    isActive: true,
+    daysOfWeek: [TUE],
+    startTime: '23:30',
+    endTime: '01:00',
+    price: 70,
+  };
+  const lateSchedule: MenuSchedule = {
+    enabled: true,
+    daysOfWeek: [MON, TUE],
+    startTime: '23:30',
+    endTime: '01:00',
+  };
   const cases: [Moment, number, boolean][] = [
     ['mon2330', 100, true], // Monday 23:30: the rule lists Tuesday only; the schedule is open
     ['tue0030', 70, true], // Tuesday 00:30 in the store, still Monday in UTC and earlier zones
@@ -330,7 +460,9 @@ describe.each(['America/Los_Angeles', 'Asia/Tokyo'])('on a device in %s', (zone)
         rows: instants.map((at) => [c.effectivePrice(item, 'Collection', at), c.isScheduleOpen(schedule, at)]),
       }));`;
     const tsx = path.resolve(__dirname, '../../node_modules/.bin/tsx');
-    const out = JSON.parse(execFileSync(tsx, ['--eval', script], { env: { ...process.env, TZ: zone }, encoding: 'utf8' }));
+    const out = JSON.parse(
+      execFileSync(tsx, ['--eval', script], { env: { ...process.env, TZ: zone }, encoding: 'utf8' }),
+    );
     expect(out.offset).not.toBe(0); // the child really runs in another zone
     expect(out.rows).toEqual(cases.map(([, price, open]) => [price, open]));
   }, 30_000);

@@ -1,6 +1,13 @@
 import { getPopularItems } from '../api';
 import { storeDayAndMinutes, type MomentInput } from '../shared/format';
-import type { ChannelPrices, DispatchFlags, MenuCategory, MenuItem, MenuSchedule, PriceRule } from '../shared/types/menu';
+import type {
+  ChannelPrices,
+  DispatchFlags,
+  MenuCategory,
+  MenuItem,
+  MenuSchedule,
+  PriceRule,
+} from '../shared/types/menu';
 import type { OrderTypeToggles } from '../shared/types/store';
 import { cachedQuery, readSavedCopy, type SavedReply } from '../utils/savedCopy';
 import type { ChannelBase, PosOrderType } from './store/types';
@@ -62,7 +69,9 @@ export function isScheduleOpen(schedule: MenuSchedule | null | undefined, now?: 
 }
 
 /** Switched off and not marked to stay visible on the till. */
-export function isHiddenWhenOff(item: Pick<MenuItem, 'isAvailable' | 'visibleOnPosWhenOff'> | null | undefined): boolean {
+export function isHiddenWhenOff(
+  item: Pick<MenuItem, 'isAvailable' | 'visibleOnPosWhenOff'> | null | undefined,
+): boolean {
   return item?.isAvailable === false && item?.visibleOnPosWhenOff !== true;
 }
 
@@ -86,14 +95,21 @@ export function allowedOrderTypes(
   const category =
     categoryId === undefined || categoryId === null
       ? undefined
-      : categories.find((c) => c && c._id !== undefined && c._id !== null && String(c._id) === String(categoryId));
+      : categories.find(
+          (c) => c && c._id !== undefined && c._id !== null && String(c._id) === String(categoryId),
+        );
   return CHANNEL_PRICE_KEYS.map(([type]) => type).filter(
     (type) => dispatchAllows(item, type) && (!category || dispatchAllows(category, type)),
   );
 }
 
 function asPrice(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -109,7 +125,10 @@ export function channelPrice(
 }
 
 /** The first active rule whose days and window hold the store's current day and minute. */
-export function matchingPriceRule(rules: readonly PriceRule[] | null | undefined, now?: MomentInput): PriceRule | null {
+export function matchingPriceRule(
+  rules: readonly PriceRule[] | null | undefined,
+  now?: MomentInput,
+): PriceRule | null {
   if (!Array.isArray(rules) || rules.length === 0) return null;
   const { day, minutes } = storeDayAndMinutes(now ?? Date.now());
   for (const rule of rules) {
@@ -154,7 +173,11 @@ export function isCategoryVisible(
   return published && dispatchAllows(category, orderType) && isScheduleOpen(category.schedule, now);
 }
 
-export function isItemListed(item: MenuItem | null | undefined, orderType: string, now?: MomentInput): boolean {
+export function isItemListed(
+  item: MenuItem | null | undefined,
+  orderType: string,
+  now?: MomentInput,
+): boolean {
   if (!item) return false;
   return !isHiddenWhenOff(item) && isScheduleOpen(item.schedule, now) && dispatchAllows(item, orderType);
 }
@@ -170,7 +193,9 @@ export function isPopularItemOffered(
   const at = now ?? Date.now();
   if (!isItemListed(item, orderType, at)) return false;
   const id = String(item.categoryId);
-  return categories.some((c) => !!c && c._id !== undefined && String(c._id) === id && isCategoryVisible(c, orderType, at));
+  return categories.some(
+    (c) => !!c && c._id !== undefined && String(c._id) === id && isCategoryVisible(c, orderType, at),
+  );
 }
 
 /** Whether the store takes this order type at the till; a missing block or flag counts as on. */

@@ -19,7 +19,11 @@ const eggs: InventoryItem = { _id: 'eggs', name: 'Eggs', unit: 'dozen', stockQua
 const coriander: InventoryItem = { _id: 'coriander', name: 'Coriander', unit: 'bunch', stockQuantity: 2 };
 const ghee: InventoryItem = { _id: 'ghee', name: 'Ghee', unit: 'kg', stockQuantity: -3 };
 
-const recipe = (menuItemId: string, ingredients: MenuItemRecipe['ingredients'], extra: Partial<MenuItemRecipe> = {}): MenuItemRecipe => ({
+const recipe = (
+  menuItemId: string,
+  ingredients: MenuItemRecipe['ingredients'],
+  extra: Partial<MenuItemRecipe> = {},
+): MenuItemRecipe => ({
   menuItemId,
   yield: 1,
   ingredients,
@@ -66,19 +70,61 @@ describe('findStockShortfall', () => {
     // 500 g a naan against 2 kg
     ['the fourth naan uses up the flour', [line('naan', 3)], line('naan', 1), availability, [short(flour)]],
     ['the third naan does not', [line('naan', 2)], line('naan', 1), availability, []],
-    ['a recipe of 1 kg for 4 portions: the eighth portion', [line('dough-ball', 7)], line('dough-ball', 1), availability, [short(flour)]],
-    ['a recipe of 1 kg for 4 portions: the seventh portion', [line('dough-ball', 6)], line('dough-ball', 1), availability, []],
+    [
+      'a recipe of 1 kg for 4 portions: the eighth portion',
+      [line('dough-ball', 7)],
+      line('dough-ball', 1),
+      availability,
+      [short(flour)],
+    ],
+    [
+      'a recipe of 1 kg for 4 portions: the seventh portion',
+      [line('dough-ball', 6)],
+      line('dough-ball', 1),
+      availability,
+      [],
+    ],
     ['yield 0 counts as 1', [line('yield-0', 3)], line('yield-0', 1), availability, [short(flour)]],
-    ['a yield below 1 counts as 1', [line('yield-half', 3)], line('yield-half', 1), availability, [short(flour)]],
+    [
+      'a yield below 1 counts as 1',
+      [line('yield-half', 3)],
+      line('yield-half', 1),
+      availability,
+      [short(flour)],
+    ],
     ['no yield counts as 1', [line('no-yield', 3)], line('no-yield', 1), availability, [short(flour)]],
     // 0.75 kg of dough balls + 1 kg of naans + 0.5 kg for the new naan
-    ['another product using the same ingredient counts too', [line('dough-ball', 3), line('naan', 2)], line('naan', 1), availability, [short(flour)]],
-    ['only the ingredients of the product being added are reported', [line('burger', 5)], line('naan', 1), availability, []],
-    ['of two ingredients only the short one is reported', [line('burger', 2)], line('burger', 1), availability, [short(bun)]],
+    [
+      'another product using the same ingredient counts too',
+      [line('dough-ball', 3), line('naan', 2)],
+      line('naan', 1),
+      availability,
+      [short(flour)],
+    ],
+    [
+      'only the ingredients of the product being added are reported',
+      [line('burger', 5)],
+      line('naan', 1),
+      availability,
+      [],
+    ],
+    [
+      'of two ingredients only the short one is reported',
+      [line('burger', 2)],
+      line('burger', 1),
+      availability,
+      [short(bun)],
+    ],
     ['an ingredient already out of stock', [], line('shake', 1), availability, [short(milk)]],
     ['a negative stock is reported as 0', [], line('paratha', 1), availability, [short(ghee, 0)]],
     // 6 pieces = half a dozen; two omelettes need the whole dozen
-    ['pieces are converted to the dozens the item is kept in', [line('omelette', 1)], line('omelette', 1), availability, [short(eggs)]],
+    [
+      'pieces are converted to the dozens the item is kept in',
+      [line('omelette', 1)],
+      line('omelette', 1),
+      availability,
+      [short(eggs)],
+    ],
     ['a unit of another family adds no need', [line('odd-unit', 50)], line('odd-unit', 1), availability, []],
     [
       'a unit of another family is reported once the item is out',
@@ -87,26 +133,70 @@ describe('findStockShortfall', () => {
       { recipes, items: [{ ...flour, stockQuantity: 0 }] },
       [short(flour, 0)],
     ],
-    ['an ingredient without a unit is counted in the item unit', [line('no-unit', 3)], line('no-unit', 1), availability, [short(flour)]],
-    ['a unit the table does not know still counts against itself', [line('chutney', 1)], line('chutney', 1), availability, [short(coriander)]],
-    ['an ingredient listed twice is counted twice and reported once', [line('double-flour', 3)], line('double-flour', 1), availability, [short(flour)]],
-    ['an ingredient whose item is unknown is never reported', [line('saffron-rice', 100)], line('saffron-rice', 1), availability, []],
+    [
+      'an ingredient without a unit is counted in the item unit',
+      [line('no-unit', 3)],
+      line('no-unit', 1),
+      availability,
+      [short(flour)],
+    ],
+    [
+      'a unit the table does not know still counts against itself',
+      [line('chutney', 1)],
+      line('chutney', 1),
+      availability,
+      [short(coriander)],
+    ],
+    [
+      'an ingredient listed twice is counted twice and reported once',
+      [line('double-flour', 3)],
+      line('double-flour', 1),
+      availability,
+      [short(flour)],
+    ],
+    [
+      'an ingredient whose item is unknown is never reported',
+      [line('saffron-rice', 100)],
+      line('saffron-rice', 1),
+      availability,
+      [],
+    ],
     ['a product without a recipe', [line('naan', 10)], line('lassi', 1), availability, []],
     ['no stock picture yet', [line('naan', 10)], line('naan', 1), null, []],
     ['an empty stock picture', [line('naan', 10)], line('naan', 1), {}, []],
     // 2 + 1.5 naans need 1.75 kg
-    ['a fractional add that uses the stock up exactly', [line('naan', 2)], line('naan', 1.5), { recipes, items: [{ ...flour, stockQuantity: 1.75 }] }, [short(flour, 1.75)]],
-    ['a fractional add that leaves a little', [line('naan', 2)], line('naan', 1.5), { recipes, items: [{ ...flour, stockQuantity: 1.8 }] }, []],
+    [
+      'a fractional add that uses the stock up exactly',
+      [line('naan', 2)],
+      line('naan', 1.5),
+      { recipes, items: [{ ...flour, stockQuantity: 1.75 }] },
+      [short(flour, 1.75)],
+    ],
+    [
+      'a fractional add that leaves a little',
+      [line('naan', 2)],
+      line('naan', 1.5),
+      { recipes, items: [{ ...flour, stockQuantity: 1.8 }] },
+      [],
+    ],
   ])('%s', (_name, cart, newLine, picture, expected) => {
     expect(findStockShortfall(cart, newLine, picture)).toEqual(expected);
   });
 
   it('matches ids as text', () => {
     const picture = {
-      recipes: [{ menuItemId: 42 as unknown as string, yield: 1, ingredients: [{ ingredientId: 7 as unknown as string, quantity: 1, unit: 'kg' }] }],
+      recipes: [
+        {
+          menuItemId: 42 as unknown as string,
+          yield: 1,
+          ingredients: [{ ingredientId: 7 as unknown as string, quantity: 1, unit: 'kg' }],
+        },
+      ],
       items: [{ _id: '7', name: 'Rice', unit: 'kg', stockQuantity: 1 }],
     };
-    expect(findStockShortfall([], line('42', 1), picture)).toEqual([{ ingredientId: '7', name: 'Rice', unit: 'kg', stockQuantity: 1 }]);
+    expect(findStockShortfall([], line('42', 1), picture)).toEqual([
+      { ingredientId: '7', name: 'Rice', unit: 'kg', stockQuantity: 1 },
+    ]);
   });
 });
 
@@ -127,7 +217,14 @@ describe('useStockGuard', () => {
   });
 
   const cartLine = (menuItemId: string, quantity: number): CartLine =>
-    testCartLine({ id: Math.random(), menuItemId, name: menuItemId, pricePerQuantity: 100, quantity, price: 100 * quantity });
+    testCartLine({
+      id: Math.random(),
+      menuItemId,
+      name: menuItemId,
+      pricePerQuantity: 100,
+      quantity,
+      price: 100 * quantity,
+    });
 
   function Panel({ onAdd }: { onAdd: (id: string) => void }) {
     const { guardStock, stockDialog } = useStockGuard();
@@ -169,7 +266,13 @@ describe('useStockGuard', () => {
 
   it.each<[string, CartLine[], string, string, boolean]>([
     ['kilograms', [cartLine('naan', 3)], 'Add naan', 'Only 2 KG Flour in stock.', false],
-    ['pieces, without a unit word', [cartLine('burger', 2)], 'Add burger', 'Only 3 Burger Bun in stock.', false],
+    [
+      'pieces, without a unit word',
+      [cartLine('burger', 2)],
+      'Add burger',
+      'Only 3 Burger Bun in stock.',
+      false,
+    ],
     ['an ingredient out of stock', [], 'Add shake', 'Milk is out of stock.', true],
     ['dozens', [cartLine('omelette', 1)], 'Add omelette', 'Only 1 Dozen Eggs in stock.', false],
   ])('warns about %s and adds only on Continue', async (_name, cart, button, title, danger) => {
@@ -189,7 +292,9 @@ describe('useStockGuard', () => {
     reply = { status: 200, body: { data: { recipes, items: [bun, { ...paneer, stockQuantity: 300 }] } } };
     await renderPanel([cartLine('burger', 2)]);
     await userEvent.click(screen.getByRole('button', { name: 'Add burger' }));
-    expect(screen.getByRole('dialog', { name: 'Only 3 Burger Bun in stock. Only 300 Gram Paneer in stock.' })).toBeInTheDocument();
+    expect(
+      screen.getByRole('dialog', { name: 'Only 3 Burger Bun in stock. Only 300 Gram Paneer in stock.' }),
+    ).toBeInTheDocument();
   });
 
   it('adds nothing when the warning is cancelled', async () => {

@@ -83,7 +83,8 @@ export function findStockShortfall(
         ingredient.unit || item.unit,
         item.unit,
       );
-      if (amount !== null && Number.isFinite(amount) && amount !== 0) need.set(id, (need.get(id) ?? 0) + amount);
+      if (amount !== null && Number.isFinite(amount) && amount !== 0)
+        need.set(id, (need.get(id) ?? 0) + amount);
     }
   }
 
@@ -97,7 +98,12 @@ export function findStockShortfall(
     if (!item) continue;
     const stock = numberOr(item.stockQuantity, 0);
     if ((need.get(id) ?? 0) >= stock - EPSILON) {
-      shortfall.push({ ingredientId: text(item._id), name: text(item.name), unit: text(item.unit), stockQuantity: Math.max(0, stock) });
+      shortfall.push({
+        ingredientId: text(item._id),
+        name: text(item.name),
+        unit: text(item.unit),
+        stockQuantity: Math.max(0, stock),
+      });
     }
   }
   return shortfall;

@@ -13,7 +13,11 @@ export function FailedPrintActions({ action, onAction, onDismiss }: FailedPrintA
     'min-h-[40px] rounded-md px-3 py-1.5 text-sm font-semibold focus:outline-none focus-visible:ring-2 focus-visible:ring-white';
   return (
     <div className="flex items-center gap-2">
-      <button type="button" className={`${button} bg-white text-[#92400E] hover:bg-[#FEF3C7]`} onClick={onAction}>
+      <button
+        type="button"
+        className={`${button} bg-white text-[#92400E] hover:bg-[#FEF3C7]`}
+        onClick={onAction}
+      >
         {action}
       </button>
       <button type="button" className={`${button} text-white hover:bg-white/15`} onClick={onDismiss}>
@@ -23,8 +27,14 @@ export function FailedPrintActions({ action, onAction, onDismiss }: FailedPrintA
   );
 }
 
-export function failedPrintActions(action: string, onAction: (key: SnackbarKey) => void, onDismiss: (key: SnackbarKey) => void) {
+export function failedPrintActions(
+  action: string,
+  onAction: (key: SnackbarKey) => void,
+  onDismiss: (key: SnackbarKey) => void,
+) {
   return function renderActions(key: SnackbarKey) {
-    return <FailedPrintActions action={action} onAction={() => onAction(key)} onDismiss={() => onDismiss(key)} />;
+    return (
+      <FailedPrintActions action={action} onAction={() => onAction(key)} onDismiss={() => onDismiss(key)} />
+    );
   };
 }

@@ -44,7 +44,15 @@ const base: Order = {
 
 const ORDERS: Record<string, Order> = {
   'o-pos': { ...base, _id: 'o-pos', orderNumber: 'A-7', source: 'POS' },
-  'o-table': { ...base, _id: 'o-table', orderNumber: 'Q-3', orderType: 'dine-in', placedVia: 'QR', tableSessionId: 'ts-1', table: { name: 'T2' } },
+  'o-table': {
+    ...base,
+    _id: 'o-table',
+    orderNumber: 'Q-3',
+    orderType: 'dine-in',
+    placedVia: 'QR',
+    tableSessionId: 'ts-1',
+    table: { name: 'T2' },
+  },
   'o-off-printed': { ...base, _id: 'o-off-printed', orderNumber: 'A-8', isOffline: true, kotPrinted: true },
   'o-off-unprinted': { ...base, _id: 'o-off-unprinted', orderNumber: 'A-9', isOffline: true },
 };
@@ -58,14 +66,19 @@ let orderReply: (id: string) => Response;
 
 beforeEach(() => {
   orderLoads = [];
-  orderReply = (id) => (ORDERS[id] ? HttpResponse.json({ data: ORDERS[id] }) : HttpResponse.json({ message: 'Order not found.' }, { status: 404 }));
+  orderReply = (id) =>
+    ORDERS[id]
+      ? HttpResponse.json({ data: ORDERS[id] })
+      : HttpResponse.json({ message: 'Order not found.' }, { status: 404 });
   server.use(
     http.get('*/api/order/:id', ({ params }) => {
       const id = String(params.id);
       orderLoads.push(id);
       return orderReply(id);
     }),
-    http.get('*/api/restaurant/properties', () => HttpResponse.json({ data: { storeName: 'Tallow Cafe', posSettings: { showLogo: false } } })),
+    http.get('*/api/restaurant/properties', () =>
+      HttpResponse.json({ data: { storeName: 'Tallow Cafe', posSettings: { showLogo: false } } }),
+    ),
   );
 });
 
@@ -78,11 +91,23 @@ const hotKitchen = lanKitchen('k1', 'Hot', HOT, { all: false, categories: ['main
 const barKitchen = lanKitchen('k2', 'Bar', BAR, { all: false, categories: ['drinks'], excluded: [] });
 
 const DEVICES: Record<string, PrinterConfig> = {
-  'kitchen tickets only': { ...DEFAULT_PRINTER_CONFIG, kotPrint: true, kitchens: [lanKitchen('k1', 'Hot', HOT)] },
+  'kitchen tickets only': {
+    ...DEFAULT_PRINTER_CONFIG,
+    kotPrint: true,
+    kitchens: [lanKitchen('k1', 'Hot', HOT)],
+  },
   'receipts only': capturedLanPrinter({ autoPrint: true }),
   'both, no kitchen printer': capturedLanPrinter({ autoPrint: true, kotPrint: true }),
-  'both, two routed kitchens': capturedLanPrinter({ autoPrint: true, kotPrint: true, kitchens: [hotKitchen, barKitchen] }),
-  'automatic receipts without a receipt printer': { ...DEFAULT_PRINTER_CONFIG, autoPrint: true, kitchens: [lanKitchen('k1', 'Hot', HOT)] },
+  'both, two routed kitchens': capturedLanPrinter({
+    autoPrint: true,
+    kotPrint: true,
+    kitchens: [hotKitchen, barKitchen],
+  }),
+  'automatic receipts without a receipt printer': {
+    ...DEFAULT_PRINTER_CONFIG,
+    autoPrint: true,
+    kitchens: [lanKitchen('k1', 'Hot', HOT)],
+  },
   'printers but both switches off': capturedLanPrinter({ kitchens: [lanKitchen('k1', 'Hot', HOT)] }),
 };
 
@@ -90,7 +115,12 @@ const bench = setUpPrintBench();
 const { printer } = bench;
 
 beforeEach(() => {
-  writeSavedMenu({ body: { data: menu, version: 'v1' }, version: 'v1', savedAt: Date.now(), checkedAt: Date.now() });
+  writeSavedMenu({
+    body: { data: menu, version: 'v1' },
+    version: 'v1',
+    savedAt: Date.now(),
+    checkedAt: Date.now(),
+  });
   render(<SnackbarProvider maxSnack={5} autoHideDuration={3000} />);
 });
 
@@ -110,14 +140,19 @@ function printed(): string[] {
   const names: Record<string, string> = { [HOT]: 'hot', [BAR]: 'bar', [CAPTURED_HOST]: 'receipt printer' };
   return printer.jobs.map((job, i) => {
     const texts = tickets[i].texts.map((t) => t.text);
-    const kind = texts.includes('KITCHEN ORDER') ? (texts.includes('ADDED ITEMS') ? 'Round' : 'KOT') : 'Receipt';
+    const kind = texts.includes('KITCHEN ORDER')
+      ? texts.includes('ADDED ITEMS')
+        ? 'Round'
+        : 'KOT'
+      : 'Receipt';
     return `${kind}@${names[job.host ?? ''] ?? job.host}`;
   });
 }
 
 const ticketTexts = (i: number) => bench.canvas.tickets()[i].texts.map((t) => t.text);
 
-const loggedKeys = () => Object.keys(JSON.parse(localStorage.getItem(AUTO_PRINT_LOG_KEY) ?? '{}') as object).sort();
+const loggedKeys = () =>
+  Object.keys(JSON.parse(localStorage.getItem(AUTO_PRINT_LOG_KEY) ?? '{}') as object).sort();
 
 type EventName = (typeof AUTO_PRINT_EVENTS)[number];
 
@@ -130,11 +165,36 @@ async function announce(event: EventName, payload: unknown, handlers = autoPrint
 // ---------------------------------------------------------------- what prints where
 
 describe('which announcements print what on which device', () => {
-  const round = { orderId: 'o-table', orderNumber: 'Q-3', table: { name: 'T2' }, roundId: 'r1', at: '2025-03-04T15:00:00Z', items: [soda] };
+  const round = {
+    orderId: 'o-table',
+    orderNumber: 'Q-3',
+    table: { name: 'T2' },
+    roundId: 'r1',
+    at: '2025-03-04T15:00:00Z',
+    items: [soda],
+  };
 
-  it.each<{ device: string; event: EventName; payload: Record<string, unknown>; out: string[]; log: string[] }>([
-    { device: 'kitchen tickets only', event: 'onlineOrder:created', payload: { orderId: 'o-pos' }, out: ['KOT@hot'], log: ['o-pos'] },
-    { device: 'receipts only', event: 'onlineOrder:created', payload: { orderId: 'o-pos' }, out: ['Receipt@receipt printer'], log: ['o-pos'] },
+  it.each<{
+    device: string;
+    event: EventName;
+    payload: Record<string, unknown>;
+    out: string[];
+    log: string[];
+  }>([
+    {
+      device: 'kitchen tickets only',
+      event: 'onlineOrder:created',
+      payload: { orderId: 'o-pos' },
+      out: ['KOT@hot'],
+      log: ['o-pos'],
+    },
+    {
+      device: 'receipts only',
+      event: 'onlineOrder:created',
+      payload: { orderId: 'o-pos' },
+      out: ['Receipt@receipt printer'],
+      log: ['o-pos'],
+    },
     {
       device: 'both, no kitchen printer',
       event: 'onlineOrder:created',
@@ -150,10 +210,28 @@ describe('which announcements print what on which device', () => {
       log: ['o-pos'],
     },
     // Table-QR and website orders wait for their acceptance.
-    { device: 'both, two routed kitchens', event: 'onlineOrder:created', payload: { orderId: 'o-table', placedVia: 'QR' }, out: [], log: [] },
-    { device: 'both, two routed kitchens', event: 'onlineOrder:created', payload: { orderId: 'o-pos', source: 'WEBSITE' }, out: [], log: [] },
+    {
+      device: 'both, two routed kitchens',
+      event: 'onlineOrder:created',
+      payload: { orderId: 'o-table', placedVia: 'QR' },
+      out: [],
+      log: [],
+    },
+    {
+      device: 'both, two routed kitchens',
+      event: 'onlineOrder:created',
+      payload: { orderId: 'o-pos', source: 'WEBSITE' },
+      out: [],
+      log: [],
+    },
     // An order of an open table session gets its receipt at settlement only.
-    { device: 'both, two routed kitchens', event: 'onlineOrder:accepted', payload: { orderId: 'o-table' }, out: ['KOT@hot', 'KOT@bar'], log: ['o-table'] },
+    {
+      device: 'both, two routed kitchens',
+      event: 'onlineOrder:accepted',
+      payload: { orderId: 'o-table' },
+      out: ['KOT@hot', 'KOT@bar'],
+      log: ['o-table'],
+    },
     {
       device: 'both, two routed kitchens',
       event: 'tableSessionUpdated',
@@ -161,15 +239,51 @@ describe('which announcements print what on which device', () => {
       out: ['Receipt@receipt printer'],
       log: ['paid:o-table'],
     },
-    { device: 'both, two routed kitchens', event: 'tableSessionUpdated', payload: { orderId: 'o-table', reason: 'paid', settledVia: 'QR' }, out: [], log: [] },
-    { device: 'both, two routed kitchens', event: 'tableSessionUpdated', payload: { orderId: 'o-table', reason: 'moved', settledVia: 'POS' }, out: [], log: [] },
+    {
+      device: 'both, two routed kitchens',
+      event: 'tableSessionUpdated',
+      payload: { orderId: 'o-table', reason: 'paid', settledVia: 'QR' },
+      out: [],
+      log: [],
+    },
+    {
+      device: 'both, two routed kitchens',
+      event: 'tableSessionUpdated',
+      payload: { orderId: 'o-table', reason: 'moved', settledVia: 'POS' },
+      out: [],
+      log: [],
+    },
     // A settlement never prints a KOT, so a kitchen-only device has nothing to do.
-    { device: 'kitchen tickets only', event: 'tableSessionUpdated', payload: { orderId: 'o-table', reason: 'paid', settledVia: 'POS' }, out: [], log: [] },
-    { device: 'automatic receipts without a receipt printer', event: 'onlineOrder:created', payload: { orderId: 'o-pos' }, out: [], log: [] },
-    { device: 'printers but both switches off', event: 'onlineOrder:accepted', payload: { orderId: 'o-pos' }, out: [], log: [] },
+    {
+      device: 'kitchen tickets only',
+      event: 'tableSessionUpdated',
+      payload: { orderId: 'o-table', reason: 'paid', settledVia: 'POS' },
+      out: [],
+      log: [],
+    },
+    {
+      device: 'automatic receipts without a receipt printer',
+      event: 'onlineOrder:created',
+      payload: { orderId: 'o-pos' },
+      out: [],
+      log: [],
+    },
+    {
+      device: 'printers but both switches off',
+      event: 'onlineOrder:accepted',
+      payload: { orderId: 'o-pos' },
+      out: [],
+      log: [],
+    },
     { device: 'both, two routed kitchens', event: 'onlineOrder:created', payload: {}, out: [], log: [] },
     // Orders taken offline: no receipt ever; a KOT only when none printed at the till.
-    { device: 'both, two routed kitchens', event: 'onlineOrder:created', payload: { orderId: 'o-off-printed' }, out: [], log: ['o-off-printed'] },
+    {
+      device: 'both, two routed kitchens',
+      event: 'onlineOrder:created',
+      payload: { orderId: 'o-off-printed' },
+      out: [],
+      log: ['o-off-printed'],
+    },
     {
       device: 'both, two routed kitchens',
       event: 'onlineOrder:created',
@@ -177,12 +291,36 @@ describe('which announcements print what on which device', () => {
       out: ['KOT@hot', 'KOT@bar'],
       log: ['o-off-unprinted'],
     },
-    { device: 'receipts only', event: 'onlineOrder:created', payload: { orderId: 'o-off-unprinted' }, out: [], log: ['o-off-unprinted'] },
+    {
+      device: 'receipts only',
+      event: 'onlineOrder:created',
+      payload: { orderId: 'o-off-unprinted' },
+      out: [],
+      log: ['o-off-unprinted'],
+    },
     // Rounds of items added to a table: the round's lines only, routed like any KOT.
-    { device: 'both, two routed kitchens', event: 'kitchen:round', payload: round, out: ['Round@bar'], log: ['o-table:r1:2025-03-04T15:00:00Z'] },
-    { device: 'both, no kitchen printer', event: 'kitchen:round', payload: round, out: ['Round@receipt printer'], log: ['o-table:r1:2025-03-04T15:00:00Z'] },
+    {
+      device: 'both, two routed kitchens',
+      event: 'kitchen:round',
+      payload: round,
+      out: ['Round@bar'],
+      log: ['o-table:r1:2025-03-04T15:00:00Z'],
+    },
+    {
+      device: 'both, no kitchen printer',
+      event: 'kitchen:round',
+      payload: round,
+      out: ['Round@receipt printer'],
+      log: ['o-table:r1:2025-03-04T15:00:00Z'],
+    },
     { device: 'receipts only', event: 'kitchen:round', payload: round, out: [], log: [] },
-    { device: 'both, two routed kitchens', event: 'kitchen:round', payload: { ...round, items: [] }, out: [], log: [] },
+    {
+      device: 'both, two routed kitchens',
+      event: 'kitchen:round',
+      payload: { ...round, items: [] },
+      out: [],
+      log: [],
+    },
   ])('$device, $event $payload → $out', async ({ device, event, payload, out, log }) => {
     savePrinterConfig(DEVICES[device]);
     await announce(event, payload);
@@ -203,7 +341,13 @@ describe('which announcements print what on which device', () => {
 
   it('heads a round "ADDED ITEMS" and prints only the round’s lines', async () => {
     savePrinterConfig(DEVICES['kitchen tickets only']);
-    await announce('kitchen:round', { orderId: 'o-table', orderNumber: 'Q-3', table: { name: 'T2' }, roundId: 'r7', items: [soda] });
+    await announce('kitchen:round', {
+      orderId: 'o-table',
+      orderNumber: 'Q-3',
+      table: { name: 'T2' },
+      roundId: 'r7',
+      items: [soda],
+    });
     const texts = ticketTexts(0);
     expect(texts).toEqual(expect.arrayContaining(['KITCHEN ORDER', 'ADDED ITEMS', 'Lime Soda']));
     expect(texts).not.toContain('Chicken Curry');
@@ -265,22 +409,42 @@ describe('printing each announcement once', () => {
   });
 
   it.each<{ name: string; rounds: Array<Record<string, unknown>>; prints: number }>([
-    { name: 'the same round id', rounds: [{ roundId: 'r1', at: 1 }, { roundId: 'r1', at: 1 }], prints: 1 },
+    {
+      name: 'the same round id',
+      rounds: [
+        { roundId: 'r1', at: 1 },
+        { roundId: 'r1', at: 1 },
+      ],
+      prints: 1,
+    },
     { name: 'different round ids', rounds: [{ roundId: 'r1' }, { roundId: 'r2' }], prints: 2 },
     { name: 'no round id, same count and time', rounds: [{ at: '10:00' }, { at: '10:00' }], prints: 1 },
-    { name: 'no round id, another count', rounds: [{ at: '10:00' }, { at: '10:00', items: [soda, curry] }], prints: 2 },
+    {
+      name: 'no round id, another count',
+      rounds: [{ at: '10:00' }, { at: '10:00', items: [soda, curry] }],
+      prints: 2,
+    },
     { name: 'no round id, another time', rounds: [{ at: '10:00' }, { at: '10:05' }], prints: 2 },
   ])('rounds with $name print $prints time(s)', async ({ rounds, prints }) => {
     const handlers = autoPrintHandlers();
-    for (const extra of rounds) await announce('kitchen:round', { orderId: 'o-table', items: [soda], ...extra }, handlers);
+    for (const extra of rounds)
+      await announce('kitchen:round', { orderId: 'o-table', items: [soda], ...extra }, handlers);
     expect(printer.jobs).toHaveLength(prints);
   });
 
   it('a settlement prints its receipt even though the order printed when it was accepted', async () => {
     const handlers = autoPrintHandlers();
     await announce('onlineOrder:accepted', { orderId: 'o-table' }, handlers);
-    await announce('tableSessionUpdated', { orderId: 'o-table', reason: 'paid', settledVia: 'POS' }, handlers);
-    await announce('tableSessionUpdated', { orderId: 'o-table', reason: 'paid', settledVia: 'POS' }, handlers);
+    await announce(
+      'tableSessionUpdated',
+      { orderId: 'o-table', reason: 'paid', settledVia: 'POS' },
+      handlers,
+    );
+    await announce(
+      'tableSessionUpdated',
+      { orderId: 'o-table', reason: 'paid', settledVia: 'POS' },
+      handlers,
+    );
     expect(printed()).toEqual(['KOT@receipt printer', 'Receipt@receipt printer']);
   });
 });
@@ -311,7 +475,9 @@ describe('the print log', () => {
     expect(shouldAutoPrint('o-1')).toBe(true);
     setStoreId('store-b');
     expect(shouldAutoPrint('o-1')).toBe(false);
-    expect(Object.keys(localStorage).filter((key) => key.startsWith(AUTO_PRINT_LOG_KEY))).toEqual([AUTO_PRINT_LOG_KEY]);
+    expect(Object.keys(localStorage).filter((key) => key.startsWith(AUTO_PRINT_LOG_KEY))).toEqual([
+      AUTO_PRINT_LOG_KEY,
+    ]);
   });
 
   it('keeps only the newest entries once it is full', () => {
@@ -385,7 +551,11 @@ describe('failures', () => {
   });
 
   it.each<[string, () => Response, string]>([
-    ['refused', () => HttpResponse.json({ message: 'Order not found.' }, { status: 404 }), 'Not printed: Request failed with status code 404'],
+    [
+      'refused',
+      () => HttpResponse.json({ message: 'Order not found.' }, { status: 404 }),
+      'Not printed: Request failed with status code 404',
+    ],
     ['not answered', () => HttpResponse.error(), 'Not printed: Network Error'],
   ])('an order load that is %s warns once and is not tried again on a repeat', async (_case, reply, text) => {
     savePrinterConfig(DEVICES['both, no kitchen printer']);
@@ -426,7 +596,8 @@ describe('loading the print jobs on demand', () => {
     const jobsModule = { loads: 0, failing: false };
     vi.resetModules();
     vi.doMock('./jobs', async (importOriginal) => {
-      if (jobsModule.failing) throw new TypeError('Failed to fetch dynamically imported module: /assets/jobs.js');
+      if (jobsModule.failing)
+        throw new TypeError('Failed to fetch dynamically imported module: /assets/jobs.js');
       jobsModule.loads += 1;
       return importOriginal();
     });
@@ -439,7 +610,11 @@ describe('loading the print jobs on demand', () => {
     const { jobsModule, handlers } = await freshPage();
     // Filtered out before anything is due: the jobs stay unloaded.
     await announce('onlineOrder:created', { orderId: 'o-table', placedVia: 'QR' }, handlers);
-    await announce('tableSessionUpdated', { orderId: 'o-table', reason: 'paid', settledVia: 'POS' }, handlers);
+    await announce(
+      'tableSessionUpdated',
+      { orderId: 'o-table', reason: 'paid', settledVia: 'POS' },
+      handlers,
+    );
     await announce('kitchen:round', { orderId: 'o-table', items: [] }, handlers);
     expect(jobsModule.loads).toBe(0);
 
@@ -487,7 +662,14 @@ describe('loading the print jobs on demand', () => {
 // ---------------------------------------------------------------- the hook
 
 describe('useAutoPrint', () => {
-  const cashier = { ...initialUser, _id: 'u1', role: 'cashier', restaurantId: 'rest-1', storeId: 'store-1', isAuth: true };
+  const cashier = {
+    ...initialUser,
+    _id: 'u1',
+    role: 'cashier',
+    restaurantId: 'rest-1',
+    storeId: 'store-1',
+    isAuth: true,
+  };
 
   function mount(user: RootState['user']) {
     const sockets = createFakeSocketFactory();

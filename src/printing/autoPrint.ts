@@ -22,14 +22,24 @@ export const AUTO_PRINT_TTL_MS = 21_600_000;
 /** A busy day stays far below this; it keeps a damaged clock or a flood from filling storage. */
 export const AUTO_PRINT_LOG_LIMIT = 2_000;
 
-export const AUTO_PRINT_EVENTS = ['onlineOrder:created', 'onlineOrder:accepted', 'tableSessionUpdated', 'kitchen:round'] as const;
+export const AUTO_PRINT_EVENTS = [
+  'onlineOrder:created',
+  'onlineOrder:accepted',
+  'tableSessionUpdated',
+  'kitchen:round',
+] as const;
 
 type Loose = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Loose => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Loose =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
 
 type AutoPrintLog = Record<string, number>;
 
@@ -93,7 +103,13 @@ function loadPrintJobs(): Promise<PrintJobs | undefined> {
   if (printJobs) return printJobs;
   const loading = Promise.all([import('./jobs'), import('./failedPrints')]).then(
     ([jobs, failed]: [typeof Jobs | undefined, typeof FailedPrints | undefined]): PrintJobs | undefined =>
-      jobs && failed ? { printKot: jobs.printKot, printReceipt: jobs.printReceipt, queueFailedPrint: failed.queueFailedPrint } : undefined,
+      jobs && failed
+        ? {
+            printKot: jobs.printKot,
+            printReceipt: jobs.printReceipt,
+            queueFailedPrint: failed.queueFailedPrint,
+          }
+        : undefined,
   );
   printJobs = loading;
   const forget = () => {
@@ -116,7 +132,8 @@ async function printJobsOrWarn(loading: Promise<PrintJobs | undefined>): Promise
 
 type OrderOccasion = 'order' | 'settlement';
 
-const messageOf = (error: unknown): string => (isRecord(error) || error instanceof Error ? textOf((error as { message?: unknown }).message) : '');
+const messageOf = (error: unknown): string =>
+  isRecord(error) || error instanceof Error ? textOf((error as { message?: unknown }).message) : '';
 
 type KotRetry = () => Promise<Jobs.PrintResult | null>;
 
@@ -193,7 +210,10 @@ async function printRound(payload: Loose): Promise<void> {
   if (!jobs) return;
   const { printKot, queueFailedPrint } = jobs;
 
-  const table = isRecord(payload.table) || typeof payload.table === 'string' ? (payload.table as Order['table']) : undefined;
+  const table =
+    isRecord(payload.table) || typeof payload.table === 'string'
+      ? (payload.table as Order['table'])
+      : undefined;
   const order: Order = {
     _id: orderId,
     orderNumber: textOf(payload.orderNumber) || undefined,
@@ -204,7 +224,11 @@ async function printRound(payload: Loose): Promise<void> {
   try {
     await printKot(order, { items, round: true, auto: true, config });
   } catch (error) {
-    queueFailedPrint('KOT', error, retryOf(error) ?? (() => printKot(order, { items, round: true, auto: true })));
+    queueFailedPrint(
+      'KOT',
+      error,
+      retryOf(error) ?? (() => printKot(order, { items, round: true, auto: true })),
+    );
   }
 }
 
@@ -225,7 +249,8 @@ export function autoPrintHandlers(): Record<(typeof AUTO_PRINT_EVENTS)[number], 
       if (payload.placedVia === 'QR' || payload.source === 'WEBSITE') return nothing();
       return settled(printOrder(payload, 'order'));
     },
-    'onlineOrder:accepted': (payload) => (isRecord(payload) ? settled(printOrder(payload, 'order')) : nothing()),
+    'onlineOrder:accepted': (payload) =>
+      isRecord(payload) ? settled(printOrder(payload, 'order')) : nothing(),
     tableSessionUpdated: (payload) =>
       isRecord(payload) && payload.reason === 'paid' && payload.settledVia === 'POS'
         ? settled(printOrder(payload, 'settlement'))
@@ -242,7 +267,10 @@ export function useAutoPrint(): void {
   useEffect(() => {
     if (!restaurantId) return;
     const socket = acquireSocket(restaurantId);
-    const handlers = Object.entries(autoPrintHandlers());
+    // Each handler settles its own promise; the socket only needs a plain listener.
+    const handlers = Object.entries(autoPrintHandlers()).map(
+      ([event, handler]) => [event, (payload: unknown) => void handler(payload)] as const,
+    );
     for (const [event, handler] of handlers) socket.on(event, handler);
     return () => {
       for (const [event, handler] of handlers) socket.off(event, handler);

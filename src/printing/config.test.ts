@@ -140,7 +140,11 @@ describe('normalizeRoute', () => {
       { all: false, categories: ['a', 'a', '', 5, null, 'b'], excluded: 'x' },
       { all: false, categories: ['a', '5', 'b'], excluded: [] },
     ],
-    ['non-list lists count as empty', { all: false, categories: { a: 1 } }, { all: false, categories: [], excluded: [] }],
+    [
+      'non-list lists count as empty',
+      { all: false, categories: { a: 1 } },
+      { all: false, categories: [], excluded: [] },
+    ],
   ])('%s', (_name, route, expected) => {
     expect(normalizeRoute(route)).toEqual(expected);
   });
@@ -159,7 +163,10 @@ describe('loading damaged or foreign stored values', () => {
     ['a number', '42'],
     ['a string', '"usb"'],
     ['a list', '[{"type":"usb"}]'],
-    ['wrong field types', '{"type":5,"paper":[58],"protocol":{},"autoPrint":"yes","name":{"a":1},"kitchens":"many"}'],
+    [
+      'wrong field types',
+      '{"type":5,"paper":[58],"protocol":{},"autoPrint":"yes","name":{"a":1},"kitchens":"many"}',
+    ],
     ['damaged kitchens', '{"kitchens":[null,7,"x",[],{"type":"lan","lan":"nope","route":"all","label":{}}]}'],
   ];
 
@@ -184,10 +191,20 @@ describe('loading damaged or foreign stored values', () => {
   it('keeps what is sound in a partly damaged copy', () => {
     localStorage.setItem(
       KEY,
-      JSON.stringify({ type: 'lan', lan: { host: '192.168.1.9' }, paper: 58, kitchens: [null, { type: 'usb', label: 'Hot' }] }),
+      JSON.stringify({
+        type: 'lan',
+        lan: { host: '192.168.1.9' },
+        paper: 58,
+        kitchens: [null, { type: 'usb', label: 'Hot' }],
+      }),
     );
     const config = loadPrinterConfig();
-    expect(config).toMatchObject({ type: 'lan', lan: { host: '192.168.1.9' }, paper: '58', autoPrint: false });
+    expect(config).toMatchObject({
+      type: 'lan',
+      lan: { host: '192.168.1.9' },
+      paper: '58',
+      autoPrint: false,
+    });
     expect(config.kitchens.map((k) => [k.id, k.label, k.type])).toEqual([['k1', 'Hot', 'usb']]);
   });
 
@@ -205,7 +222,15 @@ describe('loadPrinterConfig across stores', () => {
     type: 'bluetooth',
     name: 'Counter',
     bluetooth: { id: 'abc', name: 'Counter', address: '' },
-    kitchens: [{ id: 'k1', label: 'Bar', type: 'lan', lan: { host: '10.0.0.8' }, route: { all: false, categories: ['drinks'] } }],
+    kitchens: [
+      {
+        id: 'k1',
+        label: 'Bar',
+        type: 'lan',
+        lan: { host: '10.0.0.8' },
+        route: { all: false, categories: ['drinks'] },
+      },
+    ],
   };
 
   it('adopts another store’s printers with every route printing everything, and keeps them', () => {
@@ -216,10 +241,16 @@ describe('loadPrinterConfig across stores', () => {
     expect(config.kitchens.map((k) => [k.label, k.route])).toEqual([['Bar', ALL]]);
     expect(stored(`${KEY}:B`)).toEqual(config);
     // Store A keeps its own routes.
-    expect((stored(`${KEY}:A`) as PrinterConfig).kitchens[0].route).toEqual({ all: false, categories: ['drinks'] });
+    expect((stored(`${KEY}:A`) as PrinterConfig).kitchens[0].route).toEqual({
+      all: false,
+      categories: ['drinks'],
+    });
 
     // A later change under B stays B's.
-    savePrinterConfig({ ...config, kitchens: [{ ...config.kitchens[0], route: { all: false, categories: ['x'], excluded: [] } }] });
+    savePrinterConfig({
+      ...config,
+      kitchens: [{ ...config.kitchens[0], route: { all: false, categories: ['x'], excluded: [] } }],
+    });
     expect(loadPrinterConfig().kitchens[0].route).toEqual({ all: false, categories: ['x'], excluded: [] });
   });
 
@@ -241,7 +272,10 @@ describe('loadPrinterConfig across stores', () => {
   });
 
   it('adopts a bare copy that holds only kitchen printers, with its routes', () => {
-    localStorage.setItem(KEY, JSON.stringify({ kitchens: [{ type: 'usb', route: { all: false, categories: ['c'] } }] }));
+    localStorage.setItem(
+      KEY,
+      JSON.stringify({ kitchens: [{ type: 'usb', route: { all: false, categories: ['c'] } }] }),
+    );
     setStoreId('B');
     const config = loadPrinterConfig();
     expect(config.type).toBe('');

@@ -316,7 +316,9 @@ export function isPrivateLanHost(text: unknown): boolean {
   if (parts.length !== 4 || !parts.every((part) => IPV4_PART.test(part))) return false;
   const [a, b] = parts.map(Number);
   if (parts.some((part) => Number(part) > 255)) return false;
-  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+  return (
+    a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254)
+  );
 }
 
 const CAT_MODEL =

@@ -5,7 +5,12 @@ import { DEFAULT_PRINTER_CONFIG, type PrinterConfig } from './config';
 import { FAILED_PRINT_NOTICE_MS, printWithNotice, queueFailedPrint } from './failedPrints';
 import { buildReceiptContext, printReceipt, testOrder, type PrintResult } from './jobs';
 import { installFakeCanvas, type FakeCanvas } from './layouts/testSupport';
-import { createBluetoothDeviceDouble, installWebBluetooth, shellFailure, type WebBluetoothDouble } from './testing/bridgeDoubles';
+import {
+  createBluetoothDeviceDouble,
+  installWebBluetooth,
+  shellFailure,
+  type WebBluetoothDouble,
+} from './testing/bridgeDoubles';
 import { decodeEscPosRaster } from './testing/capturedPrinter';
 import { BT_RECONNECT, RECONNECT_MESSAGE, reconnectError } from './transports';
 
@@ -63,19 +68,27 @@ describe('printWithNotice', () => {
     expect(await screen.findByText('Sending the receipt to the printer…')).toBeInTheDocument();
     act(() => finish({ printed: true, via: 'lan' }));
     await expect(pending).resolves.toEqual({ printed: true, via: 'lan' });
-    await waitFor(() => expect(screen.queryByText('Sending the receipt to the printer…')).not.toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.queryByText('Sending the receipt to the printer…')).not.toBeInTheDocument(),
+    );
     expect(screen.queryByText('Receipt printed.')).not.toBeInTheDocument();
     expect(screen.queryByRole('button')).not.toBeInTheDocument();
   });
 
   it.each([
-    ['the error message', new Error('The USB printer is not connected.'), 'The USB printer is not connected.'],
+    [
+      'the error message',
+      new Error('The USB printer is not connected.'),
+      'The USB printer is not connected.',
+    ],
     ['a default text for an error without a message', new Error(''), 'Could not print the KOT.'],
   ])('shows %s for an ordinary failure, without queueing it', async (_case, error, text) => {
     await act(() => expect(printWithNotice('KOT', () => Promise.reject(error))).resolves.toBeUndefined());
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: /Retry|Reconnect/ })).not.toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByText('Sending the KOT to the printer…')).not.toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.queryByText('Sending the KOT to the printer…')).not.toBeInTheDocument(),
+    );
   });
 
   it('queues a receipt whose Bluetooth printer must be chosen again; Reconnect opens the chooser and prints it', async () => {
@@ -100,16 +113,31 @@ describe('printWithNotice', () => {
   });
 
   it.each([
-    ['closing the chooser puts the entry back unchanged', shellFailure('User cancelled the requestDevice() chooser.', undefined, 'NotFoundError'), `Receipt not printed: ${RECONNECT_MESSAGE}`, 'Reconnect'],
-    ['a failed reconnect puts the entry back with that error', new Error('The Bluetooth printer is not answering.'), 'Receipt not printed: The Bluetooth printer is not answering.', 'Retry'],
+    [
+      'closing the chooser puts the entry back unchanged',
+      shellFailure('User cancelled the requestDevice() chooser.', undefined, 'NotFoundError'),
+      `Receipt not printed: ${RECONNECT_MESSAGE}`,
+      'Reconnect',
+    ],
+    [
+      'a failed reconnect puts the entry back with that error',
+      new Error('The Bluetooth printer is not answering.'),
+      'Receipt not printed: The Bluetooth printer is not answering.',
+      'Retry',
+    ],
   ])('%s', async (_case, failure, text, action) => {
     const config = bluetoothPrinter();
     bluetooth.choose = failure;
     const run = vi.fn(() => printReceipt(testOrder, { config, context }));
     await act(() => printWithNotice('receipt', run));
-    await userEvent.click((await notice(`Receipt not printed: ${RECONNECT_MESSAGE}`)).getByRole('button', { name: 'Reconnect' }));
+    await userEvent.click(
+      (await notice(`Receipt not printed: ${RECONNECT_MESSAGE}`)).getByRole('button', { name: 'Reconnect' }),
+    );
     await waitFor(() => expect(bluetooth.requests).toHaveLength(1));
-    expect((await notice(text)).getAllByRole('button').map((b) => b.textContent)).toEqual([action, 'Dismiss']);
+    expect((await notice(text)).getAllByRole('button').map((b) => b.textContent)).toEqual([
+      action,
+      'Dismiss',
+    ]);
     expect(run).toHaveBeenCalledTimes(1);
   });
 });
@@ -153,7 +181,9 @@ describe('the failed-print queue', () => {
   it('retries a reconnect failure straight away when this page already holds the printer', async () => {
     const again = vi.fn(async () => {});
     const ready = { ...DEFAULT_PRINTER_CONFIG, type: 'lan' as const, kitchens: [] };
-    act(() => queueFailedPrint('KOT', Object.assign(new Error('x'), { code: BT_RECONNECT, printer: ready }), again));
+    act(() =>
+      queueFailedPrint('KOT', Object.assign(new Error('x'), { code: BT_RECONNECT, printer: ready }), again),
+    );
     await userEvent.click((await notice('KOT not printed: x')).getByRole('button', { name: 'Reconnect' }));
     await waitFor(() => expect(again).toHaveBeenCalledTimes(1));
     expect(bluetooth.requests).toHaveLength(0);
@@ -165,7 +195,9 @@ describe('the failed-print queue', () => {
       queueFailedPrint('KOT', new Error('one'), again);
       queueFailedPrint('KOT', new Error('two'), again);
     });
-    await userEvent.click((await notice('2 tickets not printed (KOT, KOT): two')).getByRole('button', { name: 'Dismiss' }));
+    await userEvent.click(
+      (await notice('2 tickets not printed (KOT, KOT): two')).getByRole('button', { name: 'Dismiss' }),
+    );
     await waitFor(() => expect(screen.queryByText(/not printed/)).not.toBeInTheDocument());
     act(() => queueFailedPrint('Receipt', new Error('three'), again));
     await notice('Receipt not printed: three');

@@ -53,7 +53,11 @@ export function showFailedPrints(): void {
   if (!queue.length) return;
 
   const message = messageOf(queue[queue.length - 1].err) || 'printer error';
-  const action = queue.some((entry) => needsReconnect(entry.err)) ? 'Reconnect' : queue.length > 1 ? 'Retry all' : 'Retry';
+  const action = queue.some((entry) => needsReconnect(entry.err))
+    ? 'Reconnect'
+    : queue.length > 1
+      ? 'Retry all'
+      : 'Retry';
   const text =
     queue.length === 1
       ? `${queue[0].what} not printed: ${message}`
@@ -102,7 +106,9 @@ export async function retryFailedPrints(notice: SnackbarKey | null | undefined):
     } catch (reconnectError) {
       const cancelled = failureOf(reconnectError).name === 'NotFoundError';
       queue.push(
-        ...taken.map((entry) => (entry === reconnectEntry && !cancelled ? { ...entry, err: reconnectError } : entry)),
+        ...taken.map((entry) =>
+          entry === reconnectEntry && !cancelled ? { ...entry, err: reconnectError } : entry,
+        ),
       );
       showFailedPrints();
       return;
@@ -123,7 +129,10 @@ export async function retryFailedPrints(notice: SnackbarKey | null | undefined):
  * Runs a manual print behind a progress notice. A failure shows its message, or joins the
  * failed-print queue when the Bluetooth printer must be chosen again. Never rejects.
  */
-export async function printWithNotice<T extends PrintResult | null | undefined>(label: string, run: () => Promise<T>): Promise<T | undefined> {
+export async function printWithNotice<T extends PrintResult | null | undefined>(
+  label: string,
+  run: () => Promise<T>,
+): Promise<T | undefined> {
   const Label = capitalise(label);
   const progress = notify(`Sending the ${label} to the printer…`, { variant: 'info', persist: true });
   // Without a handle, closing would close every notice on the page.
@@ -134,7 +143,9 @@ export async function printWithNotice<T extends PrintResult | null | undefined>(
     const result = await run();
     closeProgress();
     if (result?.via !== 'dialog') {
-      notify(result?.via === 'desktop' ? `${Label} sent to the Windows print queue.` : `${Label} printed.`, { variant: 'success' });
+      notify(result?.via === 'desktop' ? `${Label} sent to the Windows print queue.` : `${Label} printed.`, {
+        variant: 'success',
+      });
     }
     return result;
   } catch (error) {

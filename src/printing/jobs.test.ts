@@ -114,7 +114,12 @@ describe('printReceipt', () => {
   });
 
   it.each([
-    ['a cat printer, whatever its paper setting', { protocol: 'cat' as const, paper: '80' as const }, 384, 'cat'],
+    [
+      'a cat printer, whatever its paper setting',
+      { protocol: 'cat' as const, paper: '80' as const },
+      384,
+      'cat',
+    ],
     ['58 mm paper', { paper: '58' as const }, 384, 'escpos'],
     ['80 mm paper', { paper: '80' as const }, 576, 'escpos'],
   ])('renders at the width of %s', async (_case, overrides, width, protocol) => {
@@ -148,15 +153,29 @@ describe('printReceipt', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 11_000);
     propertiesReply = () => HttpResponse.error();
-    await expect(printReceipt(order, { config: capturedLanPrinter() })).resolves.toEqual({ printed: true, via: 'lan' });
+    await expect(printReceipt(order, { config: capturedLanPrinter() })).resolves.toEqual({
+      printed: true,
+      via: 'lan',
+    });
     expect(ticketTexts()[0]).toContain('Tallow Cafe');
   });
 
   it.each<[string, () => Response, boolean, string | number]>([
-    ['a server refusal fails the job even with a saved copy', () => HttpResponse.json({ message: 'Nope' }, { status: 500 }), true, 500],
-    ['no answer on a fresh device fails with the network error', () => HttpResponse.error(), false, 'Network Error'],
+    [
+      'a server refusal fails the job even with a saved copy',
+      () => HttpResponse.json({ message: 'Nope' }, { status: 500 }),
+      true,
+      500,
+    ],
+    [
+      'no answer on a fresh device fails with the network error',
+      () => HttpResponse.error(),
+      false,
+      'Network Error',
+    ],
   ])('%s', async (_case, reply, withSavedCopy, failure) => {
-    if (withSavedCopy) localStorage.setItem(`${RECEIPT_PROPS_KEY}:${bench.storeId}`, JSON.stringify(storeProps));
+    if (withSavedCopy)
+      localStorage.setItem(`${RECEIPT_PROPS_KEY}:${bench.storeId}`, JSON.stringify(storeProps));
     propertiesReply = reply;
     const error = await printReceipt(order, { config: capturedLanPrinter() }).catch((e: unknown) => e);
     const { response, message } = error as { response?: { status: number }; message: string };
@@ -172,11 +191,16 @@ describe('printReceipt', () => {
     const fetched: string[] = [];
     vi.stubGlobal('fetch', async (url: string) => {
       fetched.push(url);
-      return url.includes('missing') ? new Response('', { status: 404 }) : new Response(new Blob(['png']), { status: 200 });
+      return url.includes('missing')
+        ? new Response('', { status: 404 })
+        : new Response(new Blob(['png']), { status: 200 });
     });
     vi.stubGlobal('createImageBitmap', async () => ({ width: 120, height: 60, close() {} }));
     try {
-      const withLogo = (logo: string): ReceiptContext => ({ store: { ...context.store, logo }, settings: {} });
+      const withLogo = (logo: string): ReceiptContext => ({
+        store: { ...context.store, logo },
+        settings: {},
+      });
       const config = capturedLanPrinter();
       await printReceipt(order, { config, context: withLogo('/uploads/logo-a.png') });
       await printReceipt(order, { config, context: withLogo('/uploads/logo-a.png') });
@@ -205,19 +229,47 @@ describe('dispatchPrint', () => {
   };
 
   it.each([
-    ['an automatic job without a printer prints nothing', { type: '' as const }, true, { printed: false, via: 'none' }, 0],
-    ['a manual job without a printer opens the print dialog', { type: '' as const }, false, { printed: true, via: 'dialog' }, 1],
-    ['an automatic job on a system printer outside the desktop shell uses the dialog', { type: 'system' as const }, true, { printed: true, via: 'dialog' }, 1],
+    [
+      'an automatic job without a printer prints nothing',
+      { type: '' as const },
+      true,
+      { printed: false, via: 'none' },
+      0,
+    ],
+    [
+      'a manual job without a printer opens the print dialog',
+      { type: '' as const },
+      false,
+      { printed: true, via: 'dialog' },
+      1,
+    ],
+    [
+      'an automatic job on a system printer outside the desktop shell uses the dialog',
+      { type: 'system' as const },
+      true,
+      { printed: true, via: 'dialog' },
+      1,
+    ],
   ])('%s', async (_case, device, auto, result, dialogs) => {
     bench.removeBridge();
-    const open = vi.spyOn(window, 'open').mockReturnValue({ document: document.implementation.createHTMLDocument(), focus() {}, print() {} } as unknown as Window);
-    await expect(dispatchPrint(blankCanvas(), { printer: device, paper: '80', auto })).resolves.toEqual(result);
+    const open = vi.spyOn(window, 'open').mockReturnValue({
+      document: document.implementation.createHTMLDocument(),
+      focus() {},
+      print() {},
+    } as unknown as Window);
+    await expect(dispatchPrint(blankCanvas(), { printer: device, paper: '80', auto })).resolves.toEqual(
+      result,
+    );
     expect(open).toHaveBeenCalledTimes(dialogs);
     expect(printer.jobs).toHaveLength(0);
   });
 
   it('sends a system printer job to the desktop print queue, on the default printer when none is named', async () => {
-    const result = await dispatchPrint(blankCanvas(), { printer: { type: 'system' }, paper: '58', auto: true });
+    const result = await dispatchPrint(blankCanvas(), {
+      printer: { type: 'system' },
+      paper: '58',
+      auto: true,
+    });
     expect(result).toEqual({ printed: true, via: 'desktop' });
     expect(printer.pages).toHaveLength(1);
     expect(printer.pages[0].options).toEqual({ printer: '', paperMm: 58, heightMm: 24 });
@@ -229,7 +281,9 @@ describe('dispatchPrint', () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
     vi.spyOn(HTMLIFrameElement.prototype, 'contentDocument', 'get').mockReturnValue(null);
     vi.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get').mockReturnValue(null);
-    await expect(dispatchPrint(blankCanvas(), { printer: { type: '' }, paper: '80' })).rejects.toThrow(DIALOG_BLOCKED_MESSAGE);
+    await expect(dispatchPrint(blankCanvas(), { printer: { type: '' }, paper: '80' })).rejects.toThrow(
+      DIALOG_BLOCKED_MESSAGE,
+    );
   });
 
   it.each([
@@ -249,7 +303,9 @@ describe('dispatchPrint', () => {
 
 describe('printKot', () => {
   const twoKitchens = (bar: Partial<KitchenPrinter> = {}): PrinterConfig =>
-    capturedLanPrinter({ kitchens: [lanKitchen('k1', 'Hot', HOT), { ...lanKitchen('k2', 'Bar', BAR, drinksOnly), ...bar }] });
+    capturedLanPrinter({
+      kitchens: [lanKitchen('k1', 'Hot', HOT), { ...lanKitchen('k2', 'Bar', BAR, drinksOnly), ...bar }],
+    });
 
   beforeEach(() => {
     writeSavedMenu({ body: { data: menu, version: '' }, version: '', savedAt: 0, checkedAt: 0 });
@@ -268,7 +324,10 @@ describe('printKot', () => {
   });
 
   it('prints every line on the receipt printer without a station when there is no kitchen printer', async () => {
-    await printKot({ ...order, table: { displayId: 'T4' } }, { config: capturedLanPrinter(), context, round: true });
+    await printKot(
+      { ...order, table: { displayId: 'T4' } },
+      { config: capturedLanPrinter(), context, round: true },
+    );
     expect(printer.jobs.map((job) => job.host)).toEqual([CAPTURED_HOST]);
     const [texts] = ticketTexts();
     expect(texts.slice(0, 3)).toEqual(['KITCHEN ORDER', 'ADDED ITEMS', 'Tallow Cafe']);
@@ -285,11 +344,26 @@ describe('printKot', () => {
   });
 
   it.each([
-    ['routes an item the saved menu lacks with the refreshed menu', () => HttpResponse.json({ data: [...menu, { _id: 'drinks', name: 'Drinks', items: [{ _id: 'd9', name: 'Cold Coffee' }] }], version: '2' }), [HOT, BAR]],
-    ['sends an unknown item only to printers that take everything when the refresh fails', () => HttpResponse.json({ message: 'down' }, { status: 500 }), [HOT]],
+    [
+      'routes an item the saved menu lacks with the refreshed menu',
+      () =>
+        HttpResponse.json({
+          data: [...menu, { _id: 'drinks', name: 'Drinks', items: [{ _id: 'd9', name: 'Cold Coffee' }] }],
+          version: '2',
+        }),
+      [HOT, BAR],
+    ],
+    [
+      'sends an unknown item only to printers that take everything when the refresh fails',
+      () => HttpResponse.json({ message: 'down' }, { status: 500 }),
+      [HOT],
+    ],
   ])('%s', async (_case, reply, hosts) => {
     menuReply = reply;
-    const coffee: Order = { ...order, items: [{ name: 'Cold Coffee', itemId: 'd9', quantity: 1, total: 150 }] };
+    const coffee: Order = {
+      ...order,
+      items: [{ name: 'Cold Coffee', itemId: 'd9', quantity: 1, total: 150 }],
+    };
     await printKot(coffee, { config: twoKitchens(), context });
     expect(menuRequests).toBe(1);
     expect(printer.jobs.map((job) => job.host)).toEqual(hosts);
@@ -297,8 +371,14 @@ describe('printKot', () => {
 
   it('fails for the failing station only and retries just its ticket with the configuration read again', async () => {
     installWebBluetooth();
-    const bluetoothBar = { type: 'bluetooth' as const, lan: undefined, bluetooth: { id: 'bt-9', name: 'BarPrinter', address: '' } };
-    const error = (await printKot(order, { config: twoKitchens(bluetoothBar), context }).catch((e: unknown) => e)) as KotPrintError;
+    const bluetoothBar = {
+      type: 'bluetooth' as const,
+      lan: undefined,
+      bluetooth: { id: 'bt-9', name: 'BarPrinter', address: '' },
+    };
+    const error = (await printKot(order, { config: twoKitchens(bluetoothBar), context }).catch(
+      (e: unknown) => e,
+    )) as KotPrintError;
     expect(error.message).toBe(`Bar: ${RECONNECT_MESSAGE}`);
     expect(error.code).toBe(BT_RECONNECT);
     expect(error.printer).toMatchObject({ id: 'k2', label: 'Bar' });
@@ -314,7 +394,9 @@ describe('printKot', () => {
   it('joins several failures with their labels and keeps a failure without a code plain', async () => {
     printer.failNext(new Error('Printer is out of paper.'));
     printer.failNext(new Error(''));
-    const error = (await printKot(order, { config: twoKitchens(), context }).catch((e: unknown) => e)) as KotPrintError;
+    const error = (await printKot(order, { config: twoKitchens(), context }).catch(
+      (e: unknown) => e,
+    )) as KotPrintError;
     expect(error.message).toBe('Hot: Printer is out of paper. · Bar: not printed');
     expect(error.code).toBeUndefined();
     expect(typeof error.retry).toBe('function');
@@ -322,16 +404,34 @@ describe('printKot', () => {
 
   it('gives the single ticket its own message, or a default one', async () => {
     printer.failNext(new Error(''));
-    await expect(printKot(order, { config: capturedLanPrinter(), context })).rejects.toThrow('Could not print the KOT.');
+    await expect(printKot(order, { config: capturedLanPrinter(), context })).rejects.toThrow(
+      'Could not print the KOT.',
+    );
   });
 
-  const allCancelled: Order = { ...order, items: order.items!.map((item) => ({ ...item, status: 'cancelled' })) };
-  const nothingRouted = (): PrinterConfig => capturedLanPrinter({ kitchens: [lanKitchen('k2', 'Bar', BAR, drinksOnly)] });
+  const allCancelled: Order = {
+    ...order,
+    items: order.items!.map((item) => ({ ...item, status: 'cancelled' })),
+  };
+  const nothingRouted = (): PrinterConfig =>
+    capturedLanPrinter({ kitchens: [lanKitchen('k2', 'Bar', BAR, drinksOnly)] });
   const curryOnly: Order = { ...order, items: [order.items![0]] };
 
   it.each<[string, Order, () => PrinterConfig, object, string | null]>([
-    ['a manual KOT whose lines are all cancelled', allCancelled, capturedLanPrinter, {}, NOTHING_LIVE_MESSAGE],
-    ['an automatic KOT whose lines are all cancelled', allCancelled, capturedLanPrinter, { auto: true }, null],
+    [
+      'a manual KOT whose lines are all cancelled',
+      allCancelled,
+      capturedLanPrinter,
+      {},
+      NOTHING_LIVE_MESSAGE,
+    ],
+    [
+      'an automatic KOT whose lines are all cancelled',
+      allCancelled,
+      capturedLanPrinter,
+      { auto: true },
+      null,
+    ],
     ['a manual KOT that no route takes', curryOnly, nothingRouted, {}, NOTHING_ROUTED_MESSAGE],
     ['an automatic KOT that no route takes', curryOnly, nothingRouted, { auto: true }, null],
     ['a retry whose tickets are gone', order, capturedLanPrinter, { only: ['k7'] }, null],
@@ -343,14 +443,20 @@ describe('printKot', () => {
   });
 
   it('reports "none" for an automatic KOT on a device without any printer', async () => {
-    await expect(printKot(order, { config: { ...DEFAULT_PRINTER_CONFIG, kitchens: [] }, context, auto: true })).resolves.toEqual({ printed: false, via: 'none' });
+    await expect(
+      printKot(order, { config: { ...DEFAULT_PRINTER_CONFIG, kitchens: [] }, context, auto: true }),
+    ).resolves.toEqual({ printed: false, via: 'none' });
   });
 });
 
 describe('printReport', () => {
   it('prints the report slip on the receipt printer', async () => {
     const result = await printReport(
-      { title: 'Day Summary', store: { name: 'Tallow Cafe' }, sections: [{ title: 'Sales', rows: [['Orders', 42]] }] },
+      {
+        title: 'Day Summary',
+        store: { name: 'Tallow Cafe' },
+        sections: [{ title: 'Sales', rows: [['Orders', 42]] }],
+      },
       { config: capturedLanPrinter({ paper: '58' }) },
     );
     expect(result).toEqual({ printed: true, via: 'lan' });
@@ -368,17 +474,37 @@ describe('buildReceiptContext', () => {
       storeProps,
       undefined,
       {
-        store: { name: 'Tallow Cafe', address: '1 Church St, Bengaluru, 560001', phone: '080 4000 1234', gstNumber: '29AAAAA0000A1Z5', logo: '' },
+        store: {
+          name: 'Tallow Cafe',
+          address: '1 Church St, Bengaluru, 560001',
+          phone: '080 4000 1234',
+          gstNumber: '29AAAAA0000A1Z5',
+          logo: '',
+        },
         settings: { showLogo: false, customMessage: 'Thank you', websiteLink: 'https://tallow.example' },
       },
     ],
     [
       'prefers the owner phone and the settings it is given, keeping their own link',
-      { ownerPhone: '9000000001', contactPersonPhone: '080', restaurantLogo: '/uploads/l.png', websiteUrl: 'https://x.example', posSettings: { showQrCode: true } },
+      {
+        ownerPhone: '9000000001',
+        contactPersonPhone: '080',
+        restaurantLogo: '/uploads/l.png',
+        websiteUrl: 'https://x.example',
+        posSettings: { showQrCode: true },
+      },
       { websiteLink: 'https://promo.example' },
-      { store: { name: '', address: '', phone: '9000000001', gstNumber: '', logo: '/uploads/l.png' }, settings: { websiteLink: 'https://promo.example' } },
+      {
+        store: { name: '', address: '', phone: '9000000001', gstNumber: '', logo: '/uploads/l.png' },
+        settings: { websiteLink: 'https://promo.example' },
+      },
     ],
-    ['gives empty texts for empty properties', {}, null, { store: { name: '', address: '', phone: '', gstNumber: '', logo: '' }, settings: { websiteLink: '' } }],
+    [
+      'gives empty texts for empty properties',
+      {},
+      null,
+      { store: { name: '', address: '', phone: '', gstNumber: '', logo: '' }, settings: { websiteLink: '' } },
+    ],
   ])('%s', (_case, props, settings, expected) => {
     expect(buildReceiptContext(props, settings as never)).toEqual(expected);
   });

@@ -20,7 +20,13 @@ import {
   type PrinterConfig,
   type PrinterDevice,
 } from './config';
-import { encodeCatPrinter, encodeEscPosRaster, packMonochrome, PRINT_THRESHOLD, TEAR_FEED_ROWS } from './encoders';
+import {
+  encodeCatPrinter,
+  encodeEscPosRaster,
+  packMonochrome,
+  PRINT_THRESHOLD,
+  TEAR_FEED_ROWS,
+} from './encoders';
 import {
   ensureReceiptFont,
   kotLayout,
@@ -31,8 +37,20 @@ import {
   type TicketPicture,
   type TicketStore,
 } from './layouts';
-import { hasRoutedKitchen, menuItemLookup, splitKitchenTickets, type MenuLookup, type PrintTicket } from './routing';
-import { hasDesktopPrintHtml, printHtmlInBrowser, printHtmlOnDesktop, PrintError, sendToPrinter } from './transports';
+import {
+  hasRoutedKitchen,
+  menuItemLookup,
+  splitKitchenTickets,
+  type MenuLookup,
+  type PrintTicket,
+} from './routing';
+import {
+  hasDesktopPrintHtml,
+  printHtmlInBrowser,
+  printHtmlOnDesktop,
+  PrintError,
+  sendToPrinter,
+} from './transports';
 
 export { printHtmlInBrowser, renderLayout };
 export type { ReportDocument };
@@ -77,9 +95,11 @@ export const RECEIPT_PROPS_KEY = 'tb.receiptProps.v1';
 export const RECEIPT_CONTEXT_SHARE_MS = 10_000;
 
 export const NOTHING_LIVE_MESSAGE = 'Nothing to print: every item on this order is cancelled.';
-export const NOTHING_ROUTED_MESSAGE = 'Nothing to print: none of these items is assigned to a kitchen printer.';
+export const NOTHING_ROUTED_MESSAGE =
+  'Nothing to print: none of these items is assigned to a kitchen printer.';
 export const KOT_FAILED_MESSAGE = 'Could not print the KOT.';
-export const DIALOG_BLOCKED_MESSAGE = 'The print dialog could not be opened. Allow pop-ups for this site, then print again.';
+export const DIALOG_BLOCKED_MESSAGE =
+  'The print dialog could not be opened. Allow pop-ups for this site, then print again.';
 
 const APP_STARTED_AT = new Date().toISOString();
 
@@ -110,11 +130,15 @@ export const testOrder: Order = Object.freeze({
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 
 // ---------------------------------------------------------------- receipt context
 
-export function buildReceiptContext(properties: StoreProperties | null | undefined, posSettings?: PosSettings | null): ReceiptContext {
+export function buildReceiptContext(
+  properties: StoreProperties | null | undefined,
+  posSettings?: PosSettings | null,
+): ReceiptContext {
   const p: StoreProperties = properties ?? {};
   const source = posSettings === undefined ? p.posSettings : posSettings;
   const settings: PosSettings = { ...(source ?? {}) };
@@ -122,7 +146,12 @@ export function buildReceiptContext(properties: StoreProperties | null | undefin
   return {
     store: {
       name: textOf(p.storeName ?? p.name),
-      address: formatAddress({ line1: p.fullAddress, line2: p.secondAddress, city: p.city, postalCode: p.postalCode }),
+      address: formatAddress({
+        line1: p.fullAddress,
+        line2: p.secondAddress,
+        city: p.city,
+        postalCode: p.postalCode,
+      }),
       phone: textOf(p.ownerPhone) || textOf(p.contactPersonPhone) || '',
       gstNumber: textOf(p.gstNumber),
       logo: textOf(p.restaurantLogo ?? p.logo),
@@ -154,7 +183,11 @@ let sharedContext: { storeId: string; startedAt: number; promise: Promise<Receip
 export function loadReceiptContext(): Promise<ReceiptContext> {
   const storeId = getStoreId();
   const now = Date.now();
-  if (sharedContext && sharedContext.storeId === storeId && now - sharedContext.startedAt < RECEIPT_CONTEXT_SHARE_MS) {
+  if (
+    sharedContext &&
+    sharedContext.storeId === storeId &&
+    now - sharedContext.startedAt < RECEIPT_CONTEXT_SHARE_MS
+  ) {
     return sharedContext.promise;
   }
   const entry = { storeId, startedAt: now, promise: requestReceiptContext() };
@@ -170,7 +203,9 @@ export function loadReceiptContext(): Promise<ReceiptContext> {
 const pictureCache = new Map<string, Promise<TicketPicture | null>>();
 
 function pictureUrl(address: string): string {
-  return address.startsWith('/') && !address.startsWith('//') ? API_BASE_URL.replace(/\/+$/, '') + address : address;
+  return address.startsWith('/') && !address.startsWith('//')
+    ? API_BASE_URL.replace(/\/+$/, '') + address
+    : address;
 }
 
 async function decodePicture(blob: Blob): Promise<TicketPicture> {
@@ -219,13 +254,21 @@ export interface ReceiptCanvasInput {
   paper: PaperWidth;
 }
 
-export async function renderReceiptCanvas({ order, store, settings, paper }: ReceiptCanvasInput): Promise<HTMLCanvasElement> {
+export async function renderReceiptCanvas({
+  order,
+  store,
+  settings,
+  paper,
+}: ReceiptCanvasInput): Promise<HTMLCanvasElement> {
   const [logo, qr] = await Promise.all([
     settings?.showLogo === false ? null : loadTicketImage(store?.logo),
     settings?.showQrCode ? loadTicketImage(settings.qrCodeImage) : null,
     ensureReceiptFont(),
   ]);
-  return renderLayout((measure) => receiptLayout({ order, store, settings, images: { logo, qr }, paper, measure }), { logo, qr });
+  return renderLayout(
+    (measure) => receiptLayout({ order, store, settings, images: { logo, qr }, paper, measure }),
+    { logo, qr },
+  );
 }
 
 export interface KotCanvasInput {
@@ -237,12 +280,22 @@ export interface KotCanvasInput {
   station?: string;
 }
 
-export function renderKotCanvas({ order, items, store, paper, round, station }: KotCanvasInput): HTMLCanvasElement {
+export function renderKotCanvas({
+  order,
+  items,
+  store,
+  paper,
+  round,
+  station,
+}: KotCanvasInput): HTMLCanvasElement {
   return renderLayout((measure) => kotLayout({ order, items, store, paper, round, station, measure }));
 }
 
 /** The ticket as a one-picture page for the print dialog or the desktop print queue. */
-export function receiptHtmlPage(canvas: HTMLCanvasElement, paper: PaperWidth | string): { html: string; paperMm: number; heightMm: number } {
+export function receiptHtmlPage(
+  canvas: HTMLCanvasElement,
+  paper: PaperWidth | string,
+): { html: string; paperMm: number; heightMm: number } {
   const narrow = String(paper) === '58';
   const pictureMm = narrow ? 48 : 72;
   const paperMm = narrow ? 58 : 80;
@@ -263,7 +316,10 @@ export interface DispatchOptions {
   auto?: boolean;
 }
 
-export async function dispatchPrint(canvas: HTMLCanvasElement, { printer, paper, auto = false }: DispatchOptions): Promise<PrintResult> {
+export async function dispatchPrint(
+  canvas: HTMLCanvasElement,
+  { printer, paper, auto = false }: DispatchOptions,
+): Promise<PrintResult> {
   const type = printer?.type ?? '';
   if (type === 'usb' || type === 'bluetooth' || type === 'lan') {
     const ctx = canvas.getContext('2d', { willReadFrequently: true });
@@ -282,7 +338,11 @@ export async function dispatchPrint(canvas: HTMLCanvasElement, { printer, paper,
   if (auto && type !== 'system') return { printed: false, via: 'none' };
   const page = receiptHtmlPage(canvas, paper);
   if (type === 'system' && hasDesktopPrintHtml()) {
-    await printHtmlOnDesktop(page.html, { printer: printer?.systemPrinter ?? '', paperMm: page.paperMm, heightMm: page.heightMm });
+    await printHtmlOnDesktop(page.html, {
+      printer: printer?.systemPrinter ?? '',
+      paperMm: page.paperMm,
+      heightMm: page.heightMm,
+    });
     return { printed: true, via: 'desktop' };
   }
   if (!printHtmlInBrowser(page.html)) throw new PrintError(DIALOG_BLOCKED_MESSAGE);
@@ -291,7 +351,10 @@ export async function dispatchPrint(canvas: HTMLCanvasElement, { printer, paper,
 
 // ---------------------------------------------------------------- jobs
 
-export async function printReceipt(order: Order, { auto = false, config, context }: PrintReceiptOptions = {}): Promise<PrintResult> {
+export async function printReceipt(
+  order: Order,
+  { auto = false, config, context }: PrintReceiptOptions = {},
+): Promise<PrintResult> {
   const configuration = config ?? loadPrinterConfig();
   const { store, settings } = context ?? (await loadReceiptContext());
   const paper = ticketPaper(configuration);
@@ -312,7 +375,8 @@ async function kitchenLookup(lines: OrderItem[]): Promise<MenuLookup> {
   return lookup;
 }
 
-const messageOf = (error: unknown): string => (isRecord(error) || error instanceof Error ? textOf((error as { message?: unknown }).message) : '');
+const messageOf = (error: unknown): string =>
+  isRecord(error) || error instanceof Error ? textOf((error as { message?: unknown }).message) : '';
 
 type TicketPrinter = KitchenPrinter | PrinterConfig | ForcedPrinter;
 
@@ -326,7 +390,9 @@ export async function printKot(order: Order, options: PrintKotOptions = {}): Pro
 
   const configuration = config ?? loadPrinterConfig();
   const kitchens = configuredKitchenPrinters(configuration);
-  let tickets: PrintTicket<OrderItem>[] | Array<{ id: string; label: string; printer: TicketPrinter; items: OrderItem[] }>;
+  let tickets:
+    | PrintTicket<OrderItem>[]
+    | Array<{ id: string; label: string; printer: TicketPrinter; items: OrderItem[] }>;
   if (printer) {
     tickets = [{ id: printer.id || 'test', label: printer.label || '', printer, items: lines }];
   } else {
@@ -349,7 +415,14 @@ export async function printKot(order: Order, options: PrintKotOptions = {}): Pro
   for (const ticket of tickets) {
     try {
       const paper = ticketPaper(ticket.printer);
-      const canvas = renderKotCanvas({ order, items: ticket.items, store, paper, round, station: withStations ? ticket.label : undefined });
+      const canvas = renderKotCanvas({
+        order,
+        items: ticket.items,
+        store,
+        paper,
+        round,
+        station: withStations ? ticket.label : undefined,
+      });
       results.push(await dispatchPrint(canvas, { printer: ticket.printer, paper, auto }));
     } catch (error) {
       failures.push({ id: ticket.id, label: ticket.label, error });
@@ -360,9 +433,14 @@ export async function printKot(order: Order, options: PrintKotOptions = {}): Pro
     const message =
       tickets.length === 1
         ? messageOf(failures[0].error) || KOT_FAILED_MESSAGE
-        : failures.map((f) => `${f.label || 'Receipt printer'}: ${messageOf(f.error) || 'not printed'}`).join(' · ');
+        : failures
+            .map((f) => `${f.label || 'Receipt printer'}: ${messageOf(f.error) || 'not printed'}`)
+            .join(' · ');
     const first = failures[0].error as { code?: unknown; printer?: PrinterDevice } | null;
-    const code = first && typeof first === 'object' && typeof first.code === 'string' && first.code ? first.code : undefined;
+    const code =
+      first && typeof first === 'object' && typeof first.code === 'string' && first.code
+        ? first.code
+        : undefined;
     const error = new PrintError(message, code ? { code, printer: first?.printer } : {}) as KotPrintError;
     const failedIds = failures.map((f) => f.id);
     // The retry reads the configuration afresh: the user may have reconnected or changed a printer.
@@ -372,7 +450,10 @@ export async function printKot(order: Order, options: PrintKotOptions = {}): Pro
   return results.find((r) => r.printed) ?? results[0] ?? null;
 }
 
-export async function printReport(document: ReportDocument, { config }: { config?: PrinterConfig } = {}): Promise<PrintResult> {
+export async function printReport(
+  document: ReportDocument,
+  { config }: { config?: PrinterConfig } = {},
+): Promise<PrintResult> {
   const configuration = config ?? loadPrinterConfig();
   const paper = ticketPaper(configuration);
   await ensureReceiptFont();

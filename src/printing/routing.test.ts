@@ -29,7 +29,14 @@ const MENU: MenuCategory[] = [
       { _id: 'tikka', name: 'Paneer Tikka (Half)' },
     ],
   },
-  { _id: 'drinks', name: 'Drinks', items: [{ _id: 'soda', name: 'Lime Soda' }, { _id: 'lassi', name: 'Lassi' }] },
+  {
+    _id: 'drinks',
+    name: 'Drinks',
+    items: [
+      { _id: 'soda', name: 'Lime Soda' },
+      { _id: 'lassi', name: 'Lassi' },
+    ],
+  },
   { _id: 'combos', name: 'Combos', items: [{ _id: 'thali', name: 'Veg Thali Combo', isCombo: true }] },
   { _id: 'desserts', name: 'Desserts', items: [{ _id: 'kulfi', name: 'Kulfi' }] },
 ];
@@ -40,7 +47,12 @@ function route(categories: string[], excluded: string[] = []): PrinterRoute {
   return { all: false, categories, excluded };
 }
 
-function kitchen(id: string, label: string, r: PrinterRoute | undefined, type: KitchenPrinter['type'] = 'lan'): KitchenPrinter {
+function kitchen(
+  id: string,
+  label: string,
+  r: PrinterRoute | undefined,
+  type: KitchenPrinter['type'] = 'lan',
+): KitchenPrinter {
   return normalizeKitchenPrinter({ id, label, type, route: r }, 0);
 }
 
@@ -62,7 +74,10 @@ const KULFI = line('Kulfi', { itemId: 'kulfi' });
 const MYSTERY = line('Chef Special', { itemId: 'gone-from-menu' });
 
 function ticketsOf(lines: OrderItem[], kitchens: KitchenPrinter[]) {
-  return splitKitchenTickets({ lines, kitchens, receipt, lookup }).map((t) => [t.id, t.items.map((i) => i.name)]);
+  return splitKitchenTickets({ lines, kitchens, receipt, lookup }).map((t) => [
+    t.id,
+    t.items.map((i) => i.name),
+  ]);
 }
 
 describe('splitKitchenTickets', () => {
@@ -102,7 +117,12 @@ describe('splitKitchenTickets', () => {
       ],
     ],
     ['a line that no route takes prints nowhere', [KULFI, DAL], [BAR, TANDOOR], []],
-    ['a route of no categories gets no ticket', [CURRY, SODA, THALI], [NOTHING, BAR], [['bar', ['Lime Soda']]]],
+    [
+      'a route of no categories gets no ticket',
+      [CURRY, SODA, THALI],
+      [NOTHING, BAR],
+      [['bar', ['Lime Soda']]],
+    ],
     ['no lines, no tickets', [], [HOT, BAR], []],
   ])('%s', (_name, lines, kitchens, expected) => {
     expect(ticketsOf(lines, kitchens)).toEqual(expected);
@@ -115,7 +135,12 @@ describe('splitKitchenTickets', () => {
     };
     const connected = configuredKitchenPrinters(config);
     expect(connected).toEqual([]);
-    const tickets = splitKitchenTickets({ lines: [CURRY, SODA], kitchens: connected, receipt: config, lookup });
+    const tickets = splitKitchenTickets({
+      lines: [CURRY, SODA],
+      kitchens: connected,
+      receipt: config,
+      lookup,
+    });
     expect(tickets).toEqual([{ id: 'receipt', label: '', printer: config, items: [CURRY, SODA] }]);
     expect(splitKitchenTickets({ lines: [], kitchens: [], receipt: config, lookup })).toEqual([]);
   });
@@ -129,7 +154,12 @@ describe('splitKitchenTickets', () => {
 
   it('looks each line up once, however many stations there are', () => {
     const counted = vi.fn(lookup);
-    splitKitchenTickets({ lines: [CURRY, SODA, DAL], kitchens: [HOT, BAR, TANDOOR, COMBO], receipt, lookup: counted });
+    splitKitchenTickets({
+      lines: [CURRY, SODA, DAL],
+      kitchens: [HOT, BAR, TANDOOR, COMBO],
+      receipt,
+      lookup: counted,
+    });
     expect(counted).toHaveBeenCalledTimes(3);
   });
 
@@ -142,21 +172,36 @@ describe('splitKitchenTickets', () => {
 describe('menuItemLookup', () => {
   it.each<[string, Record<string, unknown>, { itemId: string; categoryId: string } | null]>([
     ['by itemId', { itemId: 'curry' }, { itemId: 'curry', categoryId: 'mains' }],
-    ['by menuItemId when itemId is unknown', { itemId: 'old', menuItemId: 'soda' }, { itemId: 'soda', categoryId: 'drinks' }],
+    [
+      'by menuItemId when itemId is unknown',
+      { itemId: 'old', menuItemId: 'soda' },
+      { itemId: 'soda', categoryId: 'drinks' },
+    ],
     ['by dishId', { itemId: '', dishId: 'lassi' }, { itemId: 'lassi', categoryId: 'drinks' }],
     ['by exact name, any case', { name: '  lime SODA ' }, { itemId: 'soda', categoryId: 'drinks' }],
     ['by name without its trailing bracket', { name: 'Dal (Full)' }, { itemId: 'dal', categoryId: 'mains' }],
-    ['by a menu name that has a bracket', { name: 'Paneer Tikka (Full)' }, { itemId: 'tikka', categoryId: 'mains' }],
+    [
+      'by a menu name that has a bracket',
+      { name: 'Paneer Tikka (Full)' },
+      { itemId: 'tikka', categoryId: 'mains' },
+    ],
     [
       'originalName wins over the displayed name',
       { name: 'Lassi', originalName: 'Butter Chicken' },
       { itemId: 'curry', categoryId: 'mains' },
     ],
-    ['a blank originalName falls back to the name', { name: 'Kulfi', originalName: '  ' }, { itemId: 'kulfi', categoryId: 'desserts' }],
+    [
+      'a blank originalName falls back to the name',
+      { name: 'Kulfi', originalName: '  ' },
+      { itemId: 'kulfi', categoryId: 'desserts' },
+    ],
     ['an unknown dish', { itemId: 'x', name: 'Pizza' }, null],
     ['a numeric id matches as text', { itemId: 42 }, { itemId: '42', categoryId: '7' }],
   ])('%s', (_name, input, expected) => {
-    const withNumbers = menuItemLookup([...MENU, { _id: 7 as unknown as string, items: [{ _id: 42 as unknown as string }] }]);
+    const withNumbers = menuItemLookup([
+      ...MENU,
+      { _id: 7 as unknown as string, items: [{ _id: 42 as unknown as string }] },
+    ]);
     expect(withNumbers(input)).toEqual(expected);
   });
 
@@ -164,7 +209,13 @@ describe('menuItemLookup', () => {
     const find = menuItemLookup([
       { _id: 'a', items: [{ _id: 'same', name: 'Tea' }] },
       null,
-      { _id: 'b', items: [{ _id: 'same', name: 'Coffee' }, { _id: 'other', name: 'tea ' }] },
+      {
+        _id: 'b',
+        items: [
+          { _id: 'same', name: 'Coffee' },
+          { _id: 'other', name: 'tea ' },
+        ],
+      },
     ] as MenuCategory[]);
     expect(find({ itemId: 'same' })).toEqual({ itemId: 'same', categoryId: 'b' });
     // The name table keeps the first item met, with the category it was met in.
@@ -172,7 +223,10 @@ describe('menuItemLookup', () => {
   });
 
   it('copes with a category without an id and an empty menu', () => {
-    expect(menuItemLookup([{ items: [{ _id: 'x' }] }])({ itemId: 'x' })).toEqual({ itemId: 'x', categoryId: '' });
+    expect(menuItemLookup([{ items: [{ _id: 'x' }] }])({ itemId: 'x' })).toEqual({
+      itemId: 'x',
+      categoryId: '',
+    });
     expect(menuItemLookup(undefined)({ name: 'Tea' })).toBeNull();
     expect(lookup(null)).toBeNull();
   });
@@ -239,12 +293,14 @@ describe('summarizePrinterRoute', () => {
   });
 
   it('counts the included products of each listed category in menu order, skipping vanished ids', () => {
-    expect(summarizePrinterRoute(route(['drinks', 'gone', 'mains'], ['dal', 'soda', 'lassi']), MENU)).toEqual({
-      all: false,
-      categories: [
-        { id: 'mains', name: 'Mains', on: 2, total: 3 },
-        { id: 'drinks', name: 'Drinks', on: 0, total: 2 },
-      ],
-    });
+    expect(summarizePrinterRoute(route(['drinks', 'gone', 'mains'], ['dal', 'soda', 'lassi']), MENU)).toEqual(
+      {
+        all: false,
+        categories: [
+          { id: 'mains', name: 'Mains', on: 2, total: 3 },
+          { id: 'drinks', name: 'Drinks', on: 0, total: 2 },
+        ],
+      },
+    );
   });
 });

@@ -28,7 +28,8 @@ beforeEach(async () => {
   server.use(
     http.post('*/api/user/refresh', async () => {
       trail.push('refresh');
-      if (releaseRefresh === null && holdRefresh) await new Promise<void>((resolve) => (releaseRefresh = resolve));
+      if (releaseRefresh === null && holdRefresh)
+        await new Promise<void>((resolve) => (releaseRefresh = resolve));
       return refreshReply();
     }),
   );
@@ -107,7 +108,8 @@ describe('sharing one socket', () => {
   it('joins the restaurant and marks the device online on the first connect and on every reconnect', () => {
     setOnline(false);
     const changes: boolean[] = [];
-    const onChange = (event: Event) => changes.push((event as CustomEvent<{ online: boolean }>).detail.online);
+    const onChange = (event: Event) =>
+      changes.push((event as CustomEvent<{ online: boolean }>).detail.online);
     window.addEventListener('tb:connectivity', onChange);
     try {
       const socket = realtime.acquireSocket('rest-1') as FakeSocket;
@@ -172,7 +174,10 @@ describe('reconnecting after a refused connection', () => {
       expect(trail, `attempt ${attempt + 1} before ${wait} ms`).toHaveLength(attempt * 2);
       await vi.advanceTimersByTimeAsync(1);
       await settle();
-      expect(trail.slice(attempt * 2), `attempt ${attempt + 1} at ${wait} ms`).toEqual(['refresh', 'connect']);
+      expect(trail.slice(attempt * 2), `attempt ${attempt + 1} at ${wait} ms`).toEqual([
+        'refresh',
+        'connect',
+      ]);
     }
 
     socket.serverAccepts();
@@ -243,18 +248,21 @@ describe('reconnecting after a refused connection', () => {
     expect(trail).toEqual([]);
   });
 
-  it.each(socketEndings)('a reconnect waiting for its refresh does not connect once $what', async ({ end }) => {
-    holdRefresh = true;
-    const socket = track(realtime.acquireSocket('rest-1') as FakeSocket);
-    socket.serverRefuses();
-    await vi.advanceTimersByTimeAsync(2_000);
-    await settle();
-    expect(trail).toEqual(['refresh']);
-    end();
-    releaseRefresh?.();
-    await settle();
-    expect(trail).toEqual(['refresh']);
-  });
+  it.each(socketEndings)(
+    'a reconnect waiting for its refresh does not connect once $what',
+    async ({ end }) => {
+      holdRefresh = true;
+      const socket = track(realtime.acquireSocket('rest-1') as FakeSocket);
+      socket.serverRefuses();
+      await vi.advanceTimersByTimeAsync(2_000);
+      await settle();
+      expect(trail).toEqual(['refresh']);
+      end();
+      releaseRefresh?.();
+      await settle();
+      expect(trail).toEqual(['refresh']);
+    },
+  );
 });
 
 describe('the page becoming visible', () => {

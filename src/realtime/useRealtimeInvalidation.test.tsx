@@ -46,7 +46,15 @@ const CACHED: QueryKey[] = [
   ['website-settings'],
 ];
 
-const cashier = { ...initialUser, _id: 'u1', name: 'Asha', role: 'cashier', restaurantId: 'rest-1', storeId: 'store-1', isAuth: true };
+const cashier = {
+  ...initialUser,
+  _id: 'u1',
+  name: 'Asha',
+  role: 'cashier',
+  restaurantId: 'rest-1',
+  storeId: 'store-1',
+  isAuth: true,
+};
 
 let sockets: FakeSocketFactory;
 let queryClient: QueryClient;
@@ -82,7 +90,9 @@ function staleKeys(): string[] {
     .getQueryCache()
     .findAll()
     .filter((query) => query.state.isInvalidated)
-    .map((query) => query.queryKey.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join('/'))
+    .map((query) =>
+      query.queryKey.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join('/'),
+    )
     .sort();
 }
 
@@ -96,14 +106,17 @@ describe('the event table', () => {
     expect(Object.keys(SOCKET_INVALIDATIONS).sort()).toEqual(Object.keys(EXPECTED).sort());
   });
 
-  it.each(Object.entries(EXPECTED))('"%s" makes stale every cached query under %j and nothing else', (event, words) => {
-    mount();
-    const socket = sockets.latest();
-    act(() => {
-      socket.serverEmits(event, { orderId: 'o-1' });
-    });
-    expect(staleKeys()).toEqual(keysStartingWith(words));
-  });
+  it.each(Object.entries(EXPECTED))(
+    '"%s" makes stale every cached query under %j and nothing else',
+    (event, words) => {
+      mount();
+      const socket = sockets.latest();
+      act(() => {
+        socket.serverEmits(event, { orderId: 'o-1' });
+      });
+      expect(staleKeys()).toEqual(keysStartingWith(words));
+    },
+  );
 
   it.each(['announcement:changed', 'waiter:called', 'kitchen:round', 'waitlist:changed'])(
     'an event outside the table ("%s") invalidates nothing',
@@ -123,7 +136,12 @@ describe('connects', () => {
     const socket = sockets.latest();
     expect(staleKeys()).toEqual([]);
     act(() => socket.serverAccepts());
-    const onConnect = ['orders/{"day":"2025-03-04","status":"all"}', 'tables', 'tables/session/ts-1', 'menus/system/store-1'].sort();
+    const onConnect = [
+      'orders/{"day":"2025-03-04","status":"all"}',
+      'tables',
+      'tables/session/ts-1',
+      'menus/system/store-1',
+    ].sort();
     expect(staleKeys()).toEqual(onConnect);
 
     // A reconnect after a lost connection refreshes again.

@@ -18,10 +18,9 @@ export function useRealtimeInvalidation(): void {
   useEffect(() => {
     if (!restaurantId) return;
     const socket = acquireSocket(restaurantId);
-    const handlers: Array<[string, SocketListener]> = Object.entries(SOCKET_INVALIDATIONS).map(([event, keys]) => [
-      event,
-      () => invalidateKeys(queryClient, keys),
-    ]);
+    const handlers: Array<[string, SocketListener]> = Object.entries(SOCKET_INVALIDATIONS).map(
+      ([event, keys]) => [event, () => invalidateKeys(queryClient, keys)],
+    );
     const onConnect = () => invalidateKeys(queryClient, CONNECT_INVALIDATIONS);
     for (const [event, handler] of handlers) socket.on(event, handler);
     socket.on('connect', onConnect);

@@ -27,7 +27,10 @@ const OWNER = {
 
 type Responder = () => Response | Promise<Response>;
 const ok = (data: JsonBodyType) => () => HttpResponse.json({ data, message: 'ok' });
-const fail = (status: number, body: JsonBodyType = {}) => () => HttpResponse.json(body, { status });
+const fail =
+  (status: number, body: JsonBodyType = {}) =>
+  () =>
+    HttpResponse.json(body, { status });
 
 /** Every request the card sent, with its body. */
 let sent: { path: string; body: unknown }[];
@@ -176,7 +179,12 @@ describe('Store ID step', () => {
   });
 
   it.each([
-    ['without a password', { ...STORE, hasPassword: false }, 'Owner phone on record: 98******10', 'Set the password for Spice Route.'],
+    [
+      'without a password',
+      { ...STORE, hasPassword: false },
+      'Owner phone on record: 98******10',
+      'Set the password for Spice Route.',
+    ],
     ['that does not say', { storeName: 'Spice Route' }, null, 'Set the password for Spice Route.'],
     ['without a name or hint', { hasPassword: false }, null, 'Set the password for your store.'],
   ])('goes straight to first-time setup for a store %s', async (_label, reply, hint, intro) => {
@@ -194,9 +202,17 @@ describe('Store ID step', () => {
   });
 
   it.each([
-    ['the server message', fail(404, { message: 'No store found with this Store ID.', code: 'STORE_NOT_FOUND' }), 'No store found with this Store ID.'],
+    [
+      'the server message',
+      fail(404, { message: 'No store found with this Store ID.', code: 'STORE_NOT_FOUND' }),
+      'No store found with this Store ID.',
+    ],
     ['the fallback for a bare 500', fail(500), 'Invalid Store ID. Please check and try again.'],
-    ['the fallback for no answer', () => HttpResponse.error(), 'Invalid Store ID. Please check and try again.'],
+    [
+      'the fallback for no answer',
+      () => HttpResponse.error(),
+      'Invalid Store ID. Please check and try again.',
+    ],
   ])('a failed check shows %s and keeps the Store ID', async (_label, responder, message) => {
     server.use(endpoint(STATUS, responder));
     renderAuth();
@@ -228,9 +244,24 @@ describe('phone step', () => {
   });
 
   it.each([
-    ['an account with a password', { exists: true, name: 'Priya Nair', needsPasswordSetup: false }, 'password', 'Signing in as Priya Nair · 9876500001'],
-    ['an account without a known name', { exists: true, needsPasswordSetup: false }, 'password', '9876500001'],
-    ['an account that needs a password', { exists: true, name: 'Kavya Iyer', needsPasswordSetup: true }, 'createPassword', null],
+    [
+      'an account with a password',
+      { exists: true, name: 'Priya Nair', needsPasswordSetup: false },
+      'password',
+      'Signing in as Priya Nair · 9876500001',
+    ],
+    [
+      'an account without a known name',
+      { exists: true, needsPasswordSetup: false },
+      'password',
+      '9876500001',
+    ],
+    [
+      'an account that needs a password',
+      { exists: true, name: 'Kavya Iyer', needsPasswordSetup: true },
+      'createPassword',
+      null,
+    ],
   ])('opens the right step for %s', async (_label, reply, step, who) => {
     server.use(endpoint(ACCOUNT, ok(reply)));
     renderAuth();
@@ -246,9 +277,17 @@ describe('phone step', () => {
   });
 
   it.each([
-    ['exists false', ok({ exists: false, name: '', needsPasswordSetup: false }), 'No account with that phone number at this store.'],
+    [
+      'exists false',
+      ok({ exists: false, name: '', needsPasswordSetup: false }),
+      'No account with that phone number at this store.',
+    ],
     ['no data at all', ok(null), 'No account with that phone number at this store.'],
-    ['a refusal with a message', fail(400, { message: 'Enter a 10-digit mobile number.' }), 'Enter a 10-digit mobile number.'],
+    [
+      'a refusal with a message',
+      fail(400, { message: 'Enter a 10-digit mobile number.' }),
+      'Enter a 10-digit mobile number.',
+    ],
     ['a bare failure', fail(502), 'Could not check that number.'],
   ])('stays on the phone step for %s', async (_label, responder, message) => {
     server.use(endpoint(ACCOUNT, responder));
@@ -303,17 +342,21 @@ describe('password step and completing the sign-in', () => {
   it.each([
     [true, true],
     [false, false],
-  ])('mustChangePassword %s: change-password warning shown %s; the welcome is never shown', async (must, shown) => {
-    server.use(endpoint(LOGIN, ok({ ...OWNER, mustChangePassword: must })));
-    renderAuth();
-    await toPasswordStep();
-    await user.type(field('Password'), 'tallowbrine-demo');
-    await user.click(button('Sign in'));
-    await landed();
-    if (shown) expect(await screen.findByText('Please change your password from Settings.')).toBeInTheDocument();
-    else expect(screen.queryByText('Please change your password from Settings.')).not.toBeInTheDocument();
-    expect(screen.queryByText(/Welcome back/)).not.toBeInTheDocument();
-  });
+  ])(
+    'mustChangePassword %s: change-password warning shown %s; the welcome is never shown',
+    async (must, shown) => {
+      server.use(endpoint(LOGIN, ok({ ...OWNER, mustChangePassword: must })));
+      renderAuth();
+      await toPasswordStep();
+      await user.type(field('Password'), 'tallowbrine-demo');
+      await user.click(button('Sign in'));
+      await landed();
+      if (shown)
+        expect(await screen.findByText('Please change your password from Settings.')).toBeInTheDocument();
+      else expect(screen.queryByText('Please change your password from Settings.')).not.toBeInTheDocument();
+      expect(screen.queryByText(/Welcome back/)).not.toBeInTheDocument();
+    },
+  );
 
   it.each([
     [
@@ -328,13 +371,13 @@ describe('password step and completing the sign-in', () => {
       'setup',
       'This store has no password yet — please set one up.',
     ],
+    ['409 without a body', fail(409), 'setup', 'This store has no password yet — please set one up.'],
     [
-      '409 without a body',
-      fail(409),
-      'setup',
-      'This store has no password yet — please set one up.',
+      '401 with a message',
+      fail(401, { message: 'Incorrect phone number or password.' }),
+      'password',
+      'Incorrect phone number or password.',
     ],
-    ['401 with a message', fail(401, { message: 'Incorrect phone number or password.' }), 'password', 'Incorrect phone number or password.'],
     ['a bare 500', fail(500), 'password', 'Invalid credentials.'],
   ])('a login answered %s', async (_label, responder, step, message) => {
     server.use(endpoint(LOGIN, responder));
@@ -377,7 +420,9 @@ describe('password step and completing the sign-in', () => {
     expect(field('Owner phone number').value).toBe('9876543210');
     expect(field('Create password').value).toBe('');
     expect(button('Reset password & sign in')).toBeDisabled();
-    expect(screen.getByText(/Owner phone doesn't match\? Contact Tallowbrine support on/)).toHaveTextContent(/\.$/);
+    expect(screen.getByText(/Owner phone doesn't match\? Contact Tallowbrine support on/)).toHaveTextContent(
+      /\.$/,
+    );
   });
 
   it('Change beside the phone goes back to the phone step and forgets the password', async () => {
@@ -466,7 +511,12 @@ describe('create-password step', () => {
       'password',
       'This account already has a password. Please sign in.',
     ],
-    ['a refusal with a message', fail(400, { message: 'Password is too common.' }), 'createPassword', 'Password is too common.'],
+    [
+      'a refusal with a message',
+      fail(400, { message: 'Password is too common.' }),
+      'createPassword',
+      'Password is too common.',
+    ],
     ['no answer', () => HttpResponse.error(), 'createPassword', 'Could not create the password.'],
   ])('a failure %s', async (_label, responder, step, message) => {
     server.use(endpoint(SET_PASSWORD, responder));
@@ -504,8 +554,16 @@ describe('set-up step', () => {
 
   it.each([
     ['a short phone', { phone: '98765' }, "Enter the store owner's 10-digit phone number."],
-    ['a short password', { password: 'short12', confirm: 'short12' }, 'Password must be at least 8 characters.'],
-    ['different passwords', { password: 'owner-pass-1', confirm: 'owner-pass-2' }, 'The two passwords do not match.'],
+    [
+      'a short password',
+      { password: 'short12', confirm: 'short12' },
+      'Password must be at least 8 characters.',
+    ],
+    [
+      'different passwords',
+      { password: 'owner-pass-1', confirm: 'owner-pass-2' },
+      'The two passwords do not match.',
+    ],
   ])('refuses %s without a request', async (_label, values, message) => {
     renderAuth();
     await toSetupStep();
@@ -529,7 +587,11 @@ describe('set-up step', () => {
   });
 
   it.each([
-    ['the server message', fail(401, { message: 'That reset code is wrong, has expired or was already used.' }), 'That reset code is wrong, has expired or was already used.'],
+    [
+      'the server message',
+      fail(401, { message: 'That reset code is wrong, has expired or was already used.' }),
+      'That reset code is wrong, has expired or was already used.',
+    ],
     ['the fallback', fail(500), 'Could not set the password.'],
   ])('a refused set-up shows %s and keeps what was typed', async (_label, responder, message) => {
     server.use(endpoint(SETUP, responder));
@@ -625,7 +687,8 @@ describe('while a request runs', () => {
 
     release();
     await waitFor(() => expect(alertText()).toBe('Try later.'));
-    for (const input of Array.from(document.querySelectorAll('[data-step] input'))) expect(input).toBeEnabled();
+    for (const input of Array.from(document.querySelectorAll('[data-step] input')))
+      expect(input).toBeEnabled();
   });
 
   it('a reply that arrives after the user went back to the Store ID does not move them on', async () => {

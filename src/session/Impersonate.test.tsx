@@ -86,10 +86,20 @@ describe('support sign-in', () => {
   );
 
   it.each([
-    ['name and issuer', OWNER, { issuedBy: 'Meera (support)' }, 'Signed in as Aarav Mehta · VRT support session (Meera (support))'],
+    [
+      'name and issuer',
+      OWNER,
+      { issuedBy: 'Meera (support)' },
+      'Signed in as Aarav Mehta · VRT support session (Meera (support))',
+    ],
     ['no issuer', OWNER, {}, 'Signed in as Aarav Mehta · VRT support session'],
     ['no support context', OWNER, undefined, 'Signed in as Aarav Mehta · VRT support session'],
-    ['an owner without a name', { ...OWNER, name: '' }, { issuedBy: 'Desk' }, 'Signed in as owner · VRT support session (Desk)'],
+    [
+      'an owner without a name',
+      { ...OWNER, name: '' },
+      { issuedBy: 'Desk' },
+      'Signed in as owner · VRT support session (Desk)',
+    ],
   ])('with %s: signs in, says so and opens "/"', async (_label, user, supportContext, notice) => {
     answer(ok({ user, supportContext }));
     sessionStorage.setItem(RETURN_PATH_KEY, '/orders');
@@ -111,7 +121,11 @@ describe('support sign-in', () => {
   it.each([
     [
       'the server refusing the token',
-      () => HttpResponse.json({ message: 'This support token is invalid, has expired or was already used.' }, { status: 401 }),
+      () =>
+        HttpResponse.json(
+          { message: 'This support token is invalid, has expired or was already used.' },
+          { status: 401 },
+        ),
       'This support token is invalid, has expired or was already used.',
     ],
     ['a reply without a user', ok({ supportContext: { issuedBy: 'Desk' } }), 'Malformed response.'],

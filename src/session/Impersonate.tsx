@@ -43,7 +43,7 @@ export default function Impersonate() {
       setStoreId(user.storeId);
       dispatch(setUser(sessionFields(user)));
       notify(supportNoticeText(user, supportContext), { variant: 'success', important: true });
-      navigate('/', { replace: true });
+      void navigate('/', { replace: true });
     });
     return () => {
       active = false;

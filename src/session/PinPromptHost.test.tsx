@@ -13,14 +13,20 @@ const server = setupServer(
   // A protected action: refused until the request carries a valid PIN token.
   http.post('/api/orders/:id/cancel', ({ request, params }) => {
     if (request.headers.get('x-staff-pin-token') !== TOKEN) {
-      return HttpResponse.json({ message: 'Security PIN required for this action', code: 'PIN_REQUIRED' }, { status: 403 });
+      return HttpResponse.json(
+        { message: 'Security PIN required for this action', code: 'PIN_REQUIRED' },
+        { status: 403 },
+      );
     }
     return HttpResponse.json({ data: { _id: params.id, status: 'Cancelled' }, message: 'Cancelled' });
   }),
   http.post('/api/restaurant/verify-pin', async ({ request }) => {
     const { pin } = (await request.json()) as { pin: string };
     if (pin !== RIGHT_PIN) {
-      return HttpResponse.json({ message: 'Incorrect PIN. 4 attempts left.', code: 'WRONG_PIN' }, { status: 401 });
+      return HttpResponse.json(
+        { message: 'Incorrect PIN. 4 attempts left.', code: 'WRONG_PIN' },
+        { status: 401 },
+      );
     }
     return HttpResponse.json({ success: true, pinToken: TOKEN, expiresAt: Date.now() + 10 * 60_000 });
   }),

@@ -56,14 +56,17 @@ describe('SecurityPinDialog', () => {
     expect(screen.getByRole('button', { name: 'Refund' })).toBeInTheDocument();
   });
 
-  it.each([[''], ['   '], ['12'], ['12  '], [' 1 2 ']])('refuses %j without asking the server', async (text) => {
-    answerPin(ok({ success: true, pinToken: 't' }));
-    const { input, onSuccess } = open();
-    await submit(input, text);
-    expect(screen.getByRole('alert')).toHaveTextContent('Please enter a valid PIN.');
-    expect(sentPins).toEqual([]);
-    expect(onSuccess).not.toHaveBeenCalled();
-  });
+  it.each([[''], ['   '], ['12'], ['12  '], [' 1 2 ']])(
+    'refuses %j without asking the server',
+    async (text) => {
+      answerPin(ok({ success: true, pinToken: 't' }));
+      const { input, onSuccess } = open();
+      await submit(input, text);
+      expect(screen.getByRole('alert')).toHaveTextContent('Please enter a valid PIN.');
+      expect(sentPins).toEqual([]);
+      expect(onSuccess).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['  2468  ', '2468'],
@@ -79,8 +82,16 @@ describe('SecurityPinDialog', () => {
   });
 
   it.each([
-    ['the server message of a wrong PIN', () => HttpResponse.json({ message: 'Wrong PIN, try again', code: 'WRONG_PIN' }, { status: 401 }), 'Wrong PIN, try again'],
-    ['the fallback when the failure has no message', () => HttpResponse.json({ code: 'X' }, { status: 500 }), 'Invalid Security PIN.'],
+    [
+      'the server message of a wrong PIN',
+      () => HttpResponse.json({ message: 'Wrong PIN, try again', code: 'WRONG_PIN' }, { status: 401 }),
+      'Wrong PIN, try again',
+    ],
+    [
+      'the fallback when the failure has no message',
+      () => HttpResponse.json({ code: 'X' }, { status: 500 }),
+      'Invalid Security PIN.',
+    ],
     ['the fallback when no answer comes', () => HttpResponse.error(), 'Invalid Security PIN.'],
   ])('shows %s and stays open', async (_label, reply, shown) => {
     answerPin(reply);
@@ -111,7 +122,12 @@ describe('SecurityPinDialog', () => {
   });
 
   it.each([
-    ['a token with its expiry', { success: true, pinToken: 'tok-9', expiresAt: 1_900_000_000_000 }, 'tok-9', '1900000000000'],
+    [
+      'a token with its expiry',
+      { success: true, pinToken: 'tok-9', expiresAt: 1_900_000_000_000 },
+      'tok-9',
+      '1900000000000',
+    ],
     ['success without a token', { success: true }, null, null],
     ['a token without success', { success: false, pinToken: 'tok-x' }, null, null],
   ])('counts any non-failure reply as verified; keeps %s', async (_label, body, token, expiry) => {

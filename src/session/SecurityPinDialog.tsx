@@ -14,8 +14,8 @@ const MIN_PIN_LENGTH = 4;
 const MAX_PIN_LENGTH = 8;
 
 function failureMessage(failure: unknown): string {
-  const message = (failure as { response?: { data?: { message?: unknown } } } | null | undefined)?.response?.data
-    ?.message;
+  const message = (failure as { response?: { data?: { message?: unknown } } } | null | undefined)?.response
+    ?.data?.message;
   return typeof message === 'string' && message.trim() !== '' ? message : 'Invalid Security PIN.';
 }
 
@@ -87,6 +87,7 @@ function PinForm({ onClose, onSuccess, title, actionLabel }: PinFormProps) {
   return (
     <div
       className="fixed inset-0 z-[1400] flex items-center justify-center bg-black/60 pt-[max(1rem,env(safe-area-inset-top))] pr-[max(1rem,env(safe-area-inset-right))] pb-[max(1rem,env(safe-area-inset-bottom))] pl-[max(1rem,env(safe-area-inset-left))]"
+      role="presentation"
       onKeyDown={onKeyDown}
     >
       <div

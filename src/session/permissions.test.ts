@@ -26,10 +26,13 @@ describe('checkPermission', () => {
   const ownerCases = ownerRoles.flatMap((role) =>
     tokens.flatMap((token) => [false, true].map((isOwnerOnly) => ({ role, token, isOwnerOnly }))),
   );
-  it.each(ownerCases)('$role is allowed (owner-only $isOwnerOnly, token $token)', ({ role, token, isOwnerOnly }) => {
-    giveToken(token);
-    expect(checkPermission({ role }, { isOwnerOnly })).toStrictEqual(ALLOW);
-  });
+  it.each(ownerCases)(
+    '$role is allowed (owner-only $isOwnerOnly, token $token)',
+    ({ role, token, isOwnerOnly }) => {
+      giveToken(token);
+      expect(checkPermission({ role }, { isOwnerOnly })).toStrictEqual(ALLOW);
+    },
+  );
 
   const otherCases = otherRoles.flatMap((role) =>
     tokens.flatMap((token) => [
@@ -45,10 +48,13 @@ describe('checkPermission', () => {
     },
   );
 
-  it.each([[null], [undefined], [{}]])('a missing user (%j) needs a PIN, or is denied owner-only actions', (user) => {
-    expect(checkPermission(user as never)).toStrictEqual(PIN);
-    expect(checkPermission(user as never, { isOwnerOnly: true })).toStrictEqual(DENIED);
-    giveToken('valid');
-    expect(checkPermission(user as never)).toStrictEqual(ALLOW);
-  });
+  it.each([[null], [undefined], [{}]])(
+    'a missing user (%j) needs a PIN, or is denied owner-only actions',
+    (user) => {
+      expect(checkPermission(user as never)).toStrictEqual(PIN);
+      expect(checkPermission(user as never, { isOwnerOnly: true })).toStrictEqual(DENIED);
+      giveToken('valid');
+      expect(checkPermission(user as never)).toStrictEqual(ALLOW);
+    },
+  );
 });

@@ -16,7 +16,9 @@ const QUEUE_KEY = 'tb.offlineOrders.v1:482916';
 
 function signedInDevice() {
   const store = makeStore();
-  store.dispatch(setUser({ _id: 'u1', name: 'Asha', role: 'cashier', storeId: '482916', restaurantId: 'r1' }));
+  store.dispatch(
+    setUser({ _id: 'u1', name: 'Asha', role: 'cashier', storeId: '482916', restaurantId: 'r1' }),
+  );
   setStoreId('482916');
   saveStaffPinToken('tok');
   sessionStorage.setItem(RETURN_PATH_KEY, '/orders');

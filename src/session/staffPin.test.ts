@@ -94,7 +94,11 @@ describe('verifyStaffPin', () => {
   });
 
   it('returns a reply without success and keeps nothing', async () => {
-    server.use(http.post('/api/restaurant/verify-pin', () => HttpResponse.json({ success: false, message: 'No PIN set' })));
+    server.use(
+      http.post('/api/restaurant/verify-pin', () =>
+        HttpResponse.json({ success: false, message: 'No PIN set' }),
+      ),
+    );
     await expect(verifyStaffPin('8642')).resolves.toMatchObject({ success: false });
     expect(hasValidPinToken()).toBe(false);
     expect(rememberedStaffPin()).not.toBe('8642');

@@ -63,7 +63,13 @@ function Probe() {
   const location = useLocation();
   goTo = useNavigate();
   seen.push(checking);
-  return <output data-testid="probe" data-checking={String(checking)} data-path={location.pathname + location.search} />;
+  return (
+    <output
+      data-testid="probe"
+      data-checking={String(checking)}
+      data-path={location.pathname + location.search}
+    />
+  );
 }
 
 function start(path: string, user: SessionUser = initialUser): AppStore {
@@ -103,20 +109,28 @@ describe('session check at start', () => {
     ['401 and a refused refresh (401)', 401, 401],
     ['401 and a refused refresh (403)', 401, 403],
     ['403', 403, null],
-  ])('answered %s: signs out, keeps the return path and opens /auth', async (_label, status, refreshStatus) => {
-    server.use(
-      http.get('/api/user', () => HttpResponse.json({ message: 'Session expired', code: 'UNAUTHORIZED' }, { status })),
-      http.post('/api/user/refresh', () =>
-        HttpResponse.json({ message: 'No session', code: 'UNAUTHORIZED' }, { status: refreshStatus ?? 500 }),
-      ),
-    );
-    const store = start('/orders?date=2025-03-05', restored);
-    await waitFor(() => expect(probe()).toHaveAttribute('data-path', '/auth'));
-    await settled();
-    expect(store.getState().user).toEqual(initialUser);
-    expect(sessionStorage.getItem(RETURN_PATH_KEY)).toBe('/orders?date=2025-03-05');
-    expect(requests.filter((r) => r === 'POST /api/user/refresh')).toHaveLength(refreshStatus ? 1 : 0);
-  });
+  ])(
+    'answered %s: signs out, keeps the return path and opens /auth',
+    async (_label, status, refreshStatus) => {
+      server.use(
+        http.get('/api/user', () =>
+          HttpResponse.json({ message: 'Session expired', code: 'UNAUTHORIZED' }, { status }),
+        ),
+        http.post('/api/user/refresh', () =>
+          HttpResponse.json(
+            { message: 'No session', code: 'UNAUTHORIZED' },
+            { status: refreshStatus ?? 500 },
+          ),
+        ),
+      );
+      const store = start('/orders?date=2025-03-05', restored);
+      await waitFor(() => expect(probe()).toHaveAttribute('data-path', '/auth'));
+      await settled();
+      expect(store.getState().user).toEqual(initialUser);
+      expect(sessionStorage.getItem(RETURN_PATH_KEY)).toBe('/orders?date=2025-03-05');
+      expect(requests.filter((r) => r === 'POST /api/user/refresh')).toHaveLength(refreshStatus ? 1 : 0);
+    },
+  );
 
   it.each([
     ['no answer', () => HttpResponse.error()],
@@ -176,27 +190,30 @@ describe('session check at start', () => {
     ['a user restored on "/auth" and refused', restored, 401, 1, initialUser, '/auth'],
     ['a user restored on "/auth" and still valid', restored, 200, 1, signedInAsServerUser, '/'],
     ['nobody restored on "/auth"', initialUser, 200, 0, initialUser, '/'],
-  ])('%s: checked on the first staff page it opens, once', async (_label, user, status, checks, after, path) => {
-    server.use(
-      http.get('/api/user', () =>
-        status === 200
-          ? HttpResponse.json({ data: serverUser })
-          : HttpResponse.json({ message: 'Session expired' }, { status }),
-      ),
-      http.post('/api/user/refresh', () => HttpResponse.json({ message: 'No session' }, { status: 401 })),
-    );
-    const store = start('/auth', user);
-    await settled();
-    expect(requests).toEqual([]);
-    act(() => void goTo('/'));
-    await waitFor(() => expect(requests.filter((r) => r === 'GET /api/user')).toHaveLength(checks));
-    await waitFor(() => expect(store.getState().user).toEqual(after));
-    await waitFor(() => expect(probe()).toHaveAttribute('data-path', path));
-    act(() => void goTo('/tables'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(requests.filter((r) => r === 'GET /api/user')).toHaveLength(checks);
-    expect(seen.every((checking) => checking === false)).toBe(true);
-  });
+  ])(
+    '%s: checked on the first staff page it opens, once',
+    async (_label, user, status, checks, after, path) => {
+      server.use(
+        http.get('/api/user', () =>
+          status === 200
+            ? HttpResponse.json({ data: serverUser })
+            : HttpResponse.json({ message: 'Session expired' }, { status }),
+        ),
+        http.post('/api/user/refresh', () => HttpResponse.json({ message: 'No session' }, { status: 401 })),
+      );
+      const store = start('/auth', user);
+      await settled();
+      expect(requests).toEqual([]);
+      act(() => void goTo('/'));
+      await waitFor(() => expect(requests.filter((r) => r === 'GET /api/user')).toHaveLength(checks));
+      await waitFor(() => expect(store.getState().user).toEqual(after));
+      await waitFor(() => expect(probe()).toHaveAttribute('data-path', path));
+      act(() => void goTo('/tables'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(requests.filter((r) => r === 'GET /api/user')).toHaveLength(checks);
+      expect(seen.every((checking) => checking === false)).toBe(true);
+    },
+  );
 
   it('restores the active store from the restored user before the first screen renders', () => {
     server.use(http.get('/api/user', () => HttpResponse.error()));

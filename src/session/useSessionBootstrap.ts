@@ -66,7 +66,7 @@ export function useSessionBootstrap(): boolean {
       return;
     }
     started.current = true;
-    (async () => {
+    void (async () => {
       try {
         const record = userRecordOf(await getCurrentUser());
         if (record) {
@@ -92,7 +92,7 @@ export function useSessionBootstrap(): boolean {
           dispatch(removeUser());
           if (mounted.current && !isPublicPath(here.pathname)) {
             saveReturnPath(here);
-            navigate('/auth', { replace: true });
+            void navigate('/auth', { replace: true });
           }
         }
         // Anything else (no answer, time-out, 5xx): a restored user stays signed in.

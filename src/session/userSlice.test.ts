@@ -26,12 +26,18 @@ describe('role levels', () => {
 
 describe('user slice', () => {
   it('setUser fills missing fields with "" and drops what the slice does not keep', () => {
-    const state = userReducer(initialUser, setUser({ _id: 'u1', name: 'Asha', role: 'cashier', mustChangePassword: true }));
+    const state = userReducer(
+      initialUser,
+      setUser({ _id: 'u1', name: 'Asha', role: 'cashier', mustChangePassword: true }),
+    );
     expect(state).toStrictEqual({ ...initialUser, _id: 'u1', name: 'Asha', role: 'cashier', isAuth: true });
   });
 
   it('removeUser empties every field', () => {
-    const signedIn = userReducer(initialUser, setUser({ _id: 'u1', restaurantId: 'r', storeId: 's', phone: '9' }));
+    const signedIn = userReducer(
+      initialUser,
+      setUser({ _id: 'u1', restaurantId: 'r', storeId: 's', phone: '9' }),
+    );
     expect(userReducer(signedIn, removeUser())).toStrictEqual(initialUser);
   });
 });

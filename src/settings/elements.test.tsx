@@ -14,19 +14,24 @@ import {
 } from './elements';
 
 describe('switches', () => {
-  it.each([true, false])('ToggleSwitch (checked %s) is a named switch that asks for the opposite state', async (checked) => {
-    const onChange = vi.fn();
-    render(<ToggleSwitch checked={checked} onChange={onChange} label="Auto KOT Print" />);
-    const control = screen.getByRole('switch', { name: 'Auto KOT Print' });
-    expect(control).toHaveAttribute('aria-checked', String(checked));
-    expect(control).toHaveTextContent(checked ? 'On' : 'Off');
-    await userEvent.click(control);
-    expect(onChange).toHaveBeenCalledExactlyOnceWith(!checked);
-  });
+  it.each([true, false])(
+    'ToggleSwitch (checked %s) is a named switch that asks for the opposite state',
+    async (checked) => {
+      const onChange = vi.fn();
+      render(<ToggleSwitch checked={checked} onChange={onChange} label="Auto KOT Print" />);
+      const control = screen.getByRole('switch', { name: 'Auto KOT Print' });
+      expect(control).toHaveAttribute('aria-checked', String(checked));
+      expect(control).toHaveTextContent(checked ? 'On' : 'Off');
+      await userEvent.click(control);
+      expect(onChange).toHaveBeenCalledExactlyOnceWith(!checked);
+    },
+  );
 
   it('SmallSwitch does nothing while disabled and carries no On/Off text', async () => {
     const onChange = vi.fn();
-    const { rerender } = render(<SmallSwitch checked={false} onChange={onChange} label="Print Tea on Bar" disabled />);
+    const { rerender } = render(
+      <SmallSwitch checked={false} onChange={onChange} label="Print Tea on Bar" disabled />,
+    );
     const control = screen.getByRole('switch', { name: 'Print Tea on Bar' });
     expect(control).toBeDisabled();
     expect(control).toHaveTextContent('');
@@ -41,7 +46,12 @@ describe('switches', () => {
     function Harness() {
       const [on, setOn] = useState(false);
       return (
-        <SwitchRow title="Logo" note="Print the restaurant logo at the very top of the receipt." checked={on} onChange={setOn}>
+        <SwitchRow
+          title="Logo"
+          note="Print the restaurant logo at the very top of the receipt."
+          checked={on}
+          onChange={setOn}
+        >
           {on ? <span>Logo options</span> : null}
         </SwitchRow>
       );
@@ -60,18 +70,21 @@ describe('cards', () => {
   it.each([
     ['SettingsCard', SettingsCard],
     ['CompactSettingsCard', CompactSettingsCard],
-  ] as const)('%s shows its title as a heading, the subtitle, the right element and the content', (_name, Card) => {
-    render(
-      <Card title="Automation" subtitle="What this device does by itself" right={<span>Connected</span>}>
-        <p>Body</p>
-      </Card>,
-    );
-    const card = screen.getByRole('region', { name: 'Automation' });
-    expect(within(card).getByRole('heading', { name: 'Automation' })).toBeInTheDocument();
-    expect(within(card).getByText('What this device does by itself')).toBeInTheDocument();
-    expect(within(card).getByText('Connected')).toBeInTheDocument();
-    expect(within(card).getByText('Body')).toBeInTheDocument();
-  });
+  ] as const)(
+    '%s shows its title as a heading, the subtitle, the right element and the content',
+    (_name, Card) => {
+      render(
+        <Card title="Automation" subtitle="What this device does by itself" right={<span>Connected</span>}>
+          <p>Body</p>
+        </Card>,
+      );
+      const card = screen.getByRole('region', { name: 'Automation' });
+      expect(within(card).getByRole('heading', { name: 'Automation' })).toBeInTheDocument();
+      expect(within(card).getByText('What this device does by itself')).toBeInTheDocument();
+      expect(within(card).getByText('Connected')).toBeInTheDocument();
+      expect(within(card).getByText('Body')).toBeInTheDocument();
+    },
+  );
 });
 
 describe('rider status badge', () => {

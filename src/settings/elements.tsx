@@ -145,7 +145,14 @@ export function DragGripIcon() {
   const dots: Array<[number, number]> = [];
   for (const cy of [4, 10, 16]) for (const cx of [6, 14]) dots.push([cx, cy]);
   return (
-    <svg aria-hidden="true" viewBox="0 0 20 20" width="16" height="16" fill="currentColor" className="shrink-0">
+    <svg
+      aria-hidden="true"
+      viewBox="0 0 20 20"
+      width="16"
+      height="16"
+      fill="currentColor"
+      className="shrink-0"
+    >
       {dots.map(([cx, cy]) => (
         <circle key={`${cx}-${cy}`} cx={cx} cy={cy} r="1.6" />
       ))}
@@ -166,7 +173,9 @@ export function PhoneGridPreview({ n, on }: { n: number; on: boolean }) {
     >
       {tiles.map((i) => (
         <div key={i} data-tile="" className="overflow-hidden rounded bg-white">
-          <div className={`${columns === 2 ? 'aspect-[4/3]' : 'aspect-square'} ${on ? 'bg-[#BFDBFE]' : 'bg-[#E2E8F0]'}`} />
+          <div
+            className={`${columns === 2 ? 'aspect-[4/3]' : 'aspect-square'} ${on ? 'bg-[#BFDBFE]' : 'bg-[#E2E8F0]'}`}
+          />
           <div className="mx-0.5 my-0.5 h-1 rounded-full bg-[#CBD5E1]" />
         </div>
       ))}

@@ -52,7 +52,11 @@ describe('apiErrorText', () => {
     });
 
   it.each<[string, unknown, string]>([
-    ['the server message', answered({ message: 'Phone already registered', code: 'DUP' }), 'Phone already registered'],
+    [
+      'the server message',
+      answered({ message: 'Phone already registered', code: 'DUP' }),
+      'Phone already registered',
+    ],
     ['a reply without a message', answered({ code: 'X' }), 'Fallback'],
     ['a blank message', answered({ message: '  ' }), 'Fallback'],
     ['a reply that is plain text', answered('<html>'), 'Fallback'],
@@ -64,8 +68,16 @@ describe('apiErrorText', () => {
 });
 
 it('rider statuses: known ones have fixed labels and colours, others show their own text in grey', () => {
-  expect(riderStatusStyle('pending')).toEqual({ label: 'Pending Approval', color: '#B45309', background: '#FFFBEB' });
-  expect(riderStatusStyle('on_break')).toEqual({ label: 'on_break', color: '#334155', background: '#F1F5F9' });
+  expect(riderStatusStyle('pending')).toEqual({
+    label: 'Pending Approval',
+    color: '#B45309',
+    background: '#FFFBEB',
+  });
+  expect(riderStatusStyle('on_break')).toEqual({
+    label: 'on_break',
+    color: '#334155',
+    background: '#F1F5F9',
+  });
   expect(riderStatusStyle('toString').label).toBe('toString');
 });
 

@@ -24,7 +24,8 @@ export const UNKNOWN_RIDER_STATUS_STYLE = { color: '#334155', background: '#F1F5
 
 export function riderStatusStyle(status: unknown): RiderStatusStyle {
   const text = status === null || status === undefined ? '' : String(status);
-  if (Object.prototype.hasOwnProperty.call(riderStatusStyles, text)) return riderStatusStyles[text as RiderStatus];
+  if (Object.prototype.hasOwnProperty.call(riderStatusStyles, text))
+    return riderStatusStyles[text as RiderStatus];
   return { label: text, ...UNKNOWN_RIDER_STATUS_STYLE };
 }
 
@@ -79,7 +80,10 @@ export function apiErrorText(error: unknown, fallback: string): string {
 function riderAppAddress(): string {
   const configured: unknown = import.meta.env.VITE_RIDER_APP_ADDRESS;
   if (typeof configured === 'string' && configured.trim() !== '') {
-    return configured.trim().replace(/^[a-z]+:\/\//i, '').replace(/\/+$/, '');
+    return configured
+      .trim()
+      .replace(/^[a-z]+:\/\//i, '')
+      .replace(/\/+$/, '');
   }
   const host = typeof window !== 'undefined' && window.location ? window.location.host : '';
   return `${host}/rider`;

@@ -28,7 +28,9 @@ describe('ConfirmDialog', () => {
   });
 
   it('is a labelled modal dialog with default buttons and the focus on Confirm', () => {
-    render(<ConfirmDialog state={{ title: 'Remove item?', message: 'It leaves the cart.' }} onClose={() => {}} />);
+    render(
+      <ConfirmDialog state={{ title: 'Remove item?', message: 'It leaves the cart.' }} onClose={() => {}} />,
+    );
     const dialog = screen.getByRole('dialog', { name: 'Remove item?' });
     expect(dialog).toHaveAttribute('aria-modal', 'true');
     expect(dialog).toHaveAccessibleDescription('It leaves the cart.');
@@ -48,7 +50,12 @@ describe('ConfirmDialog', () => {
 
   it('closes before running the action', async () => {
     const log: string[] = [];
-    render(<Host initial={{ title: 'Delete?', confirmLabel: 'Delete', onConfirm: () => log.push('confirm') }} log={log} />);
+    render(
+      <Host
+        initial={{ title: 'Delete?', confirmLabel: 'Delete', onConfirm: () => log.push('confirm') }}
+        log={log}
+      />,
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
     expect(log).toEqual(['close', 'confirm']);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
@@ -60,7 +67,12 @@ describe('ConfirmDialog', () => {
     ['the backdrop', async () => userEvent.click(screen.getByTestId('confirm-backdrop'))],
   ])('%s closes without the action', async (_label, act) => {
     const log: string[] = [];
-    render(<Host initial={{ title: 'Leave?', cancelLabel: 'Keep', onConfirm: () => log.push('confirm') }} log={log} />);
+    render(
+      <Host
+        initial={{ title: 'Leave?', cancelLabel: 'Keep', onConfirm: () => log.push('confirm') }}
+        log={log}
+      />,
+    );
     await act();
     expect(log).toEqual(['close']);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();

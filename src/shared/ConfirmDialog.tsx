@@ -1,5 +1,9 @@
 import { useEffect, useId, useRef } from 'react';
-import type { KeyboardEvent as ReactKeyboardEvent, MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
+import type {
+  KeyboardEvent as ReactKeyboardEvent,
+  MouseEvent as ReactMouseEvent,
+  PointerEvent as ReactPointerEvent,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { trapFocusKeys } from './focusTrap';
 
@@ -70,6 +74,7 @@ export function ConfirmDialog({ state, onClose }: ConfirmDialogProps) {
       onClick={onBackdrop}
       onKeyDown={onKeyDown}
       data-testid="confirm-backdrop"
+      role="presentation"
     >
       <div
         ref={cardRef}

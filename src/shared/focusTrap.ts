@@ -45,4 +45,3 @@ export function trapFocusKeys(event: ReactKeyboardEvent<HTMLElement>, onClose: (
     first.focus();
   }
 }
-

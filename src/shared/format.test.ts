@@ -63,11 +63,56 @@ describe('formatRupeesGrouped', () => {
 
 // Instants chosen where the UTC date and the store date differ, or sit on the store's midnight.
 const storeClockCases = [
-  { at: '2025-03-04T23:30:00Z', key: '2025-03-05', day: 3, minutes: 300, date: '5 Mar 2025', time: '05:00 AM', short: '5:00 am', dateTime: '5 Mar, 05:00 am' },
-  { at: '2025-03-04T18:29:59Z', key: '2025-03-04', day: 2, minutes: 1439, date: '4 Mar 2025', time: '11:59 PM', short: '11:59 pm', dateTime: '4 Mar, 11:59 pm' },
-  { at: '2025-03-04T18:30:00Z', key: '2025-03-05', day: 3, minutes: 0, date: '5 Mar 2025', time: '12:00 AM', short: '12:00 am', dateTime: '5 Mar, 12:00 am' },
-  { at: '2024-12-31T20:00:00Z', key: '2025-01-01', day: 3, minutes: 90, date: '1 Jan 2025', time: '01:30 AM', short: '1:30 am', dateTime: '1 Jan, 01:30 am' },
-  { at: '2024-02-28T19:00:00Z', key: '2024-02-29', day: 4, minutes: 30, date: '29 Feb 2024', time: '12:30 AM', short: '12:30 am', dateTime: '29 Feb, 12:30 am' },
+  {
+    at: '2025-03-04T23:30:00Z',
+    key: '2025-03-05',
+    day: 3,
+    minutes: 300,
+    date: '5 Mar 2025',
+    time: '05:00 AM',
+    short: '5:00 am',
+    dateTime: '5 Mar, 05:00 am',
+  },
+  {
+    at: '2025-03-04T18:29:59Z',
+    key: '2025-03-04',
+    day: 2,
+    minutes: 1439,
+    date: '4 Mar 2025',
+    time: '11:59 PM',
+    short: '11:59 pm',
+    dateTime: '4 Mar, 11:59 pm',
+  },
+  {
+    at: '2025-03-04T18:30:00Z',
+    key: '2025-03-05',
+    day: 3,
+    minutes: 0,
+    date: '5 Mar 2025',
+    time: '12:00 AM',
+    short: '12:00 am',
+    dateTime: '5 Mar, 12:00 am',
+  },
+  {
+    at: '2024-12-31T20:00:00Z',
+    key: '2025-01-01',
+    day: 3,
+    minutes: 90,
+    date: '1 Jan 2025',
+    time: '01:30 AM',
+    short: '1:30 am',
+    dateTime: '1 Jan, 01:30 am',
+  },
+  {
+    at: '2024-02-28T19:00:00Z',
+    key: '2024-02-29',
+    day: 4,
+    minutes: 30,
+    date: '29 Feb 2024',
+    time: '12:30 AM',
+    short: '12:30 am',
+    dateTime: '29 Feb, 12:30 am',
+  },
 ];
 
 describe('store clock', () => {

@@ -113,13 +113,28 @@ describe('parseQuantityInput', () => {
 describe('toOrderItems', () => {
   it('turns cart lines into order items and keeps their other fields', () => {
     const lines = [
-      { id: 1, name: 'Paneer Tikka', quantity: 2, pricePerQuantity: 120.505, price: 241.01, note: 'less spicy' },
+      {
+        id: 1,
+        name: 'Paneer Tikka',
+        quantity: 2,
+        pricePerQuantity: 120.505,
+        price: 241.01,
+        note: 'less spicy',
+      },
       // an older line without a unit price: priced from the line price
       { id: 2, name: 'Lassi', quantity: 3, pricePerQuantity: 0, price: 100 },
       { id: 3, name: 'Rice', quantity: 0, price: 50 },
     ];
     expect(toOrderItems(lines)).toEqual([
-      { id: 1, name: 'Paneer Tikka', quantity: 2, pricePerQuantity: 120.505, price: 120.51, total: 241.01, note: 'less spicy' },
+      {
+        id: 1,
+        name: 'Paneer Tikka',
+        quantity: 2,
+        pricePerQuantity: 120.505,
+        price: 120.51,
+        total: 241.01,
+        note: 'less spicy',
+      },
       { id: 2, name: 'Lassi', quantity: 3, pricePerQuantity: 0, price: 33.33, total: 100 },
       { id: 3, name: 'Rice', quantity: 1, price: 50, total: 50 },
     ]);
@@ -194,11 +209,26 @@ describe('itemNameWithVariant', () => {
 
 describe('itemLineAmounts', () => {
   it.each([
-    [{ quantity: 3, total: 0, price: 90 }, { quantity: 3, unitPrice: 30, lineTotal: 90 }],
-    [{ quantity: 2, total: 560 }, { quantity: 2, unitPrice: 280, lineTotal: 560 }],
-    [{ quantity: 3, total: 100 }, { quantity: 3, unitPrice: 33.33, lineTotal: 100 }],
-    [{ quantity: 0, total: 45.5 }, { quantity: 1, unitPrice: 45.5, lineTotal: 45.5 }],
-    [{ quantity: 1.5, price: 'x' }, { quantity: 1.5, unitPrice: 0, lineTotal: 0 }],
+    [
+      { quantity: 3, total: 0, price: 90 },
+      { quantity: 3, unitPrice: 30, lineTotal: 90 },
+    ],
+    [
+      { quantity: 2, total: 560 },
+      { quantity: 2, unitPrice: 280, lineTotal: 560 },
+    ],
+    [
+      { quantity: 3, total: 100 },
+      { quantity: 3, unitPrice: 33.33, lineTotal: 100 },
+    ],
+    [
+      { quantity: 0, total: 45.5 },
+      { quantity: 1, unitPrice: 45.5, lineTotal: 45.5 },
+    ],
+    [
+      { quantity: 1.5, price: 'x' },
+      { quantity: 1.5, unitPrice: 0, lineTotal: 0 },
+    ],
     [{}, { quantity: 1, unitPrice: 0, lineTotal: 0 }],
   ])('%j gives %j', (item, expected) => {
     expect(itemLineAmounts(item)).toEqual(expected);
@@ -248,7 +278,14 @@ describe('modifierLines', () => {
   });
 
   it('drops an option that repeats the variant', () => {
-    const item = { name: 'Pizza', variant: { name: 'large' }, modifiers: [{ name: 'Large', price: 0 }, { name: 'Olives', price: 30 }] };
+    const item = {
+      name: 'Pizza',
+      variant: { name: 'large' },
+      modifiers: [
+        { name: 'Large', price: 0 },
+        { name: 'Olives', price: 30 },
+      ],
+    };
     expect(modifierLines(item)).toEqual([{ name: 'Olives', price: 30, quantity: 1 }]);
   });
 
@@ -272,7 +309,10 @@ describe('formatAddress', () => {
     [null, ''],
     [undefined, ''],
     ['  12 MG Road, Pune  ', '12 MG Road, Pune'],
-    [{ line1: '12 MG Road', line2: '', city: ' Pune ', state: 'MH', postalCode: '411001' }, '12 MG Road, Pune, MH, 411001'],
+    [
+      { line1: '12 MG Road', line2: '', city: ' Pune ', state: 'MH', postalCode: '411001' },
+      '12 MG Road, Pune, MH, 411001',
+    ],
     [{ line1: '  ', city: 'Pune' }, 'Pune'],
     [{}, ''],
   ])('%j reads %j', (address, expected) => {
@@ -284,7 +324,10 @@ describe('websiteContactAddress', () => {
   it.each([
     [undefined, ''],
     [{ address: '  Shop 4, FC Road ' }, 'Shop 4, FC Road'],
-    [{ address: ' ', addressLine1: 'Shop 4', addressLine2: '', city: 'Pune', postalCode: '411004' }, 'Shop 4, Pune, 411004'],
+    [
+      { address: ' ', addressLine1: 'Shop 4', addressLine2: '', city: 'Pune', postalCode: '411004' },
+      'Shop 4, Pune, 411004',
+    ],
   ])('%j reads %j', (contact, expected) => {
     expect(websiteContactAddress(contact)).toBe(expected);
   });
@@ -297,10 +340,22 @@ describe('storeAddressText', () => {
 
   it.each([
     ['the store properties first', { storeProps, restaurant, websiteSettings }, '1 Store Lane'],
-    ['the profile when the properties have none', { storeProps: { fullAddress: '  ' }, restaurant, websiteSettings }, '2 Profile Road, Pune'],
+    [
+      'the profile when the properties have none',
+      { storeProps: { fullAddress: '  ' }, restaurant, websiteSettings },
+      '2 Profile Road, Pune',
+    ],
     ['a profile address given as text', { restaurant: { address: ' 5 Text Road ' } }, '5 Text Road'],
-    ['the website contact last', { storeProps: {}, restaurant: { address: '' }, websiteSettings }, '3 Web Street, Pune'],
-    ['the contact inside a whole settings payload', { websiteSettings: { settings: websiteSettings } }, '3 Web Street, Pune'],
+    [
+      'the website contact last',
+      { storeProps: {}, restaurant: { address: '' }, websiteSettings },
+      '3 Web Street, Pune',
+    ],
+    [
+      'the contact inside a whole settings payload',
+      { websiteSettings: { settings: websiteSettings } },
+      '3 Web Street, Pune',
+    ],
     ['nothing at all', {}, ''],
   ])('uses %s', (_label, sources, expected) => {
     expect(storeAddressText(sources)).toBe(expected);

@@ -2,7 +2,13 @@
 // the same on paper as on screen. Everything here is pure.
 
 import type { Order } from '../orders/records';
-import type { AddressBlock, RestaurantProfile, StoreProperties, StorefrontContact, StorefrontSettings } from './types/store';
+import type {
+  AddressBlock,
+  RestaurantProfile,
+  StoreProperties,
+  StorefrontContact,
+  StorefrontSettings,
+} from './types/store';
 
 function toNumber(x: unknown): number {
   if (typeof x === 'number') return Number.isFinite(x) ? x : 0;
@@ -79,7 +85,9 @@ export type OrderItemOf<T> = Omit<T, 'quantity' | 'price' | 'total'> & {
 };
 
 /** Cart lines as order items: rounded quantity, unit price and line total; other fields kept. */
-export function toOrderItems<T extends OrderLineSource>(cartLines: readonly T[] | null | undefined): OrderItemOf<T>[] {
+export function toOrderItems<T extends OrderLineSource>(
+  cartLines: readonly T[] | null | undefined,
+): OrderItemOf<T>[] {
   if (!Array.isArray(cartLines)) return [];
   return cartLines
     .filter((line): line is T => !!line && typeof line === 'object')
@@ -137,7 +145,10 @@ const OBJECT_ID_TIME = /^[0-9a-f]{8}/i;
 
 /** When a line joined its order, for lines added more than a minute after the
  * order was placed; null otherwise. Server ids begin with their creation second. */
-export function itemAddedLaterAt(item: Pick<LineSource, '_id'> | null | undefined, order: Pick<Order, 'createdAt'> | null | undefined): Date | null {
+export function itemAddedLaterAt(
+  item: Pick<LineSource, '_id'> | null | undefined,
+  order: Pick<Order, 'createdAt'> | null | undefined,
+): Date | null {
   const id = text(item?._id);
   if (!OBJECT_ID_TIME.test(id)) return null;
   const addedMs = parseInt(id.slice(0, 8), 16) * 1000;
@@ -237,7 +248,11 @@ export interface StoreAddressSources {
 }
 
 /** The store's address for receipts and headers, from the first source that has one. */
-export function storeAddressText({ storeProps, restaurant, websiteSettings }: StoreAddressSources = {}): string {
+export function storeAddressText({
+  storeProps,
+  restaurant,
+  websiteSettings,
+}: StoreAddressSources = {}): string {
   const full = typeof storeProps?.fullAddress === 'string' ? storeProps.fullAddress.trim() : '';
   if (full) return full;
   const fromProfile = formatAddress(restaurant?.address);

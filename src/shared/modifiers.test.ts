@@ -20,7 +20,11 @@ describe('selectionLimit and selectionMode', () => {
     [{ maxSelectionEnabled: true, maxSelections: NaN }, 1, 'single'],
     [{ maxSelectionEnabled: false, maxSelections: 3 }, UNLIMITED_SELECTIONS, 'multiple'],
     [{ maxSelectionEnabled: false, maxSelections: 1 }, UNLIMITED_SELECTIONS, 'multiple'],
-    [{ maxSelectionEnabled: 'true' as unknown as boolean, maxSelections: 1 }, UNLIMITED_SELECTIONS, 'multiple'],
+    [
+      { maxSelectionEnabled: 'true' as unknown as boolean, maxSelections: 1 },
+      UNLIMITED_SELECTIONS,
+      'multiple',
+    ],
     [{}, UNLIMITED_SELECTIONS, 'multiple'],
     [null, UNLIMITED_SELECTIONS, 'multiple'],
   ])('%j allows %s (%s)', (group, limit, mode) => {
@@ -79,7 +83,12 @@ describe('groupSavePayload', () => {
     ['multiple with the switch off', { selectionType: 'multiple', maxEnabled: false, max: 5 }, false, 5],
     ['multiple with the switch on', { selectionType: 'multiple', maxEnabled: true, max: '3' }, true, 3],
     ['multiple with a maximum of 0', { selectionType: 'multiple', maxEnabled: true, max: 0 }, true, 1],
-    ['multiple with a maximum that is not a number', { selectionType: 'multiple', maxEnabled: true, max: 'lots' }, true, 1],
+    [
+      'multiple with a maximum that is not a number',
+      { selectionType: 'multiple', maxEnabled: true, max: 'lots' },
+      true,
+      1,
+    ],
   ])('%s', (_label, rules, enabled, max) => {
     const body = groupSavePayload({ ...base, ...rules });
     expect(body.maxSelectionEnabled).toBe(enabled);
@@ -128,7 +137,11 @@ describe('groupRulesDiffer', () => {
     [{ required: undefined }, { required: false }, false],
     [{ maxSelectionEnabled: true, maxSelections: 2 }, { maxSelectionEnabled: true, maxSelections: 3 }, true],
     [{ maxSelectionEnabled: true, maxSelections: 0 }, { maxSelectionEnabled: true, maxSelections: 1 }, false],
-    [{ maxSelectionEnabled: false, maxSelections: 2 }, { maxSelectionEnabled: false, maxSelections: 9 }, false],
+    [
+      { maxSelectionEnabled: false, maxSelections: 2 },
+      { maxSelectionEnabled: false, maxSelections: 9 },
+      false,
+    ],
     [{ maxSelectionEnabled: true, maxSelections: 1 }, {}, true],
   ])('%j vs %j differ: %s', (a, b, expected) => {
     expect(groupRulesDiffer(a, b)).toBe(expected);
@@ -157,7 +170,13 @@ describe('buildGroupIndex', () => {
             _id: 'd2',
             modifierGroups: [
               { name: 'Size', required: true, options: [{ name: 'Large' }] },
-              { name: 'Sauces', maxSelectionEnabled: true, maxSelections: 1, isActive: false, options: [{ name: 'Chilli' }] },
+              {
+                name: 'Sauces',
+                maxSelectionEnabled: true,
+                maxSelections: 1,
+                isActive: false,
+                options: [{ name: 'Chilli' }],
+              },
             ],
           },
         ],
@@ -188,7 +207,13 @@ describe('buildGroupIndex', () => {
   });
 
   it('lets a later library group of the same name replace an earlier one', () => {
-    const index = buildGroupIndex([{ name: 'A', required: false }, { name: 'A', required: true }], []);
+    const index = buildGroupIndex(
+      [
+        { name: 'A', required: false },
+        { name: 'A', required: true },
+      ],
+      [],
+    );
     expect(index.get('A')!.required).toBe(true);
   });
 

@@ -109,7 +109,10 @@ export function groupSavePayload(form: GroupForm): GroupSavePayload {
 }
 
 /** Two copies of a group differ in rules when `required` or the selection limit differ. */
-export function groupRulesDiffer(a: GroupRules | null | undefined, b: GroupRules | null | undefined): boolean {
+export function groupRulesDiffer(
+  a: GroupRules | null | undefined,
+  b: GroupRules | null | undefined,
+): boolean {
   return Boolean(a?.required) !== Boolean(b?.required) || selectionLimit(a) !== selectionLimit(b);
 }
 

@@ -37,7 +37,11 @@ describe('notify', () => {
     mountProvider();
     let key: ReturnType<typeof notify>;
     act(() => {
-      key = notify('Sending…', { variant: 'info', persist: true, action: <button type="button">Undo</button> });
+      key = notify('Sending…', {
+        variant: 'info',
+        persist: true,
+        action: <button type="button">Undo</button>,
+      });
     });
     expect(await screen.findByText('Sending…')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Undo' })).toBeInTheDocument();

@@ -107,7 +107,11 @@ describe('buildRecipePayload', () => {
 
   it.each([
     ['an enabled recipe', { enabled: true, existed: false, rows }, { enabled: true, ingredients: kept }],
-    ['a recipe switched off on an item that had one', { enabled: false, existed: true, rows }, { enabled: false, ingredients: kept }],
+    [
+      'a recipe switched off on an item that had one',
+      { enabled: false, existed: true, rows },
+      { enabled: false, ingredients: kept },
+    ],
     ['an item that never had a recipe', { enabled: false, existed: false, rows }, undefined],
     ['no form', null, undefined],
   ])('%s', (_label, form, expected) => {

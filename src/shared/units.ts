@@ -124,12 +124,13 @@ export type Tone = 'green' | 'amber' | 'red' | 'blue' | 'grey';
 
 export type StockState = 'in' | 'low' | 'out' | 'max';
 
-export const stockStateBadges: Readonly<Record<StockState, Readonly<{ label: string; tone: Tone }>>> = Object.freeze({
-  in: Object.freeze({ label: 'In Stock', tone: 'green' }),
-  low: Object.freeze({ label: 'Low Stock', tone: 'amber' }),
-  out: Object.freeze({ label: 'Out of Stock', tone: 'red' }),
-  max: Object.freeze({ label: 'Maximum Stock Reached', tone: 'blue' }),
-});
+export const stockStateBadges: Readonly<Record<StockState, Readonly<{ label: string; tone: Tone }>>> =
+  Object.freeze({
+    in: Object.freeze({ label: 'In Stock', tone: 'green' }),
+    low: Object.freeze({ label: 'Low Stock', tone: 'amber' }),
+    out: Object.freeze({ label: 'Out of Stock', tone: 'red' }),
+    max: Object.freeze({ label: 'Maximum Stock Reached', tone: 'blue' }),
+  });
 
 /** Food cost percent against the target: green up to it, amber up to 10 points above, red beyond. */
 export function foodCostTone(percent: number | null | undefined, target: number | null = 35): Tone {

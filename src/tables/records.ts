@@ -24,7 +24,8 @@ export interface TableSessionItem extends OrderItem {
 }
 
 /** Upper-case statuses of a table session. */
-type TableSessionStatus = 'OPEN' | 'OCCUPIED' | 'PROCESSING' | 'BILL_REQUESTED' | 'PAYMENT_PENDING' | 'PAID' | 'CLOSED';
+type TableSessionStatus =
+  'OPEN' | 'OCCUPIED' | 'PROCESSING' | 'BILL_REQUESTED' | 'PAYMENT_PENDING' | 'PAID' | 'CLOSED';
 
 /** An open table order. */
 export interface TableSession {

@@ -57,11 +57,35 @@ function collectEvents(): Array<{ count: number; unsaved: number }> {
 describe('local numbering', () => {
   it.each([
     { name: 'fresh device', counter: undefined, queued: [], next: 'OFF-001', counterAfter: 1 },
-    { name: 'counter lost, entries queued', counter: undefined, queued: ['OFF-004', 'OFF-009'], next: 'OFF-010', counterAfter: 10 },
+    {
+      name: 'counter lost, entries queued',
+      counter: undefined,
+      queued: ['OFF-004', 'OFF-009'],
+      next: 'OFF-010',
+      counterAfter: 10,
+    },
     { name: 'queue emptied by a sync', counter: 12, queued: [], next: 'OFF-013', counterAfter: 13 },
-    { name: 'counter above every entry', counter: 20, queued: ['OFF-005'], next: 'OFF-021', counterAfter: 21 },
-    { name: 'entry above a stale counter', counter: 3, queued: ['OFF-041'], next: 'OFF-042', counterAfter: 42 },
-    { name: 'counter that is not a number', counter: 'seven', queued: ['OFF-002'], next: 'OFF-003', counterAfter: 3 },
+    {
+      name: 'counter above every entry',
+      counter: 20,
+      queued: ['OFF-005'],
+      next: 'OFF-021',
+      counterAfter: 21,
+    },
+    {
+      name: 'entry above a stale counter',
+      counter: 3,
+      queued: ['OFF-041'],
+      next: 'OFF-042',
+      counterAfter: 42,
+    },
+    {
+      name: 'counter that is not a number',
+      counter: 'seven',
+      queued: ['OFF-002'],
+      next: 'OFF-003',
+      counterAfter: 3,
+    },
     { name: 'past 999', counter: 999, queued: [], next: 'OFF-1000', counterAfter: 1000 },
     { name: 'number without digits', counter: undefined, queued: ['OFF-'], next: 'OFF-001', counterAfter: 1 },
   ])('$name → $next', ({ counter, queued, next, counterAfter }) => {
@@ -100,7 +124,12 @@ describe('entries', () => {
     const entry = q.enqueueOfflineOrder(payload, 'lx2k9a-q8z1mp');
     payload.bills.totalWithTax = 1; // later edits of the cart's object do not reach the queue
     expect(q.readOfflineQueue()).toEqual([
-      { localId: 'lx2k9a-q8z1mp', placedAt: '2025-03-04T05:06:07.089Z', localNumber: 'OFF-001', order: cashOrder(480) },
+      {
+        localId: 'lx2k9a-q8z1mp',
+        placedAt: '2025-03-04T05:06:07.089Z',
+        localNumber: 'OFF-001',
+        order: cashOrder(480),
+      },
     ]);
     expect(entry).toMatchObject({ localId: 'lx2k9a-q8z1mp', savedOnDevice: true });
     expect(stored()![0]).not.toHaveProperty('savedOnDevice');
@@ -147,9 +176,14 @@ describe('entries', () => {
     ]);
 
     vi.setSystemTime(new Date('2025-05-01T08:05:00.000Z'));
-    const second = q.markOfflineOrdersRefused([{ localId: 'a', error: 'Store closed' }, { localId: 'd', error: null }]);
+    const second = q.markOfflineOrdersRefused([
+      { localId: 'a', error: 'Store closed' },
+      { localId: 'd', error: null },
+    ]);
     expect(second.map((e) => e.localId)).toEqual(['d']);
-    expect(q.readOfflineQueue().map(({ localId, error, failedAt }) => ({ localId, error, failedAt }))).toEqual([
+    expect(
+      q.readOfflineQueue().map(({ localId, error, failedAt }) => ({ localId, error, failedAt })),
+    ).toEqual([
       { localId: 'a', error: 'Store closed', failedAt: '2025-05-01T08:05:00.000Z' },
       { localId: 'b', error: 'failed', failedAt: '2025-05-01T08:00:00.000Z' },
       { localId: 'c', error: 'failed', failedAt: '2025-05-01T08:00:00.000Z' },
@@ -240,12 +274,24 @@ describe('damaged storage', () => {
 
   it.each([
     { name: 'empty order', order: {}, payments: undefined },
-    { name: 'method that is not text', order: { paymentMethod: 5, bills: 'x' }, payments: [{ method: '5', amount: 0, status: 'paid' }] },
-    { name: 'damaged split parts', order: { paymentMethod: 'Split', splits: [null, { amount: '12.5' }] }, payments: [
-      { method: '', amount: 0, status: 'paid' },
-      { method: '', amount: 12.5, status: 'paid' },
-    ] },
-    { name: 'bills null', order: { paymentMethod: 'Cash', bills: null }, payments: [{ method: 'cash', amount: 0, status: 'paid' }] },
+    {
+      name: 'method that is not text',
+      order: { paymentMethod: 5, bills: 'x' },
+      payments: [{ method: '5', amount: 0, status: 'paid' }],
+    },
+    {
+      name: 'damaged split parts',
+      order: { paymentMethod: 'Split', splits: [null, { amount: '12.5' }] },
+      payments: [
+        { method: '', amount: 0, status: 'paid' },
+        { method: '', amount: 12.5, status: 'paid' },
+      ],
+    },
+    {
+      name: 'bills null',
+      order: { paymentMethod: 'Cash', bills: null },
+      payments: [{ method: 'cash', amount: 0, status: 'paid' }],
+    },
   ])('a kept entry with a damaged order still shows ($name)', ({ order, payments }) => {
     seed([{ localId: 'kept', order }]);
     const [entry] = q.readOfflineQueue();
@@ -266,7 +312,10 @@ describe('device storage refusing writes', () => {
     expect(q.unsavedOfflineOrderCount()).toBe(1);
 
     // Numbers keep counting in memory while the counter cannot be stored either.
-    expect(q.enqueueOfflineOrder(cashOrder(), 'k2')).toMatchObject({ localNumber: 'OFF-002', savedOnDevice: false });
+    expect(q.enqueueOfflineOrder(cashOrder(), 'k2')).toMatchObject({
+      localNumber: 'OFF-002',
+      savedOnDevice: false,
+    });
     expect(q.markOfflineKotPrinted('k1')).toBe(false);
     expect(events).toEqual([
       { count: 1, unsaved: 1 },
@@ -275,8 +324,13 @@ describe('device storage refusing writes', () => {
     ]);
 
     setItem.mockRestore();
-    expect(q.enqueueOfflineOrder(cashOrder(), 'k3')).toMatchObject({ localNumber: 'OFF-003', savedOnDevice: true });
-    expect(stored()!.map((e) => [e.localId, e.localNumber, (e.order as { kotPrinted?: boolean }).kotPrinted])).toEqual([
+    expect(q.enqueueOfflineOrder(cashOrder(), 'k3')).toMatchObject({
+      localNumber: 'OFF-003',
+      savedOnDevice: true,
+    });
+    expect(
+      stored()!.map((e) => [e.localId, e.localNumber, (e.order as { kotPrinted?: boolean }).kotPrinted]),
+    ).toEqual([
       ['k1', 'OFF-001', true],
       ['k2', 'OFF-002', undefined],
       ['k3', 'OFF-003', undefined],

@@ -52,10 +52,11 @@ export interface OfflineOrderEntry<P extends OfflineOrderPayload = OfflineOrderP
 }
 
 /** The new (or already queued) entry, and whether it reached device storage. */
-export type EnqueuedOfflineOrder<P extends OfflineOrderPayload = OfflineOrderPayload> = OfflineOrderEntry<P> & {
-  /** false: storage refused the write; the order lives only in this page until a later write saves it or it syncs. */
-  savedOnDevice: boolean;
-};
+export type EnqueuedOfflineOrder<P extends OfflineOrderPayload = OfflineOrderPayload> =
+  OfflineOrderEntry<P> & {
+    /** false: storage refused the write; the order lives only in this page until a later write saves it or it syncs. */
+    savedOnDevice: boolean;
+  };
 
 export interface OfflineRefusal {
   localId: string;
@@ -149,7 +150,9 @@ export function unsavedOfflineOrderCount(): number {
 
 function announce(count: number, unsaved: number): void {
   try {
-    window.dispatchEvent(new CustomEvent<OfflineQueueDetail>(OFFLINE_QUEUE_EVENT, { detail: { count, unsaved } }));
+    window.dispatchEvent(
+      new CustomEvent<OfflineQueueDetail>(OFFLINE_QUEUE_EVENT, { detail: { count, unsaved } }),
+    );
   } catch {
     // no window to tell
   }
@@ -183,7 +186,8 @@ export function writeOfflineQueue(list: readonly OfflineOrderEntry[]): boolean {
     const changes: HeldChanges = { unsaved: new Map(), removed: new Set(stored.keys()) };
     for (const entry of list) {
       changes.removed.delete(entry.localId);
-      if (stored.get(entry.localId) !== JSON.stringify(entry)) changes.unsaved.set(entry.localId, clone(entry));
+      if (stored.get(entry.localId) !== JSON.stringify(entry))
+        changes.unsaved.set(entry.localId, clone(entry));
     }
     if (changes.unsaved.size || changes.removed.size) held.set(key, changes);
     else held.delete(key);
@@ -328,7 +332,13 @@ export function offlineOrderPayments(order: OfflineOrderPayload): OrderPayment[]
       status: 'paid',
     }));
   }
-  return [{ method: String(order.paymentMethod).toLowerCase(), amount: roundMoney(order.bills?.totalWithTax), status: 'paid' }];
+  return [
+    {
+      method: String(order.paymentMethod).toLowerCase(),
+      amount: roundMoney(order.bills?.totalWithTax),
+      status: 'paid',
+    },
+  ];
 }
 
 /** A queued entry as the order lists and the receipt overlay show it. */

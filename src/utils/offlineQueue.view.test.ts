@@ -18,7 +18,14 @@ describe('offlineOrderPayments', () => {
   it.each<{ name: string; order: OfflineOrderPayload & Record<string, unknown>; payments: unknown }>([
     {
       name: 'split parts become paid payments, methods lower-cased',
-      order: { paymentMethod: 'Split', splits: [{ method: 'CASH', amount: 300 }, { method: 'UPI', amount: 200.5 }], bills: { totalWithTax: 500.5 } },
+      order: {
+        paymentMethod: 'Split',
+        splits: [
+          { method: 'CASH', amount: 300 },
+          { method: 'UPI', amount: 200.5 },
+        ],
+        bills: { totalWithTax: 500.5 },
+      },
       payments: [
         { method: 'cash', amount: 300, status: 'paid' },
         { method: 'upi', amount: 200.5, status: 'paid' },
@@ -26,7 +33,13 @@ describe('offlineOrderPayments', () => {
     },
     {
       name: 'a split amount that is not a number counts 0',
-      order: { paymentMethod: 'Split', splits: [{ method: 'CARD', amount: 'lots' }, { method: 'CASH', amount: '120.25' }] },
+      order: {
+        paymentMethod: 'Split',
+        splits: [
+          { method: 'CARD', amount: 'lots' },
+          { method: 'CASH', amount: '120.25' },
+        ],
+      },
       payments: [
         { method: 'card', amount: 0, status: 'paid' },
         { method: 'cash', amount: 120.25, status: 'paid' },
@@ -49,7 +62,11 @@ describe('offlineOrderPayments', () => {
     },
     {
       name: 'payments the order already carries win',
-      order: { paymentMethod: 'Cash', payments: [{ method: 'cash', amount: 10, status: 'pending' }], bills: { totalWithTax: 50 } },
+      order: {
+        paymentMethod: 'Cash',
+        payments: [{ method: 'cash', amount: 10, status: 'pending' }],
+        bills: { totalWithTax: 50 },
+      },
       payments: [{ method: 'cash', amount: 10, status: 'pending' }],
     },
     { name: 'no method: nothing derived', order: { bills: { totalWithTax: 50 } }, payments: undefined },
@@ -59,7 +76,10 @@ describe('offlineOrderPayments', () => {
 });
 
 describe('offlineOrderView', () => {
-  const entry = (order: OfflineOrderPayload & Record<string, unknown>, extra: Partial<OfflineOrderEntry> = {}): OfflineOrderEntry => ({
+  const entry = (
+    order: OfflineOrderPayload & Record<string, unknown>,
+    extra: Partial<OfflineOrderEntry> = {},
+  ): OfflineOrderEntry => ({
     localId: 'm5x1y2-abc123',
     placedAt: '2025-02-03T04:05:06.007Z',
     localNumber: 'OFF-014',
@@ -80,7 +100,9 @@ describe('offlineOrderView', () => {
       orderNumber: '42',
       createdAt: '1999-01-01T00:00:00.000Z',
     };
-    expect(offlineOrderView(entry(order, { error: 'Out of stock', failedAt: '2025-02-03T05:00:00.000Z' }))).toEqual({
+    expect(
+      offlineOrderView(entry(order, { error: 'Out of stock', failedAt: '2025-02-03T05:00:00.000Z' })),
+    ).toEqual({
       orderType: 'delivery',
       customerDetails: { name: 'Ravi', phone: '9876543210', city: 'Pune' },
       items: [{ name: 'Thali', quantity: 2, price: 150, total: 300 }],
@@ -98,9 +120,27 @@ describe('offlineOrderView', () => {
   });
 
   it.each([
-    { name: 'paid, never refused', order: { paymentMethod: 'Cash' }, extra: {}, status: 'Completed', syncError: '' },
-    { name: 'no payment method', order: { bills: { totalWithTax: 50 } }, extra: {}, status: 'Preparing', syncError: '' },
-    { name: 'refused without a method', order: {}, extra: { error: 'failed' }, status: 'Preparing', syncError: 'failed' },
+    {
+      name: 'paid, never refused',
+      order: { paymentMethod: 'Cash' },
+      extra: {},
+      status: 'Completed',
+      syncError: '',
+    },
+    {
+      name: 'no payment method',
+      order: { bills: { totalWithTax: 50 } },
+      extra: {},
+      status: 'Preparing',
+      syncError: '',
+    },
+    {
+      name: 'refused without a method',
+      order: {},
+      extra: { error: 'failed' },
+      status: 'Preparing',
+      syncError: 'failed',
+    },
   ])('$name → $status', ({ order, extra, status, syncError }) => {
     const view = offlineOrderView(entry(order, extra));
     expect(view).toMatchObject({ orderStatus: status, syncError, offline: true });
@@ -130,34 +170,94 @@ describe('newLocalOrderId', () => {
 // Failure records as the shared client hands them over.
 const config = { headers: new AxiosHeaders(), url: '/api/order/', method: 'post' };
 const answered = (status: number) =>
-  new AxiosError(`Request failed with status code ${status}`, status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST', config, {}, {
-    status,
-    statusText: '',
-    data: { message: 'x' },
-    headers: {},
+  new AxiosError(
+    `Request failed with status code ${status}`,
+    status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
     config,
-  });
+    {},
+    {
+      status,
+      statusText: '',
+      data: { message: 'x' },
+      headers: {},
+      config,
+    },
+  );
 const unanswered = (code: string, message: string) => new AxiosError(message, code, config, {});
 
 describe('classifying a failed placement', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    { name: 'network error', failure: unanswered('ERR_NETWORK', 'Network Error'), offline: false, network: true, timeout: false },
-    { name: 'time-out', failure: unanswered('ECONNABORTED', 'timeout of 15000ms exceeded'), offline: false, network: true, timeout: true },
-    { name: 'aborted before an answer', failure: unanswered('ECONNABORTED', 'Request aborted'), offline: false, network: true, timeout: true },
-    { name: 'time-out, clarified code', failure: unanswered('ETIMEDOUT', 'timeout exceeded'), offline: false, network: true, timeout: true },
-    { name: 'cancelled, browser online', failure: unanswered('ERR_CANCELED', 'canceled'), offline: false, network: false, timeout: false },
-    { name: 'cancelled, browser offline', failure: unanswered('ERR_CANCELED', 'canceled'), offline: true, network: true, timeout: false },
-    { name: 'other error without answer, online', failure: new Error('boom'), offline: false, network: false, timeout: false },
-    { name: 'other error without answer, offline', failure: new Error('boom'), offline: true, network: true, timeout: false },
+    {
+      name: 'network error',
+      failure: unanswered('ERR_NETWORK', 'Network Error'),
+      offline: false,
+      network: true,
+      timeout: false,
+    },
+    {
+      name: 'time-out',
+      failure: unanswered('ECONNABORTED', 'timeout of 15000ms exceeded'),
+      offline: false,
+      network: true,
+      timeout: true,
+    },
+    {
+      name: 'aborted before an answer',
+      failure: unanswered('ECONNABORTED', 'Request aborted'),
+      offline: false,
+      network: true,
+      timeout: true,
+    },
+    {
+      name: 'time-out, clarified code',
+      failure: unanswered('ETIMEDOUT', 'timeout exceeded'),
+      offline: false,
+      network: true,
+      timeout: true,
+    },
+    {
+      name: 'cancelled, browser online',
+      failure: unanswered('ERR_CANCELED', 'canceled'),
+      offline: false,
+      network: false,
+      timeout: false,
+    },
+    {
+      name: 'cancelled, browser offline',
+      failure: unanswered('ERR_CANCELED', 'canceled'),
+      offline: true,
+      network: true,
+      timeout: false,
+    },
+    {
+      name: 'other error without answer, online',
+      failure: new Error('boom'),
+      offline: false,
+      network: false,
+      timeout: false,
+    },
+    {
+      name: 'other error without answer, offline',
+      failure: new Error('boom'),
+      offline: true,
+      network: true,
+      timeout: false,
+    },
     { name: 'answer 502', failure: answered(502), offline: false, network: true, timeout: false },
     { name: 'answer 503', failure: answered(503), offline: false, network: true, timeout: false },
     { name: 'answer 504', failure: answered(504), offline: false, network: true, timeout: true },
     { name: 'answer 500', failure: answered(500), offline: false, network: false, timeout: false },
     { name: 'answer 501', failure: answered(501), offline: false, network: false, timeout: false },
     { name: 'answer 409', failure: answered(409), offline: false, network: false, timeout: false },
-    { name: 'answer 500 while the browser says offline', failure: answered(500), offline: true, network: false, timeout: false },
+    {
+      name: 'answer 500 while the browser says offline',
+      failure: answered(500),
+      offline: true,
+      network: false,
+      timeout: false,
+    },
     { name: 'no failure', failure: undefined, offline: true, network: false, timeout: false },
     { name: 'null', failure: null, offline: true, network: false, timeout: false },
   ])('$name: network $network, time-out $timeout', ({ failure, offline, network, timeout }) => {
@@ -192,7 +292,9 @@ describe('classifying what the shared client really hands over', () => {
   ] as const)('createOrder answered $answer', async ({ answer, network, timeout }) => {
     server.use(
       http.post('/api/order/', () =>
-        answer === 'no answer' ? HttpResponse.error() : HttpResponse.json({ message: 'refused' }, { status: answer }),
+        answer === 'no answer'
+          ? HttpResponse.error()
+          : HttpResponse.json({ message: 'refused' }, { status: answer }),
       ),
     );
     const failure = await failureOf(createOrder({ items: [] }, newLocalOrderId()));

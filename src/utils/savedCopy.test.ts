@@ -31,17 +31,22 @@ describe('saved copies', () => {
   it('are kept per store under the key and ":" and the store id', () => {
     setStoreId('s1');
     writeSavedCopy(STORE_PROPS_COPY_KEY, { data: { storeName: 'Koramangala' } });
-    expect(localStorage.getItem('tb.pos.storeProps:s1')).toBe('{"data":{"data":{"storeName":"Koramangala"}}}');
+    expect(localStorage.getItem('tb.pos.storeProps:s1')).toBe(
+      '{"data":{"data":{"storeName":"Koramangala"}}}',
+    );
     expect(readSavedCopy(STORE_PROPS_COPY_KEY)).toEqual({ data: { data: { storeName: 'Koramangala' } } });
     setStoreId('s2');
     expect(readSavedCopy(STORE_PROPS_COPY_KEY)).toBeNull();
   });
 
-  it.each(['not json', '"a text"', '{"other":1}', '[]'])('a stored value %j that is not a saved copy reads as none', (text) => {
-    setStoreId('s1');
-    localStorage.setItem('tb.pos.storeProps:s1', text);
-    expect(readSavedCopy(STORE_PROPS_COPY_KEY)).toBeNull();
-  });
+  it.each(['not json', '"a text"', '{"other":1}', '[]'])(
+    'a stored value %j that is not a saved copy reads as none',
+    (text) => {
+      setStoreId('s1');
+      localStorage.setItem('tb.pos.storeProps:s1', text);
+      expect(readSavedCopy(STORE_PROPS_COPY_KEY)).toBeNull();
+    },
+  );
 
   it('cachedQuery saves each reply, stands in only when no answer came, and lets answers through', async () => {
     setStoreId('s1');

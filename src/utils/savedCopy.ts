@@ -49,7 +49,10 @@ export function isUnanswered(error: unknown): boolean {
  * A query function that keeps its last successful reply body as a saved copy and falls back to
  * that copy only when the server gave no answer; an answer of the server, even an error, stands.
  */
-export function cachedQuery<T>(key: string, fetch: () => Promise<SavedReply<T>>): () => Promise<SavedReply<T>> {
+export function cachedQuery<T>(
+  key: string,
+  fetch: () => Promise<SavedReply<T>>,
+): () => Promise<SavedReply<T>> {
   return async () => {
     const storeId = getStoreId();
     try {

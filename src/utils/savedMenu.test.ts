@@ -70,7 +70,8 @@ beforeEach(() => {
       if (down) return HttpResponse.error();
       if (status !== 200) return HttpResponse.json({ message: 'Server error' }, { status });
       const menu = menus[store];
-      if (url.searchParams.get('versionOnly')) return HttpResponse.json({ data: null, version: menu.version });
+      if (url.searchParams.get('versionOnly'))
+        return HttpResponse.json({ data: null, version: menu.version });
       return HttpResponse.json({ ...menu, message: 'ok' });
     }),
   );
@@ -99,7 +100,10 @@ describe('syncSystemMenu', () => {
     clockAt(1_000);
     const result = await syncSystemMenu();
     expect(requests).toEqual(['s1 ?source=system']);
-    expect(result).toEqual({ data: expect.objectContaining({ version: 'v1', data: menus.s1.data }), changed: true });
+    expect(result).toEqual({
+      data: expect.objectContaining({ version: 'v1', data: menus.s1.data }),
+      changed: true,
+    });
     expect(JSON.parse(localStorage.getItem(`${SAVED_MENU_KEY}:s1`)!)).toMatchObject({
       version: 'v1',
       savedAt: 1_000,
@@ -113,19 +117,37 @@ describe('syncSystemMenu', () => {
     setStoreId('s1');
     menus.s1 = { version: 'v7', data: [category('c', [])] };
     const savedBody = { version: 'v7', data: [category('saved', [])] };
-    writeSavedMenu({ body: savedBody, version: 'v7', savedAt: 10, checkedAt: 10, photos: { saved: 1, total: 1, at: 5 } });
+    writeSavedMenu({
+      body: savedBody,
+      version: 'v7',
+      savedAt: 10,
+      checkedAt: 10,
+      photos: { saved: 1, total: 1, at: 5 },
+    });
     clockAt(50_000);
     const result = await syncSystemMenu();
     expect(requests).toEqual(['s1 ?source=system&versionOnly=1']);
     expect(result).toEqual({ data: savedBody, changed: false });
-    expect(readSavedMenu()).toEqual({ body: savedBody, version: 'v7', savedAt: 10, checkedAt: 50_000, photos: { saved: 1, total: 1, at: 5 } });
+    expect(readSavedMenu()).toEqual({
+      body: savedBody,
+      version: 'v7',
+      savedAt: 10,
+      checkedAt: 50_000,
+      photos: { saved: 1, total: 1, at: 5 },
+    });
   });
 
   it('replaces the copy when the server has a newer version, carrying the photo record until the new prefetch', async () => {
     setStoreId('s1');
     menus.s1 = { version: 'v2', data: [category('new', ['/uploads/n.webp'])] };
     failing.add('/uploads/n.webp?w=160');
-    writeSavedMenu({ body: { version: 'v1', data: [] }, version: 'v1', savedAt: 1, checkedAt: 1, photos: { saved: 9, total: 9, at: 1 } });
+    writeSavedMenu({
+      body: { version: 'v1', data: [] },
+      version: 'v1',
+      savedAt: 1,
+      checkedAt: 1,
+      photos: { saved: 9, total: 9, at: 1 },
+    });
     const result = await syncSystemMenu();
     expect(requests).toEqual(['s1 ?source=system&versionOnly=1', 's1 ?source=system']);
     expect(result.changed).toBe(true);
@@ -136,7 +158,12 @@ describe('syncSystemMenu', () => {
   it('reads an older v1 copy as unversioned, downloads at once and empties the v1 entry', async () => {
     setStoreId('s1');
     localStorage.setItem(`${LEGACY_SAVED_MENU_KEY}:s1`, JSON.stringify({ data: [category('old', [])] }));
-    expect(readSavedMenu()).toEqual({ body: { data: [category('old', [])] }, version: '', savedAt: 0, checkedAt: 0 });
+    expect(readSavedMenu()).toEqual({
+      body: { data: [category('old', [])] },
+      version: '',
+      savedAt: 0,
+      checkedAt: 0,
+    });
     menus.s1 = { version: 'v3', data: [category('fresh', [])] };
     await syncSystemMenu();
     expect(requests).toEqual(['s1 ?source=system']);
@@ -159,11 +186,14 @@ describe('syncSystemMenu', () => {
     ['an answer 403 although a copy is saved', true, 403],
   ])('passes the failure on with %s', async (_case, withCopy, answer) => {
     setStoreId('s1');
-    if (withCopy) writeSavedMenu({ body: { version: 'v1', data: [] }, version: 'v1', savedAt: 1, checkedAt: 1 });
+    if (withCopy)
+      writeSavedMenu({ body: { version: 'v1', data: [] }, version: 'v1', savedAt: 1, checkedAt: 1 });
     if (answer) status = answer;
     else down = true;
     const failure = syncSystemMenu();
-    await expect(failure).rejects.toMatchObject(answer ? { response: { status: answer } } : { code: 'ERR_NETWORK' });
+    await expect(failure).rejects.toMatchObject(
+      answer ? { response: { status: answer } } : { code: 'ERR_NETWORK' },
+    );
   });
 
   it('never shows one store the copy of another', async () => {
@@ -208,7 +238,13 @@ describe('menu photos', () => {
   ];
 
   it('gives one pair of sizes per distinct photo, in menu order, preferring the thumbnail', () => {
-    const withThumb: MenuCategory = { items: [null, { imageThumbnailUrl: '/uploads/t.png', imageUrl: '/uploads/big.png' }, { image: '/uploads/i.webp' }] };
+    const withThumb: MenuCategory = {
+      items: [
+        null,
+        { imageThumbnailUrl: '/uploads/t.png', imageUrl: '/uploads/big.png' },
+        { image: '/uploads/i.webp' },
+      ],
+    };
     expect(menuPhotoUrls([...shared, withThumb, null])).toEqual([
       ['/uploads/x.jpg?w=320', '/uploads/x.jpg?w=160'],
       ['/uploads/y.JPG?w=320', '/uploads/y.JPG?w=160'],

@@ -106,7 +106,8 @@ export async function syncSystemMenu(): Promise<MenuSyncResult> {
     }
     return { data: body, changed: true };
   } catch (error) {
-    if (saved && saved.body && isUnanswered(error)) return { data: saved.body, changed: false, offline: true };
+    if (saved && saved.body && isUnanswered(error))
+      return { data: saved.body, changed: false, offline: true };
     throw error;
   }
 }
@@ -121,7 +122,9 @@ function photoOf(item: unknown): string {
 }
 
 /** One [320 px, 160 px] address pair per distinct photo of the menu, in menu order. */
-export function menuPhotoUrls(categories: ReadonlyArray<MenuCategory | null | undefined>): Array<[string, string]> {
+export function menuPhotoUrls(
+  categories: ReadonlyArray<MenuCategory | null | undefined>,
+): Array<[string, string]> {
   const seen = new Set<string>();
   const pairs: Array<[string, string]> = [];
   for (const category of Array.isArray(categories) ? categories : []) {

@@ -19,7 +19,12 @@ describe('store-scoped storage', () => {
   it.each([
     { name: 'scoped copy wins', scoped: '"mine"', bare: '"old"', expected: 'mine' },
     { name: 'bare copy when the scoped key is absent', scoped: null, bare: '"old"', expected: 'old' },
-    { name: 'empty scoped text gives the fallback, not the bare copy', scoped: '', bare: '"old"', expected: 'fallback' },
+    {
+      name: 'empty scoped text gives the fallback, not the bare copy',
+      scoped: '',
+      bare: '"old"',
+      expected: 'fallback',
+    },
     { name: 'nothing stored', scoped: null, bare: null, expected: 'fallback' },
     { name: 'damaged scoped text', scoped: '{oops', bare: '"old"', expected: 'fallback' },
     { name: 'damaged bare text', scoped: null, bare: '{oops', expected: 'fallback' },

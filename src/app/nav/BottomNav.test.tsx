@@ -40,7 +40,11 @@ describe('BottomNav places', () => {
       ['device', 'riders', 'cache'],
       ['Product', 'Orders', 'Reports', 'Device Configuration', 'Delivery Riders', 'More'],
     ],
-    ['unknown ids before known ones', ['ghost', 'logout', 'cache'], ['Product', 'Orders', 'Reports', 'Manage Cache', 'More']],
+    [
+      'unknown ids before known ones',
+      ['ghost', 'logout', 'cache'],
+      ['Product', 'Orders', 'Reports', 'Manage Cache', 'More'],
+    ],
   ])('with %s', (_case, shortcuts, expected) => {
     const { places } = renderBar('/orders', shortcuts);
     expect(places()).toEqual(expected);
@@ -50,9 +54,23 @@ describe('BottomNav places', () => {
     const { places } = renderBar('/orders', ['device']);
     act(() => void toggleShortcut('staff'));
     act(() => void toggleShortcut('rules'));
-    expect(places()).toEqual(['Product', 'Orders', 'Reports', 'Device Configuration', 'Manage Staff', 'More']);
+    expect(places()).toEqual([
+      'Product',
+      'Orders',
+      'Reports',
+      'Device Configuration',
+      'Manage Staff',
+      'More',
+    ]);
     act(() => void toggleShortcut('device'));
-    expect(places()).toEqual(['Product', 'Orders', 'Reports', 'Manage Staff', 'Rules, Charges & Promotions', 'More']);
+    expect(places()).toEqual([
+      'Product',
+      'Orders',
+      'Reports',
+      'Manage Staff',
+      'Rules, Charges & Promotions',
+      'More',
+    ]);
   });
 });
 

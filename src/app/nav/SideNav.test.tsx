@@ -27,7 +27,10 @@ function renderNav(url: string, { shortcuts = [] as string[], mobileOpen = false
   return { onMobileClose, rail: screen.getByRole('navigation', { name: 'Sidebar' }) };
 }
 
-const linkNames = (container: HTMLElement) => within(container).getAllByRole('link').map((link) => link.getAttribute('aria-label'));
+const linkNames = (container: HTMLElement) =>
+  within(container)
+    .getAllByRole('link')
+    .map((link) => link.getAttribute('aria-label'));
 const currentLinks = (container: HTMLElement) =>
   within(container)
     .getAllByRole('link')
@@ -39,7 +42,14 @@ afterEach(() => clearStoreId());
 describe('SideNav entries', () => {
   it('shows the fixed entries and Settings, without a divider when nothing is pinned', () => {
     const { rail } = renderNav('/orders');
-    expect(linkNames(rail)).toEqual(['Tallowbrine POS', 'Product', 'Orders', 'Reports', 'Help & Support', 'Settings']);
+    expect(linkNames(rail)).toEqual([
+      'Tallowbrine POS',
+      'Product',
+      'Orders',
+      'Reports',
+      'Help & Support',
+      'Settings',
+    ]);
     expect(within(rail).queryByRole('separator')).toBeNull();
   });
 
@@ -59,14 +69,20 @@ describe('SideNav entries', () => {
     const divider = within(rail).getByRole('separator');
     const firstShortcut = within(rail).getByRole('link', { name: 'Device Configuration' });
     expect(divider.compareDocumentPosition(firstShortcut) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-    expect(within(rail).getByRole('link', { name: 'Reports' }).compareDocumentPosition(divider) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(
+      within(rail).getByRole('link', { name: 'Reports' }).compareDocumentPosition(divider) &
+        Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
   });
 
   it('adds a shortcut the moment it is pinned', () => {
     const { rail } = renderNav('/orders');
     expect(within(rail).queryByRole('link', { name: 'Manage Staff' })).toBeNull();
     act(() => void toggleShortcut('staff'));
-    expect(within(rail).getByRole('link', { name: 'Manage Staff' })).toHaveAttribute('href', '/settings?view=staff');
+    expect(within(rail).getByRole('link', { name: 'Manage Staff' })).toHaveAttribute(
+      'href',
+      '/settings?view=staff',
+    );
     expect(within(rail).getByRole('separator')).toBeInTheDocument();
   });
 

@@ -78,7 +78,9 @@ function RailContent({ expanded, location, onChoose }: RailContentProps) {
           <div role="separator" className="mx-2 mt-2 mb-1 flex items-center gap-2">
             <span className="h-px flex-1 bg-white/15" />
             {expanded ? (
-              <span className="text-[10px] font-bold uppercase tracking-[0.2em] text-white/45">Shortcuts</span>
+              <span className="text-[10px] font-bold uppercase tracking-[0.2em] text-white/45">
+                Shortcuts
+              </span>
             ) : null}
             {expanded ? <span className="h-px flex-1 bg-white/15" /> : null}
           </div>
@@ -161,6 +163,7 @@ export function SideNav({ mobileOpen = false, onMobileClose }: SideNavProps) {
       {mobileOpen ? (
         <div
           data-nav="drawer"
+          role="presentation"
           className="fixed inset-0 z-[60] md:hidden"
           onKeyDown={(event) => trapFocusKeys(event, () => onMobileClose?.())}
         >

@@ -1,6 +1,18 @@
-export { BrandLogo, BrandWordmark, brandLogoPixels, type BrandLogoProps, type BrandLogoSize } from './BrandLogo';
+export {
+  BrandLogo,
+  BrandWordmark,
+  brandLogoPixels,
+  type BrandLogoProps,
+  type BrandLogoSize,
+} from './BrandLogo';
 export { NavIcons, ShellIcons, type NavIcon, type NavIconKey, type NavIconProps } from './NavIcons';
-export { findSettingsItem, settingsItemLabel, settingsItemPath, settingsItems, type SettingsItem } from './settingsItems';
+export {
+  findSettingsItem,
+  settingsItemLabel,
+  settingsItemPath,
+  settingsItems,
+  type SettingsItem,
+} from './settingsItems';
 export {
   BOTTOM_NAV_SHORTCUT_COUNT,
   bottomNavItems,
@@ -9,6 +21,13 @@ export {
   type NavItem,
   type NavLocation,
 } from './navItems';
-export { SHORTCUTS_EVENT, SHORTCUTS_KEY, readShortcuts, toggleShortcut, useShortcutNavItems, useShortcuts } from './shortcuts';
+export {
+  SHORTCUTS_EVENT,
+  SHORTCUTS_KEY,
+  readShortcuts,
+  toggleShortcut,
+  useShortcutNavItems,
+  useShortcuts,
+} from './shortcuts';
 export { SideNav, type SideNavProps } from './SideNav';
 export { BottomNav, type BottomNavProps } from './BottomNav';

@@ -16,7 +16,12 @@ export type SettingsItem = SettingsItemBase &
   );
 
 const view = (id: string, title: string, Icon: NavIcon): SettingsItem => ({ id, title, Icon, mode: 'view' });
-const route = (id: string, title: string, Icon: NavIcon, path: string): SettingsItem => ({ id, title, Icon, path });
+const route = (id: string, title: string, Icon: NavIcon, path: string): SettingsItem => ({
+  id,
+  title,
+  Icon,
+  path,
+});
 
 export const settingsItems: readonly SettingsItem[] = [
   view('cache', '1. Manage Cache', NavIcons.database),

@@ -1,7 +1,14 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearStoreId, setStoreId } from '../../api/storeId';
-import { readShortcuts, SHORTCUTS_EVENT, SHORTCUTS_KEY, toggleShortcut, useShortcutNavItems, useShortcuts } from './shortcuts';
+import {
+  readShortcuts,
+  SHORTCUTS_EVENT,
+  SHORTCUTS_KEY,
+  toggleShortcut,
+  useShortcutNavItems,
+  useShortcuts,
+} from './shortcuts';
 
 afterEach(() => clearStoreId());
 

@@ -49,7 +49,14 @@ export function useShortcutNavItems(): NavItem[] {
         const entry = findSettingsItem(id);
         // The logout entry is an action, not a page: it cannot stand in the navigation.
         if (!entry || entry.action) return [];
-        return [{ path: settingsItemPath(entry), label: settingsItemLabel(entry), Icon: entry.Icon, key: `shortcut-${id}` }];
+        return [
+          {
+            path: settingsItemPath(entry),
+            label: settingsItemLabel(entry),
+            Icon: entry.Icon,
+            key: `shortcut-${id}`,
+          },
+        ];
       }),
     [shortcuts],
   );

@@ -26,12 +26,16 @@ const passGuard = () => vi.fn<CartLinesProps['guardStock']>((_id, _q, proceed) =
 
 function renderCart(cart: CartLine[], props: Partial<CartLinesProps> = {}, heldOrders: HeldOrder[] = []) {
   const guardStock = props.guardStock ?? passGuard();
-  const result = renderWithPos(<CartLines guardStock={guardStock} {...props} />, { cart, heldOrders } as never);
+  const result = renderWithPos(<CartLines guardStock={guardStock} {...props} />, {
+    cart,
+    heldOrders,
+  } as never);
   return { ...result, guardStock, user: userEvent.setup() };
 }
 
 const row = (name: string) => screen.getByRole('listitem', { name });
-const lines = (store: { getState: () => { cart: CartLine[] } }) => store.getState().cart.map((l) => [l.name, l.quantity, l.price]);
+const lines = (store: { getState: () => { cart: CartLine[] } }) =>
+  store.getState().cart.map((l) => [l.name, l.quantity, l.price]);
 
 describe('heading and empty cart', () => {
   it('counts quantities in the heading and offers Clear Cart, which empties at once', async () => {
@@ -64,22 +68,32 @@ describe('line rows', () => {
     const r = row('Pizza (Large)');
     // (470 − 2×30 − 10) × 2 = 800; olives 2×30×2 = 120; garlic 10×2 = 20.
     expect(r).toHaveTextContent('Rs.800.00');
-    const options = within(r).getAllByRole('listitem').map((li) => li.textContent);
+    const options = within(r)
+      .getAllByRole('listitem')
+      .map((li) => li.textContent);
     expect(options).toEqual(['⊗2× OlivesRs.120.00', '⊗GarlicRs.20.00']);
   });
 
   it.each<[string, ModifierSelection[], boolean[]]>([
     ['the only option of a required group', [option('Spice', 'Hot', 0, { required: true })], [false]],
-    ['two options of a required group', [option('Spice', 'Hot', 0, { required: true }), option('Spice', 'Mild', 0, { required: true })], [true, true]],
+    [
+      'two options of a required group',
+      [option('Spice', 'Hot', 0, { required: true }), option('Spice', 'Mild', 0, { required: true })],
+      [true, true],
+    ],
     ['an optional option', [option('Extras', 'Cheese', 40)], [true]],
   ])('remove marks: %s', (_what, modifiers, expected) => {
     renderCart([line('Curry', 1, 300, { modifiers })]);
-    const marks = modifiers.map((m) => screen.queryByRole('button', { name: `Remove ${m.optionName}` }) !== null);
+    const marks = modifiers.map(
+      (m) => screen.queryByRole('button', { name: `Remove ${m.optionName}` }) !== null,
+    );
     expect(marks).toEqual(expected);
   });
 
   it('removing an option takes its price off the line', async () => {
-    const { user, store } = renderCart([line('Curry', 2, 340, { modifiers: [option('Extras', 'Cheese', 40)] })]);
+    const { user, store } = renderCart([
+      line('Curry', 2, 340, { modifiers: [option('Extras', 'Cheese', 40)] }),
+    ]);
     await user.click(screen.getByRole('button', { name: 'Remove Cheese' }));
     expect(store.getState().cart[0]).toMatchObject({ modifiers: [], pricePerQuantity: 300, price: 600 });
   });
@@ -87,7 +101,11 @@ describe('line rows', () => {
   it('an old line with its options in the name shows them at 0 and removes them from the name', async () => {
     const { user, store } = renderCart([line('Tea (+ Sugar, Milk)', 1, 30)]);
     const r = row('Tea');
-    expect(within(r).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['⊗Sugar₹0.00', '⊗Milk₹0.00']);
+    expect(
+      within(r)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual(['⊗Sugar₹0.00', '⊗Milk₹0.00']);
     expect(r).toHaveTextContent('₹30.00');
     await user.click(screen.getByRole('button', { name: 'Remove Sugar' }));
     expect(store.getState().cart[0]).toMatchObject({ name: 'Tea (+ Milk)', price: 30 });
@@ -106,11 +124,7 @@ describe('quantity controls', () => {
     await user.click(screen.getByRole('button', { name: 'Increase quantity' }));
     expect(guardStock).toHaveBeenLastCalledWith('Rice-item', 1, expect.any(Function));
     expect(lines(store)).toEqual([['Rice', 2.5, 250]]);
-    const steps: Array<[string, number, number] | null> = [
-      ['Rice', 1.5, 150],
-      ['Rice', 0.5, 50],
-      null,
-    ];
+    const steps: Array<[string, number, number] | null> = [['Rice', 1.5, 150], ['Rice', 0.5, 50], null];
     for (const expected of steps) {
       await user.click(screen.getByRole('button', { name: 'Decrease quantity' }));
       expect(lines(store)).toEqual(expected ? [expected] : []);
@@ -137,7 +151,12 @@ describe('Item Settings', () => {
     const utils = renderCart(cart, props);
     await utils.user.click(screen.getByRole('button', { name: 'Add Item Note' }));
     const dialog = screen.getByRole('dialog', { name: 'Item Settings' });
-    return { ...utils, dialog, quantity: within(dialog).getByLabelText('Quantity'), note: within(dialog).getByLabelText('Note') };
+    return {
+      ...utils,
+      dialog,
+      quantity: within(dialog).getByLabelText('Quantity'),
+      note: within(dialog).getByLabelText('Note'),
+    };
   }
 
   it('"Add Item Note" edits the last line; saving without touching the quantity changes only the note', async () => {
@@ -163,7 +182,9 @@ describe('Item Settings', () => {
     ['a larger quantity asks the guard about the increase', 2, '2.250', 0.25],
     ['a smaller quantity is set without asking', 2, '1', null],
   ])('%s', async (_what, before, typed, asked) => {
-    const { user, dialog, quantity, store, guardStock } = await openSettingsOfLast([line('Rice', before, 100)]);
+    const { user, dialog, quantity, store, guardStock } = await openSettingsOfLast([
+      line('Rice', before, 100),
+    ]);
     await user.clear(quantity);
     await user.type(quantity, typed);
     await user.click(within(dialog).getByRole('button', { name: 'Save' }));
@@ -174,7 +195,9 @@ describe('Item Settings', () => {
 
   it('keeps the note even when the stock warning is then cancelled', async () => {
     const guardStock = vi.fn<CartLinesProps['guardStock']>();
-    const { user, dialog, quantity, note, store } = await openSettingsOfLast([line('Rice', 1, 100)], { guardStock });
+    const { user, dialog, quantity, note, store } = await openSettingsOfLast([line('Rice', 1, 100)], {
+      guardStock,
+    });
     await user.clear(quantity);
     await user.type(quantity, '3');
     await user.type(note, 'well done');

@@ -2,7 +2,13 @@ import { memo, useCallback, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { formatRupees } from '../../shared/format';
 import { formatQuantity, roundQty } from '../../shared/lines';
-import { removeAllItems, removeItem, removeModifier, updateItemNote, updateQuantity } from '../store/cartSlice';
+import {
+  removeAllItems,
+  removeItem,
+  removeModifier,
+  updateItemNote,
+  updateQuantity,
+} from '../store/cartSlice';
 import type { CartLine, HeldOrder } from '../store/types';
 import type { StockGuard } from '../useStockGuard';
 import { ItemSettingsDialog, type ItemSettingsResult } from './ItemSettingsDialog';
@@ -54,7 +60,9 @@ const LineRow = memo(function LineRow({
       <div className="flex items-start gap-2">
         <span className="min-w-8 shrink-0 font-semibold text-[#EA580C]">{quantity}</span>
         <span className="min-w-0 flex-1 font-medium text-[#0F172A]">{name}</span>
-        <span className="shrink-0 font-semibold text-[#0F172A]">{formatRupees(baseAmount(line), symbol)}</span>
+        <span className="shrink-0 font-semibold text-[#0F172A]">
+          {formatRupees(baseAmount(line), symbol)}
+        </span>
       </div>
       {rows.length > 0 && (
         <ul className="mt-1 flex flex-col pl-10">
@@ -81,16 +89,37 @@ const LineRow = memo(function LineRow({
       )}
       {line.note ? <p className="mt-1 pl-10 text-sm italic text-[#64748B]">Note: {line.note}</p> : null}
       <div className="mt-2 flex items-center gap-2 pl-10">
-        <button type="button" title="Remove line" aria-label="Remove line" onClick={() => onRemove(line.id)} className={`${control} text-[#DC2626]`}>
+        <button
+          type="button"
+          title="Remove line"
+          aria-label="Remove line"
+          onClick={() => onRemove(line.id)}
+          className={`${control} text-[#DC2626]`}
+        >
           ×
         </button>
-        <button type="button" title="Increase quantity" aria-label="Increase quantity" onClick={() => onIncrease(line.id)} className={control}>
+        <button
+          type="button"
+          title="Increase quantity"
+          aria-label="Increase quantity"
+          onClick={() => onIncrease(line.id)}
+          className={control}
+        >
           +
         </button>
-        <span data-testid="line-quantity" className="min-w-10 text-center font-semibold tabular-nums text-[#0F172A]">
+        <span
+          data-testid="line-quantity"
+          className="min-w-10 text-center font-semibold tabular-nums text-[#0F172A]"
+        >
           {quantity}
         </span>
-        <button type="button" title="Decrease quantity" aria-label="Decrease quantity" onClick={() => onDecrease(line.id)} className={control}>
+        <button
+          type="button"
+          title="Decrease quantity"
+          aria-label="Decrease quantity"
+          onClick={() => onDecrease(line.id)}
+          className={control}
+        >
           −
         </button>
         <button
@@ -112,7 +141,9 @@ export function CartLines({ guardStock, currencySymbol, onShowHeld }: CartLinesP
   const dispatch = useDispatch();
   const store = useStore<CartState>();
   const cart = useSelector((state: CartState) => state.cart);
-  const heldCount = useSelector((state: CartState) => (Array.isArray(state.heldOrders) ? state.heldOrders.length : 0));
+  const heldCount = useSelector((state: CartState) =>
+    Array.isArray(state.heldOrders) ? state.heldOrders.length : 0,
+  );
   const symbol = currencySymbol || '₹';
   const [editingId, setEditingId] = useState<CartLine['id'] | null>(null);
   const editing = editingId === null ? null : (cart.find((line) => sameId(line, editingId)) ?? null);
@@ -125,7 +156,8 @@ export function CartLines({ guardStock, currencySymbol, onShowHeld }: CartLinesP
 
   const onRemove = useCallback((id: CartLine['id']) => dispatch(removeItem(id)), [dispatch]);
   const onRemoveOption = useCallback(
-    (id: CartLine['id'], row: OptionRow) => dispatch(removeModifier({ id, index: row.index, kind: row.kind })),
+    (id: CartLine['id'], row: OptionRow) =>
+      dispatch(removeModifier({ id, index: row.index, kind: row.kind })),
     [dispatch],
   );
   const onIncrease = useCallback(

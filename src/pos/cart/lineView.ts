@@ -71,7 +71,8 @@ export function optionRows(line: ViewLine): OptionRow[] {
 /** The sum of the cart's quantities (a line without one counts 1), written for the screen. */
 export function cartItemCount(cart: ReadonlyArray<Pick<CartLine, 'quantity'>>): string {
   const total = (Array.isArray(cart) ? cart : []).reduce(
-    (sum, line) => sum + (line?.quantity === undefined || line?.quantity === null ? 1 : num(line.quantity, 0)),
+    (sum, line) =>
+      sum + (line?.quantity === undefined || line?.quantity === null ? 1 : num(line.quantity, 0)),
     0,
   );
   return formatQuantity(total);

@@ -25,7 +25,14 @@ import type { OrderPayload } from './payload';
 
 const line = (over: Partial<CartLine> = {}): CartLine => testCartLine({ quantity: 2, price: 480, ...over });
 
-const chai = line({ id: 2, menuItemId: 'chai', name: 'Masala Chai', pricePerQuantity: 40, quantity: 1, price: 40 });
+const chai = line({
+  id: 2,
+  menuItemId: 'chai',
+  name: 'Masala Chai',
+  pricePerQuantity: 40,
+  quantity: 1,
+  price: 40,
+});
 
 const storeProps: StoreProperties = { storeName: 'Tallow Cafe', gstNumber: '29AAAAA0000A1Z5' };
 const ordering: OrderingSettings = { taxPercent: 5, currencySymbol: 'Rs ' };
@@ -60,7 +67,12 @@ function createOnServer(call: OrderCall): Response {
   let order = fake.held.get(key);
   if (!order) {
     orderSeq += 1;
-    order = { ...call.body, _id: `ord-${orderSeq}`, orderNumber: `A-${100 + orderSeq}`, orderStatus: 'Completed' };
+    order = {
+      ...call.body,
+      _id: `ord-${orderSeq}`,
+      orderNumber: `A-${100 + orderSeq}`,
+      orderStatus: 'Completed',
+    };
     fake.held.set(key, order);
   }
   return HttpResponse.json({ data: order, message: 'Order placed' }, { status: 201 });
@@ -74,16 +86,25 @@ const server = setupServer(
   http.get('*/api/restaurant/loyalty', () => HttpResponse.json({ data: { enabled: false } })),
   http.get('*/api/table', () => HttpResponse.json({ data: fake.tables })),
   http.post('*/api/table-session/', async ({ request }) => {
-    fake.tableCalls.push({ path: new URL(request.url).pathname, body: (await request.json()) as Record<string, unknown> });
+    fake.tableCalls.push({
+      path: new URL(request.url).pathname,
+      body: (await request.json()) as Record<string, unknown>,
+    });
     return fake.table();
   }),
   http.post('*/api/order/', async ({ request }) => {
-    const call: OrderCall = { body: (await request.json()) as OrderPayload, key: request.headers.get('Idempotency-Key') };
+    const call: OrderCall = {
+      body: (await request.json()) as OrderPayload,
+      key: request.headers.get('Idempotency-Key'),
+    };
     fake.orderCalls.push(call);
     return fake.order(call, fake.orderCalls.length - 1);
   }),
   http.post('*/api/table-session/:id/items', async ({ request }) => {
-    fake.tableCalls.push({ path: new URL(request.url).pathname, body: (await request.json()) as Record<string, unknown> });
+    fake.tableCalls.push({
+      path: new URL(request.url).pathname,
+      body: (await request.json()) as Record<string, unknown>,
+    });
     return fake.table();
   }),
   http.put('*/api/table/:id', async ({ request }) => {
@@ -141,7 +162,12 @@ interface Setup {
   kotPrint?: boolean;
 }
 
-function renderPanel({ cart = [line(), chai], orderType = 'Collection', customer = {}, kotPrint = true }: Setup = {}) {
+function renderPanel({
+  cart = [line(), chai],
+  orderType = 'Collection',
+  customer = {},
+  kotPrint = true,
+}: Setup = {}) {
   if (kotPrint) savePrinterConfig(capturedLanPrinter({ kotPrint: true }));
   const preloaded: Partial<RootState> = {
     user: { ...initialUser, _id: 'u1', role: 'owner', storeId: '482916', isAuth: true },
@@ -177,7 +203,8 @@ function billValue(label: string): string {
   return term?.nextElementSibling?.textContent ?? '';
 }
 
-const invalidated = (panel: Panel, key: string[]) => panel.queryClient.getQueryState(key)?.isInvalidated === true;
+const invalidated = (panel: Panel, key: string[]) =>
+  panel.queryClient.getQueryState(key)?.isInvalidated === true;
 
 /** The next POST /api/order/ times out inside the HTTP client (the test server cannot let a request time out). */
 function timeOutNextOrder() {
@@ -201,7 +228,9 @@ const KEY_FORM = /^[0-9a-z]+-[0-9a-z]{6}$/;
 
 describe('placing a collection order', () => {
   it('sends the order with its bill and key, refreshes the lists, shows the receipt and empties the cart', async () => {
-    const panel = renderPanel({ customer: { customerName: ' Asha ', customerPhone: '98765 43210', customerGstin: '29abc' } });
+    const panel = renderPanel({
+      customer: { customerName: ' Asha ', customerPhone: '98765 43210', customerGstin: '29abc' },
+    });
     await settingsLoaded();
     expect(billValue('Total')).toBe('Rs 546.00');
 
@@ -215,7 +244,16 @@ describe('placing a collection order', () => {
       orderType: 'collection',
       paymentMethod: 'UPI',
       customerDetails: { name: 'Asha', phone: '9876543210', gstin: '29ABC' },
-      bills: { subtotal: 520, total: 520, tax: 26, taxPercent: 5, totalWithTax: 546, discount: 0, deliveryFee: 0, serviceCharge: 0 },
+      bills: {
+        subtotal: 520,
+        total: 520,
+        tax: 26,
+        taxPercent: 5,
+        totalWithTax: 546,
+        discount: 0,
+        deliveryFee: 0,
+        serviceCharge: 0,
+      },
     });
     expect(body.items.map((item) => [item.name, item.quantity, item.price, item.total])).toEqual([
       ['Paneer Tikka', 2, 240, 480],
@@ -224,7 +262,9 @@ describe('placing a collection order', () => {
     expect(body).not.toHaveProperty('splits');
     expect(body).not.toHaveProperty('deliveryAddress');
 
-    const overlay = screen.getByText('Order Receipt — Thank you for your order!').closest('[role="dialog"]') as HTMLElement;
+    const overlay = screen
+      .getByText('Order Receipt — Thank you for your order!')
+      .closest('[role="dialog"]') as HTMLElement;
     expect(within(overlay).getByText('A-101')).toBeInTheDocument();
     const state = panel.store.getState();
     expect(state.cart).toEqual([]);
@@ -239,13 +279,18 @@ describe('placing a collection order', () => {
   });
 
   it('marks the table the server attached the order to, 800 ms later', async () => {
-    fake.order = () => HttpResponse.json({ data: { _id: 'o-9', orderNumber: 'A-9', table: { _id: 't-4', displayId: 'T4' } } });
+    fake.order = () =>
+      HttpResponse.json({ data: { _id: 'o-9', orderNumber: 'A-9', table: { _id: 't-4', displayId: 'T4' } } });
     const panel = renderPanel();
     await settingsLoaded();
     await payWith(panel);
     await screen.findByText('Order Receipt — Thank you for your order!');
     expect(fake.tableMarks).toEqual([]);
-    await waitFor(() => expect(fake.tableMarks).toEqual([{ path: '/api/table/t-4', body: { status: 'occupied', orderId: 'o-9' } }]));
+    await waitFor(() =>
+      expect(fake.tableMarks).toEqual([
+        { path: '/api/table/t-4', body: { status: 'occupied', orderId: 'o-9' } },
+      ]),
+    );
   });
 
   it.each([
@@ -260,7 +305,9 @@ describe('placing a collection order', () => {
       await screen.findByText('Order Receipt — Thank you for your order!');
       expect(fake.orderCalls[0].body.customerDetails).toEqual({});
     } else {
-      expect(await screen.findByText('Enter a valid 10-digit mobile number, or leave the phone blank.')).toBeInTheDocument();
+      expect(
+        await screen.findByText('Enter a valid 10-digit mobile number, or leave the phone blank.'),
+      ).toBeInTheDocument();
       expect(screen.getByRole('dialog', { name: 'Finish Order' })).toBeInTheDocument();
       expect(fake.orderCalls).toHaveLength(0);
     }
@@ -287,23 +334,39 @@ describe('placing a collection order', () => {
 
 describe('no connection: the order is queued on the device', () => {
   it.each([
-    { label: 'an answer 502', reply: () => HttpResponse.json({ message: 'Bad gateway' }, { status: 502 }), kot: true },
+    {
+      label: 'an answer 502',
+      reply: () => HttpResponse.json({ message: 'Bad gateway' }, { status: 502 }),
+      kot: true,
+    },
     { label: 'an answer 503', reply: () => new HttpResponse(null, { status: 503 }), kot: true },
     { label: 'no answer at all', reply: () => HttpResponse.error(), kot: true },
-    { label: 'an answer 504 (the server may hold it)', reply: () => new HttpResponse(null, { status: 504 }), kot: false },
+    {
+      label: 'an answer 504 (the server may hold it)',
+      reply: () => new HttpResponse(null, { status: 504 }),
+      kot: false,
+    },
   ])('$label → queued as OFF-001, KOT printed now: $kot', async ({ reply, kot }) => {
     fake.order = reply;
     const panel = renderPanel();
     await settingsLoaded();
     await payWith(panel, /^Card/);
 
-    expect(await screen.findByText('No internet: order OFF-001 saved on this device, it will sync later.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('No internet: order OFF-001 saved on this device, it will sync later.'),
+    ).toBeInTheDocument();
     const queue = readOfflineQueue();
     expect(queue).toHaveLength(1);
     expect(queue[0]).toMatchObject({ localId: fake.orderCalls[0].key, localNumber: 'OFF-001' });
-    expect(queue[0].order).toMatchObject({ orderType: 'collection', paymentMethod: 'Card', bills: { totalWithTax: 546 } });
+    expect(queue[0].order).toMatchObject({
+      orderType: 'collection',
+      paymentMethod: 'Card',
+      bills: { totalWithTax: 546 },
+    });
 
-    const overlay = (await screen.findByText('Order Receipt — Thank you for your order!')).closest('[role="dialog"]') as HTMLElement;
+    const overlay = (await screen.findByText('Order Receipt — Thank you for your order!')).closest(
+      '[role="dialog"]',
+    ) as HTMLElement;
     expect(within(overlay).getByText('OFF-001')).toBeInTheDocument();
     expect(within(overlay).queryByRole('button', { name: /E-Bill/ })).toBeNull();
     expect(panel.store.getState().cart).toEqual([]);
@@ -311,7 +374,9 @@ describe('no connection: the order is queued on the device', () => {
     if (kot) {
       await waitFor(() => expect(readOfflineQueue()[0].order.kotPrinted).toBe(true));
       expect(printer.jobs).toHaveLength(1);
-      expect(canvas.tickets().flatMap((t) => t.texts.map((d) => d.text))).toEqual(expect.arrayContaining(['#OFF-001', 'Paneer Tikka']));
+      expect(canvas.tickets().flatMap((t) => t.texts.map((d) => d.text))).toEqual(
+        expect.arrayContaining(['#OFF-001', 'Paneer Tikka']),
+      );
     } else {
       // Give a stray print every chance to start.
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -325,7 +390,9 @@ describe('no connection: the order is queued on the device', () => {
     const panel = renderPanel();
     await settingsLoaded();
     await payWith(panel);
-    expect(await screen.findByText('No internet: order OFF-001 saved on this device, it will sync later.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('No internet: order OFF-001 saved on this device, it will sync later.'),
+    ).toBeInTheDocument();
     expect(readOfflineQueue().map((e) => e.localId)).toEqual([fake.orderCalls[0].key]);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(printer.jobs).toHaveLength(0);
@@ -356,7 +423,9 @@ describe('no connection: the order is queued on the device', () => {
     await payWith(panel);
     const notice = await screen.findByText(/^KOT not printed: /);
     expect(readOfflineQueue()[0].order.kotPrinted).toBeUndefined();
-    const retry = within(notice.closest('.notistack-MuiContent') ?? document.body).getByRole('button', { name: 'Retry' });
+    const retry = within(notice.closest('.notistack-MuiContent') ?? document.body).getByRole('button', {
+      name: 'Retry',
+    });
     await panel.user.click(retry);
     await waitFor(() => expect(readOfflineQueue()[0].order.kotPrinted).toBe(true));
     expect(printer.jobs).toHaveLength(1);
@@ -387,7 +456,8 @@ describe('while an order is on its way', () => {
 describe('server refusals', () => {
   it('keeps the cart and the key after a refusal; a changed cart gets a new key', async () => {
     let refuse = true;
-    fake.order = (call) => (refuse ? HttpResponse.json({ message: 'Kitchen is closed' }, { status: 500 }) : createOnServer(call));
+    fake.order = (call) =>
+      refuse ? HttpResponse.json({ message: 'Kitchen is closed' }, { status: 500 }) : createOnServer(call);
     const panel = renderPanel();
     await settingsLoaded();
 
@@ -428,22 +498,25 @@ describe('server refusals', () => {
   it.each([
     { status: 409, reloads: true, message: 'Prices changed', shown: 'Prices changed' },
     { status: 422, reloads: false, message: '', shown: 'Failed to complete order.' },
-  ])('an answer $status shows "$shown"; settings reloaded: $reloads', async ({ status, reloads, message, shown }) => {
-    fake.order = () => HttpResponse.json(message ? { message } : {}, { status });
-    const panel = renderPanel();
-    await settingsLoaded();
-    const settingsCalls = { count: 0 };
-    const website = fake.website;
-    fake.website = () => {
-      settingsCalls.count += 1;
-      return website();
-    };
-    await payWith(panel);
-    expect(await screen.findByText(shown)).toBeInTheDocument();
-    if (reloads) await waitFor(() => expect(settingsCalls.count).toBe(1));
-    else expect(settingsCalls.count).toBe(0);
-    expect(panel.store.getState().cart).toHaveLength(2);
-  });
+  ])(
+    'an answer $status shows "$shown"; settings reloaded: $reloads',
+    async ({ status, reloads, message, shown }) => {
+      fake.order = () => HttpResponse.json(message ? { message } : {}, { status });
+      const panel = renderPanel();
+      await settingsLoaded();
+      const settingsCalls = { count: 0 };
+      const website = fake.website;
+      fake.website = () => {
+        settingsCalls.count += 1;
+        return website();
+      };
+      await payWith(panel);
+      expect(await screen.findByText(shown)).toBeInTheDocument();
+      if (reloads) await waitFor(() => expect(settingsCalls.count).toBe(1));
+      else expect(settingsCalls.count).toBe(0);
+      expect(panel.store.getState().cart).toHaveLength(2);
+    },
+  );
 });
 
 describe('device storage refuses the queue', () => {
@@ -451,8 +524,13 @@ describe('device storage refuses the queue', () => {
     fake.order = () => HttpResponse.error();
     const realSetItem = Storage.prototype.setItem;
     let full = true;
-    const spy = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
-      if (full && key.startsWith('tb.offline')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const spy = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
+      this: Storage,
+      key: string,
+      value: string,
+    ) {
+      if (full && key.startsWith('tb.offline'))
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       return realSetItem.call(this, key, value);
     });
     const panel = renderPanel();
@@ -480,7 +558,9 @@ describe('device storage refuses the queue', () => {
     await payWith(panel);
     await screen.findByText('No internet: order OFF-001 saved on this device, it will sync later.');
     expect(fake.orderCalls[1].key).toBe(fake.orderCalls[0].key);
-    const stored = JSON.parse(localStorage.getItem(`tb.offlineOrders.v1:${storeId}`) ?? '[]') as { localNumber: string }[];
+    const stored = JSON.parse(localStorage.getItem(`tb.offlineOrders.v1:${storeId}`) ?? '[]') as {
+      localNumber: string;
+    }[];
     expect(stored.map((e) => e.localNumber)).toEqual(['OFF-001']);
     expect(panel.store.getState().cart).toEqual([]);
     await waitFor(() => expect(printer.jobs).toHaveLength(1));
@@ -494,9 +574,20 @@ describe('placing a delivery order', () => {
   it('asks the delivery details first, prices the fee by distance and sends the address', async () => {
     fake.website = () =>
       HttpResponse.json({
-        data: { settings: { ordering: { ...ordering, deliveryFee: 40, deliverySlabsConfig: { maxDistanceKm: 7, slabs: [{ minKm: 0, maxKm: 3, fee: 30 }] } } } },
+        data: {
+          settings: {
+            ordering: {
+              ...ordering,
+              deliveryFee: 40,
+              deliverySlabsConfig: { maxDistanceKm: 7, slabs: [{ minKm: 0, maxKm: 3, fee: 30 }] },
+            },
+          },
+        },
       });
-    const panel = renderPanel({ orderType: 'Delivery', customer: { customerName: 'Ravi', customerPhone: '9123456780' } });
+    const panel = renderPanel({
+      orderType: 'Delivery',
+      customer: { customerName: 'Ravi', customerPhone: '9123456780' },
+    });
     await settingsLoaded();
     expect(billValue('Delivery charge')).toBe('By distance');
 
@@ -509,7 +600,9 @@ describe('placing a delivery order', () => {
     await panel.user.click(within(details).getByRole('button', { name: 'Continue to payment' }));
 
     const finish = await screen.findByRole('dialog', { name: 'Finish Order' });
-    expect(within(finish).getByText('Choose how the customer will pay for this delivery order.')).toBeInTheDocument();
+    expect(
+      within(finish).getByText('Choose how the customer will pay for this delivery order.'),
+    ).toBeInTheDocument();
     expect(billValue('Delivery charge')).toBe('Rs 30.00');
     await panel.user.click(within(finish).getByRole('button', { name: /^Cash/ }));
 
@@ -518,7 +611,14 @@ describe('placing a delivery order', () => {
     expect(body).toMatchObject({
       orderType: 'delivery',
       customerDetails: { name: 'Ravi', phone: '9123456780', address: '14 Park Street', pinCode: '700016' },
-      deliveryAddress: { line1: '14 Park Street', line2: '', city: '', postalCode: '700016', instructions: '', distanceKm: 2.5 },
+      deliveryAddress: {
+        line1: '14 Park Street',
+        line2: '',
+        city: '',
+        postalCode: '700016',
+        instructions: '',
+        distanceKm: 2.5,
+      },
       bills: { subtotal: 520, tax: 26, deliveryFee: 30, totalWithTax: 576 },
     });
     expect(body.customerDetails).not.toHaveProperty('city');
@@ -550,19 +650,39 @@ describe('table service', () => {
     await waitFor(() => expect(panel.store.getState().cart).toEqual([]));
     expect(fake.tableCalls).toHaveLength(1);
     expect(fake.tableCalls[0].path).toBe('/api/table-session/');
-    expect(fake.tableCalls[0].body).toMatchObject({ tableId: 't2', customerCount: 3, customerName: 'Meera', customerPhone: '9988776655' });
+    expect(fake.tableCalls[0].body).toMatchObject({
+      tableId: 't2',
+      customerCount: 3,
+      customerName: 'Meera',
+      customerPhone: '9988776655',
+    });
     expect(fake.tableCalls[0].body.idempotencyKey).toMatch(KEY_FORM);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(fake.orderCalls).toEqual([]);
   });
 
   it.each([
-    { label: 'no answer', reply: () => HttpResponse.error(), shown: /^No internet: table orders need the connection/ },
-    { label: 'an answer 503', reply: () => new HttpResponse(null, { status: 503 }), shown: /^No internet: table orders need the connection/ },
-    { label: 'a refusal without a message', reply: () => HttpResponse.json({}, { status: 500 }), shown: /^Failed to add items to the table\.$/ },
+    {
+      label: 'no answer',
+      reply: () => HttpResponse.error(),
+      shown: /^No internet: table orders need the connection/,
+    },
+    {
+      label: 'an answer 503',
+      reply: () => new HttpResponse(null, { status: 503 }),
+      shown: /^No internet: table orders need the connection/,
+    },
+    {
+      label: 'a refusal without a message',
+      reply: () => HttpResponse.json({}, { status: 500 }),
+      shown: /^Failed to add items to the table\.$/,
+    },
   ])('$label: an error, nothing queued, the cart and key kept', async ({ reply, shown }) => {
     fake.table = reply;
-    const panel = renderPanel({ orderType: 'Table Service', customer: { sessionId: 'sess-1', table: { tableId: 't1', displayId: 'T1', capacity: 4, occupancy: 2 } } });
+    const panel = renderPanel({
+      orderType: 'Table Service',
+      customer: { sessionId: 'sess-1', table: { tableId: 't1', displayId: 'T1', capacity: 4, occupancy: 2 } },
+    });
     await settingsLoaded();
     const finish = screen.getByRole('button', { name: 'Add to T1' });
     await panel.user.click(finish);
@@ -579,7 +699,14 @@ describe('table service', () => {
     expect(second.body.idempotencyKey).toBe(first.body.idempotencyKey);
     expect(first.body).not.toHaveProperty('customerCount');
     expect(first.body.items).toEqual([
-      { menuItemId: 'paneer-tikka', quantity: 2, variantId: null, addonIds: [], modifierSelections: {}, note: '' },
+      {
+        menuItemId: 'paneer-tikka',
+        quantity: 2,
+        variantId: null,
+        addonIds: [],
+        modifierSelections: {},
+        note: '',
+      },
       { menuItemId: 'chai', quantity: 1, variantId: null, addonIds: [], modifierSelections: {}, note: '' },
     ]);
   });
@@ -591,10 +718,17 @@ describe('before payment', () => {
   it.each([
     {
       label: 'a line not sold for delivery',
-      setup: { orderType: 'Delivery' as const, cart: [line(), line({ id: 3, name: 'Cold Coffee', orderTypes: ['Collection', 'Table Service'] })] },
+      setup: {
+        orderType: 'Delivery' as const,
+        cart: [line(), line({ id: 3, name: 'Cold Coffee', orderTypes: ['Collection', 'Table Service'] })],
+      },
       warning: 'Cold Coffee is not sold for Delivery. Remove it or change the order type.',
     },
-    { label: 'a total of zero', setup: { cart: [line({ price: 0, pricePerQuantity: 0 })] }, warning: 'Order total must be greater than zero.' },
+    {
+      label: 'a total of zero',
+      setup: { cart: [line({ price: 0, pricePerQuantity: 0 })] },
+      warning: 'Order total must be greater than zero.',
+    },
   ])('$label stops Finish Order with a warning', async ({ setup, warning }) => {
     const panel = renderPanel(setup);
     await screen.findByText('Subtotal');
@@ -614,10 +748,14 @@ describe('before payment', () => {
   it('settings that never loaded block payment; a saved copy from an earlier day prices the order', async () => {
     fake.website = () => HttpResponse.error();
     const panel = renderPanel();
-    await waitFor(() => expect(panel.queryClient.getQueryState(['website', 'settings'])?.status).toBe('error'));
+    await waitFor(() =>
+      expect(panel.queryClient.getQueryState(['website', 'settings'])?.status).toBe('error'),
+    );
     await panel.user.click(screen.getByRole('button', { name: 'Finish Order' }));
     expect(
-      await screen.findByText('Store settings (GST, charges) have not loaded yet. Check the connection and try again.'),
+      await screen.findByText(
+        'Store settings (GST, charges) have not loaded yet. Check the connection and try again.',
+      ),
     ).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
     panel.unmount();
@@ -646,15 +784,23 @@ describe('held orders', () => {
     });
     await panel.user.click(screen.getByRole('button', { name: 'Held (1)' }));
     const list = await screen.findByRole('dialog', { name: 'Held Orders' });
-    expect(within(list).getByRole('listitem', { name: 'Held order #1' })).toHaveTextContent('AshaCollection · 3 items · Rs 520.00');
+    expect(within(list).getByRole('listitem', { name: 'Held order #1' })).toHaveTextContent(
+      'AshaCollection · 3 items · Rs 520.00',
+    );
     await panel.user.click(within(list).getByRole('button', { name: 'Resume' }));
-    expect(await screen.findByText('Finish or hold the current order before resuming another one.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Finish or hold the current order before resuming another one.'),
+    ).toBeInTheDocument();
     expect(panel.store.getState().heldOrders).toHaveLength(1);
 
     await panel.user.click(within(list).getByRole('button', { name: 'Close held orders' }));
     await panel.user.click(screen.getByRole('button', { name: 'Clear Cart' }));
     await panel.user.click(screen.getByRole('button', { name: 'Held (1)' }));
-    await panel.user.click(within(await screen.findByRole('dialog', { name: 'Held Orders' })).getByRole('button', { name: 'Resume' }));
+    await panel.user.click(
+      within(await screen.findByRole('dialog', { name: 'Held Orders' })).getByRole('button', {
+        name: 'Resume',
+      }),
+    );
     expect(panel.store.getState().cart.map((l) => l.name)).toEqual(['Paneer Tikka', 'Masala Chai']);
     expect(panel.store.getState().customer.customerName).toBe('Asha');
     expect(panel.store.getState().heldOrders).toEqual([]);
@@ -679,7 +825,9 @@ describe('discount', () => {
     await panel.user.click(screen.getByRole('button', { name: /^Discount/ }));
     const dialog = await screen.findByRole('dialog');
     await panel.user.click(within(dialog).getByRole('button', { name: '10%' }));
-    await waitFor(() => expect(panel.store.getState().discount).toMatchObject({ mode: 'percent', value: 10 }));
+    await waitFor(() =>
+      expect(panel.store.getState().discount).toMatchObject({ mode: 'percent', value: 10 }),
+    );
     expect(screen.getByRole('button', { name: /^Discount/ })).toHaveTextContent('Discount10%');
     expect(billValue('Discount')).toBe('− Rs 52.00');
     expect(billValue('Total')).toBe('Rs 491.40');
@@ -696,7 +844,11 @@ describe('panel', () => {
     renderPanel();
     const group = screen.getByRole('group', { name: 'Order type' });
     await waitFor(() => expect(within(group).queryByRole('button', { name: 'Delivery' })).toBeNull());
-    expect(within(group).getAllByRole('button').map((b) => [b.textContent, b.getAttribute('aria-pressed')])).toEqual([
+    expect(
+      within(group)
+        .getAllByRole('button')
+        .map((b) => [b.textContent, b.getAttribute('aria-pressed')]),
+    ).toEqual([
       ['Collection', 'true'],
       ['Table', 'false'],
     ]);
@@ -707,19 +859,38 @@ describe('panel', () => {
       HttpResponse.json({
         data: {
           settings: {
-            ordering: { ...ordering, taxInclusive: true, serviceChargePercent: 10, deliverySlabsConfig: { slabs: [{ minKm: 0, maxKm: 5, fee: 30 }] } },
+            ordering: {
+              ...ordering,
+              taxInclusive: true,
+              serviceChargePercent: 10,
+              deliverySlabsConfig: { slabs: [{ minKm: 0, maxKm: 5, fee: 30 }] },
+            },
           },
         },
       });
     const panel = renderPanel({ orderType: 'Delivery' });
     await screen.findByText('GST (incl. 5%)');
     const bill = document.querySelector('aside dl[aria-label="Bill"]') as HTMLElement;
-    const rows = () => Array.from(bill.querySelectorAll('dt')).map((term) => `${term.textContent} = ${term.nextElementSibling?.textContent}`);
-    expect(rows()).toEqual(['Subtotal = Rs 520.00', 'Discount = Add', 'Delivery charge = By distance', 'GST (incl. 5%) = Rs 24.76', 'Total = Rs 520.00']);
+    const rows = () =>
+      Array.from(bill.querySelectorAll('dt')).map(
+        (term) => `${term.textContent} = ${term.nextElementSibling?.textContent}`,
+      );
+    expect(rows()).toEqual([
+      'Subtotal = Rs 520.00',
+      'Discount = Add',
+      'Delivery charge = By distance',
+      'GST (incl. 5%) = Rs 24.76',
+      'Total = Rs 520.00',
+    ]);
     act(() => {
       panel.store.dispatch({ type: 'orderType/setOrderType', payload: 'Table Service' });
     });
-    expect(rows()).toEqual(['Subtotal = Rs 520.00', 'GST (incl. 5%) = Rs 24.76', 'Service charge (10%) = Rs 52.00', 'Total = Rs 572.00']);
+    expect(rows()).toEqual([
+      'Subtotal = Rs 520.00',
+      'GST (incl. 5%) = Rs 24.76',
+      'Service charge (10%) = Rs 52.00',
+      'Total = Rs 572.00',
+    ]);
   });
 
   it('shows the store, its ID and the connectivity', async () => {
@@ -729,6 +900,9 @@ describe('panel', () => {
     expect(within(header).getByText('Store ID: 482916')).toBeInTheDocument();
     expect(screen.getByText('Online')).toBeInTheDocument();
     act(() => setOnline(false));
-    expect(screen.getByText('Offline')).toHaveAttribute('title', 'No internet. Orders are saved on this device and sync when it is back.');
+    expect(screen.getByText('Offline')).toHaveAttribute(
+      'title',
+      'No internet. Orders are saved on this device and sync when it is back.',
+    );
   });
 });

@@ -33,11 +33,24 @@ import { clearDiscount } from '../store/discountSlice';
 import { removeHeldOrder } from '../store/heldOrdersSlice';
 import { cartTotal, discountLabel, normalizePhone } from '../store/helpers';
 import { setOrderType } from '../store/orderTypeSlice';
-import type { CartLine, CustomerState, DiscountState, HeldOrder, OrderTypeState, PosOrderType } from '../store/types';
+import type {
+  CartLine,
+  CustomerState,
+  DiscountState,
+  HeldOrder,
+  OrderTypeState,
+  PosOrderType,
+} from '../store/types';
 import { useStockGuard } from '../useStockGuard';
 import { isOrderTypeEnabled } from '../catalogue';
 import { HeldOrdersDialog } from './HeldOrdersDialog';
-import { HOLD_DONE_MESSAGE, RESUME_BLOCKED_MESSAGE, RESUMED_MESSAGE, holdActions, resumeActions } from './heldOrders';
+import {
+  HOLD_DONE_MESSAGE,
+  RESUME_BLOCKED_MESSAGE,
+  RESUMED_MESSAGE,
+  holdActions,
+  resumeActions,
+} from './heldOrders';
 import { useConnectivity, usePanelSettings, usePanelTables, useUnsavedOfflineOrders } from './hooks';
 import { PanelHeader } from './PanelHeader';
 import {
@@ -115,7 +128,9 @@ function tableIdOf(table: Order['table']): string {
 
 function BillRow({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   return (
-    <div className={`flex items-center justify-between gap-3 ${strong ? 'pt-1 text-base font-bold text-[#0F172A]' : 'text-sm text-[#334155]'}`}>
+    <div
+      className={`flex items-center justify-between gap-3 ${strong ? 'pt-1 text-base font-bold text-[#0F172A]' : 'text-sm text-[#334155]'}`}
+    >
       <dt>{label}</dt>
       <dd className="tabular-nums">{value}</dd>
     </div>
@@ -134,7 +149,16 @@ interface BillBlockProps {
   onDiscount: () => void;
 }
 
-function BillBlock({ bills, orderType, serviceChargePercent, feeByDistance, money, discountChip, cartEmpty, onDiscount }: BillBlockProps) {
+function BillBlock({
+  bills,
+  orderType,
+  serviceChargePercent,
+  feeByDistance,
+  money,
+  discountChip,
+  cartEmpty,
+  onDiscount,
+}: BillBlockProps) {
   const fee = feeByDistance ? 'By distance' : bills.deliveryFee > 0 ? money(bills.deliveryFee) : 'Free';
   return (
     <dl aria-label="Bill" className="space-y-1.5">
@@ -150,7 +174,9 @@ function BillBlock({ bills, orderType, serviceChargePercent, feeByDistance, mone
             >
               Discount
               {discountChip && (
-                <span className="rounded-full bg-[#FFF1E8] px-2 py-0.5 text-xs font-semibold text-[#C2410C]">{discountChip}</span>
+                <span className="rounded-full bg-[#FFF1E8] px-2 py-0.5 text-xs font-semibold text-[#C2410C]">
+                  {discountChip}
+                </span>
               )}
             </button>
           </dt>
@@ -220,7 +246,10 @@ export function CartPanel({ mobileOpen = false, onMobileClose }: CartPanelProps)
       }),
     [storeProps, ordering, distanceKm],
   );
-  const bills = useMemo(() => billsFor({ cart, discount, orderType: { orderType } }), [billsFor, cart, discount, orderType]);
+  const bills = useMemo(
+    () => billsFor({ cart, discount, orderType: { orderType } }),
+    [billsFor, cart, discount, orderType],
+  );
   const feeByDistance =
     orderType === 'Delivery' && deliveryFee({ ordering, distanceKm, subtotal: cartTotal({ cart }) }) === null;
 
@@ -242,7 +271,10 @@ export function CartPanel({ mobileOpen = false, onMobileClose }: CartPanelProps)
     return () => window.removeEventListener('beforeunload', ask);
   }, [unsavedOrders]);
 
-  const runAll = useCallback((actions: UnknownAction[]) => actions.forEach((action) => dispatch(action)), [dispatch]);
+  const runAll = useCallback(
+    (actions: UnknownAction[]) => actions.forEach((action) => dispatch(action)),
+    [dispatch],
+  );
 
   const clearForNextCustomer = useCallback(() => {
     dispatch(removeAllItems());
@@ -253,7 +285,12 @@ export function CartPanel({ mobileOpen = false, onMobileClose }: CartPanelProps)
 
   const blockerNow = useCallback(() => {
     const state = store.getState();
-    return paymentBlocker({ cart: state.cart, bills: billsFor(state), orderType: state.orderType.orderType, ordering });
+    return paymentBlocker({
+      cart: state.cart,
+      bills: billsFor(state),
+      orderType: state.orderType.orderType,
+      ordering,
+    });
   }, [store, billsFor, ordering]);
 
   const startRequest = () => {
@@ -287,7 +324,12 @@ export function CartPanel({ mobileOpen = false, onMobileClose }: CartPanelProps)
     [queryClient, clearForNextCustomer],
   );
 
-  const place = async (orderType: WireOrderType, customerDetails: CustomerDetails, method: PaymentMethodId, splits?: PaymentSplit[]) => {
+  const place = async (
+    orderType: WireOrderType,
+    customerDetails: CustomerDetails,
+    method: PaymentMethodId,
+    splits?: PaymentSplit[],
+  ) => {
     if (!startRequest()) return;
     try {
       const state = store.getState();
@@ -356,7 +398,12 @@ export function CartPanel({ mobileOpen = false, onMobileClose }: CartPanelProps)
     setDialog(null);
     if (name || phone) dispatch(setCustomer({ name, phone, guests: 0 }));
     const current = store.getState().customer;
-    void place('collection', collectionCustomerDetails({ ...current, customerName: name, customerPhone: phone }), method, splits);
+    void place(
+      'collection',
+      collectionCustomerDetails({ ...current, customerName: name, customerPhone: phone }),
+      method,
+      splits,
+    );
   };
 
   // ------------------------------------------------------------ table service
@@ -489,7 +536,10 @@ export function CartPanel({ mobileOpen = false, onMobileClose }: CartPanelProps)
       <PanelHeader storeName={storeName} logo={storeLogo} storeId={storeId} online={online} />
 
       {unsavedOrders > 0 && (
-        <p role="alert" className="border-b border-[#FCA5A5] bg-[#FEF2F2] px-3 py-2 text-sm font-medium text-[#991B1B]">
+        <p
+          role="alert"
+          className="border-b border-[#FCA5A5] bg-[#FEF2F2] px-3 py-2 text-sm font-medium text-[#991B1B]"
+        >
           {unsavedBannerText(unsavedOrders)}
         </p>
       )}
@@ -577,7 +627,9 @@ export function CartPanel({ mobileOpen = false, onMobileClose }: CartPanelProps)
       {dialog === 'finish' && (
         <FinishOrderDialog
           orderType={orderType}
-          customer={orderType === 'Delivery' ? null : { name: customer.customerName, phone: customer.customerPhone }}
+          customer={
+            orderType === 'Delivery' ? null : { name: customer.customerName, phone: customer.customerPhone }
+          }
           onCustomerChange={({ name, phone }) =>
             dispatch(setCustomer({ name, phone, guests: store.getState().customer.guests }))
           }
@@ -610,7 +662,12 @@ export function CartPanel({ mobileOpen = false, onMobileClose }: CartPanelProps)
         />
       )}
       {receipt && (
-        <OrderReceiptOverlay orderInfo={receipt} setShowInvoice={closeReceipt} restaurantName={storeName} restaurantLogo={storeLogo} />
+        <OrderReceiptOverlay
+          orderInfo={receipt}
+          setShowInvoice={closeReceipt}
+          restaurantName={storeName}
+          restaurantLogo={storeLogo}
+        />
       )}
     </aside>
   );

@@ -24,7 +24,10 @@ export interface HoldSource {
 }
 
 /** The parked copy of the cart; a loyalty redemption is kept only as its mode and value. */
-export function buildHeldOrder({ cart, customer, orderType, discount }: HoldSource, now = new Date()): HeldOrder {
+export function buildHeldOrder(
+  { cart, customer, orderType, discount }: HoldSource,
+  now = new Date(),
+): HeldOrder {
   return {
     id: newHeldOrderId(),
     items: cart,
@@ -90,7 +93,11 @@ export interface HeldOrderRow {
 export function heldOrderRows(list: readonly HeldOrder[], money: (amount: number) => string): HeldOrderRow[] {
   return list.map((held, index) => {
     const items = Array.isArray(held.items) ? held.items : [];
-    const count = items.reduce((sum, line) => sum + (line?.quantity === undefined || line?.quantity === null ? 1 : Number(line.quantity) || 0), 0);
+    const count = items.reduce(
+      (sum, line) =>
+        sum + (line?.quantity === undefined || line?.quantity === null ? 1 : Number(line.quantity) || 0),
+      0,
+    );
     const subtotal = cartTotal({ cart: items });
     const amount = roundMoney(subtotal - discountAmount(held.discount, subtotal));
     const countText = formatQuantity(count);

@@ -1,12 +1,32 @@
 import { useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { getRestaurant, getStoreProperties, getTables, getWebsiteSettings, type ApiEnvelope } from '../../api';
+import {
+  getRestaurant,
+  getStoreProperties,
+  getTables,
+  getWebsiteSettings,
+  type ApiEnvelope,
+} from '../../api';
 import { CONNECTIVITY_EVENT, isOnline, type ConnectivityDetail } from '../../api/connectivity';
 import type { WebsiteSettingsPayload } from '../../api/website';
-import type { OrderingSettings, RestaurantProfile, StoreProperties, StorefrontSettings } from '../../shared/types/store';
+import type {
+  OrderingSettings,
+  RestaurantProfile,
+  StoreProperties,
+  StorefrontSettings,
+} from '../../shared/types/store';
 import type { TableRecord } from '../../tables/records';
-import { OFFLINE_QUEUE_EVENT, unsavedOfflineOrderCount, type OfflineQueueDetail } from '../../utils/offlineQueue';
-import { cachedQuery, STORE_PROPS_COPY_KEY, WEBSITE_SETTINGS_COPY_KEY, type SavedReply } from '../../utils/savedCopy';
+import {
+  OFFLINE_QUEUE_EVENT,
+  unsavedOfflineOrderCount,
+  type OfflineQueueDetail,
+} from '../../utils/offlineQueue';
+import {
+  cachedQuery,
+  STORE_PROPS_COPY_KEY,
+  WEBSITE_SETTINGS_COPY_KEY,
+  type SavedReply,
+} from '../../utils/savedCopy';
 
 export const WEBSITE_SETTINGS_QUERY_KEY = ['website', 'settings'] as const;
 export const STORE_PROPERTIES_QUERY_KEY = ['store-properties'] as const;
@@ -61,12 +81,16 @@ type WebsiteReply = SavedReply<ApiEnvelope<WebsiteSettingsPayload>>;
 type StorePropsReply = SavedReply<ApiEnvelope<StoreProperties>>;
 
 // The cache holds {data: reply body}, live or saved alike, never the HTTP client's response object.
-const plain = async <T,>(run: () => Promise<SavedReply<T>>): Promise<SavedReply<T>> => ({ data: (await run()).data });
+const plain = async <T>(run: () => Promise<SavedReply<T>>): Promise<SavedReply<T>> => ({
+  data: (await run()).data,
+});
 
 const websiteSettingsQuery = cachedQuery<ApiEnvelope<WebsiteSettingsPayload>>(WEBSITE_SETTINGS_COPY_KEY, () =>
   getWebsiteSettings(),
 );
-const storePropsQuery = cachedQuery<ApiEnvelope<StoreProperties>>(STORE_PROPS_COPY_KEY, () => getStoreProperties());
+const storePropsQuery = cachedQuery<ApiEnvelope<StoreProperties>>(STORE_PROPS_COPY_KEY, () =>
+  getStoreProperties(),
+);
 
 export interface PanelSettings {
   websiteSettings: StorefrontSettings | null;

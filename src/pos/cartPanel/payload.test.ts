@@ -36,7 +36,11 @@ const customer = (over: Partial<CustomerState> = {}): CustomerState => ({ ...ini
 describe('customer details', () => {
   it.each([
     { label: 'a walk-in customer sends an empty block', slice: customer(), expected: {} },
-    { label: 'blank texts count as absent', slice: customer({ customerName: '   ', customerCompany: ' ', customerGstin: '  ' }), expected: {} },
+    {
+      label: 'blank texts count as absent',
+      slice: customer({ customerName: '   ', customerCompany: ' ', customerGstin: '  ' }),
+      expected: {},
+    },
     {
       label: 'name trimmed and phone normalised',
       slice: customer({ customerName: '  Asha Rao ', customerPhone: '+91 98765-43210' }),
@@ -57,7 +61,13 @@ describe('customer details', () => {
       phone: '9123456780',
       address: 'Flat 2B, 14 Park Street',
       pinCode: '700016',
-      deliveryAddress: { line1: 'Flat 2B, 14 Park Street', line2: '', city: '', postalCode: '700016', instructions: '' },
+      deliveryAddress: {
+        line1: 'Flat 2B, 14 Park Street',
+        line2: '',
+        city: '',
+        postalCode: '700016',
+        instructions: '',
+      },
     };
     expect(deliveryCustomerDetails(details, customer({ customerGstin: 'x1' }))).toEqual({
       name: 'Ravi',
@@ -66,7 +76,9 @@ describe('customer details', () => {
       pinCode: '700016',
       gstin: 'X1',
     });
-    expect(deliveryCustomerDetails({ ...details, city: 'Kolkata', deliveryNote: 'Ring twice' }, customer())).toMatchObject({
+    expect(
+      deliveryCustomerDetails({ ...details, city: 'Kolkata', deliveryNote: 'Ring twice' }, customer()),
+    ).toMatchObject({
       city: 'Kolkata',
       deliveryNote: 'Ring twice',
     });
@@ -132,7 +144,14 @@ describe('buildOrderPayload', () => {
         line({ id: 8, quantity: 0, pricePerQuantity: 0, price: 80 }),
       ],
     });
-    expect(payload.items[0]).toMatchObject({ id: 7, menuItemId: 'm1', quantity: 1.5, price: 100, total: 149.99, note: 'no onion' });
+    expect(payload.items[0]).toMatchObject({
+      id: 7,
+      menuItemId: 'm1',
+      quantity: 1.5,
+      price: 100,
+      total: 149.99,
+      note: 'no onion',
+    });
     // A line without a usable quantity counts once, priced from its total.
     expect(payload.items[1]).toMatchObject({ quantity: 1, price: 80, total: 80 });
   });
@@ -142,15 +161,27 @@ describe('paymentBlocker', () => {
   const ok = { cart: [line()], bills, orderType: 'Collection' as const, ordering: {} };
 
   it.each([
-    { label: 'an empty cart, before anything else', input: { ...ok, cart: [], bills: { totalWithTax: 0 } }, expected: EMPTY_CART_MESSAGE },
+    {
+      label: 'an empty cart, before anything else',
+      input: { ...ok, cart: [], bills: { totalWithTax: 0 } },
+      expected: EMPTY_CART_MESSAGE,
+    },
     { label: 'a total of 0', input: { ...ok, bills: { totalWithTax: 0 } }, expected: ZERO_TOTAL_MESSAGE },
-    { label: 'a negative total', input: { ...ok, bills: { totalWithTax: -5 } }, expected: ZERO_TOTAL_MESSAGE },
+    {
+      label: 'a negative total',
+      input: { ...ok, bills: { totalWithTax: -5 } },
+      expected: ZERO_TOTAL_MESSAGE,
+    },
     {
       label: 'the first line not sold for the order type',
       input: {
         ...ok,
         orderType: 'Table Service' as const,
-        cart: [line(), line({ name: 'Cold Coffee', orderTypes: ['Collection'] }), line({ name: 'Tea', orderTypes: [] })],
+        cart: [
+          line(),
+          line({ name: 'Cold Coffee', orderTypes: ['Collection'] }),
+          line({ name: 'Tea', orderTypes: [] }),
+        ],
       },
       expected: 'Cold Coffee is not sold for Table Service. Remove it or change the order type.',
     },
@@ -159,13 +190,21 @@ describe('paymentBlocker', () => {
       input: { ...ok, orderType: 'Delivery' as const, ordering: { deliveryEnabled: false } },
       expected: DELIVERY_DISABLED_MESSAGE,
     },
-    { label: 'delivery without a setting', input: { ...ok, orderType: 'Delivery' as const, ordering: undefined }, expected: null },
+    {
+      label: 'delivery without a setting',
+      input: { ...ok, orderType: 'Delivery' as const, ordering: undefined },
+      expected: null,
+    },
     {
       label: 'a line without an order-type list',
       input: { ...ok, cart: [line({ orderTypes: undefined as unknown as string[] })] },
       expected: null,
     },
-    { label: 'collection switched off for delivery only', input: { ...ok, ordering: { deliveryEnabled: false } }, expected: null },
+    {
+      label: 'collection switched off for delivery only',
+      input: { ...ok, ordering: { deliveryEnabled: false } },
+      expected: null,
+    },
   ])('$label', ({ input, expected }) => {
     expect(paymentBlocker(input)).toBe(expected);
   });
@@ -177,10 +216,20 @@ describe('store header', () => {
   const websiteSettings = { branding: { storeName: 'Site Name', logo: { url: '/site.png' } } };
 
   it.each<[string, StoreHeaderSources, string, string]>([
-    ['everything present', { storeProps: props, restaurant, websiteSettings }, 'Props Name', '/uploads/props.png'],
+    [
+      'everything present',
+      { storeProps: props, restaurant, websiteSettings },
+      'Props Name',
+      '/uploads/props.png',
+    ],
     ['no store properties', { restaurant, websiteSettings }, 'Profile Name', '/site.png'],
     ['only the website settings', { websiteSettings }, 'Site Name', '/site.png'],
-    ['a profile without a website logo', { restaurant: { ...restaurant, name: '  ' } }, 'Tallowbrine Store', '/pb.png'],
+    [
+      'a profile without a website logo',
+      { restaurant: { ...restaurant, name: '  ' } },
+      'Tallowbrine Store',
+      '/pb.png',
+    ],
     ['a profile with only its own logo', { restaurant: { logo: '/p.png' } }, 'Tallowbrine Store', '/p.png'],
     ['nothing loaded', {}, 'Tallowbrine Store', ''],
   ])('%s', (_label, sources, name, logo) => {

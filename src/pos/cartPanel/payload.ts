@@ -2,7 +2,12 @@
 // payment. Everything here is pure: the panel hands in the slices as they are now.
 
 import { toOrderItems, type OrderItemOf } from '../../shared/lines';
-import type { OrderingSettings, RestaurantProfile, StoreProperties, StorefrontSettings } from '../../shared/types/store';
+import type {
+  OrderingSettings,
+  RestaurantProfile,
+  StoreProperties,
+  StorefrontSettings,
+} from '../../shared/types/store';
 import type { OrderBills } from '../bill';
 import type { DeliveryAddress, DeliveryDetails } from '../checkout/delivery';
 import type { PaymentMethodId } from '../checkout/FinishOrderDialog';
@@ -130,7 +135,8 @@ export function buildOrderPayload(input: PayloadInput): OrderPayload {
   if (paymentMethod === 'Split') {
     payload.splits = (input.splits ?? []).map((split) => ({ method: split.method, amount: split.amount }));
   }
-  if (input.orderType === 'delivery' && input.deliveryAddress) payload.deliveryAddress = input.deliveryAddress;
+  if (input.orderType === 'delivery' && input.deliveryAddress)
+    payload.deliveryAddress = input.deliveryAddress;
   const loyalty = input.discount.loyalty;
   if (loyalty && loyalty.points > 0) payload.loyaltyRedeem = { phone: loyalty.phone, points: loyalty.points };
   return payload;
@@ -184,7 +190,10 @@ export interface StoreHeaderSources {
 }
 
 export function panelStoreName({ storeProps, restaurant, websiteSettings }: StoreHeaderSources): string {
-  return firstText(storeProps?.storeName, restaurant?.name, websiteSettings?.branding?.storeName) || FALLBACK_STORE_NAME;
+  return (
+    firstText(storeProps?.storeName, restaurant?.name, websiteSettings?.branding?.storeName) ||
+    FALLBACK_STORE_NAME
+  );
 }
 
 /** The store logo address, or "" when there is none. */

@@ -72,7 +72,9 @@ export async function submitOrder(payload: OrderPayload, key: string): Promise<P
     if (!entry.savedOnDevice) return { status: 'unsaved', entry };
     const order = offlineOrderView(entry);
     const printsKot =
-      loadPrinterConfig().kotPrint === true && !isTimeoutFailure(error) && !('kotPrinted' in entry.order && entry.order.kotPrinted === true);
+      loadPrinterConfig().kotPrint === true &&
+      !isTimeoutFailure(error) &&
+      !('kotPrinted' in entry.order && entry.order.kotPrinted === true);
     if (printsKot) void printOfflineKot(order, entry.localId);
     return { status: 'queued', order, entry, printsKot };
   }

@@ -41,7 +41,11 @@ export type TableRequest =
   | { kind: 'open'; tableId: string; customerCount: number; customerName: string; customerPhone: string };
 
 /** Sends the cart to the table: a new round of an open session, or a new session. */
-export async function sendTableOrder(request: TableRequest, cart: readonly CartLine[], idempotencyKey: string): Promise<void> {
+export async function sendTableOrder(
+  request: TableRequest,
+  cart: readonly CartLine[],
+  idempotencyKey: string,
+): Promise<void> {
   const items = tableSessionLines(cart);
   if (request.kind === 'round') {
     await addTableSessionItems({

@@ -118,7 +118,7 @@ describe('DeliveryDetailsDialog', () => {
     expect(onConfirm.mock.calls[0][0].deliveryAddress.distanceKm).toBe(6.5);
   });
 
-  it('drops a field\'s error when that field is edited, keeping the others', async () => {
+  it("drops a field's error when that field is edited, keeping the others", async () => {
     const { user } = setup();
     await user.click(submit());
     await user.type(field('Customer Name'), 'A');
@@ -134,12 +134,25 @@ describe('DeliveryDetailsDialog', () => {
       city: 'Pune',
       pinCode: '411001',
       deliveryNote: 'Gate 3',
-      deliveryAddress: { line1: '2 Lake Road', line2: '', city: 'Pune', postalCode: '411001', instructions: 'Gate 3', distanceKm: 2.5 },
+      deliveryAddress: {
+        line1: '2 Lake Road',
+        line2: '',
+        city: 'Pune',
+        postalCode: '411001',
+        instructions: 'Gate 3',
+        distanceKm: 2.5,
+      },
     };
     setup({ initial, initialName: 'Slice Name', initialPhone: '9000000000', maxKm: 7 });
-    const values = ['Customer Name', 'Phone Number', 'Delivery Address', 'City', 'Pincode', 'Distance from store (km)', 'Delivery Note (optional)'].map(
-      (label) => field(label).value,
-    );
+    const values = [
+      'Customer Name',
+      'Phone Number',
+      'Delivery Address',
+      'City',
+      'Pincode',
+      'Distance from store (km)',
+      'Delivery Note (optional)',
+    ].map((label) => field(label).value);
     expect(values).toEqual(['Kept Name', '9812345678', '2 Lake Road', 'Pune', '411001', '2.5', 'Gate 3']);
   });
 

@@ -26,7 +26,11 @@ export interface DeliveryDetailsDialogProps {
   onConfirm: (details: DeliveryDetails) => void;
 }
 
-function startingForm(initial: DeliveryDetails | null, initialName: string, initialPhone: string): DeliveryForm {
+function startingForm(
+  initial: DeliveryDetails | null,
+  initialName: string,
+  initialPhone: string,
+): DeliveryForm {
   const km = initial?.deliveryAddress?.distanceKm;
   return {
     name: initial ? (initial.name ?? '') : initialName,

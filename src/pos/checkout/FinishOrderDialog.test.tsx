@@ -35,9 +35,7 @@ function setup(props: Partial<FinishOrderDialogProps> = {}) {
 }
 
 const summaryRows = () =>
-  screen
-    .getAllByRole('term')
-    .map((term) => `${term.textContent} ${term.nextElementSibling?.textContent}`);
+  screen.getAllByRole('term').map((term) => `${term.textContent} ${term.nextElementSibling?.textContent}`);
 
 const amountField = (n: number) => screen.getByRole('spinbutton', { name: `Part ${n} amount` });
 const methodList = (n: number) => screen.getByRole('combobox', { name: `Part ${n} method` });
@@ -55,10 +53,24 @@ describe('FinishOrderDialog: bill summary and one method', () => {
     [
       'discount, delivery charge and tax',
       { discount: 50, deliveryFee: 40, tax: 49.5, totalWithTax: 1039.5 },
-      ['Subtotal ₹1000.00', 'Discount −₹50.00', 'Delivery charge ₹40.00', 'GST / Tax ₹49.50', 'Total payable ₹1039.50'],
+      [
+        'Subtotal ₹1000.00',
+        'Discount −₹50.00',
+        'Delivery charge ₹40.00',
+        'GST / Tax ₹49.50',
+        'Total payable ₹1039.50',
+      ],
     ],
-    ['inclusive GST still lists the tax', { tax: 47.62, taxInclusive: true }, ['Subtotal ₹1000.00', 'GST / Tax ₹47.62', 'Total payable ₹1000.00']],
-    ['a service charge is not listed', { serviceCharge: 100 }, ['Subtotal ₹1000.00', 'Total payable ₹1000.00']],
+    [
+      'inclusive GST still lists the tax',
+      { tax: 47.62, taxInclusive: true },
+      ['Subtotal ₹1000.00', 'GST / Tax ₹47.62', 'Total payable ₹1000.00'],
+    ],
+    [
+      'a service charge is not listed',
+      { serviceCharge: 100 },
+      ['Subtotal ₹1000.00', 'Total payable ₹1000.00'],
+    ],
   ])('lists %s', (_case, over, rows) => {
     setup({ bills: bills(over) });
     expect(summaryRows()).toEqual(rows);
@@ -77,7 +89,9 @@ describe('FinishOrderDialog: bill summary and one method', () => {
 
   it('describes each method on its button, in order', () => {
     setup();
-    const methods = screen.getAllByRole('button').filter((b) => ['Cash', 'UPI', 'Card'].includes(b.getAttribute('aria-label') ?? ''));
+    const methods = screen
+      .getAllByRole('button')
+      .filter((b) => ['Cash', 'UPI', 'Card'].includes(b.getAttribute('aria-label') ?? ''));
     expect(methods.map((b) => [b.getAttribute('aria-label'), b.textContent])).toEqual([
       ['Cash', 'CashCollect physical cash at the counter.'],
       ['UPI', 'UPICustomer scans the in-store QR or pays by UPI.'],
@@ -124,9 +138,16 @@ describe('FinishOrderDialog: split payment', () => {
   it('starts as empty cash and UPI rows that cannot be completed', async () => {
     const { user } = setup();
     await openSplit(user);
-    expect([methodList(1), methodList(2)].map((l) => (l as HTMLSelectElement).value)).toEqual(['CASH', 'UPI']);
+    expect([methodList(1), methodList(2)].map((l) => (l as HTMLSelectElement).value)).toEqual([
+      'CASH',
+      'UPI',
+    ]);
     expect([amountField(1), amountField(2)].map((f) => (f as HTMLInputElement).value)).toEqual(['', '']);
-    expect(within(methodList(1)).getAllByRole('option').map((o) => o.textContent)).toEqual(['Cash', 'UPI', 'Card']);
+    expect(
+      within(methodList(1))
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['Cash', 'UPI', 'Card']);
     expect(amountField(1)).toHaveAttribute('placeholder', '0.00');
     expect(screen.queryByRole('button', { name: 'Remove part' })).not.toBeInTheDocument();
     expect(completeSplit()).toBeDisabled();
@@ -205,7 +226,8 @@ describe('FinishOrderDialog: split payment', () => {
     expect(addPart()).toBeDisabled();
 
     const removes = screen.getAllByRole('button', { name: 'Remove part' });
-    for (let i = 0; i < 4; i += 1) await user.click(screen.getAllByRole('button', { name: 'Remove part' })[0]);
+    for (let i = 0; i < 4; i += 1)
+      await user.click(screen.getAllByRole('button', { name: 'Remove part' })[0]);
     expect(removes).toHaveLength(6);
     expect(screen.getAllByRole('spinbutton')).toHaveLength(2);
     expect(screen.queryByRole('button', { name: 'Remove part' })).not.toBeInTheDocument();
@@ -220,8 +242,14 @@ describe('FinishOrderDialog: split payment', () => {
     await user.type(amountField(2), '200');
     expect(amountField(3)).toHaveValue(300);
     await user.click(screen.getAllByRole('button', { name: 'Remove part' })[1]);
-    expect(screen.getAllByRole('spinbutton').map((f) => (f as HTMLInputElement).value)).toEqual(['500', '300']);
-    expect(screen.getAllByRole('combobox').map((f) => (f as HTMLSelectElement).value)).toEqual(['CASH', 'CARD']);
+    expect(screen.getAllByRole('spinbutton').map((f) => (f as HTMLInputElement).value)).toEqual([
+      '500',
+      '300',
+    ]);
+    expect(screen.getAllByRole('combobox').map((f) => (f as HTMLSelectElement).value)).toEqual([
+      'CASH',
+      'CARD',
+    ]);
   });
 
   it('keeps the typed parts when switching to one method and back', async () => {

@@ -58,11 +58,14 @@ export interface FinishOrderDialogProps {
   onSelect: (method: PaymentMethodId, splits?: PaymentSplit[]) => void;
 }
 
-const amountOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const amountOf = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
 
 function SummaryRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
   return (
-    <div className={`flex items-center justify-between gap-3 ${strong ? 'pt-2 text-base font-semibold text-[#0F172A]' : 'text-sm text-[#475569]'}`}>
+    <div
+      className={`flex items-center justify-between gap-3 ${strong ? 'pt-2 text-base font-semibold text-[#0F172A]' : 'text-sm text-[#475569]'}`}
+    >
       <dt>{label}</dt>
       <dd className="tabular-nums">{value}</dd>
     </div>
@@ -152,7 +155,8 @@ export function FinishOrderDialog({
                     value={part.method}
                     onChange={(e) => {
                       const method = e.target.value;
-                      if (isSplitMethod(method)) setParts((current) => setSplitMethod(current, index, method));
+                      if (isSplitMethod(method))
+                        setParts((current) => setSplitMethod(current, index, method));
                     }}
                     className="min-h-12 rounded-xl border border-[#CBD5E1] bg-white px-3 text-base text-[#0F172A] focus:border-[#FF6A1F] focus:outline-none focus:ring-2 focus:ring-[#FFD7C2]"
                   >

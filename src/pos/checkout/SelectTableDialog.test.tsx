@@ -16,20 +16,29 @@ function setup(props: Partial<SelectTableDialogProps> = {}) {
   const onConfirm = vi.fn<(choice: TableChoice) => void>();
   const onClose = vi.fn();
   const user = userEvent.setup();
-  const view = render(<SelectTableDialog tables={floor} onConfirm={onConfirm} onClose={onClose} {...props} />);
+  const view = render(
+    <SelectTableDialog tables={floor} onConfirm={onConfirm} onClose={onClose} {...props} />,
+  );
   return { user, onConfirm, onClose, view };
 }
 
 const tiles = () => within(screen.getByRole('group', { name: 'Tables' })).getAllByRole('button');
 const tile = (label: string) => tiles().find((b) => b.querySelector('span')?.textContent === label)!;
-const tileText = (label: string) => Array.from(tile(label).querySelectorAll('span')).map((s) => s.textContent);
+const tileText = (label: string) =>
+  Array.from(tile(label).querySelectorAll('span')).map((s) => s.textContent);
 const confirmButton = () => screen.getByRole('button', { name: /^(Complete Order|Add to Order|Saving…)$/ });
 const dialog = () => screen.getByRole('dialog', { name: 'Select Table' });
 
 describe('SelectTableDialog: the tiles', () => {
   it('shows each table with its seats, area and badge, and offers only free tables and open sessions', () => {
     setup();
-    expect(tiles().map((b) => b.querySelector('span')?.textContent)).toEqual(['Table 1', 'Table 2', 'Table 3', 'Table 4', 'GF-T5']);
+    expect(tiles().map((b) => b.querySelector('span')?.textContent)).toEqual([
+      'Table 1',
+      'Table 2',
+      'Table 3',
+      'Table 4',
+      'GF-T5',
+    ]);
     const rows = ['Table 1', 'Table 2', 'Table 3', 'Table 4', 'GF-T5'].map((label) => [
       ...tileText(label),
       tile(label).hasAttribute('disabled') ? 'disabled' : 'offered',
@@ -56,7 +65,12 @@ describe('SelectTableDialog: the tiles', () => {
   it('offers area chips in name order with counts, and filters by them', async () => {
     const { user } = setup({ tables: [...floor, { _id: 't6', tableNumber: 6, zone: 'Bar' }] });
     const chips = within(screen.getByRole('group', { name: 'Areas' })).getAllByRole('button');
-    expect(chips.map((c) => c.textContent)).toEqual(['All Tables (6)', 'Bar (1)', 'Ground (3)', 'Terrace (2)']);
+    expect(chips.map((c) => c.textContent)).toEqual([
+      'All Tables (6)',
+      'Bar (1)',
+      'Ground (3)',
+      'Terrace (2)',
+    ]);
     expect(chips[0]).toHaveAttribute('aria-pressed', 'true');
     await user.click(chips[3]);
     expect(chips[3]).toHaveAttribute('aria-pressed', 'true');
@@ -84,13 +98,16 @@ describe('SelectTableDialog: the tiles', () => {
     ['no tables while offline', [], true, 'all', '', 'The table list could not load without the internet.'],
     ['a search that finds nothing', floor, false, 'all', 'zz', 'No tables in this store.'],
     ['a search that finds nothing in an area', floor, false, 'Terrace (2)', '5', 'No tables in "Terrace".'],
-  ] as [string, TableRecord[], boolean, string, string, string][])('says so for %s', async (_case, list, offline, chip, search, text) => {
-    const { user } = setup({ tables: list, offline });
-    if (chip !== 'all') await user.click(screen.getByRole('button', { name: chip }));
-    if (search) await user.type(screen.getByRole('searchbox'), search);
-    expect(screen.getByText(text)).toBeInTheDocument();
-    expect(screen.queryByRole('group', { name: 'Tables' })).not.toBeInTheDocument();
-  });
+  ] as [string, TableRecord[], boolean, string, string, string][])(
+    'says so for %s',
+    async (_case, list, offline, chip, search, text) => {
+      const { user } = setup({ tables: list, offline });
+      if (chip !== 'all') await user.click(screen.getByRole('button', { name: chip }));
+      if (search) await user.type(screen.getByRole('searchbox'), search);
+      expect(screen.getByText(text)).toBeInTheDocument();
+      expect(screen.queryByRole('group', { name: 'Tables' })).not.toBeInTheDocument();
+    },
+  );
 
   it('warns that table orders need the connection while offline', () => {
     setup({ offline: true });
@@ -186,7 +203,11 @@ describe('SelectTableDialog: confirming', () => {
     const choice = onConfirm.mock.calls[0][0];
     expect(choice.guests).toBe(0);
     expect(choice.phone).toBe('');
-    expect(choice.table).toMatchObject({ tableId: 't3', activeSessionId: 'sess-3', session: { _id: 'sess-3' } });
+    expect(choice.table).toMatchObject({
+      tableId: 't3',
+      activeSessionId: 'sess-3',
+      session: { _id: 'sess-3' },
+    });
   });
 
   it('checks the seated count against the capacity for a table with an open session', async () => {
@@ -215,7 +236,11 @@ describe('SelectTableDialog: confirming', () => {
   });
 
   it('disables both buttons and reads "Saving…" while busy', async () => {
-    const { user, onClose, onConfirm } = setup({ busy: true, initialTableId: 't5', initialPhone: '9876543210' });
+    const { user, onClose, onConfirm } = setup({
+      busy: true,
+      initialTableId: 't5',
+      initialPhone: '9876543210',
+    });
     expect(confirmButton()).toHaveTextContent('Saving…');
     expect(confirmButton()).toBeDisabled();
     const cancel = screen.getByRole('button', { name: 'Cancel' });

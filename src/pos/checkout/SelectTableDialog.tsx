@@ -95,7 +95,8 @@ export function SelectTableDialog({
 
   const areas = useMemo(() => tableAreas(all), [all]);
   const shown = useMemo(() => shownTables(all, area, search), [all, area, search]);
-  const selected = selectedKey === null ? null : (all.find((table) => pickerKey(table) === selectedKey) ?? null);
+  const selected =
+    selectedKey === null ? null : (all.find((table) => pickerKey(table) === selectedKey) ?? null);
   const selectedLabel = selected ? tableLabel(selected) : '';
   const selectedTaking = selected ? hasOpenSession(selected) : false;
   const selectedCapacity = selected ? tableCapacity(selected) : 0;
@@ -131,7 +132,9 @@ export function SelectTableDialog({
 
   const emptyText = (() => {
     if (all.length === 0) {
-      return offline ? 'The table list could not load without the internet.' : 'No tables configured for this store yet.';
+      return offline
+        ? 'The table list could not load without the internet.'
+        : 'No tables configured for this store yet.';
     }
     if (shown.length === 0) return `No tables in ${area === ALL_AREAS ? 'this store' : `"${area}"`}.`;
     return '';
@@ -139,21 +142,36 @@ export function SelectTableDialog({
 
   const chipClass = (active: boolean) =>
     `min-h-11 shrink-0 rounded-full border px-4 text-sm font-medium ${
-      active ? 'border-[#FF6A1F] bg-[#FF6A1F] text-white' : 'border-[#CBD5E1] bg-white text-[#334155] hover:bg-[#F1F5F9]'
+      active
+        ? 'border-[#FF6A1F] bg-[#FF6A1F] text-white'
+        : 'border-[#CBD5E1] bg-white text-[#334155] hover:bg-[#F1F5F9]'
     }`;
 
   return (
-    <ModalFrame title="Select Table" subtitle={tablePickerSubtitle(shown, all.length)} onClose={onClose} width={720}>
+    <ModalFrame
+      title="Select Table"
+      subtitle={tablePickerSubtitle(shown, all.length)}
+      onClose={onClose}
+      width={720}
+    >
       <div className="flex flex-col gap-4">
         {offline && (
-          <p role="alert" className="rounded-xl border border-[#FCD34D] bg-[#FFFBEB] px-4 py-3 text-sm text-[#92400E]">
+          <p
+            role="alert"
+            className="rounded-xl border border-[#FCD34D] bg-[#FFFBEB] px-4 py-3 text-sm text-[#92400E]"
+          >
             {OFFLINE_NOTICE}
           </p>
         )}
 
         {areas.length > 0 && (
           <div role="group" aria-label="Areas" className="flex gap-2 overflow-x-auto pb-1">
-            <button type="button" aria-pressed={area === ALL_AREAS} onClick={() => setArea(ALL_AREAS)} className={chipClass(area === ALL_AREAS)}>
+            <button
+              type="button"
+              aria-pressed={area === ALL_AREAS}
+              onClick={() => setArea(ALL_AREAS)}
+              className={chipClass(area === ALL_AREAS)}
+            >
               {`All Tables (${all.length})`}
             </button>
             {areas.map((entry) => (
@@ -183,7 +201,11 @@ export function SelectTableDialog({
         {emptyText ? (
           <p className="py-6 text-center text-sm text-[#64748B]">{emptyText}</p>
         ) : (
-          <div role="group" aria-label="Tables" className="grid grid-cols-2 gap-3 sm:grid-cols-3 md:grid-cols-4">
+          <div
+            role="group"
+            aria-label="Tables"
+            className="grid grid-cols-2 gap-3 sm:grid-cols-3 md:grid-cols-4"
+          >
             {shown.map((table) => {
               const state = tileState(table);
               const isSelected = selected !== null && pickerKey(table) === pickerKey(selected);
@@ -205,7 +227,9 @@ export function SelectTableDialog({
                     {`Seats ${tableCapacity(table)}`}
                     {area === ALL_AREAS && tableAreaName ? ` · ${tableAreaName}` : ''}
                   </span>
-                  <span className={`mt-auto rounded-full px-2 py-0.5 text-xs font-semibold ${BADGE_TINT[state]}`}>
+                  <span
+                    className={`mt-auto rounded-full px-2 py-0.5 text-xs font-semibold ${BADGE_TINT[state]}`}
+                  >
                     {tableBadgeText(table)}
                   </span>
                 </button>

@@ -1,4 +1,10 @@
-import { isMobileNumber, pincodeInput, toDeliveryDetails, validateDeliveryForm, type DeliveryForm } from './delivery';
+import {
+  isMobileNumber,
+  pincodeInput,
+  toDeliveryDetails,
+  validateDeliveryForm,
+  type DeliveryForm,
+} from './delivery';
 
 const good: DeliveryForm = {
   name: 'Asha Rao',
@@ -42,7 +48,15 @@ describe('validateDeliveryForm', () => {
   });
 
   it('reports every problem at once', () => {
-    const empty: DeliveryForm = { name: '  ', phone: '', address: ' ', city: '', pinCode: '', distance: '', note: '' };
+    const empty: DeliveryForm = {
+      name: '  ',
+      phone: '',
+      address: ' ',
+      city: '',
+      pinCode: '',
+      distance: '',
+      note: '',
+    };
     expect(validateDeliveryForm(empty, 7)).toEqual({
       name: 'Customer name is required',
       phone: 'Phone number is required',

@@ -108,7 +108,13 @@ export function toDeliveryDetails(form: DeliveryForm, maxKm: number): DeliveryDe
   };
   if (asksDistance(maxKm)) deliveryAddress.distanceKm = Number(form.distance.trim());
 
-  const details: DeliveryDetails = { name, phone: form.phone, address, pinCode: form.pinCode, deliveryAddress };
+  const details: DeliveryDetails = {
+    name,
+    phone: form.phone,
+    address,
+    pinCode: form.pinCode,
+    deliveryAddress,
+  };
   if (city) details.city = city;
   if (note) details.deliveryNote = note;
   return details;

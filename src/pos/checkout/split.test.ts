@@ -13,7 +13,8 @@ import {
 } from './split';
 
 /** Parts from [method, amount] pairs. */
-const parts = (...rows: [SplitMethod, string][]): SplitPart[] => rows.map(([method, amount]) => ({ method, amount }));
+const parts = (...rows: [SplitMethod, string][]): SplitPart[] =>
+  rows.map(([method, amount]) => ({ method, amount }));
 const amounts = (list: SplitPart[]) => list.map((p) => p.amount);
 
 describe('a new split', () => {
@@ -32,17 +33,106 @@ describe('a new split', () => {
 
 describe('isSplitValid', () => {
   it.each([
-    ['exact two parts', [['CASH', '600'], ['UPI', '400']], 1000, true],
-    ['three parts with decimals', [['CASH', '333.33'], ['UPI', '333.33'], ['CARD', '333.34']], 1000, true],
-    ['sum two paise short', [['CASH', '599.99'], ['UPI', '399.99']], 1000, false],
-    ['sum one paisa short (float noise must not hide it)', [['CASH', '600'], ['UPI', '399.99']], 1000, false],
-    ['sum one paisa over', [['CASH', '600'], ['UPI', '400.01']], 1000, false],
-    ['a part of 0 although the sum matches', [['CASH', '1000'], ['UPI', '0']], 1000, false],
-    ['an empty part although the sum matches', [['CASH', '1000'], ['UPI', '']], 1000, false],
-    ['a negative part balanced by a larger one', [['CASH', '1100'], ['UPI', '-100']], 1000, false],
-    ['a part that rounds to 0', [['CASH', '0.004'], ['UPI', '1000']], 1000, false],
-    ['non-numeric text counts 0', [['CASH', 'abc'], ['UPI', '1000']], 1000, false],
-    ['small amounts that float would miss', [['CASH', '0.1'], ['UPI', '0.2']], 0.3, true],
+    [
+      'exact two parts',
+      [
+        ['CASH', '600'],
+        ['UPI', '400'],
+      ],
+      1000,
+      true,
+    ],
+    [
+      'three parts with decimals',
+      [
+        ['CASH', '333.33'],
+        ['UPI', '333.33'],
+        ['CARD', '333.34'],
+      ],
+      1000,
+      true,
+    ],
+    [
+      'sum two paise short',
+      [
+        ['CASH', '599.99'],
+        ['UPI', '399.99'],
+      ],
+      1000,
+      false,
+    ],
+    [
+      'sum one paisa short (float noise must not hide it)',
+      [
+        ['CASH', '600'],
+        ['UPI', '399.99'],
+      ],
+      1000,
+      false,
+    ],
+    [
+      'sum one paisa over',
+      [
+        ['CASH', '600'],
+        ['UPI', '400.01'],
+      ],
+      1000,
+      false,
+    ],
+    [
+      'a part of 0 although the sum matches',
+      [
+        ['CASH', '1000'],
+        ['UPI', '0'],
+      ],
+      1000,
+      false,
+    ],
+    [
+      'an empty part although the sum matches',
+      [
+        ['CASH', '1000'],
+        ['UPI', ''],
+      ],
+      1000,
+      false,
+    ],
+    [
+      'a negative part balanced by a larger one',
+      [
+        ['CASH', '1100'],
+        ['UPI', '-100'],
+      ],
+      1000,
+      false,
+    ],
+    [
+      'a part that rounds to 0',
+      [
+        ['CASH', '0.004'],
+        ['UPI', '1000'],
+      ],
+      1000,
+      false,
+    ],
+    [
+      'non-numeric text counts 0',
+      [
+        ['CASH', 'abc'],
+        ['UPI', '1000'],
+      ],
+      1000,
+      false,
+    ],
+    [
+      'small amounts that float would miss',
+      [
+        ['CASH', '0.1'],
+        ['UPI', '0.2'],
+      ],
+      0.3,
+      true,
+    ],
     ['a single part', [['CASH', '1000']], 1000, false],
     ['seven parts', Array.from({ length: 7 }, () => ['CASH', '10']), 70, false],
     ['six parts', Array.from({ length: 6 }, () => ['CARD', '10']), 60, true],
@@ -76,7 +166,10 @@ describe('typing an amount', () => {
   ] as [number, string[], number, string, string[]][])(
     'due %s: %j, row %s typed %j',
     (due, before, index, text, after) => {
-      const start = before.map((amount, i) => ({ method: (['CASH', 'UPI', 'CARD'] as const)[i % 3], amount }));
+      const start = before.map((amount, i) => ({
+        method: (['CASH', 'UPI', 'CARD'] as const)[i % 3],
+        amount,
+      }));
       const next = setSplitAmount(start, index, text, due);
       expect(amounts(next)).toEqual(after);
       expect(next.map((p) => p.method)).toEqual(start.map((p) => p.method));

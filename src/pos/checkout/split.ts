@@ -84,7 +84,12 @@ export function splitRemainder(parts: readonly Pick<SplitPart, 'amount'>[], due:
  * part with the remainder, written as a plain number text; typing in the last part
  * changes nothing else.
  */
-export function setSplitAmount(parts: readonly SplitPart[], index: number, text: string, due: unknown): SplitPart[] {
+export function setSplitAmount(
+  parts: readonly SplitPart[],
+  index: number,
+  text: string,
+  due: unknown,
+): SplitPart[] {
   if (index < 0 || index >= parts.length) return [...parts];
   const next = parts.map((part, i) => (i === index ? { ...part, amount: text } : part));
   const last = next.length - 1;

@@ -21,7 +21,13 @@ describe('table states', () => {
     ['booked', { status: 'Booked' }, true, false, 'Occupied'],
     ['processing', { status: 'Processing' }, true, false, 'Occupied'],
     ['cleaning', { status: 'cleaning' }, true, false, 'Cleaning'],
-    ['reserved, any case, with a booking time', { status: 'Reserved', booking: { timeLabel: ' 7:30 PM ' } }, true, false, 'Pre-booked 7:30 PM'],
+    [
+      'reserved, any case, with a booking time',
+      { status: 'Reserved', booking: { timeLabel: ' 7:30 PM ' } },
+      true,
+      false,
+      'Pre-booked 7:30 PM',
+    ],
     ['reserved without a booking', { status: 'reserved' }, true, false, 'Pre-booked'],
     [
       'reserved with a session keeps the booking badge',
@@ -92,7 +98,9 @@ describe('tablePickerSubtitle', () => {
   it('counts free and taking tables among those shown, out of all tables', () => {
     const ground = shownTables(tables, 'Ground', '');
     expect(tablePickerSubtitle(ground, tables.length)).toBe('1 of 5 tables available in this store.');
-    expect(tablePickerSubtitle(shownTables(tables, 'all', ''), tables.length)).toBe('3 of 5 free · 2 taking more orders.');
+    expect(tablePickerSubtitle(shownTables(tables, 'all', ''), tables.length)).toBe(
+      '3 of 5 free · 2 taking more orders.',
+    );
     expect(tablePickerSubtitle([], 0)).toBe('0 of 0 tables available in this store.');
   });
 });
@@ -100,7 +108,16 @@ describe('tablePickerSubtitle', () => {
 describe('toSelectedTable', () => {
   it('hands the panel the id, number, label, size and open session', () => {
     const session = { _id: 's9', customerCount: 3 };
-    expect(toSelectedTable({ _id: 't9', tableNumber: 9, tableName: 'Corner', capacity: 6, currentOccupancy: 3, session })).toEqual({
+    expect(
+      toSelectedTable({
+        _id: 't9',
+        tableNumber: 9,
+        tableName: 'Corner',
+        capacity: 6,
+        currentOccupancy: 3,
+        session,
+      }),
+    ).toEqual({
       tableId: 't9',
       tableNo: 9,
       displayId: 'Corner',

@@ -70,7 +70,9 @@ export function tableSearchKey(text: unknown): string {
 export function matchesTableSearch(table: TableRecord, search: string): boolean {
   const wanted = tableSearchKey(search);
   if (!wanted) return true;
-  return tableSearchKey(tableLabel(table)).includes(wanted) || tableSearchKey(table.tableNumber).includes(wanted);
+  return (
+    tableSearchKey(tableLabel(table)).includes(wanted) || tableSearchKey(table.tableNumber).includes(wanted)
+  );
 }
 
 function tableOrder(table: TableRecord): number {
@@ -85,11 +87,17 @@ export function tableAreas(tables: readonly TableRecord[]): { area: string; coun
     const area = tableArea(table);
     if (area) counts.set(area, (counts.get(area) ?? 0) + 1);
   }
-  return [...counts.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([area, count]) => ({ area, count }));
+  return [...counts.entries()]
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([area, count]) => ({ area, count }));
 }
 
 /** Tables to show: by table number, then the area filter, then the search. */
-export function shownTables(tables: readonly TableRecord[], areaFilter: string, search: string): TableRecord[] {
+export function shownTables(
+  tables: readonly TableRecord[],
+  areaFilter: string,
+  search: string,
+): TableRecord[] {
   return [...tables]
     .sort((a, b) => tableOrder(a) - tableOrder(b))
     .filter((table) => areaFilter === ALL_AREAS || tableArea(table) === areaFilter)

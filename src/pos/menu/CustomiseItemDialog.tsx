@@ -46,7 +46,13 @@ const chipOff = 'border-[#CBD5E1] bg-white text-[#0F172A] hover:border-[#FF6A1F]
 const chipDisabled = 'cursor-not-allowed border-[#E2E8F0] bg-[#F8FAFC] text-[#94A3B8]';
 
 /** Sizes and options of one product before it goes into the cart. */
-export function CustomiseItemDialog({ item, initialVariant, context, onAdd, onClose }: CustomiseItemDialogProps) {
+export function CustomiseItemDialog({
+  item,
+  initialVariant,
+  context,
+  onAdd,
+  onClose,
+}: CustomiseItemDialogProps) {
   const [variant, setVariant] = useState<string | null>(initialVariant);
   const [choices, setChoices] = useState<Choices>({});
   const variants = variantsOf(item);
@@ -97,7 +103,9 @@ export function CustomiseItemDialog({ item, initialVariant, context, onAdd, onCl
               <div className="mb-2 flex flex-wrap items-center gap-x-2 gap-y-1">
                 <span className="text-sm font-semibold text-[#0F172A]">{name}</span>
                 <span className="text-xs text-[#64748B]">{counterText(group, n)}</span>
-                <span className={`text-xs ${group.required ? 'font-semibold text-[#DC2626]' : 'text-[#64748B]'}`}>
+                <span
+                  className={`text-xs ${group.required ? 'font-semibold text-[#DC2626]' : 'text-[#64748B]'}`}
+                >
                   {group.required ? '(Required)' : '(Optional)'}
                 </span>
                 {n > 0 && (

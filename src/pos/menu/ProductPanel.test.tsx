@@ -6,7 +6,15 @@ import { savePhoneColumns } from '../../shared/device';
 import type { MenuCategory } from '../../shared/types/menu';
 import { setOrderType } from '../store/orderTypeSlice';
 import { ProductPanel } from './ProductPanel';
-import { fakeServer, posHandlers, renderWithPos, saveMenu, STORE_ID, testMenu, type FakeServer } from './testSupport';
+import {
+  fakeServer,
+  posHandlers,
+  renderWithPos,
+  saveMenu,
+  STORE_ID,
+  testMenu,
+  type FakeServer,
+} from './testSupport';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -33,7 +41,8 @@ function renderPanel(callbacks: { onAddCategory?: () => void; onAddProduct?: () 
 
 const tile = (name: string) => screen.getByRole('button', { name: `Add ${name} to cart` });
 const heading = () => screen.getByRole('heading', { level: 2 });
-const chip = (name: string) => within(screen.getByRole('navigation', { name: 'Categories' })).getByRole('button', { name });
+const chip = (name: string) =>
+  within(screen.getByRole('navigation', { name: 'Categories' })).getByRole('button', { name });
 const tileNames = () =>
   within(screen.getByTestId('product-tiles'))
     .getAllByRole('button')
@@ -86,7 +95,9 @@ describe('menu source and content states', () => {
   it('checks the version at once when it opens on a saved copy and shows the newer menu', async () => {
     saveMenu(testMenu(), 'old');
     state.version = 'new';
-    state.menu = [{ _id: 'c-new', name: 'Specials', items: [{ _id: 'x', name: 'Truffle Risotto', price: 420 }] }];
+    state.menu = [
+      { _id: 'c-new', name: 'Specials', items: [{ _id: 'x', name: 'Truffle Risotto', price: 420 }] },
+    ];
     renderPanel();
     // The saved copy shows at once…
     expect(screen.getByRole('button', { name: 'Add Paneer Tikka to cart' })).toBeInTheDocument();
@@ -148,7 +159,11 @@ describe('popular view, categories and subcategories', () => {
     await user.click(within(trail).getByRole('button', { name: 'Main Course' }));
     expect(heading()).toHaveTextContent('Main Course · Subcategories');
 
-    await user.click(within(screen.getByRole('navigation', { name: 'Breadcrumb' })).getByRole('button', { name: 'All Categories' }));
+    await user.click(
+      within(screen.getByRole('navigation', { name: 'Breadcrumb' })).getByRole('button', {
+        name: 'All Categories',
+      }),
+    );
     expect(heading()).toHaveTextContent('All Products (9)');
   });
 
@@ -228,9 +243,31 @@ describe('one-tap adds', () => {
   });
 
   it.each([
-    ['one variant: its price and name', 'Sweet Lassi', { name: 'Sweet Lassi (Large)', price: 90, variantId: 'lassi-large', variant: { name: 'Large', price: 90 }, channelBase: null }],
-    ['only inactive groups', 'Fresh Lime Soda', { name: 'Fresh Lime Soda', price: 80, variantId: null, variant: null }],
-    ['a channel price for the order type', 'Veg Spring Roll', { name: 'Veg Spring Roll', price: 180, channelBase: { Delivery: 210.5, 'Table Service': 195, Collection: 180 } }],
+    [
+      'one variant: its price and name',
+      'Sweet Lassi',
+      {
+        name: 'Sweet Lassi (Large)',
+        price: 90,
+        variantId: 'lassi-large',
+        variant: { name: 'Large', price: 90 },
+        channelBase: null,
+      },
+    ],
+    [
+      'only inactive groups',
+      'Fresh Lime Soda',
+      { name: 'Fresh Lime Soda', price: 80, variantId: null, variant: null },
+    ],
+    [
+      'a channel price for the order type',
+      'Veg Spring Roll',
+      {
+        name: 'Veg Spring Roll',
+        price: 180,
+        channelBase: { Delivery: 210.5, 'Table Service': 195, Collection: 180 },
+      },
+    ],
     ['a dish not sold for delivery', 'Cold Coffee', { orderTypes: ['Table Service', 'Collection'] }],
   ])('without a dialog for %s', async (_what, name, expected) => {
     const { user, store } = renderPanel();
@@ -240,7 +277,7 @@ describe('one-tap adds', () => {
     expect(store.getState().cart).toEqual([expect.objectContaining(expected)]);
   });
 
-  it('the badge shows the quantity of the product\'s first line', async () => {
+  it("the badge shows the quantity of the product's first line", async () => {
     saveMenu(testMenu());
     const { user, store } = renderPanel();
     await openAllProducts();
@@ -263,7 +300,8 @@ describe('customise dialog', () => {
     await utils.user.click(tile(name));
     return { ...utils, dialog: screen.getByRole('dialog', { name: `Customize ${name}` }) };
   }
-  const option = (dialog: HTMLElement, name: string) => within(dialog).getByRole('button', { name: new RegExp(`^${name}`) });
+  const option = (dialog: HTMLElement, name: string) =>
+    within(dialog).getByRole('button', { name: new RegExp(`^${name}`) });
   const group = (dialog: HTMLElement, name: string) => within(dialog).getByRole('group', { name });
 
   it('opens with the first of two variants chosen and adds the variant picked', async () => {
@@ -337,12 +375,44 @@ describe('customise dialog', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Add to Cart' }));
     const [line] = store.getState().cart;
     expect(line.modifiers).toEqual([
-      { groupId: 'g-spice', groupName: 'Spice Level', optionId: 'o-medium', optionName: 'Medium', name: 'Medium', quantity: 1, price: 0, required: true },
-      { groupId: 'g-addons', groupName: 'Add-ons', optionId: 'o-cheese', optionName: 'Extra Cheese', name: 'Extra Cheese', quantity: 1, price: 40, required: false },
-      { groupId: 'g-addons', groupName: 'Add-ons', optionId: 'o-mushroom', optionName: 'Mushrooms', name: 'Mushrooms', quantity: 1, price: 30, required: false },
+      {
+        groupId: 'g-spice',
+        groupName: 'Spice Level',
+        optionId: 'o-medium',
+        optionName: 'Medium',
+        name: 'Medium',
+        quantity: 1,
+        price: 0,
+        required: true,
+      },
+      {
+        groupId: 'g-addons',
+        groupName: 'Add-ons',
+        optionId: 'o-cheese',
+        optionName: 'Extra Cheese',
+        name: 'Extra Cheese',
+        quantity: 1,
+        price: 40,
+        required: false,
+      },
+      {
+        groupId: 'g-addons',
+        groupName: 'Add-ons',
+        optionId: 'o-mushroom',
+        optionName: 'Mushrooms',
+        name: 'Mushrooms',
+        quantity: 1,
+        price: 30,
+        required: false,
+      },
     ]);
     expect(line.modifierSelections).toEqual(line.modifiers);
-    expect(line).toMatchObject({ name: 'Paneer Butter Masala', pricePerQuantity: 360, price: 360, quantity: 1 });
+    expect(line).toMatchObject({
+      name: 'Paneer Butter Masala',
+      pricePerQuantity: 360,
+      price: 360,
+      quantity: 1,
+    });
     expect(line.channelBase).toEqual({ Delivery: 290, 'Table Service': 290, Collection: 290 });
   });
 
@@ -376,7 +446,9 @@ describe('customise dialog', () => {
 describe('stock guard', () => {
   beforeEach(() => {
     state.availability = {
-      recipes: [{ menuItemId: 'pbm', yield: 1, ingredients: [{ ingredientId: 'paneer', quantity: 1, unit: 'pcs' }] }],
+      recipes: [
+        { menuItemId: 'pbm', yield: 1, ingredients: [{ ingredientId: 'paneer', quantity: 1, unit: 'pcs' }] },
+      ],
       items: [{ _id: 'paneer', name: 'Paneer', unit: 'pcs', stockQuantity: 0 }],
     };
   });
@@ -396,7 +468,11 @@ describe('stock guard', () => {
     expect(screen.getByRole('dialog', { name: 'Customize Paneer Butter Masala' })).toBeInTheDocument();
 
     await user.click(within(dialog).getByRole('button', { name: 'Add to Cart' }));
-    await user.click(within(await screen.findByRole('dialog', { name: 'Paneer is out of stock.' })).getByRole('button', { name: 'Continue' }));
+    await user.click(
+      within(await screen.findByRole('dialog', { name: 'Paneer is out of stock.' })).getByRole('button', {
+        name: 'Continue',
+      }),
+    );
     expect(store.getState().cart).toHaveLength(1);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -465,7 +541,14 @@ describe('tiles', () => {
         _id: 'c',
         name: 'Pics',
         items: [
-          { _id: 'a', name: 'With photo', price: 10, imageThumbnailUrl: '/uploads/t.webp', imageUrl: '/uploads/big.webp', subcategory: 'Hot' },
+          {
+            _id: 'a',
+            name: 'With photo',
+            price: 10,
+            imageThumbnailUrl: '/uploads/t.webp',
+            imageUrl: '/uploads/big.webp',
+            subcategory: 'Hot',
+          },
           { _id: 'b', name: 'No photo', price: 10 },
         ],
       },

@@ -21,7 +21,13 @@ import {
   type PanelView,
 } from './catalogueView';
 import { CustomiseItemDialog } from './CustomiseItemDialog';
-import { customisableCopy, initialVariantKey, needsCustomising, oneTapLine, type LineContext } from './customise';
+import {
+  customisableCopy,
+  initialVariantKey,
+  needsCustomising,
+  oneTapLine,
+  type LineContext,
+} from './customise';
 import { useIncrementalCount, useMinuteTick, usePhoneColumns, usePopularItems, useSystemMenu } from './hooks';
 import { GridTile, ListRow } from './ProductTile';
 import { SearchBox } from './SearchBox';
@@ -91,7 +97,10 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
   // The clock of visibility and prices: read again on each minute tick (and menu or type change).
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const now = useMemo(() => Date.now(), [tick, orderType, menu.categories]);
-  const lists = useMemo(() => buildCatalogue(menu.categories, orderType, now), [menu.categories, orderType, now]);
+  const lists = useMemo(
+    () => buildCatalogue(menu.categories, orderType, now),
+    [menu.categories, orderType, now],
+  );
 
   const searching = query.trim() !== '';
   const category = selectedCategory(lists, categoryId);
@@ -152,7 +161,10 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
   const sub = activeSubcategory(subs, subcategory);
 
   const tiles = useMemo(() => ('items' in view ? view.items : []), [view]);
-  const priced = useMemo(() => tiles.map((item) => priceText(tilePrice(item, orderType, now))), [tiles, orderType, now]);
+  const priced = useMemo(
+    () => tiles.map((item) => priceText(tilePrice(item, orderType, now))),
+    [tiles, orderType, now],
+  );
 
   const [sentinel, setSentinel] = useState<HTMLDivElement | null>(null);
   // Only navigation starts the drawing over; a minute tick must not undo a long scroll.
@@ -219,7 +231,9 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
       <>
         <div
           data-testid="product-tiles"
-          className={mode === 'grid' ? `grid gap-2 sm:gap-3 ${tileGridClass(preset.grid)}` : 'flex flex-col gap-2'}
+          className={
+            mode === 'grid' ? `grid gap-2 sm:gap-3 ${tileGridClass(preset.grid)}` : 'flex flex-col gap-2'
+          }
         >
           {drawn}
         </div>
@@ -285,17 +299,29 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
             </div>
             <div className="flex gap-2">
               {!searching && !showAll && !category && (
-                <button type="button" onClick={() => setShowAll(true)} className="min-h-10 rounded-lg px-3 text-sm font-semibold text-[#EA580C] hover:bg-[#FFF7ED]">
+                <button
+                  type="button"
+                  onClick={() => setShowAll(true)}
+                  className="min-h-10 rounded-lg px-3 text-sm font-semibold text-[#EA580C] hover:bg-[#FFF7ED]"
+                >
                   View All
                 </button>
               )}
               {!searching && showAll && (
-                <button type="button" onClick={() => setShowAll(false)} className="min-h-10 rounded-lg px-3 text-sm font-semibold text-[#EA580C] hover:bg-[#FFF7ED]">
+                <button
+                  type="button"
+                  onClick={() => setShowAll(false)}
+                  className="min-h-10 rounded-lg px-3 text-sm font-semibold text-[#EA580C] hover:bg-[#FFF7ED]"
+                >
                   Back to Popular Items
                 </button>
               )}
               {!searching && !showAll && category && sub !== null && (
-                <button type="button" onClick={() => setSubcategory(null)} className="min-h-10 rounded-lg px-3 text-sm font-semibold text-[#EA580C] hover:bg-[#FFF7ED]">
+                <button
+                  type="button"
+                  onClick={() => setSubcategory(null)}
+                  className="min-h-10 rounded-lg px-3 text-sm font-semibold text-[#EA580C] hover:bg-[#FFF7ED]"
+                >
                   Back to {category.name}
                 </button>
               )}

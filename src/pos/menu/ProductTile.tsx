@@ -60,14 +60,22 @@ export const GridTile = memo(function GridTile({ item, priceText, badge, onTap, 
     >
       <span className={`relative block w-full bg-[#F1F5F9] ${preset.photo}`}>
         {photo ? (
-          <img src={photo} alt="" loading="lazy" decoding="async" className="absolute inset-0 h-full w-full object-cover" />
+          <img
+            src={photo}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            className="absolute inset-0 h-full w-full object-cover"
+          />
         ) : (
           <span aria-hidden="true" className="absolute inset-0 flex items-center justify-center text-3xl">
             {PLATE}
           </span>
         )}
         <FoodMark item={item} className="absolute left-1.5 top-1.5" />
-        {badge !== null && <CartBadge quantity={badge} className={`absolute right-1.5 top-1.5 ${preset.badge}`} />}
+        {badge !== null && (
+          <CartBadge quantity={badge} className={`absolute right-1.5 top-1.5 ${preset.badge}`} />
+        )}
       </span>
       <span className="flex flex-1 flex-col justify-between gap-1 p-2">
         <span className={`line-clamp-2 font-medium text-[#0F172A] ${preset.name}`}>{item.name}</span>

@@ -1,5 +1,13 @@
 import type { MenuCategory, MenuItem } from '../../shared/types/menu';
-import { buildCatalogue, chooseView, emptyListText, firstLineQuantities, priceText, tilePrice, type ViewInput } from './catalogueView';
+import {
+  buildCatalogue,
+  chooseView,
+  emptyListText,
+  firstLineQuantities,
+  priceText,
+  tilePrice,
+  type ViewInput,
+} from './catalogueView';
 
 // Wednesday 5 March 2025, 12:00 in the store's time zone.
 const NOON = Date.parse('2025-03-05T06:30:00Z');
@@ -35,12 +43,37 @@ const names = (items: MenuItem[]) => items.map((i) => i.name);
 describe('chooseView', () => {
   it.each<[string, Partial<ViewInput>, string, string[] | null]>([
     ['the popular view by default', {}, 'Popular Items', ['Tea']],
-    ['all products when nothing popular is offered', { popular: [] }, 'All Products (5)', ['Curry', 'Roast', 'Rice', 'Tea', 'Salad']],
+    [
+      'all products when nothing popular is offered',
+      { popular: [] },
+      'All Products (5)',
+      ['Curry', 'Roast', 'Rice', 'Tea', 'Salad'],
+    ],
     ['all products on the show-all flag', { showAll: true }, 'All Products (5)', null],
-    ['search over every category, before any other rule', { search: ' veg ', categoryId: 'plain', showAll: true }, 'Search Results (3)', ['Curry', 'Roast', 'Salad']],
-    ['only the subcategory cards when some products have one', { categoryId: 'mixed' }, 'Mains · Subcategories', null],
-    ['the products of a chosen subcategory', { categoryId: 'mixed', subcategory: 'Veg' }, 'Mains · Veg', ['Curry']],
-    ['the category at once when none has a subcategory', { categoryId: 'plain', subcategory: 'Veg' }, 'Drinks', ['Tea']],
+    [
+      'search over every category, before any other rule',
+      { search: ' veg ', categoryId: 'plain', showAll: true },
+      'Search Results (3)',
+      ['Curry', 'Roast', 'Salad'],
+    ],
+    [
+      'only the subcategory cards when some products have one',
+      { categoryId: 'mixed' },
+      'Mains · Subcategories',
+      null,
+    ],
+    [
+      'the products of a chosen subcategory',
+      { categoryId: 'mixed', subcategory: 'Veg' },
+      'Mains · Veg',
+      ['Curry'],
+    ],
+    [
+      'the category at once when none has a subcategory',
+      { categoryId: 'plain', subcategory: 'Veg' },
+      'Drinks',
+      ['Tea'],
+    ],
     ['a category id no longer shown counts as none', { categoryId: 'gone' }, 'Popular Items', ['Tea']],
   ])('%s', (_what, input, heading, items) => {
     const v = view(input);
@@ -68,7 +101,9 @@ describe('chooseView', () => {
 
   it('gives the empty texts of the popular view and of the show-all flag', () => {
     const none = { lists: buildCatalogue([{ _id: 'x', name: 'Empty', items: [] }], 'Collection', NOON) };
-    expect(emptyListText(view({ ...none, popular: [] }))).toBe('No popular items yet — pick a category above.');
+    expect(emptyListText(view({ ...none, popular: [] }))).toBe(
+      'No popular items yet — pick a category above.',
+    );
     expect(emptyListText(view({ ...none, showAll: true }))).toBe('No products in any category yet.');
   });
 });
@@ -85,9 +120,24 @@ describe('buildCatalogue', () => {
 
 describe('tile prices', () => {
   it.each<[string, MenuItem, string]>([
-    ['the first variant, not the item price', { price: 999, variants: [{ price: 150 }, { price: 250 }] }, '₹150'],
-    ['a time rule in force now', { price: 100, priceRules: [{ isActive: true, daysOfWeek: [3], startTime: '11:00', endTime: '13:00', price: 79.9 }] }, '₹79.90'],
-    ['the delivery channel price', { price: 100, samePrice: false, channelPrices: { posDelivery: 120, posCollection: 90 } }, '₹120'],
+    [
+      'the first variant, not the item price',
+      { price: 999, variants: [{ price: 150 }, { price: 250 }] },
+      '₹150',
+    ],
+    [
+      'a time rule in force now',
+      {
+        price: 100,
+        priceRules: [{ isActive: true, daysOfWeek: [3], startTime: '11:00', endTime: '13:00', price: 79.9 }],
+      },
+      '₹79.90',
+    ],
+    [
+      'the delivery channel price',
+      { price: 100, samePrice: false, channelPrices: { posDelivery: 120, posCollection: 90 } },
+      '₹120',
+    ],
     ['a variant without a price as 0', { price: 100, variants: [{ name: 'Small' }] }, '₹0'],
   ])('%s', (_what, item, text) => {
     expect(priceText(tilePrice(item, 'Delivery', NOON))).toBe(text);

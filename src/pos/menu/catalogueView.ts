@@ -61,7 +61,8 @@ export function buildCatalogue(
   return { categories, itemsByCategory, allProducts };
 }
 
-const trimmedSub = (item: MenuItem): string => (typeof item.subcategory === 'string' ? item.subcategory.trim() : '');
+const trimmedSub = (item: MenuItem): string =>
+  typeof item.subcategory === 'string' ? item.subcategory.trim() : '';
 
 /** Distinct trimmed, non-empty subcategories of `items`, in order of first appearance. */
 export function subcategoriesOf(items: readonly MenuItem[]): string[] {
@@ -141,7 +142,14 @@ export function activeSubcategory(subcategories: readonly string[], chosen: stri
 }
 
 /** Which list the panel shows, and under which heading (the first rule that applies). */
-export function chooseView({ lists, search, showAll, categoryId, subcategory, popular }: ViewInput): PanelView {
+export function chooseView({
+  lists,
+  search,
+  showAll,
+  categoryId,
+  subcategory,
+  popular,
+}: ViewInput): PanelView {
   if (search.trim() !== '') {
     const items = searchProducts(lists.allProducts, search);
     return { kind: 'search', heading: `Search Results (${items.length})`, items };
@@ -164,7 +172,13 @@ export function chooseView({ lists, search, showAll, categoryId, subcategory, po
     return { kind: 'subcategories', heading: `${name} · Subcategories`, category, cards };
   }
   if (sub !== null) {
-    return { kind: 'subcategory', heading: `${name} · ${sub}`, category, subcategory: sub, items: itemsInSubcategory(items, sub) };
+    return {
+      kind: 'subcategory',
+      heading: `${name} · ${sub}`,
+      category,
+      subcategory: sub,
+      items: itemsInSubcategory(items, sub),
+    };
   }
   return { kind: 'category', heading: name, category, items };
 }
@@ -201,7 +215,9 @@ export function itemPhoto(item: MenuItem, width: number): string {
 }
 
 /** Quantity of the first cart line of each product, by menu item id. */
-export function firstLineQuantities(cart: ReadonlyArray<{ menuItemId?: unknown; quantity?: unknown }>): Map<string, number> {
+export function firstLineQuantities(
+  cart: ReadonlyArray<{ menuItemId?: unknown; quantity?: unknown }>,
+): Map<string, number> {
   const out = new Map<string, number>();
   for (const line of Array.isArray(cart) ? cart : []) {
     const id = line?.menuItemId === undefined || line?.menuItemId === null ? '' : String(line.menuItemId);

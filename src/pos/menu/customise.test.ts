@@ -11,7 +11,8 @@ import {
 } from './customise';
 
 const NOON = Date.parse('2025-03-05T06:30:00Z');
-const opts = (...names: string[]) => names.map((name, i) => ({ _id: `${name}-id`, name, price: (i + 1) * 10 }));
+const opts = (...names: string[]) =>
+  names.map((name, i) => ({ _id: `${name}-id`, name, price: (i + 1) * 10 }));
 const group = (name: string, rules: Partial<ModifierGroup>, ...names: string[]): ModifierGroup => ({
   _id: `${name}-g`,
   name,
@@ -21,7 +22,15 @@ const group = (name: string, rules: Partial<ModifierGroup>, ...names: string[]):
 
 /** Taps options by name, in order, starting from no choice. */
 function tap(g: ModifierGroup, ...names: string[]): Choices {
-  return names.reduce<Choices>((c, n) => toggleOption(c, g, g.options!.find((o) => o.name === n)!), {});
+  return names.reduce<Choices>(
+    (c, n) =>
+      toggleOption(
+        c,
+        g,
+        g.options!.find((o) => o.name === n)!,
+      ),
+    {},
+  );
 }
 const chosen = (c: Choices, g: ModifierGroup) => Object.keys(c[g.name!] ?? {}).sort();
 
@@ -77,7 +86,10 @@ describe('what the dialog adds', () => {
       { _id: 'v-s', name: 'Small', price: 200 },
       { _id: 'v-l', name: 'Large', price: 400 },
     ],
-    modifierGroups: [group('Crust', { required: true }, 'Thin', 'Thick'), group('Extras', {}, 'Olives', 'Jalapeno')],
+    modifierGroups: [
+      group('Crust', { required: true }, 'Thin', 'Thick'),
+      group('Extras', {}, 'Olives', 'Jalapeno'),
+    ],
   };
   const ctx = { orderType: 'Collection', menu: [], now: NOON };
 
@@ -91,7 +103,15 @@ describe('what the dialog adds', () => {
     ['the chosen variant', 'v-l', 400 + 20 + 10],
     ['the time-rule price when no variant matches the key', 'nope', 250 + 20 + 10],
   ])('footer price with %s', (_what, key, expected) => {
-    expect(dialogUnitPrice(item, 'Collection', key, { Crust: { 'Thick-id': 1 }, Extras: { 'Olives-id': 1 } }, NOON)).toBe(expected);
+    expect(
+      dialogUnitPrice(
+        item,
+        'Collection',
+        key,
+        { Crust: { 'Thick-id': 1 }, Extras: { 'Olives-id': 1 } },
+        NOON,
+      ),
+    ).toBe(expected);
   });
 
   it('falls back to the first variant when the key matches none, and keeps no channel base', () => {

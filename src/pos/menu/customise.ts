@@ -2,7 +2,13 @@
 // Everything here is pure; the dialog and the tiles only hold state and call these.
 
 import { selectionLimit } from '../../shared/modifiers';
-import type { ItemVariant, MenuCategory, MenuItem, ModifierGroup, ModifierOption } from '../../shared/types/menu';
+import type {
+  ItemVariant,
+  MenuCategory,
+  MenuItem,
+  ModifierGroup,
+  ModifierOption,
+} from '../../shared/types/menu';
 import { allowedOrderTypes, channelBasePrices, effectivePrice } from '../catalogue';
 import { newCartLineId } from '../store/helpers';
 import type { CartLine, ModifierSelection } from '../store/types';
@@ -98,7 +104,9 @@ export function clearGroup(choices: Choices, group: ModifierGroup): Choices {
 
 /** The first required group that has no choice, or null. */
 export function missingRequiredGroup(item: MenuItem, choices: Choices): ModifierGroup | null {
-  return (item.modifierGroups ?? []).find((g) => !!g && !!g.required && chosenCount(choices, g) === 0) ?? null;
+  return (
+    (item.modifierGroups ?? []).find((g) => !!g && !!g.required && chosenCount(choices, g) === 0) ?? null
+  );
 }
 
 /** The variant matching `key`, or null. */
@@ -138,7 +146,13 @@ const optionsTotal = (selections: readonly ModifierSelection[]): number =>
  * The unit price the dialog's footer shows: the item's price for the order type now (or the
  * chosen variant's), plus every chosen option. Not rounded.
  */
-export function dialogUnitPrice(item: MenuItem, orderType: string, variant: string | null, choices: Choices, now: number): number {
+export function dialogUnitPrice(
+  item: MenuItem,
+  orderType: string,
+  variant: string | null,
+  choices: Choices,
+  now: number,
+): number {
   const chosenVariant = findVariant(item, variant);
   const base = chosenVariant ? asNumber(chosenVariant.price) : asNumber(effectivePrice(item, orderType, now));
   return base + optionsTotal(buildSelections(item, choices));
@@ -188,7 +202,12 @@ export function oneTapLine(item: MenuItem, ctx: LineContext): CartLine {
 }
 
 /** The line the customise dialog adds; the variant falls back to the first one. */
-export function customisedLine(item: MenuItem, variant: string | null, choices: Choices, ctx: LineContext): CartLine {
+export function customisedLine(
+  item: MenuItem,
+  variant: string | null,
+  choices: Choices,
+  ctx: LineContext,
+): CartLine {
   const variants = variantsOf(item);
   const chosen = variants.length > 0 ? (findVariant(item, variant) ?? variants[0]) : null;
   const base = chosen ? asNumber(chosen.price) : asNumber(effectivePrice(item, ctx.orderType, ctx.now));

@@ -1,8 +1,18 @@
 import { useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { PHONE_LAYOUT_EVENT, readPhoneColumns, type PhoneColumns, type PhoneLayoutDetail } from '../../shared/device';
+import {
+  PHONE_LAYOUT_EVENT,
+  readPhoneColumns,
+  type PhoneColumns,
+  type PhoneLayoutDetail,
+} from '../../shared/device';
 import type { MenuCategory, MenuItem } from '../../shared/types/menu';
-import { readSavedMenu, syncSystemMenu, systemMenuQueryKey, type SystemMenuBody } from '../../utils/savedMenu';
+import {
+  readSavedMenu,
+  syncSystemMenu,
+  systemMenuQueryKey,
+  type SystemMenuBody,
+} from '../../utils/savedMenu';
 import { fetchPopularItems, readSavedPopularItems } from '../catalogue';
 
 export const MENU_REFRESH_MS = 5 * 60_000;

@@ -91,17 +91,39 @@ export function testMenu(): MenuCategory[] {
       name: 'Beverages',
       items: [
         { _id: 'chai', name: 'Masala Chai', price: 40 },
-        { _id: 'coffee', name: 'Cold Coffee', price: 120, dispatchType: { collection: true, delivery: false, table: true } },
-        { _id: 'lassi', name: 'Sweet Lassi', price: 70, variants: [{ _id: 'lassi-large', name: 'Large', price: 90 }] },
+        {
+          _id: 'coffee',
+          name: 'Cold Coffee',
+          price: 120,
+          dispatchType: { collection: true, delivery: false, table: true },
+        },
+        {
+          _id: 'lassi',
+          name: 'Sweet Lassi',
+          price: 70,
+          variants: [{ _id: 'lassi-large', name: 'Large', price: 90 }],
+        },
         {
           _id: 'soda',
           name: 'Fresh Lime Soda',
           price: 80,
-          modifierGroups: [{ _id: 'g-wrap', name: 'Gift Wrap', isActive: false, options: [{ _id: 'o-box', name: 'Box', price: 50 }] }],
+          modifierGroups: [
+            {
+              _id: 'g-wrap',
+              name: 'Gift Wrap',
+              isActive: false,
+              options: [{ _id: 'o-box', name: 'Box', price: 50 }],
+            },
+          ],
         },
       ],
     },
-    { _id: 'c-hidden', name: 'Desserts', published: false, items: [{ _id: 'jamun', name: 'Gulab Jamun', price: 90 }] },
+    {
+      _id: 'c-hidden',
+      name: 'Desserts',
+      published: false,
+      items: [{ _id: 'jamun', name: 'Gulab Jamun', price: 90 }],
+    },
   ];
 }
 
@@ -144,7 +166,9 @@ export function posHandlers(state: FakeServer) {
 
 export function testQueryClient(): QueryClient {
   return new QueryClient({
-    defaultOptions: { queries: { retry: shouldRetryQuery, retryDelay: 0, networkMode: 'always', gcTime: Infinity } },
+    defaultOptions: {
+      queries: { retry: shouldRetryQuery, retryDelay: 0, networkMode: 'always', gcTime: Infinity },
+    },
   });
 }
 

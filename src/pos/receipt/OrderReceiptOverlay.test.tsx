@@ -9,7 +9,13 @@ import { savePrinterConfig } from '../../printing/config';
 import { capturedLanPrinter } from '../../printing/testing/capturedPrinter';
 import { setUpPrintBench } from '../../printing/testing/printBench';
 import { enqueueOfflineOrder, offlineOrderView } from '../../utils/offlineQueue';
-import { EBILL_FAILED, EBILL_NOT_DELIVERED, OrderReceiptOverlay, RECEIPT_AUTO_CLOSE_MS, type OrderReceiptOverlayProps } from './OrderReceiptOverlay';
+import {
+  EBILL_FAILED,
+  EBILL_NOT_DELIVERED,
+  OrderReceiptOverlay,
+  RECEIPT_AUTO_CLOSE_MS,
+  type OrderReceiptOverlayProps,
+} from './OrderReceiptOverlay';
 import type { ReceiptOrder } from './receiptView';
 
 // ---------------------------------------------------------------- server
@@ -33,7 +39,10 @@ function answerEBill(reply: () => Response | Promise<Response>) {
   );
 }
 
-const json = (body: JsonBodyType, status = 200) => () => HttpResponse.json(body, { status });
+const json =
+  (body: JsonBodyType, status = 200) =>
+  () =>
+    HttpResponse.json(body, { status });
 
 // ---------------------------------------------------------------- fixtures
 
@@ -61,9 +70,20 @@ const placed: ReceiptOrder = {
     { name: 'Garlic Bread', quantity: 1, price: 120, total: 120, status: 'Cancelled' },
   ],
   // The server's bill still counts the cancelled bread: the overlay shows the order's own totals.
-  bills: { subtotal: 970, discount: 50, total: 920, tax: 46, taxPercent: 5, taxInclusive: false, totalWithTax: 966 },
+  bills: {
+    subtotal: 970,
+    discount: 50,
+    total: 920,
+    tax: 46,
+    taxPercent: 5,
+    taxInclusive: false,
+    totalWithTax: 966,
+  },
   paymentMethod: 'UPI',
-  payments: [{ method: 'upi', amount: 966, status: 'paid' }, { method: 'upi', transactionId: 'UPI-REF-881' }],
+  payments: [
+    { method: 'upi', amount: 966, status: 'paid' },
+    { method: 'upi', transactionId: 'UPI-REF-881' },
+  ],
 };
 
 function show(orderInfo: ReceiptOrder, props: Partial<OrderReceiptOverlayProps> = {}) {
@@ -74,7 +94,10 @@ function show(orderInfo: ReceiptOrder, props: Partial<OrderReceiptOverlayProps> 
       <OrderReceiptOverlay orderInfo={orderInfo} setShowInvoice={setShowInvoice} {...props} />
     </>,
   );
-  return { setShowInvoice, dialog: screen.getByRole('dialog', { name: 'Order Receipt — Thank you for your order!' }) };
+  return {
+    setShowInvoice,
+    dialog: screen.getByRole('dialog', { name: 'Order Receipt — Thank you for your order!' }),
+  };
 }
 
 /** "label value" for every row of a section. */
@@ -111,15 +134,35 @@ describe('OrderReceiptOverlay: the receipt', () => {
   it('repeats a placed order: facts, live lines with their options, the order’s own totals and the payment', () => {
     show(placed, { restaurantName: 'Tallow Cafe' });
     expect(screen.getByText('Tallow Cafe')).toBeInTheDocument();
-    expect(facts()).toEqual(['Order ID A-7', 'Bill No. INV/24-25/0042', 'Payment ID UPI-REF-881', 'Customer Ravi Kumar', 'Phone 9876543210']);
+    expect(facts()).toEqual([
+      'Order ID A-7',
+      'Bill No. INV/24-25/0042',
+      'Payment ID UPI-REF-881',
+      'Customer Ravi Kumar',
+      'Phone 9876543210',
+    ]);
     expect(itemLines()).toEqual([
-      ['Margherita (Large) x2 = ₹760.00', 'Olives | incl. ₹60.00', '2× Extra Cheese | incl. ₹160.00', 'No onion'],
+      [
+        'Margherita (Large) x2 = ₹760.00',
+        'Olives | incl. ₹60.00',
+        '2× Extra Cheese | incl. ₹160.00',
+        'No onion',
+      ],
       ['Lime Soda x1.50 = ₹90.00'],
     ]);
     expect(screen.queryByText(/Garlic Bread/)).not.toBeInTheDocument();
-    expect(billRows()).toEqual(['Subtotal ₹970.00', 'Discount −₹50.00', 'GST @ 5% ₹46.00', 'Grand Total ₹966.00']);
+    expect(billRows()).toEqual([
+      'Subtotal ₹970.00',
+      'Discount −₹50.00',
+      'GST @ 5% ₹46.00',
+      'Grand Total ₹966.00',
+    ]);
     expect(rowsOf(paymentBox())).toEqual(['Payment Method UPI', 'Payment ID UPI-REF-881']);
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Print Receipt', 'E-Bill', 'Close']);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Print Receipt',
+      'E-Bill',
+      'Close',
+    ]);
   });
 
   describe('Order ID', () => {
@@ -128,9 +171,17 @@ describe('OrderReceiptOverlay: the receipt', () => {
     it.each<[string, ReceiptOrder, string]>([
       ['the order number', { orderNumber: 'A-7', _id: 'ord-1' }, 'A-7'],
       ['the id when there is no number', { _id: '65f0aa00aa00aa00aa00aa01' }, '65f0aa00aa00aa00aa00aa01'],
-      ['"#" and the order date in ms without number or id', { orderDate: '2025-03-04T14:35:00Z' }, `#${Date.UTC(2025, 2, 4, 14, 35)}`],
+      [
+        '"#" and the order date in ms without number or id',
+        { orderDate: '2025-03-04T14:35:00Z' },
+        `#${Date.UTC(2025, 2, 4, 14, 35)}`,
+      ],
       ['"#" and now without a date', {}, `#${Date.UTC(2025, 5, 1, 6, 30)}`],
-      ['"#" and now when the date does not parse', { orderNumber: '', orderDate: 'soon' }, `#${Date.UTC(2025, 5, 1, 6, 30)}`],
+      [
+        '"#" and now when the date does not parse',
+        { orderNumber: '', orderDate: 'soon' },
+        `#${Date.UTC(2025, 5, 1, 6, 30)}`,
+      ],
     ])('shows %s', (_case, order, expected) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(Date.UTC(2025, 5, 1, 6, 30));
@@ -148,13 +199,27 @@ describe('OrderReceiptOverlay: the receipt', () => {
     ],
     [
       'the first payment that has a transaction id',
-      { _id: 'o1', paymentMethod: 'Split', payments: [{ method: 'cash', amount: 100 }, { transactionId: ' ' }, { transactionId: 'T-2' }, { transactionId: 'T-3' }] },
+      {
+        _id: 'o1',
+        paymentMethod: 'Split',
+        payments: [
+          { method: 'cash', amount: 100 },
+          { transactionId: ' ' },
+          { transactionId: 'T-2' },
+          { transactionId: 'T-3' },
+        ],
+      },
       ['Order ID o1', 'Payment ID T-2'],
       ['Payment Method Split', 'Payment ID T-2'],
     ],
     [
       'only the Order ID when nothing else has a value',
-      { _id: 'o1', billNumber: '', customerDetails: { name: '  ', phone: '' }, payments: [{ method: 'cash' }] },
+      {
+        _id: 'o1',
+        billNumber: '',
+        customerDetails: { name: '  ', phone: '' },
+        payments: [{ method: 'cash' }],
+      },
       ['Order ID o1'],
       ['Payment Method Cash'],
     ],
@@ -165,20 +230,67 @@ describe('OrderReceiptOverlay: the receipt', () => {
   });
 
   it.each<[string, ReceiptOrder['bills'], string[]]>([
-    ['a plain bill', { subtotal: 500, total: 500, totalWithTax: 500 }, ['Subtotal ₹500.00', 'Grand Total ₹500.00']],
-    ['the total when subtotal and grand total are missing', { total: 420 }, ['Subtotal ₹420.00', 'Grand Total ₹420.00']],
+    [
+      'a plain bill',
+      { subtotal: 500, total: 500, totalWithTax: 500 },
+      ['Subtotal ₹500.00', 'Grand Total ₹500.00'],
+    ],
+    [
+      'the total when subtotal and grand total are missing',
+      { total: 420 },
+      ['Subtotal ₹420.00', 'Grand Total ₹420.00'],
+    ],
     ['zeros without a bill', undefined, ['Subtotal ₹0.00', 'Grand Total ₹0.00']],
     [
       'every charge in order',
-      { subtotal: 1000, discount: 100, total: 900, packagingFee: 20, deliveryFee: 40, tax: 162, taxPercent: 18, serviceCharge: 45, totalWithTax: 1167 },
-      ['Subtotal ₹1000.00', 'Discount −₹100.00', 'Packing charge ₹20.00', 'Delivery charge ₹40.00', 'GST @ 18% ₹162.00', 'Service charge ₹45.00', 'Grand Total ₹1167.00'],
+      {
+        subtotal: 1000,
+        discount: 100,
+        total: 900,
+        packagingFee: 20,
+        deliveryFee: 40,
+        tax: 162,
+        taxPercent: 18,
+        serviceCharge: 45,
+        totalWithTax: 1167,
+      },
+      [
+        'Subtotal ₹1000.00',
+        'Discount −₹100.00',
+        'Packing charge ₹20.00',
+        'Delivery charge ₹40.00',
+        'GST @ 18% ₹162.00',
+        'Service charge ₹45.00',
+        'Grand Total ₹1167.00',
+      ],
     ],
-    ['inclusive GST with its rate', { subtotal: 1000, total: 1000, tax: 47.62, taxPercent: 5, taxInclusive: true, totalWithTax: 1000 }, ['Subtotal ₹1000.00', 'GST @ 5% (incl.) ₹47.62', 'Grand Total ₹1000.00']],
-    ['a fractional rate', { subtotal: 200, tax: 5, taxPercent: 2.5, totalWithTax: 205 }, ['Subtotal ₹200.00', 'GST @ 2.5% ₹5.00', 'Grand Total ₹205.00']],
-    ['GST without a rate', { subtotal: 240, tax: 12, totalWithTax: 252 }, ['Subtotal ₹240.00', 'GST ₹12.00', 'Grand Total ₹252.00']],
+    [
+      'inclusive GST with its rate',
+      { subtotal: 1000, total: 1000, tax: 47.62, taxPercent: 5, taxInclusive: true, totalWithTax: 1000 },
+      ['Subtotal ₹1000.00', 'GST @ 5% (incl.) ₹47.62', 'Grand Total ₹1000.00'],
+    ],
+    [
+      'a fractional rate',
+      { subtotal: 200, tax: 5, taxPercent: 2.5, totalWithTax: 205 },
+      ['Subtotal ₹200.00', 'GST @ 2.5% ₹5.00', 'Grand Total ₹205.00'],
+    ],
+    [
+      'GST without a rate',
+      { subtotal: 240, tax: 12, totalWithTax: 252 },
+      ['Subtotal ₹240.00', 'GST ₹12.00', 'Grand Total ₹252.00'],
+    ],
     [
       'no rows for charges at 0 or below',
-      { subtotal: 300, discount: 0, packagingFee: -5, deliveryFee: 0, tax: 0, taxPercent: 5, serviceCharge: 0, totalWithTax: 300 },
+      {
+        subtotal: 300,
+        discount: 0,
+        packagingFee: -5,
+        deliveryFee: 0,
+        tax: 0,
+        taxPercent: 5,
+        serviceCharge: 0,
+        totalWithTax: 300,
+      },
       ['Subtotal ₹300.00', 'Grand Total ₹300.00'],
     ],
   ])('totals: %s', (_case, bills, expected) => {
@@ -203,8 +315,20 @@ describe('OrderReceiptOverlay: the receipt', () => {
   });
 
   it.each<[string, ReceiptOrder, Partial<OrderReceiptOverlayProps>, string, string | null]>([
-    ['the panel’s name and logo first', { restaurantName: 'Order Name', restaurantLogo: '/order.png' }, { restaurantName: 'Tallow Cafe', restaurantLogo: '/panel.png' }, 'Tallow Cafe', '/panel.png'],
-    ['the order’s name and logo without the panel’s', { restaurantName: 'Order Name', storeName: 'Store Name', restaurantLogo: '/order.png' }, { restaurantName: '  ' }, 'Order Name', '/order.png'],
+    [
+      'the panel’s name and logo first',
+      { restaurantName: 'Order Name', restaurantLogo: '/order.png' },
+      { restaurantName: 'Tallow Cafe', restaurantLogo: '/panel.png' },
+      'Tallow Cafe',
+      '/panel.png',
+    ],
+    [
+      'the order’s name and logo without the panel’s',
+      { restaurantName: 'Order Name', storeName: 'Store Name', restaurantLogo: '/order.png' },
+      { restaurantName: '  ' },
+      'Order Name',
+      '/order.png',
+    ],
     ['the order’s store name next', { storeName: 'Store Name' }, {}, 'Store Name', null],
     ['"Restaurant" when nothing names the store', {}, {}, 'Restaurant', null],
   ])('store header: %s', (_case, order, props, name, logo) => {
@@ -251,14 +375,26 @@ describe('OrderReceiptOverlay: the receipt', () => {
 describe('OrderReceiptOverlay: e-bill', () => {
   it.each<[string, ReceiptOrder, string | null]>([
     ['a 10-digit mobile', { _id: 'o1', customerDetails: { phone: '9876543210' } }, '9876543210'],
-    ['a mobile stored with the 91 prefix, sent as stored', { _id: 'o1', customerDetails: { phone: '919876543210' } }, '919876543210'],
-    ['a mobile stored with +91 and spacing, sent as stored', { _id: 'o1', customerDetails: { phone: '+91 98765-43210' } }, '+91 98765-43210'],
+    [
+      'a mobile stored with the 91 prefix, sent as stored',
+      { _id: 'o1', customerDetails: { phone: '919876543210' } },
+      '919876543210',
+    ],
+    [
+      'a mobile stored with +91 and spacing, sent as stored',
+      { _id: 'o1', customerDetails: { phone: '+91 98765-43210' } },
+      '+91 98765-43210',
+    ],
     ['the lowest mobile series', { _id: 'o1', customerDetails: { phone: '6000000000' } }, '6000000000'],
     ['a number that is no mobile', { _id: 'o1', customerDetails: { phone: '5876543210' } }, null],
     ['nine digits', { _id: 'o1', customerDetails: { phone: '987654321' } }, null],
     ['no phone', { _id: 'o1', customerDetails: { name: 'Ravi' } }, null],
     ['an order without an id', { orderNumber: 'A-7', customerDetails: { phone: '9876543210' } }, null],
-    ['a queued offline order', { _id: 'k-1', orderNumber: 'OFF-004', offline: true, customerDetails: { phone: '9876543210' } }, null],
+    [
+      'a queued offline order',
+      { _id: 'k-1', orderNumber: 'OFF-004', offline: true, customerDetails: { phone: '9876543210' } },
+      null,
+    ],
   ])('%s', async (_case, order, sentPhone) => {
     answerEBill(json({ sent: true, message: 'Sent.' }));
     show(order);
@@ -274,11 +410,31 @@ describe('OrderReceiptOverlay: e-bill', () => {
   });
 
   it.each<[string, () => Response, string, boolean]>([
-    ['sent true: an important success notice and the confirmation line', json({ sent: true, message: 'Queued on WhatsApp' }), 'E-Bill sent to 9876543210', true],
-    ['sent false: the server’s message as a warning', json({ sent: false, message: 'WhatsApp is not set up for this store.' }), 'WhatsApp is not set up for this store.', false],
+    [
+      'sent true: an important success notice and the confirmation line',
+      json({ sent: true, message: 'Queued on WhatsApp' }),
+      'E-Bill sent to 9876543210',
+      true,
+    ],
+    [
+      'sent false: the server’s message as a warning',
+      json({ sent: false, message: 'WhatsApp is not set up for this store.' }),
+      'WhatsApp is not set up for this store.',
+      false,
+    ],
     ['sent false without a message: the default warning', json({ sent: false }), EBILL_NOT_DELIVERED, false],
-    ['sent only inside data: not sent', json({ data: { sent: true }, message: '' }), EBILL_NOT_DELIVERED, false],
-    ['a refusal: the server’s message as an error', json({ sent: false, message: 'Order not found.', code: 'ORDER_NOT_FOUND' }, 404), 'Order not found.', false],
+    [
+      'sent only inside data: not sent',
+      json({ data: { sent: true }, message: '' }),
+      EBILL_NOT_DELIVERED,
+      false,
+    ],
+    [
+      'a refusal: the server’s message as an error',
+      json({ sent: false, message: 'Order not found.', code: 'ORDER_NOT_FOUND' }, 404),
+      'Order not found.',
+      false,
+    ],
     ['a server error without a message', () => new HttpResponse(null, { status: 500 }), EBILL_FAILED, false],
     ['no answer at all', () => HttpResponse.error(), EBILL_FAILED, false],
   ])('%s', async (_case, reply, notice, confirmed) => {
@@ -297,7 +453,9 @@ describe('OrderReceiptOverlay: e-bill', () => {
 
   it('reads "Sending…" and takes no second press while the request runs', async () => {
     let release: () => void = () => {};
-    answerEBill(() => new Promise<Response>((resolve) => (release = () => resolve(HttpResponse.json({ sent: true })))));
+    answerEBill(
+      () => new Promise<Response>((resolve) => (release = () => resolve(HttpResponse.json({ sent: true })))),
+    );
     const user = userEvent.setup();
     show(placed);
     await user.click(screen.getByRole('button', { name: 'E-Bill' }));
@@ -319,7 +477,11 @@ describe('OrderReceiptOverlay: Print Receipt', () => {
 
   beforeEach(() => {
     savePrinterConfig(capturedLanPrinter());
-    server.use(http.get('*/api/restaurant/properties', () => HttpResponse.json({ data: { storeName: 'Tallow Cafe', posSettings: { showLogo: false } } })));
+    server.use(
+      http.get('*/api/restaurant/properties', () =>
+        HttpResponse.json({ data: { storeName: 'Tallow Cafe', posSettings: { showLogo: false } } }),
+      ),
+    );
   });
 
   const printedTexts = () => bench.canvas.tickets().flatMap((t) => t.texts.map((d) => d.text));
@@ -330,13 +492,22 @@ describe('OrderReceiptOverlay: Print Receipt', () => {
     expect(await screen.findByText('Sending the receipt to the printer…')).toBeInTheDocument();
     await waitFor(() => expect(printer.jobs).toHaveLength(1));
     expect(printedTexts()).toEqual(expect.arrayContaining(['Tallow Cafe', '#A-7']));
-    await waitFor(() => expect(screen.queryByText('Sending the receipt to the printer…')).not.toBeInTheDocument());
+    await waitFor(() =>
+      expect(screen.queryByText('Sending the receipt to the printer…')).not.toBeInTheDocument(),
+    );
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 
   it('prints a queued offline order under its local number', async () => {
-    const entry = enqueueOfflineOrder({ items: [{ name: 'Masala Dosa', quantity: 1, price: 90, total: 90 }], bills: { totalWithTax: 90 }, paymentMethod: 'Cash' }, 'k-offline');
+    const entry = enqueueOfflineOrder(
+      {
+        items: [{ name: 'Masala Dosa', quantity: 1, price: 90, total: 90 }],
+        bills: { totalWithTax: 90 },
+        paymentMethod: 'Cash',
+      },
+      'k-offline',
+    );
     show(offlineOrderView(entry));
     await userEvent.click(screen.getByRole('button', { name: 'Print Receipt' }));
     await waitFor(() => expect(printer.jobs).toHaveLength(1));
@@ -412,7 +583,9 @@ describe('OrderReceiptOverlay: closing', () => {
     fireEvent.click(el);
   }
 
-  const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const advance = (ms: number) => {
+    void act(() => vi.advanceTimersByTime(ms));
+  };
 
   afterEach(() => vi.useRealTimers());
 

@@ -1,5 +1,9 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import type { KeyboardEvent as ReactKeyboardEvent, MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
+import type {
+  KeyboardEvent as ReactKeyboardEvent,
+  MouseEvent as ReactMouseEvent,
+  PointerEvent as ReactPointerEvent,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { sendReceiptEBill } from '../../api';
 import { orderIdOf } from '../../orders/records';
@@ -52,7 +56,9 @@ function Rows({ rows, tinted = false }: { rows: ReceiptRow[]; tinted?: boolean }
       {rows.map((row) => (
         <div key={row.label} className="flex items-baseline justify-between gap-3">
           <dt className={tinted ? '' : 'text-[#64748B]'}>{row.label}</dt>
-          <dd className={`min-w-0 break-all text-right font-medium ${tinted ? '' : 'text-[#0F172A]'}`}>{row.value}</dd>
+          <dd className={`min-w-0 break-all text-right font-medium ${tinted ? '' : 'text-[#0F172A]'}`}>
+            {row.value}
+          </dd>
         </div>
       ))}
     </dl>
@@ -73,7 +79,15 @@ function SuccessMark() {
         shown ? 'scale-100' : 'scale-0'
       }`}
     >
-      <svg viewBox="0 0 24 24" className="h-9 w-9" fill="none" stroke="white" strokeWidth={3} strokeLinecap="round" strokeLinejoin="round">
+      <svg
+        viewBox="0 0 24 24"
+        className="h-9 w-9"
+        fill="none"
+        stroke="white"
+        strokeWidth={3}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      >
         <path
           d="M5 12.5l4.5 4.5L19 7.5"
           strokeDasharray={24}
@@ -85,7 +99,12 @@ function SuccessMark() {
   );
 }
 
-function ReceiptCard({ orderInfo: order, setShowInvoice, restaurantName, restaurantLogo }: OrderReceiptOverlayProps) {
+function ReceiptCard({
+  orderInfo: order,
+  setShowInvoice,
+  restaurantName,
+  restaurantLogo,
+}: OrderReceiptOverlayProps) {
   const titleId = useId();
   const cardRef = useRef<HTMLDivElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -95,7 +114,9 @@ function ReceiptCard({ orderInfo: order, setShowInvoice, restaurantName, restaur
   const sendingRef = useRef(false);
   const closeRef = useRef(setShowInvoice);
   const [openedAt] = useState(() => Date.now());
-  const [opener] = useState<Element | null>(() => (typeof document === 'undefined' ? null : document.activeElement));
+  const [opener] = useState<Element | null>(() =>
+    typeof document === 'undefined' ? null : document.activeElement,
+  );
   const [logoFailed, setLogoFailed] = useState(false);
   const [printing, setPrinting] = useState(false);
   const [sending, setSending] = useState(false);
@@ -167,8 +188,11 @@ function ReceiptCard({ orderInfo: order, setShowInvoice, restaurantName, restaur
         notify(`E-Bill sent to ${phone}`, { variant: 'success', important: true });
         setSentTo(phone);
       } else {
-        const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
-        notify(typeof message === 'string' && message.trim() !== '' ? message : EBILL_NOT_DELIVERED, { variant: 'warning' });
+        const message =
+          body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
+        notify(typeof message === 'string' && message.trim() !== '' ? message : EBILL_NOT_DELIVERED, {
+          variant: 'warning',
+        });
       }
     } catch (error) {
       notify(apiErrorText(error, EBILL_FAILED), { variant: 'error' });
@@ -200,10 +224,12 @@ function ReceiptCard({ orderInfo: order, setShowInvoice, restaurantName, restaur
   return (
     <div
       data-testid="receipt-overlay"
+      role="presentation"
       className="fixed inset-0 z-[1300] flex items-center justify-center bg-[#080F1F]/80 pt-[max(1rem,env(safe-area-inset-top))] pr-[max(1rem,env(safe-area-inset-right))] pb-[max(1rem,env(safe-area-inset-bottom))] pl-[max(1rem,env(safe-area-inset-left))]"
       onPointerDown={onLayerPointerDown}
       onClick={onLayerClick}
     >
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions -- the dialog handles its own keys and holds its timer on touch */}
       <div
         ref={cardRef}
         role="dialog"
@@ -218,7 +244,12 @@ function ReceiptCard({ orderInfo: order, setShowInvoice, restaurantName, restaur
 
         <div className="mt-4 flex flex-col items-center text-center">
           {logo && !logoFailed && (
-            <img src={logo} alt={`${storeName} logo`} onError={() => setLogoFailed(true)} className="mb-2 h-12 w-12 rounded-lg object-contain" />
+            <img
+              src={logo}
+              alt={`${storeName} logo`}
+              onError={() => setLogoFailed(true)}
+              className="mb-2 h-12 w-12 rounded-lg object-contain"
+            />
           )}
           <p className="text-lg font-bold text-[#0F172A]">{storeName}</p>
           <h2 id={titleId} className="text-sm text-[#64748B]">
@@ -266,8 +297,18 @@ function ReceiptCard({ orderInfo: order, setShowInvoice, restaurantName, restaur
           </dl>
         </section>
 
-        <section aria-label="Payment" className={`mt-3 rounded-xl border p-3 ${TONE_CLASSES[paymentTone(method)]}`} data-tone={paymentTone(method)}>
-          <Rows rows={[{ label: 'Payment Method', value: method }, ...(paymentId ? [{ label: 'Payment ID', value: paymentId }] : [])]} tinted />
+        <section
+          aria-label="Payment"
+          className={`mt-3 rounded-xl border p-3 ${TONE_CLASSES[paymentTone(method)]}`}
+          data-tone={paymentTone(method)}
+        >
+          <Rows
+            rows={[
+              { label: 'Payment Method', value: method },
+              ...(paymentId ? [{ label: 'Payment ID', value: paymentId }] : []),
+            ]}
+            tinted
+          />
         </section>
 
         {sentTo && (
@@ -297,7 +338,11 @@ function ReceiptCard({ orderInfo: order, setShowInvoice, restaurantName, restaur
               {sending ? 'Sending…' : 'E-Bill'}
             </button>
           )}
-          <button type="button" onClick={close} className={`${button} border border-[#CBD5E1] bg-white text-[#0F172A] hover:bg-[#F1F5F9]`}>
+          <button
+            type="button"
+            onClick={close}
+            className={`${button} border border-[#CBD5E1] bg-white text-[#0F172A] hover:bg-[#F1F5F9]`}
+          >
             Close
           </button>
         </div>

@@ -4,7 +4,14 @@
 
 import { orderIdOf, type Order } from '../../orders/records';
 import { formatRupees } from '../../shared/format';
-import { formatQuantity, itemLineAmounts, itemNameWithVariant, liveItems, modifierLines, roundMoney } from '../../shared/lines';
+import {
+  formatQuantity,
+  itemLineAmounts,
+  itemNameWithVariant,
+  liveItems,
+  modifierLines,
+  roundMoney,
+} from '../../shared/lines';
 import { isMobileNumber } from '../checkout/delivery';
 
 /** An order as the overlay receives it; some replies also carry the store's header. */
@@ -95,7 +102,10 @@ export function receiptLines(order: ReceiptOrder): ReceiptLine[] {
       total: formatRupees(lineTotal),
       options: modifierLines(item).map((option) => ({
         text: option.quantity > 1 ? `${option.quantity}× ${option.name}` : option.name,
-        included: option.price > 0 ? `incl. ${formatRupees(roundMoney(option.price * option.quantity * quantity))}` : '',
+        included:
+          option.price > 0
+            ? `incl. ${formatRupees(roundMoney(option.price * option.quantity * quantity))}`
+            : '',
       })),
     };
   });
@@ -111,7 +121,9 @@ export function gstLabel(bills: ReceiptOrder['bills']): string {
 /** The bill as the order carries it: the overlay never recomputes it. */
 export function receiptTotals(order: ReceiptOrder): { rows: ReceiptRow[]; grandTotal: string } {
   const bills = order.bills ?? {};
-  const rows: ReceiptRow[] = [{ label: 'Subtotal', value: formatRupees(amount(bills.subtotal) ?? amount(bills.total) ?? 0) }];
+  const rows: ReceiptRow[] = [
+    { label: 'Subtotal', value: formatRupees(amount(bills.subtotal) ?? amount(bills.total) ?? 0) },
+  ];
   const discount = positive(bills.discount);
   if (discount) rows.push({ label: 'Discount', value: `−${formatRupees(discount)}` });
   const packing = positive(bills.packagingFee);

@@ -14,7 +14,8 @@ export interface RemoveModifierPayload {
 
 const sameId = (line: CartLine, id: unknown) => line.id === id || String(line.id) === String(id);
 
-const qtyOf = (line: Pick<CartLine, 'quantity'>) => (line.quantity === undefined || line.quantity === null ? 1 : line.quantity);
+const qtyOf = (line: Pick<CartLine, 'quantity'>) =>
+  line.quantity === undefined || line.quantity === null ? 1 : line.quantity;
 
 function optionsAmount(options: readonly Partial<ModifierSelection>[] | undefined): number {
   if (!Array.isArray(options)) return 0;
@@ -114,6 +115,13 @@ const cartSlice = createSlice({
   },
 });
 
-export const { addItems, removeItem, removeAllItems, setCart, updateQuantity, updateItemNote, removeModifier } =
-  cartSlice.actions;
+export const {
+  addItems,
+  removeItem,
+  removeAllItems,
+  setCart,
+  updateQuantity,
+  updateItemNote,
+  removeModifier,
+} = cartSlice.actions;
 export const cartReducer = cartSlice.reducer;

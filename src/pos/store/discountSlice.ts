@@ -15,7 +15,11 @@ const discountSlice = createSlice({
   initialState: initialDiscount,
   reducers: {
     setPercentDiscount(_state, action: PayloadAction<number>) {
-      return { mode: 'percent', value: clampDiscountValue(action.payload, MAX_PERCENT_DISCOUNT), loyalty: null };
+      return {
+        mode: 'percent',
+        value: clampDiscountValue(action.payload, MAX_PERCENT_DISCOUNT),
+        loyalty: null,
+      };
     },
     setFixedDiscount(_state, action: PayloadAction<number>) {
       return { mode: 'fixed', value: clampDiscountValue(action.payload, MAX_FIXED_DISCOUNT), loyalty: null };
@@ -35,5 +39,6 @@ const discountSlice = createSlice({
   },
 });
 
-export const { setPercentDiscount, setFixedDiscount, clearDiscount, setLoyaltyDiscount } = discountSlice.actions;
+export const { setPercentDiscount, setFixedDiscount, clearDiscount, setLoyaltyDiscount } =
+  discountSlice.actions;
 export const discountReducer = discountSlice.reducer;

@@ -21,5 +21,7 @@ export const { addHeldOrder, removeHeldOrder } = heldOrdersSlice.actions;
  * The list is restored from device storage at start-up; a damaged stored value must not take the
  * till down, so anything but a list is read as no held orders.
  */
-export const heldOrdersReducer: Reducer<HeldOrder[]> = (state: HeldOrder[] | undefined, action: UnknownAction) =>
-  heldOrdersSlice.reducer(Array.isArray(state) ? state : state === undefined ? undefined : [], action);
+export const heldOrdersReducer: Reducer<HeldOrder[]> = (
+  state: HeldOrder[] | undefined,
+  action: UnknownAction,
+) => heldOrdersSlice.reducer(Array.isArray(state) ? state : state === undefined ? undefined : [], action);

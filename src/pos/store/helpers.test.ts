@@ -62,7 +62,11 @@ describe('normalizePhone', () => {
 });
 
 describe('cartLineKey', () => {
-  const opt = (groupName: string, optionName: string, quantity?: number) => ({ groupName, optionName, quantity });
+  const opt = (groupName: string, optionName: string, quantity?: number) => ({
+    groupName,
+    optionName,
+    quantity,
+  });
   const base: LooseLine = { menuItemId: 'm1', variantId: null, modifiers: [] };
 
   it('does not depend on the order in which options were chosen', () => {
@@ -72,20 +76,52 @@ describe('cartLineKey', () => {
   });
 
   it.each<[string, LooseLine, LooseLine]>([
-    ['a quantity of 1 and an absent quantity', { ...base, modifiers: [opt('Add', 'Cheese', 1)] }, { ...base, modifiers: [opt('Add', 'Cheese')] }],
-    ['a variant id and the same id as a number', { ...base, variantId: '7' }, { ...base, variantId: 7 as unknown as string }],
-    ['modifierSelections standing in for absent modifiers', { menuItemId: 'm1', modifierSelections: [opt('Add', 'Cheese')] }, { ...base, modifiers: [opt('Add', 'Cheese')] }],
-    ['option ids standing in for names', { ...base, modifiers: [{ groupId: 'g', optionId: 'o' }] }, { ...base, modifiers: [{ groupName: 'g', optionName: 'o' }] }],
-    ['an empty option record and an empty list', { menuItemId: 'm1', modifierSelections: {} }, { ...base, modifiers: [] }],
+    [
+      'a quantity of 1 and an absent quantity',
+      { ...base, modifiers: [opt('Add', 'Cheese', 1)] },
+      { ...base, modifiers: [opt('Add', 'Cheese')] },
+    ],
+    [
+      'a variant id and the same id as a number',
+      { ...base, variantId: '7' },
+      { ...base, variantId: 7 as unknown as string },
+    ],
+    [
+      'modifierSelections standing in for absent modifiers',
+      { menuItemId: 'm1', modifierSelections: [opt('Add', 'Cheese')] },
+      { ...base, modifiers: [opt('Add', 'Cheese')] },
+    ],
+    [
+      'option ids standing in for names',
+      { ...base, modifiers: [{ groupId: 'g', optionId: 'o' }] },
+      { ...base, modifiers: [{ groupName: 'g', optionName: 'o' }] },
+    ],
+    [
+      'an empty option record and an empty list',
+      { menuItemId: 'm1', modifierSelections: {} },
+      { ...base, modifiers: [] },
+    ],
   ])('treats %s alike', (_case, a, b) => {
     expect(cartLineKey(a)).toBe(cartLineKey(b));
   });
 
   it.each<[string, LooseLine, LooseLine]>([
-    ['different variants by name', { ...base, variant: { name: 'Half', price: 1 } }, { ...base, variant: { name: 'Full', price: 1 } }],
+    [
+      'different variants by name',
+      { ...base, variant: { name: 'Half', price: 1 } },
+      { ...base, variant: { name: 'Full', price: 1 } },
+    ],
     ['a note on one line', { ...base, note: 'x' }, base],
-    ['different option quantities', { ...base, modifiers: [opt('Add', 'Cheese', 2)] }, { ...base, modifiers: [opt('Add', 'Cheese', 3)] }],
-    ['the same option in different groups', { ...base, modifiers: [opt('A', 'Cheese')] }, { ...base, modifiers: [opt('B', 'Cheese')] }],
+    [
+      'different option quantities',
+      { ...base, modifiers: [opt('Add', 'Cheese', 2)] },
+      { ...base, modifiers: [opt('Add', 'Cheese', 3)] },
+    ],
+    [
+      'the same option in different groups',
+      { ...base, modifiers: [opt('A', 'Cheese')] },
+      { ...base, modifiers: [opt('B', 'Cheese')] },
+    ],
   ])('tells apart %s', (_case, a, b) => {
     expect(cartLineKey(a)).not.toBe(cartLineKey(b));
   });

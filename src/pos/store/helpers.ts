@@ -31,7 +31,8 @@ function optionToken(option: Partial<ModifierSelection>): string {
  */
 export function cartLineKey(line: LooseLine): string {
   const variant = text(line.variantId) || text(line.variant?.name);
-  const list = Array.isArray(line.modifiers) && line.modifiers.length > 0 ? line.modifiers : line.modifierSelections;
+  const list =
+    Array.isArray(line.modifiers) && line.modifiers.length > 0 ? line.modifiers : line.modifierSelections;
   const options = Array.isArray(list) && list.length > 0 ? list.map(optionToken).sort().join('|') : '';
   return [text(line.menuItemId), variant, options, text(line.note)].join('###');
 }
@@ -42,14 +43,15 @@ export function cartTotal(state: { cart: readonly Pick<CartLine, 'price'>[] }): 
   return lines.reduce((sum, line) => sum + (Number(line.price) || 0), 0);
 }
 
-type DiscountLike = Partial<Pick<DiscountState, 'value'>> & { mode?: string } | null | undefined;
+type DiscountLike = (Partial<Pick<DiscountState, 'value'>> & { mode?: string }) | null | undefined;
 
 /** Money taken off `subtotal`: never more than the subtotal, never negative. */
 export function discountAmount(discount: DiscountLike, subtotal: unknown): number {
   const s = Math.max(0, typeof subtotal === 'number' && Number.isFinite(subtotal) ? subtotal : 0);
   const mode = discount?.mode;
   const value = discount?.value;
-  if (!mode || mode === 'none' || typeof value !== 'number' || !Number.isFinite(value) || value === 0) return 0;
+  if (!mode || mode === 'none' || typeof value !== 'number' || !Number.isFinite(value) || value === 0)
+    return 0;
   if (mode === 'percent') return roundMoney((s * clampDiscountValue(value, MAX_PERCENT_DISCOUNT)) / 100);
   if (mode === 'fixed') return roundMoney(Math.min(clampDiscountValue(value, MAX_FIXED_DISCOUNT), s));
   return 0;
@@ -59,7 +61,8 @@ export function discountAmount(discount: DiscountLike, subtotal: unknown): numbe
 export function discountLabel(discount: DiscountLike): string {
   const mode = discount?.mode;
   const value = discount?.value;
-  if (!mode || mode === 'none' || typeof value !== 'number' || !Number.isFinite(value) || value === 0) return '';
+  if (!mode || mode === 'none' || typeof value !== 'number' || !Number.isFinite(value) || value === 0)
+    return '';
   if (mode === 'percent') {
     const percent = clampDiscountValue(value, MAX_PERCENT_DISCOUNT);
     return percent === 0 ? '' : `${percent}%`;
@@ -72,7 +75,10 @@ export function discountLabel(discount: DiscountLike): string {
  * Whether the option at `index` may be taken off the line: the last option of a required group
  * must stay.
  */
-export function canRemoveModifier(line: Pick<LooseLine, 'modifiers'> | null | undefined, index: number): boolean {
+export function canRemoveModifier(
+  line: Pick<LooseLine, 'modifiers'> | null | undefined,
+  index: number,
+): boolean {
   const options = Array.isArray(line?.modifiers) ? line.modifiers : [];
   const option = options[index];
   if (!option || !option.required) return true;

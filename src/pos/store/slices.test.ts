@@ -53,7 +53,11 @@ describe('cart: adding lines', () => {
     // Priced differently (a time-window price changed in between): the cart keeps its own price.
     store.dispatch(
       addItems(
-        line({ modifiers: [option('Extras', 'Cheese', 20), option('Size', 'Large', 40)], pricePerQuantity: 175, quantity: 1.5 }),
+        line({
+          modifiers: [option('Extras', 'Cheese', 20), option('Size', 'Large', 40)],
+          pricePerQuantity: 175,
+          quantity: 1.5,
+        }),
       ),
     );
     const cart = store.getState().cart;
@@ -63,8 +67,16 @@ describe('cart: adding lines', () => {
 
   it.each<[string, Partial<CartLine>, Partial<CartLine>]>([
     ['the existing line carries a note', { note: 'less spicy' }, {}],
-    ['the variant differs', { variantId: 'half', variant: { name: 'Half', price: 80 } }, { variantId: 'full', variant: { name: 'Full', price: 150 } }],
-    ['an option quantity differs', { modifiers: [option('Extras', 'Cheese', 20)] }, { modifiers: [option('Extras', 'Cheese', 20, { quantity: 2 })] }],
+    [
+      'the variant differs',
+      { variantId: 'half', variant: { name: 'Half', price: 80 } },
+      { variantId: 'full', variant: { name: 'Full', price: 150 } },
+    ],
+    [
+      'an option quantity differs',
+      { modifiers: [option('Extras', 'Cheese', 20)] },
+      { modifiers: [option('Extras', 'Cheese', 20, { quantity: 2 })] },
+    ],
     ['the item differs', { menuItemId: 'a' }, { menuItemId: 'b' }],
   ])('adds a second line when %s', (_case, a, b) => {
     const store = makeStore();
@@ -136,7 +148,11 @@ describe('cart: changing lines', () => {
 describe('cart: repricing on an order-type change', () => {
   it('moves lines without a variant to the base of the new type plus their options; variant lines keep their price', () => {
     const store = makeStore();
-    const plain = line({ modifiers: [option('Extras', 'Cheese', 15, { quantity: 2 })], pricePerQuantity: 130, quantity: 3 });
+    const plain = line({
+      modifiers: [option('Extras', 'Cheese', 15, { quantity: 2 })],
+      pricePerQuantity: 130,
+      quantity: 3,
+    });
     const sized = line({
       menuItemId: 'biryani',
       variantId: 'full',
@@ -171,7 +187,10 @@ describe('cart: removing an option', () => {
 
   it('refuses to take off the only option of a required group', () => {
     const store = makeStore();
-    const l = line({ modifiers: [required('Large', 40), option('Extras', 'Cheese', 20)], pricePerQuantity: 160 });
+    const l = line({
+      modifiers: [required('Large', 40), option('Extras', 'Cheese', 20)],
+      pricePerQuantity: 160,
+    });
     store.dispatch(setCart([l]));
     store.dispatch(removeModifier({ id: l.id, index: 0 }));
     expect(store.getState().cart[0].modifiers).toHaveLength(2);
@@ -180,8 +199,17 @@ describe('cart: removing an option', () => {
 
   it('takes one of two options of a required group off, with its price, from both option lists and the name', () => {
     const store = makeStore();
-    const modifiers = [required('Large', 40), required('Regular', 0), option('Extras', 'Cheese', 20, { quantity: 2 })];
-    const l = line({ name: 'Pizza (+ Large, Regular, Cheese)', modifiers, pricePerQuantity: 200, quantity: 2 });
+    const modifiers = [
+      required('Large', 40),
+      required('Regular', 0),
+      option('Extras', 'Cheese', 20, { quantity: 2 }),
+    ];
+    const l = line({
+      name: 'Pizza (+ Large, Regular, Cheese)',
+      modifiers,
+      pricePerQuantity: 200,
+      quantity: 2,
+    });
     store.dispatch(setCart([l]));
     store.dispatch(removeModifier({ id: l.id, index: 0 }));
     const after = store.getState().cart[0];
@@ -195,10 +223,19 @@ describe('cart: removing an option', () => {
 
   it('drops the option list from the name when its last entry goes, and never prices below 0', () => {
     const store = makeStore();
-    const l = line({ name: 'Lassi  (+ Honey )  ', modifiers: [option('Add', 'Honey', 30)], pricePerQuantity: 10 });
+    const l = line({
+      name: 'Lassi  (+ Honey )  ',
+      modifiers: [option('Add', 'Honey', 30)],
+      pricePerQuantity: 10,
+    });
     store.dispatch(setCart([l]));
     store.dispatch(removeModifier({ id: l.id, index: 0, kind: 'structured' }));
-    expect(store.getState().cart[0]).toMatchObject({ name: 'Lassi', pricePerQuantity: 0, price: 0, modifiers: [] });
+    expect(store.getState().cart[0]).toMatchObject({
+      name: 'Lassi',
+      pricePerQuantity: 0,
+      price: 0,
+      modifiers: [],
+    });
   });
 
   it.each<[string, unknown]>([
@@ -218,7 +255,11 @@ describe('cart: removing an option', () => {
     const l = line({ name: 'Dosa (+ Ghee, , Onion,Chutney)', pricePerQuantity: 90, price: 90 });
     store.dispatch(setCart([l]));
     store.dispatch(removeModifier({ id: l.id, index: 1, kind: 'token' }));
-    expect(store.getState().cart[0]).toMatchObject({ name: 'Dosa (+ Ghee, Chutney)', pricePerQuantity: 90, price: 90 });
+    expect(store.getState().cart[0]).toMatchObject({
+      name: 'Dosa (+ Ghee, Chutney)',
+      pricePerQuantity: 90,
+      price: 90,
+    });
     store.dispatch(removeModifier({ id: l.id, index: 1, kind: 'token' }));
     store.dispatch(removeModifier({ id: l.id, index: 0, kind: 'token' }));
     expect(store.getState().cart[0].name).toBe('Dosa');
@@ -228,7 +269,15 @@ describe('cart: removing an option', () => {
 describe('customer', () => {
   it('setCustomer changes company and GSTIN only when the payload carries them', () => {
     const store = makeStore();
-    store.dispatch(setCustomer({ name: 'Asha', phone: '9876543210', guests: 2, company: 'Acme', gstin: '27AAAAA0000A1Z5' }));
+    store.dispatch(
+      setCustomer({
+        name: 'Asha',
+        phone: '9876543210',
+        guests: 2,
+        company: 'Acme',
+        gstin: '27AAAAA0000A1Z5',
+      }),
+    );
     store.dispatch(setCustomer({ name: 'Asha R', phone: '9876543210', guests: 3 }));
     expect(store.getState().customer).toMatchObject({
       customerName: 'Asha R',
@@ -248,10 +297,24 @@ describe('customer', () => {
     });
   });
 
-  it.each<[string, Record<string, unknown> | undefined, { capacity: number; occupancy: number; sessionId: string }]>([
-    ['a full record', { capacity: 6, occupancy: 2, activeSessionId: 's-1', session: { _id: 's-2' } }, { capacity: 6, occupancy: 2, sessionId: 's-1' }],
-    ['a session record only', { capacity: '8', session: { _id: 's-2' } }, { capacity: 8, occupancy: 0, sessionId: 's-2' }],
-    ['capacity 0 and no session', { capacity: 0, occupancy: 'x' }, { capacity: 4, occupancy: 0, sessionId: '' }],
+  it.each<
+    [string, Record<string, unknown> | undefined, { capacity: number; occupancy: number; sessionId: string }]
+  >([
+    [
+      'a full record',
+      { capacity: 6, occupancy: 2, activeSessionId: 's-1', session: { _id: 's-2' } },
+      { capacity: 6, occupancy: 2, sessionId: 's-1' },
+    ],
+    [
+      'a session record only',
+      { capacity: '8', session: { _id: 's-2' } },
+      { capacity: 8, occupancy: 0, sessionId: 's-2' },
+    ],
+    [
+      'capacity 0 and no session',
+      { capacity: 0, occupancy: 'x' },
+      { capacity: 4, occupancy: 0, sessionId: '' },
+    ],
     ['no table at all', undefined, { capacity: 4, occupancy: 0, sessionId: '' }],
   ])('updateTable with %s', (_case, fields, expected) => {
     const store = makeStore();
@@ -262,7 +325,13 @@ describe('customer', () => {
     expect(c.sessionId).toBe(expected.sessionId);
     expect(c.table).toMatchObject({ capacity: expected.capacity, occupancy: expected.occupancy });
     if (table) expect(c.table).toMatchObject({ tableId: 't-9', tableNo: 9, displayId: 'T9' });
-    expect(Object.keys(c.table ?? {}).sort()).toEqual(['capacity', 'displayId', 'occupancy', 'tableId', 'tableNo']);
+    expect(Object.keys(c.table ?? {}).sort()).toEqual([
+      'capacity',
+      'displayId',
+      'occupancy',
+      'tableId',
+      'tableNo',
+    ]);
   });
 
   it.each<[unknown, number]>([
@@ -289,7 +358,9 @@ describe('customer', () => {
 });
 
 describe('discount', () => {
-  it.each<[string, ReturnType<typeof setPercentDiscount> | ReturnType<typeof setFixedDiscount>, string, number]>([
+  it.each<
+    [string, ReturnType<typeof setPercentDiscount> | ReturnType<typeof setFixedDiscount>, string, number]
+  >([
     ['percent above 100', setPercentDiscount(150), 'percent', 100],
     ['percent below 0', setPercentDiscount(-5), 'percent', 0],
     ['percent not a number', setPercentDiscount(Number.NaN), 'percent', 0],
@@ -307,7 +378,11 @@ describe('discount', () => {
   it('a loyalty redemption is a fixed amount with the phone and whole points', () => {
     const store = makeStore();
     store.dispatch(setLoyaltyDiscount({ phone: 9876543210 as unknown as string, points: 120.9, value: 60 }));
-    expect(store.getState().discount).toEqual({ mode: 'fixed', value: 60, loyalty: { phone: '9876543210', points: 120 } });
+    expect(store.getState().discount).toEqual({
+      mode: 'fixed',
+      value: 60,
+      loyalty: { phone: '9876543210', points: 120 },
+    });
     store.dispatch(setLoyaltyDiscount({ points: 'lots', value: 60 }));
     expect(store.getState().discount.loyalty).toEqual({ phone: '', points: 0 });
     store.dispatch(clearDiscount());

@@ -56,6 +56,9 @@ describe('phone shell plugins', () => {
     expect(shellPlugin('Broken')).toBeNull();
     await expect(nativeThermalPrinter.listUsb()).resolves.toEqual({ devices: [{ name: 'self' }] });
     double.replies.probeLan = Object.assign(new Error('No answer'), { code: 'TIMEOUT' });
-    await expect(nativeThermalPrinter.probeLan('10.0.0.1')).rejects.toMatchObject({ message: 'No answer', code: 'TIMEOUT' });
+    await expect(nativeThermalPrinter.probeLan('10.0.0.1')).rejects.toMatchObject({
+      message: 'No answer',
+      code: 'TIMEOUT',
+    });
   });
 });

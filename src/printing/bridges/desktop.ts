@@ -46,7 +46,8 @@ export function toDesktopError(failure: unknown): BridgeError {
 async function call<T>(method: DesktopMethod, args: unknown[]): Promise<T> {
   const bridge = desktopBridge();
   const fn = bridge?.[method] as ((...a: unknown[]) => Promise<T>) | undefined;
-  if (typeof fn !== 'function') throw new BridgeError('Update the Tallowbrine POS app to use this printer.', 'UNIMPLEMENTED');
+  if (typeof fn !== 'function')
+    throw new BridgeError('Update the Tallowbrine POS app to use this printer.', 'UNIMPLEMENTED');
   try {
     return await fn.apply(bridge, args);
   } catch (failure) {

@@ -57,7 +57,9 @@ describe('encodeCatPrinter', () => {
     expect(packets.slice(-6)).toEqual(CLOSING);
     // Blank rows are sent too: every row is a 48-byte A2 packet.
     const rows = decodeCatPrinter(bytes).packets.slice(6, -6);
-    expect(rows.every((p) => p.command === 0xa2 && p.data.length === 48 && p.data.every((b) => b === 0))).toBe(true);
+    expect(
+      rows.every((p) => p.command === 0xa2 && p.data.length === 48 && p.data.every((b) => b === 0)),
+    ).toBe(true);
   });
 
   it('writes the exact row packet with each byte bit-reversed', () => {

@@ -69,7 +69,10 @@ export function encodeCatPrinter(
   bits: MonoBitmap,
   width: number,
   height: number,
-  { energy = CAT_DEFAULT_ENERGY, speed = CAT_PRINT_SPEED }: { energy?: number; speed?: number; tearFeed?: number } = {},
+  {
+    energy = CAT_DEFAULT_ENERGY,
+    speed = CAT_PRINT_SPEED,
+  }: { energy?: number; speed?: number; tearFeed?: number } = {},
 ): Uint8Array {
   const rowBytes = bytesPerRow(width);
   const rows = Math.max(0, Math.floor(height));
@@ -89,7 +92,8 @@ export function encodeCatPrinter(
     pieces.push(catPacket(CatCommand.bitmapRow, line));
   }
   pieces.push(catPacket(CatCommand.speed, [CAT_FEED_SPEED]));
-  for (let i = 0; i < FEED_PACKETS; i += 1) pieces.push(catPacket(CatCommand.feed, [FEED_ROWS & 0xff, FEED_ROWS >> 8]));
+  for (let i = 0; i < FEED_PACKETS; i += 1)
+    pieces.push(catPacket(CatCommand.feed, [FEED_ROWS & 0xff, FEED_ROWS >> 8]));
   pieces.push(catPacket(CatCommand.lattice, LATTICE_END), catPacket(CatCommand.deviceState, [0x00]));
   return joinBytes(pieces);
 }

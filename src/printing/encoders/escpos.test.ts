@@ -33,8 +33,11 @@ describe('encodeEscPosRaster: exact bytes', () => {
     expect(hex(bytes)).toBe(
       [
         INIT,
-        '1D 76 30 00 01 00 01 00', '00', // one blank row
-        '1D 76 30 00 02 00 02 00', '80 40', '10 00', // two rows, 2 bytes wide
+        '1D 76 30 00 01 00 01 00',
+        '00', // one blank row
+        '1D 76 30 00 02 00 02 00',
+        '80 40',
+        '10 00', // two rows, 2 bytes wide
         CUT, // the trailing blank row is not sent
       ].join(' '),
     );
@@ -67,17 +70,57 @@ describe('encodeEscPosRaster: exact bytes', () => {
 
 describe('encodeEscPosRaster: banding', () => {
   it.each<[string, number, number[], Array<[number, boolean]>]>([
-    ['a 250-row block', 250, range(0, 250), [[120, false], [120, false], [10, false]]],
+    [
+      'a 250-row block',
+      250,
+      range(0, 250),
+      [
+        [120, false],
+        [120, false],
+        [10, false],
+      ],
+    ],
     ['exactly 120 rows', 120, range(0, 120), [[120, false]]],
-    ['121 rows', 121, range(0, 121), [[120, false], [1, false]]],
+    [
+      '121 rows',
+      121,
+      range(0, 121),
+      [
+        [120, false],
+        [1, false],
+      ],
+    ],
     [
       '300 blank rows between two printed rows',
       302,
       [0, 301],
-      [[1, false], [120, true], [120, true], [60, true], [1, false]],
+      [
+        [1, false],
+        [120, true],
+        [120, true],
+        [60, true],
+        [1, false],
+      ],
     ],
-    ['a blank row splits a block', 5, [0, 1, 3, 4], [[2, false], [1, true], [2, false]]],
-    ['leading blank rows are sent, trailing ones dropped', 10, [4], [[4, true], [1, false]]],
+    [
+      'a blank row splits a block',
+      5,
+      [0, 1, 3, 4],
+      [
+        [2, false],
+        [1, true],
+        [2, false],
+      ],
+    ],
+    [
+      'leading blank rows are sent, trailing ones dropped',
+      10,
+      [4],
+      [
+        [4, true],
+        [1, false],
+      ],
+    ],
   ])('%s', (_name, height, inked, expected) => {
     const bits = inkedRows(384, height, inked);
     const decoded = decodeEscPosRaster(encodeEscPosRaster(bits, 384, height));
@@ -123,7 +166,8 @@ describe('encodeEscPosRaster: round trip', () => {
     const decoded = decodeEscPosRaster(encodeEscPosRaster(bits, width, height, { tearFeed }));
 
     let lastInk = -1;
-    for (let y = 0; y < height; y += 1) if (bits.subarray(y * rowBytes, (y + 1) * rowBytes).some(Boolean)) lastInk = y;
+    for (let y = 0; y < height; y += 1)
+      if (bits.subarray(y * rowBytes, (y + 1) * rowBytes).some(Boolean)) lastInk = y;
     expect(decoded.bitmap.height).toBe(lastInk + 1 + tearFeed);
     expect(decoded.bitmap.widthBytes).toBeLessThanOrEqual(rowBytes);
 
@@ -131,7 +175,9 @@ describe('encodeEscPosRaster: round trip', () => {
     for (let y = 0; y < decoded.bitmap.height; y += 1) {
       for (let x = 0; x < width; x += 1) {
         const source = y < height && bitAt(bits, width, x, y);
-        const printed = x < decoded.bitmap.widthBytes * 8 && bitAt(decoded.bitmap.data, decoded.bitmap.widthBytes * 8, x, y);
+        const printed =
+          x < decoded.bitmap.widthBytes * 8 &&
+          bitAt(decoded.bitmap.data, decoded.bitmap.widthBytes * 8, x, y);
         if (source !== printed) mismatches.push(`${x},${y}`);
       }
     }

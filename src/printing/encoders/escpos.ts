@@ -12,7 +12,16 @@ const INIT = Uint8Array.of(0x1b, 0x40);
 const FEED_AND_CUT = Uint8Array.of(0x1d, 0x56, 0x42, 0x00);
 
 function rasterHeader(widthBytes: number, rows: number): number[] {
-  return [0x1d, 0x76, 0x30, 0x00, widthBytes & 0xff, (widthBytes >> 8) & 0xff, rows & 0xff, (rows >> 8) & 0xff];
+  return [
+    0x1d,
+    0x76,
+    0x30,
+    0x00,
+    widthBytes & 0xff,
+    (widthBytes >> 8) & 0xff,
+    rows & 0xff,
+    (rows >> 8) & 0xff,
+  ];
 }
 
 function blankBands(rows: number): Uint8Array[] {

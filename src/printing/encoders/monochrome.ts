@@ -33,7 +33,8 @@ export function bytesPerRow(width: number): number {
 /** Luma over white: a transparent pixel counts as white. */
 export function greyValue(pixels: RgbaPixels, offset: number): number {
   const a = (pixels[offset + 3] ?? 0) / 255;
-  const luma = 0.299 * (pixels[offset] ?? 0) + 0.587 * (pixels[offset + 1] ?? 0) + 0.114 * (pixels[offset + 2] ?? 0);
+  const luma =
+    0.299 * (pixels[offset] ?? 0) + 0.587 * (pixels[offset + 1] ?? 0) + 0.114 * (pixels[offset + 2] ?? 0);
   return luma * a + 255 * (1 - a);
 }
 

@@ -10,7 +10,13 @@ const row = (label: string, amount: number, extra: Partial<BillRow> = {}): BillR
 
 describe('billRows', () => {
   it.each<[string, TicketBills | undefined, number, boolean, BillRow[]]>([
-    ['no bills: only the subtotal of the printed lines', undefined, 1049, false, [row('Subtotal', 1049, { strong: true })]],
+    [
+      'no bills: only the subtotal of the printed lines',
+      undefined,
+      1049,
+      false,
+      [row('Subtotal', 1049, { strong: true })],
+    ],
     [
       'a total equal to the subtotal adds no Total row',
       { subtotal: 500, total: 500, totalWithTax: 500 },
@@ -35,7 +41,11 @@ describe('billRows', () => {
       { subtotal: 200, tax: 10, taxPercent: 5, totalWithTax: 210 },
       0,
       false,
-      [row('Subtotal', 200, { strong: true }), row('GST @ 5%', 10), row('Total', 210, { strong: true, big: true })],
+      [
+        row('Subtotal', 200, { strong: true }),
+        row('GST @ 5%', 10),
+        row('Total', 210, { strong: true, big: true }),
+      ],
     ],
     [
       'inclusive tax marks every tax label',

@@ -28,7 +28,11 @@ function firstNonZero(...values: unknown[]): number {
   return 0;
 }
 
-export function billRows(bills: TicketBills | null | undefined, itemsTotal: number, { gstSplit = false } = {}): BillRow[] {
+export function billRows(
+  bills: TicketBills | null | undefined,
+  itemsTotal: number,
+  { gstSplit = false } = {},
+): BillRow[] {
   const b: TicketBills = bills ?? {};
   const rows: BillRow[] = [];
   const add = (label: string, value: unknown, sign?: string) => {
@@ -56,7 +60,8 @@ export function billRows(bills: TicketBills | null | undefined, itemsTotal: numb
   add('Service charge', b.serviceCharge);
 
   const total = firstNonZero(b.totalWithTax, b.total, subtotal);
-  if (Math.abs(total - subtotal) > 0.004) rows.push({ label: 'Total', amount: total, strong: true, big: true });
+  if (Math.abs(total - subtotal) > 0.004)
+    rows.push({ label: 'Total', amount: total, strong: true, big: true });
 
   const tip = num(b.tip);
   if (tip > 0) {

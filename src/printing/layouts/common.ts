@@ -32,7 +32,11 @@ export function orderTypeLabel(orderType: unknown): string {
 }
 
 export function trimmed(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : value === undefined || value === null ? '' : String(value).trim();
+  return typeof value === 'string'
+    ? value.trim()
+    : value === undefined || value === null
+      ? ''
+      : String(value).trim();
 }
 
 /** First non-blank text among the values. */
@@ -63,7 +67,12 @@ const dateTimeFormat = new Intl.DateTimeFormat('en-IN', {
   hour12: true,
   timeZone: STORE_TIME_ZONE,
 });
-const timeFormat = new Intl.DateTimeFormat('en-IN', { hour: '2-digit', minute: '2-digit', hour12: true, timeZone: STORE_TIME_ZONE });
+const timeFormat = new Intl.DateTimeFormat('en-IN', {
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: true,
+  timeZone: STORE_TIME_ZONE,
+});
 const scheduleFormat = new Intl.DateTimeFormat('en-IN', {
   day: '2-digit',
   month: 'short',

@@ -60,7 +60,12 @@ describe('ensureReceiptFont', () => {
     // The rupee sign (U+20B9) lives in the latin-extended subset.
     expect(ranges.filter((r) => r.includes('U+20AD-20C0'))).toHaveLength(2);
     expect(FakeFontFace.created.every((f) => /^url\(".+"\) format\("woff2"\)$/.test(f.source))).toBe(true);
-    expect(FakeFontFace.created.map((f) => f.descriptors.weight)).toEqual(['400 500', '600 700', '400 500', '600 700']);
+    expect(FakeFontFace.created.map((f) => f.descriptors.weight)).toEqual([
+      '400 500',
+      '600 700',
+      '400 500',
+      '600 700',
+    ]);
   });
 
   it('removes the faces after a failed load and tries again on the next call', async () => {

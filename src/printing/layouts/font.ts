@@ -32,11 +32,15 @@ function loadFaces(fonts: FontFaceSet): Promise<boolean> {
   const run: Promise<boolean> = Promise.resolve().then(async () => {
     try {
       for (const face of RECEIPT_FONT_FACES) {
-        const fontFace = new FontFace(RECEIPT_FONT_FAMILY, `url(${JSON.stringify(face.url)}) format("woff2")`, {
-          style: 'normal',
-          weight: face.weight,
-          unicodeRange: face.unicodeRange,
-        });
+        const fontFace = new FontFace(
+          RECEIPT_FONT_FAMILY,
+          `url(${JSON.stringify(face.url)}) format("woff2")`,
+          {
+            style: 'normal',
+            weight: face.weight,
+            unicodeRange: face.unicodeRange,
+          },
+        );
         fonts.add(fontFace);
         added.push(fontFace);
       }
@@ -64,7 +68,8 @@ function loadFaces(fonts: FontFaceSet): Promise<boolean> {
  */
 export function ensureReceiptFont(): Promise<boolean> {
   const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-  if (!fonts || typeof fonts.add !== 'function' || typeof FontFace === 'undefined') return Promise.resolve(false);
+  if (!fonts || typeof fonts.add !== 'function' || typeof FontFace === 'undefined')
+    return Promise.resolve(false);
   if (!attempt) attempt = loadFaces(fonts);
   const shared = attempt;
   return new Promise<boolean>((resolve) => {

@@ -20,5 +20,11 @@ export {
 } from './metrics';
 export { renderLayout, type PendingLayout } from './paint';
 export { receiptLayout, type ReceiptLayoutInput } from './receipt';
-export { reportLayout, type ReportDocument, type ReportLayoutInput, type ReportRow, type ReportSection } from './report';
+export {
+  reportLayout,
+  type ReportDocument,
+  type ReportLayoutInput,
+  type ReportRow,
+  type ReportSection,
+} from './report';
 export { wrapText } from './wrap';

@@ -3,7 +3,12 @@ import { kotLayout, type KotLayoutInput } from './kot';
 import { fakeMeasure, findText, fontSize, isBoldFont, opsOfType, texts, valueBeside } from './testSupport';
 
 const lines: OrderItem[] = [
-  { name: 'Paneer Tikka', variant: { name: 'Half' }, quantity: 1.5, modifiers: [{ name: 'Mint Chutney' }, { name: 'Onion', quantity: 2 }] },
+  {
+    name: 'Paneer Tikka',
+    variant: { name: 'Half' },
+    quantity: 1.5,
+    modifiers: [{ name: 'Mint Chutney' }, { name: 'Onion', quantity: 2 }],
+  },
   { name: 'Lime Soda', quantity: 2, note: '  less ice ' },
   { name: 'Soup', quantity: 1, status: 'Cancelled' },
 ];
@@ -32,7 +37,15 @@ describe('kotLayout', () => {
     expect(all).not.toContain('Type');
 
     const body = all.slice(all.indexOf('1.50 x'), all.indexOf('Items'));
-    expect(body).toEqual(['1.50 x', 'Paneer Tikka (Half)', '+ Mint Chutney', '+ 2x Onion', '2 x', 'Lime Soda', '** less ice']);
+    expect(body).toEqual([
+      '1.50 x',
+      'Paneer Tikka (Half)',
+      '+ Mint Chutney',
+      '+ 2x Onion',
+      '2 x',
+      'Lime Soda',
+      '** less ice',
+    ]);
     expect(valueBeside(r, 'Items')).toBe('3.50');
 
     const table = findText(r, 'Table')!;
@@ -65,7 +78,11 @@ describe('kotLayout', () => {
   it.each<[string, Partial<KotLayoutInput>, string[]]>([
     ['a round of added items', { round: true }, ['KITCHEN ORDER', 'ADDED ITEMS', 'Tallow Cafe']],
     ['a station', { station: ' Bar ' }, ['KITCHEN ORDER', 'BAR', 'Tallow Cafe']],
-    ['a round at a station', { round: true, station: 'Hot Kitchen' }, ['KITCHEN ORDER', 'ADDED ITEMS', 'HOT KITCHEN', 'Tallow Cafe']],
+    [
+      'a round at a station',
+      { round: true, station: 'Hot Kitchen' },
+      ['KITCHEN ORDER', 'ADDED ITEMS', 'HOT KITCHEN', 'Tallow Cafe'],
+    ],
     ['a blank station and no store name', { station: '  ', store: {} }, ['KITCHEN ORDER', 'Order']],
   ])('heads %s', (_case, extra, heading) => {
     expect(texts(kot(tableOrder, extra)).slice(0, heading.length)).toEqual(heading);
@@ -86,8 +103,24 @@ describe('kotLayout', () => {
   });
 
   it.each<[string, Order, string | undefined]>([
-    ['the delivery instructions first', { deliveryAddress: { instructions: ' Call on arrival ' }, customerDetails: { deliveryNote: 'Gate 2' }, instructions: 'Spicy' }, '** Call on arrival'],
-    ['then the customer note', { deliveryAddress: { instructions: '  ' }, customerDetails: { deliveryNote: 'Gate 2' }, instructions: 'Spicy' }, '** Gate 2'],
+    [
+      'the delivery instructions first',
+      {
+        deliveryAddress: { instructions: ' Call on arrival ' },
+        customerDetails: { deliveryNote: 'Gate 2' },
+        instructions: 'Spicy',
+      },
+      '** Call on arrival',
+    ],
+    [
+      'then the customer note',
+      {
+        deliveryAddress: { instructions: '  ' },
+        customerDetails: { deliveryNote: 'Gate 2' },
+        instructions: 'Spicy',
+      },
+      '** Gate 2',
+    ],
     ['then the order note', { instructions: ' Spicy ' }, '** Spicy'],
     ['nothing without any', {}, undefined],
   ])('takes instructions from %s', (_case, order, expected) => {

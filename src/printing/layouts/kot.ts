@@ -1,7 +1,23 @@
 import type { Order, OrderItem } from '../../orders/records';
 import { orderDisplayNumber, tableLabel } from '../../orders/status';
-import { formatQuantity, itemNameWithVariant, lineQuantity, liveItems, modifierLines, roundQty } from '../../shared/lines';
-import { firstText, formatTicketSchedule, formatTicketTime, modifierText, orderTypeLabel, ticketMoment, trimmed, type TicketStore } from './common';
+import {
+  formatQuantity,
+  itemNameWithVariant,
+  lineQuantity,
+  liveItems,
+  modifierLines,
+  roundQty,
+} from '../../shared/lines';
+import {
+  firstText,
+  formatTicketSchedule,
+  formatTicketTime,
+  modifierText,
+  orderTypeLabel,
+  ticketMoment,
+  trimmed,
+  type TicketStore,
+} from './common';
 import { paperMetrics, ticketFont, type LayoutResult, type Measure } from './metrics';
 import { LayoutWriter } from './writer';
 
@@ -18,7 +34,15 @@ export interface KotLayoutInput {
   measure: Measure;
 }
 
-export function kotLayout({ order, items, store, paper, round = false, station, measure }: KotLayoutInput): LayoutResult {
+export function kotLayout({
+  order,
+  items,
+  store,
+  paper,
+  round = false,
+  station,
+  measure,
+}: KotLayoutInput): LayoutResult {
   const m = paperMetrics(paper);
   const w = new LayoutWriter(m, measure);
   const big = m.body + 4;
@@ -37,14 +61,17 @@ export function kotLayout({ order, items, store, paper, round = false, station, 
   if (table) w.labelValue('Table', table, { size: big, bold: true });
   else w.labelValue('Type', orderTypeLabel(order.orderType), { size: big, bold: true });
   w.labelValue('Time', formatTicketTime(ticketMoment(order.orderDate, order.createdAt)));
-  if (order.scheduledFor) w.labelValue('For', formatTicketSchedule(ticketMoment(order.scheduledFor)), { bold: true });
+  if (order.scheduledFor)
+    w.labelValue('For', formatTicketSchedule(ticketMoment(order.scheduledFor)), { bold: true });
   if (!table) w.labelValue('Customer', customer.name);
   w.rule();
 
   const lines = liveItems(Array.isArray(items) ? items : order.items);
   const qtyFont = ticketFont(big, true);
   const qtyText = (item: OrderItem) => `${formatQuantity(lineQuantity(item.quantity))} x`;
-  const qtyColumn = lines.length ? Math.ceil(Math.max(...lines.map((item) => measure(qtyText(item), qtyFont)))) + m.gap : 0;
+  const qtyColumn = lines.length
+    ? Math.ceil(Math.max(...lines.map((item) => measure(qtyText(item), qtyFont)))) + m.gap
+    : 0;
   const nameX = m.pad + qtyColumn;
   const nameWidth = w.inner - qtyColumn;
   lines.forEach((item, index) => {
@@ -58,7 +85,11 @@ export function kotLayout({ order, items, store, paper, round = false, station, 
   });
   w.rule();
 
-  const instructions = firstText(order.deliveryAddress?.instructions, customer.deliveryNote, order.instructions);
+  const instructions = firstText(
+    order.deliveryAddress?.instructions,
+    customer.deliveryNote,
+    order.instructions,
+  );
   if (instructions) {
     w.text(`** ${instructions}`, { size: m.body, bold: true });
     w.advance(4);

@@ -15,25 +15,71 @@ const deliveryOrder: Order = {
   billNumber: 'GST/24/0007',
   orderType: 'Delivery',
   createdAt: '2025-03-04T14:35:00Z',
-  customerDetails: { name: 'Asha Rao', phone: '9876543210', company: 'Rao Traders', gstin: '29ABCDE1234F1Z5' },
-  deliveryAddress: { line1: '12 MG Road', city: 'Bengaluru', postalCode: '560001', instructions: '  Ring twice ' },
+  customerDetails: {
+    name: 'Asha Rao',
+    phone: '9876543210',
+    company: 'Rao Traders',
+    gstin: '29ABCDE1234F1Z5',
+  },
+  deliveryAddress: {
+    line1: '12 MG Road',
+    city: 'Bengaluru',
+    postalCode: '560001',
+    instructions: '  Ring twice ',
+  },
   items: [
-    { name: 'Margherita (+ Olives)', variant: { name: 'Large' }, quantity: 1, price: 450, total: 490, modifiers: [{ name: 'Olives', price: 40 }] },
-    { name: 'Masala Chai', quantity: 2, price: 30, total: 60, modifiers: [{ name: 'Extra Sugar', price: 0, quantity: 2 }] },
+    {
+      name: 'Margherita (+ Olives)',
+      variant: { name: 'Large' },
+      quantity: 1,
+      price: 450,
+      total: 490,
+      modifiers: [{ name: 'Olives', price: 40 }],
+    },
+    {
+      name: 'Masala Chai',
+      quantity: 2,
+      price: 30,
+      total: 60,
+      modifiers: [{ name: 'Extra Sugar', price: 0, quantity: 2 }],
+    },
     { name: 'Gulab Jamun', quantity: 1, price: 80, total: 80, status: 'Cancelled' },
   ],
-  bills: { subtotal: 550, discount: 50, deliveryFee: 40, tax: 25, taxPercent: 5, serviceCharge: 30, totalWithTax: 595 },
+  bills: {
+    subtotal: 550,
+    discount: 50,
+    deliveryFee: 40,
+    tax: 25,
+    taxPercent: 5,
+    serviceCharge: 30,
+    totalWithTax: 595,
+  },
   paymentMethod: 'upi',
 };
 
-const layout = (order: Order, extra: { store?: TicketStore; settings?: ReceiptSettings; paper?: unknown; images?: object } = {}) =>
-  receiptLayout({ order, store: extra.store ?? store, settings: extra.settings ?? {}, images: extra.images ?? {}, paper: extra.paper ?? '80', measure: fakeMeasure });
+const layout = (
+  order: Order,
+  extra: { store?: TicketStore; settings?: ReceiptSettings; paper?: unknown; images?: object } = {},
+) =>
+  receiptLayout({
+    order,
+    store: extra.store ?? store,
+    settings: extra.settings ?? {},
+    images: extra.images ?? {},
+    paper: extra.paper ?? '80',
+    measure: fakeMeasure,
+  });
 
 describe('receiptLayout', () => {
   it('prints the store block, order details, items with variants and options, and GST halves', () => {
     const r = layout(deliveryOrder);
     const all = texts(r);
-    expect(all.slice(0, 4)).toEqual(['Tallow Cafe', '1 Church St, Bengaluru', 'Ph: 080 4000 1234', 'GSTIN: 29AAAAA0000A1Z5']);
+    expect(all.slice(0, 4)).toEqual([
+      'Tallow Cafe',
+      '1 Church St, Bengaluru',
+      'Ph: 080 4000 1234',
+      'GSTIN: 29AAAAA0000A1Z5',
+    ]);
     expect(valueBeside(r, 'Bill No.')).toBe('GST/24/0007');
     expect(valueBeside(r, 'Order')).toBe('#A-101');
     expect(valueBeside(r, 'Date')).toBe('04 Mar 2025, 08:05 pm');
@@ -53,9 +99,25 @@ describe('receiptLayout', () => {
     expect(items.filter((t) => t.startsWith('+ '))).toEqual(['+ Olives', '+ 2x Extra Sugar']);
     expect(all.join('|')).not.toContain('Gulab Jamun');
 
-    const billLines = ['Subtotal:', 'Discount:', 'Delivery charge:', 'CGST @ 2.5%:', 'SGST @ 2.5%:', 'Service charge:', 'Total:'];
+    const billLines = [
+      'Subtotal:',
+      'Discount:',
+      'Delivery charge:',
+      'CGST @ 2.5%:',
+      'SGST @ 2.5%:',
+      'Service charge:',
+      'Total:',
+    ];
     expect(all.filter((t) => t.endsWith(':'))).toEqual(billLines);
-    expect(billLines.map((label) => valueBeside(r, label))).toEqual(['₹550.00', '- ₹50.00', '₹40.00', '₹12.50', '₹12.50', '₹30.00', '₹595.00']);
+    expect(billLines.map((label) => valueBeside(r, label))).toEqual([
+      '₹550.00',
+      '- ₹50.00',
+      '₹40.00',
+      '₹12.50',
+      '₹12.50',
+      '₹30.00',
+      '₹595.00',
+    ]);
     const total = findText(r, 'Total:')!;
     expect([fontSize(total.font), isBoldFont(total.font)]).toEqual([28, true]);
     expect(valueBeside(r, 'Paid by')).toBe('Upi');
@@ -116,7 +178,12 @@ describe('receiptLayout', () => {
   });
 
   it('sums the printed lines when the order has no bills', () => {
-    const order: Order = { items: [{ name: 'Idli', quantity: 2, price: 40, total: 80 }, { name: 'Vada', quantity: 1, price: 35 }] };
+    const order: Order = {
+      items: [
+        { name: 'Idli', quantity: 2, price: 40, total: 80 },
+        { name: 'Vada', quantity: 1, price: 35 },
+      ],
+    };
     const r = layout(order);
     expect(valueBeside(r, 'Subtotal:')).toBe('₹115.00');
     expect(texts(r).filter((t) => t.endsWith(':'))).toEqual(['Subtotal:']);
@@ -160,7 +227,11 @@ describe('receiptLayout', () => {
     afterEach(() => vi.useRealTimers());
 
     it.each<[string, Order, string]>([
-      ['prefers orderDate over createdAt', { orderDate: '2025-03-05T06:30:00Z', createdAt: '2025-03-04T14:35:00Z' }, '05 Mar 2025, 12:00 pm'],
+      [
+        'prefers orderDate over createdAt',
+        { orderDate: '2025-03-05T06:30:00Z', createdAt: '2025-03-04T14:35:00Z' },
+        '05 Mar 2025, 12:00 pm',
+      ],
       ['uses now without any date', {}, '01 Jun 2025, 10:00 am'],
       ['uses now for an unreadable date', { createdAt: 'not a date' }, '01 Jun 2025, 10:00 am'],
     ])('%s', (_case, order, expected) => {
@@ -170,7 +241,11 @@ describe('receiptLayout', () => {
 
   describe('pictures', () => {
     it.each([
-      ['a wide logo scales to the height limit', { width: 600, height: 300 }, { x: 160, width: 256, height: 128 }],
+      [
+        'a wide logo scales to the height limit',
+        { width: 600, height: 300 },
+        { x: 160, width: 256, height: 128 },
+      ],
       ['a small logo is never enlarged', { width: 50, height: 40 }, { x: 263, width: 50, height: 40 }],
     ])('%s', (_case, logo, box) => {
       const [image] = opsOfType(layout({}, { images: { logo } }), 'image');
@@ -193,11 +268,35 @@ describe('receiptLayout', () => {
 
     it.each<[string, ReceiptSettings, object, string[], boolean]>([
       ['nothing set', { websiteLink: 'https://tallow.example/' }, {}, [], false],
-      ['link shown by its switch, scheme and slash removed', { showWebsiteLink: true, websiteLink: ' HTTPS://tallow.example/ ' }, {}, ['tallow.example'], false],
-      ['link printed under the QR picture even with its switch off', { showQrCode: true, websiteLink: 'http://tallow.example/menu' }, { qr }, ['tallow.example/menu'], true],
-      ['QR switched on without a picture prints nothing', { showQrCode: true, websiteLink: 'tallow.example' }, {}, [], false],
+      [
+        'link shown by its switch, scheme and slash removed',
+        { showWebsiteLink: true, websiteLink: ' HTTPS://tallow.example/ ' },
+        {},
+        ['tallow.example'],
+        false,
+      ],
+      [
+        'link printed under the QR picture even with its switch off',
+        { showQrCode: true, websiteLink: 'http://tallow.example/menu' },
+        { qr },
+        ['tallow.example/menu'],
+        true,
+      ],
+      [
+        'QR switched on without a picture prints nothing',
+        { showQrCode: true, websiteLink: 'tallow.example' },
+        {},
+        [],
+        false,
+      ],
       ['QR picture ignored while its switch is off', { websiteLink: 'tallow.example' }, { qr }, [], false],
-      ['the message alone', { customMessage: '  Thank you, visit again!  ' }, {}, ['Thank you, visit again!'], false],
+      [
+        'the message alone',
+        { customMessage: '  Thank you, visit again!  ' },
+        {},
+        ['Thank you, visit again!'],
+        false,
+      ],
     ])('%s', (_case, settings, images, footer, withQr) => {
       const r = layout({}, { settings, images });
       const extra = texts(r).slice(texts(base).length);

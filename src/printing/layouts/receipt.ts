@@ -1,10 +1,34 @@
 import type { Order } from '../../orders/records';
 import { orderDisplayNumber, tableLabel } from '../../orders/status';
 import { formatRupeesGrouped } from '../../shared/format';
-import { formatAddress, formatQuantity, itemLineAmounts, itemNameWithVariant, liveItems, modifierLines, roundMoney } from '../../shared/lines';
+import {
+  formatAddress,
+  formatQuantity,
+  itemLineAmounts,
+  itemNameWithVariant,
+  liveItems,
+  modifierLines,
+  roundMoney,
+} from '../../shared/lines';
 import { billRows, type TicketBills } from './billRows';
-import { firstText, formatTicketDate, modifierText, orderTypeLabel, ticketMoment, trimmed, type ReceiptSettings, type TicketStore } from './common';
-import { paperMetrics, pictureSize, ticketFont, type LayoutResult, type Measure, type TicketPictures } from './metrics';
+import {
+  firstText,
+  formatTicketDate,
+  modifierText,
+  orderTypeLabel,
+  ticketMoment,
+  trimmed,
+  type ReceiptSettings,
+  type TicketStore,
+} from './common';
+import {
+  paperMetrics,
+  pictureSize,
+  ticketFont,
+  type LayoutResult,
+  type Measure,
+  type TicketPictures,
+} from './metrics';
 import { wrapText } from './wrap';
 import { LayoutWriter } from './writer';
 
@@ -21,10 +45,19 @@ export interface ReceiptLayoutInput {
 const columnAmount = (amount: number): string => formatRupeesGrouped(amount).slice(1);
 
 function websiteLinkText(link: unknown): string {
-  return trimmed(link).replace(/^https?:\/\//i, '').replace(/\/$/, '');
+  return trimmed(link)
+    .replace(/^https?:\/\//i, '')
+    .replace(/\/$/, '');
 }
 
-export function receiptLayout({ order, store, settings, images, paper, measure }: ReceiptLayoutInput): LayoutResult {
+export function receiptLayout({
+  order,
+  store,
+  settings,
+  images,
+  paper,
+  measure,
+}: ReceiptLayoutInput): LayoutResult {
   const m = paperMetrics(paper);
   const narrow = String(paper) === '58';
   const w = new LayoutWriter(m, measure);
@@ -49,7 +82,11 @@ export function receiptLayout({ order, store, settings, images, paper, measure }
   w.labelValue('Bill No.', order.billNumber, { ...small, bold: true });
   w.labelValue('Order', `#${orderDisplayNumber(order)}`, { ...small, bold: true });
   w.labelValue('Date', formatTicketDate(ticketMoment(order.orderDate, order.createdAt)), small);
-  w.labelValue('Type', [orderTypeLabel(order.orderType), tableLabel(order.table)].filter(Boolean).join(' · '), small);
+  w.labelValue(
+    'Type',
+    [orderTypeLabel(order.orderType), tableLabel(order.table)].filter(Boolean).join(' · '),
+    small,
+  );
   w.labelValue('Customer', customer.name, small);
   w.labelValue('Phone', customer.phone, small);
 
@@ -90,9 +127,18 @@ export function receiptLayout({ order, store, settings, images, paper, measure }
     const cell = ticketFont(size, false);
     const widest = (title: string, values: string[]) =>
       Math.ceil(Math.max(measure(title, head), ...values.map((v) => measure(v, cell))));
-    const rate = widest('Rate', rows.map((r) => r.rate));
-    const qty = widest('Qty', rows.map((r) => r.qty));
-    const price = widest('Price', rows.map((r) => r.price));
+    const rate = widest(
+      'Rate',
+      rows.map((r) => r.rate),
+    );
+    const qty = widest(
+      'Qty',
+      rows.map((r) => r.qty),
+    );
+    const price = widest(
+      'Price',
+      rows.map((r) => r.price),
+    );
     cols = { rate, qty, price, item: w.inner - rate - qty - price - 3 * m.gap };
     if (cols.item >= 0.34 * w.inner || size <= m.small - 3) break;
     size -= 1;
@@ -143,7 +189,8 @@ export function receiptLayout({ order, store, settings, images, paper, measure }
 
   const paidBy = firstText(order.paymentMethod) || trimmed(order.payments?.[0]?.method);
   if (paidBy) w.labelValue('Paid by', paidBy.charAt(0).toUpperCase() + paidBy.slice(1), small);
-  if (gstNumber && Number(bills.tax) > 0) w.text('SAC 996331 · Restaurant service', { size: m.small, align: 'center' });
+  if (gstNumber && Number(bills.tax) > 0)
+    w.text('SAC 996331 · Restaurant service', { size: m.small, align: 'center' });
 
   const message = trimmed(opts.customMessage);
   const link = websiteLinkText(opts.websiteLink);

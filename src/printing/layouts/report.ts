@@ -23,7 +23,15 @@ export interface ReportLayoutInput extends ReportDocument {
   measure: Measure;
 }
 
-export function reportLayout({ title = 'Report', store, period, generated, sections, paper, measure }: ReportLayoutInput): LayoutResult {
+export function reportLayout({
+  title = 'Report',
+  store,
+  period,
+  generated,
+  sections,
+  paper,
+  measure,
+}: ReportLayoutInput): LayoutResult {
   const m = paperMetrics(paper);
   const w = new LayoutWriter(m, measure);
   const heading = trimmed(title);

@@ -37,7 +37,10 @@ export function valueBeside(layout: LayoutResult, label: string): string | undef
   return row.length ? row.map((op) => op.text).join(' ') : undefined;
 }
 
-export function opsOfType<T extends LayoutOp['type']>(layout: LayoutResult, type: T): Extract<LayoutOp, { type: T }>[] {
+export function opsOfType<T extends LayoutOp['type']>(
+  layout: LayoutResult,
+  type: T,
+): Extract<LayoutOp, { type: T }>[] {
   return layout.ops.filter((op): op is Extract<LayoutOp, { type: T }> => op.type === type);
 }
 
@@ -96,7 +99,14 @@ export function installFakeCanvas(): FakeCanvas {
         bw = canvas.width;
         bh = canvas.height;
         buffer = new Uint8ClampedArray(bw * bh * 4);
-        Object.assign(ctx, { font: '10px sans-serif', textAlign: 'start', textBaseline: 'alphabetic', fillStyle: '#000000', strokeStyle: '#000000', lineWidth: 1 });
+        Object.assign(ctx, {
+          font: '10px sans-serif',
+          textAlign: 'start',
+          textBaseline: 'alphabetic',
+          fillStyle: '#000000',
+          strokeStyle: '#000000',
+          lineWidth: 1,
+        });
         dash = [];
       }
     };
@@ -155,25 +165,34 @@ export function installFakeCanvas(): FakeCanvas {
         }
         return { data, width: w, height: h, colorSpace: 'srgb' };
       },
-      putImageData: (image: { data: Uint8ClampedArray; width: number; height: number }, x: number, y: number) => {
+      putImageData: (
+        image: { data: Uint8ClampedArray; width: number; height: number },
+        x: number,
+        y: number,
+      ) => {
         sync();
         for (let row = 0; row < image.height && y + row < bh; row += 1) {
           const source = image.data.subarray(row * image.width * 4, (row + 1) * image.width * 4);
-          buffer.set(source.subarray(0, Math.max(0, Math.min(image.width, bw - x)) * 4), ((y + row) * bw + x) * 4);
+          buffer.set(
+            source.subarray(0, Math.max(0, Math.min(image.width, bw - x)) * 4),
+            ((y + row) * bw + x) * 4,
+          );
         }
       },
     });
   };
 
-  const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+  const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+    this: HTMLCanvasElement,
+  ) {
     if (!contexts.has(this)) contexts.set(this, makeContext(this));
     return contexts.get(this) as CanvasRenderingContext2D;
   } as unknown as HTMLCanvasElement['getContext']);
-  const toDataURL = vi
-    .spyOn(HTMLCanvasElement.prototype, 'toDataURL')
-    .mockImplementation(function (this: HTMLCanvasElement) {
-      return `data:image/png;base64,${btoa(`${this.width}x${this.height}`)}`;
-    });
+  const toDataURL = vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(function (
+    this: HTMLCanvasElement,
+  ) {
+    return `data:image/png;base64,${btoa(`${this.width}x${this.height}`)}`;
+  });
 
   return {
     canvases: records,

@@ -1,4 +1,13 @@
-import { pictureSize, ticketFont, type LayoutOp, type LayoutResult, type Measure, type PaperMetrics, type PictureKey, type TextAlign } from './metrics';
+import {
+  pictureSize,
+  ticketFont,
+  type LayoutOp,
+  type LayoutResult,
+  type Measure,
+  type PaperMetrics,
+  type PictureKey,
+  type TextAlign,
+} from './metrics';
 import { wrapText } from './wrap';
 
 export interface TextBlockOptions {
@@ -36,7 +45,16 @@ export class LayoutWriter {
     this.ops.push({ type: 'text', text, x, y: this.y, font, align });
   }
 
-  text(text: unknown, { size = this.m.body, bold = false, align = 'left', x = this.m.pad, width = this.inner }: TextBlockOptions = {}): void {
+  text(
+    text: unknown,
+    {
+      size = this.m.body,
+      bold = false,
+      align = 'left',
+      x = this.m.pad,
+      width = this.inner,
+    }: TextBlockOptions = {},
+  ): void {
     const font = ticketFont(size, bold);
     const anchor = align === 'center' ? x + width / 2 : align === 'right' ? x + width : x;
     for (const line of wrapText(text, font, width, this.measure)) {
@@ -47,11 +65,22 @@ export class LayoutWriter {
 
   rule({ dashed = true, spacing = 8 }: { dashed?: boolean; spacing?: number } = {}): void {
     this.y += spacing;
-    this.ops.push({ type: 'line', x1: this.m.pad, x2: this.m.width - this.m.pad, y: this.y, dashed, thickness: dashed ? 2 : 3 });
+    this.ops.push({
+      type: 'line',
+      x1: this.m.pad,
+      x2: this.m.width - this.m.pad,
+      y: this.y,
+      dashed,
+      thickness: dashed ? 2 : 3,
+    });
     this.y += spacing + 3;
   }
 
-  labelValue(label: string, value: unknown, { size = this.m.body, bold = false }: { size?: number; bold?: boolean } = {}): void {
+  labelValue(
+    label: string,
+    value: unknown,
+    { size = this.m.body, bold = false }: { size?: number; bold?: boolean } = {},
+  ): void {
     if (value === undefined || value === null) return;
     const text = String(value);
     if (!text.trim()) return;
@@ -72,7 +101,14 @@ export class LayoutWriter {
     const scale = Math.min(maxWidth / size.width, maxHeight / size.height, 1);
     const width = Math.max(1, Math.round(size.width * scale));
     const height = Math.max(1, Math.round(size.height * scale));
-    this.ops.push({ type: 'image', key, x: Math.round((this.m.width - width) / 2), y: this.y, width, height });
+    this.ops.push({
+      type: 'image',
+      key,
+      x: Math.round((this.m.width - width) / 2),
+      y: this.y,
+      width,
+      height,
+    });
     this.y += height + 10;
   }
 

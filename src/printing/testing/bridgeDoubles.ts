@@ -86,9 +86,9 @@ export interface DesktopBridgeDouble {
   listPrinters: ReturnType<typeof vi.fn>;
 }
 
-export function createDesktopBridgeDouble(
-  { omit = [] }: { omit?: ReadonlyArray<keyof DesktopBridgeDouble> } = {},
-): Partial<DesktopBridgeDouble> {
+export function createDesktopBridgeDouble({
+  omit = [],
+}: { omit?: ReadonlyArray<keyof DesktopBridgeDouble> } = {}): Partial<DesktopBridgeDouble> {
   const bridge: Partial<DesktopBridgeDouble> = {
     printLan: vi.fn(async () => undefined),
     printHtml: vi.fn(async () => undefined),
@@ -141,7 +141,11 @@ export function createUsbDeviceDouble({
       interfaceClass: spec.interfaceClass,
       endpoints: [
         { endpointNumber: 0x0f, direction: 'in', type: 'bulk' },
-        ...(spec.bulkOut ?? []).map((n) => ({ endpointNumber: n, direction: 'out' as const, type: 'bulk' as const })),
+        ...(spec.bulkOut ?? []).map((n) => ({
+          endpointNumber: n,
+          direction: 'out' as const,
+          type: 'bulk' as const,
+        })),
       ],
     };
     return { interfaceNumber: spec.interfaceNumber, alternate, claimed: spec.claimed ?? false };
@@ -169,14 +173,16 @@ export function createUsbDeviceDouble({
     },
     async claimInterface(n: number) {
       if (!device.opened) throw new Error('device not open');
-      if (device.refuseClaim) throw Object.assign(new Error('Unable to claim interface.'), { name: 'NetworkError' });
+      if (device.refuseClaim)
+        throw Object.assign(new Error('Unable to claim interface.'), { name: 'NetworkError' });
       const iface = builtInterfaces.find((i) => i.interfaceNumber === n);
       if (!iface) throw new Error('no such interface');
       iface.claimed = true;
       device.claims.push(n);
     },
     async transferOut(endpoint: number, data: Uint8Array) {
-      if (!device.opened) throw Object.assign(new Error('The device was disconnected.'), { name: 'NotFoundError' });
+      if (!device.opened)
+        throw Object.assign(new Error('The device was disconnected.'), { name: 'NotFoundError' });
       device.transfers.push({ endpoint, data: data.slice() });
       return { status: device.transferStatus, bytesWritten: data.length };
     },
@@ -270,9 +276,14 @@ function createCharacteristic(spec: CharacteristicSpec): CharacteristicDouble {
 export function createBluetoothDeviceDouble({
   id = 'bt-1',
   name = 'BlueTherm 58',
-  services = [{ uuid: '000018f0-0000-1000-8000-00805f9b34fb', characteristics: [{ writeWithoutResponse: true }] }],
+  services = [
+    { uuid: '000018f0-0000-1000-8000-00805f9b34fb', characteristics: [{ writeWithoutResponse: true }] },
+  ],
 }: { id?: string; name?: string; services?: ServiceSpec[] } = {}): BluetoothDeviceDouble {
-  const built = services.map((spec) => ({ uuid: spec.uuid, characteristics: spec.characteristics.map(createCharacteristic) }));
+  const built = services.map((spec) => ({
+    uuid: spec.uuid,
+    characteristics: spec.characteristics.map(createCharacteristic),
+  }));
   const gatt: BluetoothGattServerLike = {
     connected: false,
     async connect() {
@@ -288,8 +299,10 @@ export function createBluetoothDeviceDouble({
       gatt.connected = false;
     },
     async getPrimaryServices(): Promise<BluetoothServiceLike[]> {
-      if (!gatt.connected) throw Object.assign(new Error('GATT Server is disconnected.'), { name: 'NetworkError' });
-      if (built.length === 0) throw Object.assign(new Error('No Services found in device.'), { name: 'NotFoundError' });
+      if (!gatt.connected)
+        throw Object.assign(new Error('GATT Server is disconnected.'), { name: 'NetworkError' });
+      if (built.length === 0)
+        throw Object.assign(new Error('No Services found in device.'), { name: 'NotFoundError' });
       return built.map((service) => ({
         uuid: service.uuid,
         async getCharacteristics() {
@@ -339,7 +352,10 @@ export function installWebBluetooth({
     async requestDevice(options) {
       bluetooth.requests.push(options);
       if (bluetooth.choose instanceof Error) throw bluetooth.choose;
-      if (!bluetooth.choose) throw Object.assign(new Error('User cancelled the requestDevice() chooser.'), { name: 'NotFoundError' });
+      if (!bluetooth.choose)
+        throw Object.assign(new Error('User cancelled the requestDevice() chooser.'), {
+          name: 'NotFoundError',
+        });
       return bluetooth.choose;
     },
     async getAvailability() {

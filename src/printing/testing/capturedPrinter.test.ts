@@ -30,7 +30,11 @@ describe('captured printer', () => {
       [CAPTURED_HOST, 'cat'],
     ]);
     expect(printer.jobs[0].bytes).toEqual(escpos);
-    expect(printer.jobs[0].text().map((row) => row.slice(0, 10))).toEqual([...ART, '..........', '..........']);
+    expect(printer.jobs[0].text().map((row) => row.slice(0, 10))).toEqual([
+      ...ART,
+      '..........',
+      '..........',
+    ]);
     expect(printer.jobs[1].text().map((row) => row.slice(0, 10))).toEqual(ART);
   });
 
@@ -48,7 +52,9 @@ describe('captured printer', () => {
     uninstall = printer.install();
     const { sendToPrinter } = await loadTransports();
     printer.failNext(new Error("Error invoking remote method 'print-lan': Error: connect EHOSTUNREACH"));
-    await expect(sendToPrinter(capturedLanPrinter(), Uint8Array.of(1))).rejects.toThrow(/^connect EHOSTUNREACH$/);
+    await expect(sendToPrinter(capturedLanPrinter(), Uint8Array.of(1))).rejects.toThrow(
+      /^connect EHOSTUNREACH$/,
+    );
     await sendToPrinter(capturedLanPrinter(), Uint8Array.of(2));
     expect(printer.jobs.map((j) => j.bytes[0])).toEqual([2]);
   });
@@ -71,7 +77,9 @@ describe('captured printer', () => {
     const { printHtmlOnDesktop, hasDesktopPrintHtml } = await loadTransports();
     expect(hasDesktopPrintHtml()).toBe(true);
     await printHtmlOnDesktop('<img alt="Receipt">', { printer: '', paperMm: 80, heightMm: 140 });
-    expect(printer.pages).toEqual([{ html: '<img alt="Receipt">', options: { printer: '', paperMm: 80, heightMm: 140 } }]);
+    expect(printer.pages).toEqual([
+      { html: '<img alt="Receipt">', options: { printer: '', paperMm: 80, heightMm: 140 } },
+    ]);
     printer.reset();
     expect(printer.pages).toEqual([]);
   });

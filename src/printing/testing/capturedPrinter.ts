@@ -58,7 +58,11 @@ function protocolOf(bytes: Uint8Array): 'escpos' | 'cat' {
   return bytes[0] === 0x51 && bytes[1] === 0x78 ? 'cat' : 'escpos';
 }
 
-function makeJob(bytes: Uint8Array, host: string | null, printer: Partial<PrinterDevice> | null): CapturedJob {
+function makeJob(
+  bytes: Uint8Array,
+  host: string | null,
+  printer: Partial<PrinterDevice> | null,
+): CapturedJob {
   const copy = bytes.slice();
   return {
     host,

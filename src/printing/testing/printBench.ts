@@ -64,5 +64,14 @@ export function lanKitchen(
   host: string,
   route: KitchenPrinter['route'] = { all: true, categories: [], excluded: [] },
 ): KitchenPrinter {
-  return { ...DEFAULT_PRINTER_CONFIG, type: 'lan', lan: { host }, id, label, route, autoPrint: false, kotPrint: false };
+  return {
+    ...DEFAULT_PRINTER_CONFIG,
+    type: 'lan',
+    lan: { host },
+    id,
+    label,
+    route,
+    autoPrint: false,
+    kotPrint: false,
+  };
 }

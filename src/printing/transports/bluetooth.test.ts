@@ -12,7 +12,8 @@ const VENDOR_SERVICE = '12345678-0000-1000-8000-00805f9b34fb';
 const DEVICE_INFO = '0000180a-0000-1000-8000-00805f9b34fb';
 
 const RECONNECT = 'The browser needs the Bluetooth printer chosen again: tap Reconnect.';
-const NOT_ANSWERING = 'The Bluetooth printer is not answering. Switch it on (it turns itself off when idle), then print again.';
+const NOT_ANSWERING =
+  'The Bluetooth printer is not answering. Switch it on (it turns itself off when idle), then print again.';
 
 let uninstall: (() => void) | null = null;
 
@@ -22,7 +23,13 @@ async function load() {
 }
 
 function btPrinter(id = 'bt-1', extra: Partial<PrinterDevice> = {}): PrinterDevice {
-  return { ...DEFAULT_PRINTER_CONFIG, type: 'bluetooth', name: 'Counter', bluetooth: { id, name: 'BlueTherm 58', address: '' }, ...extra };
+  return {
+    ...DEFAULT_PRINTER_CONFIG,
+    type: 'bluetooth',
+    name: 'Counter',
+    bluetooth: { id, name: 'BlueTherm 58', address: '' },
+    ...extra,
+  };
 }
 
 function filled(value: number, length: number): Uint8Array {
@@ -59,7 +66,10 @@ describe('Bluetooth jobs for one printer', () => {
     await connectViaChooser(t, device);
 
     const printer = btPrinter();
-    await Promise.all([t.sendToPrinter(printer, filled(0xaa, 500)), t.sendToPrinter(printer, filled(0xbb, 400))]);
+    await Promise.all([
+      t.sendToPrinter(printer, filled(0xaa, 500)),
+      t.sendToPrinter(printer, filled(0xbb, 400)),
+    ]);
 
     const writes = device.characteristics[0].writes;
     expect(writes.map((w) => [w.data[0], w.data.length])).toEqual([
@@ -78,7 +88,9 @@ describe('Bluetooth jobs for one printer', () => {
     const device = createBluetoothDeviceDouble();
     await connectViaChooser(t, device);
     const characteristic = device.characteristics[0];
-    characteristic.failNextWrite = Object.assign(new Error('GATT operation failed.'), { name: 'NetworkError' });
+    characteristic.failNextWrite = Object.assign(new Error('GATT operation failed.'), {
+      name: 'NetworkError',
+    });
 
     const printer = btPrinter();
     const results = await Promise.allSettled([
@@ -136,7 +148,9 @@ describe('writing slices', () => {
   it('writes with response, and without pauses, when the characteristic needs it', async () => {
     install();
     const t = await load();
-    const device = createBluetoothDeviceDouble({ services: [{ uuid: PRINTER_SERVICE, characteristics: [{ write: true }] }] });
+    const device = createBluetoothDeviceDouble({
+      services: [{ uuid: PRINTER_SERVICE, characteristics: [{ write: true }] }],
+    });
     await connectViaChooser(t, device);
     vi.useFakeTimers();
     await t.sendToPrinter(btPrinter(), filled(9, 400)); // resolves without advancing the clock
@@ -190,7 +204,14 @@ describe('choosing the characteristic', () => {
       ],
       1,
     ],
-    ['nothing writable', [{ uuid: PRINTER_SERVICE, characteristics: [{}] }, { uuid: DEVICE_INFO, characteristics: [{ write: true }] }], null],
+    [
+      'nothing writable',
+      [
+        { uuid: PRINTER_SERVICE, characteristics: [{}] },
+        { uuid: DEVICE_INFO, characteristics: [{ write: true }] },
+      ],
+      null,
+    ],
     ['no services at all', [], null],
   ];
 
@@ -199,7 +220,9 @@ describe('choosing the characteristic', () => {
     const t = await load();
     const device = createBluetoothDeviceDouble({ services });
     if (expected === null) {
-      await expect(connectViaChooser(t, device)).rejects.toThrow('This Bluetooth device does not accept print data.');
+      await expect(connectViaChooser(t, device)).rejects.toThrow(
+        'This Bluetooth device does not accept print data.',
+      );
       return;
     }
     await connectViaChooser(t, device);
@@ -230,8 +253,16 @@ describe('connecting', () => {
   });
 
   it.each([
-    ['a NetworkError', Object.assign(new Error('Connection failed for unknown reason.'), { name: 'NetworkError' }), NOT_ANSWERING],
-    ['any other failure', Object.assign(new Error('GATT operation not permitted.'), { name: 'SecurityError' }), 'GATT operation not permitted.'],
+    [
+      'a NetworkError',
+      Object.assign(new Error('Connection failed for unknown reason.'), { name: 'NetworkError' }),
+      NOT_ANSWERING,
+    ],
+    [
+      'any other failure',
+      Object.assign(new Error('GATT operation not permitted.'), { name: 'SecurityError' }),
+      'GATT operation not permitted.',
+    ],
   ])('maps %s on connect', async (_name, failure, message) => {
     install();
     const t = await load();
@@ -280,10 +311,15 @@ describe('after a page reload (no connection record)', () => {
     ['a printer not among the permitted devices', 'missing', RECONNECT],
   ])('turns %s into a reconnect error', async (_name, mode, message) => {
     const device = createBluetoothDeviceDouble({ id: 'bt-1' });
-    device.connectBehaviour = Object.assign(new Error('Bluetooth Device is no longer in range.'), { name: 'NetworkError' });
+    device.connectBehaviour = Object.assign(new Error('Bluetooth Device is no longer in range.'), {
+      name: 'NetworkError',
+    });
     install({ permitted: mode === 'missing' ? [] : [device] });
     const t = await load();
-    await expect(t.sendToPrinter(btPrinter(), filled(1, 5))).rejects.toMatchObject({ code: 'BT_RECONNECT', message });
+    await expect(t.sendToPrinter(btPrinter(), filled(1, 5))).rejects.toMatchObject({
+      code: 'BT_RECONNECT',
+      message,
+    });
   });
 
   it('reconnects through a chooser filtered to the saved name, under the saved id', async () => {
@@ -294,7 +330,10 @@ describe('after a page reload (no connection record)', () => {
     bluetooth.choose = device;
 
     await t.reconnectBluetoothPrinter(printer);
-    expect(bluetooth.requests[0]).toEqual({ filters: [{ name: 'BlueTherm 58' }], optionalServices: [...t.PRINTER_SERVICE_UUIDS] });
+    expect(bluetooth.requests[0]).toEqual({
+      filters: [{ name: 'BlueTherm 58' }],
+      optionalServices: [...t.PRINTER_SERVICE_UUIDS],
+    });
     expect(t.isBluetoothPrinterReady(printer)).toBe(true);
     await t.sendToPrinter(printer, filled(6, 5));
     expect(device.characteristics[0].writes).toHaveLength(1);
@@ -316,21 +355,32 @@ describe('pickBluetoothPrinter', () => {
     const bluetooth = install();
     const t = await load();
     bluetooth.choose = createBluetoothDeviceDouble({ id: 'dev-9', name: 'MX10' });
-    await expect(t.pickBluetoothPrinter()).resolves.toEqual({ name: 'MX10', bluetooth: { id: 'dev-9', name: 'MX10' } });
-    expect(bluetooth.requests[0]).toEqual({ acceptAllDevices: true, optionalServices: [...t.PRINTER_SERVICE_UUIDS] });
+    await expect(t.pickBluetoothPrinter()).resolves.toEqual({
+      name: 'MX10',
+      bluetooth: { id: 'dev-9', name: 'MX10' },
+    });
+    expect(bluetooth.requests[0]).toEqual({
+      acceptAllDevices: true,
+      optionalServices: [...t.PRINTER_SERVICE_UUIDS],
+    });
   });
 
   it('names an unnamed device "Bluetooth printer"', async () => {
     const bluetooth = install();
     const t = await load();
     bluetooth.choose = createBluetoothDeviceDouble({ id: 'anon', name: '' });
-    await expect(t.pickBluetoothPrinter()).resolves.toEqual({ name: 'Bluetooth printer', bluetooth: { id: 'anon', name: '' } });
+    await expect(t.pickBluetoothPrinter()).resolves.toEqual({
+      name: 'Bluetooth printer',
+      bluetooth: { id: 'anon', name: '' },
+    });
   });
 
   it('refuses while Bluetooth is off, before opening the chooser', async () => {
     const bluetooth = install({ available: false });
     const t = await load();
-    await expect(t.pickBluetoothPrinter()).rejects.toThrow('Bluetooth is off on this device. Turn it on and try again.');
+    await expect(t.pickBluetoothPrinter()).rejects.toThrow(
+      'Bluetooth is off on this device. Turn it on and try again.',
+    );
     expect(bluetooth.requests).toHaveLength(0);
   });
 

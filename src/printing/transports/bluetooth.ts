@@ -29,7 +29,8 @@ export const BLUETOOTH_PAUSE_MS = { cat: 20, other: 4 } as const;
 export const BLUETOOTH_MESSAGES = {
   unsupported: 'This browser cannot use Bluetooth printers. Open the POS in Chrome or Edge.',
   off: 'Bluetooth is off on this device. Turn it on and try again.',
-  notAnswering: 'The Bluetooth printer is not answering. Switch it on (it turns itself off when idle), then print again.',
+  notAnswering:
+    'The Bluetooth printer is not answering. Switch it on (it turns itself off when idle), then print again.',
   notPrinter: 'This Bluetooth device does not accept print data.',
 } as const;
 
@@ -78,7 +79,9 @@ async function connectGatt(gatt: BluetoothGattServerLike): Promise<BluetoothGatt
   }
 }
 
-async function bestCharacteristic(server: BluetoothGattServerLike): Promise<BluetoothCharacteristicLike | null> {
+async function bestCharacteristic(
+  server: BluetoothGattServerLike,
+): Promise<BluetoothCharacteristicLike | null> {
   let services;
   try {
     services = await server.getPrimaryServices();

@@ -40,7 +40,14 @@ describe('printHtmlInBrowser', () => {
     const frame = document.querySelector('iframe')!;
     expect(frame.title).toBe('Printable receipt');
     expect(frame.getAttribute('aria-hidden')).toBe('true');
-    expect(frame.style).toMatchObject({ position: 'fixed', right: '0px', bottom: '0px', width: '1px', height: '1px', opacity: '0.01' });
+    expect(frame.style).toMatchObject({
+      position: 'fixed',
+      right: '0px',
+      bottom: '0px',
+      width: '1px',
+      height: '1px',
+      opacity: '0.01',
+    });
     expect(frame.contentDocument?.getElementById('r')?.textContent).toBe('Paid');
 
     const focus = vi.spyOn(frame.contentWindow!, 'focus').mockImplementation(() => {});

@@ -48,7 +48,13 @@ export {
 } from './bluetooth';
 export { listSystemPrinters, printHtmlOnDesktop } from './desktop';
 export { DIALOG_MESSAGES, printHtmlInBrowser } from './dialog';
-export { IS_NATIVE_APP, canPrintLan, hasDesktopPrintHtml, isBluetoothOn, printerCapabilities } from './environment';
+export {
+  IS_NATIVE_APP,
+  canPrintLan,
+  hasDesktopPrintHtml,
+  isBluetoothOn,
+  printerCapabilities,
+} from './environment';
 export { BT_RECONNECT, PrintError, RECONNECT_MESSAGE, isReconnectError, reconnectError } from './errors';
 export { LAN_MESSAGES, probeLanPrinter, sendToLanPrinter } from './lan';
 export { listNativePrinters, type NativePrinterChoice } from './native';

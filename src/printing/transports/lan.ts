@@ -14,7 +14,8 @@ export const LAN_MESSAGES = {
 } as const;
 
 function lanFailure(failure: unknown): PrintError {
-  if (failureCode(failure) === UNIMPLEMENTED) return new PrintError(LAN_MESSAGES.updateApp, { code: UNIMPLEMENTED });
+  if (failureCode(failure) === UNIMPLEMENTED)
+    return new PrintError(LAN_MESSAGES.updateApp, { code: UNIMPLEMENTED });
   return new PrintError(desktopErrorMessage(failure), { code: failureCode(failure) });
 }
 

@@ -13,7 +13,8 @@ import {
 } from '../testing/bridgeDoubles';
 
 const UPDATE_LAN = 'Update the Tallowbrine POS app to use a LAN printer.';
-const BROWSER_LAN = 'A browser cannot reach a network printer. Use the Tallowbrine POS app on Android or Windows.';
+const BROWSER_LAN =
+  'A browser cannot reach a network printer. Use the Tallowbrine POS app on Android or Windows.';
 
 const cleanups: Array<() => void> = [];
 afterEach(() => {
@@ -25,7 +26,10 @@ async function load() {
   return import('./index');
 }
 
-function phoneShell(replies: Record<string, unknown> = {}, options?: Parameters<typeof createThermalPrinterDouble>[1]) {
+function phoneShell(
+  replies: Record<string, unknown> = {},
+  options?: Parameters<typeof createThermalPrinterDouble>[1],
+) {
   const plugin = createThermalPrinterDouble(replies, options);
   cleanups.push(installPhoneShell({ ThermalPrinter: plugin.plugin }));
   return plugin;
@@ -53,9 +57,21 @@ describe('environment tests', () => {
       },
       { native: false, usb: true, bluetooth: true, lan: false, html: false },
     ],
-    ['the phone shell', () => phoneShell(), { native: true, usb: true, bluetooth: true, lan: true, html: false }],
-    ['the desktop shell', () => desktop(), { native: false, usb: false, bluetooth: false, lan: true, html: true }],
-    ['an old desktop shell without printLan', () => desktop({ omit: ['printLan'] }), { native: false, usb: false, bluetooth: false, lan: false, html: true }],
+    [
+      'the phone shell',
+      () => phoneShell(),
+      { native: true, usb: true, bluetooth: true, lan: true, html: false },
+    ],
+    [
+      'the desktop shell',
+      () => desktop(),
+      { native: false, usb: false, bluetooth: false, lan: true, html: true },
+    ],
+    [
+      'an old desktop shell without printLan',
+      () => desktop({ omit: ['printLan'] }),
+      { native: false, usb: false, bluetooth: false, lan: false, html: true },
+    ],
   ])('in %s', async (_name, setup, expected) => {
     setup();
     const t = await load();
@@ -76,7 +92,8 @@ describe('environment tests', () => {
 
   it('does not take a shell object that says it runs outside the app', async () => {
     cleanups.push(installPhoneShell({}));
-    (window as unknown as { tallowShell: { isNativePlatform: () => boolean } }).tallowShell.isNativePlatform = () => false;
+    (window as unknown as { tallowShell: { isNativePlatform: () => boolean } }).tallowShell.isNativePlatform =
+      () => false;
     const t = await load();
     expect(t.IS_NATIVE_APP).toBe(false);
   });
@@ -86,8 +103,16 @@ describe('environment tests', () => {
     ['phone shell reports it on', () => phoneShell({ available: { bluetoothOn: true } }), true],
     ['phone shell cannot tell', () => phoneShell({ available: shellFailure('boom') }), true],
     ['a browser without Web Bluetooth', () => {}, false],
-    ['a browser whose adapter is off', () => cleanups.push(installWebBluetooth({ available: false }).uninstall), false],
-    ['a browser that cannot tell', () => cleanups.push(installWebBluetooth({ available: new Error('x') }).uninstall), true],
+    [
+      'a browser whose adapter is off',
+      () => cleanups.push(installWebBluetooth({ available: false }).uninstall),
+      false,
+    ],
+    [
+      'a browser that cannot tell',
+      () => cleanups.push(installWebBluetooth({ available: new Error('x') }).uninstall),
+      true,
+    ],
   ])('isBluetoothOn: %s', async (_name, setup, expected) => {
     setup();
     const t = await load();
@@ -99,7 +124,12 @@ describe('sendToPrinter in the phone shell', () => {
   it.each<[string, Partial<PrinterDevice>, Record<string, unknown>]>([
     [
       'a Bluetooth cat printer',
-      { type: 'bluetooth', protocol: 'cat', bluetooth: { id: '', name: 'MX10', address: 'AA:BB:CC:00:11:22' }, pin: '7391' },
+      {
+        type: 'bluetooth',
+        protocol: 'cat',
+        bluetooth: { id: '', name: 'MX10', address: 'AA:BB:CC:00:11:22' },
+        pin: '7391',
+      },
       { type: 'bluetooth', address: 'AA:BB:CC:00:11:22', pin: '7391', ble: true, pace: 20 },
     ],
     [
@@ -141,7 +171,12 @@ describe('sendToPrinter in the phone shell', () => {
   });
 
   it.each<[string, Record<string, unknown>, { omit?: Array<'print' | 'probeLan'> }, string]>([
-    ['an app that lacks the method', { print: shellFailure('not implemented', 'UNIMPLEMENTED') }, {}, UPDATE_LAN],
+    [
+      'an app that lacks the method',
+      { print: shellFailure('not implemented', 'UNIMPLEMENTED') },
+      {},
+      UPDATE_LAN,
+    ],
     ['a plugin without the method at all', {}, { omit: ['print'] }, UPDATE_LAN],
     ['a printer that does not answer', { print: shellFailure('connect timed out') }, {}, 'connect timed out'],
   ])('maps %s for LAN', async (_name, replies, options, message) => {
@@ -156,7 +191,9 @@ describe('sendToPrinter in the phone shell', () => {
       listBluetooth: { devices: [{ name: 'MX10', address: 'AA:BB' }, { address: 'CC:DD' }] },
     });
     const t = await load();
-    await expect(t.listNativePrinters('usb')).resolves.toEqual([{ name: 'USB Printer', usb: { vendorId: 1155, productId: 22304 } }]);
+    await expect(t.listNativePrinters('usb')).resolves.toEqual([
+      { name: 'USB Printer', usb: { vendorId: 1155, productId: 22304 } },
+    ]);
     await expect(t.listNativePrinters('bluetooth')).resolves.toEqual([
       { name: 'MX10', bluetooth: { address: 'AA:BB' } },
       { name: '', bluetooth: { address: 'CC:DD' } },
@@ -191,7 +228,11 @@ describe('network printers outside the phone shell', () => {
       new Error("Error invoking remote method 'print-lan': Error: connect ECONNREFUSED 192.168.1.60:9100"),
       'connect ECONNREFUSED 192.168.1.60:9100',
     ],
-    ['the IPC wrapper alone', new Error("Error invoking remote method 'print-lan': Printer busy"), 'Printer busy'],
+    [
+      'the IPC wrapper alone',
+      new Error("Error invoking remote method 'print-lan': Printer busy"),
+      'Printer busy',
+    ],
     ['a plain message', new Error('Timed out'), 'Timed out'],
     ['a rejection with text', 'socket hang up', 'socket hang up'],
     ['an app that lacks the method', shellFailure('nope', 'UNIMPLEMENTED'), UPDATE_LAN],
@@ -230,10 +271,19 @@ describe('sendToPrinter without a printer', () => {
 describe('desktop printers', () => {
   it('prints a page on a named printer and lists printers, dropping malformed entries', async () => {
     const bridge = desktop();
-    bridge.listPrinters!.mockResolvedValueOnce([{ name: 'EPSON', isDefault: true }, { name: '' }, 'junk', { name: 'PDF' }]);
+    bridge.listPrinters!.mockResolvedValueOnce([
+      { name: 'EPSON', isDefault: true },
+      { name: '' },
+      'junk',
+      { name: 'PDF' },
+    ]);
     const t = await load();
     await t.printHtmlOnDesktop('<html></html>', { printer: '', paperMm: 80, heightMm: 120 });
-    expect(bridge.printHtml!).toHaveBeenCalledWith('<html></html>', { printer: '', paperMm: 80, heightMm: 120 });
+    expect(bridge.printHtml!).toHaveBeenCalledWith('<html></html>', {
+      printer: '',
+      paperMm: 80,
+      heightMm: 120,
+    });
     await expect(t.listSystemPrinters()).resolves.toEqual([
       { name: 'EPSON', isDefault: true },
       { name: 'PDF', isDefault: false },
@@ -242,8 +292,12 @@ describe('desktop printers', () => {
 
   it('cleans the IPC wrapper off a failed page print', async () => {
     const bridge = desktop();
-    bridge.printHtml!.mockRejectedValueOnce(new Error("Error invoking remote method 'print-html': Error: Printer not found"));
+    bridge.printHtml!.mockRejectedValueOnce(
+      new Error("Error invoking remote method 'print-html': Error: Printer not found"),
+    );
     const t = await load();
-    await expect(t.printHtmlOnDesktop('<p/>', { printer: 'X', paperMm: 58, heightMm: 10 })).rejects.toThrow(/^Printer not found$/);
+    await expect(t.printHtmlOnDesktop('<p/>', { printer: 'X', paperMm: 58, heightMm: 10 })).rejects.toThrow(
+      /^Printer not found$/,
+    );
   });
 });

@@ -1,7 +1,8 @@
 import { DEFAULT_PRINTER_CONFIG, type PrinterDevice } from '../config';
 import { createUsbDeviceDouble, installWebUsb, type UsbDeviceDouble } from '../testing/bridgeDoubles';
 
-const NOT_CONNECTED = 'The USB printer is not connected. Check the cable, then choose it again in Device Configuration.';
+const NOT_CONNECTED =
+  'The USB printer is not connected. Check the cable, then choose it again in Device Configuration.';
 
 let uninstall: (() => void) | null = null;
 
@@ -39,7 +40,10 @@ describe('claiming a USB device', () => {
     await t.pickUsbPrinter();
     expect(device.opened).toBe(true);
     expect(device.claims).toEqual([1]);
-    await t.sendToPrinter(usbPrinter({ vendorId: device.vendorId, productId: device.productId, serialNumber: '' }), Uint8Array.of(1, 2));
+    await t.sendToPrinter(
+      usbPrinter({ vendorId: device.vendorId, productId: device.productId, serialNumber: '' }),
+      Uint8Array.of(1, 2),
+    );
     expect(device.transfers.map((x) => x.endpoint)).toEqual([3]);
   });
 
@@ -57,7 +61,12 @@ describe('claiming a USB device', () => {
   });
 
   it.each<[string, Partial<Parameters<typeof createUsbDeviceDouble>[0]>, boolean, string]>([
-    ['no bulk OUT endpoint anywhere', { interfaces: [{ interfaceNumber: 0, interfaceClass: 7 }] }, false, 'This USB device is not a printer.'],
+    [
+      'no bulk OUT endpoint anywhere',
+      { interfaces: [{ interfaceNumber: 0, interfaceClass: 7 }] },
+      false,
+      'This USB device is not a printer.',
+    ],
     [
       'a claim refused by the system driver',
       {},
@@ -94,7 +103,9 @@ describe('pickUsbPrinter', () => {
 
   it('refuses without WebUSB', async () => {
     const t = await load();
-    await expect(t.pickUsbPrinter()).rejects.toThrow('This browser cannot use USB printers. Open the POS in Chrome or Edge.');
+    await expect(t.pickUsbPrinter()).rejects.toThrow(
+      'This browser cannot use USB printers. Open the POS in Chrome or Edge.',
+    );
   });
 });
 
@@ -104,7 +115,10 @@ describe('printing to a saved USB printer', () => {
     install([device]);
     const t = await load();
     const bytes = Uint8Array.from({ length: 40000 }, (_, i) => i % 251);
-    await t.sendToPrinter(usbPrinter({ vendorId: device.vendorId, productId: device.productId, serialNumber: '' }), bytes);
+    await t.sendToPrinter(
+      usbPrinter({ vendorId: device.vendorId, productId: device.productId, serialNumber: '' }),
+      bytes,
+    );
     expect(device.transfers.map((x) => x.data.length)).toEqual([16384, 16384, 7232]);
     expect(device.received()).toEqual(bytes);
   });
@@ -117,7 +131,10 @@ describe('printing to a saved USB printer', () => {
     const device = createUsbDeviceDouble({ serialNumber: actual });
     install([device]);
     const t = await load();
-    const job = t.sendToPrinter(usbPrinter({ vendorId: device.vendorId, productId: device.productId, serialNumber: saved ?? '' }), Uint8Array.of(9));
+    const job = t.sendToPrinter(
+      usbPrinter({ vendorId: device.vendorId, productId: device.productId, serialNumber: saved ?? '' }),
+      Uint8Array.of(9),
+    );
     if (prints) await expect(job).resolves.toBeUndefined();
     else await expect(job).rejects.toThrow(NOT_CONNECTED);
     expect(device.transfers.length).toBe(prints ? 1 : 0);
@@ -152,7 +169,10 @@ describe('printing to a saved USB printer', () => {
     install([device]);
     const t = await load();
     await expect(
-      t.sendToPrinter(usbPrinter({ vendorId: device.vendorId, productId: device.productId, serialNumber: '' }), Uint8Array.of(1)),
+      t.sendToPrinter(
+        usbPrinter({ vendorId: device.vendorId, productId: device.productId, serialNumber: '' }),
+        Uint8Array.of(1),
+      ),
     ).rejects.toThrow('The USB printer did not take the data. Check the printer, then print again.');
   });
 });

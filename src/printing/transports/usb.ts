@@ -13,7 +13,8 @@ export const USB_MESSAGES = {
   notPrinter: 'This USB device is not a printer.',
   driverHolds:
     "The computer's printer driver is using this USB printer, so the browser cannot reach it. Install the Tallowbrine POS Windows app to print through that driver.",
-  notConnected: 'The USB printer is not connected. Check the cable, then choose it again in Device Configuration.',
+  notConnected:
+    'The USB printer is not connected. Check the cable, then choose it again in Device Configuration.',
   refused: 'The USB printer did not take the data. Check the printer, then print again.',
 } as const;
 
@@ -91,7 +92,7 @@ export async function sendToUsbPrinter(printer: PrinterDevice, bytes: Uint8Array
   for (let offset = 0; offset < bytes.length; offset += USB_SLICE_BYTES) {
     const result = await device.transferOut(endpoint, bytes.subarray(offset, offset + USB_SLICE_BYTES));
     // A stalled endpoint resolves rather than rejects; the ticket did not print.
-    if (result && result.status !== undefined && result.status !== 'ok') throw new PrintError(USB_MESSAGES.refused);
+    if (result && result.status !== undefined && result.status !== 'ok')
+      throw new PrintError(USB_MESSAGES.refused);
   }
 }
-

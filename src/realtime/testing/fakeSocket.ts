@@ -26,7 +26,11 @@ export class FakeSocket implements RealtimeSocket {
 
   off(event: string, listener?: SocketListener): this {
     if (!listener) this.listeners.delete(event);
-    else this.listeners.set(event, (this.listeners.get(event) ?? []).filter((l) => l !== listener));
+    else
+      this.listeners.set(
+        event,
+        (this.listeners.get(event) ?? []).filter((l) => l !== listener),
+      );
     return this;
   }
 

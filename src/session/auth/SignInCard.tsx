@@ -335,7 +335,10 @@ export function SignInCard() {
           />
           <SubmitButton disabled={busy || password === ''}>{busy ? 'Signing in…' : 'Sign in'}</SubmitButton>
           <div className="flex flex-col items-start gap-1">
-            <SupportLine before="Forgot your password? Contact Tallowbrine support on" after=" for a reset code." />
+            <SupportLine
+              before="Forgot your password? Contact Tallowbrine support on"
+              after=" for a reset code."
+            />
             <div className="-ml-2">
               <LinkButton onClick={openReset}>I have a reset code</LinkButton>
             </div>
@@ -348,14 +351,17 @@ export function SignInCard() {
       body = (
         <form onSubmit={submitCreatePassword} className="flex flex-col gap-4">
           {storeHeader}
-          <section aria-labelledby="signin-create-title" className="rounded-xl border border-[#FF6A1F]/30 bg-[#FF6A1F]/5 px-4 py-3">
+          <section
+            aria-labelledby="signin-create-title"
+            className="rounded-xl border border-[#FF6A1F]/30 bg-[#FF6A1F]/5 px-4 py-3"
+          >
             <h2 id="signin-create-title" className="text-base font-semibold text-slate-900">
               Create your password
             </h2>
             <p className="mt-1 text-sm text-slate-600">
               {staffName ? `Welcome, ${staffName}. ` : ''}
-              This is your first sign-in, so choose a password now. From next time you will use the Store ID, your phone
-              and this password.
+              This is your first sign-in, so choose a password now. From next time you will use the Store ID,
+              your phone and this password.
             </p>
           </section>
           <Field
@@ -398,8 +404,8 @@ export function SignInCard() {
               {resetMode ? 'Reset the owner password' : 'First-time setup'}
             </h2>
             <p className="mt-1 text-sm text-slate-600">
-              Set the password for {storeName || 'your store'}. You will need the 6-digit reset code Tallowbrine support
-              gives you.
+              Set the password for {storeName || 'your store'}. You will need the 6-digit reset code
+              Tallowbrine support gives you.
             </p>
             {store?.ownerPhoneHint ? (
               <p className="mt-1 text-sm text-slate-600">Owner phone on record: {store.ownerPhoneHint}</p>
@@ -453,7 +459,13 @@ export function SignInCard() {
             disabled={busy}
           />
           <SubmitButton
-            disabled={busy || phone === '' || resetCode.length !== RESET_CODE_LENGTH || password === '' || confirm === ''}
+            disabled={
+              busy ||
+              phone === '' ||
+              resetCode.length !== RESET_CODE_LENGTH ||
+              password === '' ||
+              confirm === ''
+            }
           >
             {busy ? 'Saving…' : resetMode ? 'Reset password & sign in' : 'Create password & sign in'}
           </SubmitButton>
@@ -464,10 +476,16 @@ export function SignInCard() {
   }
 
   return (
-    <div className="w-full max-w-md rounded-2xl bg-white p-6 text-slate-900 shadow-2xl sm:p-8" data-step={step}>
+    <div
+      className="w-full max-w-md rounded-2xl bg-white p-6 text-slate-900 shadow-2xl sm:p-8"
+      data-step={step}
+    >
       <h1 className="sr-only">Sign In</h1>
       {error ? (
-        <div role="alert" className="mb-4 rounded-xl border border-red-200 bg-red-50 px-4 py-3 text-sm text-red-700">
+        <div
+          role="alert"
+          className="mb-4 rounded-xl border border-red-200 bg-red-50 px-4 py-3 text-sm text-red-700"
+        >
           {error}
         </div>
       ) : null}

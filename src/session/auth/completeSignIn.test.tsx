@@ -43,17 +43,20 @@ afterAll(() => server.close());
 beforeEach(() => clearStoreId());
 
 describe('completeSignIn', () => {
-  it.each([null, undefined, 'u-2', ['u-2']])('does nothing for a reply without a user record (%s)', (reply) => {
-    setStoreId('111111');
-    sessionStorage.setItem(RETURN_PATH_KEY, '/tables');
-    const dispatch = vi.fn();
-    const navigate = vi.fn();
-    expect(completeSignIn(reply, { dispatch, navigate })).toBe(false);
-    expect(dispatch).not.toHaveBeenCalled();
-    expect(navigate).not.toHaveBeenCalled();
-    expect(getStoreId()).toBe('111111');
-    expect(sessionStorage.getItem(RETURN_PATH_KEY)).toBe('/tables');
-  });
+  it.each([null, undefined, 'u-2', ['u-2']])(
+    'does nothing for a reply without a user record (%s)',
+    (reply) => {
+      setStoreId('111111');
+      sessionStorage.setItem(RETURN_PATH_KEY, '/tables');
+      const dispatch = vi.fn();
+      const navigate = vi.fn();
+      expect(completeSignIn(reply, { dispatch, navigate })).toBe(false);
+      expect(dispatch).not.toHaveBeenCalled();
+      expect(navigate).not.toHaveBeenCalled();
+      expect(getStoreId()).toBe('111111');
+      expect(sessionStorage.getItem(RETURN_PATH_KEY)).toBe('/tables');
+    },
+  );
 
   it('keeps only the session fields of the reply', () => {
     const dispatch = vi.fn();

@@ -7,7 +7,7 @@ import { isRecord } from './failure';
 
 export interface CompleteSignInContext {
   dispatch: (action: ReturnType<typeof setUser>) => unknown;
-  navigate: (path: string) => void;
+  navigate: (path: string) => void | Promise<void>;
   /** The store check's name, for the welcome notice. */
   storeName?: string;
 }
@@ -36,6 +36,6 @@ export function completeSignIn(user: unknown, context: CompleteSignInContext): b
   if (record.mustChangePassword === true) {
     notify('Please change your password from Settings.', { variant: 'warning' });
   }
-  context.navigate(takeReturnPath());
+  void context.navigate(takeReturnPath());
   return true;
 }

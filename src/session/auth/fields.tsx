@@ -69,7 +69,10 @@ export function SupportLine({ before, after }: { before: string; after: string }
   return (
     <p className="text-sm text-slate-600">
       {before}{' '}
-      <a href={SUPPORT_PHONE_LINK} className="-my-2.5 inline-block py-2.5 font-semibold whitespace-nowrap text-[#C2410C] underline-offset-2 hover:underline">
+      <a
+        href={SUPPORT_PHONE_LINK}
+        className="-my-2.5 inline-block py-2.5 font-semibold whitespace-nowrap text-[#C2410C] underline-offset-2 hover:underline"
+      >
         {SUPPORT_PHONE}
       </a>
       {after}

@@ -7,8 +7,7 @@ export interface SupportContext {
 }
 
 export type SupportSignInOutcome =
-  | { ok: true; user: UserRecord; supportContext?: SupportContext }
-  | { ok: false; message: string };
+  { ok: true; user: UserRecord; supportContext?: SupportContext } | { ok: false; message: string };
 
 /** Exchanges a support token for a store session. Never rejects: a failure carries its message. */
 export async function exchangeSupportToken(token: string): Promise<SupportSignInOutcome> {
@@ -17,7 +16,8 @@ export async function exchangeSupportToken(token: string): Promise<SupportSignIn
     const data: unknown = reply.data?.data;
     const user = isRecord(data) ? data.user : undefined;
     if (!isRecord(user)) throw new Error('Malformed response.');
-    const context = isRecord(data) && isRecord(data.supportContext) ? (data.supportContext as SupportContext) : undefined;
+    const context =
+      isRecord(data) && isRecord(data.supportContext) ? (data.supportContext as SupportContext) : undefined;
     return { ok: true, user: user as UserRecord, supportContext: context };
   } catch (failure) {
     return { ok: false, message: failureText(failure, 'Could not open the POS with this support token.') };
@@ -26,7 +26,8 @@ export async function exchangeSupportToken(token: string): Promise<SupportSignIn
 
 /** "Signed in as <name, else role> · VRT support session (<issuer>)". */
 export function supportNoticeText(user: UserRecord, context?: SupportContext): string {
-  const who = (typeof user.name === 'string' && user.name) || (typeof user.role === 'string' ? user.role : '');
+  const who =
+    (typeof user.name === 'string' && user.name) || (typeof user.role === 'string' ? user.role : '');
   const issuedBy = typeof context?.issuedBy === 'string' ? context.issuedBy : '';
   return `Signed in as ${who} · VRT support session${issuedBy ? ` (${issuedBy})` : ''}`;
 }

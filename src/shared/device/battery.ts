@@ -34,7 +34,9 @@ export async function getBatteryManager(): Promise<BatteryManagerLike | null> {
 }
 
 /** The manager's state as a reading; null when its level is not a number. */
-export function batteryReading(manager: Pick<BatteryManagerLike, 'level' | 'charging'>): BatteryReading | null {
+export function batteryReading(
+  manager: Pick<BatteryManagerLike, 'level' | 'charging'>,
+): BatteryReading | null {
   const { level } = manager;
   if (typeof level !== 'number' || !Number.isFinite(level)) return null;
   return { level: Math.round(Math.min(1, Math.max(0, level)) * 100), charging: manager.charging === true };

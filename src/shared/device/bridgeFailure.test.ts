@@ -4,7 +4,12 @@ import { toDeviceError } from './bridgeFailure';
 
 describe('toDeviceError', () => {
   it.each([
-    ['an Error with a code', Object.assign(new Error('Permission denied'), { code: 'EACCES' }), 'Permission denied', 'EACCES'],
+    [
+      'an Error with a code',
+      Object.assign(new Error('Permission denied'), { code: 'EACCES' }),
+      'Permission denied',
+      'EACCES',
+    ],
     ['a plain record', { message: 'No space left', code: 'IO' }, 'No space left', 'IO'],
     ['text', 'Plugin crashed', 'Plugin crashed', undefined],
     ['a record without a message', { code: 'UNIMPLEMENTED' }, '', 'UNIMPLEMENTED'],

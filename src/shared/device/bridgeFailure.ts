@@ -3,7 +3,8 @@ import { BridgeError, failureCode } from '../../printing/bridges/bridgeError';
 /** The failure's own words: its message, or the failure itself when it is text; else "". */
 export function failureText(failure: unknown): string {
   if (typeof failure === 'string') return failure;
-  const message = typeof failure === 'object' && failure !== null ? (failure as { message?: unknown }).message : undefined;
+  const message =
+    typeof failure === 'object' && failure !== null ? (failure as { message?: unknown }).message : undefined;
   return typeof message === 'string' ? message : '';
 }
 

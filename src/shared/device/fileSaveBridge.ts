@@ -32,14 +32,20 @@ export function fileSavePlugin(): Partial<FileSavePlugin> | null {
 
 function toReply(reply: unknown): FileSaveReply {
   const record = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
-  return { saved: record.saved === true, location: typeof record.location === 'string' ? record.location : '' };
+  return {
+    saved: record.saved === true,
+    location: typeof record.location === 'string' ? record.location : '',
+  };
 }
 
 async function call(method: keyof FileSavePlugin, request: FileSaveRequest): Promise<FileSaveReply> {
   const plugin = fileSavePlugin();
   const fn = plugin?.[method];
   if (typeof fn !== 'function') {
-    throw new BridgeError('This version of the Tallowbrine app cannot save files. Update the app.', UNIMPLEMENTED);
+    throw new BridgeError(
+      'This version of the Tallowbrine app cannot save files. Update the app.',
+      UNIMPLEMENTED,
+    );
   }
   try {
     return toReply(await fn.call(plugin, request));

@@ -22,9 +22,10 @@ afterEach(() => {
 });
 const withShell = (plugins: Record<string, unknown>) => cleanups.push(installPhoneShell(plugins));
 
-const flush = () => act(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-});
+const flush = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 
 describe('loadManagedConfig', () => {
   const unmanaged = { managed: false, config: {} };
@@ -44,13 +45,25 @@ describe('loadManagedConfig', () => {
 
   it.each([
     ['a shell without the plugin', () => ({}), unmanaged],
-    ['a plugin without getConfig', () => ({ ManagedDevice: createManagedDeviceDouble({ omit: ['getConfig'] }).plugin }), unmanaged],
     [
-      'a failing getConfig',
-      () => ({ ManagedDevice: createManagedDeviceDouble({ config: shellFailure('Device admin missing', 'UNAVAILABLE') }).plugin }),
+      'a plugin without getConfig',
+      () => ({ ManagedDevice: createManagedDeviceDouble({ omit: ['getConfig'] }).plugin }),
       unmanaged,
     ],
-    ['a reply that is not a record', () => ({ ManagedDevice: createManagedDeviceDouble({ config: 'yes' }).plugin }), unmanaged],
+    [
+      'a failing getConfig',
+      () => ({
+        ManagedDevice: createManagedDeviceDouble({
+          config: shellFailure('Device admin missing', 'UNAVAILABLE'),
+        }).plugin,
+      }),
+      unmanaged,
+    ],
+    [
+      'a reply that is not a record',
+      () => ({ ManagedDevice: createManagedDeviceDouble({ config: 'yes' }).plugin }),
+      unmanaged,
+    ],
     [
       'a managed reply without config',
       () => ({ ManagedDevice: createManagedDeviceDouble({ config: { managed: true } }).plugin }),
@@ -58,21 +71,30 @@ describe('loadManagedConfig', () => {
     ],
     [
       'an unmanaged reply',
-      () => ({ ManagedDevice: createManagedDeviceDouble({ config: { managed: false, config: { store_id: '123456' } } }).plugin }),
+      () => ({
+        ManagedDevice: createManagedDeviceDouble({
+          config: { managed: false, config: { store_id: '123456' } },
+        }).plugin,
+      }),
       { managed: false, config: { store_id: '123456' } },
     ],
     [
       'config fields of mixed kinds',
       () => ({
         ManagedDevice: createManagedDeviceDouble({
-          config: { managed: 1, config: { terminal_name: 'Till 2', store_id: 482913, device_group: null, pos_updates: { x: 1 } } },
+          config: {
+            managed: 1,
+            config: { terminal_name: 'Till 2', store_id: 482913, device_group: null, pos_updates: { x: 1 } },
+          },
         }).plugin,
       }),
       { managed: true, config: { terminal_name: 'Till 2', store_id: '482913' } },
     ],
     [
       'a config that is a list',
-      () => ({ ManagedDevice: createManagedDeviceDouble({ config: { managed: true, config: ['T1'] } }).plugin }),
+      () => ({
+        ManagedDevice: createManagedDeviceDouble({ config: { managed: true, config: ['T1'] } }).plugin,
+      }),
       { managed: true, config: {} },
     ],
   ])('with %s', async (_case, plugins, expected) => {
@@ -102,7 +124,10 @@ describe('technician and tablet settings', () => {
 
   it.each([
     ['outside the shell', () => undefined],
-    ['with a plugin lacking the method', () => withShell({ ManagedDevice: createManagedDeviceDouble({ omit: ['openTechnician'] }).plugin })],
+    [
+      'with a plugin lacking the method',
+      () => withShell({ ManagedDevice: createManagedDeviceDouble({ omit: ['openTechnician'] }).plugin }),
+    ],
   ])('rejects as not implemented %s', async (_case, setUp) => {
     setUp();
     await expect(openTechnicianScreen()).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
@@ -111,7 +136,9 @@ describe('technician and tablet settings', () => {
 
 describe('useManagedDevice', () => {
   it('starts unmanaged, loads, then follows configuration changes until unmounted', async () => {
-    const device = createManagedDeviceDouble({ config: { managed: true, config: { terminal_name: 'Till 1' } } });
+    const device = createManagedDeviceDouble({
+      config: { managed: true, config: { terminal_name: 'Till 1' } },
+    });
     withShell({ ManagedDevice: device.plugin });
     const { result, unmount } = renderHook(() => useManagedDevice());
     expect(result.current).toEqual({ managed: false, config: {} });
@@ -119,7 +146,10 @@ describe('useManagedDevice', () => {
     await waitFor(() => expect(device.listenerCount()).toBe(1));
 
     act(() => device.emit({ managed: true, config: { terminal_name: 'Till 9', pos_updates: 'tbmdm' } }));
-    expect(result.current).toEqual({ managed: true, config: { terminal_name: 'Till 9', pos_updates: 'tbmdm' } });
+    expect(result.current).toEqual({
+      managed: true,
+      config: { terminal_name: 'Till 9', pos_updates: 'tbmdm' },
+    });
     act(() => device.emit({ managed: false }));
     expect(result.current).toEqual({ managed: false, config: {} });
 
@@ -181,7 +211,9 @@ describe('useBatteryLevel', () => {
   it('reads nothing while disabled and lets go when disabled again', async () => {
     const battery = createBatteryDouble({ level: 1, charging: true });
     cleanups.push(installBattery(battery).uninstall);
-    const { result, rerender } = renderHook(({ enabled }) => useBatteryLevel(enabled), { initialProps: { enabled: false } });
+    const { result, rerender } = renderHook(({ enabled }) => useBatteryLevel(enabled), {
+      initialProps: { enabled: false },
+    });
     await flush();
     expect(result.current).toBeNull();
     expect(battery.listenerCount()).toBe(0);
@@ -196,7 +228,10 @@ describe('useBatteryLevel', () => {
   it.each([
     ['the browser has no battery status', () => undefined],
     ['the browser refuses', () => cleanups.push(installBattery(new Error('NotAllowedError')).uninstall)],
-    ['the level is unknown', () => cleanups.push(installBattery(createBatteryDouble({ level: Number.NaN })).uninstall)],
+    [
+      'the level is unknown',
+      () => cleanups.push(installBattery(createBatteryDouble({ level: Number.NaN })).uninstall),
+    ],
   ])('stays empty when %s', async (_case, setUp) => {
     setUp();
     const { result } = renderHook(() => useBatteryLevel());

@@ -81,7 +81,14 @@ describe('phoneGridPreset', () => {
     const preset = phoneGridPreset(choice);
     expect(preset.columns.phone).toBe(choice);
     const { phone, sm, md, lg, xl, xxl } = preset.columns;
-    const expected = [`grid-cols-${phone}`, `sm:grid-cols-${sm}`, `md:grid-cols-${md}`, `lg:grid-cols-${lg}`, `xl:grid-cols-${xl}`, `2xl:grid-cols-${xxl}`];
+    const expected = [
+      `grid-cols-${phone}`,
+      `sm:grid-cols-${sm}`,
+      `md:grid-cols-${md}`,
+      `lg:grid-cols-${lg}`,
+      `xl:grid-cols-${xl}`,
+      `2xl:grid-cols-${xxl}`,
+    ];
     expect(preset.grid.split(' ')).toEqual(expected);
     expect([sm, md, lg, xl, xxl]).toEqual([...[sm, md, lg, xl, xxl]].sort((a, b) => a - b));
   });

@@ -36,7 +36,9 @@ export function savePhoneColumns(columns: unknown): PhoneColumns {
     // the screen still switches for this page
   }
   try {
-    window.dispatchEvent(new CustomEvent<PhoneLayoutDetail>(PHONE_LAYOUT_EVENT, { detail: { columns: value } }));
+    window.dispatchEvent(
+      new CustomEvent<PhoneLayoutDetail>(PHONE_LAYOUT_EVENT, { detail: { columns: value } }),
+    );
   } catch {
     // nobody to tell
   }

@@ -38,7 +38,10 @@ function decode(base64: string): string {
   return new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
 }
 
-function fakeCanvas({ blob = new Blob(['png'], { type: 'image/png' }) as Blob | null, dataUrl = 'data:image/png;base64,iVBORw0K' } = {}) {
+function fakeCanvas({
+  blob = new Blob(['png'], { type: 'image/png' }) as Blob | null,
+  dataUrl = 'data:image/png;base64,iVBORw0K',
+} = {}) {
   const canvas = document.createElement('canvas');
   vi.spyOn(canvas, 'toBlob').mockImplementation((callback) => callback(blob));
   vi.spyOn(canvas, 'toDataURL').mockImplementation(() => dataUrl);
@@ -50,7 +53,9 @@ describe('downloadFile in a browser', () => {
     vi.useFakeTimers();
     const file = new Blob(['id,name\n1,Chai\n'], { type: 'text/csv' });
     await downloadFile(file, 'tallowbrine_menu.csv');
-    expect(downloads.downloads).toEqual([{ fileName: 'tallowbrine_menu.csv', href: expect.any(String), blob: file }]);
+    expect(downloads.downloads).toEqual([
+      { fileName: 'tallowbrine_menu.csv', href: expect.any(String), blob: file },
+    ]);
     expect(document.querySelector('a[download]')).toBeNull();
 
     vi.advanceTimersByTime(DOWNLOAD_URL_LIFETIME_MS - 1);
@@ -69,7 +74,9 @@ describe('downloadFile in a browser', () => {
 
 describe('downloadFile in the phone shell', () => {
   it('hands the bytes, name and type to FileSave and tells where the file went', async () => {
-    const fileSave = createFileSaveDouble({ replies: { saveFile: { saved: true, location: 'Downloads/orders.csv' } } });
+    const fileSave = createFileSaveDouble({
+      replies: { saveFile: { saved: true, location: 'Downloads/orders.csv' } },
+    });
     inShell(fileSave);
     await downloadFile(new Blob(['Total,₹120.00\n'], { type: 'text/csv' }), 'orders.csv');
 
@@ -78,7 +85,9 @@ describe('downloadFile in the phone shell', () => {
     expect(method).toBe('saveFile');
     expect(request).toMatchObject({ fileName: 'orders.csv', mimeType: 'text/csv' });
     expect(decode(request.data)).toBe('Total,₹120.00\n');
-    expect(notices()).toEqual([{ message: 'Saved to Downloads/orders.csv.', variant: 'success', important: true }]);
+    expect(notices()).toEqual([
+      { message: 'Saved to Downloads/orders.csv.', variant: 'success', important: true },
+    ]);
     expect(downloads.downloads).toEqual([]);
   });
 
@@ -92,7 +101,11 @@ describe('downloadFile in the phone shell', () => {
 
   it.each([
     ['no FileSave plugin', null, [{ message: FILE_UPDATE, variant: 'warning' }]],
-    ['FileSave without saveFile', createFileSaveDouble({ omit: ['saveFile'] }), [{ message: FILE_UPDATE, variant: 'warning' }]],
+    [
+      'FileSave without saveFile',
+      createFileSaveDouble({ omit: ['saveFile'] }),
+      [{ message: FILE_UPDATE, variant: 'warning' }],
+    ],
     [
       'a failure coded UNIMPLEMENTED',
       createFileSaveDouble({ replies: { saveFile: shellFailure('Method missing', 'UNIMPLEMENTED') } }),
@@ -100,7 +113,9 @@ describe('downloadFile in the phone shell', () => {
     ],
     [
       'a failure saying it is not implemented',
-      createFileSaveDouble({ replies: { saveFile: shellFailure('"FileSave.saveFile()" is Not Implemented on android') } }),
+      createFileSaveDouble({
+        replies: { saveFile: shellFailure('"FileSave.saveFile()" is Not Implemented on android') },
+      }),
       [{ message: FILE_UPDATE, variant: 'warning' }],
     ],
     [
@@ -113,7 +128,11 @@ describe('downloadFile in the phone shell', () => {
       createFileSaveDouble({ replies: { saveFile: { reject: {} } } }),
       [{ message: 'The file could not be saved.', variant: 'error' }],
     ],
-    ['an answer saying it was not saved', createFileSaveDouble({ replies: { saveFile: { saved: false, location: 'x' } } }), []],
+    [
+      'an answer saying it was not saved',
+      createFileSaveDouble({ replies: { saveFile: { saved: false, location: 'x' } } }),
+      [],
+    ],
     [
       'a saved answer without a location',
       createFileSaveDouble({ replies: { saveFile: { saved: true } } }),
@@ -134,7 +153,9 @@ describe('downloadCanvasImage', () => {
     const canvas = fakeCanvas({ blob: png });
     await downloadCanvasImage(canvas, 'tallowbrine-qr-t-1.png');
     expect(canvas.toBlob).toHaveBeenCalledWith(expect.any(Function), 'image/png');
-    expect(downloads.downloads).toEqual([{ fileName: 'tallowbrine-qr-t-1.png', href: expect.any(String), blob: png }]);
+    expect(downloads.downloads).toEqual([
+      { fileName: 'tallowbrine-qr-t-1.png', href: expect.any(String), blob: png },
+    ]);
     vi.advanceTimersByTime(DOWNLOAD_URL_LIFETIME_MS);
     expect(downloads.liveUrls()).toEqual([]);
   });
@@ -149,13 +170,17 @@ describe('downloadCanvasImage', () => {
   });
 
   it('hands the PNG bytes to FileSave in the phone shell', async () => {
-    const fileSave = createFileSaveDouble({ replies: { saveImage: { saved: true, location: 'Pictures/Tallowbrine' } } });
+    const fileSave = createFileSaveDouble({
+      replies: { saveImage: { saved: true, location: 'Pictures/Tallowbrine' } },
+    });
     inShell(fileSave);
     await downloadCanvasImage(fakeCanvas({ dataUrl: 'data:image/png;base64,iVBORw0KGgo=' }), 'card.png');
     expect(fileSave.calls).toEqual([
       { method: 'saveImage', request: { data: 'iVBORw0KGgo=', fileName: 'card.png', mimeType: 'image/png' } },
     ]);
-    expect(notices()).toEqual([{ message: 'Saved to Pictures/Tallowbrine.', variant: 'success', important: true }]);
+    expect(notices()).toEqual([
+      { message: 'Saved to Pictures/Tallowbrine.', variant: 'success', important: true },
+    ]);
   });
 
   it.each([
@@ -188,6 +213,8 @@ describe('downloadCanvasImage', () => {
       throw new DOMException('The canvas has been tainted by cross-origin data.', 'SecurityError');
     });
     await expect(downloadCanvasImage(canvas, 'card.png')).resolves.toBeUndefined();
-    expect(notices()).toEqual([{ message: 'The canvas has been tainted by cross-origin data.', variant: 'error' }]);
+    expect(notices()).toEqual([
+      { message: 'The canvas has been tainted by cross-origin data.', variant: 'error' },
+    ]);
   });
 });

@@ -73,7 +73,11 @@ export async function downloadFile(blob: Blob | null | undefined, fileName: stri
   }
   try {
     const data = await blobToBase64(blob);
-    const reply = await nativeFileSave.saveFile({ data, fileName, mimeType: blob.type || 'application/octet-stream' });
+    const reply = await nativeFileSave.saveFile({
+      data,
+      fileName,
+      mimeType: blob.type || 'application/octet-stream',
+    });
     if (reply.saved) savedNotice(reply.location);
   } catch (failure) {
     if (isNotImplemented(failure)) notify(UPDATE_FOR_FILES, { variant: 'warning' });
@@ -92,7 +96,10 @@ function canvasPngBase64(canvas: HTMLCanvasElement): string {
 }
 
 /** Saves the canvas as a PNG image (table QR cards); nothing without a canvas. */
-export async function downloadCanvasImage(canvas: HTMLCanvasElement | null | undefined, fileName: string): Promise<void> {
+export async function downloadCanvasImage(
+  canvas: HTMLCanvasElement | null | undefined,
+  fileName: string,
+): Promise<void> {
   if (!canvas) return;
   if (!isPhoneShell()) {
     try {
@@ -108,7 +115,11 @@ export async function downloadCanvasImage(canvas: HTMLCanvasElement | null | und
     return;
   }
   try {
-    const reply = await nativeFileSave.saveImage({ data: canvasPngBase64(canvas), fileName, mimeType: 'image/png' });
+    const reply = await nativeFileSave.saveImage({
+      data: canvasPngBase64(canvas),
+      fileName,
+      mimeType: 'image/png',
+    });
     if (reply.saved) savedNotice(reply.location);
   } catch (failure) {
     errorNotice(failure, 'The image could not be saved.');

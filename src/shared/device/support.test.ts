@@ -31,7 +31,10 @@ describe('support settings', () => {
   });
 
   it('keeps a dial link that is set on its own', async () => {
-    const support = await load({ VITE_SUPPORT_PHONE: '1800 120 4567', VITE_SUPPORT_PHONE_LINK: 'tel:+9118001204567' });
+    const support = await load({
+      VITE_SUPPORT_PHONE: '1800 120 4567',
+      VITE_SUPPORT_PHONE_LINK: 'tel:+9118001204567',
+    });
     expect(support.SUPPORT_PHONE_LINK).toBe('tel:+9118001204567');
   });
 

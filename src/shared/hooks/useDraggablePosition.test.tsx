@@ -7,7 +7,12 @@ const KEY = 'tb.testPanelPos.v1';
 function Panel({ storageKey = KEY, immediate }: { storageKey?: string; immediate?: boolean }) {
   const { bind, style, dragging } = useDraggablePosition(storageKey, { immediate });
   return (
-    <div data-testid="panel" data-dragging={String(dragging)} style={{ position: 'fixed', ...style }} {...bind}>
+    <div
+      data-testid="panel"
+      data-dragging={String(dragging)}
+      style={{ position: 'fixed', ...style }}
+      {...bind}
+    >
       <span>Waiter calls</span>
       <button type="button">Dismiss</button>
     </div>
@@ -20,7 +25,17 @@ const placed = () => ({ left: panel().style.left, top: panel().style.top });
 function mount(props: { storageKey?: string; immediate?: boolean } = {}) {
   const view = render(<Panel {...props} />);
   // The panel sits at (100, 200) and is 300 × 150.
-  panel().getBoundingClientRect = () => ({ left: 100, top: 200, width: 300, height: 150, right: 400, bottom: 350, x: 100, y: 200, toJSON: () => ({}) });
+  panel().getBoundingClientRect = () => ({
+    left: 100,
+    top: 200,
+    width: 300,
+    height: 150,
+    right: 400,
+    bottom: 350,
+    x: 100,
+    y: 200,
+    toJSON: () => ({}),
+  });
   return view;
 }
 
@@ -103,8 +118,19 @@ describe('useDraggablePosition', () => {
         move(159, 220);
       },
     ],
-    ['starts on a button', () => fireEvent.pointerDown(screen.getByRole('button', { name: 'Dismiss' }), { button: 0, clientX: 150, clientY: 220 })],
-    ['uses a secondary button', () => fireEvent.pointerDown(panel(), { button: 2, clientX: 150, clientY: 220 })],
+    [
+      'starts on a button',
+      () =>
+        fireEvent.pointerDown(screen.getByRole('button', { name: 'Dismiss' }), {
+          button: 0,
+          clientX: 150,
+          clientY: 220,
+        }),
+    ],
+    [
+      'uses a secondary button',
+      () => fireEvent.pointerDown(panel(), { button: 2, clientX: 150, clientY: 220 }),
+    ],
   ])('a press that %s does not drag', (_label, start) => {
     mount();
     start();

@@ -1,6 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
-import { DRAG_EDGE_MARGIN_PX, LONG_PRESS_MS, buzz, followPointer, movedBeyondSlop, startsOnControl } from './gestures';
+import {
+  DRAG_EDGE_MARGIN_PX,
+  LONG_PRESS_MS,
+  buzz,
+  followPointer,
+  movedBeyondSlop,
+  startsOnControl,
+} from './gestures';
 
 export interface PanelPosition {
   x: number;
@@ -27,7 +34,8 @@ function readStored(key: string): PanelPosition | null {
     const v: unknown = JSON.parse(raw);
     if (v && typeof v === 'object') {
       const { x, y } = v as Record<string, unknown>;
-      if (typeof x === 'number' && Number.isFinite(x) && typeof y === 'number' && Number.isFinite(y)) return { x, y };
+      if (typeof x === 'number' && Number.isFinite(x) && typeof y === 'number' && Number.isFinite(y))
+        return { x, y };
     }
   } catch {
     // unreadable storage or JSON: use the default placement
@@ -59,7 +67,10 @@ interface Drag {
 
 /** A floating panel the user can move by press-and-hold (or at once in
  * immediate mode); the place it was left is kept under `storageKey`. */
-export function useDraggablePosition(storageKey: string, { immediate = false }: { immediate?: boolean } = {}): DraggablePosition {
+export function useDraggablePosition(
+  storageKey: string,
+  { immediate = false }: { immediate?: boolean } = {},
+): DraggablePosition {
   const [stored, setStored] = useState(() => ({ key: storageKey, position: readStored(storageKey) }));
   if (stored.key !== storageKey) setStored({ key: storageKey, position: readStored(storageKey) });
   const position = stored.key === storageKey ? stored.position : null;
@@ -88,7 +99,11 @@ export function useDraggablePosition(storageKey: string, { immediate = false }: 
 
   const startDrag = useCallback(
     (p: Press) => {
-      drag.current = { offsetX: p.pointerX - p.box.left, offsetY: p.pointerY - p.box.top, width: p.box.width };
+      drag.current = {
+        offsetX: p.pointerX - p.box.left,
+        offsetY: p.pointerY - p.box.top,
+        width: p.box.width,
+      };
       setPosition(clampPanelPosition({ x: p.box.left, y: p.box.top }, p.box.width));
       setDragging(true);
     },
@@ -111,7 +126,9 @@ export function useDraggablePosition(storageKey: string, { immediate = false }: 
       }
       const current = drag.current;
       if (!current) return;
-      setPosition(clampPanelPosition({ x: e.clientX - current.offsetX, y: e.clientY - current.offsetY }, current.width));
+      setPosition(
+        clampPanelPosition({ x: e.clientX - current.offsetX, y: e.clientY - current.offsetY }, current.width),
+      );
     };
     const onUp = () => {
       cancelHold();
@@ -148,7 +165,11 @@ export function useDraggablePosition(storageKey: string, { immediate = false }: 
     onPointerDown: (e) => {
       if (e.button !== 0 || startsOnControl(e.target, e.currentTarget)) return;
       cancelHold();
-      const p: Press = { pointerX: e.clientX, pointerY: e.clientY, box: e.currentTarget.getBoundingClientRect() };
+      const p: Press = {
+        pointerX: e.clientX,
+        pointerY: e.clientY,
+        box: e.currentTarget.getBoundingClientRect(),
+      };
       press.current = p;
       if (immediate) return;
       holdTimer.current = setTimeout(() => {

@@ -6,7 +6,15 @@ import { moveToTarget, useLongPressReorder } from './useLongPressReorder';
 // Each item sits in its own 100 px column, so a point's x names the item under it.
 const X = (index: number) => index * 100 + 50;
 
-function Board({ initial, onDrop, onOpen }: { initial: string[]; onDrop: (o: string[]) => void; onOpen: (id: string) => void }) {
+function Board({
+  initial,
+  onDrop,
+  onOpen,
+}: {
+  initial: string[];
+  onDrop: (o: string[]) => void;
+  onOpen: (id: string) => void;
+}) {
   const [ids, setIds] = useState(initial);
   const { bind, dragId, order } = useLongPressReorder({
     ids,
@@ -34,7 +42,8 @@ function Board({ initial, onDrop, onOpen }: { initial: string[]; onDrop: (o: str
 }
 
 const shown = () => screen.getAllByRole('listitem').map((li) => li.getAttribute('data-reorder-id'));
-const item = (id: string) => screen.getAllByRole('listitem').find((li) => li.getAttribute('data-reorder-id') === id)!;
+const item = (id: string) =>
+  screen.getAllByRole('listitem').find((li) => li.getAttribute('data-reorder-id') === id)!;
 
 function setup(initial = ['A', 'B', 'C', 'D']) {
   const onDrop = vi.fn();
@@ -133,7 +142,10 @@ describe('useLongPressReorder', () => {
   });
 
   it.each([
-    ['on a button inside the item', () => fireEvent.pointerDown(screen.getByRole('button', { name: 'Edit A' }), { button: 0 })],
+    [
+      'on a button inside the item',
+      () => fireEvent.pointerDown(screen.getByRole('button', { name: 'Edit A' }), { button: 0 }),
+    ],
     ['with a secondary button', () => fireEvent.pointerDown(item('A'), { button: 2 })],
   ])('a press %s never starts a drag', (_label, pressIt) => {
     setup();

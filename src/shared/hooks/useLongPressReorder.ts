@@ -1,6 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
-import { CLICK_SWALLOW_MS, LONG_PRESS_MS, buzz, followPointer, movedBeyondSlop, startsOnControl } from './gestures';
+import {
+  CLICK_SWALLOW_MS,
+  LONG_PRESS_MS,
+  buzz,
+  followPointer,
+  movedBeyondSlop,
+  startsOnControl,
+} from './gestures';
 
 export interface LongPressReorderOptions {
   /** The items' current order. */
@@ -31,7 +38,8 @@ interface Drag {
   live: string[];
 }
 
-const sameOrder = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id, i) => id === b[i]);
+const sameOrder = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((id, i) => id === b[i]);
 
 /** Moves `id` to the place `target` holds: dragged down it lands after the target, up before it. */
 export function moveToTarget(order: readonly string[], id: string, target: string): string[] {
@@ -72,7 +80,10 @@ export function useLongPressReorder({ ids, onDrop }: LongPressReorderOptions): L
         if (holdFrom.current && movedBeyondSlop(holdFrom.current, e.clientX, e.clientY)) cancelHold();
         return;
       }
-      const under = typeof document.elementFromPoint === 'function' ? document.elementFromPoint(e.clientX, e.clientY) : null;
+      const under =
+        typeof document.elementFromPoint === 'function'
+          ? document.elementFromPoint(e.clientX, e.clientY)
+          : null;
       const target = under?.closest('[data-reorder-id]')?.getAttribute('data-reorder-id');
       if (!target || target === current.id) return;
       const next = moveToTarget(current.live, current.id, target);

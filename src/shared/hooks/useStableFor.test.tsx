@@ -22,7 +22,9 @@ describe('useStableFor', () => {
   });
 
   it('turns false in the very render that shows a new key, and waits the full delay again', () => {
-    const { result, rerender } = renderHook(({ key }) => useStableFor(key), { initialProps: { key: 'order-1' } });
+    const { result, rerender } = renderHook(({ key }) => useStableFor(key), {
+      initialProps: { key: 'order-1' },
+    });
     advance(500);
     expect(result.current).toBe(true);
     rerender({ key: 'order-1|order-2' });

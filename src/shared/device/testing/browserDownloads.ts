@@ -32,9 +32,12 @@ export function captureBrowserDownloads(): DownloadCapture {
   const previousRevoke = (URL as unknown as Record<string, unknown>).revokeObjectURL;
   Object.defineProperty(URL, 'createObjectURL', { value: created, configurable: true, writable: true });
   Object.defineProperty(URL, 'revokeObjectURL', { value: revoked, configurable: true, writable: true });
-  const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+  const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+    this: HTMLAnchorElement,
+  ) {
     const blob = blobs.get(this.href);
-    if (blob && this.download && this.isConnected) downloads.push({ fileName: this.download, href: this.href, blob });
+    if (blob && this.download && this.isConnected)
+      downloads.push({ fileName: this.download, href: this.href, blob });
   });
   return {
     downloads,

@@ -16,13 +16,18 @@ export function createFileSaveDouble({
   const double: FileSaveDouble = {
     plugin: {},
     calls: [],
-    replies: { saveFile: { saved: true, location: 'Downloads' }, saveImage: { saved: true, location: 'Pictures' }, ...replies },
+    replies: {
+      saveFile: { saved: true, location: 'Downloads' },
+      saveImage: { saved: true, location: 'Pictures' },
+      ...replies,
+    },
   };
   const answer = (method: keyof FileSavePlugin) => async (request: FileSaveRequest) => {
     double.calls.push({ method, request });
     const reply = double.replies[method];
     if (reply instanceof Error) throw reply;
-    if (typeof reply === 'object' && reply !== null && 'reject' in reply) throw (reply as { reject: unknown }).reject;
+    if (typeof reply === 'object' && reply !== null && 'reject' in reply)
+      throw (reply as { reject: unknown }).reject;
     return reply;
   };
   const plugin: Partial<FileSavePlugin> = { saveFile: answer('saveFile'), saveImage: answer('saveImage') };
