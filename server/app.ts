@@ -13,7 +13,7 @@ import {
   type IssuedSupportToken,
 } from './credentials';
 import { openDatabase, type DB } from './db';
-import { installEnvelope } from './http';
+import { envelopeServerOptions, installEnvelope } from './http';
 import { disconnectSession, emitToStore, installRealtime } from './realtime';
 import { seedDemo } from './seed';
 import { inventoryRoutes } from './routes/inventory';
@@ -67,7 +67,7 @@ export interface RunningServer {
 }
 
 export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
-  const app = Fastify({ logger: opts.logger ?? false });
+  const app = Fastify({ ...envelopeServerOptions, logger: opts.logger ?? false });
   const io = new SocketServer(app.server, { serveClient: false });
   const db = openDatabase(opts.dbFile);
   const now = opts.now ?? Date.now;

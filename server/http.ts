@@ -1,4 +1,11 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { Socket } from 'node:net';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
 
 /** The reply envelope of every endpoint. */
 export interface Envelope<T> {
@@ -34,35 +41,195 @@ export function replayed<T>(reply: FastifyReply, data: T, message: string): Enve
 export const badRequest = (message: string, extra: Record<string, unknown> = {}) =>
   new ApiError(400, 'VALIDATION_FAILED', message, extra);
 
+/** The envelope of a refusal. */
+export function refusal(message: string, code: string, extra: Record<string, unknown> = {}): Envelope<null> {
+  return { data: null, message, code, ...extra };
+}
+
+/** Bodies are small unless a route says otherwise with its own `bodyLimit`. */
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
+/** Deeper JSON than any request of this API needs; refused before it is parsed. */
+export const MAX_JSON_DEPTH = 32;
+
+interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+  parentSchema?: { title?: string; refusal?: string; properties?: Record<string, { title?: string }> };
+}
+
+const fieldOf = (error: SchemaError): string | undefined => {
+  const missing = error.params.missingProperty;
+  if (typeof missing === 'string') return missing;
+  const last = error.instancePath.split('/').filter(Boolean).at(-1);
+  return last === undefined ? undefined : last;
+};
+
+/**
+ * A message for people from the first schema failure: a field's `title` names it and its
+ * `refusal` (when given) replaces the generic wording.
+ */
+function schemaMessage(error: SchemaError, where: string): string {
+  const schema = error.parentSchema ?? {};
+  const field = fieldOf(error);
+  if (error.keyword === 'required') {
+    const title = field ? schema.properties?.[field]?.title : undefined;
+    return `${title ?? field ?? 'A field'} is required.`;
+  }
+  if (error.instancePath === '' && error.keyword === 'type') {
+    return where === 'body' ? 'The request body must be a JSON object.' : `The ${where} is not valid.`;
+  }
+  if (schema.refusal) return schema.refusal;
+  const label = schema.title ?? field ?? 'A field';
+  switch (error.keyword) {
+    case 'type':
+      return `${label} must be ${error.params.type === 'string' ? 'text' : `of type ${String(error.params.type)}`}.`;
+    case 'maxLength':
+      return `${label} must be at most ${String(error.params.limit)} characters.`;
+    case 'minLength':
+      return Number(error.params.limit) === 1 ? `${label} is required.` : `${label} is too short.`;
+    case 'maxItems':
+      return `${label} can have at most ${String(error.params.limit)} entries.`;
+    case 'additionalProperties':
+      return `${String(error.params.additionalProperty)} is not a known field.`;
+    default:
+      return `${label} is not valid.`;
+  }
+}
+
+/** Framework errors (malformed JSON, body too large, …) by their code. */
+const FRAMEWORK_REFUSALS: Record<string, { status: number; code: string; message: string }> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: {
+    status: 413,
+    code: 'BODY_TOO_LARGE',
+    message: 'The request body is too large.',
+  },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: {
+    status: 415,
+    code: 'UNSUPPORTED_MEDIA_TYPE',
+    message: 'This content type is not accepted here.',
+  },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: {
+    status: 400,
+    code: 'BAD_CONTENT_LENGTH',
+    message: 'The request body does not match its length.',
+  },
+  FST_ERR_CTP_EMPTY_JSON_BODY: {
+    status: 400,
+    code: 'INVALID_JSON',
+    message: 'The request body is not valid JSON.',
+  },
+  FST_ERR_CTP_INVALID_JSON_BODY: {
+    status: 400,
+    code: 'INVALID_JSON',
+    message: 'The request body is not valid JSON.',
+  },
+  FST_ERR_BAD_URL: { status: 400, code: 'BAD_URL', message: 'The address is not valid.' },
+  FST_ERR_MAX_PARAM_LENGTH: { status: 414, code: 'URL_TOO_LONG', message: 'The address is too long.' },
+};
+
 export function installEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
     if (error instanceof ApiError) {
-      return reply
-        .code(error.status)
-        .send({ data: null, message: error.message, code: error.code, ...error.extra });
+      return reply.code(error.status).send(refusal(error.message, error.code, error.extra));
+    }
+    if (error.validation) {
+      const first = error.validation[0] as unknown as SchemaError;
+      const where = error.validationContext === 'querystring' ? 'query' : (error.validationContext ?? 'body');
+      const field = first ? fieldOf(first) : undefined;
+      return reply.code(400).send(
+        refusal(first ? schemaMessage(first, where) : 'The request is not valid.', 'VALIDATION_FAILED', {
+          ...(field !== undefined ? { field } : {}),
+        }),
+      );
+    }
+    const known = error.code ? FRAMEWORK_REFUSALS[error.code] : undefined;
+    if (known) return reply.code(known.status).send(refusal(known.message, known.code));
+    if (error instanceof SyntaxError) {
+      return reply.code(400).send(refusal('The request body is not valid JSON.', 'INVALID_JSON'));
     }
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       req.log.error({ err: error }, 'request failed');
-      return reply
-        .code(500)
-        .send({ data: null, message: 'Something went wrong on the server.', code: 'SERVER_ERROR' });
+      return reply.code(500).send(refusal('Something went wrong on the server.', 'SERVER_ERROR'));
     }
-    // Framework refusals (malformed JSON, body too large, unsupported type) keep their status.
-    return reply.code(status).send({ data: null, message: error.message, code: error.code ?? 'BAD_REQUEST' });
+    return reply.code(status).send(refusal(error.message, error.code ?? 'BAD_REQUEST'));
   });
 
   // Bodyless POSTs often still carry "Content-Type: application/json"; read them as no body.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (typeof body === 'string' && body.trim() === '') {
+    const text = body as string;
+    if (text.trim() === '') {
       done(null, undefined);
       return;
     }
-    void jsonParser(req, body as string, done);
+    if (jsonDepth(text) > MAX_JSON_DEPTH) {
+      done(new ApiError(400, 'BODY_TOO_DEEP', 'The request body is nested too deeply.'), undefined);
+      return;
+    }
+    void jsonParser(req, text, done);
   });
 }
+
+/** How deeply arrays and objects nest in a JSON text, read without recursion. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92)
+        i += 1; // backslash: skip the escaped character
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) {
+      depth += 1;
+      if (depth > deepest) deepest = depth;
+    } else if (c === 125 || c === 93) depth -= 1;
+  }
+  return deepest;
+}
+
+/**
+ * Server options that keep refusals the framework answers before any route in the envelope:
+ * undecodable addresses, and (at the socket) oversized headers and malformed requests.
+ */
+export const envelopeServerOptions = {
+  bodyLimit: DEFAULT_BODY_LIMIT,
+  ajv: { customOptions: { verbose: true, keywords: ['refusal'] } },
+  frameworkErrors(error: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
+    const known = FRAMEWORK_REFUSALS[error.code] ?? {
+      status: 400,
+      code: 'BAD_REQUEST',
+      message: 'The request is not valid.',
+    };
+    void reply.code(known.status).send(refusal(known.message, known.code));
+  },
+  clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket) {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, reason, body] =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? [
+            431,
+            'Request Header Fields Too Large',
+            refusal('The request headers are too large.', 'HEADERS_TOO_LARGE'),
+          ]
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'Request Timeout', refusal('The request took too long to arrive.', 'REQUEST_TIMEOUT')]
+          : [400, 'Bad Request', refusal('The request is not valid HTTP.', 'BAD_REQUEST')];
+    const text = JSON.stringify(body);
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+      );
+    }
+    socket.destroy();
+  },
+} satisfies FastifyServerOptions;
 
 /* ---------- input validation ---------- */
 
