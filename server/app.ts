@@ -1,10 +1,11 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { Server as SocketServer } from 'socket.io';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEMO, EBILL_OUTBOX_COUNTS_AS_SENT, SECURE_COOKIES } from './config';
+import { DEMO, EBILL_OUTBOX_COUNTS_AS_SENT, SECURE_COOKIES, SECURITY } from './config';
 import { createLimiters, type ServerContext } from './context';
 import {
   issueOwnerResetCode,
@@ -14,7 +15,9 @@ import {
 } from './credentials';
 import { openDatabase, type DB } from './db';
 import { envelopeServerOptions, installEnvelope } from './http';
-import { disconnectSession, emitToStore, installRealtime } from './realtime';
+import { securityHeaders } from './headers';
+import { loggerOptions } from './logging';
+import { disconnectEndedSessions, disconnectSession, emitToStore, installRealtime } from './realtime';
 import { seedDemo } from './seed';
 import { inventoryRoutes } from './routes/inventory';
 import { loyaltyRoutes } from './routes/loyalty';
@@ -35,8 +38,10 @@ export interface ServerOptions {
   dbFile: string;
   /** Folder of the built client; omitted in API-only tests. */
   staticDir?: string;
-  /** Fastify logging: true, false, or logger options (tests pass a stream). */
+  /** Fastify logging: true, false, or logger options (tests pass a stream); secrets are redacted either way. */
   logger?: FastifyServerOptions['logger'];
+  /** The store seeded into an empty data file (TB_DEMO_STORE_ID by default). */
+  demoStoreId?: string;
   /** The clock (tests move it to reach expiries). */
   now?: () => number;
   /** Seed the large demo menu (TB_LARGE_MENU=1 by default). */
@@ -63,11 +68,15 @@ export interface RunningServer {
     issuedBy?: string;
     token?: string;
   }): IssuedSupportToken;
+  /** Disconnects the sockets of sessions that have ended (also run on a timer). */
+  disconnectEndedSessions(): void;
   close(): Promise<void>;
 }
 
 export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
-  const app = Fastify({ ...envelopeServerOptions, logger: opts.logger ?? false });
+  const logger =
+    opts.logger === true ? loggerOptions() : opts.logger ? loggerOptions(opts.logger as object) : false;
+  const app = Fastify({ ...envelopeServerOptions, logger });
   const io = new SocketServer(app.server, { serveClient: false });
   const db = openDatabase(opts.dbFile);
   const now = opts.now ?? Date.now;
@@ -75,7 +84,7 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   const ctx: ServerContext = {
     db,
     now,
-    limiters: createLimiters(now),
+    limiters: createLimiters(db, now),
     secureCookies: opts.secureCookies ?? SECURE_COOKIES,
     emitToStore: (restaurantId, storeId, event, payload) =>
       emitToStore(io, restaurantId, storeId, event, payload),
@@ -83,15 +92,21 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   };
 
   installEnvelope(app);
+  await app.register(fastifyHelmet, securityHeaders);
   await app.register(fastifyCookie);
   installRealtime(io, ctx, (header) => app.parseCookie(header));
+  const sweep = setInterval(() => disconnectEndedSessions(io, ctx), SECURITY.socketSweepMs);
+  sweep.unref();
 
-  await seedDemo(ctx, { largeMenu: opts.largeMenu ?? DEMO.largeMenu });
+  await seedDemo(ctx, {
+    storeId: opts.demoStoreId ?? DEMO.storeId,
+    largeMenu: opts.largeMenu ?? DEMO.largeMenu,
+  });
 
   app.get('/api/health', async () => ({ data: { ok: true }, message: 'ok', code: 'OK' }));
-  userRoutes(app, ctx);
-  storeSignInRoutes(app, ctx);
-  restaurantRoutes(app, ctx);
+  await app.register(userRoutes, { ctx });
+  await app.register(storeSignInRoutes, { ctx });
+  await app.register(restaurantRoutes, { ctx });
   websiteRoutes(app, ctx);
   menuRoutes(app, ctx);
   orderRoutes(app, ctx);
@@ -126,7 +141,9 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
     emitToStore: ctx.emitToStore,
     issueOwnerResetCode: (storeId = DEMO.storeId, code) => issueOwnerResetCode(ctx, storeId, code),
     issueSupportToken: (o = {}) => issueSupportToken(ctx, { storeId: o.storeId ?? DEMO.storeId, ...o }),
+    disconnectEndedSessions: () => disconnectEndedSessions(io, ctx),
     async close() {
+      clearInterval(sweep);
       void io.close();
       await app.close();
       db.close();

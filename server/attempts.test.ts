@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, DEMO_ACCOUNTS, SECURITY } from './config';
+import { openDatabase } from './db';
 import { AttemptLimiter } from './security';
 import { signedIn, startTestServer, TestClock } from './testkit';
 
@@ -9,7 +10,12 @@ type Server = Awaited<ReturnType<typeof startTestServer>>;
 describe('AttemptLimiter.reserve and release', () => {
   it('counts reserved attempts at once, refuses beyond the limit, and gives back one that proved right', () => {
     const clock = new TestClock();
-    const limiter = new AttemptLimiter(3, 60_000, 60_000, clock.now);
+    const limiter = new AttemptLimiter(
+      openDatabase(':memory:'),
+      'test',
+      { maxFailures: 3, firstDelayMs: 60_000, maxDelayMs: 60_000, windowMs: 60_000 },
+      clock.now,
+    );
     expect([1, 2, 3].map(() => limiter.reserve('k').locked)).toEqual([false, false, false]);
     // Three checks are still running: a fourth guess is refused and not counted.
     expect(limiter.reserve('k')).toMatchObject({ locked: true });

@@ -31,6 +31,9 @@ export const RESET_CODE_PATTERN = /^\d{6}$/;
 export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 128;
 
+/** The SQLite data file, or ":memory:". */
+export const DATA_FILE = setting('TB_DATA_FILE', '.data/tallowbrine.sqlite');
+
 /** The demo restaurant seeded on first start. */
 export const DEMO = {
   storeId: setting('TB_DEMO_STORE_ID', '482916'),
@@ -95,27 +98,43 @@ export const DEMO_ACCOUNTS = {
 
 const MINUTE = 60_000;
 
+const SECOND = 1000;
+
 /** Lifetimes and attempt limits. */
 export const SECURITY = {
   accessTtlMs: numberSetting('TB_ACCESS_TTL_MINUTES', 30) * MINUTE,
+  /** A session unused this long ends; each refresh starts the span again. */
   refreshTtlMs: numberSetting('TB_SESSION_TTL_DAYS', 30) * 24 * 60 * MINUTE,
+  /** A session ends this long after sign-in, however often it is refreshed. */
+  sessionMaxMs: numberSetting('TB_SESSION_MAX_DAYS', 90) * 24 * 60 * MINUTE,
+  /** A refresh value just replaced still renews the session this long (requests sent together). */
+  refreshGraceMs: 10 * SECOND,
   pinTokenTtlMs: 15 * MINUTE,
   resetCodeTtlMs: numberSetting('TB_RESET_CODE_TTL_MINUTES', 60) * MINUTE,
   supportTokenTtlMs: numberSetting('TB_SUPPORT_TOKEN_TTL_HOURS', 24) * 60 * MINUTE,
-  /** Wrong PINs in a row (per user) before the PIN check locks. */
+  /** A staff account added by the owner may choose its first password this long after being added. */
+  firstPasswordMs: numberSetting('TB_FIRST_PASSWORD_HOURS', 72) * 60 * MINUTE,
+  /** Wrong PINs in a row (per user) before each further one makes the PIN check wait. */
   pinMaxFailures: 5,
+  /** Wrong PINs of all users of one store before the store's PIN check waits. */
+  pinStoreMaxFailures: 20,
+  /** The longest wait of a PIN check. */
   pinLockMs: 5 * MINUTE,
-  /** Wrong passwords per account before sign-in locks. */
+  /** Wrong passwords per account before sign-in waits. */
   loginMaxFailures: 5,
   loginLockMs: 15 * MINUTE,
-  /** Failed sign-in steps per client address before it locks. */
+  /** Failed sign-in steps per client address before it waits. */
   clientMaxFailures: 30,
   clientLockMs: 15 * MINUTE,
-  /** Wrong reset codes per store before owner set-up locks. */
+  /** Wrong reset codes per store before owner set-up waits. */
   resetMaxFailures: 5,
   resetLockMs: 15 * MINUTE,
-  /** Failure counts reset after this long without a failure. */
+  /** The first wait after the allowance is used; each failure after it doubles. */
+  firstDelayMs: 30 * SECOND,
+  /** Failure counts are forgotten this long after the last failure. */
   failureWindowMs: 15 * MINUTE,
+  /** How often live sockets are checked against their sessions. */
+  socketSweepMs: 30 * SECOND,
 } as const;
 
 /**
@@ -123,6 +142,17 @@ export const SECURITY = {
  * TLS this server only sees plain HTTP, so TB_SECURE_COOKIES=1 marks them Secure always.
  */
 export const SECURE_COOKIES = env.TB_SECURE_COOKIES === '1';
+
+/**
+ * Origins of the payment gateway's browser checkout (its script, payment frame and API), allowed
+ * by the content security policy; space-separated.
+ */
+export const CHECKOUT_ORIGINS = setting(
+  'TB_CHECKOUT_ORIGINS',
+  'https://sdk.cashfree.com https://*.cashfree.com',
+)
+  .split(/\s+/)
+  .filter(Boolean);
 
 /** Public address of a store's website; "{storeId}" is replaced. */
 export const STOREFRONT_URL_TEMPLATE = setting('TB_STOREFRONT_URL', 'https://{storeId}.shop.example');

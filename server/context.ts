@@ -1,3 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
 import type { DB } from './db';
 import { SECURITY } from './config';
 import { AttemptLimiter } from './security';
@@ -9,6 +10,8 @@ export interface ServerContext {
   limiters: {
     /** Wrong Security PINs, per store and user. */
     pin: AttemptLimiter;
+    /** Wrong Security PINs of every user of a store together. */
+    pinStore: AttemptLimiter;
     /** Wrong passwords, per store and phone. */
     login: AttemptLimiter;
     /** Failed sign-in steps of any kind, per client address. */
@@ -24,12 +27,22 @@ export interface ServerContext {
   disconnectSession(sessionId: string): void;
 }
 
-export function createLimiters(now: () => number): ServerContext['limiters'] {
-  const window = SECURITY.failureWindowMs;
+export function createLimiters(db: DB, now: () => number): ServerContext['limiters'] {
+  const limiter = (name: string, maxFailures: number, maxDelayMs: number) =>
+    new AttemptLimiter(
+      db,
+      name,
+      { maxFailures, maxDelayMs, firstDelayMs: SECURITY.firstDelayMs, windowMs: SECURITY.failureWindowMs },
+      now,
+    );
   return {
-    pin: new AttemptLimiter(SECURITY.pinMaxFailures, SECURITY.pinLockMs, window, now),
-    login: new AttemptLimiter(SECURITY.loginMaxFailures, SECURITY.loginLockMs, window, now),
-    client: new AttemptLimiter(SECURITY.clientMaxFailures, SECURITY.clientLockMs, window, now),
-    reset: new AttemptLimiter(SECURITY.resetMaxFailures, SECURITY.resetLockMs, window, now),
+    pin: limiter('pin', SECURITY.pinMaxFailures, SECURITY.pinLockMs),
+    pinStore: limiter('pin-store', SECURITY.pinStoreMaxFailures, SECURITY.pinLockMs),
+    login: limiter('login', SECURITY.loginMaxFailures, SECURITY.loginLockMs),
+    client: limiter('client', SECURITY.clientMaxFailures, SECURITY.clientLockMs),
+    reset: limiter('reset', SECURITY.resetMaxFailures, SECURITY.resetLockMs),
   };
 }
+
+/** One area's routes, registered as a Fastify plugin with the server context. */
+export type AreaPlugin = FastifyPluginAsync<{ ctx: ServerContext }>;

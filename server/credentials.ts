@@ -1,7 +1,7 @@
 import type { ServerContext } from './context';
 import { RESET_CODE_PATTERN, SECURITY, SUPPORT_DESK_NAME } from './config';
-import { storeOwner } from './records';
-import { hashSecret, newId, randomDigits, randomToken, tokenHash } from './security';
+import { getUser, storeOwner, type UserRow } from './records';
+import { hashSecret, newId, randomDigits, randomToken, tokenHash, verifySecret } from './security';
 
 /**
  * One-time credentials that the support desk hands out. Each is shown once, when issued, and
@@ -58,4 +58,51 @@ export function issueSupportToken(
     )
     .run(tokenHash(token), userId, opts.issuedBy ?? SUPPORT_DESK_NAME, expiresAt);
   return { token, expiresAt };
+}
+
+/**
+ * Uses up the owner's reset code when it is right, unexpired and unused. Consuming is one
+ * conditional update, so two requests with one code cannot both succeed.
+ */
+export async function consumeResetCode(
+  ctx: ServerContext,
+  storeId: string,
+  ownerId: string,
+  code: string,
+): Promise<boolean> {
+  const now = ctx.now();
+  const codes = ctx.db
+    .prepare(
+      'SELECT id, code_hash FROM reset_codes WHERE store_id = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?',
+    )
+    .all(storeId, ownerId, now) as { id: string; code_hash: string }[];
+  let matched: string | undefined;
+  for (const row of codes) {
+    if (await verifySecret(code, row.code_hash)) matched = row.id;
+  }
+  return (
+    matched !== undefined &&
+    ctx.db.prepare('UPDATE reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, matched)
+      .changes === 1
+  );
+}
+
+/** Uses up a support token; answers whom it signs in and who issued it, or nothing. */
+export function consumeSupportToken(
+  ctx: ServerContext,
+  token: string,
+): { user: UserRow; issuedBy: string } | undefined {
+  const hash = tokenHash(token);
+  const now = ctx.now();
+  const row = ctx.db
+    .prepare('SELECT user_id, issued_by, expires_at FROM support_tokens WHERE hash = ?')
+    .get(hash) as { user_id: string; issued_by: string; expires_at: number } | undefined;
+  // One conditional update, so a token can open one session only.
+  const consumed =
+    row !== undefined &&
+    row.expires_at > now &&
+    ctx.db.prepare('UPDATE support_tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL').run(now, hash)
+      .changes === 1;
+  const user = consumed ? getUser(ctx.db, row.user_id) : undefined;
+  return user && row ? { user, issuedBy: row.issued_by } : undefined;
 }

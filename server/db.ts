@@ -31,6 +31,8 @@ CREATE TABLE IF NOT EXISTS users (
   password_hash TEXT,
   must_change_password INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL,
+  added_by TEXT,
+  last_sign_in_at INTEGER,
   UNIQUE (store_id, phone)
 );
 CREATE TABLE IF NOT EXISTS sessions (
@@ -41,6 +43,18 @@ CREATE TABLE IF NOT EXISTS sessions (
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 );
+-- Refresh values replaced by rotation: presenting one again (after a short grace) ends its session.
+CREATE TABLE IF NOT EXISTS retired_refresh (
+  hash TEXT PRIMARY KEY,
+  session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+  retired_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS attempts (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_at INTEGER NOT NULL,
+  blocked_until INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS access_tokens (
   hash TEXT PRIMARY KEY,
   session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
@@ -50,7 +64,8 @@ CREATE TABLE IF NOT EXISTS pin_tokens (
   hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   store_id TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  session_id TEXT REFERENCES sessions(id) ON DELETE CASCADE
 );
 CREATE TABLE IF NOT EXISTS reset_codes (
   id TEXT PRIMARY KEY,
@@ -168,11 +183,28 @@ CREATE TABLE IF NOT EXISTS media (
 );
 `;
 
+/** Columns added after data files were first written; older files get them on open. */
+const ADDED_COLUMNS: [table: string, column: string, declaration: string][] = [
+  ['users', 'added_by', 'TEXT'],
+  ['users', 'last_sign_in_at', 'INTEGER'],
+  ['pin_tokens', 'session_id', 'TEXT REFERENCES sessions(id) ON DELETE CASCADE'],
+];
+
+function addMissingColumns(db: DB): void {
+  for (const [table, column, declaration] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`);
+    }
+  }
+}
+
 export function openDatabase(file: string): DB {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addMissingColumns(db);
   return db;
 }
 

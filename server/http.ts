@@ -80,15 +80,16 @@ function schemaMessage(error: SchemaError, where: string): string {
   if (error.instancePath === '' && error.keyword === 'type') {
     return where === 'body' ? 'The request body must be a JSON object.' : `The ${where} is not valid.`;
   }
-  if (schema.refusal) return schema.refusal;
   const label = schema.title ?? field ?? 'A field';
+  if (error.keyword === 'minLength' && Number(error.params.limit) === 1) return `${label} is required.`;
+  if (schema.refusal) return schema.refusal;
   switch (error.keyword) {
     case 'type':
       return `${label} must be ${error.params.type === 'string' ? 'text' : `of type ${String(error.params.type)}`}.`;
     case 'maxLength':
       return `${label} must be at most ${String(error.params.limit)} characters.`;
     case 'minLength':
-      return Number(error.params.limit) === 1 ? `${label} is required.` : `${label} is too short.`;
+      return `${label} is too short.`;
     case 'maxItems':
       return `${label} can have at most ${String(error.params.limit)} entries.`;
     case 'additionalProperties':
@@ -157,6 +158,11 @@ export function installEnvelope(app: FastifyInstance): void {
     return reply.code(status).send(refusal(error.message, error.code ?? 'BAD_REQUEST'));
   });
 
+  // A request without a body is checked as an empty object, so its schema names what is missing.
+  app.addHook('preValidation', async (req) => {
+    if (req.body === undefined && req.routeOptions.schema?.body) req.body = {};
+  });
+
   // Bodyless POSTs often still carry "Content-Type: application/json"; read them as no body.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -200,7 +206,9 @@ export function jsonDepth(text: string): number {
  */
 export const envelopeServerOptions = {
   bodyLimit: DEFAULT_BODY_LIMIT,
-  ajv: { customOptions: { verbose: true, keywords: ['refusal'] } },
+  // Numbers are read as text where text is expected (phones and ids are often typed as numbers);
+  // a single value is never read as a list.
+  ajv: { customOptions: { verbose: true, keywords: ['refusal'], allowUnionTypes: true, coerceTypes: true } },
   frameworkErrors(error: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
     const known = FRAMEWORK_REFUSALS[error.code] ?? {
       status: 400,
@@ -232,6 +240,26 @@ export const envelopeServerOptions = {
 } satisfies FastifyServerOptions;
 
 /* ---------- input validation ---------- */
+
+/** JSON schema of a text field; `title` names it in refusals, `refusal` replaces the generic one. */
+export function text(
+  title: string,
+  rule: { max?: number; required?: boolean; pattern?: RegExp; refusal?: string } = {},
+) {
+  return {
+    type: 'string',
+    title,
+    ...(rule.required ? { minLength: 1 } : {}),
+    ...(rule.max !== undefined ? { maxLength: rule.max } : {}),
+    ...(rule.pattern ? { pattern: rule.pattern.source } : {}),
+    ...(rule.refusal ? { refusal: rule.refusal } : {}),
+  } as const;
+}
+
+/** JSON schema of a request body object with the given fields. */
+export function objectOf(properties: Record<string, object>, required: string[] = []) {
+  return { type: 'object', properties, required } as const;
+}
 
 export type Json = Record<string, unknown>;
 

@@ -3,8 +3,8 @@ import type { ServerContext } from './context';
 import { SECURITY } from './config';
 import { ApiError } from './http';
 import { getStore, isOwnerLevel } from './records';
-import { authOf } from './session';
-import { minutesText, randomToken, tokenHash, verifySecret } from './security';
+import { authOf, type AuthContext } from './session';
+import { randomToken, tokenHash, verifySecret, waitText } from './security';
 
 function headerText(req: FastifyRequest, name: string): string | undefined {
   const value = req.headers[name];
@@ -13,7 +13,7 @@ function headerText(req: FastifyRequest, name: string): string | undefined {
 }
 
 const lockedError = (retryAfterMs: number) =>
-  new ApiError(429, 'PIN_LOCKED', `Too many wrong PIN attempts. Try again in ${minutesText(retryAfterMs)}.`, {
+  new ApiError(429, 'PIN_LOCKED', `Too many wrong PIN attempts. Try again in ${waitText(retryAfterMs)}.`, {
     retryAfterMs,
   });
 
@@ -35,16 +35,27 @@ export async function checkStorePin(
       'No Security PIN is set for this store yet. Ask the owner to set one.',
     );
   }
+  // Counted per user and for the whole store, so several accounts cannot share one search.
+  const { pin: perUser, pinStore: perStore } = ctx.limiters;
   const key = `${storeId}:${userId}`;
-  const before = ctx.limiters.pin.reserve(key);
+  const before = perUser.reserve(key);
   if (before.locked) throw lockedError(before.retryAfterMs);
+  const storeBefore = perStore.reserve(storeId);
+  if (storeBefore.locked) {
+    perUser.release(key);
+    throw lockedError(storeBefore.retryAfterMs);
+  }
   const matches = await verifySecret(pin, store.pin_hash);
   if (matches) {
-    ctx.limiters.pin.succeed(key);
+    perUser.succeed(key);
+    perStore.release(storeId);
     return true;
   }
-  const after = ctx.limiters.pin.state(key);
-  if (after.locked) throw lockedError(after.retryAfterMs);
+  const after = perUser.state(key);
+  const storeAfter = perStore.state(storeId);
+  if (after.locked || storeAfter.locked) {
+    throw lockedError(Math.max(after.retryAfterMs, storeAfter.retryAfterMs));
+  }
   return false;
 }
 
@@ -52,24 +63,30 @@ export function wrongPinError(): ApiError {
   return new ApiError(401, 'WRONG_PIN', 'Invalid Security PIN.', { success: false });
 }
 
-/** Issues a PIN token for the user and store; only its digest is kept. */
+/**
+ * Issues a PIN token for the user and store, bound to the session that asked for it (it ends
+ * with that session); only its digest is kept.
+ */
 export function issuePinToken(
   ctx: ServerContext,
-  userId: string,
-  storeId: string,
+  auth: AuthContext,
 ): { pinToken: string; expiresAt: number } {
   const pinToken = randomToken();
   const expiresAt = ctx.now() + SECURITY.pinTokenTtlMs;
   ctx.db
-    .prepare('INSERT INTO pin_tokens (hash, user_id, store_id, expires_at) VALUES (?, ?, ?, ?)')
-    .run(tokenHash(pinToken), userId, storeId, expiresAt);
+    .prepare(
+      'INSERT INTO pin_tokens (hash, user_id, store_id, expires_at, session_id) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(tokenHash(pinToken), auth.user.id, auth.user.store_id, expiresAt, auth.sessionId);
   return { pinToken, expiresAt };
 }
 
-function validPinToken(ctx: ServerContext, token: string, userId: string, storeId: string): boolean {
+function validPinToken(ctx: ServerContext, token: string, auth: AuthContext): boolean {
   const row = ctx.db
-    .prepare('SELECT 1 FROM pin_tokens WHERE hash = ? AND user_id = ? AND store_id = ? AND expires_at > ?')
-    .get(tokenHash(token), userId, storeId, ctx.now());
+    .prepare(
+      'SELECT 1 FROM pin_tokens WHERE hash = ? AND user_id = ? AND store_id = ? AND session_id = ? AND expires_at > ?',
+    )
+    .get(tokenHash(token), auth.user.id, auth.user.store_id, auth.sessionId, ctx.now());
   return Boolean(row);
 }
 
@@ -78,10 +95,11 @@ function validPinToken(ctx: ServerContext, token: string, userId: string, storeI
  * "x-staff-pin-token", or the PIN itself in "x-staff-pin". Otherwise 403 "PIN_REQUIRED".
  */
 export async function requireStaffPin(ctx: ServerContext, req: FastifyRequest): Promise<void> {
-  const { user } = authOf(req);
+  const auth = authOf(req);
+  const { user } = auth;
   if (isOwnerLevel(user.role)) return;
   const token = headerText(req, 'x-staff-pin-token');
-  if (token && validPinToken(ctx, token, user.id, user.store_id)) return;
+  if (token && validPinToken(ctx, token, auth)) return;
   const pin = headerText(req, 'x-staff-pin');
   if (
     pin &&

@@ -1,6 +1,6 @@
 import type { Server as SocketServer } from 'socket.io';
 import type { ServerContext } from './context';
-import { ACCESS_COOKIE, sessionFromAccessToken } from './session';
+import { ACCESS_COOKIE, purgeExpired, sessionFromAccessToken, sessionIsLive } from './session';
 
 export const storeRoom = (restaurantId: string, storeId: string) => `store:${restaurantId}:${storeId}`;
 const sessionRoom = (sessionId: string) => `session:${sessionId}`;
@@ -87,4 +87,16 @@ export function emitToStore(
 
 export function disconnectSession(io: SocketServer, sessionId: string): void {
   io.in(sessionRoom(sessionId)).disconnectSockets(true);
+}
+
+/**
+ * Disconnects every socket whose session has ended without a sign-out (expired, or its lifetime
+ * reached), and clears ended sessions away. Runs every few seconds.
+ */
+export function disconnectEndedSessions(io: SocketServer, ctx: ServerContext): void {
+  purgeExpired(ctx);
+  for (const socket of io.of('/').sockets.values()) {
+    const auth = socket.data.auth as SocketAuth | undefined;
+    if (auth && !sessionIsLive(ctx, auth.sessionId)) socket.disconnect(true);
+  }
 }

@@ -14,6 +14,9 @@ export interface UserRow {
   password_hash: string | null;
   must_change_password: number;
   created_at: number;
+  /** The user who added this account (the owner, for staff added in the store's settings). */
+  added_by: string | null;
+  last_sign_in_at: number | null;
 }
 
 export interface StoreRow {
@@ -91,4 +94,14 @@ export function saveStoreProperties(db: DB, storeId: string, properties: Json): 
 /** "98XXXXXX10": enough for the owner to recognise the number, not enough to learn it. */
 export function maskPhone(phone: string): string {
   return phone.length === 10 ? `${phone.slice(0, 2)}XXXXXX${phone.slice(-2)}` : '';
+}
+
+export function getRestaurantProfile(db: DB, restaurantId: string): Json | undefined {
+  const row = db.prepare('SELECT id, profile FROM restaurants WHERE id = ?').get(restaurantId) as
+    { id: string; profile: string } | undefined;
+  return row ? { _id: row.id, ...parseDoc<Json>(row.profile) } : undefined;
+}
+
+export function setStorePinHash(db: DB, storeId: string, pinHash: string): void {
+  db.prepare('UPDATE stores SET pin_hash = ? WHERE id = ?').run(pinHash, storeId);
 }

@@ -1,3 +1,4 @@
+import type { DB } from './db';
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const SCRYPT_N = 16384;
@@ -76,40 +77,86 @@ export interface LimitState {
   remaining: number;
 }
 
+export interface LimitRule {
+  /** Failures allowed before each further one makes the key wait. */
+  maxFailures: number;
+  /** The first wait; each failure after it doubles the wait. */
+  firstDelayMs: number;
+  /** The longest wait. */
+  maxDelayMs: number;
+  /** Failures are forgotten this long after the last one. */
+  windowMs: number;
+}
+
+interface AttemptRow {
+  failures: number;
+  last_at: number;
+  blocked_until: number;
+}
+
 /**
- * Counts failures per key; after `maxFailures` within the window the key is locked for `lockMs`.
- * Kept in memory: a restart forgets the counts, which is acceptable for a local stand-in.
+ * Counts failures per key in the database, so a restart forgets nothing. Within the allowance
+ * nothing waits; beyond it every failure makes the key wait, twice as long as the one before (up
+ * to a ceiling). A guesser is slowed to a crawl while the real user, after someone else's few
+ * bad tries, waits seconds rather than a fixed quarter of an hour.
  */
 export class AttemptLimiter {
-  private entries = new Map<string, { failures: number; firstAt: number; lockedUntil: number }>();
+  private readonly read;
+  private readonly write;
+  private readonly remove;
 
   constructor(
-    private readonly maxFailures: number,
-    private readonly lockMs: number,
-    private readonly windowMs: number,
+    db: DB,
+    private readonly name: string,
+    private readonly rule: LimitRule,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.read = db.prepare('SELECT failures, last_at, blocked_until FROM attempts WHERE key = ?');
+    this.write = db.prepare(
+      `INSERT INTO attempts (key, failures, last_at, blocked_until) VALUES (?, ?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, last_at = excluded.last_at,
+         blocked_until = excluded.blocked_until`,
+    );
+    this.remove = db.prepare('DELETE FROM attempts WHERE key = ?');
+  }
+
+  private key(key: string): string {
+    return `${this.name}:${key}`;
+  }
+
+  private entry(key: string): AttemptRow | undefined {
+    const row = this.read.get(this.key(key)) as AttemptRow | undefined;
+    if (!row) return undefined;
+    const now = this.now();
+    if (row.blocked_until <= now && now - row.last_at > this.rule.windowMs) {
+      this.remove.run(this.key(key));
+      return undefined;
+    }
+    return row;
+  }
+
+  private waitAfter(failures: number): number {
+    if (failures < this.rule.maxFailures) return 0;
+    const doublings = Math.min(failures - this.rule.maxFailures, 30);
+    return Math.min(this.rule.maxDelayMs, this.rule.firstDelayMs * 2 ** doublings);
+  }
 
   state(key: string): LimitState {
-    const entry = this.entries.get(key);
+    const entry = this.entry(key);
     const now = this.now();
-    if (!entry) return { locked: false, retryAfterMs: 0, remaining: this.maxFailures };
-    if (entry.lockedUntil > now) return { locked: true, retryAfterMs: entry.lockedUntil - now, remaining: 0 };
-    if (entry.lockedUntil !== 0 || now - entry.firstAt > this.windowMs) {
-      this.entries.delete(key);
-      return { locked: false, retryAfterMs: 0, remaining: this.maxFailures };
-    }
-    return { locked: false, retryAfterMs: 0, remaining: this.maxFailures - entry.failures };
+    if (!entry) return { locked: false, retryAfterMs: 0, remaining: this.rule.maxFailures };
+    if (entry.blocked_until > now)
+      return { locked: true, retryAfterMs: entry.blocked_until - now, remaining: 0 };
+    return { locked: false, retryAfterMs: 0, remaining: Math.max(0, this.rule.maxFailures - entry.failures) };
   }
 
   fail(key: string): LimitState {
     const current = this.state(key);
     if (current.locked) return current;
     const now = this.now();
-    const entry = this.entries.get(key) ?? { failures: 0, firstAt: now, lockedUntil: 0 };
-    entry.failures += 1;
-    if (entry.failures >= this.maxFailures) entry.lockedUntil = now + this.lockMs;
-    this.entries.set(key, entry);
+    const failures = (this.entry(key)?.failures ?? 0) + 1;
+    const wait = this.waitAfter(failures);
+    this.write.run(this.key(key), failures, now, wait > 0 ? now + wait : 0);
     return this.state(key);
   }
 
@@ -125,21 +172,26 @@ export class AttemptLimiter {
     return before;
   }
 
-  /** Takes back one reserved attempt that proved right, with the lock that it completed. */
+  /** Takes back one reserved attempt that proved right, with the wait that it started. */
   release(key: string): void {
-    const entry = this.entries.get(key);
+    const entry = this.entry(key);
     if (!entry) return;
-    entry.failures -= 1;
-    if (entry.failures <= 0) this.entries.delete(key);
-    else entry.lockedUntil = 0;
+    const failures = entry.failures - 1;
+    if (failures <= 0) this.remove.run(this.key(key));
+    else this.write.run(this.key(key), failures, entry.last_at, 0);
   }
 
   succeed(key: string): void {
-    this.entries.delete(key);
+    this.remove.run(this.key(key));
   }
 }
 
-export function minutesText(ms: number): string {
-  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+/** "30 seconds", "4 minutes": how long a wait still runs. */
+export function waitText(ms: number): string {
+  if (ms < 60_000) {
+    const seconds = Math.max(1, Math.ceil(ms / 1000));
+    return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  }
+  const minutes = Math.ceil(ms / 60_000);
   return `${minutes} minute${minutes === 1 ? '' : 's'}`;
 }

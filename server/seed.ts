@@ -9,7 +9,9 @@ import { hashSecret, newId, randomToken } from './security';
 import { storefrontUrl } from './routes/website';
 
 export const DEMO_LOGO_FILE = 'tallowbrine-demo-logo.png';
-const LOGO_URL = `/uploads/${DEMO_LOGO_FILE}`;
+/** Each store seeded after the first has a logo file of its own (file names are unique). */
+const logoFile = (storeId: string, first: boolean) =>
+  first ? DEMO_LOGO_FILE : `tallowbrine-demo-logo-${storeId}.png`;
 const ALL_DAYS = [0, 1, 2, 3, 4, 5, 6];
 const ALL_TYPES = { collection: true, delivery: true, table: true };
 
@@ -187,7 +189,7 @@ export function largeMenu(categories = 40, perCategory = 50): Json[] {
 
 /* ---------- the demo store ---------- */
 
-function storeProperties(popularIds: string[]): Json {
+function storeProperties(storeId: string, logoUrl: string, popularIds: string[]): Json {
   return {
     storeName: 'Tallowbrine Kitchen Indiranagar',
     ownerName: DEMO_ACCOUNTS.owner.name,
@@ -203,8 +205,8 @@ function storeProperties(popularIds: string[]): Json {
     ownerEmail: 'owner@tallowbrine.example',
     fssaiNumber: '11223344556677',
     gstNumber: '29ABCDE1234F1Z5',
-    restaurantLogo: LOGO_URL,
-    websiteUrl: storefrontUrl(DEMO.storeId),
+    restaurantLogo: logoUrl,
+    websiteUrl: storefrontUrl(storeId),
     orderTypeToggles: { collection: true, delivery: true, table: true },
     posSettings: {
       autoEBill: false,
@@ -221,7 +223,7 @@ function storeProperties(popularIds: string[]): Json {
   };
 }
 
-function websiteSettings(): Json {
+function websiteSettings(logoUrl: string): Json {
   return {
     enabled: true,
     displayName: 'Tallowbrine Kitchen',
@@ -233,7 +235,7 @@ function websiteSettings(): Json {
       siteTitle: 'Tallowbrine Kitchen, Indiranagar',
       tagline: 'North Indian classics, fresh off the tandoor.',
       siteDescription: 'Order North Indian food online from Tallowbrine Kitchen in Indiranagar, Bengaluru.',
-      logo: { mediaId: null, url: LOGO_URL, thumbnailUrl: LOGO_URL },
+      logo: { mediaId: null, url: logoUrl, thumbnailUrl: logoUrl },
       coverImage: null,
     },
     landing: { aboutText: '', backgroundImage: null, copy: {}, features: [], featuredItems: [] },
@@ -285,11 +287,11 @@ function websiteSettings(): Json {
   };
 }
 
-function restaurantProfile(): Json {
+function restaurantProfile(logoUrl: string): Json {
   return {
     name: 'Tallowbrine Kitchen',
-    logo: LOGO_URL,
-    branding: { logo: LOGO_URL, primaryColor: '#EA580C' },
+    logo: logoUrl,
+    branding: { logo: logoUrl, primaryColor: '#EA580C' },
     address: {
       line1: '12, 100 Feet Road, Indiranagar',
       line2: 'HAL 2nd Stage',
@@ -306,13 +308,26 @@ function itemId(menu: Json[], name: string): string {
   return item._id as string;
 }
 
+export interface SeedOptions {
+  /** Add the large menu (about 2,000 products). */
+  largeMenu?: boolean;
+}
+
+const storeCount = (ctx: ServerContext) =>
+  (ctx.db.prepare('SELECT count(*) AS n FROM stores').get() as { n: number }).n;
+
 /**
- * Seeds the demo restaurant when its store does not exist yet; running it again changes nothing
- * (with TB_LARGE_MENU=1 it adds the large menu once).
+ * Seeds a demo restaurant with one store under the given Store ID: the demo accounts (the new
+ * staff member added by the owner just now), menu, tables, stock, logo and loyalty. Refuses a
+ * Store ID that is taken.
  */
-export async function seedDemo(ctx: ServerContext, opts: { largeMenu?: boolean } = {}): Promise<void> {
+export async function seedStore(ctx: ServerContext, storeId: string, opts: SeedOptions = {}): Promise<void> {
   const { db } = ctx;
-  if (!getStore(db, DEMO.storeId)) {
+  if (getStore(db, storeId)) throw new Error(`Store ${storeId} already exists.`);
+  const first = storeCount(ctx) === 0;
+  const logo = logoFile(storeId, first);
+  const logoUrl = `/uploads/${logo}`;
+  {
     const [passwordHash, pinHash] = await Promise.all([hashSecret(DEMO.password), hashSecret(DEMO.pin)]);
     const now = ctx.now();
     const restaurantId = newId();
@@ -322,26 +337,27 @@ export async function seedDemo(ctx: ServerContext, opts: { largeMenu?: boolean }
     );
 
     db.transaction(() => {
-      const profile = restaurantProfile();
+      const profile = restaurantProfile(logoUrl);
       db.prepare('INSERT INTO restaurants (id, name, profile) VALUES (?, ?, ?)').run(
         restaurantId,
         profile.name,
         JSON.stringify(profile),
       );
-      const properties = storeProperties(popular);
+      const properties = storeProperties(storeId, logoUrl, popular);
       db.prepare(
         'INSERT INTO stores (id, restaurant_id, name, pin_hash, properties) VALUES (?, ?, ?, ?, ?)',
-      ).run(DEMO.storeId, restaurantId, properties.storeName, pinHash, JSON.stringify(properties));
+      ).run(storeId, restaurantId, properties.storeName, pinHash, JSON.stringify(properties));
       const insertUser = db.prepare(
-        `INSERT INTO users (id, restaurant_id, store_id, name, phone, email, address, role, password_hash, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO users (id, restaurant_id, store_id, name, phone, email, address, role, password_hash, created_at, added_by)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
       let order = 0;
+      const ownerId = newId();
       for (const [key, account] of Object.entries(DEMO_ACCOUNTS)) {
         insertUser.run(
-          newId(),
+          key === 'owner' ? ownerId : newId(),
           restaurantId,
-          DEMO.storeId,
+          storeId,
           account.name,
           account.phone,
           key === 'owner' ? 'owner@tallowbrine.example' : '',
@@ -349,16 +365,17 @@ export async function seedDemo(ctx: ServerContext, opts: { largeMenu?: boolean }
           account.role,
           key === 'newStaff' ? null : passwordHash,
           now + order,
+          key === 'owner' ? null : ownerId,
         );
         order += 1;
       }
       db.prepare('INSERT INTO website_settings (store_id, doc) VALUES (?, ?)').run(
-        DEMO.storeId,
-        JSON.stringify(websiteSettings()),
+        storeId,
+        JSON.stringify(websiteSettings(logoUrl)),
       );
-      writeMenu(db, DEMO.storeId, 'draft', menu, now);
-      publishMenu(db, DEMO.storeId, 'system', now);
-      publishMenu(db, DEMO.storeId, 'website', now);
+      writeMenu(db, storeId, 'draft', menu, now);
+      publishMenu(db, storeId, 'system', now);
+      publishMenu(db, storeId, 'website', now);
 
       const insertTable = db.prepare(
         'INSERT INTO dining_tables (id, store_id, sort_order, doc) VALUES (?, ?, ?, ?)',
@@ -367,7 +384,7 @@ export async function seedDemo(ctx: ServerContext, opts: { largeMenu?: boolean }
         const n = index + 1;
         insertTable.run(
           newId(),
-          DEMO.storeId,
+          storeId,
           index,
           JSON.stringify({
             tableNumber: n,
@@ -396,7 +413,7 @@ export async function seedDemo(ctx: ServerContext, opts: { largeMenu?: boolean }
       ] as const) {
         const id = newId();
         stock[name] = { unit, stockQuantity, id };
-        insertItem.run(id, DEMO.storeId, JSON.stringify({ name, unit, stockQuantity, lowStockLevel }));
+        insertItem.run(id, storeId, JSON.stringify({ name, unit, stockQuantity, lowStockLevel }));
       }
       const insertRecipe = db.prepare('INSERT INTO recipes (store_id, menu_item_id, doc) VALUES (?, ?, ?)');
       const recipe = (dishName: string, yieldCount: number, lines: [string, number, string][]) => {
@@ -407,7 +424,7 @@ export async function seedDemo(ctx: ServerContext, opts: { largeMenu?: boolean }
           unit,
         }));
         insertRecipe.run(
-          DEMO.storeId,
+          storeId,
           menuItemId,
           JSON.stringify({
             menuItemId,
@@ -436,14 +453,32 @@ export async function seedDemo(ctx: ServerContext, opts: { largeMenu?: boolean }
 
       db.prepare(
         'INSERT INTO media (file_name, store_id, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(DEMO_LOGO_FILE, DEMO.storeId, 'image/png', demoLogoPng(), now);
+      ).run(logo, storeId, 'image/png', demoLogoPng(), now);
     })();
   }
+  addLaterDemoParts(ctx, storeId, opts);
+}
+
+/**
+ * Seeds the demo restaurant into an empty data file. A data file that already holds stores is
+ * left as it is, apart from demo parts added since it was seeded (to the named store, if it is
+ * there). Other stores are added with `seedStore` (`npm run seed -- --store <id>`).
+ */
+export async function seedDemo(ctx: ServerContext, opts: SeedOptions & { storeId: string }): Promise<void> {
+  if (storeCount(ctx) === 0) {
+    await seedStore(ctx, opts.storeId, opts);
+    return;
+  }
+  if (getStore(ctx.db, opts.storeId)) addLaterDemoParts(ctx, opts.storeId, opts);
+}
+
+function addLaterDemoParts(ctx: ServerContext, storeId: string, opts: SeedOptions): void {
+  const { db } = ctx;
 
   // Added after the first release of the demo: stores seeded before it get it on their next start.
-  if (!db.prepare('SELECT 1 FROM loyalty_settings WHERE store_id = ?').get(DEMO.storeId)) {
+  if (!db.prepare('SELECT 1 FROM loyalty_settings WHERE store_id = ?').get(storeId)) {
     db.transaction(() => {
-      writeLoyaltySettings(db, DEMO.storeId, {
+      writeLoyaltySettings(db, storeId, {
         enabled: true,
         earnPer100: 5,
         pointValue: 0.5,
@@ -452,16 +487,16 @@ export async function seedDemo(ctx: ServerContext, opts: { largeMenu?: boolean }
       });
       db.prepare(
         'INSERT OR IGNORE INTO loyalty_customers (store_id, phone, name, points, last_visit_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(DEMO.storeId, DEMO.loyaltyPhone, 'Meera Rao', 640, ctx.now());
+      ).run(storeId, DEMO.loyaltyPhone, 'Meera Rao', 640, ctx.now());
     })();
   }
 
   if (opts.largeMenu) {
-    const draft = readMenu(db, DEMO.storeId, 'draft').categories;
+    const draft = readMenu(db, storeId, 'draft').categories;
     if (menuItems(draft).length < 1000) {
       db.transaction(() => {
-        writeMenu(db, DEMO.storeId, 'draft', [...draft, ...largeMenu()], ctx.now());
-        publishMenu(db, DEMO.storeId, 'system', ctx.now());
+        writeMenu(db, storeId, 'draft', [...draft, ...largeMenu()], ctx.now());
+        publishMenu(db, storeId, 'system', ctx.now());
       })();
     }
   }

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { ServerContext } from './context';
 import { SECURITY } from './config';
 import { ApiError } from './http';
@@ -26,12 +26,16 @@ declare module 'fastify' {
 const baseCookie = (ctx: ServerContext) =>
   ({ httpOnly: true, sameSite: 'lax', secure: ctx.secureCookies ? true : 'auto' }) as const;
 
-function setCookies(ctx: ServerContext, reply: FastifyReply, access: string, refresh: string): void {
+function setAccessCookie(ctx: ServerContext, reply: FastifyReply, access: string): void {
   reply.setCookie(ACCESS_COOKIE, access, {
     ...baseCookie(ctx),
     path: '/',
     maxAge: Math.floor(SECURITY.accessTtlMs / 1000),
   });
+}
+
+function setCookies(ctx: ServerContext, reply: FastifyReply, access: string, refresh: string): void {
+  setAccessCookie(ctx, reply, access);
   reply.setCookie(REFRESH_COOKIE, refresh, {
     ...baseCookie(ctx),
     path: REFRESH_PATH,
@@ -44,12 +48,22 @@ export function clearSessionCookies(ctx: ServerContext, reply: FastifyReply): vo
   reply.clearCookie(REFRESH_COOKIE, { ...baseCookie(ctx), path: REFRESH_PATH });
 }
 
-function purgeExpired(ctx: ServerContext): void {
+/** Deletes ended sessions (with their access, PIN and retired refresh values) and answers their ids. */
+export function purgeExpired(ctx: ServerContext): string[] {
   const now = ctx.now();
-  ctx.db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
-  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-  ctx.db.prepare('DELETE FROM pin_tokens WHERE expires_at <= ?').run(now);
+  const ended = ctx.db.prepare('SELECT id FROM sessions WHERE expires_at <= ?').all(now) as { id: string }[];
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
+    ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    ctx.db.prepare('DELETE FROM pin_tokens WHERE expires_at <= ?').run(now);
+    ctx.db.prepare('DELETE FROM retired_refresh WHERE retired_at <= ?').run(now - SECURITY.sessionMaxMs);
+  })();
+  return ended.map((row) => row.id);
 }
+
+/** A session's next expiry: idle time from now, never past its absolute lifetime. */
+const nextExpiry = (createdAt: number, now: number) =>
+  Math.min(now + SECURITY.refreshTtlMs, createdAt + SECURITY.sessionMaxMs);
 
 /**
  * Starts a session for the user and sets both cookies. Only digests of the cookie values are
@@ -62,7 +76,7 @@ export function startSession(
   user: UserRow,
   via: string,
 ): void {
-  purgeExpired(ctx);
+  for (const ended of purgeExpired(ctx)) ctx.disconnectSession(ended);
   const previous = findSessionId(ctx, req);
   const now = ctx.now();
   const sessionId = newId();
@@ -74,10 +88,11 @@ export function startSession(
       .prepare(
         'INSERT INTO sessions (id, user_id, refresh_hash, via, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(sessionId, user.id, tokenHash(refresh), via, now, now + SECURITY.refreshTtlMs);
+      .run(sessionId, user.id, tokenHash(refresh), via, now, nextExpiry(now, now));
     ctx.db
       .prepare('INSERT INTO access_tokens (hash, session_id, expires_at) VALUES (?, ?, ?)')
       .run(tokenHash(access), sessionId, now + SECURITY.accessTtlMs);
+    ctx.db.prepare('UPDATE users SET last_sign_in_at = ? WHERE id = ?').run(now, user.id);
   })();
   if (previous) ctx.disconnectSession(previous);
   setCookies(ctx, reply, access, refresh);
@@ -103,9 +118,24 @@ export function authenticate(ctx: ServerContext, req: FastifyRequest): AuthConte
   return sessionFromAccessToken(ctx, req.cookies[ACCESS_COOKIE]);
 }
 
+interface SessionRow {
+  id: string;
+  user_id: string;
+  via: string;
+  created_at: number;
+  expires_at: number;
+}
+
+function endSessionById(ctx: ServerContext, sessionId: string): void {
+  ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+  ctx.disconnectSession(sessionId);
+}
+
 /**
- * Renews the access cookie from the refresh cookie and slides the session's expiry. The refresh
- * value itself stays the same, so two tabs refreshing at once both succeed.
+ * Renews the access cookie from the refresh cookie and replaces the refresh value, so a copied
+ * one works only until its owner next refreshes. A replaced value presented again ends the
+ * session (one of the two holders is not its owner), except within a few seconds of replacing,
+ * when it is the second of two requests sent together: that one gets a new access cookie only.
  */
 export function renewSession(
   ctx: ServerContext,
@@ -115,24 +145,48 @@ export function renewSession(
   const refresh = req.cookies[REFRESH_COOKIE];
   if (!refresh) return null;
   const now = ctx.now();
-  const row = ctx.db
-    .prepare('SELECT id, user_id, via FROM sessions WHERE refresh_hash = ? AND expires_at > ?')
-    .get(tokenHash(refresh), now) as { id: string; user_id: string; via: string } | undefined;
-  if (!row) return null;
+  const hash = tokenHash(refresh);
+  let row = ctx.db
+    .prepare('SELECT id, user_id, via, created_at, expires_at FROM sessions WHERE refresh_hash = ?')
+    .get(hash) as SessionRow | undefined;
+  let rotate = true;
+  if (!row) {
+    const retired = ctx.db
+      .prepare('SELECT session_id, retired_at FROM retired_refresh WHERE hash = ?')
+      .get(hash) as { session_id: string; retired_at: number } | undefined;
+    if (!retired) return null;
+    if (now - retired.retired_at > SECURITY.refreshGraceMs) {
+      endSessionById(ctx, retired.session_id);
+      return null;
+    }
+    row = ctx.db
+      .prepare('SELECT id, user_id, via, created_at, expires_at FROM sessions WHERE id = ?')
+      .get(retired.session_id) as SessionRow | undefined;
+    rotate = false;
+  }
+  if (!row || row.expires_at <= now) return null;
   const user = getUser(ctx.db, row.user_id);
   if (!user) return null;
+  const session = row;
   const access = randomToken();
+  const nextRefresh = randomToken();
   ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM access_tokens WHERE session_id = ? AND expires_at <= ?').run(row.id, now);
+    ctx.db.prepare('DELETE FROM access_tokens WHERE session_id = ? AND expires_at <= ?').run(session.id, now);
     ctx.db
       .prepare('INSERT INTO access_tokens (hash, session_id, expires_at) VALUES (?, ?, ?)')
-      .run(tokenHash(access), row.id, now + SECURITY.accessTtlMs);
-    ctx.db
-      .prepare('UPDATE sessions SET expires_at = ? WHERE id = ?')
-      .run(now + SECURITY.refreshTtlMs, row.id);
+      .run(tokenHash(access), session.id, now + SECURITY.accessTtlMs);
+    if (rotate) {
+      ctx.db
+        .prepare('INSERT INTO retired_refresh (hash, session_id, retired_at) VALUES (?, ?, ?)')
+        .run(hash, session.id, now);
+      ctx.db
+        .prepare('UPDATE sessions SET refresh_hash = ?, expires_at = ? WHERE id = ?')
+        .run(tokenHash(nextRefresh), nextExpiry(session.created_at, now), session.id);
+    }
   })();
-  setCookies(ctx, reply, access, refresh);
-  return { sessionId: row.id, user, via: row.via };
+  if (rotate) setCookies(ctx, reply, access, nextRefresh);
+  else setAccessCookie(ctx, reply, access);
+  return { sessionId: session.id, user, via: session.via };
 }
 
 function findSessionId(ctx: ServerContext, req: FastifyRequest): string | null {
@@ -140,18 +194,19 @@ function findSessionId(ctx: ServerContext, req: FastifyRequest): string | null {
   if (byAccess) return byAccess.sessionId;
   const refresh = req.cookies[REFRESH_COOKIE];
   if (!refresh) return null;
-  const row = ctx.db.prepare('SELECT id FROM sessions WHERE refresh_hash = ?').get(tokenHash(refresh)) as
-    { id: string } | undefined;
+  const row = ctx.db
+    .prepare(
+      `SELECT id FROM sessions WHERE refresh_hash = ?
+       UNION ALL SELECT session_id AS id FROM retired_refresh WHERE hash = ?`,
+    )
+    .get(tokenHash(refresh), tokenHash(refresh)) as { id: string } | undefined;
   return row?.id ?? null;
 }
 
 /** Ends the session named by either cookie (if any) and clears the cookies. */
 export function endSession(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): void {
   const sessionId = findSessionId(ctx, req);
-  if (sessionId) {
-    ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
-    ctx.disconnectSession(sessionId);
-  }
+  if (sessionId) endSessionById(ctx, sessionId);
   clearSessionCookies(ctx, reply);
 }
 
@@ -164,9 +219,10 @@ export function endUserSessions(ctx: ServerContext, userId: string): void {
 
 /**
  * Guard of every signed-in endpoint: a valid session, and an "x-store-id" header (when sent)
- * naming the signed-in user's own store.
+ * naming the signed-in user's own store. Use it as the route's `onRequest` hook, so a request
+ * without a session is refused before its body is read.
  */
-export function requireUser(ctx: ServerContext): preHandlerAsyncHookHandler {
+export function requireUser(ctx: ServerContext): onRequestAsyncHookHandler {
   return async (req) => {
     const auth = authenticate(ctx, req);
     if (!auth) throw new ApiError(401, 'UNAUTHENTICATED', 'Your session has ended. Please sign in again.');
@@ -183,4 +239,11 @@ export function requireUser(ctx: ServerContext): preHandlerAsyncHookHandler {
 export function authOf(req: FastifyRequest): AuthContext {
   if (!req.auth) throw new ApiError(401, 'UNAUTHENTICATED', 'Your session has ended. Please sign in again.');
   return req.auth;
+}
+
+/** Whether a session still runs (not signed out, not expired). */
+export function sessionIsLive(ctx: ServerContext, sessionId: string): boolean {
+  return Boolean(
+    ctx.db.prepare('SELECT 1 FROM sessions WHERE id = ? AND expires_at > ?').get(sessionId, ctx.now()),
+  );
 }

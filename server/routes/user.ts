@@ -1,21 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
-import { ApiError, bodyOf, ok, textField } from '../http';
-import { getUser, toUserRecord } from '../records';
+import type { AreaPlugin } from '../context';
+import { consumeSupportToken } from '../credentials';
+import { ApiError, objectOf, ok, text } from '../http';
+import { toUserRecord } from '../records';
 import { authOf, endSession, renewSession, requireUser, startSession } from '../session';
-import { minutesText, tokenHash } from '../security';
+import { waitText } from '../security';
 
-interface SupportTokenRow {
-  hash: string;
-  user_id: string;
-  issued_by: string;
-  expires_at: number;
-  used_at: number | null;
-}
+const impersonateBody = objectOf({ token: text('Support token', { required: true, max: 512 }) }, ['token']);
 
 /** The session endpoints: who is signed in, renewal, sign-out and support sign-in. */
-export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/user', { preHandler: requireUser(ctx) }, async (req) => ok(toUserRecord(authOf(req).user)));
+export const userRoutes: AreaPlugin = async (app, { ctx }) => {
+  app.get('/api/user', { onRequest: requireUser(ctx) }, async (req) => ok(toUserRecord(authOf(req).user)));
 
   app.post('/api/user/refresh', async (req, reply) => {
     const auth = renewSession(ctx, req, reply);
@@ -31,42 +25,33 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(null, 'Signed out.');
   });
 
-  app.post('/api/user/impersonate', async (req, reply) => {
-    const body = bodyOf(req.body);
-    const token = textField(body, 'token', { label: 'Support token', required: true, max: 512 });
-    const clientKey = `support:${req.ip}`;
-    const limit = ctx.limiters.client.state(clientKey);
-    if (limit.locked) {
-      throw new ApiError(
-        429,
-        'TOO_MANY_ATTEMPTS',
-        `Too many failed attempts. Try again in ${minutesText(limit.retryAfterMs)}.`,
+  app.post<{ Body: { token: string } }>(
+    '/api/user/impersonate',
+    { schema: { body: impersonateBody } },
+    async (req, reply) => {
+      const clientKey = `support:${req.ip}`;
+      const limit = ctx.limiters.client.state(clientKey);
+      if (limit.locked) {
+        throw new ApiError(
+          429,
+          'TOO_MANY_ATTEMPTS',
+          `Too many failed attempts. Try again in ${waitText(limit.retryAfterMs)}.`,
+        );
+      }
+      const support = consumeSupportToken(ctx, req.body.token);
+      if (!support) {
+        ctx.limiters.client.fail(clientKey);
+        throw new ApiError(
+          401,
+          'INVALID_SUPPORT_TOKEN',
+          'This support token is invalid, has expired or was already used.',
+        );
+      }
+      startSession(ctx, req, reply, support.user, 'support');
+      return ok(
+        { user: toUserRecord(support.user), supportContext: { issuedBy: support.issuedBy } },
+        'Support session started.',
       );
-    }
-    const hash = tokenHash(token);
-    const now = ctx.now();
-    const row = ctx.db.prepare('SELECT * FROM support_tokens WHERE hash = ?').get(hash) as
-      SupportTokenRow | undefined;
-    // Consuming the token is one conditional update, so a token can open one session only.
-    const consumed =
-      row !== undefined &&
-      row.expires_at > now &&
-      ctx.db
-        .prepare('UPDATE support_tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL')
-        .run(now, hash).changes === 1;
-    const user = consumed && row ? getUser(ctx.db, row.user_id) : undefined;
-    if (!row || !consumed || !user) {
-      ctx.limiters.client.fail(clientKey);
-      throw new ApiError(
-        401,
-        'INVALID_SUPPORT_TOKEN',
-        'This support token is invalid, has expired or was already used.',
-      );
-    }
-    startSession(ctx, req, reply, user, 'support');
-    return ok(
-      { user: toUserRecord(user), supportContext: { issuedBy: row.issued_by } },
-      'Support session started.',
-    );
-  });
-}
+    },
+  );
+};
