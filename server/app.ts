@@ -19,6 +19,7 @@ import { securityHeaders } from './headers';
 import { loggerOptions } from './logging';
 import { disconnectEndedSessions, disconnectSession, emitToStore, installRealtime } from './realtime';
 import { seedDemo } from './seed';
+import { checkSessionsFirst } from './session';
 import { inventoryRoutes } from './routes/inventory';
 import { loyaltyRoutes } from './routes/loyalty';
 import { mediaRoutes } from './routes/media';
@@ -92,6 +93,7 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   };
 
   installEnvelope(app);
+  checkSessionsFirst(app);
   await app.register(fastifyHelmet, securityHeaders);
   await app.register(fastifyCookie);
   installRealtime(io, ctx, (header) => app.parseCookie(header));

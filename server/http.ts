@@ -302,13 +302,6 @@ export function textField(obj: Json, key: string, rule: TextRule): string {
   return value;
 }
 
-export function optionalBoolean(obj: Json, key: string, label: string): boolean | undefined {
-  const raw = obj[key];
-  if (raw === undefined) return undefined;
-  if (typeof raw !== 'boolean') throw badRequest(`${label} must be true or false.`, { field: key });
-  return raw;
-}
-
 export function queryOf(value: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (value && typeof value === 'object') {

@@ -25,12 +25,15 @@ describe('requests the server refuses', () => {
   it.each([
     ['the PIN check', 'POST', '/api/restaurant/verify-pin'],
     ['the store properties', 'PUT', '/api/restaurant/properties'],
+    ['the offline sync', 'POST', '/api/offline/orders/sync'],
+    ['an order', 'POST', '/api/order'],
   ])('refuses a large body to %s without a session before reading it', async (_label, method, url) => {
     const res = await server.app.inject({
       method: method as 'POST',
       url,
       headers: { 'content-type': 'application/json' },
-      payload: JSON.stringify({ pin: 'x'.repeat(8 * 1024 * 1024) }),
+      // Not even JSON: read first, it would be refused as too large or malformed instead.
+      payload: `{"pin":"${'x'.repeat(8 * 1024 * 1024)}`,
     });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toMatchObject({ data: null, code: 'UNAUTHENTICATED' });

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { ServerContext } from './context';
 import { SECURITY } from './config';
 import { ApiError } from './http';
@@ -223,7 +223,7 @@ export function endUserSessions(ctx: ServerContext, userId: string): void {
  * without a session is refused before its body is read.
  */
 export function requireUser(ctx: ServerContext): onRequestAsyncHookHandler {
-  return async (req) => {
+  const guard: onRequestAsyncHookHandler = async (req) => {
     const auth = authenticate(ctx, req);
     if (!auth) throw new ApiError(401, 'UNAUTHENTICATED', 'Your session has ended. Please sign in again.');
     const header = req.headers['x-store-id'];
@@ -233,6 +233,28 @@ export function requireUser(ctx: ServerContext): onRequestAsyncHookHandler {
     }
     req.auth = auth;
   };
+  sessionGuards.add(guard);
+  return guard;
+}
+
+const sessionGuards = new WeakSet<object>();
+
+/**
+ * Moves a session guard given as a route's `preHandler` to its `onRequest` hooks, so that on
+ * every route a request without a session is refused before its body is read.
+ */
+export function checkSessionsFirst(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const pre = route.preHandler;
+    const handlers = pre === undefined ? [] : Array.isArray(pre) ? pre : [pre];
+    const guards = handlers.filter((h) => sessionGuards.has(h));
+    if (guards.length === 0) return;
+    const rest = handlers.filter((h) => !sessionGuards.has(h));
+    route.preHandler = rest.length > 0 ? rest : undefined;
+    const before = route.onRequest;
+    const onRequest = before === undefined ? [] : Array.isArray(before) ? before : [before];
+    route.onRequest = [...onRequest, ...(guards as onRequestAsyncHookHandler[])];
+  });
 }
 
 /** The signed-in user of a request that passed `requireUser`. */
