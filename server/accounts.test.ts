@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { DEMO, DEMO_ACCOUNTS, SECURITY } from './config';
 import { findUser } from './records';
-import { CookieJar, login, signedIn, startTestServer } from './testkit';
+import { CookieJar, login, signedIn, startTestServer, verifyPin } from './testkit';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -98,13 +98,7 @@ describe('Security PIN attempts across one store', () => {
         ),
       ),
     );
-    const verify = (jar: CookieJar, pin: string) =>
-      server.app.inject({
-        method: 'POST',
-        url: '/api/restaurant/verify-pin',
-        headers: { cookie: jar.header() },
-        payload: { pin },
-      });
+    const verify = (jar: CookieJar, pin: string) => verifyPin(server, jar, pin);
     const perUser = SECURITY.pinMaxFailures - 1; // stays under each user's own limit
     let wrong = 0;
     for (const jar of jars) {
@@ -235,12 +229,7 @@ describe('session renewal', () => {
 describe('PIN tokens', () => {
   it('end with the session that obtained them', async () => {
     const jar = await signedIn(server, 'cashier');
-    const verified = await server.app.inject({
-      method: 'POST',
-      url: '/api/restaurant/verify-pin',
-      headers: { cookie: jar.header() },
-      payload: { pin: DEMO.pin },
-    });
+    const verified = await verifyPin(server, jar, DEMO.pin);
     const { pinToken } = verified.json<{ pinToken: string }>();
     const save = (cookies: CookieJar) =>
       server.app.inject({

@@ -1,36 +1,21 @@
 // @vitest-environment node
-import { Writable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, SECURITY } from './config';
 import { hashSecret } from './security';
-import { signedIn, startTestServer, type CookieJar } from './testkit';
+import { logSink, signedIn, startTestServer, verifyPin, type CookieJar } from './testkit';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
 describe('staff PIN', () => {
   let server: Server;
-  let logs: string;
+  const log = logSink();
   beforeAll(async () => {
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        logs += String(chunk);
-        done();
-      },
-    });
-    server = await startTestServer({ logger: { level: 'trace', stream } });
+    server = await startTestServer({ logger: { level: 'trace', stream: log.stream } });
   });
-  beforeEach(() => {
-    logs = '';
-  });
+  beforeEach(() => log.clear());
   afterAll(() => server.close());
 
-  const verify = (jar: CookieJar, pin: string) =>
-    server.app.inject({
-      method: 'POST',
-      url: '/api/restaurant/verify-pin',
-      headers: { cookie: jar.header() },
-      payload: { pin },
-    });
+  const verify = (jar: CookieJar, pin: string) => verifyPin(server, jar, pin);
   const savePos = (
     jar: CookieJar,
     headers: Record<string, string> = {},
@@ -70,8 +55,8 @@ describe('staff PIN', () => {
       const jar = await signedIn(server, 'cashier');
       expect((await verify(jar, pin)).statusCode).toBe(200);
       expect((await savePos(jar, { 'x-staff-pin': pin })).statusCode).toBe(200);
-      expect(logs).toContain('/api/restaurant/verify-pin');
-      expect(logs).not.toContain(pin);
+      expect(log.text()).toContain('/api/restaurant/verify-pin');
+      expect(log.text()).not.toContain(pin);
     } finally {
       await setPin(DEMO.pin);
     }

@@ -1,13 +1,9 @@
 // @vitest-environment node
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { Writable } from 'node:stream';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHECKOUT_ORIGINS, DEMO, DEMO_ACCOUNTS } from './config';
 import { DEFAULT_BODY_LIMIT } from './http';
-import { CookieJar, signedIn, startTestServer } from './testkit';
+import { CookieJar, logSink, signedIn, startTestServer, tempStaticDir } from './testkit';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -92,15 +88,9 @@ describe('requests the server refuses', () => {
 
 describe('request log', () => {
   let server: Server;
-  let logs = '';
+  const log = logSink();
   beforeAll(async () => {
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        logs += String(chunk);
-        done();
-      },
-    });
-    server = await startTestServer({ logger: { level: 'info', stream } });
+    server = await startTestServer({ logger: { level: 'info', stream: log.stream } });
   });
   afterAll(() => server.close());
 
@@ -152,6 +142,7 @@ describe('request log', () => {
       payload: deep(100),
     });
 
+    const logs = log.text();
     expect(logs).toContain('/api/user/store/login');
     expect(logs).toContain('/impersonate?token=[redacted]&x=1');
     expect(logs).toMatch(/"statusCode":400/);
@@ -161,15 +152,13 @@ describe('request log', () => {
 
 describe('security headers', () => {
   let server: Server;
-  let dir: string;
+  const client = tempStaticDir();
   beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tb-static-'));
-    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
-    server = await startTestServer({ staticDir: dir });
+    server = await startTestServer({ staticDir: client.dir });
   });
   afterAll(async () => {
     await server.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    client.remove();
   });
 
   it.each(['/', '/orders', '/api/health', '/api/user'])('are sent with %s', async (url) => {

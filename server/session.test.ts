@@ -1,10 +1,7 @@
 // @vitest-environment node
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, DEMO_ACCOUNTS, SECURITY } from './config';
-import { CookieJar, login, signedIn, startTestServer } from './testkit';
+import { CookieJar, login, signedIn, startTestServer, tempStaticDir } from './testkit';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -166,15 +163,13 @@ describe('session cookie flags', () => {
 
 describe('reply envelope', () => {
   let server: Server;
-  let staticDir: string;
+  const client = tempStaticDir();
   beforeAll(async () => {
-    staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tb-static-'));
-    fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>spa</title>');
-    server = await startTestServer({ staticDir });
+    server = await startTestServer({ staticDir: client.dir });
   });
   afterAll(async () => {
     await server.close();
-    fs.rmSync(staticDir, { recursive: true, force: true });
+    client.remove();
   });
 
   it('wraps successes and refusals alike in {data, message, code}', async () => {

@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildServer, type RunningServer, type ServerOptions } from './app';
 import { DEMO, DEMO_ACCOUNTS } from './config';
@@ -19,6 +23,25 @@ export async function startTestServer(
   const clock = new TestClock();
   const server = await buildServer({ dbFile: ':memory:', now: clock.now, largeMenu: false, ...opts });
   return Object.assign(server, { clock });
+}
+
+/** A log stream for `startTestServer({ logger: { stream } })` and the text written to it. */
+export function logSink(): { stream: Writable; text: () => string; clear: () => void } {
+  let written = '';
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      written += String(chunk);
+      done();
+    },
+  });
+  return { stream, text: () => written, clear: () => (written = '') };
+}
+
+/** A folder standing in for the built client: one index page titled "spa". */
+export function tempStaticDir(): { dir: string; remove: () => void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tb-static-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>spa</title>');
+  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
 
 /** Keeps the cookies a browser would keep between requests (paths ignored). */
@@ -65,6 +88,16 @@ export async function signedIn(
   const { res, jar } = await login(server, role);
   if (res.statusCode !== 200) throw new Error(`sign-in as ${role} failed: ${res.statusCode} ${res.body}`);
   return jar;
+}
+
+/** Checks the Security PIN as the signed-in user of the jar. */
+export function verifyPin(server: RunningServer, jar: CookieJar, pin: string) {
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/restaurant/verify-pin',
+    headers: { cookie: jar.header() },
+    payload: { pin },
+  });
 }
 
 export const OTHER_STORE = { storeId: '731904', phone: '9811122233' } as const;
