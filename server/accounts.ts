@@ -3,6 +3,7 @@ import { SECURITY } from './config';
 import { ApiError } from './http';
 import { getUser, isOwnerLevel, type UserRow } from './records';
 import { hashSecret, verifySecret } from './security';
+import { prepared } from './db';
 
 /**
  * A hash of nothing anyone knows, checked when the phone matches no account, so that the answer
@@ -62,11 +63,10 @@ export async function setFirstPassword(
   password: string,
 ): Promise<UserRow> {
   const hash = await hashSecret(password);
-  const changed = ctx.db
-    .prepare(
-      'UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ? AND password_hash IS NULL AND last_sign_in_at IS NULL',
-    )
-    .run(hash, user.id).changes;
+  const changed = prepared(
+    ctx.db,
+    'UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ? AND password_hash IS NULL AND last_sign_in_at IS NULL',
+  ).run(hash, user.id).changes;
   if (changed !== 1) {
     throw new ApiError(409, 'ACCOUNT_HAS_PASSWORD', 'This account already has a password. Please sign in.');
   }
@@ -76,8 +76,9 @@ export async function setFirstPassword(
 /** Replaces a password (after a reset code was proven). */
 export async function replacePassword(ctx: ServerContext, user: UserRow, password: string): Promise<UserRow> {
   const hash = await hashSecret(password);
-  ctx.db
-    .prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?')
-    .run(hash, user.id);
+  prepared(ctx.db, 'UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?').run(
+    hash,
+    user.id,
+  );
   return { ...user, password_hash: hash, must_change_password: 0 };
 }

@@ -2,6 +2,7 @@ import type { ServerContext } from './context';
 import { RESET_CODE_PATTERN, SECURITY, SUPPORT_DESK_NAME } from './config';
 import { getUser, storeOwner, type UserRow } from './records';
 import { hashSecret, newId, randomDigits, randomToken, tokenHash, verifySecret } from './security';
+import { prepared } from './db';
 
 /**
  * One-time credentials that the support desk hands out. Each is shown once, when issued, and
@@ -26,14 +27,14 @@ export async function issueOwnerResetCode(
   const now = ctx.now();
   const expiresAt = now + SECURITY.resetCodeTtlMs;
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE reset_codes SET used_at = ? WHERE store_id = ? AND used_at IS NULL')
-      .run(now, storeId);
-    ctx.db
-      .prepare(
-        'INSERT INTO reset_codes (id, store_id, user_id, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(newId(), storeId, owner.id, hash, expiresAt);
+    prepared(ctx.db, 'UPDATE reset_codes SET used_at = ? WHERE store_id = ? AND used_at IS NULL').run(
+      now,
+      storeId,
+    );
+    prepared(
+      ctx.db,
+      'INSERT INTO reset_codes (id, store_id, user_id, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(newId(), storeId, owner.id, hash, expiresAt);
   })();
   return { code, expiresAt };
 }
@@ -52,11 +53,10 @@ export function issueSupportToken(
   if (!userId) throw new Error(`Store ${opts.storeId} has no owner account.`);
   const token = opts.token ?? randomToken();
   const expiresAt = ctx.now() + SECURITY.supportTokenTtlMs;
-  ctx.db
-    .prepare(
-      'INSERT OR REPLACE INTO support_tokens (hash, user_id, issued_by, expires_at, used_at) VALUES (?, ?, ?, ?, NULL)',
-    )
-    .run(tokenHash(token), userId, opts.issuedBy ?? SUPPORT_DESK_NAME, expiresAt);
+  prepared(
+    ctx.db,
+    'INSERT OR REPLACE INTO support_tokens (hash, user_id, issued_by, expires_at, used_at) VALUES (?, ?, ?, ?, NULL)',
+  ).run(tokenHash(token), userId, opts.issuedBy ?? SUPPORT_DESK_NAME, expiresAt);
   return { token, expiresAt };
 }
 
@@ -71,18 +71,17 @@ export async function consumeResetCode(
   code: string,
 ): Promise<boolean> {
   const now = ctx.now();
-  const codes = ctx.db
-    .prepare(
-      'SELECT id, code_hash FROM reset_codes WHERE store_id = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?',
-    )
-    .all(storeId, ownerId, now) as { id: string; code_hash: string }[];
+  const codes = prepared(
+    ctx.db,
+    'SELECT id, code_hash FROM reset_codes WHERE store_id = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?',
+  ).all(storeId, ownerId, now) as { id: string; code_hash: string }[];
   let matched: string | undefined;
   for (const row of codes) {
     if (await verifySecret(code, row.code_hash)) matched = row.id;
   }
   return (
     matched !== undefined &&
-    ctx.db.prepare('UPDATE reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, matched)
+    prepared(ctx.db, 'UPDATE reset_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, matched)
       .changes === 1
   );
 }
@@ -94,15 +93,18 @@ export function consumeSupportToken(
 ): { user: UserRow; issuedBy: string } | undefined {
   const hash = tokenHash(token);
   const now = ctx.now();
-  const row = ctx.db
-    .prepare('SELECT user_id, issued_by, expires_at FROM support_tokens WHERE hash = ?')
-    .get(hash) as { user_id: string; issued_by: string; expires_at: number } | undefined;
+  const row = prepared(
+    ctx.db,
+    'SELECT user_id, issued_by, expires_at FROM support_tokens WHERE hash = ?',
+  ).get(hash) as { user_id: string; issued_by: string; expires_at: number } | undefined;
   // One conditional update, so a token can open one session only.
   const consumed =
     row !== undefined &&
     row.expires_at > now &&
-    ctx.db.prepare('UPDATE support_tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL').run(now, hash)
-      .changes === 1;
+    prepared(ctx.db, 'UPDATE support_tokens SET used_at = ? WHERE hash = ? AND used_at IS NULL').run(
+      now,
+      hash,
+    ).changes === 1;
   const user = consumed ? getUser(ctx.db, row.user_id) : undefined;
   return user && row ? { user, issuedBy: row.issued_by } : undefined;
 }

@@ -5,6 +5,7 @@ import { ApiError } from './http';
 import { getStore, isOwnerLevel } from './records';
 import { authOf, type AuthContext } from './session';
 import { randomToken, tokenHash, verifySecret, waitText } from './security';
+import { prepared } from './db';
 
 function headerText(req: FastifyRequest, name: string): string | undefined {
   const value = req.headers[name];
@@ -73,20 +74,18 @@ export function issuePinToken(
 ): { pinToken: string; expiresAt: number } {
   const pinToken = randomToken();
   const expiresAt = ctx.now() + SECURITY.pinTokenTtlMs;
-  ctx.db
-    .prepare(
-      'INSERT INTO pin_tokens (hash, user_id, store_id, expires_at, session_id) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(tokenHash(pinToken), auth.user.id, auth.user.store_id, expiresAt, auth.sessionId);
+  prepared(
+    ctx.db,
+    'INSERT INTO pin_tokens (hash, user_id, store_id, expires_at, session_id) VALUES (?, ?, ?, ?, ?)',
+  ).run(tokenHash(pinToken), auth.user.id, auth.user.store_id, expiresAt, auth.sessionId);
   return { pinToken, expiresAt };
 }
 
 function validPinToken(ctx: ServerContext, token: string, auth: AuthContext): boolean {
-  const row = ctx.db
-    .prepare(
-      'SELECT 1 FROM pin_tokens WHERE hash = ? AND user_id = ? AND store_id = ? AND session_id = ? AND expires_at > ?',
-    )
-    .get(tokenHash(token), auth.user.id, auth.user.store_id, auth.sessionId, ctx.now());
+  const row = prepared(
+    ctx.db,
+    'SELECT 1 FROM pin_tokens WHERE hash = ? AND user_id = ? AND store_id = ? AND session_id = ? AND expires_at > ?',
+  ).get(tokenHash(token), auth.user.id, auth.user.store_id, auth.sessionId, ctx.now());
   return Boolean(row);
 }
 
@@ -113,5 +112,5 @@ export async function requireStaffPin(ctx: ServerContext, req: FastifyRequest): 
 
 /** Forgets every PIN token of a store (after its PIN changed). */
 export function revokePinTokens(ctx: ServerContext, storeId: string): void {
-  ctx.db.prepare('DELETE FROM pin_tokens WHERE store_id = ?').run(storeId);
+  prepared(ctx.db, 'DELETE FROM pin_tokens WHERE store_id = ?').run(storeId);
 }

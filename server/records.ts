@@ -1,5 +1,5 @@
 import type { DB } from './db';
-import { parseDoc } from './db';
+import { parseDoc, prepared } from './db';
 import type { Json } from './http';
 
 export interface UserRow {
@@ -58,22 +58,23 @@ export function isOwnerLevel(role: string): boolean {
 }
 
 export function getUser(db: DB, id: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function findUser(db: DB, storeId: string, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE store_id = ? AND phone = ?').get(storeId, phone) as
+  return prepared(db, 'SELECT * FROM users WHERE store_id = ? AND phone = ?').get(storeId, phone) as
     UserRow | undefined;
 }
 
 export function storeOwner(db: DB, storeId: string): UserRow | undefined {
-  return db
-    .prepare("SELECT * FROM users WHERE store_id = ? AND lower(role) = 'owner' ORDER BY created_at LIMIT 1")
-    .get(storeId) as UserRow | undefined;
+  return prepared(
+    db,
+    "SELECT * FROM users WHERE store_id = ? AND lower(role) = 'owner' ORDER BY created_at LIMIT 1",
+  ).get(storeId) as UserRow | undefined;
 }
 
 export function getStore(db: DB, storeId: string): StoreRow | undefined {
-  return db.prepare('SELECT * FROM stores WHERE id = ?').get(storeId) as StoreRow | undefined;
+  return prepared(db, 'SELECT * FROM stores WHERE id = ?').get(storeId) as StoreRow | undefined;
 }
 
 /** The store's properties as clients read them, with the derived `hasCustomPin`. */
@@ -84,7 +85,7 @@ export function storeProperties(store: StoreRow): Json {
 export function saveStoreProperties(db: DB, storeId: string, properties: Json): void {
   const { hasCustomPin: _derived, ...stored } = properties;
   const name = typeof stored.storeName === 'string' && stored.storeName.trim() ? stored.storeName : undefined;
-  db.prepare('UPDATE stores SET properties = ?, name = COALESCE(?, name) WHERE id = ?').run(
+  prepared(db, 'UPDATE stores SET properties = ?, name = COALESCE(?, name) WHERE id = ?').run(
     JSON.stringify(stored),
     name ?? null,
     storeId,
@@ -97,11 +98,11 @@ export function maskPhone(phone: string): string {
 }
 
 export function getRestaurantProfile(db: DB, restaurantId: string): Json | undefined {
-  const row = db.prepare('SELECT id, profile FROM restaurants WHERE id = ?').get(restaurantId) as
+  const row = prepared(db, 'SELECT id, profile FROM restaurants WHERE id = ?').get(restaurantId) as
     { id: string; profile: string } | undefined;
   return row ? { _id: row.id, ...parseDoc<Json>(row.profile) } : undefined;
 }
 
 export function setStorePinHash(db: DB, storeId: string, pinHash: string): void {
-  db.prepare('UPDATE stores SET pin_hash = ? WHERE id = ?').run(pinHash, storeId);
+  prepared(db, 'UPDATE stores SET pin_hash = ? WHERE id = ?').run(pinHash, storeId);
 }

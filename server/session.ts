@@ -4,6 +4,7 @@ import { SECURITY } from './config';
 import { ApiError } from './http';
 import { getUser, type UserRow } from './records';
 import { newId, randomToken, tokenHash } from './security';
+import { prepared } from './db';
 
 /** Short-lived cookie sent with every request. */
 export const ACCESS_COOKIE = 'tb_session';
@@ -51,12 +52,14 @@ export function clearSessionCookies(ctx: ServerContext, reply: FastifyReply): vo
 /** Deletes ended sessions (with their access, PIN and retired refresh values) and answers their ids. */
 export function purgeExpired(ctx: ServerContext): string[] {
   const now = ctx.now();
-  const ended = ctx.db.prepare('SELECT id FROM sessions WHERE expires_at <= ?').all(now) as { id: string }[];
+  const ended = prepared(ctx.db, 'SELECT id FROM sessions WHERE expires_at <= ?').all(now) as {
+    id: string;
+  }[];
   ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
-    ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    ctx.db.prepare('DELETE FROM pin_tokens WHERE expires_at <= ?').run(now);
-    ctx.db.prepare('DELETE FROM retired_refresh WHERE retired_at <= ?').run(now - SECURITY.sessionMaxMs);
+    prepared(ctx.db, 'DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
+    prepared(ctx.db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    prepared(ctx.db, 'DELETE FROM pin_tokens WHERE expires_at <= ?').run(now);
+    prepared(ctx.db, 'DELETE FROM retired_refresh WHERE retired_at <= ?').run(now - SECURITY.sessionMaxMs);
   })();
   return ended.map((row) => row.id);
 }
@@ -83,16 +86,17 @@ export function startSession(
   const refresh = randomToken();
   const access = randomToken();
   ctx.db.transaction(() => {
-    if (previous) ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(previous);
-    ctx.db
-      .prepare(
-        'INSERT INTO sessions (id, user_id, refresh_hash, via, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(sessionId, user.id, tokenHash(refresh), via, now, nextExpiry(now, now));
-    ctx.db
-      .prepare('INSERT INTO access_tokens (hash, session_id, expires_at) VALUES (?, ?, ?)')
-      .run(tokenHash(access), sessionId, now + SECURITY.accessTtlMs);
-    ctx.db.prepare('UPDATE users SET last_sign_in_at = ? WHERE id = ?').run(now, user.id);
+    if (previous) prepared(ctx.db, 'DELETE FROM sessions WHERE id = ?').run(previous);
+    prepared(
+      ctx.db,
+      'INSERT INTO sessions (id, user_id, refresh_hash, via, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(sessionId, user.id, tokenHash(refresh), via, now, nextExpiry(now, now));
+    prepared(ctx.db, 'INSERT INTO access_tokens (hash, session_id, expires_at) VALUES (?, ?, ?)').run(
+      tokenHash(access),
+      sessionId,
+      now + SECURITY.accessTtlMs,
+    );
+    prepared(ctx.db, 'UPDATE users SET last_sign_in_at = ? WHERE id = ?').run(now, user.id);
   })();
   if (previous) ctx.disconnectSession(previous);
   setCookies(ctx, reply, access, refresh);
@@ -102,13 +106,12 @@ export function startSession(
 export function sessionFromAccessToken(ctx: ServerContext, token: string | undefined): AuthContext | null {
   if (!token) return null;
   const now = ctx.now();
-  const row = ctx.db
-    .prepare(
-      `SELECT s.id AS sessionId, s.user_id AS userId, s.via AS via
+  const row = prepared(
+    ctx.db,
+    `SELECT s.id AS sessionId, s.user_id AS userId, s.via AS via
          FROM access_tokens a JOIN sessions s ON s.id = a.session_id
         WHERE a.hash = ? AND a.expires_at > ? AND s.expires_at > ?`,
-    )
-    .get(tokenHash(token), now, now) as { sessionId: string; userId: string; via: string } | undefined;
+  ).get(tokenHash(token), now, now) as { sessionId: string; userId: string; via: string } | undefined;
   if (!row) return null;
   const user = getUser(ctx.db, row.userId);
   return user ? { sessionId: row.sessionId, user, via: row.via } : null;
@@ -127,7 +130,7 @@ interface SessionRow {
 }
 
 function endSessionById(ctx: ServerContext, sessionId: string): void {
-  ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+  prepared(ctx.db, 'DELETE FROM sessions WHERE id = ?').run(sessionId);
   ctx.disconnectSession(sessionId);
 }
 
@@ -146,22 +149,23 @@ export function renewSession(
   if (!refresh) return null;
   const now = ctx.now();
   const hash = tokenHash(refresh);
-  let row = ctx.db
-    .prepare('SELECT id, user_id, via, created_at, expires_at FROM sessions WHERE refresh_hash = ?')
-    .get(hash) as SessionRow | undefined;
+  let row = prepared(
+    ctx.db,
+    'SELECT id, user_id, via, created_at, expires_at FROM sessions WHERE refresh_hash = ?',
+  ).get(hash) as SessionRow | undefined;
   let rotate = true;
   if (!row) {
-    const retired = ctx.db
-      .prepare('SELECT session_id, retired_at FROM retired_refresh WHERE hash = ?')
-      .get(hash) as { session_id: string; retired_at: number } | undefined;
+    const retired = prepared(ctx.db, 'SELECT session_id, retired_at FROM retired_refresh WHERE hash = ?').get(
+      hash,
+    ) as { session_id: string; retired_at: number } | undefined;
     if (!retired) return null;
     if (now - retired.retired_at > SECURITY.refreshGraceMs) {
       endSessionById(ctx, retired.session_id);
       return null;
     }
-    row = ctx.db
-      .prepare('SELECT id, user_id, via, created_at, expires_at FROM sessions WHERE id = ?')
-      .get(retired.session_id) as SessionRow | undefined;
+    row = prepared(ctx.db, 'SELECT id, user_id, via, created_at, expires_at FROM sessions WHERE id = ?').get(
+      retired.session_id,
+    ) as SessionRow | undefined;
     rotate = false;
   }
   if (!row || row.expires_at <= now) return null;
@@ -171,17 +175,26 @@ export function renewSession(
   const access = randomToken();
   const nextRefresh = randomToken();
   ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM access_tokens WHERE session_id = ? AND expires_at <= ?').run(session.id, now);
-    ctx.db
-      .prepare('INSERT INTO access_tokens (hash, session_id, expires_at) VALUES (?, ?, ?)')
-      .run(tokenHash(access), session.id, now + SECURITY.accessTtlMs);
+    prepared(ctx.db, 'DELETE FROM access_tokens WHERE session_id = ? AND expires_at <= ?').run(
+      session.id,
+      now,
+    );
+    prepared(ctx.db, 'INSERT INTO access_tokens (hash, session_id, expires_at) VALUES (?, ?, ?)').run(
+      tokenHash(access),
+      session.id,
+      now + SECURITY.accessTtlMs,
+    );
     if (rotate) {
-      ctx.db
-        .prepare('INSERT INTO retired_refresh (hash, session_id, retired_at) VALUES (?, ?, ?)')
-        .run(hash, session.id, now);
-      ctx.db
-        .prepare('UPDATE sessions SET refresh_hash = ?, expires_at = ? WHERE id = ?')
-        .run(tokenHash(nextRefresh), nextExpiry(session.created_at, now), session.id);
+      prepared(ctx.db, 'INSERT INTO retired_refresh (hash, session_id, retired_at) VALUES (?, ?, ?)').run(
+        hash,
+        session.id,
+        now,
+      );
+      prepared(ctx.db, 'UPDATE sessions SET refresh_hash = ?, expires_at = ? WHERE id = ?').run(
+        tokenHash(nextRefresh),
+        nextExpiry(session.created_at, now),
+        session.id,
+      );
     }
   })();
   if (rotate) setCookies(ctx, reply, access, nextRefresh);
@@ -194,12 +207,11 @@ function findSessionId(ctx: ServerContext, req: FastifyRequest): string | null {
   if (byAccess) return byAccess.sessionId;
   const refresh = req.cookies[REFRESH_COOKIE];
   if (!refresh) return null;
-  const row = ctx.db
-    .prepare(
-      `SELECT id FROM sessions WHERE refresh_hash = ?
+  const row = prepared(
+    ctx.db,
+    `SELECT id FROM sessions WHERE refresh_hash = ?
        UNION ALL SELECT session_id AS id FROM retired_refresh WHERE hash = ?`,
-    )
-    .get(tokenHash(refresh), tokenHash(refresh)) as { id: string } | undefined;
+  ).get(tokenHash(refresh), tokenHash(refresh)) as { id: string } | undefined;
   return row?.id ?? null;
 }
 
@@ -212,8 +224,8 @@ export function endSession(ctx: ServerContext, req: FastifyRequest, reply: Fasti
 
 /** Ends every session of a user (after a password reset). */
 export function endUserSessions(ctx: ServerContext, userId: string): void {
-  const rows = ctx.db.prepare('SELECT id FROM sessions WHERE user_id = ?').all(userId) as { id: string }[];
-  ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  const rows = prepared(ctx.db, 'SELECT id FROM sessions WHERE user_id = ?').all(userId) as { id: string }[];
+  prepared(ctx.db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
   for (const row of rows) ctx.disconnectSession(row.id);
 }
 
@@ -266,6 +278,6 @@ export function authOf(req: FastifyRequest): AuthContext {
 /** Whether a session still runs (not signed out, not expired). */
 export function sessionIsLive(ctx: ServerContext, sessionId: string): boolean {
   return Boolean(
-    ctx.db.prepare('SELECT 1 FROM sessions WHERE id = ? AND expires_at > ?').get(sessionId, ctx.now()),
+    prepared(ctx.db, 'SELECT 1 FROM sessions WHERE id = ? AND expires_at > ?').get(sessionId, ctx.now()),
   );
 }
