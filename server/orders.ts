@@ -371,7 +371,10 @@ function readBills(body: Json, items: Json[]): Bills {
   const payable = n + bills.deliveryFee + (bills.taxInclusive ? 0 : bills.tax) + bills.serviceCharge;
   if (Math.abs(bills.totalWithTax - payable) > 2 * CENT)
     throw billError('The amount payable does not add up.', 'totalWithTax');
-  if (bills.totalWithTax <= 0) throw billError('Order total must be greater than zero.', 'totalWithTax');
+  // Nothing to pay is fine only when loyalty points pay the whole bill.
+  const paidByPoints = bills.totalWithTax === 0 && bills.discount > 0 && isRecord(body.loyaltyRedeem);
+  if (bills.totalWithTax < 0 || (bills.totalWithTax === 0 && !paidByPoints))
+    throw billError('Order total must be greater than zero.', 'totalWithTax');
   return bills;
 }
 

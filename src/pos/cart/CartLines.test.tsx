@@ -150,7 +150,7 @@ describe('Item Settings', () => {
   async function openSettingsOfLast(cart: CartLine[], props: Partial<CartLinesProps> = {}) {
     const utils = renderCart(cart, props);
     await utils.user.click(screen.getByRole('button', { name: 'Add Item Note' }));
-    const dialog = screen.getByRole('dialog', { name: 'Item Settings' });
+    const dialog = await screen.findByRole('dialog', { name: 'Item Settings' });
     return {
       ...utils,
       dialog,

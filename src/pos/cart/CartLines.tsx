@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { formatRupees } from '../../shared/format';
 import { formatQuantity, roundQty } from '../../shared/lines';
@@ -11,7 +11,9 @@ import {
 } from '../store/cartSlice';
 import type { CartLine, HeldOrder } from '../store/types';
 import type { StockGuard } from '../useStockGuard';
-import { ItemSettingsDialog, type ItemSettingsResult } from './ItemSettingsDialog';
+import { cartLockReason, useCartLock } from '../cartPanel/cartLock';
+import { DialogFallback } from '../DialogFallback';
+import type { ItemSettingsResult } from './ItemSettingsDialog';
 import { baseAmount, cartItemCount, displayName, optionRows, type OptionRow } from './lineView';
 
 export interface CartLinesProps {
@@ -28,10 +30,14 @@ interface CartState {
   heldOrders: HeldOrder[];
 }
 
+const ItemSettingsDialog = lazy(() =>
+  import('./ItemSettingsDialog').then((m) => ({ default: m.ItemSettingsDialog })),
+);
+
 const sameId = (line: CartLine, id: CartLine['id']) => line.id === id || String(line.id) === String(id);
 
 const control =
-  'flex h-10 w-10 shrink-0 items-center justify-center rounded-lg border border-[#CBD5E1] bg-white text-lg font-semibold text-[#334155] hover:bg-[#F1F5F9] active:bg-[#E2E8F0]';
+  'flex h-10 w-10 shrink-0 items-center justify-center rounded-lg border border-[#CBD5E1] bg-white text-lg font-semibold text-[#334155] hover:bg-[#F1F5F9] active:bg-[#E2E8F0] disabled:cursor-not-allowed disabled:opacity-50';
 
 interface LineRowProps {
   line: CartLine;
@@ -41,6 +47,8 @@ interface LineRowProps {
   onIncrease: (id: CartLine['id']) => void;
   onDecrease: (id: CartLine['id']) => void;
   onSettings: (id: CartLine['id']) => void;
+  /** While an order is on its way the line cannot change. */
+  locked: boolean;
 }
 
 const LineRow = memo(function LineRow({
@@ -51,6 +59,7 @@ const LineRow = memo(function LineRow({
   onIncrease,
   onDecrease,
   onSettings,
+  locked,
 }: LineRowProps) {
   const name = displayName(line.name);
   const quantity = formatQuantity(line.quantity ?? 1);
@@ -74,6 +83,7 @@ const LineRow = memo(function LineRow({
                   title="Remove this add-on"
                   aria-label={`Remove ${row.text}`}
                   onClick={() => onRemoveOption(line.id, row)}
+                  disabled={locked}
                   className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full text-base text-[#DC2626] hover:bg-[#FEF2F2]"
                 >
                   ⊗
@@ -94,6 +104,7 @@ const LineRow = memo(function LineRow({
           title="Remove line"
           aria-label="Remove line"
           onClick={() => onRemove(line.id)}
+          disabled={locked}
           className={`${control} text-[#DC2626]`}
         >
           ×
@@ -103,6 +114,7 @@ const LineRow = memo(function LineRow({
           title="Increase quantity"
           aria-label="Increase quantity"
           onClick={() => onIncrease(line.id)}
+          disabled={locked}
           className={control}
         >
           +
@@ -118,6 +130,7 @@ const LineRow = memo(function LineRow({
           title="Decrease quantity"
           aria-label="Decrease quantity"
           onClick={() => onDecrease(line.id)}
+          disabled={locked}
           className={control}
         >
           −
@@ -127,6 +140,7 @@ const LineRow = memo(function LineRow({
           title="Item settings / add note"
           aria-label="Item settings"
           onClick={() => onSettings(line.id)}
+          disabled={locked}
           className={`${control} ml-auto`}
         >
           ⚙
@@ -154,19 +168,28 @@ export function CartLines({ guardStock, currencySymbol, onShowHeld }: CartLinesP
     [store],
   );
 
-  const onRemove = useCallback((id: CartLine['id']) => dispatch(removeItem(id)), [dispatch]);
+  const lockReason = useCartLock();
+  const locked = lockReason !== null;
+  const onRemove = useCallback(
+    (id: CartLine['id']) => {
+      if (cartLockReason() === null) dispatch(removeItem(id));
+    },
+    [dispatch],
+  );
   const onRemoveOption = useCallback(
-    (id: CartLine['id'], row: OptionRow) =>
-      dispatch(removeModifier({ id, index: row.index, kind: row.kind })),
+    (id: CartLine['id'], row: OptionRow) => {
+      if (cartLockReason() === null) dispatch(removeModifier({ id, index: row.index, kind: row.kind }));
+    },
     [dispatch],
   );
   const onIncrease = useCallback(
     (id: CartLine['id']) => {
       const line = current(id);
-      if (!line) return;
+      if (!line || cartLockReason() !== null) return;
       guardStock(line.menuItemId, 1, () => {
         const now = current(id);
-        if (now) dispatch(updateQuantity({ id, quantity: (now.quantity ?? 1) + 1 }));
+        if (now && cartLockReason() === null)
+          dispatch(updateQuantity({ id, quantity: (now.quantity ?? 1) + 1 }));
       });
     },
     [current, guardStock, dispatch],
@@ -174,7 +197,7 @@ export function CartLines({ guardStock, currencySymbol, onShowHeld }: CartLinesP
   const onDecrease = useCallback(
     (id: CartLine['id']) => {
       const line = current(id);
-      if (!line) return;
+      if (!line || cartLockReason() !== null) return;
       const quantity = line.quantity ?? 1;
       if (quantity <= 1) dispatch(removeItem(id));
       else dispatch(updateQuantity({ id, quantity: quantity - 1 }));
@@ -184,7 +207,7 @@ export function CartLines({ guardStock, currencySymbol, onShowHeld }: CartLinesP
   const onSettings = useCallback((id: CartLine['id']) => setEditingId(id), []);
 
   const onSave = (result: ItemSettingsResult) => {
-    if (!editing) return;
+    if (!editing || cartLockReason() !== null) return;
     const { id, menuItemId } = editing;
     const before = typeof editing.quantity === 'number' ? editing.quantity : 0;
     dispatch(updateItemNote({ id, note: result.note }));
@@ -212,6 +235,7 @@ export function CartLines({ guardStock, currencySymbol, onShowHeld }: CartLinesP
           <button
             type="button"
             onClick={() => dispatch(removeAllItems())}
+            disabled={locked}
             className="min-h-10 rounded-lg px-3 text-sm font-semibold text-[#DC2626] hover:bg-[#FEF2F2]"
           >
             Clear Cart
@@ -237,12 +261,14 @@ export function CartLines({ guardStock, currencySymbol, onShowHeld }: CartLinesP
                 onIncrease={onIncrease}
                 onDecrease={onDecrease}
                 onSettings={onSettings}
+                locked={locked}
               />
             ))}
           </ul>
           <button
             type="button"
             onClick={() => setEditingId(cart[cart.length - 1].id)}
+            disabled={locked}
             className="mt-2 min-h-11 rounded-xl border border-dashed border-[#94A3B8] text-sm font-semibold text-[#475569] hover:border-[#FF6A1F]"
           >
             Add Item Note
@@ -251,12 +277,14 @@ export function CartLines({ guardStock, currencySymbol, onShowHeld }: CartLinesP
       )}
 
       {editing && (
-        <ItemSettingsDialog
-          key={String(editing.id)}
-          line={editing}
-          onCancel={() => setEditingId(null)}
-          onSave={onSave}
-        />
+        <Suspense fallback={<DialogFallback />}>
+          <ItemSettingsDialog
+            key={String(editing.id)}
+            line={editing}
+            onCancel={() => setEditingId(null)}
+            onSave={onSave}
+          />
+        </Suspense>
       )}
     </section>
   );

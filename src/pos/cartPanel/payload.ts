@@ -156,15 +156,31 @@ export interface PaymentCheckInput {
   bills: Pick<OrderBills, 'totalWithTax'>;
   orderType: PosOrderType;
   ordering: OrderingSettings | null | undefined;
+  /** A cart whose whole bill loyalty points pay may be placed at ₹0. */
+  discount?: Pick<DiscountState, 'loyalty'> | null;
+}
+
+/** True when the bill is paid in full by a loyalty redemption. */
+export function paidByPoints(
+  bills: Pick<OrderBills, 'totalWithTax'>,
+  discount: Pick<DiscountState, 'loyalty'> | null | undefined,
+): boolean {
+  return Number(bills.totalWithTax) === 0 && (discount?.loyalty?.points ?? 0) > 0;
 }
 
 /**
  * The first reason why the cart cannot go to payment (or be held), or null. Shared by
  * "Finish Order" and "Hold Order".
  */
-export function paymentBlocker({ cart, bills, orderType, ordering }: PaymentCheckInput): string | null {
+export function paymentBlocker({
+  cart,
+  bills,
+  orderType,
+  ordering,
+  discount,
+}: PaymentCheckInput): string | null {
   if (!Array.isArray(cart) || cart.length === 0) return EMPTY_CART_MESSAGE;
-  if (!(Number(bills.totalWithTax) > 0)) return ZERO_TOTAL_MESSAGE;
+  if (!(Number(bills.totalWithTax) > 0) && !paidByPoints(bills, discount)) return ZERO_TOTAL_MESSAGE;
   const unsold = cart.find((line) => Array.isArray(line.orderTypes) && !line.orderTypes.includes(orderType));
   if (unsold) return `${unsold.name} is not sold for ${orderType}. Remove it or change the order type.`;
   if (orderType === 'Delivery' && ordering?.deliveryEnabled === false) return DELIVERY_DISABLED_MESSAGE;

@@ -22,8 +22,11 @@ export type QueuedOrderEntry = EnqueuedOfflineOrder<OrderPayload>;
 export type PlacementResult =
   /** The server took the order. */
   | { status: 'placed'; order: Order }
-  /** No connection: the order waits in the device's queue. */
-  | { status: 'queued'; order: Order; entry: QueuedOrderEntry; printsKot: boolean }
+  /**
+   * No connection, or an answer without the order (the server may hold it): the order waits in
+   * the device's queue under its key.
+   */
+  | { status: 'queued'; order: Order; entry: QueuedOrderEntry; printsKot: boolean; unconfirmed: boolean }
   /** No connection, and device storage refused the queue entry: it lives only in this page. */
   | { status: 'unsaved'; entry: QueuedOrderEntry }
   /** The server answered with a refusal (or the request failed otherwise): nothing was queued. */
@@ -61,23 +64,43 @@ export async function printOfflineKot(order: Order, localId: string): Promise<vo
  * as it is, with nothing queued.
  */
 export async function submitOrder(payload: OrderPayload, key: string): Promise<PlacementResult> {
+  let reply;
   try {
-    const reply = await createOrder<Order>(payload, key);
-    const order = reply.data?.data;
-    return { status: 'placed', order: order && typeof order === 'object' ? order : {} };
+    reply = await createOrder<Order>(payload, key);
   } catch (error) {
     if (!isNetworkFailure(error)) return { status: 'failed', error };
-    const entry = enqueueOfflineOrder<OrderPayload>(payload, key);
-    // Not on the device: printing now would make the kitchen cook an order the till may still lose.
-    if (!entry.savedOnDevice) return { status: 'unsaved', entry };
-    const order = offlineOrderView(entry);
-    const printsKot =
-      loadPrinterConfig().kotPrint === true &&
-      !isTimeoutFailure(error) &&
-      !('kotPrinted' in entry.order && entry.order.kotPrinted === true);
-    if (printsKot) void printOfflineKot(order, entry.localId);
-    return { status: 'queued', order, entry, printsKot };
+    return queueOrder(payload, key, { printNow: !isTimeoutFailure(error), unconfirmed: false });
   }
+  const order = placedOrder(reply.data);
+  // A portal page, an empty body or a reply without the order: the server may hold it or not, as
+  // after a time-out, so the queue's upload settles it under the same key.
+  if (!order) return queueOrder(payload, key, { printNow: false, unconfirmed: true });
+  return { status: 'placed', order };
+}
+
+/** The order record of a placement reply, or null when the reply does not hold one. */
+export function placedOrder(body: unknown): Order | null {
+  const order = (body as { data?: unknown } | null | undefined)?.data;
+  if (!order || typeof order !== 'object' || Array.isArray(order)) return null;
+  const id = (order as { _id?: unknown })._id;
+  return typeof id === 'string' && id.trim() !== '' ? (order as Order) : null;
+}
+
+function queueOrder(
+  payload: OrderPayload,
+  key: string,
+  { printNow, unconfirmed }: { printNow: boolean; unconfirmed: boolean },
+): PlacementResult {
+  const entry = enqueueOfflineOrder<OrderPayload>(payload, key);
+  // Not on the device: printing now would make the kitchen cook an order the till may still lose.
+  if (!entry.savedOnDevice) return { status: 'unsaved', entry };
+  const order = offlineOrderView(entry);
+  const printsKot =
+    printNow &&
+    loadPrinterConfig().kotPrint === true &&
+    !('kotPrinted' in entry.order && entry.order.kotPrinted === true);
+  if (printsKot) void printOfflineKot(order, entry.localId);
+  return { status: 'queued', order, entry, printsKot, unconfirmed };
 }
 
 /** The HTTP status the server answered with, or 0 without an answer. */

@@ -30,6 +30,7 @@ import {
 } from './customise';
 import { useIncrementalCount, useMinuteTick, usePhoneColumns, usePopularItems, useSystemMenu } from './hooks';
 import { GridTile, ListRow } from './ProductTile';
+import { cartLockReason, useCartLock } from '../cartPanel/cartLock';
 import { SearchBox } from './SearchBox';
 
 export interface ProductPanelProps {
@@ -80,6 +81,7 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
   const orderType = useSelector((state: PanelState) => state.orderType.orderType);
   const cart = useSelector((state: PanelState) => state.cart);
   const { guardStock, stockDialog } = useStockGuard();
+  const lockReason = useCartLock();
   const menu = useSystemMenu();
   const tick = useMinuteTick();
   const columns = usePhoneColumns();
@@ -135,6 +137,7 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
         setCustomising({ item: copy, variant: initialVariantKey(copy) });
         return;
       }
+      if (cartLockReason() !== null) return;
       const { context: ctx, guardStock: guard } = latest.current;
       const line = oneTapLine(item, { ...ctx, now: Date.now() });
       guard(line.menuItemId, 1, () => dispatch(addItems(line)));
@@ -144,6 +147,7 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
 
   const onCustomisedAdd = useCallback(
     (line: CartLine, done: () => void) => {
+      if (cartLockReason() !== null) return;
       guardStock(line.menuItemId, 1, () => {
         dispatch(addItems(line));
         done();
@@ -328,7 +332,17 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
             </div>
           </div>
         )}
-        {content}
+        {lockReason && (
+          <p
+            role="status"
+            className="mb-3 rounded-lg bg-[#FFF7ED] px-3 py-2 text-sm font-medium text-[#9A3412]"
+          >
+            {lockReason}
+          </p>
+        )}
+        <div inert={lockReason !== null} className={lockReason ? 'opacity-60' : undefined}>
+          {content}
+        </div>
       </div>
 
       {customising && (

@@ -1,0 +1,443 @@
+// The checkout flow of the cart panel: the idempotency key, placing collection and delivery
+// orders, sending table-service rounds, hold and resume, and which dialog is open.
+
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import type { UnknownAction } from '@reduxjs/toolkit';
+import { updateTableRecord } from '../../api';
+import type { Order } from '../../orders/records';
+import { tableLabel } from '../../orders/status';
+import type { SessionUser } from '../../session/userSlice';
+import { apiErrorText } from '../../settings/helpers';
+import { formatRupees } from '../../shared/format';
+import { notify } from '../../shared/notify';
+import { newLocalOrderId, readOfflineQueue, removeOfflineOrders } from '../../utils/offlineQueue';
+import { computeOrderBills, deliveryFee } from '../bill';
+import { isMobileNumber, type DeliveryDetails } from '../checkout/delivery';
+import type { PaymentMethodId } from '../checkout/FinishOrderDialog';
+import type { PaymentSplit } from '../checkout/split';
+import type { TableChoice } from '../checkout/tablePicker';
+import { useCartDiscountActions } from '../discountActions';
+import { removeCustomer, setCustomer, setSessionId, updateTable } from '../store/customerSlice';
+import { clearDiscount } from '../store/discountSlice';
+import { removeHeldOrder } from '../store/heldOrdersSlice';
+import { cartTotal, normalizePhone } from '../store/helpers';
+import type { CartLine, CustomerState, DiscountState, HeldOrder, OrderTypeState } from '../store/types';
+import { PLACING_LOCK_REASON, TABLE_LOCK_REASON, setCartLock } from './cartLock';
+import { clearPlacedActions } from './clearPlaced';
+import {
+  HOLD_DONE_MESSAGE,
+  RESUME_BLOCKED_MESSAGE,
+  RESUMED_MESSAGE,
+  holdActions,
+  resumeActions,
+} from './heldOrders';
+import { useConnectivity, usePanelSettings } from './hooks';
+import {
+  ORDER_COMPLETED_MESSAGE,
+  ORDER_FAILED_MESSAGE,
+  TABLE_MARK_DELAY_MS,
+  UNSAVED_NOTICE_MS,
+  offlineQueuedMessage,
+  offlineUnsavedMessage,
+  unconfirmedQueuedMessage,
+} from './messages';
+import {
+  INVALID_PHONE_MESSAGE,
+  SETTINGS_NOT_LOADED_MESSAGE,
+  buildOrderPayload,
+  collectionCustomerDetails,
+  deliveryCustomerDetails,
+  paymentBlocker,
+  type CustomerDetails,
+  type WireOrderType,
+} from './payload';
+import { answeredStatus, submitOrder } from './placement';
+import { sendTableOrder, tableFailureMessage, tableSuccessMessage, type TableRequest } from './tableOrder';
+
+export interface PanelState {
+  cart: CartLine[];
+  customer: CustomerState;
+  orderType: OrderTypeState;
+  heldOrders: HeldOrder[];
+  discount: DiscountState;
+  user: SessionUser;
+}
+
+export type PanelDialog = 'discount' | 'delivery' | 'finish' | 'table' | 'held' | null;
+
+const QUERY_KEYS_AFTER_ORDER = ['orders', 'popular-items', 'tables'] as const;
+
+/**
+ * The idempotency key of the cart: made anew whenever the cart's contents change, kept
+ * otherwise, so a retry of an unchanged cart is recognised by the server.
+ */
+function useOrderKey(getCart: () => CartLine[]): () => string {
+  const last = useRef<{ cart: CartLine[]; key: string } | null>(null);
+  return useCallback(() => {
+    const cart = getCart();
+    if (!last.current || last.current.cart !== cart) last.current = { cart, key: newLocalOrderId() };
+    return last.current.key;
+  }, [getCart]);
+}
+
+function tableIdOf(table: Order['table']): string {
+  if (typeof table === 'string') return table;
+  return table && typeof table === 'object' && typeof table._id === 'string' ? table._id : '';
+}
+
+/** Everything the cart panel does, apart from drawing it. */
+export function useCheckout(onMobileClose?: () => void) {
+  const dispatch = useDispatch();
+  const store = useStore<PanelState>();
+  const queryClient = useQueryClient();
+  const cart = useSelector((state: PanelState) => state.cart);
+  const customer = useSelector((state: PanelState) => state.customer);
+  const orderType = useSelector((state: PanelState) => state.orderType.orderType);
+  const discount = useSelector((state: PanelState) => state.discount);
+  const heldOrders = useSelector((state: PanelState) => state.heldOrders);
+
+  const online = useConnectivity();
+  const settings = usePanelSettings(online);
+
+  const [dialog, setDialog] = useState<PanelDialog>(null);
+  const [deliveryDetails, setDeliveryDetails] = useState<DeliveryDetails | null>(null);
+  const [receipt, setReceipt] = useState<Order | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const getCart = useCallback(() => store.getState().cart, [store]);
+  const orderKey = useOrderKey(getCart);
+  const closeDialog = useCallback(() => setDialog(null), []);
+  const discountActions = useCartDiscountActions(closeDialog);
+
+  const { ordering, storeProps } = settings;
+  const symbol = ordering.currencySymbol || '₹';
+  const money = useCallback((amount: number) => formatRupees(amount, symbol), [symbol]);
+  const distanceKm = deliveryDetails?.deliveryAddress?.distanceKm;
+
+  const billsFor = useCallback(
+    (state: Pick<PanelState, 'cart' | 'discount' | 'orderType'>) =>
+      computeOrderBills({
+        cart: state.cart,
+        discount: state.discount,
+        orderType: state.orderType.orderType,
+        store: storeProps,
+        ordering,
+        distanceKm,
+      }),
+    [storeProps, ordering, distanceKm],
+  );
+  const bills = useMemo(
+    () => billsFor({ cart, discount, orderType: { orderType } }),
+    [billsFor, cart, discount, orderType],
+  );
+  const feeByDistance =
+    orderType === 'Delivery' && deliveryFee({ ordering, distanceKm, subtotal: cartTotal({ cart }) }) === null;
+
+  // An emptied cart takes its discount and delivery details with it.
+  useEffect(() => {
+    if (cart.length > 0) return;
+    if (store.getState().discount.mode !== 'none') dispatch(clearDiscount());
+    setDeliveryDetails(null);
+  }, [cart.length, dispatch, store]);
+
+  // A panel that goes away mid-request must not leave the cart locked.
+  useEffect(() => () => setCartLock(null), []);
+
+  const runAll = useCallback(
+    (actions: UnknownAction[]) => actions.forEach((action) => dispatch(action)),
+    [dispatch],
+  );
+
+  /** Takes away what was sent (lines added since stay) and the customer and discount it went with. */
+  const clearForNextCustomer = useCallback(
+    (placed: readonly CartLine[]) => {
+      runAll(clearPlacedActions(placed, store.getState().cart));
+      dispatch(removeCustomer());
+      dispatch(clearDiscount());
+      setDeliveryDetails(null);
+    },
+    [dispatch, runAll, store],
+  );
+
+  const blockerNow = useCallback(() => {
+    const state = store.getState();
+    return paymentBlocker({
+      cart: state.cart,
+      bills: billsFor(state),
+      orderType: state.orderType.orderType,
+      ordering,
+      discount: state.discount,
+    });
+  }, [store, billsFor, ordering]);
+
+  const startRequest = (lockReason: string) => {
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setBusy(true);
+    setCartLock(lockReason);
+    return true;
+  };
+  const endRequest = () => {
+    busyRef.current = false;
+    setBusy(false);
+    setCartLock(null);
+  };
+
+  // ------------------------------------------------------------ placing
+
+  const completed = useCallback(
+    (order: Order, placed: readonly CartLine[]) => {
+      const tableId = tableIdOf(order.table);
+      if (tableId) {
+        const orderId = order._id;
+        setTimeout(() => {
+          updateTableRecord({ tableId, status: 'occupied', orderId }).catch(() => undefined);
+        }, TABLE_MARK_DELAY_MS);
+      }
+      for (const key of QUERY_KEYS_AFTER_ORDER) void queryClient.invalidateQueries({ queryKey: [key] });
+      notify(ORDER_COMPLETED_MESSAGE, { variant: 'success' });
+      setReceipt(order);
+      setDialog(null);
+      clearForNextCustomer(placed);
+    },
+    [queryClient, clearForNextCustomer],
+  );
+
+  const place = async (
+    wireType: WireOrderType,
+    customerDetails: CustomerDetails,
+    method: PaymentMethodId,
+    splits?: PaymentSplit[],
+  ) => {
+    if (!startRequest(PLACING_LOCK_REASON)) return;
+    try {
+      const state = store.getState();
+      const placed = state.cart;
+      const payload = buildOrderPayload({
+        orderType: wireType,
+        cart: placed,
+        bills: billsFor(state),
+        customerDetails,
+        method,
+        splits,
+        deliveryAddress: wireType === 'delivery' ? deliveryDetails?.deliveryAddress : undefined,
+        discount: state.discount,
+      });
+      const key = orderKey();
+      const result = await submitOrder(payload, key);
+      switch (result.status) {
+        case 'placed':
+          // A copy queued earlier under this key (storage refused it) is now on the server.
+          if (readOfflineQueue().some((entry) => entry.localId === key)) removeOfflineOrders([key]);
+          completed(result.order, placed);
+          break;
+        case 'queued': {
+          const text = result.unconfirmed ? unconfirmedQueuedMessage : offlineQueuedMessage;
+          notify(text(result.entry.localNumber), { variant: 'warning' });
+          completed(result.order, placed);
+          break;
+        }
+        case 'unsaved':
+          // Never clear a cart whose order is neither on the server nor on the device.
+          notify(offlineUnsavedMessage(result.entry.localNumber), {
+            variant: 'warning',
+            autoHideDuration: UNSAVED_NOTICE_MS,
+          });
+          break;
+        case 'failed':
+          if (answeredStatus(result.error) === 409) {
+            void queryClient.invalidateQueries({ queryKey: ['website', 'settings'] });
+            void queryClient.invalidateQueries({ queryKey: ['store-properties'] });
+          }
+          notify(apiErrorText(result.error, ORDER_FAILED_MESSAGE), { variant: 'error' });
+          break;
+      }
+    } finally {
+      endRequest();
+    }
+  };
+
+  const onPaymentChosen = (method: PaymentMethodId, splits?: PaymentSplit[]) => {
+    if (busyRef.current) return;
+    const state = store.getState();
+    if (state.orderType.orderType === 'Delivery') {
+      const details = deliveryDetails;
+      if (!details) {
+        setDialog('delivery');
+        return;
+      }
+      setDialog(null);
+      dispatch(setCustomer({ name: details.name, phone: details.phone, guests: 0 }));
+      void place('delivery', deliveryCustomerDetails(details, store.getState().customer), method, splits);
+      return;
+    }
+    const name = state.customer.customerName.trim();
+    const phone = normalizePhone(state.customer.customerPhone);
+    if (phone !== '' && !isMobileNumber(phone)) {
+      notify(INVALID_PHONE_MESSAGE, { variant: 'warning' });
+      return;
+    }
+    setDialog(null);
+    if (name || phone) dispatch(setCustomer({ name, phone, guests: 0 }));
+    const current = store.getState().customer;
+    void place(
+      'collection',
+      collectionCustomerDetails({ ...current, customerName: name, customerPhone: phone }),
+      method,
+      splits,
+    );
+  };
+
+  // ------------------------------------------------------------ table service
+
+  const sendToTable = async (request: TableRequest) => {
+    if (!startRequest(TABLE_LOCK_REASON)) return;
+    try {
+      const placed = store.getState().cart;
+      await sendTableOrder(request, placed, orderKey());
+      notify(tableSuccessMessage(request), { variant: 'success' });
+      onMobileClose?.();
+      void queryClient.invalidateQueries({ queryKey: ['tables'] });
+      void queryClient.invalidateQueries({ queryKey: ['table-sessions'] });
+      setDialog(null);
+      clearForNextCustomer(placed);
+    } catch (error) {
+      // Table orders are shared with other tills and the kitchen: never queued on the device.
+      notify(tableFailureMessage(request, error), { variant: 'error' });
+    } finally {
+      endRequest();
+    }
+  };
+
+  const onTableChosen = ({ table, guests, name, phone }: TableChoice) => {
+    if (busyRef.current) return;
+    dispatch(updateTable({ table }));
+    const sessionId = table.session?._id || table.activeSessionId || '';
+    if (sessionId) {
+      dispatch(setSessionId(sessionId));
+      void sendToTable({ kind: 'round', sessionId, customerCount: guests > 0 ? guests : undefined });
+      return;
+    }
+    void sendToTable({
+      kind: 'open',
+      tableId: table.tableId,
+      customerCount: guests,
+      customerName: name,
+      customerPhone: phone,
+    });
+  };
+
+  // ------------------------------------------------------------ actions
+
+  const finishOrder = () => {
+    if (busyRef.current) return;
+    const blocker = blockerNow();
+    if (blocker) {
+      notify(blocker, { variant: 'warning' });
+      return;
+    }
+    if (!settings.settingsLoaded) {
+      notify(SETTINGS_NOT_LOADED_MESSAGE, { variant: 'warning' });
+      return;
+    }
+    const state = store.getState();
+    const type = state.orderType.orderType;
+    if (type === 'Table Service') {
+      if (state.customer.sessionId) void sendToTable({ kind: 'round', sessionId: state.customer.sessionId });
+      else setDialog('table');
+      return;
+    }
+    setDialog(type === 'Delivery' ? 'delivery' : 'finish');
+  };
+
+  const holdOrder = () => {
+    // Parking a cart whose order is on its way would keep a copy of an order already placed.
+    if (busyRef.current) return;
+    const blocker = blockerNow();
+    if (blocker) {
+      notify(blocker, { variant: 'warning' });
+      return;
+    }
+    const state = store.getState();
+    runAll(
+      holdActions({
+        cart: state.cart,
+        customer: state.customer,
+        orderType: state.orderType.orderType,
+        discount: state.discount,
+      }),
+    );
+    setDeliveryDetails(null);
+    if (dialog === 'held') setDialog(null);
+    onMobileClose?.();
+    notify(HOLD_DONE_MESSAGE, { variant: 'success' });
+  };
+
+  const resumeHeld = (held: HeldOrder) => {
+    if (store.getState().cart.length > 0) {
+      notify(RESUME_BLOCKED_MESSAGE, { variant: 'warning' });
+      return;
+    }
+    runAll(resumeActions(held));
+    dispatch(removeHeldOrder(held.id));
+    setDialog(null);
+    notify(RESUMED_MESSAGE, { variant: 'success' });
+  };
+
+  const deleteHeld = (id: string) => dispatch(removeHeldOrder(id));
+
+  const confirmDelivery = (details: DeliveryDetails) => {
+    setDeliveryDetails(details);
+    setDialog('finish');
+  };
+
+  const changeCustomer = ({ name, phone }: { name: string; phone: string }) =>
+    dispatch(setCustomer({ name, phone, guests: store.getState().customer.guests }));
+
+  const closeReceipt = useCallback(() => {
+    setReceipt(null);
+    onMobileClose?.();
+  }, [onMobileClose]);
+
+  const finishLabel = busy
+    ? 'Processing…'
+    : customer.sessionId
+      ? `Add to ${tableLabel(customer.table ?? undefined, 'Table')}`
+      : 'Finish Order';
+
+  return {
+    online,
+    settings,
+    cart,
+    customer,
+    orderType,
+    discount,
+    heldOrders,
+    bills,
+    feeByDistance,
+    symbol,
+    money,
+    dialog,
+    openDialog: setDialog,
+    closeDialog,
+    deliveryDetails,
+    receipt,
+    busy,
+    finishLabel,
+    discountActions,
+    finishOrder,
+    holdOrder,
+    resumeHeld,
+    deleteHeld,
+    confirmDelivery,
+    changeCustomer,
+    onPaymentChosen,
+    onTableChosen,
+    closeReceipt,
+  };
+}
+
+export type Checkout = ReturnType<typeof useCheckout>;

@@ -1,0 +1,67 @@
+import { useId } from 'react';
+import { fieldErrorId, inputClass } from '../FormField';
+import { balanceSummary, type LoyaltyUse } from './loyalty';
+import { useLoyaltyLookup } from './useLoyaltyLookup';
+
+export interface LoyaltyRedeemPanelProps {
+  subtotal: number;
+  initialPhone?: string;
+  onUse: (use: LoyaltyUse) => void;
+}
+
+/** The loyalty block: look the customer up by phone and offer to redeem points. */
+export function LoyaltyRedeemPanel({ subtotal, initialPhone = '', onUse }: LoyaltyRedeemPanelProps) {
+  const { enabled, phone, setPhone, balance, error, busy, check } = useLoyaltyLookup(initialPhone);
+  const phoneId = useId();
+
+  if (!enabled) return null;
+
+  const { summary, offer } = balance ? balanceSummary(balance, subtotal) : { summary: '', offer: null };
+
+  return (
+    <section aria-labelledby={`${phoneId}-title`} className="rounded-xl border border-[#E2E8F0] p-4">
+      <h3 id={`${phoneId}-title`} className="mb-2 text-sm font-semibold text-[#334155]">
+        Loyalty points
+      </h3>
+      <div className="flex gap-2">
+        <input
+          id={phoneId}
+          type="tel"
+          inputMode="numeric"
+          maxLength={10}
+          placeholder="Customer phone"
+          aria-label="Customer phone"
+          value={phone}
+          onChange={(e) => setPhone(e.target.value)}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? fieldErrorId(phoneId) : undefined}
+          className={inputClass(!!error)}
+        />
+        <button
+          type="button"
+          onClick={check}
+          disabled={busy}
+          aria-label={busy ? 'Checking points' : undefined}
+          className="min-h-12 shrink-0 rounded-xl bg-[#0F172A] px-5 font-semibold text-white disabled:opacity-60"
+        >
+          {busy ? '…' : 'Check'}
+        </button>
+      </div>
+      {error && (
+        <p id={fieldErrorId(phoneId)} role="alert" className="mt-1.5 text-sm text-[#DC2626]">
+          {error}
+        </p>
+      )}
+      {balance && <p className="mt-2 text-sm text-[#334155]">{summary}</p>}
+      {offer && (
+        <button
+          type="button"
+          onClick={() => onUse({ phone, points: offer.points, value: offer.amount })}
+          className="mt-3 min-h-12 w-full rounded-xl bg-[#16A34A] px-4 py-3 font-semibold text-white hover:bg-[#15803D]"
+        >
+          Use {offer.points} points (₹{offer.amount} off)
+        </button>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,64 @@
+import { useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { getLoyaltySettings, lookupLoyalty } from '../../api';
+import type { LoyaltySettings } from '../../shared/types/store';
+import { isMobileNumber } from '../checkout/delivery';
+import type { LoyaltyBalance } from './loyalty';
+
+export const LOYALTY_SETTINGS_KEY = ['loyalty-settings'] as const;
+const LOYALTY_SETTINGS_FRESH_MS = 5 * 60 * 1000;
+
+function serverMessage(failure: unknown): string | undefined {
+  const message = (failure as { response?: { data?: { message?: unknown } } } | null)?.response?.data
+    ?.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
+/** The loyalty block's state: whether the programme is on, the phone, and the balance found. */
+export function useLoyaltyLookup(initialPhone: string) {
+  const settings = useQuery({
+    queryKey: LOYALTY_SETTINGS_KEY,
+    queryFn: async (): Promise<LoyaltySettings | null> => (await getLoyaltySettings()).data?.data ?? null,
+    staleTime: LOYALTY_SETTINGS_FRESH_MS,
+  });
+  const [phone, setPhoneText] = useState(() =>
+    String(initialPhone ?? '')
+      .replace(/\D/g, '')
+      .slice(-10),
+  );
+  const [balance, setBalance] = useState<LoyaltyBalance | null>(null);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setPhone = (text: string) => setPhoneText(text.replace(/\D/g, '').slice(0, 10));
+
+  async function check() {
+    setError('');
+    setBalance(null);
+    if (!isMobileNumber(phone)) {
+      setError("Enter the customer's 10-digit mobile number.");
+      return;
+    }
+    setBusy(true);
+    try {
+      const reply = await lookupLoyalty<LoyaltyBalance>(phone);
+      if (!mounted.current) return;
+      setBalance(reply.data?.data ?? {});
+    } catch (failure) {
+      if (!mounted.current) return;
+      setError(serverMessage(failure) ?? 'Could not check the points.');
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  return { enabled: settings.data?.enabled === true, phone, setPhone, balance, error, busy, check };
+}
