@@ -118,6 +118,19 @@ describe('loyalty', () => {
     expect(await balance('9555500010')).toBe(500 - 200 + 23);
   });
 
+  it('places a bill that points pay in full, and refuses a ₹0 bill without them', async () => {
+    setPoints('9555500040', 1200);
+    const res = await place(redeemingOrder('9555500040', 1080, '9555500040'));
+    expect(res.statusCode, res.body).toBe(201);
+    expect(res.json().data.bills.totalWithTax).toBe(0);
+    expect(await balance('9555500040')).toBe(1200 - 1080);
+
+    const { loyaltyRedeem: _points, ...unpaid } = redeemingOrder('9555500041', 1080);
+    const refused = await place(unpaid);
+    expect(refused.statusCode).toBe(422);
+    expect(refused.json().message).toBe('Order total must be greater than zero.');
+  });
+
   it.each([
     ['more points than the customer has', 150, 120, 'LOYALTY_POINTS_SHORT'],
     ['fewer points than the minimum', 50, 500, 'LOYALTY_BELOW_MINIMUM'],

@@ -453,6 +453,72 @@ describe('while an order is on its way', () => {
   });
 });
 
+describe('an answer without the order', () => {
+  it.each([
+    {
+      label: 'an HTML page',
+      reply: () =>
+        new HttpResponse('<html><body>Sign in to the Wi-Fi</body></html>', {
+          status: 200,
+          headers: { 'Content-Type': 'text/html' },
+        }),
+    },
+    { label: 'an empty object', reply: () => HttpResponse.json({}, { status: 201 }) },
+    { label: 'an empty body', reply: () => new HttpResponse(null, { status: 200 }) },
+    { label: 'data null', reply: () => HttpResponse.json({ data: null }, { status: 200 }) },
+    { label: 'an order without its id', reply: () => HttpResponse.json({ data: { orderNumber: 'A-1' } }) },
+  ])('$label → queued under its key, no KOT now, the cashier told', async ({ reply }) => {
+    fake.order = reply;
+    const panel = renderPanel();
+    await settingsLoaded();
+    await payWith(panel);
+
+    expect(
+      await screen.findByText(
+        'The server did not confirm the order: order OFF-001 saved on this device, it will sync later.',
+      ),
+    ).toBeInTheDocument();
+    expect(readOfflineQueue().map((e) => e.localId)).toEqual([fake.orderCalls[0].key]);
+    expect(panel.store.getState().cart).toEqual([]);
+    // The server may hold the order and print it itself.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(printer.jobs).toHaveLength(0);
+  });
+});
+
+describe('the cart while an order is on its way', () => {
+  it('locks the lines with the reason, and clears only what was placed', async () => {
+    let release: () => void = () => {};
+    fake.order = (call) =>
+      new Promise<Response>((resolve) => {
+        release = () => resolve(createOnServer(call));
+      });
+    const panel = renderPanel();
+    await settingsLoaded();
+    await payWith(panel);
+    await screen.findByRole('button', { name: 'Processing…' });
+
+    expect(screen.getByText(/The cart is locked until the server answers/)).toBeInTheDocument();
+    for (const button of screen.getAllByRole('button', { name: 'Increase quantity' })) {
+      expect(button).toBeDisabled();
+    }
+    expect(screen.getByRole('button', { name: 'Clear Cart' })).toBeDisabled();
+    // A line that reaches the cart some other way while the order is out stays for the next order.
+    act(() => {
+      panel.store.dispatch({
+        type: 'cart/addItems',
+        payload: line({ id: 9, menuItemId: 'lassi', name: 'Lassi' }),
+      });
+    });
+    act(() => release());
+    await screen.findByText('Order Receipt — Thank you for your order!');
+
+    expect(fake.orderCalls[0].body.items.map((item) => item.name)).toEqual(['Paneer Tikka', 'Masala Chai']);
+    expect(panel.store.getState().cart.map((l) => l.name)).toEqual(['Lassi']);
+    expect(screen.queryByText(/The cart is locked/)).toBeNull();
+  });
+});
+
 describe('server refusals', () => {
   it('keeps the cart and the key after a refusal; a changed cart gets a new key', async () => {
     let refuse = true;

@@ -168,6 +168,29 @@ describe('paymentBlocker', () => {
     },
     { label: 'a total of 0', input: { ...ok, bills: { totalWithTax: 0 } }, expected: ZERO_TOTAL_MESSAGE },
     {
+      label: 'a total of 0 paid by loyalty points',
+      input: {
+        ...ok,
+        bills: { totalWithTax: 0 },
+        discount: { loyalty: { phone: '9123456780', points: 240 } },
+      },
+      expected: null,
+    },
+    {
+      label: 'a total of 0 from a plain discount',
+      input: { ...ok, bills: { totalWithTax: 0 }, discount: { loyalty: null } },
+      expected: ZERO_TOTAL_MESSAGE,
+    },
+    {
+      label: 'a negative total with loyalty points',
+      input: {
+        ...ok,
+        bills: { totalWithTax: -1 },
+        discount: { loyalty: { phone: '9123456780', points: 240 } },
+      },
+      expected: ZERO_TOTAL_MESSAGE,
+    },
+    {
       label: 'a negative total',
       input: { ...ok, bills: { totalWithTax: -5 } },
       expected: ZERO_TOTAL_MESSAGE,
