@@ -103,9 +103,6 @@ test('taps while an order is on its way for 5 s reach no order and are not lost'
 
   await payCash();
   await cart().getByRole('button', { name: 'Processing…' }).waitFor();
-  await cart()
-    .getByText(/The cart is locked until the server answers/)
-    .waitFor();
 
   // The cashier keeps tapping: products and "+" on a line.
   let shown = await cartCount();
@@ -118,6 +115,9 @@ test('taps while an order is on its way for 5 s reach no order and are not lost'
     shown = Math.max(shown, await cartCount());
   }
   expect(await cart().getByRole('button', { name: 'Processing…' }).count()).toBe(1);
+  const reasonShown = await cart()
+    .getByText(/The cart is locked until the server answers/)
+    .count();
 
   await closeReceipt();
   expect(sent).toHaveLength(1);
@@ -128,6 +128,8 @@ test('taps while an order is on its way for 5 s reach no order and are not lost'
   // Every item the cart showed is on the server or still in the cart.
   const left = (await cart().getByText('Cart is empty').count()) === 1 ? 0 : await cartCount();
   expect(quantities(sent[0]) + left).toBe(shown);
+  // …and the cashier was told why the taps did nothing.
+  expect(reasonShown).toBe(1);
 });
 
 test('a loyalty redemption of the whole subtotal leaves an order that can be placed', async () => {
