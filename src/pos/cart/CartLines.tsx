@@ -236,7 +236,7 @@ export function CartLines({ guardStock, currencySymbol, onShowHeld }: CartLinesP
             type="button"
             onClick={() => dispatch(removeAllItems())}
             disabled={locked}
-            className="min-h-10 rounded-lg px-3 text-sm font-semibold text-[#DC2626] hover:bg-[#FEF2F2]"
+            className="min-h-10 rounded-lg px-3 text-sm font-semibold text-[#DC2626] hover:bg-[#FEF2F2] disabled:cursor-not-allowed disabled:opacity-50"
           >
             Clear Cart
           </button>
