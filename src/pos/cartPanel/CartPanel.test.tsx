@@ -224,6 +224,19 @@ function timeOutNextOrder() {
 
 const KEY_FORM = /^[0-9a-z]+-[0-9a-z]{6}$/;
 
+/** Places the cart while the server holds its answer until `release`. */
+async function placeWithAnswerHeld() {
+  let answer: () => void = () => {};
+  fake.order = (call) =>
+    new Promise<Response>((resolve) => {
+      answer = () => resolve(createOnServer(call));
+    });
+  const panel = renderPanel();
+  await settingsLoaded();
+  await payWith(panel);
+  return { panel, release: () => answer() };
+}
+
 // ---------------------------------------------------------------- placing
 
 describe('placing a collection order', () => {
@@ -434,14 +447,7 @@ describe('no connection: the order is queued on the device', () => {
 
 describe('while an order is on its way', () => {
   it('shows "Processing…", takes no second placement and holds nothing', async () => {
-    let release: () => void = () => {};
-    fake.order = (call) =>
-      new Promise<Response>((resolve) => {
-        release = () => resolve(createOnServer(call));
-      });
-    const panel = renderPanel();
-    await settingsLoaded();
-    await payWith(panel);
+    const { panel, release } = await placeWithAnswerHeld();
     const processing = await screen.findByRole('button', { name: 'Processing…' });
     expect(processing).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Hold Order' })).toBeDisabled();
@@ -488,14 +494,7 @@ describe('an answer without the order', () => {
 
 describe('the cart while an order is on its way', () => {
   it('locks the lines with the reason, and clears only what was placed', async () => {
-    let release: () => void = () => {};
-    fake.order = (call) =>
-      new Promise<Response>((resolve) => {
-        release = () => resolve(createOnServer(call));
-      });
-    const panel = renderPanel();
-    await settingsLoaded();
-    await payWith(panel);
+    const { panel, release } = await placeWithAnswerHeld();
     await screen.findByRole('button', { name: 'Processing…' });
 
     expect(screen.getByText(/The cart is locked until the server answers/)).toBeInTheDocument();

@@ -332,13 +332,15 @@ export function useCheckout(onMobileClose?: () => void) {
 
   // ------------------------------------------------------------ actions
 
-  const finishOrder = () => {
-    if (busyRef.current) return;
+  /** Warns with the first check before payment that fails; true when one did. */
+  const warnIfBlocked = () => {
     const blocker = blockerNow();
-    if (blocker) {
-      notify(blocker, { variant: 'warning' });
-      return;
-    }
+    if (blocker) notify(blocker, { variant: 'warning' });
+    return blocker !== null;
+  };
+
+  const finishOrder = () => {
+    if (busyRef.current || warnIfBlocked()) return;
     if (!settings.settingsLoaded) {
       notify(SETTINGS_NOT_LOADED_MESSAGE, { variant: 'warning' });
       return;
@@ -355,12 +357,7 @@ export function useCheckout(onMobileClose?: () => void) {
 
   const holdOrder = () => {
     // Parking a cart whose order is on its way would keep a copy of an order already placed.
-    if (busyRef.current) return;
-    const blocker = blockerNow();
-    if (blocker) {
-      notify(blocker, { variant: 'warning' });
-      return;
-    }
+    if (busyRef.current || warnIfBlocked()) return;
     const state = store.getState();
     runAll(
       holdActions({

@@ -1,5 +1,6 @@
 import type { InputHTMLAttributes, ReactNode } from 'react';
 import { SUPPORT_PHONE, SUPPORT_PHONE_LINK } from '../../shared/device/support';
+import { PASSWORD_MIN } from './signInFlow';
 
 /** Keeps the digits of `text`, at most `max` of them. */
 export function digitsOnly(text: string, max: number): string {
@@ -77,5 +78,57 @@ export function SupportLine({ before, after }: { before: string; after: string }
       </a>
       {after}
     </p>
+  );
+}
+
+/** A new password and its confirmation, as the first-time and reset steps ask for them. */
+export function NewPasswordFields({
+  ids,
+  labels,
+  password,
+  confirm,
+  onPassword,
+  onConfirm,
+  required,
+  disabled,
+  autoFocus,
+}: {
+  ids: [string, string];
+  labels: [string, string];
+  password: string;
+  confirm: string;
+  onPassword: (value: string) => void;
+  onConfirm: (value: string) => void;
+  required?: boolean;
+  disabled: boolean;
+  autoFocus?: boolean;
+}) {
+  const common = {
+    type: 'password',
+    autoComplete: 'new-password',
+    required,
+    minLength: PASSWORD_MIN,
+    disabled,
+  };
+  return (
+    <>
+      <Field
+        id={ids[0]}
+        label={labels[0]}
+        value={password}
+        onValue={onPassword}
+        placeholder="At least 8 characters"
+        autoFocus={autoFocus}
+        {...common}
+      />
+      <Field
+        id={ids[1]}
+        label={labels[1]}
+        value={confirm}
+        onValue={onConfirm}
+        placeholder="Re-enter the password"
+        {...common}
+      />
+    </>
   );
 }

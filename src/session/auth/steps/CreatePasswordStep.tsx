@@ -1,5 +1,4 @@
-import { Field, SubmitButton } from '../fields';
-import { PASSWORD_MIN } from '../signInFlow';
+import { NewPasswordFields, SubmitButton } from '../fields';
 import type { SignIn } from '../useSignIn';
 import { StoreHeader } from './StoreHeader';
 
@@ -22,30 +21,16 @@ export default function CreatePasswordStep({ signIn }: { signIn: SignIn }) {
           phone and this password.
         </p>
       </section>
-      <Field
-        id="signin-new-password"
-        label="Create new password"
-        type="password"
-        autoComplete="new-password"
+      <NewPasswordFields
+        ids={['signin-new-password', 'signin-confirm-password']}
+        labels={['Create new password', 'Confirm password']}
+        password={password}
+        confirm={confirm}
+        onPassword={(text) => type('password', text)}
+        onConfirm={(text) => type('confirm', text)}
         required
-        minLength={PASSWORD_MIN}
-        value={password}
-        onValue={(text) => type('password', text)}
-        placeholder="At least 8 characters"
         disabled={busy}
         autoFocus
-      />
-      <Field
-        id="signin-confirm-password"
-        label="Confirm password"
-        type="password"
-        autoComplete="new-password"
-        required
-        minLength={PASSWORD_MIN}
-        value={confirm}
-        onValue={(text) => type('confirm', text)}
-        placeholder="Re-enter the password"
-        disabled={busy}
       />
       <SubmitButton disabled={busy || password === '' || confirm === ''}>
         {busy ? 'Saving…' : 'Create password & sign in'}

@@ -1,5 +1,5 @@
-import { digitsOnly, Field, LinkButton, SubmitButton, SupportLine } from '../fields';
-import { PASSWORD_MIN, PHONE_LENGTH, RESET_CODE_LENGTH } from '../signInFlow';
+import { digitsOnly, Field, LinkButton, NewPasswordFields, SubmitButton, SupportLine } from '../fields';
+import { PHONE_LENGTH, RESET_CODE_LENGTH } from '../signInFlow';
 import type { SignIn } from '../useSignIn';
 
 export default function SetupStep({ signIn }: { signIn: SignIn }) {
@@ -44,26 +44,13 @@ export default function SetupStep({ signIn }: { signIn: SignIn }) {
         placeholder="6-digit code"
         disabled={busy}
       />
-      <Field
-        id="signin-setup-password"
-        label="Create password"
-        type="password"
-        autoComplete="new-password"
-        minLength={PASSWORD_MIN}
-        value={password}
-        onValue={(text) => type('password', text)}
-        placeholder="At least 8 characters"
-        disabled={busy}
-      />
-      <Field
-        id="signin-setup-confirm"
-        label="Confirm password"
-        type="password"
-        autoComplete="new-password"
-        minLength={PASSWORD_MIN}
-        value={confirm}
-        onValue={(text) => type('confirm', text)}
-        placeholder="Re-enter the password"
+      <NewPasswordFields
+        ids={['signin-setup-password', 'signin-setup-confirm']}
+        labels={['Create password', 'Confirm password']}
+        password={password}
+        confirm={confirm}
+        onPassword={(text) => type('password', text)}
+        onConfirm={(text) => type('confirm', text)}
         disabled={busy}
       />
       <SubmitButton
