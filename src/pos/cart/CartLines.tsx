@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useCallback, useState } from 'react';
+import { memo, Suspense, useCallback, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { formatRupees } from '../../shared/format';
 import { formatQuantity, roundQty } from '../../shared/lines';
@@ -13,6 +13,7 @@ import type { CartLine, HeldOrder } from '../store/types';
 import type { StockGuard } from '../useStockGuard';
 import { cartLockReason, useCartLock } from '../cartPanel/cartLock';
 import { DialogFallback } from '../DialogFallback';
+import { ItemSettingsDialog } from '../tillDialogs';
 import type { ItemSettingsResult } from './ItemSettingsDialog';
 import { baseAmount, cartItemCount, displayName, optionRows, type OptionRow } from './lineView';
 
@@ -29,10 +30,6 @@ interface CartState {
   cart: CartLine[];
   heldOrders: HeldOrder[];
 }
-
-const ItemSettingsDialog = lazy(() =>
-  import('./ItemSettingsDialog').then((m) => ({ default: m.ItemSettingsDialog })),
-);
 
 const sameId = (line: CartLine, id: CartLine['id']) => line.id === id || String(line.id) === String(id);
 

@@ -3,6 +3,7 @@ import { useSelector } from 'react-redux';
 import { serviceChargePercentFor } from '../bill';
 import { CartLines } from '../cart/CartLines';
 import { discountLabel } from '../store/helpers';
+import { warmTillDialogs } from '../tillDialogs';
 import { useStockGuard } from '../useStockGuard';
 import { BillBlock } from './BillBlock';
 import { useCartLock } from './cartLock';
@@ -53,6 +54,7 @@ export function CartPanel({ mobileOpen = false, onMobileClose }: CartPanelProps)
   const lockReason = useCartLock();
   const { guardStock, stockDialog } = useStockGuard();
   useLeaveWarning(unsavedOrders > 0);
+  useEffect(() => warmTillDialogs(), []);
 
   const { ordering, storeProps, restaurant, websiteSettings } = settings;
   const storeName = panelStoreName({ storeProps, restaurant, websiteSettings });

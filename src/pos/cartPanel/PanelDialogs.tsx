@@ -1,27 +1,18 @@
-// The cart panel's dialogs. Their code arrives with the first one opened, not with the till.
+// The cart panel's dialogs. Their code is not part of the till's first screen.
 
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import type { TableRecord } from '../../tables/records';
 import { hasDeliverySlabs, maxDeliveryDistanceKm } from '../bill';
 import { DialogFallback } from '../DialogFallback';
+import {
+  DeliveryDetailsDialog,
+  DiscountModal,
+  FinishOrderDialog,
+  HeldOrdersDialog,
+  OrderReceiptOverlay,
+  SelectTableDialog,
+} from '../tillDialogs';
 import type { Checkout } from './useCheckout';
-import type { TableRecord } from '../../tables/records';
-
-const DiscountModal = lazy(() => import('../DiscountModal').then((m) => ({ default: m.DiscountModal })));
-const DeliveryDetailsDialog = lazy(() =>
-  import('../checkout/DeliveryDetailsDialog').then((m) => ({ default: m.DeliveryDetailsDialog })),
-);
-const FinishOrderDialog = lazy(() =>
-  import('../checkout/FinishOrderDialog').then((m) => ({ default: m.FinishOrderDialog })),
-);
-const SelectTableDialog = lazy(() =>
-  import('../checkout/SelectTableDialog').then((m) => ({ default: m.SelectTableDialog })),
-);
-const HeldOrdersDialog = lazy(() =>
-  import('./HeldOrdersDialog').then((m) => ({ default: m.HeldOrdersDialog })),
-);
-const OrderReceiptOverlay = lazy(() =>
-  import('../receipt/OrderReceiptOverlay').then((m) => ({ default: m.OrderReceiptOverlay })),
-);
 
 export interface PanelDialogsProps {
   checkout: Checkout;

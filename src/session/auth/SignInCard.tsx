@@ -1,12 +1,6 @@
-import { Suspense, type FormEvent } from 'react';
+import { Suspense } from 'react';
 import { StoreIdStep } from './steps/StoreIdStep';
-import {
-  CreatePasswordStep,
-  PasswordStep,
-  PhoneStep,
-  SetupStep,
-  preloadLaterSteps,
-} from './steps/laterSteps';
+import { CreatePasswordStep, PasswordStep, PhoneStep, SetupStep, loadLaterSteps } from './steps/laterSteps';
 import { useSignIn } from './useSignIn';
 
 export type { SignInStep, StoreLoginStatus } from './signInFlow';
@@ -25,19 +19,14 @@ function StepFallback() {
 
 /** Store ID, phone and password, with first-time password and owner set-up on the way. */
 export function SignInCard() {
-  const signIn = useSignIn();
+  const signIn = useSignIn({ prepareNextSteps: loadLaterSteps });
   const { step, error } = signIn.state;
 
   let body;
   switch (step) {
-    case 'storeId': {
-      const submit = (event: FormEvent) => {
-        preloadLaterSteps();
-        signIn.submit(event);
-      };
-      body = <StoreIdStep signIn={{ ...signIn, submit }} />;
+    case 'storeId':
+      body = <StoreIdStep signIn={signIn} />;
       break;
-    }
     case 'phone':
       body = <PhoneStep signIn={signIn} />;
       break;

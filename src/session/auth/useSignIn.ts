@@ -121,7 +121,7 @@ function stepRequest(
 }
 
 /** The sign-in card's flow: its state, one submit for every step, and the ways back. */
-export function useSignIn() {
+export function useSignIn({ prepareNextSteps }: { prepareNextSteps?: () => Promise<void> } = {}) {
   const reduxDispatch = useDispatch();
   const navigate = useNavigate();
   const [state, dispatch] = useReducer(signInReducer, initialSignIn);
@@ -164,6 +164,9 @@ export function useSignIn() {
     let leaving = false;
     try {
       const reply = await request.send();
+      // The next steps' code arrives before the card moves on, so no step shows empty. Only once
+      // the server has answered: a failed load then means a new build, not a dead connection.
+      if (state.step === 'storeId' && prepareNextSteps) await prepareNextSteps().catch(() => undefined);
       if (ticket === flow.current) leaving = request.onReply(reply.data?.data) === true;
     } catch (failure) {
       if (ticket === flow.current) request.onFailure(failure);
