@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { Server as SocketServer } from 'socket.io';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEMO, EBILL_OUTBOX_COUNTS_AS_SENT, SECURE_COOKIES, SECURITY } from './config';
+import { DEMO, EBILL_OUTBOX_COUNTS_AS_SENT, SECURE_COOKIES, SECURITY, SIMULATOR } from './config';
 import { createLimiters, type ServerContext } from './context';
 import {
   issueOwnerResetCode,
@@ -25,11 +25,15 @@ import { loyaltyRoutes } from './routes/loyalty';
 import { mediaRoutes } from './routes/media';
 import { menuRoutes } from './routes/menu';
 import { offlineRoutes } from './routes/offline';
+import { orderActionRoutes } from './routes/orderActions';
 import { orderRoutes } from './routes/orders';
 import { receiptRoutes } from './routes/receipts';
 import { restaurantRoutes } from './routes/restaurant';
+import { riderRoutes } from './routes/riders';
+import { simulatorRoutes } from './routes/simulate';
 import { storeSignInRoutes } from './routes/storeSignIn';
 import { tableRoutes } from './routes/tables';
+import { tableSessionPaymentRoutes } from './routes/tableSessionPayment';
 import { tableSessionRoutes } from './routes/tableSessions';
 import { userRoutes } from './routes/user';
 import { websiteRoutes } from './routes/website';
@@ -51,6 +55,8 @@ export interface ServerOptions {
   ebillOutboxAsSent?: boolean;
   /** Mark session cookies Secure on every reply, not only on HTTPS requests (TB_SECURE_COOKIES=1 by default). */
   secureCookies?: boolean;
+  /** Add the /api/simulate routes (TB_SIMULATOR=1 by default). */
+  simulator?: boolean;
 }
 
 export interface RunningServer {
@@ -119,6 +125,10 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   tableRoutes(app, ctx);
   tableSessionRoutes(app, ctx);
   mediaRoutes(app, ctx);
+  await app.register(orderActionRoutes, { ctx });
+  await app.register(riderRoutes, { ctx });
+  await app.register(tableSessionPaymentRoutes, { ctx });
+  if (opts.simulator ?? SIMULATOR) await app.register(simulatorRoutes, { ctx });
 
   const staticRoot =
     opts.staticDir && fs.existsSync(opts.staticDir) ? path.resolve(opts.staticDir) : undefined;

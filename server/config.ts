@@ -165,3 +165,6 @@ export const SUPPORT_DESK_NAME = setting('TB_SUPPORT_DESK_NAME', 'Local support 
  * it reports an e-bill saved there as sent (for demonstrating the till's success path).
  */
 export const EBILL_OUTBOX_COUNTS_AS_SENT = env.TB_EBILL_OUTBOX_AS_SENT === '1';
+
+/** `1` adds the simulator routes under /api/simulate (a rider declining, an order paid online). */
+export const SIMULATOR = env.TB_SIMULATOR === '1';

@@ -1,0 +1,71 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServerContext } from '../context';
+import { ok } from '../http';
+import { announceNewOrder } from '../orders';
+import { announceDelivery, declineDelivery } from '../riders';
+import { simulateGatewayOrder } from '../simulate';
+import { authOf, requireUser } from '../session';
+import { orderParams } from './riders';
+
+/**
+ * What other parties do to the store's orders, on demand (setting TB_SIMULATOR=1): a rider
+ * declining in the rider app, a guest paying on the website. Only for the signed-in store.
+ */
+export const simulatorRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+  const signedIn = requireUser(ctx);
+
+  // The rider app's decline, for trying the declined-rider notice without the app.
+  app.post(
+    '/api/simulate/orders/:orderId/decline',
+    {
+      preHandler: signedIn,
+      schema: {
+        params: orderParams,
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            reason: { type: 'string', minLength: 1, maxLength: 120 },
+            note: { type: 'string', maxLength: 200 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { user } = authOf(req);
+      const body = (req.body ?? {}) as { reason?: string; note?: string };
+      const order = declineDelivery(
+        ctx,
+        user.store_id,
+        (req.params as { orderId: string }).orderId,
+        body.reason,
+        body.note,
+      );
+      announceDelivery(ctx, order);
+      return ok(order, 'The rider declined the order.');
+    },
+  );
+
+  // A guest order paid through the gateway, for trying refunds.
+  app.post(
+    '/api/simulate/orders/gateway-paid',
+    {
+      preHandler: signedIn,
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { orderType: { type: 'string', enum: ['collection', 'delivery'] } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { user } = authOf(req);
+      const body = (req.body ?? {}) as { orderType?: 'collection' | 'delivery' };
+      const order = simulateGatewayOrder(ctx, user.store_id, { orderType: body.orderType });
+      announceNewOrder(ctx, order);
+      reply.code(201);
+      return ok(order, 'Order paid online.');
+    },
+  );
+};
