@@ -1,6 +1,7 @@
 import { Suspense, useCallback, useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { useLocation } from 'react-router';
+import { useRiderDeclineNotice } from '../delivery/useRiderDeclineNotice';
 import { useAutoPrint } from '../printing/autoPrint';
 import { useRealtimeInvalidation } from '../realtime/useRealtimeInvalidation';
 import { PinPromptHost } from '../session/PinPromptHost';
@@ -33,6 +34,7 @@ export function App() {
   // Session-wide hooks, also mounted on public pages, in this order:
   // realtime invalidation, rider-declined notice, automatic printing.
   useRealtimeInvalidation();
+  useRiderDeclineNotice();
   useAutoPrint();
 
   const { pathname } = useLocation();

@@ -1,0 +1,47 @@
+import { useEffect } from 'react';
+import { useSelector } from 'react-redux';
+import type { RootState } from '../app/store';
+import type { DeliveryAssignment } from '../orders/records';
+import { acquireSocket, releaseSocket } from '../realtime/socket';
+import { notify } from '../shared/notify';
+
+/** A decline older than this is history, not news. */
+export const DECLINE_FRESH_MS = 30_000;
+export const DECLINE_NOTICE_MS = 8_000;
+
+interface DeliveryEvent {
+  orderId?: string;
+  orderNumber?: string;
+  delivery?: DeliveryAssignment | null;
+}
+
+/** Warns wherever the user is when a rider has just turned an order down. */
+export function useRiderDeclineNotice(): void {
+  const restaurantId = useSelector((state: RootState) => state.user.restaurantId);
+  const storeId = useSelector((state: RootState) => state.user.storeId);
+
+  useEffect(() => {
+    if (!restaurantId) return;
+    const socket = acquireSocket(restaurantId);
+    const announced = new Set<string>();
+    const onDelivery = (event: DeliveryEvent | null | undefined) => {
+      const delivery = event?.delivery;
+      const decline = delivery?.lastRejection;
+      if (!decline || delivery.riderId || !decline.at) return;
+      const at = Date.parse(decline.at);
+      if (!Number.isFinite(at) || Date.now() - at > DECLINE_FRESH_MS) return;
+      const key = `${String(event?.orderId)}:${decline.at}`;
+      if (announced.has(key)) return;
+      announced.add(key);
+      notify(
+        `${decline.riderName || 'A rider'} declined order #${String(event?.orderNumber ?? '')} (${decline.reason ?? ''}). Assign another rider.`,
+        { variant: 'warning', autoHideDuration: DECLINE_NOTICE_MS },
+      );
+    };
+    socket.on('delivery:updated', onDelivery);
+    return () => {
+      socket.off('delivery:updated', onDelivery);
+      releaseSocket();
+    };
+  }, [restaurantId, storeId]);
+}

@@ -1,0 +1,226 @@
+import { useCallback, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import {
+  cancelOrder,
+  getTableSession,
+  markOrderReady,
+  payTableSession,
+  refundOrder,
+  setOnlineOrderStatus,
+  syncRefundStatus,
+  updateOrderStatus,
+} from '../api';
+import { printWithNotice } from '../printing/failedPrints';
+import { printKot, printReceipt } from '../printing/jobs';
+import { checkPermission } from '../session/permissions';
+import type { SessionUser } from '../session/userSlice';
+import { notify } from '../shared/notify';
+import { apiErrorText } from '../settings/helpers';
+import { sendTableEBill } from '../tables/TableSettleDialog';
+import { settlePaymentBody, type SettleResult } from '../tables/settle';
+import type { TableSession } from '../tables/records';
+import type { StepAction } from './actionSlots';
+import type { Order, OrderTableRef } from './records';
+import { orderIdOf } from './records';
+import type { CancelRefundKind } from './refund';
+import { ORDER_STATUS_COMPLETED, ORDER_STATUS_DELIVERED, ORDER_STATUS_OUT_FOR_DELIVERY } from './status';
+
+export interface FlowStep {
+  kind: CancelRefundKind;
+  order: Order;
+}
+
+export interface SettleState {
+  order: Order;
+  session: TableSession;
+}
+
+interface ReadyNotification {
+  sent?: boolean;
+  reason?: string;
+}
+
+/** Mark Ready's notice, from what the server says about texting the customer. */
+export function readyNotice(
+  notification: ReadyNotification | undefined,
+): { text: string; variant: 'success' | 'info' } | null {
+  if (notification?.sent === true)
+    return { text: 'Order marked Ready. Customer notified via SMS.', variant: 'success' };
+  if (notification?.reason === 'no_phone') return null;
+  if (notification?.reason === 'duplicate') {
+    return { text: 'Order already marked Ready. Customer was previously notified.', variant: 'info' };
+  }
+  return { text: 'Order marked Ready.', variant: 'success' };
+}
+
+const STATUS_OF: Partial<Record<StepAction, string>> = {
+  outForDelivery: ORDER_STATUS_OUT_FOR_DELIVERY,
+  delivered: ORDER_STATUS_DELIVERED,
+  complete: ORDER_STATUS_COMPLETED,
+};
+
+/** The requests of the order pane and the flows of its dialogs. */
+export function useOrderActions(user: SessionUser) {
+  const queryClient = useQueryClient();
+  const [stepBusy, setStepBusy] = useState<string | null>(null);
+  const [cancelBusy, setCancelBusy] = useState(false);
+  const [syncBusy, setSyncBusy] = useState(false);
+  const [pending, setPending] = useState<FlowStep | null>(null);
+  const [dialog, setDialog] = useState<FlowStep | null>(null);
+  const [settle, setSettle] = useState<SettleState | null>(null);
+  const [paying, setPaying] = useState(false);
+
+  const refreshOrders = useCallback(
+    () => void queryClient.invalidateQueries({ queryKey: ['orders'] }),
+    [queryClient],
+  );
+
+  const step = useCallback(
+    async (order: Order, action: StepAction) => {
+      const orderId = orderIdOf(order);
+      setStepBusy(orderId);
+      try {
+        if (action === 'accept') {
+          try {
+            await setOnlineOrderStatus(orderId, 'accept');
+            notify('Order accepted.', { variant: 'success' });
+            refreshOrders();
+          } catch (error) {
+            notify(apiErrorText(error, 'Could not accept the order.'), { variant: 'error' });
+          }
+        } else if (action === 'ready') {
+          try {
+            const reply = await markOrderReady(orderId);
+            const notice = readyNotice(reply.data?.notification as ReadyNotification | undefined);
+            if (notice) notify(notice.text, { variant: notice.variant });
+            refreshOrders();
+          } catch (error) {
+            notify(apiErrorText(error, 'Failed to mark ready'), { variant: 'error' });
+          }
+        } else if (action === 'complete' && order.tableSessionId) {
+          try {
+            const reply = await getTableSession(order.tableSessionId);
+            const session = reply.data?.data;
+            if (session) setSettle({ order, session });
+          } catch (error) {
+            notify(apiErrorText(error, "Could not load this table's bill."), { variant: 'error' });
+          }
+        } else {
+          try {
+            await updateOrderStatus({ orderId, orderStatus: STATUS_OF[action] ?? ORDER_STATUS_COMPLETED });
+            notify('Order updated', { variant: 'success' });
+            refreshOrders();
+          } catch (error) {
+            notify(apiErrorText(error, 'Failed to update order'), { variant: 'error' });
+          }
+        }
+      } finally {
+        setStepBusy(null);
+      }
+    },
+    [refreshOrders],
+  );
+
+  const confirmSettle = useCallback(
+    async (result: SettleResult) => {
+      if (!settle) return;
+      const sessionId = String(settle.session._id ?? '');
+      setPaying(true);
+      try {
+        const reply = await payTableSession(sessionId, settlePaymentBody(sessionId, result));
+        notify(reply.data?.message || 'Paid. The table is available again.', { variant: 'success' });
+        if (result.sendEBill && result.phone)
+          await sendTableEBill({ sessionId, phone: result.phone, notify });
+        setSettle(null);
+        refreshOrders();
+        void queryClient.invalidateQueries({ queryKey: ['tables'] });
+      } catch (error) {
+        notify(apiErrorText(error, 'Could not complete this table.'), { variant: 'error' });
+      } finally {
+        setPaying(false);
+      }
+    },
+    [settle, refreshOrders, queryClient],
+  );
+
+  const startFlow = useCallback(
+    (kind: CancelRefundKind, order: Order) => {
+      const permission = checkPermission(user, { isOwnerOnly: false });
+      if (permission.status === 'ALLOW') setDialog({ kind, order });
+      else if (permission.status === 'REQUIRE_PIN') setPending({ kind, order });
+      else if (permission.message) notify(permission.message, { variant: 'error' });
+    },
+    [user],
+  );
+
+  const pinVerified = useCallback(() => {
+    setDialog(pending);
+    setPending(null);
+  }, [pending]);
+
+  const confirmDialog = useCallback(
+    async (value: { reason: string } | { amount: number }) => {
+      if (!dialog) return;
+      const orderId = orderIdOf(dialog.order);
+      setCancelBusy(true);
+      try {
+        if ('amount' in value) {
+          const reply = await refundOrder({ orderId, amount: value.amount });
+          notify(reply.data?.message || 'Refund sent to Cashfree', { variant: 'success', important: true });
+        } else {
+          const reply = await cancelOrder({ orderId, reason: value.reason });
+          notify(reply.data?.message || 'Order cancelled', { variant: 'success', important: true });
+        }
+      } catch (error) {
+        notify(apiErrorText(error, 'Could not do that'), { variant: 'error' });
+      } finally {
+        setCancelBusy(false);
+        setDialog(null);
+        refreshOrders();
+      }
+    },
+    [dialog, refreshOrders],
+  );
+
+  const checkRefund = useCallback(
+    async (order: Order) => {
+      setSyncBusy(true);
+      try {
+        const reply = await syncRefundStatus(orderIdOf(order));
+        notify(reply.data?.message || 'Refund status updated', { variant: 'info' });
+        refreshOrders();
+      } catch (error) {
+        notify(apiErrorText(error, 'Could not reach Cashfree'), { variant: 'error' });
+      } finally {
+        setSyncBusy(false);
+      }
+    },
+    [refreshOrders],
+  );
+
+  const print = useCallback((order: Order, what: 'receipt' | 'KOT') => {
+    void printWithNotice(what, () => (what === 'KOT' ? printKot(order) : printReceipt(order)));
+  }, []);
+
+  return {
+    stepBusy,
+    cancelBusy,
+    syncBusy,
+    pending,
+    dialog,
+    settle,
+    paying,
+    step,
+    startFlow,
+    pinVerified,
+    cancelPin: () => setPending(null),
+    closeDialog: () => setDialog(null),
+    confirmDialog,
+    checkRefund,
+    confirmSettle,
+    closeSettle: () => setSettle(null),
+    print,
+    settleTable: (order: Order): OrderTableRef | null =>
+      order.table && typeof order.table === 'object' ? order.table : null,
+  };
+}

@@ -1,0 +1,381 @@
+import { useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  redeemTableSessionLoyalty,
+  sendReceiptEBill,
+  setServiceChargeWaived,
+  setTableSessionDiscount,
+  type ApiReply,
+} from '../api';
+import { storePropertiesQuery, tableSessionKey, tableSessionQuery } from '../api/queries/orders';
+import { DiscountModal, ModalFrame } from '../pos/DiscountModal';
+import {
+  addSplitPart,
+  canAddSplitPart,
+  canRemoveSplitPart,
+  initialSplitParts,
+  isSplitValid,
+  removeSplitPart,
+  setSplitAmount,
+  setSplitMethod,
+  splitSum,
+  SPLIT_METHOD_OPTIONS,
+  toPaymentSplits,
+  type SplitMethod,
+  type SplitPart,
+} from '../pos/checkout/split';
+import { formatRupees } from '../shared/format';
+import { roundMoney } from '../shared/lines';
+import { notify as defaultNotify } from '../shared/notify';
+import { apiErrorText } from '../settings/helpers';
+import type { StoreProperties } from '../shared/types/store';
+import type { TableRecord, TableSession } from './records';
+import {
+  guestsOf,
+  isSessionSettled,
+  sessionPayable,
+  SETTLE_METHODS,
+  tipOf,
+  type SettleResult,
+} from './settle';
+
+export type { SettleResult } from './settle';
+
+export interface TableSettleDialogProps {
+  table: Pick<TableRecord, 'displayId' | 'tableName' | 'tableNumber'> | null | undefined;
+  session: TableSession;
+  busy: boolean;
+  onClose: () => void;
+  onConfirm: (result: SettleResult) => void;
+}
+
+function tableTitle(table: TableSettleDialogProps['table']): string {
+  const display = table?.displayId || table?.tableName;
+  if (display) return String(display);
+  return `Table ${table?.tableNumber ?? '?'}`;
+}
+
+const numberOf = (value: unknown) => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** Closes a table's bill: service charge, discount, tip, one method or a split, and the e-bill. */
+export function TableSettleDialog({
+  table,
+  session: given,
+  busy,
+  onClose,
+  onConfirm,
+}: TableSettleDialogProps) {
+  const queryClient = useQueryClient();
+  const sessionId = String(given._id ?? '');
+  const loaded = useQuery(tableSessionQuery(sessionId));
+  const session = loaded.data ?? given;
+  const props = useQuery(storePropertiesQuery());
+  const storeProps = (props.data?.data?.data ?? null) as StoreProperties | null;
+  const autoEBill = (storeProps?.posSettings as { autoEBill?: unknown } | undefined)?.autoEBill === true;
+
+  const [method, setMethod] = useState<SplitMethod>('CASH');
+  const [split, setSplit] = useState(false);
+  const [parts, setParts] = useState<SplitPart[]>(initialSplitParts);
+  const [tipText, setTipText] = useState('');
+  const [eBill, setEBill] = useState(false);
+  const [changing, setChanging] = useState(false);
+  const [discountOpen, setDiscountOpen] = useState(false);
+
+  const bills = session.bills ?? {};
+  const settled = isSessionSettled(session);
+  const payable = sessionPayable(session);
+  const tip = tipOf(tipText);
+  const toCollect = roundMoney(payable + tip);
+  const guests = guestsOf(session);
+  const phone = String(session.customerPhone ?? '').trim();
+  const discount = numberOf(bills.discount);
+  const charges = numberOf(bills.charges);
+  const waived = bills.serviceChargeWaived === true;
+  const percent = numberOf(bills.serviceChargePercent);
+  const splitValid = isSplitValid(parts, toCollect);
+  const locked = changing || busy;
+
+  const change = async (run: () => Promise<ApiReply<TableSession>>, fallback: string, after?: () => void) => {
+    setChanging(true);
+    try {
+      const reply = await run();
+      queryClient.setQueryData(tableSessionKey(sessionId), reply.data.data);
+      for (const key of ['tables', 'table-sessions', 'orders'])
+        void queryClient.invalidateQueries({ queryKey: [key] });
+      after?.();
+    } catch (error) {
+      defaultNotify(apiErrorText(error, fallback), { variant: 'error' });
+    } finally {
+      setChanging(false);
+    }
+  };
+
+  const confirm = () => {
+    onConfirm({
+      method: split ? 'SPLIT' : method,
+      amount: toCollect,
+      ...(tip > 0 ? { tip } : {}),
+      ...(split ? { splits: toPaymentSplits(parts) } : {}),
+      sendEBill: phone !== '' && eBill && !autoEBill,
+      phone,
+    });
+  };
+
+  const row = (label: React.ReactNode, value: React.ReactNode, strong = false) => (
+    <div
+      className={`flex items-center justify-between gap-3 py-1 ${strong ? 'font-semibold text-[#0F172A]' : ''}`}
+    >
+      <span>{label}</span>
+      <span>{value}</span>
+    </div>
+  );
+  const link = 'ml-2 text-sm font-semibold text-[#2563EB] underline disabled:opacity-50';
+
+  return (
+    <ModalFrame title="Complete Order" subtitle={tableTitle(table)} onClose={onClose} width={480}>
+      <div className="rounded-xl bg-[#F8FAFC] p-3 text-sm text-[#334155]">
+        {row('Subtotal', formatRupees(bills.subtotal))}
+        {row(
+          <>
+            Discount
+            {!settled && (
+              <button type="button" className={link} disabled={locked} onClick={() => setDiscountOpen(true)}>
+                {discount > 0 ? 'Change' : 'Add'}
+              </button>
+            )}
+          </>,
+          discount > 0 ? `−${formatRupees(discount)}` : formatRupees(0),
+        )}
+        {row('Tax', formatRupees(bills.tax))}
+        {(charges > 0 || waived) &&
+          row(
+            <>
+              Service charge{percent > 0 ? ` (${percent}%)` : ''}
+              <button
+                type="button"
+                className={link}
+                disabled={locked}
+                onClick={() =>
+                  void change(
+                    () => setServiceChargeWaived<TableSession>(sessionId, !waived),
+                    'Could not change the service charge.',
+                  )
+                }
+              >
+                {waived ? 'Add back' : 'Remove'}
+              </button>
+            </>,
+            waived ? 'Removed' : formatRupees(charges),
+          )}
+        {row('Payable', formatRupees(payable), true)}
+        <label className="mt-2 flex items-center justify-between gap-3">
+          <span>Tip (optional)</span>
+          <input
+            type="number"
+            min={0}
+            step={1}
+            inputMode="decimal"
+            placeholder="0"
+            value={tipText}
+            onChange={(event) => setTipText(event.target.value)}
+            className="h-11 w-28 rounded-lg border border-[#CBD5E1] px-2 text-right"
+          />
+        </label>
+        {tip > 0 && row('To collect', formatRupees(toCollect), true)}
+      </div>
+
+      <h3 className="mt-4 mb-2 text-sm font-semibold text-[#0F172A]">Payment method</h3>
+      <div className="grid grid-cols-3 gap-2" role="group" aria-label="Payment method">
+        {SETTLE_METHODS.map((m) => (
+          <button
+            key={m.value}
+            type="button"
+            aria-pressed={!split && method === m.value}
+            disabled={split}
+            onClick={() => setMethod(m.value)}
+            className={`h-11 rounded-lg border font-semibold ${
+              !split && method === m.value
+                ? 'border-[#FD5302] bg-[#FFF6F0] text-[#FD5302]'
+                : 'border-[#CBD5E1]'
+            } disabled:opacity-50`}
+          >
+            {m.label}
+          </button>
+        ))}
+      </div>
+      <p className="mt-1 text-xs text-[#64748B]">{SETTLE_METHODS.find((m) => m.value === method)?.hint}</p>
+      <button
+        type="button"
+        className="mt-3 text-sm font-semibold text-[#2563EB] underline"
+        onClick={() => setSplit(!split)}
+      >
+        {split ? 'Paying with one method instead' : 'Split the bill between methods'}
+      </button>
+
+      {split && (
+        <div className="mt-3 space-y-2">
+          {guests > 1 && (
+            <p className="text-sm text-[#475569]">
+              {guests} guests · {formatRupees(roundMoney(payable / guests))} each if shared equally.
+            </p>
+          )}
+          {parts.map((part, index) => (
+            <div key={index} className="flex items-center gap-2">
+              <select
+                aria-label={`Part ${index + 1} method`}
+                value={part.method}
+                onChange={(event) =>
+                  setParts(setSplitMethod(parts, index, event.target.value as SplitMethod))
+                }
+                className="h-11 rounded-lg border border-[#CBD5E1] px-2"
+              >
+                {SPLIT_METHOD_OPTIONS.map((option) => (
+                  <option key={option.value} value={option.value}>
+                    {option.label}
+                  </option>
+                ))}
+              </select>
+              <input
+                aria-label={`Part ${index + 1} amount`}
+                type="number"
+                min={0}
+                step={0.01}
+                inputMode="decimal"
+                placeholder="0.00"
+                value={part.amount}
+                onChange={(event) => setParts(setSplitAmount(parts, index, event.target.value, toCollect))}
+                className="h-11 min-w-0 flex-1 rounded-lg border border-[#CBD5E1] px-2 text-right"
+              />
+              {canRemoveSplitPart(parts) && (
+                <button
+                  type="button"
+                  aria-label="Remove part"
+                  onClick={() => setParts(removeSplitPart(parts, index))}
+                  className="h-11 w-11 rounded-lg text-xl text-[#64748B]"
+                >
+                  ×
+                </button>
+              )}
+            </div>
+          ))}
+          <button
+            type="button"
+            disabled={!canAddSplitPart(parts)}
+            onClick={() => setParts(addSplitPart(parts))}
+            className="text-sm font-semibold text-[#2563EB] disabled:opacity-50"
+          >
+            + Add a part
+          </button>
+          <p className={`text-sm font-semibold ${splitValid ? 'text-[#16A34A]' : 'text-[#DC2626]'}`}>
+            {formatRupees(splitSum(parts))} of {formatRupees(toCollect)}
+          </p>
+        </div>
+      )}
+
+      <div className="mt-4 text-sm text-[#475569]">
+        {phone && autoEBill ? (
+          <p>The e-bill goes to {phone} on WhatsApp automatically.</p>
+        ) : phone ? (
+          <label className="flex items-center gap-2">
+            <input
+              type="checkbox"
+              checked={eBill}
+              onChange={(event) => setEBill(event.target.checked)}
+              className="h-5 w-5"
+            />
+            Send the e-bill to {phone} on WhatsApp
+          </label>
+        ) : (
+          <p>No phone number on this session, so no e-bill can be sent.</p>
+        )}
+      </div>
+      {settled ? (
+        <p className="mt-3 text-sm font-semibold text-[#B45309]">This table has already been paid.</p>
+      ) : payable <= 0 ? (
+        <p className="mt-3 text-sm font-semibold text-[#B45309]">
+          This session has nothing to pay yet. Add items before completing it.
+        </p>
+      ) : null}
+      <div className="mt-5 flex gap-3">
+        <button
+          type="button"
+          disabled={busy}
+          onClick={onClose}
+          className="h-12 flex-1 rounded-xl border border-[#CBD5E1] font-semibold disabled:opacity-50"
+        >
+          Cancel
+        </button>
+        <button
+          type="button"
+          disabled={busy || settled || payable <= 0 || (split && !splitValid)}
+          onClick={confirm}
+          className="h-12 flex-[2] rounded-xl bg-[#16A34A] font-semibold text-white disabled:opacity-50"
+        >
+          {busy ? 'Completing…' : `Mark Paid · ${formatRupees(toCollect)}`}
+        </button>
+      </div>
+      {discountOpen && (
+        <DiscountModal
+          subtotal={numberOf(bills.subtotal)}
+          loyaltyPhone={phone}
+          onClose={() => setDiscountOpen(false)}
+          onApply={(choice) =>
+            void change(
+              () =>
+                setTableSessionDiscount<TableSession>(sessionId, { mode: choice.mode, value: choice.value }),
+              'Could not change the discount.',
+              () => setDiscountOpen(false),
+            )
+          }
+          onClear={() =>
+            void change(
+              () => setTableSessionDiscount<TableSession>(sessionId, { mode: 'none', value: 0 }),
+              'Could not change the discount.',
+              () => setDiscountOpen(false),
+            )
+          }
+          onUseLoyalty={(use) =>
+            void change(
+              () =>
+                redeemTableSessionLoyalty<TableSession>(sessionId, { phone: use.phone, points: use.points }),
+              'Could not use the points.',
+              () => setDiscountOpen(false),
+            )
+          }
+        />
+      )}
+    </ModalFrame>
+  );
+}
+
+const EBILL_FALLBACK = 'Paid, but the e-bill could not be delivered.';
+
+/** Sends a settled table's e-bill; tells the outcome and never throws. */
+export async function sendTableEBill({
+  sessionId,
+  phone,
+  notify = defaultNotify,
+}: {
+  sessionId: string;
+  phone: string;
+  notify?: typeof defaultNotify;
+}): Promise<boolean> {
+  try {
+    const reply = await sendReceiptEBill({ tableSessionId: sessionId, phone });
+    const body = reply.data;
+    if (body?.sent === true) {
+      notify(`E-bill sent to ${phone}.`, { variant: 'success', important: true });
+      return true;
+    }
+    const message =
+      typeof body?.message === 'string' && body.message.trim() !== '' ? body.message : EBILL_FALLBACK;
+    notify(message, { variant: 'warning' });
+    return false;
+  } catch (error) {
+    notify(apiErrorText(error, EBILL_FALLBACK), { variant: 'warning' });
+    return false;
+  }
+}
