@@ -1,11 +1,10 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { useId, useState, type ReactNode } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { assignRider, skipRiderAssignment, unassignRider } from '../api';
 import { activeRidersQuery, RIDERS_ACTIVE_KEY } from '../api/queries/orders';
 import type { Order } from '../orders/records';
 import { isClosedStatus, isReadyStatus } from '../orders/status';
-import { trapFocusKeys } from '../shared/focusTrap';
+import { SheetFrame } from '../shared/SheetFrame';
 import { notify } from '../shared/notify';
 import { apiErrorText } from '../settings/helpers';
 import { activeAssignmentOf, sortRiders, statusMetaOf, type Rider } from './riderStatus';
@@ -28,43 +27,21 @@ export interface RiderModalProps {
 /** The rider dialog's frame: above the whole page, a sheet on phones, centred on wider screens. */
 export function RiderModal({ title, onClose, children }: RiderModalProps) {
   const titleId = useId();
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    ref.current?.focus();
-  }, []);
-  return createPortal(
-    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- Escape is handled by the dialog
-    <div
-      className="fixed inset-0 z-[1300] flex items-end justify-center bg-black/50 sm:items-center sm:p-4"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
-    >
-      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions -- the dialog traps its own keys */}
-      <div
-        ref={ref}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        onKeyDown={(event) => trapFocusKeys(event, onClose)}
-        className="max-h-[92vh] w-full overflow-y-auto rounded-t-2xl bg-white p-5 pb-[max(1.25rem,env(safe-area-inset-bottom))] shadow-2xl outline-none sm:max-w-md sm:rounded-2xl"
-      >
-        <div className="mb-3 flex items-center gap-3">
-          <span className="text-3xl" aria-hidden="true">
-            🚴
-          </span>
-          <div>
-            <p className="text-xs font-semibold tracking-wide text-[#FD5302] uppercase">Delivery Ready</p>
-            <h2 id={titleId} className="text-lg font-semibold text-[#0F172A]">
-              {title}
-            </h2>
-          </div>
+  return (
+    <SheetFrame onClose={onClose} labelledBy={titleId}>
+      <div className="mb-3 flex items-center gap-3">
+        <span className="text-3xl" aria-hidden="true">
+          🚴
+        </span>
+        <div>
+          <p className="text-xs font-semibold tracking-wide text-[#FD5302] uppercase">Delivery Ready</p>
+          <h2 id={titleId} className="text-lg font-semibold text-[#0F172A]">
+            {title}
+          </h2>
         </div>
-        {children}
       </div>
-    </div>,
-    document.body,
+      {children}
+    </SheetFrame>
   );
 }
 

@@ -1,7 +1,6 @@
-import { useEffect, useId, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { useId, useState } from 'react';
 import { formatRupeesGrouped } from '../shared/format';
-import { trapFocusKeys } from '../shared/focusTrap';
+import { SheetFrame } from '../shared/SheetFrame';
 import type { Order } from './records';
 import {
   canConfirm,
@@ -37,7 +36,6 @@ export function OrderCancelRefundDialog({
 }: OrderCancelRefundDialogProps) {
   const titleId = useId();
   const amountId = useId();
-  const frame = useRef<HTMLDivElement>(null);
   const [chosen, setChosen] = useState<string | null>(null);
   const [other, setOther] = useState('');
   const [amountText, setAmountText] = useState(() => initialRefundText(order));
@@ -47,10 +45,6 @@ export function OrderCancelRefundDialog({
   const amount = refundAmountOf(amountText);
   const amountValid = isRefundAmountValid(amount, refundable);
   const enabled = canConfirm(kind, { busy, order, amountText, chosen, other });
-
-  useEffect(() => {
-    frame.current?.focus();
-  }, []);
 
   const confirm = () => {
     if (!enabled) return;
@@ -64,113 +58,94 @@ export function OrderCancelRefundDialog({
         (refunded !== 0 ? `, ${formatRupeesGrouped(refunded)} already refunded` : '')
       : '');
 
-  return createPortal(
-    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- Escape is handled by the dialog
-    <div
-      className="fixed inset-0 z-[1250] flex items-end justify-center bg-black/50 sm:items-center sm:p-4"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
-    >
-      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions -- the dialog traps its own keys */}
-      <div
-        ref={frame}
-        role="dialog"
-        aria-modal="true"
-        aria-label={refund ? 'Refund order' : 'Cancel order'}
-        aria-describedby={titleId}
-        tabIndex={-1}
-        onKeyDown={(event) => trapFocusKeys(event, onClose)}
-        className="max-h-[92vh] w-full overflow-y-auto rounded-t-2xl bg-white p-5 pb-[max(1.25rem,env(safe-area-inset-bottom))] shadow-2xl outline-none sm:max-w-md sm:rounded-2xl"
-      >
-        <h2 id={titleId} className="text-lg font-semibold text-[#0F172A]">
-          {refund ? 'Refund this order' : 'Cancel this order'}
-        </h2>
-        <p className="mt-0.5 text-sm text-[#64748B]">{subLine}</p>
+  return (
+    <SheetFrame onClose={onClose} label={refund ? 'Refund order' : 'Cancel order'}>
+      <h2 id={titleId} className="text-lg font-semibold text-[#0F172A]">
+        {refund ? 'Refund this order' : 'Cancel this order'}
+      </h2>
+      <p className="mt-0.5 text-sm text-[#64748B]">{subLine}</p>
 
-        {refund ? (
-          <div className="mt-4">
-            <p className="rounded-lg bg-[#FFFBEB] p-2 text-sm text-[#92400E]">
-              {order.paymentKindLabel || 'Gateway Payment'}: the amount goes back to the customer through
-              Cashfree (5 to 7 working days). This cannot be undone.
+      {refund ? (
+        <div className="mt-4">
+          <p className="rounded-lg bg-[#FFFBEB] p-2 text-sm text-[#92400E]">
+            {order.paymentKindLabel || 'Gateway Payment'}: the amount goes back to the customer through
+            Cashfree (5 to 7 working days). This cannot be undone.
+          </p>
+          <label htmlFor={amountId} className="mt-3 block text-sm font-semibold text-[#0F172A]">
+            Amount to refund (up to {formatRupeesGrouped(refundable)})
+          </label>
+          <input
+            id={amountId}
+            type="number"
+            inputMode="decimal"
+            min={0.01}
+            step={0.01}
+            max={refundable}
+            value={amountText}
+            onChange={(event) => setAmountText(event.target.value)}
+            className="mt-1 h-12 w-full rounded-xl border border-[#CBD5E1] px-3 text-lg"
+          />
+          {amountText !== '' && !amountValid && (
+            <p className="mt-1 text-sm text-[#B91C1C]">
+              Enter an amount between ₹0.01 and {formatRupeesGrouped(refundable)}.
             </p>
-            <label htmlFor={amountId} className="mt-3 block text-sm font-semibold text-[#0F172A]">
-              Amount to refund (up to {formatRupeesGrouped(refundable)})
-            </label>
-            <input
-              id={amountId}
-              type="number"
-              inputMode="decimal"
-              min={0.01}
-              step={0.01}
-              max={refundable}
-              value={amountText}
-              onChange={(event) => setAmountText(event.target.value)}
-              className="mt-1 h-12 w-full rounded-xl border border-[#CBD5E1] px-3 text-lg"
-            />
-            {amountText !== '' && !amountValid && (
-              <p className="mt-1 text-sm text-[#B91C1C]">
-                Enter an amount between ₹0.01 and {formatRupeesGrouped(refundable)}.
-              </p>
-            )}
-          </div>
-        ) : (
-          <div className="mt-4">
-            <p className="text-sm font-semibold text-[#0F172A]">Reason</p>
-            <div className="mt-2 flex flex-wrap gap-2">
-              {[...orderCancelReasons, OTHER_REASON].map((reason) => (
-                <button
-                  key={reason}
-                  type="button"
-                  aria-pressed={chosen === reason}
-                  onClick={() => setChosen(reason)}
-                  className={`min-h-11 rounded-full border px-3 text-sm ${
-                    chosen === reason
-                      ? 'border-[#FD5302] bg-[#FFF6F0] font-semibold text-[#FD5302]'
-                      : 'border-[#CBD5E1]'
-                  }`}
-                >
-                  {reason}
-                </button>
-              ))}
-            </div>
-            {chosen === OTHER_REASON && (
-              <textarea
-                aria-label="Other reason"
-                autoFocus
-                maxLength={MAX_REASON_LENGTH}
-                placeholder="What happened?"
-                value={other}
-                onChange={(event) => setOther(event.target.value.slice(0, MAX_REASON_LENGTH))}
-                className="mt-3 h-24 w-full rounded-xl border border-[#CBD5E1] p-3"
-              />
-            )}
-          </div>
-        )}
-
-        <div className="mt-5 flex gap-3">
-          <button
-            type="button"
-            onClick={onClose}
-            className="h-12 flex-1 rounded-xl border border-[#CBD5E1] font-semibold"
-          >
-            Back
-          </button>
-          <button
-            type="button"
-            disabled={!enabled}
-            onClick={confirm}
-            className="h-12 flex-[2] rounded-xl bg-[#DC2626] font-semibold text-white disabled:opacity-50"
-          >
-            {busy
-              ? 'Working…'
-              : refund
-                ? `Refund ${amountValid ? formatRupeesGrouped(amount) : ''}`.trimEnd()
-                : 'Cancel order'}
-          </button>
+          )}
         </div>
+      ) : (
+        <div className="mt-4">
+          <p className="text-sm font-semibold text-[#0F172A]">Reason</p>
+          <div className="mt-2 flex flex-wrap gap-2">
+            {[...orderCancelReasons, OTHER_REASON].map((reason) => (
+              <button
+                key={reason}
+                type="button"
+                aria-pressed={chosen === reason}
+                onClick={() => setChosen(reason)}
+                className={`min-h-11 rounded-full border px-3 text-sm ${
+                  chosen === reason
+                    ? 'border-[#FD5302] bg-[#FFF6F0] font-semibold text-[#FD5302]'
+                    : 'border-[#CBD5E1]'
+                }`}
+              >
+                {reason}
+              </button>
+            ))}
+          </div>
+          {chosen === OTHER_REASON && (
+            <textarea
+              aria-label="Other reason"
+              autoFocus
+              maxLength={MAX_REASON_LENGTH}
+              placeholder="What happened?"
+              value={other}
+              onChange={(event) => setOther(event.target.value.slice(0, MAX_REASON_LENGTH))}
+              className="mt-3 h-24 w-full rounded-xl border border-[#CBD5E1] p-3"
+            />
+          )}
+        </div>
+      )}
+
+      <div className="mt-5 flex gap-3">
+        <button
+          type="button"
+          onClick={onClose}
+          className="h-12 flex-1 rounded-xl border border-[#CBD5E1] font-semibold"
+        >
+          Back
+        </button>
+        <button
+          type="button"
+          disabled={!enabled}
+          onClick={confirm}
+          className="h-12 flex-[2] rounded-xl bg-[#DC2626] font-semibold text-white disabled:opacity-50"
+        >
+          {busy
+            ? 'Working…'
+            : refund
+              ? `Refund ${amountValid ? formatRupeesGrouped(amount) : ''}`.trimEnd()
+              : 'Cancel order'}
+        </button>
       </div>
-    </div>,
-    document.body,
+    </SheetFrame>
   );
 }

@@ -10,20 +10,13 @@ import {
 import { storePropertiesQuery, tableSessionKey, tableSessionQuery } from '../api/queries/orders';
 import { DiscountModal, ModalFrame } from '../pos/DiscountModal';
 import {
-  addSplitPart,
-  canAddSplitPart,
-  canRemoveSplitPart,
   initialSplitParts,
   isSplitValid,
-  removeSplitPart,
-  setSplitAmount,
-  setSplitMethod,
-  splitSum,
-  SPLIT_METHOD_OPTIONS,
   toPaymentSplits,
   type SplitMethod,
   type SplitPart,
 } from '../pos/checkout/split';
+import { SplitPartsEditor } from '../pos/checkout/SplitPartsEditor';
 import { formatRupees } from '../shared/format';
 import { roundMoney } from '../shared/lines';
 import { notify as defaultNotify } from '../shared/notify';
@@ -222,56 +215,7 @@ export function TableSettleDialog({
               {guests} guests · {formatRupees(roundMoney(payable / guests))} each if shared equally.
             </p>
           )}
-          {parts.map((part, index) => (
-            <div key={index} className="flex items-center gap-2">
-              <select
-                aria-label={`Part ${index + 1} method`}
-                value={part.method}
-                onChange={(event) =>
-                  setParts(setSplitMethod(parts, index, event.target.value as SplitMethod))
-                }
-                className="h-11 rounded-lg border border-[#CBD5E1] px-2"
-              >
-                {SPLIT_METHOD_OPTIONS.map((option) => (
-                  <option key={option.value} value={option.value}>
-                    {option.label}
-                  </option>
-                ))}
-              </select>
-              <input
-                aria-label={`Part ${index + 1} amount`}
-                type="number"
-                min={0}
-                step={0.01}
-                inputMode="decimal"
-                placeholder="0.00"
-                value={part.amount}
-                onChange={(event) => setParts(setSplitAmount(parts, index, event.target.value, toCollect))}
-                className="h-11 min-w-0 flex-1 rounded-lg border border-[#CBD5E1] px-2 text-right"
-              />
-              {canRemoveSplitPart(parts) && (
-                <button
-                  type="button"
-                  aria-label="Remove part"
-                  onClick={() => setParts(removeSplitPart(parts, index))}
-                  className="h-11 w-11 rounded-lg text-xl text-[#64748B]"
-                >
-                  ×
-                </button>
-              )}
-            </div>
-          ))}
-          <button
-            type="button"
-            disabled={!canAddSplitPart(parts)}
-            onClick={() => setParts(addSplitPart(parts))}
-            className="text-sm font-semibold text-[#2563EB] disabled:opacity-50"
-          >
-            + Add a part
-          </button>
-          <p className={`text-sm font-semibold ${splitValid ? 'text-[#16A34A]' : 'text-[#DC2626]'}`}>
-            {formatRupees(splitSum(parts))} of {formatRupees(toCollect)}
-          </p>
+          <SplitPartsEditor parts={parts} setParts={setParts} due={toCollect} />
         </div>
       )}
 

@@ -1,4 +1,5 @@
 export * from './split';
+export * from './SplitPartsEditor';
 export * from './delivery';
 export * from './tablePicker';
 export * from './DeliveryDetailsDialog';
