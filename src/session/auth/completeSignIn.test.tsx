@@ -2,6 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { SnackbarProvider } from 'notistack';
 import { Suspense } from 'react';
 import { Provider } from 'react-redux';
@@ -83,16 +84,20 @@ describe('signing in through the route table', () => {
     sessionStorage.setItem(RETURN_PATH_KEY, '/orders?date=2025-03-05');
     const user = userEvent.setup();
     const store = makeStore({ user: initialUser });
+    // The screens run under the app's data cache, as in the provider stack.
+    const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     render(
       <Provider store={store}>
-        <SnackbarProvider>
-          <MemoryRouter initialEntries={['/orders?date=2025-03-05']}>
-            <Where />
-            <Suspense fallback={<p>Loading</p>}>
-              <AppRoutes />
-            </Suspense>
-          </MemoryRouter>
-        </SnackbarProvider>
+        <QueryClientProvider client={queryClient}>
+          <SnackbarProvider>
+            <MemoryRouter initialEntries={['/orders?date=2025-03-05']}>
+              <Where />
+              <Suspense fallback={<p>Loading</p>}>
+                <AppRoutes />
+              </Suspense>
+            </MemoryRouter>
+          </SnackbarProvider>
+        </QueryClientProvider>
       </Provider>,
     );
     await user.type(await screen.findByLabelText('Store ID'), '482916');
