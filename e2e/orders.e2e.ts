@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import type { RunningServer } from '../server/app';
-import { DEMO_SIGN_IN } from '../server/config';
+import { DEMO, DEMO_ACCOUNTS, DEMO_SIGN_IN } from '../server/config';
 import { getOrderDoc } from '../server/orders';
 import { announceDelivery, declineDelivery } from '../server/riders';
 import { simulateGatewayOrder } from '../server/simulate';
@@ -294,6 +294,57 @@ test('a table order is settled with a tip and a split, and the session is paid o
     payment: { status: 'PAID', amount: due, tip: 20 },
   });
   expect(order(opened.orderId)).toMatchObject({ orderStatus: 'Completed', paid: true, tips: 20 });
+});
+
+test('a manager refunds after the staff PIN; a cashier cannot refund', async () => {
+  const paid = simulateGatewayOrder(server!.ctx, STORE_ID);
+  announceNewOrder(server!.ctx, paid);
+  const number = String(paid.orderNumber);
+  const staff = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const page = await staff.newPage();
+    const signIn = async (phone: string) => {
+      await page.goto(`${baseUrl}/auth`);
+      const status = await page.evaluate(
+        async (body) =>
+          (
+            await fetch('/api/user/store/login', {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              credentials: 'include',
+              body: JSON.stringify(body),
+            })
+          ).status,
+        { storeId: STORE_ID, phone, password: DEMO.password },
+      );
+      expect(status).toBe(200);
+      await openOrders(page);
+      await showIn(page, 'Preparing', number);
+      await row(page, number).click();
+    };
+
+    await signIn(DEMO_ACCOUNTS.cashier.phone);
+    const blocked = pane(page).getByRole('button', { name: /^Refund \(up to / });
+    expect(await blocked.isDisabled()).toBe(true);
+    expect(await blocked.getAttribute('title')).toBe('Only the store owner or a manager can refund');
+
+    await page.evaluate(() => localStorage.clear());
+    await staff.clearCookies();
+    await signIn(DEMO_ACCOUNTS.manager.phone);
+    await pane(page)
+      .getByRole('button', { name: /^Refund \(up to / })
+      .click();
+    const pin = page.getByRole('dialog', { name: 'Refund requires authorization' });
+    await pin.getByPlaceholder('Enter PIN').fill(DEMO.pin);
+    await pin.getByRole('button', { name: 'Continue' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Refund order' });
+    await dialog.getByRole('spinbutton').fill('50');
+    await dialog.getByRole('button', { name: 'Refund ₹50.00' }).click();
+    await page.getByText('Refund of ₹50.00 recorded.').waitFor();
+    expect(order(String(paid._id))).toMatchObject({ refundedTotal: 50 });
+  } finally {
+    await staff.close();
+  }
 });
 
 test('with the server stopped, the screen shows the saved list of today and the queued orders', async () => {
