@@ -187,7 +187,6 @@ export function TableSettleDialog({
             key={m.value}
             type="button"
             aria-pressed={!split && method === m.value}
-            disabled={split}
             onClick={() => setMethod(m.value)}
             className={`h-11 rounded-lg border font-semibold ${
               !split && method === m.value

@@ -1,37 +1,10 @@
 import type { ReactNode } from 'react';
+import { strokeIcon, type StrokeIcon, type StrokeIconProps } from '../../shared/strokeIcon';
 
-export interface NavIconProps {
-  /** Width and height in px. */
-  size?: number;
-  strokeWidth?: number;
-  className?: string;
-}
+export type NavIconProps = StrokeIconProps;
 
 /** A stroke icon drawn in the current text colour. */
-export type NavIcon = (props: NavIconProps) => ReactNode;
-
-function strokeIcon(defaultSize: number, shape: ReactNode): NavIcon {
-  function Icon({ size = defaultSize, strokeWidth = 1.9, className = '' }: NavIconProps) {
-    return (
-      <svg
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={strokeWidth}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        aria-hidden="true"
-        focusable="false"
-        className={className}
-      >
-        {shape}
-      </svg>
-    );
-  }
-  return Icon;
-}
+export type NavIcon = StrokeIcon;
 
 const icon = (shape: ReactNode) => strokeIcon(20, shape);
 
