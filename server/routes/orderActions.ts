@@ -1,16 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ServerContext } from '../context';
+import type { AreaPlugin } from '../context';
 import type { Json } from '../http';
-import { ok } from '../http';
+import { ok, text } from '../http';
 import { cancelOrder, MAX_CANCEL_REASON, refundOrder, reviewOnlineOrder, syncRefund } from '../orderActions';
 import { requireStaffPin } from '../pin';
 import { authOf, requireUser } from '../session';
 import { emptyBody, orderParams } from './riders';
 
 /** Cancel, refund and acceptance of orders; cancel and refund ask for the staff PIN. */
-export const orderActionRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
-  const signedIn = requireUser(ctx);
-  const withPin = [signedIn, async (req: Parameters<typeof requireStaffPin>[1]) => requireStaffPin(ctx, req)];
+export const orderActionRoutes: AreaPlugin = async (app, { ctx }) => {
+  app.addHook('onRequest', requireUser(ctx));
+  const withPin = async (req: Parameters<typeof requireStaffPin>[1]) => requireStaffPin(ctx, req);
 
   const announce = (order: Json) =>
     ctx.emitToStore(order.restaurantId as string, order.storeId as string, 'onlineOrder:status', {
@@ -27,7 +26,7 @@ export const orderActionRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = asy
         body: {
           type: 'object',
           required: ['reason'],
-          properties: { reason: { type: 'string', maxLength: MAX_CANCEL_REASON } },
+          properties: { reason: text('Reason', { max: MAX_CANCEL_REASON }) },
         },
       },
     },
@@ -61,7 +60,7 @@ export const orderActionRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = asy
         body: {
           type: 'object',
           required: ['amount'],
-          properties: { amount: { type: 'number' } },
+          properties: { amount: { type: 'number', title: 'Refund amount' } },
         },
       },
     },
@@ -76,7 +75,7 @@ export const orderActionRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = asy
 
   app.post(
     '/api/order/:orderId/refund/sync',
-    { preHandler: signedIn, schema: { params: orderParams, body: emptyBody } },
+    { schema: { params: orderParams, body: emptyBody } },
     async (req) => {
       const { user } = authOf(req);
       return ok(syncRefund(ctx, user, (req.params as { orderId: string }).orderId), 'Refund status updated.');
@@ -86,15 +85,14 @@ export const orderActionRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = asy
   app.put(
     '/api/online-orders/:orderId/status',
     {
-      preHandler: signedIn,
       schema: {
         params: orderParams,
         body: {
           type: 'object',
           required: ['action'],
           properties: {
-            action: { type: 'string', enum: ['accept', 'reject'] },
-            reason: { type: 'string', maxLength: MAX_CANCEL_REASON },
+            action: { type: 'string', title: 'Action', enum: ['accept', 'reject'] },
+            reason: text('Reason', { max: MAX_CANCEL_REASON }),
           },
         },
       },

@@ -1,6 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ServerContext } from '../context';
-import { ok, type Json } from '../http';
+import type { AreaPlugin } from '../context';
+import { ok, text, type Json } from '../http';
 import {
   announceDelivery,
   assignRider,
@@ -19,19 +18,14 @@ export const orderParams = {
 
 export const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
 
-export interface RiderRoutesOptions {
-  ctx: ServerContext;
-}
-
 /** The store's delivery riders and each order's rider. */
-export const riderRoutes: FastifyPluginAsync<RiderRoutesOptions> = async (app, { ctx }) => {
+export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
   prepareRiders(ctx.db);
-  const signedIn = requireUser(ctx);
+  app.addHook('onRequest', requireUser(ctx));
 
   app.get(
     '/api/riders',
     {
-      preHandler: signedIn,
       schema: {
         querystring: {
           type: 'object',
@@ -50,14 +44,13 @@ export const riderRoutes: FastifyPluginAsync<RiderRoutesOptions> = async (app, {
   app.post(
     '/api/riders/orders/:orderId/assign',
     {
-      preHandler: signedIn,
       schema: {
         params: orderParams,
         body: {
           type: 'object',
           required: ['riderId'],
           additionalProperties: false,
-          properties: { riderId: { type: 'string', minLength: 1, maxLength: 64 } },
+          properties: { riderId: text('Rider', { required: true, max: 64 }) },
         },
       },
     },
@@ -76,7 +69,7 @@ export const riderRoutes: FastifyPluginAsync<RiderRoutesOptions> = async (app, {
 
   app.post(
     '/api/riders/orders/:orderId/unassign',
-    { preHandler: signedIn, schema: { params: orderParams, body: emptyBody } },
+    { schema: { params: orderParams, body: emptyBody } },
     async (req) => {
       const { user } = authOf(req);
       const order = unassignRider(ctx, user.store_id, (req.params as { orderId: string }).orderId);
@@ -87,7 +80,7 @@ export const riderRoutes: FastifyPluginAsync<RiderRoutesOptions> = async (app, {
 
   app.post(
     '/api/riders/orders/:orderId/skip',
-    { preHandler: signedIn, schema: { params: orderParams, body: emptyBody } },
+    { schema: { params: orderParams, body: emptyBody } },
     async (req) => {
       const { user } = authOf(req);
       const order = skipRider(ctx, user.store_id, (req.params as { orderId: string }).orderId);

@@ -1,5 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ServerContext } from '../context';
+import type { AreaPlugin } from '../context';
 import { ok } from '../http';
 import { announceNewOrder } from '../orders';
 import { announceDelivery, declineDelivery } from '../riders';
@@ -11,14 +10,13 @@ import { orderParams } from './riders';
  * What other parties do to the store's orders, on demand (setting TB_SIMULATOR=1): a rider
  * declining in the rider app, a guest paying on the website. Only for the signed-in store.
  */
-export const simulatorRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
-  const signedIn = requireUser(ctx);
+export const simulatorRoutes: AreaPlugin = async (app, { ctx }) => {
+  app.addHook('onRequest', requireUser(ctx));
 
   // The rider app's decline, for trying the declined-rider notice without the app.
   app.post(
     '/api/simulate/orders/:orderId/decline',
     {
-      preHandler: signedIn,
       schema: {
         params: orderParams,
         body: {
@@ -50,7 +48,6 @@ export const simulatorRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async
   app.post(
     '/api/simulate/orders/gateway-paid',
     {
-      preHandler: signedIn,
       schema: {
         body: {
           type: 'object',

@@ -1,5 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ServerContext } from '../context';
+import type { AreaPlugin } from '../context';
 import { ApiError, ok, replayed, type Json } from '../http';
 import { mobileDigits } from '../loyalty';
 import { authOf, requireUser } from '../session';
@@ -23,8 +22,8 @@ const money = { type: 'number', minimum: 0, maximum: 10_000_000 } as const;
 const method = { type: 'string', enum: ['CASH', 'UPI', 'CARD'] } as const;
 
 /** Reading a table's session and settling it. */
-export const tableSessionPaymentRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
-  const signedIn = requireUser(ctx);
+export const tableSessionPaymentRoutes: AreaPlugin = async (app, { ctx }) => {
+  app.addHook('onRequest', requireUser(ctx));
   const idOf = (params: unknown) => (params as { sessionId: string }).sessionId;
 
   const tell = (user: { restaurant_id: string; store_id: string }, session: Json, reason: string) =>
@@ -36,21 +35,16 @@ export const tableSessionPaymentRoutes: FastifyPluginAsync<{ ctx: ServerContext 
       table: session.table,
     });
 
-  app.get(
-    '/api/table-session/:sessionId',
-    { preHandler: signedIn, schema: { params: sessionParams } },
-    async (req) => {
-      const { user } = authOf(req);
-      const session = getSession(ctx.db, user.store_id, idOf(req.params));
-      if (!session) throw sessionNotFound();
-      return ok(session);
-    },
-  );
+  app.get('/api/table-session/:sessionId', { schema: { params: sessionParams } }, async (req) => {
+    const { user } = authOf(req);
+    const session = getSession(ctx.db, user.store_id, idOf(req.params));
+    if (!session) throw sessionNotFound();
+    return ok(session);
+  });
 
   app.post(
     '/api/table-session/:sessionId/service-charge',
     {
-      preHandler: signedIn,
       schema: {
         params: sessionParams,
         body: { type: 'object', required: ['waived'], properties: { waived: { type: 'boolean' } } },
@@ -68,7 +62,6 @@ export const tableSessionPaymentRoutes: FastifyPluginAsync<{ ctx: ServerContext 
   app.post(
     '/api/table-session/:sessionId/discount',
     {
-      preHandler: signedIn,
       schema: {
         params: sessionParams,
         body: {
@@ -90,7 +83,6 @@ export const tableSessionPaymentRoutes: FastifyPluginAsync<{ ctx: ServerContext 
   app.post(
     '/api/table-session/:sessionId/loyalty',
     {
-      preHandler: signedIn,
       schema: {
         params: sessionParams,
         body: {
@@ -120,7 +112,6 @@ export const tableSessionPaymentRoutes: FastifyPluginAsync<{ ctx: ServerContext 
   app.post(
     '/api/table-session/:sessionId/payment',
     {
-      preHandler: signedIn,
       schema: {
         params: sessionParams,
         body: {
