@@ -109,7 +109,8 @@ describe('printWithNotice', () => {
     const decoded = decodeEscPosRaster(device.characteristics[0].received());
     expect(decoded.bitmap.widthBytes).toBe(72);
     expect(decoded.cut).toBe(true);
-    expect(screen.queryByText(/not printed/)).not.toBeInTheDocument();
+    // The old notice leaves with an exit transition; on a loaded machine it can still be fading.
+    await waitFor(() => expect(screen.queryByText(/not printed/)).not.toBeInTheDocument());
   });
 
   it.each([
