@@ -266,8 +266,8 @@ export type Json = Record<string, unknown>;
 export const isRecord = (value: unknown): value is Json =>
   !!value && typeof value === 'object' && !Array.isArray(value);
 
-/** Rupees to the paisa. */
-export const roundMoney = (value: number) => Math.round((value + Number.EPSILON) * 100) / 100;
+/** Rupees to the paisa, by the rule every device uses. */
+export { roundMoney } from '../src/shared/money';
 
 export function bodyOf(value: unknown): Json {
   if (value === undefined || value === null) return {};

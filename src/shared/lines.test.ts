@@ -8,56 +8,10 @@ import {
   liveItems,
   modifierLines,
   parseQuantityInput,
-  roundMoney,
-  roundQty,
   storeAddressText,
   toOrderItems,
   websiteContactAddress,
 } from './lines';
-
-describe('roundMoney', () => {
-  it.each([
-    [1.005, 1.01],
-    [2.345, 2.35],
-    [1.255, 1.26],
-    [0.285, 0.29],
-    [10.004, 10],
-    [1.2349, 1.23],
-    [199.995, 200],
-    [-1.234, -1.23],
-    [12, 12],
-    ['3.456', 3.46],
-    ['abc', 0],
-    ['', 0],
-    [null, 0],
-    [undefined, 0],
-    [NaN, 0],
-    [Infinity, 0],
-    [{}, 0],
-  ])('roundMoney(%j) is %j', (input, expected) => {
-    expect(roundMoney(input)).toBe(expected);
-  });
-
-  it('keeps sums of rounded parts exact to the paisa', () => {
-    // 0.1 + 0.2 is 0.30000000000000004 in binary floating point
-    expect(roundMoney(0.1 + 0.2)).toBe(0.3);
-    expect(roundMoney(3 * 33.335)).toBe(100.01);
-  });
-});
-
-describe('roundQty', () => {
-  it.each([
-    [1.0005, 1.001],
-    [0.3333, 0.333],
-    [0.0004, 0],
-    [0.0005, 0.001],
-    [2.12345, 2.123],
-    ['1.5', 1.5],
-    ['x', 0],
-  ])('roundQty(%j) is %j', (input, expected) => {
-    expect(roundQty(input)).toBe(expected);
-  });
-});
 
 describe('lineQuantity', () => {
   it.each([

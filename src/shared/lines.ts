@@ -2,6 +2,7 @@
 // the same on paper as on screen. Everything here is pure.
 
 import type { Order } from '../orders/records';
+import { roundMoney, roundQty, toNumber } from './money';
 import type {
   AddressBlock,
   RestaurantProfile,
@@ -10,38 +11,11 @@ import type {
   StorefrontSettings,
 } from './types/store';
 
-function toNumber(x: unknown): number {
-  if (typeof x === 'number') return Number.isFinite(x) ? x : 0;
-  if (typeof x === 'string' && x.trim() !== '') {
-    const n = Number(x);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
-
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-function roundHalfUp(x: unknown, places: number): number {
-  const factor = 10 ** places;
-  // Binary doubles put values such as 1.005 × 100 a hair below the half
-  // (100.49999…); reading the product back at 15 significant digits restores
-  // the decimal value the user typed before it is rounded.
-  const scaled = Number((toNumber(x) * factor).toPrecision(15));
-  const rounded = Math.round(scaled) / factor;
-  return rounded === 0 ? 0 : rounded;
-}
-
-/** Money to 2 decimals, halves up; anything that is not a number counts as 0. */
-export function roundMoney(x: unknown): number {
-  return roundHalfUp(x, 2);
-}
-
-/** Quantities to 3 decimals, halves up; anything that is not a number counts as 0. */
-export function roundQty(x: unknown): number {
-  return roundHalfUp(x, 3);
-}
+export { roundMoney, roundQty };
 
 /** A usable line quantity: the rounded quantity when above 0, else 1. */
 export function lineQuantity(q: unknown): number {

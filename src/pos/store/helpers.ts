@@ -1,14 +1,14 @@
-import { roundMoney } from '../../shared/lines';
-import type { CartLine, DiscountState, ModifierSelection } from './types';
+import {
+  cartTotal,
+  clampDiscountValue,
+  discountAmount,
+  MAX_FIXED_DISCOUNT,
+  MAX_PERCENT_DISCOUNT,
+  type DiscountLike,
+} from '../../shared/bill';
+import type { CartLine, ModifierSelection } from './types';
 
-export const MAX_PERCENT_DISCOUNT = 100;
-export const MAX_FIXED_DISCOUNT = 1_000_000;
-
-/** Anything but a finite number, or a negative one, is 0; above `max` is `max`. */
-export function clampDiscountValue(value: unknown, max: number): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return 0;
-  return Math.min(value, max);
-}
+export { cartTotal, clampDiscountValue, discountAmount, MAX_FIXED_DISCOUNT, MAX_PERCENT_DISCOUNT };
 
 /** A cart line as it may arrive from older data or a held order: every field may be missing. */
 export type LooseLine = Partial<Omit<CartLine, 'modifiers' | 'modifierSelections'>> & {
@@ -35,26 +35,6 @@ export function cartLineKey(line: LooseLine): string {
     Array.isArray(line.modifiers) && line.modifiers.length > 0 ? line.modifiers : line.modifierSelections;
   const options = Array.isArray(list) && list.length > 0 ? list.map(optionToken).sort().join('|') : '';
   return [text(line.menuItemId), variant, options, text(line.note)].join('###');
-}
-
-/** The subtotal of the cart: the sum of the line totals. */
-export function cartTotal(state: { cart: readonly Pick<CartLine, 'price'>[] }): number {
-  const lines = Array.isArray(state.cart) ? state.cart : [];
-  return lines.reduce((sum, line) => sum + (Number(line.price) || 0), 0);
-}
-
-type DiscountLike = (Partial<Pick<DiscountState, 'value'>> & { mode?: string }) | null | undefined;
-
-/** Money taken off `subtotal`: never more than the subtotal, never negative. */
-export function discountAmount(discount: DiscountLike, subtotal: unknown): number {
-  const s = Math.max(0, typeof subtotal === 'number' && Number.isFinite(subtotal) ? subtotal : 0);
-  const mode = discount?.mode;
-  const value = discount?.value;
-  if (!mode || mode === 'none' || typeof value !== 'number' || !Number.isFinite(value) || value === 0)
-    return 0;
-  if (mode === 'percent') return roundMoney((s * clampDiscountValue(value, MAX_PERCENT_DISCOUNT)) / 100);
-  if (mode === 'fixed') return roundMoney(Math.min(clampDiscountValue(value, MAX_FIXED_DISCOUNT), s));
-  return 0;
 }
 
 /** "12.5%", "₹50" or "" when there is no discount. */
