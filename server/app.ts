@@ -117,8 +117,8 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   await app.register(restaurantRoutes, { ctx });
   websiteRoutes(app, ctx);
   menuRoutes(app, ctx);
-  orderRoutes(app, ctx);
-  offlineRoutes(app, ctx);
+  await app.register(orderRoutes, { ctx });
+  await app.register(offlineRoutes, { ctx });
   receiptRoutes(app, ctx, { outboxCountsAsSent: opts.ebillOutboxAsSent ?? EBILL_OUTBOX_COUNTS_AS_SENT });
   loyaltyRoutes(app, ctx);
   inventoryRoutes(app, ctx);

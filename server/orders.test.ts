@@ -18,11 +18,20 @@ type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;
 let cashier: CookieJar;
 let ids: Record<string, string>;
+/** The cashier's staff PIN token, for the cases that are about something else than the PIN. */
+let withPin: Record<string, string>;
 
 beforeAll(async () => {
   server = await startTestServer();
   cashier = await signedIn(server, 'cashier');
   ids = menuIdsByName(server);
+  const verified = await server.app.inject({
+    method: 'POST',
+    url: '/api/restaurant/verify-pin',
+    headers: { cookie: cashier.header() },
+    payload: { pin: DEMO.pin },
+  });
+  withPin = { 'x-staff-pin-token': verified.json().pinToken as string };
 });
 afterEach(() => vi.restoreAllMocks());
 afterAll(() => server.close());
@@ -34,11 +43,11 @@ const payload = (overrides: Json = {}) => demoOrder(ids, overrides);
 
 const withBills = (bills: Json) => payload({ bills: { ...(payload().bills as Json), ...bills } });
 
-async function place(body: unknown, key?: string, jar = cashier) {
+async function place(body: unknown, key?: string, jar = cashier, headers: Record<string, string> = {}) {
   return server.app.inject({
     method: 'POST',
     url: '/api/order/',
-    headers: { cookie: jar.header(), ...(key ? { 'idempotency-key': key } : {}) },
+    headers: { cookie: jar.header(), ...(key ? { 'idempotency-key': key } : {}), ...headers },
     payload: body as Json,
   });
 }
@@ -202,7 +211,7 @@ describe('POST /api/order/', () => {
     ['a body that is a list', () => [payload()], 400, 'VALIDATION_FAILED'],
   ])('refuses %s and stores nothing', async (_label, body, status, code) => {
     const before = orderCount();
-    const res = await place(body());
+    const res = await place(body(), undefined, cashier, withPin);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ code, data: null, message: expect.any(String) });
     expect(orderCount()).toBe(before);
@@ -248,7 +257,7 @@ describe('POST /api/order/', () => {
       { orderStatus: 'Preparing', paid: false, payments: [] },
     ],
   ])('accepts %s', async (_label, body, expected) => {
-    const res = await place(body());
+    const res = await place(body(), undefined, cashier, withPin);
     expect(res.statusCode, res.body).toBe(201);
     expect(res.json().data).toMatchObject(expected);
   });
@@ -267,7 +276,7 @@ describe('POST /api/order/', () => {
       const res = await place(
         payload({
           orderType: 'delivery',
-          deliveryAddress: { line1: 'x' },
+          deliveryAddress: { line1: 'x', distanceKm: 2 },
           bills: { ...(payload().bills as Json), deliveryFee: 30, totalWithTax: 597 },
         }),
       );
@@ -387,7 +396,7 @@ describe('order status', () => {
         payload({
           paymentMethod: undefined,
           orderType: 'delivery',
-          deliveryAddress: { line1: 'x' },
+          deliveryAddress: { line1: 'x', distanceKm: 2 },
           bills: { ...(payload().bills as Json), deliveryFee: 30, totalWithTax: 597 },
         }),
       )
@@ -482,7 +491,7 @@ describe('POST /api/offline/orders/sync', () => {
           bills: { subtotal: 60, total: 60, tax: 3, taxPercent: 5, totalWithTax: 63 },
         }),
       },
-      // Priced with the GST of an older saved copy: the order happened, so it is kept.
+      // Priced with the GST of an older saved copy: refused as it would be live.
       {
         localId: 'lq1-oldgst',
         placedAt,
@@ -496,10 +505,10 @@ describe('POST /api/offline/orders/sync', () => {
     expect(syncedOrders.map((s) => [s.localId, s.duplicate])).toEqual([
       ['lq1-new', false],
       ['lq1-timedout', true],
-      ['lq1-oldgst', false],
     ]);
     expect(syncedOrders[1].orderId).toBe(timedOut._id);
-    expect(failedOrders.map((f) => f.localId)).toEqual(['lq1-clash', 'lq1-gone', '']);
+    expect(failedOrders.map((f) => f.localId)).toEqual(['lq1-clash', 'lq1-gone', 'lq1-oldgst', '']);
+    expect(failedOrders[2].code).toBe('BILL_SETTINGS_CHANGED');
     expect(failedOrders.every((f) => typeof f.error === 'string' && f.error !== '')).toBe(true);
     expect(failedOrders[1].error).toMatch(/not on the menu/);
 
@@ -515,12 +524,12 @@ describe('POST /api/offline/orders/sync', () => {
     const announced = emit.mock.calls
       .filter(([, , e]) => e === 'onlineOrder:created')
       .map(([, , , p]) => (p as Json).orderId);
-    expect(announced).toEqual([syncedOrders[0].orderId, syncedOrders[2].orderId]);
+    expect(announced).toEqual([syncedOrders[0].orderId]);
 
     // Sending the same batch again (its answer was lost) creates nothing new.
     const before = orderCount();
     const again = (await sync(entries)).json().data as { syncedOrders: Json[] };
-    expect(again.syncedOrders.map((s) => s.duplicate)).toEqual([true, true, true]);
+    expect(again.syncedOrders.map((s) => s.duplicate)).toEqual([true, true]);
     expect(orderCount()).toBe(before);
   });
 
@@ -541,13 +550,19 @@ describe('POST /api/offline/orders/sync', () => {
     expect(ordersWithKey('many-0')).toBe(0);
   });
 
-  it('never dates an order after its upload', async () => {
-    const future = new Date(server.clock.now() + 5 * HOUR).toISOString();
-    const { syncedOrders } = (
-      await sync([{ localId: 'lq1-future', placedAt: future, order: payload() }])
-    ).json().data as { syncedOrders: Json[] };
+  it('never dates an order after its upload: a clock a little ahead gives now, hours ahead is refused', async () => {
+    const ahead = (ms: number) => new Date(server.clock.now() + ms).toISOString();
+    const { syncedOrders, failedOrders } = (
+      await sync([
+        { localId: 'lq1-skew', placedAt: ahead(2 * 60_000), order: payload() },
+        { localId: 'lq1-future', placedAt: ahead(5 * HOUR), order: payload() },
+      ])
+    ).json().data as { syncedOrders: Json[]; failedOrders: Json[] };
     const order = (await get(`/api/order/${syncedOrders[0].orderId as string}`)).json().data as Json;
     expect(order.createdAt).toBe(new Date(server.clock.now()).toISOString());
+    expect(failedOrders).toEqual([
+      { localId: 'lq1-future', code: 'PLACED_AT_IN_FUTURE', error: expect.stringMatching(/future/) },
+    ]);
   });
 });
 

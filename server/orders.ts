@@ -1,11 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServerContext } from './context';
 import type { DB } from './db';
-import { parseDoc } from './db';
+import { parseDoc, prepared } from './db';
 import { ApiError, badRequest, isRecord, roundMoney, textField, type Json } from './http';
 import { earnPoints, loyaltyDisabledError, mobileDigits, readLoyaltySettings, redeemPoints } from './loyalty';
-import { menuItems, readMenu } from './menu';
+import { CENT, channelOf, checkLinePrice, sellableItems } from './orderPricing';
 import { getStore, storeProperties, type UserRow } from './records';
+import { computeOrderBills } from '../src/shared/bill';
+import { roundQty } from '../src/shared/money';
+import type { OrderingSettings } from '../src/shared/types/store';
 
 /* ---------- vocabulary ---------- */
 
@@ -32,8 +35,6 @@ export const IDEMPOTENCY_KEY_PATTERN = /^[A-Za-z0-9._:-]{1,100}$/;
 const MAX_LINES = 300;
 const MAX_QUANTITY = 10_000;
 const MAX_AMOUNT = 10_000_000;
-/** Rupee amounts are compared within a paisa or two: each side rounds on its own. */
-const CENT = 0.011;
 
 /** Store time is India Standard Time, which has no daylight saving. */
 export const STORE_UTC_OFFSET_MS = 330 * 60_000;
@@ -66,7 +67,7 @@ export interface BillRules {
 }
 
 export function orderingSettings(db: DB, storeId: string): Json {
-  const row = db.prepare('SELECT doc FROM website_settings WHERE store_id = ?').get(storeId) as
+  const row = prepared(db, 'SELECT doc FROM website_settings WHERE store_id = ?').get(storeId) as
     { doc: string } | undefined;
   const ordering = row ? parseDoc<Json>(row.doc).ordering : undefined;
   return ordering && typeof ordering === 'object' ? (ordering as Json) : {};
@@ -228,18 +229,7 @@ function readModifiers(line: Json, index: number): Json[] {
   });
 }
 
-/** The ids of every product the store sells, from the menu copies the tills and the editor use. */
-function knownItemIds(db: DB, storeId: string): Set<string> {
-  const ids = new Set<string>();
-  for (const source of ['draft', 'system'] as const) {
-    for (const item of menuItems(readMenu(db, storeId, source).categories)) {
-      if (typeof item._id === 'string') ids.add(item._id);
-    }
-  }
-  return ids;
-}
-
-function readItems(body: Json, menuIds: Set<string>): Json[] {
+function readItems(body: Json, menu: Map<string, Json>, orderType: string, at: number): Json[] {
   const raw = body.items;
   if (!Array.isArray(raw) || raw.length === 0)
     throw badRequest('The order has no items.', { field: 'items' });
@@ -257,7 +247,8 @@ function readItems(body: Json, menuIds: Set<string>): Json[] {
     const menuItemId = [line.menuItemId, line.itemId, line.dishId].find(
       (v) => typeof v === 'string' && v !== '',
     ) as string | undefined;
-    if (!menuItemId || !menuIds.has(menuItemId)) {
+    const menuItem = menuItemId ? menu.get(menuItemId) : undefined;
+    if (!menuItemId || !menuItem) {
       throw new ApiError(
         422,
         'ITEM_NOT_ON_MENU',
@@ -267,19 +258,15 @@ function readItems(body: Json, menuIds: Set<string>): Json[] {
         },
       );
     }
-    const quantity = line.quantity;
-    if (
-      typeof quantity !== 'number' ||
-      !Number.isFinite(quantity) ||
-      quantity <= 0 ||
-      quantity > MAX_QUANTITY
-    ) {
+    // Quantities are kept to 3 decimals: one that rounds to nothing sells nothing.
+    const quantity = typeof line.quantity === 'number' ? roundQty(line.quantity) : NaN;
+    if (!Number.isFinite(quantity) || quantity <= 0 || quantity > MAX_QUANTITY) {
       throw badRequest(`The quantity of ${name} must be above 0.`, { field: `items.${index}.quantity` });
     }
-    const price = amount(line, 'price', `The price of ${name}`, { required: true });
-    const total = amount(line, 'total', `The total of ${name}`, { required: true });
+    const sentPrice = amount(line, 'price', `The price of ${name}`, { required: true });
+    const sentTotal = amount(line, 'total', `The total of ${name}`, { required: true });
     // total is the line amount, price the unit price rounded on its own.
-    if (Math.abs(total - price * quantity) > 0.005 * quantity + CENT) {
+    if (Math.abs(sentTotal - sentPrice * quantity) > 0.005 * quantity + CENT) {
       throw new ApiError(
         422,
         'BILL_INVALID',
@@ -287,6 +274,14 @@ function readItems(body: Json, menuIds: Set<string>): Json[] {
         { field: `items.${index}.total` },
       );
     }
+    const modifiers = readModifiers(line, index);
+    const { price, total } = checkLinePrice(
+      menuItem,
+      { name, quantity, price: sentPrice, total: sentTotal, options: modifiers, raw: line },
+      channelOf(orderType),
+      at,
+      index,
+    );
     const variantRaw = objectField(line, 'variant', `The variant of ${name}`);
     const variant = variantRaw
       ? pick([
@@ -303,7 +298,7 @@ function readItems(body: Json, menuIds: Set<string>): Json[] {
       ['variantId', optionalText(line, 'variantId', 'Variant', 64) ?? null],
       ['variant', variant],
       ['name', name],
-      ['quantity', Math.round(quantity * 1000) / 1000],
+      ['quantity', quantity],
       [
         'pricePerQuantity',
         line.pricePerQuantity === undefined
@@ -312,7 +307,7 @@ function readItems(body: Json, menuIds: Set<string>): Json[] {
       ],
       ['price', price],
       ['total', total],
-      ['modifiers', readModifiers(line, index)],
+      ['modifiers', modifiers],
       ['isCombo', line.isCombo === true],
       ['note', optionalText(line, 'note', `The note of ${name}`, 500)],
     ]);
@@ -453,63 +448,111 @@ export interface ValidOrder {
   kotPrinted: boolean;
 }
 
+const settingsChanged = (what: string) =>
+  new ApiError(
+    409,
+    'BILL_SETTINGS_CHANGED',
+    `The store's ${what} have changed since this bill was worked out. Check the bill and place the order again.`,
+  );
+
 /**
- * Checks an order body. `live` orders are priced against the store's current GST settings; orders
- * that were taken offline already happened, so only their own arithmetic must hold.
+ * Works the bill out again from the stored lines and the store's settings, with the module the
+ * till uses; the till's figures must agree, and the server's are the ones kept.
  */
-export function validateOrder(db: DB, storeId: string, input: unknown, live: boolean): ValidOrder {
+function settleBills(
+  db: DB,
+  storeId: string,
+  properties: Json,
+  orderType: string,
+  items: Json[],
+  sent: Bills,
+  deliveryAddress: Json | undefined,
+): Bills {
+  const ordering = orderingSettings(db, storeId) as OrderingSettings;
+  const expected = computeOrderBills({
+    cart: items.map((line) => ({ price: line.total })),
+    discount: { mode: 'fixed', value: sent.discount },
+    orderType: channelOf(orderType),
+    store: { gstNumber: typeof properties.gstNumber === 'string' ? properties.gstNumber : '' },
+    ordering,
+    distanceKm: deliveryAddress?.distanceKm,
+  });
+  if (
+    Math.abs(sent.taxPercent - expected.taxPercent) > 1e-9 ||
+    (expected.taxPercent > 0 && sent.taxInclusive !== expected.taxInclusive)
+  ) {
+    throw settingsChanged('GST settings');
+  }
+  if (Math.abs(sent.deliveryFee - expected.deliveryFee) > CENT) throw settingsChanged('delivery fees');
+  if (Math.abs(sent.serviceCharge - expected.serviceCharge) > CENT) throw settingsChanged('service charges');
+  if (Math.abs(sent.totalWithTax - expected.totalWithTax) > 2 * CENT)
+    throw billError('The amount payable does not add up.', 'totalWithTax');
+  return { ...sent, ...expected };
+}
+
+/** Whether the order carries a discount that the staff PIN must allow (a loyalty redemption needs none). */
+export function discountNeedsPin(input: unknown): boolean {
+  if (!isRecord(input) || !isRecord(input.bills)) return false;
+  const discount = Number(input.bills.discount);
+  return Number.isFinite(discount) && discount > 0 && !isRecord(input.loyaltyRedeem);
+}
+
+/**
+ * Checks an order body against the store as it was at `at`, the moment the order was taken: its
+ * lines against the menu's prices then, its bill against the store's settings.
+ */
+export function validateOrder(db: DB, storeId: string, input: unknown, at: number): ValidOrder {
   if (!input || typeof input !== 'object' || Array.isArray(input))
     throw badRequest('The order must be a JSON object.');
   const body = input as Json;
   const store = getStore(db, storeId);
   if (!store) throw new ApiError(404, 'STORE_NOT_FOUND', 'Store not found.');
+  const properties = storeProperties(store);
   const orderType = typeof body.orderType === 'string' ? body.orderType.trim().toLowerCase() : '';
   if (!ORDER_TYPES.has(orderType))
     throw badRequest('Order type must be collection or delivery.', { field: 'orderType' });
-  const items = readItems(body, knownItemIds(db, storeId));
-  const bills = readBills(body, items);
+  const items = readItems(body, sellableItems(db, storeId), orderType, at);
   const customerDetails = readCustomer(body);
   const deliveryAddress = readDeliveryAddress(body, orderType);
+  const rules = billRules(db, storeId, properties);
+  if (orderType === 'delivery' && !rules.deliveryEnabled) {
+    throw new ApiError(409, 'DELIVERY_DISABLED', 'Delivery is disabled in your store settings.');
+  }
+  const bills = settleBills(
+    db,
+    storeId,
+    properties,
+    orderType,
+    items,
+    readBills(body, items),
+    deliveryAddress,
+  );
   const payment = readPayment(body, bills.totalWithTax);
   const loyalty = readLoyaltySettings(db, storeId);
   const loyaltyRedeem = readLoyaltyRedeem(body);
   if (body.kotPrinted !== undefined && typeof body.kotPrinted !== 'boolean')
     throw badRequest('kotPrinted must be true or false.', { field: 'kotPrinted' });
 
-  if (live) {
-    const rules = billRules(db, storeId, storeProperties(store));
-    if (orderType === 'delivery' && !rules.deliveryEnabled) {
-      throw new ApiError(409, 'DELIVERY_DISABLED', 'Delivery is disabled in your store settings.');
-    }
-    if (
-      Math.abs(bills.taxPercent - rules.taxPercent) > 1e-9 ||
-      (rules.taxPercent > 0 && bills.taxInclusive !== rules.taxInclusive)
-    ) {
-      throw new ApiError(
-        409,
-        'BILL_SETTINGS_CHANGED',
-        "The store's GST settings have changed since this bill was worked out. Check the bill and place the order again.",
-      );
-    }
-    if (loyaltyRedeem && !loyalty.enabled) throw loyaltyDisabledError();
-    if (loyaltyRedeem && loyaltyRedeem.points < loyalty.minRedeem) {
-      throw new ApiError(
-        409,
-        'LOYALTY_BELOW_MINIMUM',
-        `At least ${loyalty.minRedeem} points are needed to redeem.`,
-      );
-    }
-    // A redemption's discount is the points' worth at the current rate.
-    if (
-      loyaltyRedeem &&
-      Math.abs(bills.discount - roundMoney(loyaltyRedeem.points * loyalty.pointValue)) > CENT
-    ) {
-      throw new ApiError(
-        409,
-        'LOYALTY_VALUE_CHANGED',
-        'The value of loyalty points has changed. Check the points again.',
-      );
-    }
+  if (loyaltyRedeem && !loyalty.enabled) throw loyaltyDisabledError();
+  if (loyaltyRedeem && loyaltyRedeem.points < loyalty.minRedeem) {
+    throw new ApiError(
+      409,
+      'LOYALTY_BELOW_MINIMUM',
+      `At least ${loyalty.minRedeem} points are needed to redeem.`,
+    );
+  }
+  // A redemption's discount is the points' worth at the current rate, never more than the subtotal.
+  if (
+    loyaltyRedeem &&
+    Math.abs(
+      bills.discount - Math.min(bills.subtotal, roundMoney(loyaltyRedeem.points * loyalty.pointValue)),
+    ) > CENT
+  ) {
+    throw new ApiError(
+      409,
+      'LOYALTY_VALUE_CHANGED',
+      'The value of loyalty points has changed. Check the points again.',
+    );
   }
   return {
     orderType,
@@ -570,11 +613,10 @@ export function keyReusedError(): ApiError {
 
 /** The order placed earlier under this key, or null; throws when the key served another body. */
 export function replayedOrder(db: DB, storeId: string, key: string, fingerprint: string): Json | null {
-  const row = db
-    .prepare(
-      'SELECT k.fingerprint, o.doc FROM order_keys k JOIN orders o ON o.id = k.order_id WHERE k.store_id = ? AND k.key = ?',
-    )
-    .get(storeId, key) as { fingerprint: string; doc: string } | undefined;
+  const row = prepared(
+    db,
+    'SELECT k.fingerprint, o.doc FROM order_keys k JOIN orders o ON o.id = k.order_id WHERE k.store_id = ? AND k.key = ?',
+  ).get(storeId, key) as { fingerprint: string; doc: string } | undefined;
   if (!row) return null;
   if (row.fingerprint !== fingerprint) throw keyReusedError();
   return parseDoc<Json>(row.doc);
@@ -583,21 +625,28 @@ export function replayedOrder(db: DB, storeId: string, key: string, fingerprint:
 /* ---------- numbering ---------- */
 
 function nextCounter(db: DB, storeId: string, name: string, start: number): number {
-  const row = db
-    .prepare(
-      `INSERT INTO counters (store_id, name, value) VALUES (?, ?, ?)
-       ON CONFLICT (store_id, name) DO UPDATE SET value = value + 1 RETURNING value`,
-    )
-    .get(storeId, name, start) as { value: number };
+  const row = prepared(
+    db,
+    `INSERT INTO counters (store_id, name, value) VALUES (?, ?, ?)
+     ON CONFLICT (store_id, name) DO UPDATE SET value = value + 1 RETURNING value`,
+  ).get(storeId, name, start) as { value: number };
   return row.value;
 }
 
-/** The store's next order number: one sequence per store, never reused. */
+/**
+ * The store's next order number: one sequence per store, never reused, kept in a counter row so
+ * that numbering costs the same at the 50,000th order as at the first.
+ */
 export function nextOrderNumber(db: DB, storeId: string): string {
-  const existing = (
-    db.prepare('SELECT count(*) AS n FROM orders WHERE store_id = ?').get(storeId) as { n: number }
-  ).n;
-  return String(nextCounter(db, storeId, 'order', existing + 1));
+  const row = prepared(db, "SELECT value FROM counters WHERE store_id = ? AND name = 'order'").get(
+    storeId,
+  ) as { value: number } | undefined;
+  // A store whose orders came before the counter starts after them, once.
+  const start = row
+    ? 1
+    : (prepared(db, 'SELECT count(*) AS n FROM orders WHERE store_id = ?').get(storeId) as { n: number }).n +
+      1;
+  return String(nextCounter(db, storeId, 'order', start));
 }
 
 /** The Indian financial year (April to March) of a moment, as "2024-25". */
@@ -672,7 +721,9 @@ export function insertOrder(ctx: ServerContext, valid: ValidOrder, opts: PlaceOp
   const order: Json = pick([
     ['_id', id],
     ['orderNumber', nextOrderNumber(db, storeId)],
-    ['billNumber', paid && gstNumber !== '' ? nextBillNumber(db, storeId, opts.placedAt) : undefined],
+    // Invoices are numbered when the server receives them: an order taken offline last March still
+    // joins this year's series rather than reopening a closed one.
+    ['billNumber', paid && gstNumber !== '' ? nextBillNumber(db, storeId, now) : undefined],
     ['orderStatus', paid ? 'Completed' : 'Preparing'],
     ['orderType', valid.orderType],
     ['source', 'POS'],
@@ -705,36 +756,58 @@ export function insertOrder(ctx: ServerContext, valid: ValidOrder, opts: PlaceOp
     ['storeName', typeof properties.storeName === 'string' ? properties.storeName : undefined],
     ['placedBy', { userId: user.id, name: user.name, role: user.role }],
   ]);
-  db.prepare('INSERT INTO orders (id, store_id, created_at, doc) VALUES (?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO orders (id, store_id, created_at, doc) VALUES (?, ?, ?, ?)').run(
     id,
     storeId,
     opts.placedAt,
     JSON.stringify(order),
   );
   if (opts.key) {
-    db.prepare(
+    prepared(
+      db,
       'INSERT INTO order_keys (store_id, key, order_id, fingerprint, created_at) VALUES (?, ?, ?, ?, ?)',
     ).run(storeId, opts.key, id, opts.fingerprint, now);
   }
   return order;
 }
 
+/**
+ * What the devices read of a new order's events: lists refresh by them and the printers load the
+ * order by its id, so the whole order is not sent to every device.
+ */
+export function newOrderNotice(order: Json): Json {
+  return pick([
+    ['_id', order._id],
+    ['orderId', order._id],
+    ['orderNumber', order.orderNumber],
+    ['orderStatus', order.orderStatus],
+    ['orderType', order.orderType],
+    ['source', order.source],
+    ['placedVia', order.placedVia],
+    ['salesChannel', order.salesChannel],
+    ['table', order.table],
+    ['tableSessionId', order.tableSessionId],
+    ['isOffline', order.isOffline],
+  ]);
+}
+
 /** Tells the store's devices about a new order: the order lists refresh and the printers print. */
 export function announceNewOrder(ctx: ServerContext, order: Json): void {
   const restaurantId = order.restaurantId as string;
   const storeId = order.storeId as string;
-  ctx.emitToStore(restaurantId, storeId, 'newOrder', order);
-  ctx.emitToStore(restaurantId, storeId, 'onlineOrder:created', { ...order, orderId: order._id });
+  const notice = newOrderNotice(order);
+  ctx.emitToStore(restaurantId, storeId, 'newOrder', notice);
+  ctx.emitToStore(restaurantId, storeId, 'onlineOrder:created', notice);
 }
 
 export function getOrderDoc(db: DB, storeId: string, orderId: string): Json | undefined {
-  const row = db.prepare('SELECT doc FROM orders WHERE id = ? AND store_id = ?').get(orderId, storeId) as
+  const row = prepared(db, 'SELECT doc FROM orders WHERE id = ? AND store_id = ?').get(orderId, storeId) as
     { doc: string } | undefined;
   return row ? parseDoc<Json>(row.doc) : undefined;
 }
 
 export function saveOrderDoc(db: DB, order: Json): void {
-  db.prepare('UPDATE orders SET doc = ? WHERE id = ?').run(JSON.stringify(order), order._id);
+  prepared(db, 'UPDATE orders SET doc = ? WHERE id = ?').run(JSON.stringify(order), order._id);
 }
 
 export function orderNotFound(): ApiError {

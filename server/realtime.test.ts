@@ -155,11 +155,9 @@ describe('realtime', () => {
     expect(heard.filter(([name]) => name === 'foreign')).toEqual([]);
     const events = Object.fromEntries(heard.map(([, event, payload]) => [event, payload]));
     expect(events.newOrder).toMatchObject({ _id: order._id, orderNumber: order.orderNumber });
-    // Automatic printing reads `orderId`, `source`, `placedVia` and `table` of this payload.
-    expect(events['onlineOrder:created']).toMatchObject({
-      orderId: order._id,
-      source: 'POS',
-      items: order.items,
-    });
+    // Automatic printing reads `orderId`, `source`, `placedVia` and `table` of this payload and
+    // loads the order itself, so the lines are not sent to every device.
+    expect(events['onlineOrder:created']).toMatchObject({ orderId: order._id, source: 'POS' });
+    expect(events['onlineOrder:created']).not.toHaveProperty('items');
   });
 });
