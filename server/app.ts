@@ -115,16 +115,19 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   await app.register(userRoutes, { ctx });
   await app.register(storeSignInRoutes, { ctx });
   await app.register(restaurantRoutes, { ctx });
-  websiteRoutes(app, ctx);
-  menuRoutes(app, ctx);
+  await app.register(websiteRoutes, { ctx });
+  await app.register(menuRoutes, { ctx });
   await app.register(orderRoutes, { ctx });
   await app.register(offlineRoutes, { ctx });
-  receiptRoutes(app, ctx, { outboxCountsAsSent: opts.ebillOutboxAsSent ?? EBILL_OUTBOX_COUNTS_AS_SENT });
-  loyaltyRoutes(app, ctx);
-  inventoryRoutes(app, ctx);
-  tableRoutes(app, ctx);
-  tableSessionRoutes(app, ctx);
-  mediaRoutes(app, ctx);
+  await app.register(receiptRoutes, {
+    ctx,
+    outboxCountsAsSent: opts.ebillOutboxAsSent ?? EBILL_OUTBOX_COUNTS_AS_SENT,
+  });
+  await app.register(loyaltyRoutes, { ctx });
+  await app.register(inventoryRoutes, { ctx });
+  await app.register(tableRoutes, { ctx });
+  await app.register(tableSessionRoutes, { ctx });
+  await app.register(mediaRoutes, { ctx });
   await app.register(orderActionRoutes, { ctx });
   await app.register(riderRoutes, { ctx });
   await app.register(tableSessionPaymentRoutes, { ctx });

@@ -229,17 +229,18 @@ describe('order status moves only forward', () => {
     expect(stored.json().data.orderStatus).toBe(from);
   });
 
-  it('refuses an order id that is too long or a body without a status in the envelope', async () => {
+  it('answers an id that cannot be ours as not found, and a body without a status in the envelope', async () => {
     const long = await setStatus('x'.repeat(65), 'Ready');
-    expect(long.statusCode).toBe(400);
-    expect(long.json()).toMatchObject({ code: 'VALIDATION_FAILED', data: null });
+    expect(long.statusCode).toBe(404);
+    expect(long.json()).toMatchObject({ code: 'ORDER_NOT_FOUND', data: null });
     const empty = await server.app.inject({
       method: 'PUT',
       url: '/api/order/abc',
       headers: { cookie: cashier.header() },
       payload: {},
     });
-    expect(empty.json()).toMatchObject({ code: 'VALIDATION_FAILED', field: 'orderStatus' });
+    expect(empty.statusCode).toBe(400);
+    expect(empty.json()).toMatchObject({ code: 'VALIDATION_FAILED', field: 'orderStatus', data: null });
   });
 });
 

@@ -1,9 +1,24 @@
+import type { ServerContext } from './context';
 import type { DB } from './db';
-import { parseDoc } from './db';
+import { parseDoc, prepared } from './db';
 import { ApiError, badRequest, isRecord, roundMoney, textField, type Json } from './http';
+import { mobileDigits } from './loyalty';
 import { menuItems, readMenu } from './menu';
-import { billRules, orderingSettings, STORE_UTC_OFFSET_MS, timedId } from './orders';
-import { getStore, storeProperties } from './records';
+import {
+  billRules,
+  getOrderDoc,
+  idempotencyKeyOf,
+  keyReusedError,
+  nextOrderNumber,
+  orderingSettings,
+  saveOrderDoc,
+  timedId,
+} from './orders';
+import { newId } from './security';
+import { findTable, TABLE_ID, tableNotFound } from './tables';
+import { dispatchAllows, effectivePrice } from '../src/shared/pricing';
+import type { DispatchFlags, MenuItem } from '../src/shared/types/menu';
+import { getStore, storeProperties, type UserRow } from './records';
 
 /* ---------- vocabulary ---------- */
 
@@ -28,54 +43,16 @@ export function isSettled(session: Json): boolean {
 
 /* ---------- the price of a dish at a table, now ---------- */
 
-/** Weekday (0 = Sunday) and minute of the day in store time. */
-export function storeDayAndMinutes(ms: number): { day: number; minutes: number } {
-  const local = new Date(ms + STORE_UTC_OFFSET_MS);
-  return { day: local.getUTCDay(), minutes: local.getUTCHours() * 60 + local.getUTCMinutes() };
-}
-
-function clockMinutes(text: unknown): number | null {
-  if (typeof text !== 'string' || text === '') return null;
-  const [h, m] = text.split(':');
-  if (h === undefined || m === undefined || h.trim() === '' || m.trim() === '') return null;
-  const hours = Number(h);
-  const minutes = Number(m);
-  return Number.isFinite(hours) && Number.isFinite(minutes) ? hours * 60 + minutes : null;
-}
-
-function ruleMatches(rule: Json, day: number, minutes: number): boolean {
-  if (!rule.isActive) return false;
-  const days = Array.isArray(rule.daysOfWeek) ? rule.daysOfWeek.map(Number) : [];
-  if (!days.includes(day)) return false;
-  const start = clockMinutes(rule.startTime);
-  const end = clockMinutes(rule.endTime);
-  if (start === null || end === null) return true;
-  return start <= end ? minutes >= start && minutes <= end : minutes >= start || minutes <= end;
-}
-
 /**
  * What a dish costs at a table now, by the rules the tills price with: the table channel price
  * when the dish is priced by channel, replaced by the first time rule that holds.
  */
-export function tablePrice(item: Json, now: number): number {
-  let price = Number(item.price) || 0;
-  if (item.samePrice === false && isRecord(item.channelPrices)) {
-    const channel = Number(item.channelPrices.posTable);
-    if (Number.isFinite(channel) && channel > 0) price = channel;
-  }
-  const rules = Array.isArray(item.priceRules) ? (item.priceRules as unknown[]).filter(isRecord) : [];
-  if (rules.length === 0) return price;
-  const { day, minutes } = storeDayAndMinutes(now);
-  const rule = rules.find((r) => ruleMatches(r, day, minutes));
-  return rule ? Number(rule.price) || 0 : price;
-}
+export const tablePrice = (item: Json, now: number): number =>
+  effectivePrice(item as MenuItem, 'Table Service', now);
 
 /** Only an explicit false excludes table service, and all flags false or absent allow it. */
-function allowsTable(record: Json | undefined): boolean {
-  const flags = record && isRecord(record.dispatchType) ? record.dispatchType : undefined;
-  if (!flags || ![flags.collection, flags.delivery, flags.table].includes(true)) return true;
-  return flags.table !== false;
-}
+const allowsTable = (record: Json | undefined): boolean =>
+  dispatchAllows(record as { dispatchType?: DispatchFlags } | undefined, 'Table Service');
 
 interface Dish {
   item: Json;
@@ -353,4 +330,211 @@ export function guestCountOf(raw: unknown, required: boolean): number | undefine
     });
   }
   return raw;
+}
+
+/* ---------- opening a table and adding rounds ---------- */
+
+/** The session answered earlier under this key, or null; throws when the key served another request. */
+function replayedSession(db: DB, storeId: string, key: string, fingerprint: string): Json | null {
+  const row = prepared(
+    db,
+    'SELECT k.fingerprint, s.doc FROM table_session_keys k JOIN table_sessions s ON s.id = k.session_id WHERE k.store_id = ? AND k.key = ?',
+  ).get(storeId, key) as { fingerprint: string; doc: string } | undefined;
+  if (!row) return null;
+  if (row.fingerprint !== fingerprint) throw keyReusedError();
+  return parseDoc<Json>(row.doc);
+}
+
+function rememberKey(
+  db: DB,
+  storeId: string,
+  key: string | undefined,
+  sessionId: string,
+  fingerprint: string,
+  now: number,
+): void {
+  if (!key) return;
+  prepared(
+    db,
+    'INSERT INTO table_session_keys (store_id, key, session_id, fingerprint, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(storeId, key, sessionId, fingerprint, now);
+}
+
+/** The body's key; the tills send it in the body because a session round is not an order placement. */
+export function keyOf(body: Json): string | undefined {
+  return idempotencyKeyOf(
+    body.idempotencyKey === undefined || body.idempotencyKey === null ? undefined : body.idempotencyKey,
+  );
+}
+
+function customerOf(body: Json): { name: string; phone: string } {
+  const name = textField(body, 'customerName', { label: 'Customer name', max: 120 }).trim();
+  const phoneText = textField(body, 'customerPhone', { label: 'Customer phone', max: 20 }).trim();
+  const phone = phoneText === '' ? '' : mobileDigits(phoneText);
+  if (phone === null)
+    throw badRequest('Enter a valid 10-digit mobile number, or leave the phone blank.', {
+      field: 'customerPhone',
+    });
+  return { name, phone };
+}
+
+/** The table as orders, tickets and socket payloads carry it. */
+function tableRef(table: Json): Json {
+  return {
+    _id: table._id,
+    displayId: table.displayId,
+    tableName: table.tableName,
+    tableNumber: table.tableNumber,
+  };
+}
+
+/** The order that carries a table's session through the order screens, tickets and reports. */
+function sessionOrder(ctx: ServerContext, user: UserRow, session: Json, now: number): Json {
+  const store = getStore(ctx.db, user.store_id);
+  const properties = store ? storeProperties(store) : {};
+  const iso = new Date(now).toISOString();
+  const customerDetails: Json = {};
+  if (session.customerName) customerDetails.name = session.customerName;
+  if (session.customerPhone) customerDetails.phone = session.customerPhone;
+  return {
+    _id: session.orderId,
+    orderNumber: nextOrderNumber(ctx.db, user.store_id),
+    orderStatus: 'Preparing',
+    orderType: 'dine-in',
+    source: 'POS',
+    createdAt: iso,
+    orderDate: iso,
+    updatedAt: iso,
+    customerDetails,
+    table: session.table,
+    tableSessionId: session._id,
+    items: session.items,
+    bills: session.bills,
+    paid: false,
+    payments: [],
+    refundStatus: 'NOT_APPLICABLE',
+    refundedTotal: 0,
+    refundableAmount: 0,
+    refunds: [],
+    isOffline: false,
+    storeId: user.store_id,
+    restaurantId: user.restaurant_id,
+    ...(typeof properties.storeName === 'string' ? { storeName: properties.storeName } : {}),
+    placedBy: { userId: user.id, name: user.name, role: user.role },
+  };
+}
+
+/**
+ * Opens a session for a table with its first round, and the order that carries it. The key
+ * lookup, the one-open-session check and the writes are one transaction. `order` is null when
+ * the key answered an earlier session.
+ */
+export function openTableSession(
+  ctx: ServerContext,
+  user: UserRow,
+  body: Json,
+  key: string | undefined,
+  fingerprint: string,
+  now: number,
+): { session: Json; order: Json | null } {
+  return ctx.db.transaction(() => {
+    const earlier = key ? replayedSession(ctx.db, user.store_id, key, fingerprint) : null;
+    if (earlier) return { session: earlier, order: null };
+    const tableId = textField(body, 'tableId', { label: 'Table', required: true, max: 64 }).trim();
+    const table = TABLE_ID.test(tableId) ? findTable(ctx.db, user.store_id, tableId) : undefined;
+    if (!table) throw tableNotFound();
+    if (table.isEnabled === false)
+      throw new ApiError(409, 'TABLE_DISABLED', 'This table is disabled for ordering.');
+    if (openSessionOfTable(ctx.db, user.store_id, tableId)) {
+      throw new ApiError(
+        409,
+        'TABLE_HAS_SESSION',
+        'This table already has an open order. Add the items to it instead.',
+      );
+    }
+    const customerCount = guestCountOf(body.customerCount, false) ?? 0;
+    const customer = customerOf(body);
+    const roundId = newId();
+    const items = priceTableLines(ctx.db, user.store_id, body.items, now, roundId);
+    const iso = new Date(now).toISOString();
+    const session: Json = {
+      _id: timedId(now),
+      status: 'OPEN',
+      tableId,
+      table: tableRef(table),
+      orderId: timedId(now),
+      customerCount,
+      capacity: table.capacity,
+      customerName: customer.name,
+      customerPhone: customer.phone,
+      items,
+      bills: sessionBills(ctx.db, user.store_id, items),
+      payment: { status: 'PENDING' },
+      rounds: [{ roundId, at: iso, itemIds: items.map((line) => line._id) }],
+      openedAt: iso,
+      updatedAt: iso,
+      openedBy: { userId: user.id, name: user.name },
+    };
+    const order = sessionOrder(ctx, user, session, now);
+    session.orderNumber = order.orderNumber;
+    prepared(ctx.db, 'INSERT INTO orders (id, store_id, created_at, doc) VALUES (?, ?, ?, ?)').run(
+      order._id,
+      user.store_id,
+      now,
+      JSON.stringify(order),
+    );
+    insertSession(ctx.db, user.store_id, session, now);
+    rememberKey(ctx.db, user.store_id, key, session._id as string, fingerprint, now);
+    return { session, order };
+  })();
+}
+
+/** Adds a round to an open session; `round` is null when the key answered an earlier round. */
+export function addTableRound(
+  ctx: ServerContext,
+  user: UserRow,
+  sessionId: string,
+  body: Json,
+  key: string | undefined,
+  fingerprint: string,
+  now: number,
+): { session: Json; round: { roundId: string; at: string; items: Json[] } | null } {
+  return ctx.db.transaction(() => {
+    const earlier = key ? replayedSession(ctx.db, user.store_id, key, fingerprint) : null;
+    if (earlier) return { session: earlier, round: null };
+    const current = getSession(ctx.db, user.store_id, sessionId);
+    if (!current) throw sessionNotFound();
+    if (isSettled(current)) {
+      throw new ApiError(
+        409,
+        'TABLE_SESSION_CLOSED',
+        "This table's order is already settled. Start a new order for the table.",
+      );
+    }
+    const customerCount = guestCountOf(body.customerCount, false);
+    const roundId = newId();
+    const added = priceTableLines(ctx.db, user.store_id, body.items, now, roundId);
+    const items = [...(current.items as Json[]), ...added];
+    const bills = current.bills as Json;
+    const iso = new Date(now).toISOString();
+    const session: Json = {
+      ...current,
+      items,
+      bills: sessionBills(ctx.db, user.store_id, items, {
+        discount: Number(bills.discount) || 0,
+        waived: bills.serviceChargeWaived === true,
+      }),
+      ...(customerCount !== undefined && customerCount > 0 ? { customerCount } : {}),
+      rounds: [
+        ...((current.rounds as Json[] | undefined) ?? []),
+        { roundId, at: iso, itemIds: added.map((line) => line._id) },
+      ],
+      updatedAt: iso,
+    };
+    saveSession(ctx.db, session);
+    const order = getOrderDoc(ctx.db, user.store_id, session.orderId as string);
+    if (order) saveOrderDoc(ctx.db, { ...order, items, bills: session.bills, updatedAt: iso });
+    rememberKey(ctx.db, user.store_id, key, sessionId, fingerprint, now);
+    return { session, round: { roundId, at: iso, items: added } };
+  })();
 }

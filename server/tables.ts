@@ -1,7 +1,7 @@
 import type { DB } from './db';
 import { parseDoc } from './db';
-import { ApiError, type Json } from './http';
-import { getOrderDoc } from './orders';
+import { ApiError, badRequest, bodyOf, textField, type Json } from './http';
+import { getOrderDoc, orderNotFound } from './orders';
 import { openSessionOfTable, openSessionsByTable, sessionSummary } from './tableSessions';
 
 interface TableRow {
@@ -77,4 +77,37 @@ export function updateTableDoc(db: DB, storeId: string, tableId: string, changes
 
 export function tableNotFound(): ApiError {
   return new ApiError(404, 'TABLE_NOT_FOUND', 'Table not found.');
+}
+
+/** Table ids are ours; anything else cannot name a table. */
+export const TABLE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The table states the tills know, compared lower-cased. */
+const TABLE_STATUSES = new Set(['available', 'occupied', 'processing', 'cleaning', 'reserved', 'booked']);
+/** What a till may change on a table from the point of sale. */
+const EDITABLE = new Set(['status', 'orderId']);
+
+/** Applies the till's table mark (status, current order) and answers the table as it is now. */
+export function changeTable(db: DB, storeId: string, tableId: string, input: unknown): Json | undefined {
+  const body = bodyOf(input);
+  // A field that is not saved must not look saved.
+  const unknown = Object.keys(body).find((key) => !EDITABLE.has(key));
+  if (unknown !== undefined) throw badRequest(`"${unknown}" cannot be changed here.`, { field: unknown });
+  if (Object.keys(body).length === 0) throw badRequest('Nothing to change.');
+  if (!findTable(db, storeId, tableId)) throw tableNotFound();
+
+  const changes: Json = {};
+  if ('status' in body) {
+    const status = textField(body, 'status', { label: 'Table status', required: true, max: 40 }).trim();
+    if (!TABLE_STATUSES.has(status.toLowerCase()))
+      throw badRequest(`"${status}" is not a table status.`, { field: 'status' });
+    changes.status = status;
+  }
+  if ('orderId' in body) {
+    const orderId = textField(body, 'orderId', { label: 'Order', max: 64 }).trim();
+    if (orderId !== '' && !getOrderDoc(db, storeId, orderId)) throw orderNotFound();
+    changes.currentOrderId = orderId === '' ? null : orderId;
+  }
+  updateTableDoc(db, storeId, tableId, changes);
+  return findTable(db, storeId, tableId);
 }

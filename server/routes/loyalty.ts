@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context';
-import { badRequest, ok, queryOf } from '../http';
+import { badRequest, ok } from '../http';
 import {
   loyaltyBalance,
   loyaltyDisabledError,
@@ -13,26 +13,40 @@ import { requireStaffPin } from '../pin';
 import { authOf, requireUser } from '../session';
 
 /** The loyalty programme's settings and the balance lookup at the till. */
-export function loyaltyRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export const loyaltyRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   const signedIn = requireUser(ctx);
 
   app.get('/api/restaurant/loyalty', { preHandler: signedIn }, async (req) =>
     ok(readLoyaltySettings(ctx.db, authOf(req).user.store_id)),
   );
 
-  app.put('/api/restaurant/loyalty', { preHandler: signedIn }, async (req) => {
-    const { user } = authOf(req);
-    await requireStaffPin(ctx, req);
-    const next = parseLoyaltySettings(req.body, readLoyaltySettings(ctx.db, user.store_id));
-    writeLoyaltySettings(ctx.db, user.store_id, next);
-    return ok(next, 'Loyalty settings saved.');
-  });
+  // The settings are read field by field with the programme's own messages.
+  app.put(
+    '/api/restaurant/loyalty',
+    { preHandler: signedIn, bodyLimit: 16 * 1024, schema: { body: { type: 'object' } } },
+    async (req) => {
+      const { user } = authOf(req);
+      await requireStaffPin(ctx, req);
+      const next = parseLoyaltySettings(req.body, readLoyaltySettings(ctx.db, user.store_id));
+      writeLoyaltySettings(ctx.db, user.store_id, next);
+      return ok(next, 'Loyalty settings saved.');
+    },
+  );
 
-  app.get('/api/restaurant/loyalty/lookup', { preHandler: signedIn }, async (req) => {
-    const { user } = authOf(req);
-    const phone = mobileDigits(queryOf(req.query).phone ?? '');
-    if (!phone) throw badRequest("Enter the customer's 10-digit mobile number.", { field: 'phone' });
-    if (!readLoyaltySettings(ctx.db, user.store_id).enabled) throw loyaltyDisabledError();
-    return ok(loyaltyBalance(ctx.db, user.store_id, phone, ctx.now()));
-  });
-}
+  app.get<{ Querystring: { phone?: string } }>(
+    '/api/restaurant/loyalty/lookup',
+    {
+      preHandler: signedIn,
+      schema: {
+        querystring: { type: 'object', properties: { phone: { type: 'string', maxLength: 20 } } },
+      },
+    },
+    async (req) => {
+      const { user } = authOf(req);
+      const phone = mobileDigits(req.query.phone ?? '');
+      if (!phone) throw badRequest("Enter the customer's 10-digit mobile number.", { field: 'phone' });
+      if (!readLoyaltySettings(ctx.db, user.store_id).enabled) throw loyaltyDisabledError();
+      return ok(loyaltyBalance(ctx.db, user.store_id, phone, ctx.now()));
+    },
+  );
+};

@@ -21,8 +21,14 @@ import { authOf, requireUser } from '../session';
 const orderParams = {
   type: 'object',
   required: ['orderId'],
-  properties: { orderId: { type: 'string', minLength: 1, maxLength: 64 } },
+  properties: { orderId: { type: 'string' } },
 } as const;
+
+/** An id that cannot be ours names no order. */
+function orderIdOf(params: OrderParams): string {
+  if (params.orderId === '' || params.orderId.length > 64) throw orderNotFound();
+  return params.orderId;
+}
 
 const dateText = { type: 'string', maxLength: 10 } as const;
 
@@ -117,7 +123,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     { preHandler: signedIn, schema: { params: orderParams } },
     async (req) => {
       const { user } = authOf(req);
-      const order = getOrderDoc(ctx.db, user.store_id, req.params.orderId);
+      const order = getOrderDoc(ctx.db, user.store_id, orderIdOf(req.params));
       if (!order) throw orderNotFound();
       return ok(order);
     },
@@ -146,7 +152,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
       const { user } = authOf(req);
       const status = askedStatus(req.body.orderStatus.trim());
       const order = ctx.db.transaction(() => {
-        const current = getOrderDoc(ctx.db, user.store_id, req.params.orderId);
+        const current = getOrderDoc(ctx.db, user.store_id, orderIdOf(req.params));
         if (!current) throw orderNotFound();
         const next = changeStatus(current, status, user.name, new Date(ctx.now()).toISOString());
         saveOrderDoc(ctx.db, next);
@@ -167,7 +173,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     async (req) => {
       const { user } = authOf(req);
       const result = ctx.db.transaction(() => {
-        const current = getOrderDoc(ctx.db, user.store_id, req.params.orderId);
+        const current = getOrderDoc(ctx.db, user.store_id, orderIdOf(req.params));
         if (!current) throw orderNotFound();
         const next = markReady(current, user.name, new Date(ctx.now()).toISOString());
         if (!next) return { order: current, changed: false };

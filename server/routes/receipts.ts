@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context';
 import { ApiError, bodyOf, textField, type Json } from '../http';
+import { saveEBill } from '../receipts';
 import { mobileDigits } from '../loyalty';
 import { getOrderDoc } from '../orders';
 import { getSession, sessionNotFound } from '../tableSessions';
-import { newId } from '../security';
 import { authOf, requireUser } from '../session';
 
 const formatAmount = (value: unknown) =>
@@ -43,12 +43,13 @@ function readRequest(input: unknown): EBillRequest {
  * and, unless told to count the outbox as delivery, answers `sent: false` with a message saying
  * so, which the till shows as a warning.
  */
-export function receiptRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  opts: { outboxCountsAsSent: boolean },
-): void {
-  app.post('/api/receipts/send-ebill', { preHandler: requireUser(ctx) }, async (req) => {
+export const receiptRoutes: FastifyPluginAsync<{ ctx: ServerContext; outboxCountsAsSent: boolean }> = async (
+  app,
+  { ctx, outboxCountsAsSent },
+) => {
+  // The request is read field by field so that every refusal carries `sent: false`.
+  const options = { preHandler: requireUser(ctx), bodyLimit: 4 * 1024, schema: { body: { type: 'object' } } };
+  app.post('/api/receipts/send-ebill', options, async (req) => {
     const { user } = authOf(req);
     let request: EBillRequest;
     let summary: string;
@@ -79,23 +80,16 @@ export function receiptRoutes(
       throw err;
     }
 
-    const id = newId();
-    ctx.db
-      .prepare(
-        `INSERT INTO ebill_outbox (id, store_id, order_id, table_session_id, phone, channel, body, created_by, created_at)
-         VALUES (?, ?, ?, ?, ?, 'whatsapp', ?, ?, ?)`,
-      )
-      .run(
-        id,
-        user.store_id,
-        request.orderId || null,
-        request.tableSessionId || null,
-        request.phone,
-        summary,
-        user.id,
-        ctx.now(),
-      );
-    const sent = opts.outboxCountsAsSent;
+    const id = saveEBill(ctx.db, {
+      storeId: user.store_id,
+      orderId: request.orderId || null,
+      tableSessionId: request.tableSessionId || null,
+      phone: request.phone,
+      body: summary,
+      createdBy: user.id,
+      at: ctx.now(),
+    });
+    const sent = outboxCountsAsSent;
     return {
       sent,
       message: sent
@@ -105,4 +99,4 @@ export function receiptRoutes(
       data: { outboxId: id, phone: request.phone, channel: 'whatsapp' },
     };
   });
-}
+};

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context';
 import { STOREFRONT_URL_TEMPLATE } from '../config';
-import { parseDoc } from '../db';
+import { parseDoc, prepared } from '../db';
 import { ApiError, ok, type Json } from '../http';
 import { authOf, requireUser } from '../session';
 
@@ -16,13 +16,13 @@ export function storefrontUrl(storeId: string): string {
 }
 
 /** The store's website and ordering settings. */
-export function websiteRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export const websiteRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   app.get('/api/website/settings', { preHandler: requireUser(ctx) }, async (req) => {
     const { user } = authOf(req);
-    const row = ctx.db.prepare('SELECT doc FROM website_settings WHERE store_id = ?').get(user.store_id) as
+    const row = prepared(ctx.db, 'SELECT doc FROM website_settings WHERE store_id = ?').get(user.store_id) as
       { doc: string } | undefined;
     if (!row) throw new ApiError(404, 'SETTINGS_NOT_FOUND', 'This store has no website settings yet.');
     const settings = { ...parseDoc<Json>(row.doc), storeId: user.store_id };
     return ok({ settings, themes: WEBSITE_THEMES, storefrontUrl: storefrontUrl(user.store_id) });
   });
-}
+};
