@@ -1,5 +1,5 @@
 import type { DB } from './db';
-import { parseDoc } from './db';
+import { parseDoc, prepared } from './db';
 import { ApiError, badRequest, bodyOf, roundMoney, type Json } from './http';
 
 /** The store's loyalty programme, as the settings card and the till read it. */
@@ -45,7 +45,7 @@ function finiteOr(value: unknown, fallback: number): number {
 }
 
 export function readLoyaltySettings(db: DB, storeId: string): LoyaltySettings {
-  const row = db.prepare('SELECT doc FROM loyalty_settings WHERE store_id = ?').get(storeId) as
+  const row = prepared(db, 'SELECT doc FROM loyalty_settings WHERE store_id = ?').get(storeId) as
     { doc: string } | undefined;
   const doc = row ? parseDoc<Json>(row.doc) : {};
   return {
@@ -58,7 +58,8 @@ export function readLoyaltySettings(db: DB, storeId: string): LoyaltySettings {
 }
 
 export function writeLoyaltySettings(db: DB, storeId: string, settings: LoyaltySettings): void {
-  db.prepare(
+  prepared(
+    db,
     'INSERT INTO loyalty_settings (store_id, doc) VALUES (?, ?) ON CONFLICT (store_id) DO UPDATE SET doc = excluded.doc',
   ).run(storeId, JSON.stringify(settings));
 }
@@ -131,11 +132,10 @@ function lapsed(row: CustomerRow, settings: LoyaltySettings, now: number): boole
 }
 
 function customer(db: DB, storeId: string, phone: string): CustomerRow | undefined {
-  return db
-    .prepare(
-      'SELECT phone, name, points, last_visit_at FROM loyalty_customers WHERE store_id = ? AND phone = ?',
-    )
-    .get(storeId, phone) as CustomerRow | undefined;
+  return prepared(
+    db,
+    'SELECT phone, name, points, last_visit_at FROM loyalty_customers WHERE store_id = ? AND phone = ?',
+  ).get(storeId, phone) as CustomerRow | undefined;
 }
 
 /** The points a customer can use now (lapsed points count as none). */
@@ -190,7 +190,7 @@ export function redeemPoints(
   }
   const taken = Math.min(available, points);
   if (taken > 0) {
-    db.prepare('UPDATE loyalty_customers SET points = ? WHERE store_id = ? AND phone = ?').run(
+    prepared(db, 'UPDATE loyalty_customers SET points = ? WHERE store_id = ? AND phone = ?').run(
       available - taken,
       storeId,
       phone,
@@ -211,7 +211,8 @@ export function earnPoints(
   const settings = readLoyaltySettings(db, storeId);
   const earned = Math.max(0, Math.floor((amountPaid / 100) * settings.earnPer100 + 1e-9));
   const balance = usablePoints(db, storeId, phone, now, settings);
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO loyalty_customers (store_id, phone, name, points, last_visit_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (store_id, phone) DO UPDATE SET points = ?, last_visit_at = excluded.last_visit_at,
        name = CASE WHEN excluded.name <> '' THEN excluded.name ELSE loyalty_customers.name END`,

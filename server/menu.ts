@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { DB } from './db';
-import { parseDoc } from './db';
+import { parseDoc, prepared } from './db';
 import type { Json } from './http';
 
 /** The draft that the menu editor changes, and the two published copies. */
@@ -17,9 +17,10 @@ export function menuVersion(categories: Json[]): string {
 }
 
 export function readMenu(db: DB, storeId: string, source: MenuSource): MenuCopy {
-  const row = db
-    .prepare('SELECT doc, version FROM menus WHERE store_id = ? AND source = ?')
-    .get(storeId, source) as { doc: string; version: string } | undefined;
+  const row = prepared(db, 'SELECT doc, version FROM menus WHERE store_id = ? AND source = ?').get(
+    storeId,
+    source,
+  ) as { doc: string; version: string } | undefined;
   if (!row) return { categories: [], version: menuVersion([]) };
   return { categories: parseDoc<Json[]>(row.doc), version: row.version };
 }
@@ -32,7 +33,8 @@ export function writeMenu(
   now: number,
 ): string {
   const version = menuVersion(categories);
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO menus (store_id, source, version, doc, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (store_id, source) DO UPDATE SET version = excluded.version, doc = excluded.doc, updated_at = excluded.updated_at`,
   ).run(storeId, source, version, JSON.stringify(categories), now);

@@ -23,6 +23,7 @@ export function installRealtime(
   ctx: ServerContext,
   parseCookie: (header: string) => Record<string, string | undefined>,
 ): void {
+  batchWebSocketWrites(io);
   io.use((socket, next) => {
     const cookies = parseCookie(socket.handshake.headers.cookie ?? '');
     const auth = sessionFromAccessToken(ctx, cookies[ACCESS_COOKIE]);
@@ -74,7 +75,14 @@ export function installRealtime(
   });
 }
 
-/** Pushes an event to every device of one store. */
+const pending = new Map<string, [string, unknown][]>();
+/** How long a store's events wait for company: short next to a person's reaction, long next to a write. */
+const EMIT_BATCH_MS = 10;
+
+/**
+ * Pushes an event to every device of one store. Events of the same few milliseconds go out
+ * together, in their order: each device then gets them in one write rather than one per event.
+ */
 export function emitToStore(
   io: SocketServer,
   restaurantId: string,
@@ -82,7 +90,28 @@ export function emitToStore(
   event: string,
   payload?: unknown,
 ): void {
-  io.to(storeRoom(restaurantId, storeId)).emit(event, payload ?? {});
+  const room = storeRoom(restaurantId, storeId);
+  let queue = pending.get(room);
+  if (!queue) {
+    queue = [];
+    pending.set(room, queue);
+    setTimeout(() => flushRoom(io, room), EMIT_BATCH_MS);
+  }
+  queue.push([event, payload ?? {}]);
+}
+
+function flushRoom(io: SocketServer, room: string): void {
+  const queue = pending.get(room) ?? [];
+  pending.delete(room);
+  const raws = [...(io.sockets.adapter.rooms.get(room) ?? [])]
+    .map((id) => rawSocketOf(io.sockets.sockets.get(id)?.conn as { transport?: EngineTransport } | undefined))
+    .filter((raw) => raw !== undefined);
+  raws.forEach((raw) => raw.cork());
+  try {
+    for (const [event, payload] of queue) io.to(room).emit(event, payload);
+  } finally {
+    raws.forEach((raw) => raw.uncork());
+  }
 }
 
 export function disconnectSession(io: SocketServer, sessionId: string): void {
@@ -99,4 +128,54 @@ export function disconnectEndedSessions(io: SocketServer, ctx: ServerContext): v
     const auth = socket.data.auth as SocketAuth | undefined;
     if (auth && !sessionIsLive(ctx, auth.sessionId)) socket.disconnect(true);
   }
+}
+
+interface RawSocket {
+  cork(): void;
+  uncork(): void;
+}
+
+interface EngineTransport {
+  name: string;
+  send(packets: unknown[]): void;
+  socket?: { _socket?: RawSocket };
+  batched?: boolean;
+}
+
+/** The TCP socket under a device's WebSocket, when it has one. */
+function rawSocketOf(conn: { transport?: EngineTransport } | undefined): RawSocket | undefined {
+  const transport = conn?.transport;
+  const raw = transport?.name === 'websocket' ? transport.socket?._socket : undefined;
+  return raw && typeof raw.cork === 'function' ? raw : undefined;
+}
+
+/**
+ * A store's events go to every device in its room, each as its own WebSocket frame; written one
+ * by one, a busy store spends its time in one system call per frame and device. The frames that
+ * wait for a device while its previous write is on its way go out together in one write.
+ */
+function batchWebSocketWrites(io: SocketServer): void {
+  io.engine.on(
+    'connection',
+    (conn: { transport: EngineTransport; on(event: 'upgrade', fn: () => void): void }) => {
+      const wrap = () => {
+        const transport = conn.transport;
+        if (transport.name !== 'websocket' || transport.batched) return;
+        const raw = transport.socket?._socket;
+        if (!raw || typeof raw.cork !== 'function') return;
+        const send = transport.send.bind(transport);
+        transport.send = (packets) => {
+          raw.cork();
+          try {
+            send(packets);
+          } finally {
+            raw.uncork();
+          }
+        };
+        transport.batched = true;
+      };
+      wrap();
+      conn.on('upgrade', wrap);
+    },
+  );
 }

@@ -278,35 +278,39 @@ interface SessionRow {
 }
 
 export function getSession(db: DB, storeId: string, sessionId: string): Json | undefined {
-  const row = db
-    .prepare('SELECT doc FROM table_sessions WHERE id = ? AND store_id = ?')
-    .get(sessionId, storeId) as { doc: string } | undefined;
+  const row = prepared(db, 'SELECT doc FROM table_sessions WHERE id = ? AND store_id = ?').get(
+    sessionId,
+    storeId,
+  ) as { doc: string } | undefined;
   return row ? parseDoc<Json>(row.doc) : undefined;
 }
 
 /** The open session of every table of the store that has one, by table id. */
 export function openSessionsByTable(db: DB, storeId: string): Map<string, Json> {
-  const rows = db
-    .prepare('SELECT id, table_id, doc FROM table_sessions WHERE store_id = ? AND open = 1')
-    .all(storeId) as SessionRow[];
+  const rows = prepared(
+    db,
+    'SELECT id, table_id, doc FROM table_sessions WHERE store_id = ? AND open = 1',
+  ).all(storeId) as SessionRow[];
   return new Map(rows.map((row) => [row.table_id, parseDoc<Json>(row.doc)]));
 }
 
 export function openSessionOfTable(db: DB, storeId: string, tableId: string): Json | undefined {
-  const row = db
-    .prepare('SELECT doc FROM table_sessions WHERE store_id = ? AND table_id = ? AND open = 1')
-    .get(storeId, tableId) as { doc: string } | undefined;
+  const row = prepared(
+    db,
+    'SELECT doc FROM table_sessions WHERE store_id = ? AND table_id = ? AND open = 1',
+  ).get(storeId, tableId) as { doc: string } | undefined;
   return row ? parseDoc<Json>(row.doc) : undefined;
 }
 
 export function insertSession(db: DB, storeId: string, session: Json, createdAt: number): void {
-  db.prepare(
+  prepared(
+    db,
     'INSERT INTO table_sessions (id, store_id, table_id, order_id, open, created_at, doc) VALUES (?, ?, ?, ?, 1, ?, ?)',
   ).run(session._id, storeId, session.tableId, session.orderId, createdAt, JSON.stringify(session));
 }
 
 export function saveSession(db: DB, session: Json): void {
-  db.prepare('UPDATE table_sessions SET doc = ?, open = ? WHERE id = ?').run(
+  prepared(db, 'UPDATE table_sessions SET doc = ?, open = ? WHERE id = ?').run(
     JSON.stringify(session),
     isSettled(session) ? 0 : 1,
     session._id,

@@ -1,5 +1,5 @@
 import type { DB } from './db';
-import { parseDoc } from './db';
+import { parseDoc, prepared } from './db';
 import { ApiError, badRequest, bodyOf, textField, type Json } from './http';
 import { getOrderDoc, orderNotFound } from './orders';
 import { openSessionOfTable, openSessionsByTable, sessionSummary } from './tableSessions';
@@ -48,28 +48,31 @@ function toTableRecord(db: DB, storeId: string, row: TableRow, session: Json | u
 
 /** The store's tables in their display order. */
 export function listTables(db: DB, storeId: string): Json[] {
-  const rows = db
-    .prepare('SELECT id, doc FROM dining_tables WHERE store_id = ? ORDER BY sort_order, rowid')
-    .all(storeId) as TableRow[];
+  const rows = prepared(
+    db,
+    'SELECT id, doc FROM dining_tables WHERE store_id = ? ORDER BY sort_order, rowid',
+  ).all(storeId) as TableRow[];
   const sessions = openSessionsByTable(db, storeId);
   return rows.map((row) => toTableRecord(db, storeId, row, sessions.get(row.id)));
 }
 
 /** One table of the store; another store's table is not found. */
 export function findTable(db: DB, storeId: string, tableId: string): Json | undefined {
-  const row = db
-    .prepare('SELECT id, doc FROM dining_tables WHERE id = ? AND store_id = ?')
-    .get(tableId, storeId) as TableRow | undefined;
+  const row = prepared(db, 'SELECT id, doc FROM dining_tables WHERE id = ? AND store_id = ?').get(
+    tableId,
+    storeId,
+  ) as TableRow | undefined;
   return row ? toTableRecord(db, storeId, row, openSessionOfTable(db, storeId, row.id)) : undefined;
 }
 
 /** Merges checked fields into the stored table. */
 export function updateTableDoc(db: DB, storeId: string, tableId: string, changes: Json): void {
-  const row = db
-    .prepare('SELECT doc FROM dining_tables WHERE id = ? AND store_id = ?')
-    .get(tableId, storeId) as { doc: string } | undefined;
+  const row = prepared(db, 'SELECT doc FROM dining_tables WHERE id = ? AND store_id = ?').get(
+    tableId,
+    storeId,
+  ) as { doc: string } | undefined;
   if (!row) throw tableNotFound();
-  db.prepare('UPDATE dining_tables SET doc = ? WHERE id = ?').run(
+  prepared(db, 'UPDATE dining_tables SET doc = ? WHERE id = ?').run(
     JSON.stringify({ ...parseDoc<Json>(row.doc), ...changes }),
     tableId,
   );
