@@ -9,6 +9,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { io, type Socket } from 'socket.io-client';
 import { DEMO, DEMO_ACCOUNTS } from '../server/config';
+import { demoOrder } from '../server/testkit';
 
 const TOTAL = 20_000;
 const WINDOW = 5_000;
@@ -64,43 +65,12 @@ async function signIn(): Promise<{ cookie: string; restaurantId: string }> {
   return { cookie, restaurantId: String(user.restaurantId ?? '') };
 }
 
+/** The demo order of the back-end's tests, with the ids of the menu the server seeded. */
 async function orderBody(cookie: string): Promise<Json> {
   const res = await fetch(`${base}/api/menu?source=system`, { headers: { cookie } });
   const categories = ((await res.json()) as { data: Json[] }).data;
   const items = categories.flatMap((c) => (Array.isArray(c.items) ? (c.items as Json[]) : []));
-  const find = (name: string) => {
-    const item = items.find((i) => i.name === name);
-    if (!item) throw new Error(`the demo menu has no ${name}`);
-    return item;
-  };
-  const line = (name: string, quantity: number) => {
-    const price = Number(find(name).price);
-    return {
-      menuItemId: find(name)._id,
-      name,
-      pricePerQuantity: price,
-      quantity,
-      price,
-      total: price * quantity,
-    };
-  };
-  return {
-    orderType: 'collection',
-    customerDetails: {},
-    items: [line('Paneer Tikka', 2), line('Butter Naan', 1)],
-    bills: {
-      subtotal: 540,
-      total: 540,
-      tax: 27,
-      taxPercent: 5,
-      taxInclusive: false,
-      totalWithTax: 567,
-      discount: 0,
-      deliveryFee: 0,
-      serviceCharge: 0,
-    },
-    paymentMethod: 'Cash',
-  };
+  return demoOrder(Object.fromEntries(items.map((i) => [String(i.name), String(i._id)])));
 }
 
 let keySeq = 0;

@@ -6,7 +6,7 @@ import { ApiError, badRequest, isRecord, roundMoney, textField, type Json } from
 import { earnPoints, loyaltyDisabledError, mobileDigits, readLoyaltySettings, redeemPoints } from './loyalty';
 import { CENT, channelOf, checkLinePrice, sellableItems } from './orderPricing';
 import { getStore, storeProperties, type UserRow } from './records';
-import { computeOrderBills } from '../src/shared/bill';
+import { computeOrderBills, type OrderBills } from '../src/shared/bill';
 import { roundQty } from '../src/shared/money';
 import type { OrderingSettings } from '../src/shared/types/store';
 
@@ -314,17 +314,8 @@ function readItems(body: Json, menu: Map<string, Json>, orderType: string, at: n
   });
 }
 
-interface Bills {
-  subtotal: number;
-  total: number;
-  tax: number;
-  taxPercent: number;
-  taxInclusive: boolean;
-  totalWithTax: number;
-  discount: number;
-  deliveryFee: number;
-  serviceCharge: number;
-}
+/** The bill as stored with an order: the till's figures, checked and worked out again here. */
+type Bills = OrderBills;
 
 const billError = (message: string, field: string) =>
   new ApiError(422, 'BILL_INVALID', message, { field: `bills.${field}` });
@@ -611,15 +602,32 @@ export function keyReusedError(): ApiError {
   );
 }
 
-/** The order placed earlier under this key, or null; throws when the key served another body. */
-export function replayedOrder(db: DB, storeId: string, key: string, fingerprint: string): Json | null {
-  const row = prepared(
-    db,
-    'SELECT k.fingerprint, o.doc FROM order_keys k JOIN orders o ON o.id = k.order_id WHERE k.store_id = ? AND k.key = ?',
-  ).get(storeId, key) as { fingerprint: string; doc: string } | undefined;
+/**
+ * The record stored earlier under an idempotency key, by a query that answers its `fingerprint`
+ * and `doc`; null when the key is new, a refusal when it served another request.
+ */
+export function replayedByKey(
+  db: DB,
+  sql: string,
+  storeId: string,
+  key: string,
+  fingerprint: string,
+): Json | null {
+  const row = prepared(db, sql).get(storeId, key) as { fingerprint: string; doc: string } | undefined;
   if (!row) return null;
   if (row.fingerprint !== fingerprint) throw keyReusedError();
   return parseDoc<Json>(row.doc);
+}
+
+/** The order placed earlier under this key, or null; throws when the key served another body. */
+export function replayedOrder(db: DB, storeId: string, key: string, fingerprint: string): Json | null {
+  return replayedByKey(
+    db,
+    'SELECT k.fingerprint, o.doc FROM order_keys k JOIN orders o ON o.id = k.order_id WHERE k.store_id = ? AND k.key = ?',
+    storeId,
+    key,
+    fingerprint,
+  );
 }
 
 /* ---------- numbering ---------- */

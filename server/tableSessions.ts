@@ -8,9 +8,9 @@ import {
   billRules,
   getOrderDoc,
   idempotencyKeyOf,
-  keyReusedError,
   nextOrderNumber,
   orderingSettings,
+  replayedByKey,
   saveOrderDoc,
   timedId,
 } from './orders';
@@ -340,13 +340,13 @@ export function guestCountOf(raw: unknown, required: boolean): number | undefine
 
 /** The session answered earlier under this key, or null; throws when the key served another request. */
 function replayedSession(db: DB, storeId: string, key: string, fingerprint: string): Json | null {
-  const row = prepared(
+  return replayedByKey(
     db,
     'SELECT k.fingerprint, s.doc FROM table_session_keys k JOIN table_sessions s ON s.id = k.session_id WHERE k.store_id = ? AND k.key = ?',
-  ).get(storeId, key) as { fingerprint: string; doc: string } | undefined;
-  if (!row) return null;
-  if (row.fingerprint !== fingerprint) throw keyReusedError();
-  return parseDoc<Json>(row.doc);
+    storeId,
+    key,
+    fingerprint,
+  );
 }
 
 function rememberKey(
