@@ -77,7 +77,7 @@ export function installRealtime(
 
 const pending = new Map<string, [string, unknown][]>();
 /** How long a store's events wait for company: short next to a person's reaction, long next to a write. */
-const EMIT_BATCH_MS = 10;
+const EMIT_BATCH_MS = 25;
 
 /**
  * Pushes an event to every device of one store. Events of the same few milliseconds go out
