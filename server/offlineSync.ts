@@ -75,7 +75,10 @@ async function syncEntry(
   const earlier = replayedOrder(ctx.db, user.store_id, localId, fingerprint);
   if (earlier) return { synced: syncedOf(localId, earlier, true) };
   const placedAt = placedAtOf(entry.placedAt, ctx.now());
-  if (discountNeedsPin(entry.order)) await requireStaffPin(ctx, req);
+  if (discountNeedsPin(entry.order)) {
+    validateOrder(ctx.db, user.store_id, entry.order, placedAt);
+    await requireStaffPin(ctx, req);
+  }
   return ctx.db.transaction(() => {
     const again = replayedOrder(ctx.db, user.store_id, localId, fingerprint);
     if (again) return { synced: syncedOf(localId, again, true) };

@@ -76,8 +76,12 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     const fingerprint = orderFingerprint(req.body);
     const earlier = key ? replayedOrder(ctx.db, user.store_id, key, fingerprint) : null;
     if (earlier) return replayed(reply, earlier, 'This order was already placed.');
-    // A discount needs the owner or the staff PIN, as on the till.
-    if (discountNeedsPin(req.body)) await requireStaffPin(ctx, req);
+    // A discount needs the owner or the staff PIN, as on the till; an order that would be refused
+    // anyway says why first, rather than asking for the PIN.
+    if (discountNeedsPin(req.body)) {
+      validateOrder(ctx.db, user.store_id, req.body, ctx.now());
+      await requireStaffPin(ctx, req);
+    }
     // Looking the key up and storing the order happen in one transaction, so two requests with
     // the same key can never both create an order.
     const result = ctx.db.transaction(() => {
