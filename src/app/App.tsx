@@ -1,5 +1,4 @@
 import { Suspense, useCallback, useEffect, useState } from 'react';
-import { useSelector } from 'react-redux';
 import { useLocation } from 'react-router';
 import { useRiderDeclineNotice } from '../delivery/useRiderDeclineNotice';
 import { useAutoPrint } from '../printing/autoPrint';
@@ -11,7 +10,8 @@ import { BottomNav, SideNav } from './nav';
 import { preloadScreens } from './lazyScreens';
 import { isPublicPath } from './publicPath';
 import { SplashScreen } from './SplashScreen';
-import type { RootState } from './store';
+import { useAppSelector } from './hooks';
+import { selectIsAuth } from '../session/userSlice';
 
 /** Delay before every screen module is fetched in the background for a signed-in user. */
 export const SCREEN_PRELOAD_DELAY_MS = 3_000;
@@ -38,7 +38,7 @@ export function App() {
   useAutoPrint();
 
   const { pathname } = useLocation();
-  const isAuth = useSelector((state: RootState) => state.user.isAuth);
+  const isAuth = useAppSelector(selectIsAuth);
   // Offline sync runs only while signed in: its state feeds the offline banner below.
   // The navigation drawer's open flag (closed at start) is shared by SideNav and BottomNav.
   const [drawerOpen, setDrawerOpen] = useState(false);

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { useSelector } from 'react-redux';
 import { Navigate, Route, Routes } from 'react-router';
 import { lazyScreens } from './lazyScreens';
 import { RequireLogin } from './RequireLogin';
-import type { RootState } from './store';
+import { selectIsAuth } from '../session/userSlice';
+import { useAppSelector } from './hooks';
 
 const {
   Auth,
@@ -26,7 +26,7 @@ function NotFound() {
 
 /** The sign-in page; someone already signed in goes to the point of sale. */
 function SignInRoute() {
-  const isAuth = useSelector((state: RootState) => state.user.isAuth);
+  const isAuth = useAppSelector(selectIsAuth);
   if (isAuth) return <Navigate to="/" replace />;
   return <Auth />;
 }

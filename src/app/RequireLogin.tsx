@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { useSelector } from 'react-redux';
 import { Navigate } from 'react-router';
-import type { RootState } from './store';
+import { selectIsAuth } from '../session/userSlice';
+import { useAppSelector } from './hooks';
 
 /** Staff routes: without a signed-in user, go to the sign-in page. */
 export function RequireLogin({ children }: { children: ReactNode }) {
-  const isAuth = useSelector((state: RootState) => state.user.isAuth);
+  const isAuth = useAppSelector(selectIsAuth);
   if (!isAuth) return <Navigate to="/auth" />;
   return <>{children}</>;
 }

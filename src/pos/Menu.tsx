@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useSelector } from 'react-redux';
+import { useAppSelector } from '../app/hooks';
 import { formatRupees } from '../shared/format';
 import { cartItemCount } from './cart/lineView';
 import { CartPanel } from './cartPanel';
 import { ProductPanel } from './menu/ProductPanel';
+import { selectCart } from './store/cartSlice';
 import { cartTotal } from './store/helpers';
-import type { CartLine } from './store/types';
 
 const PRODUCTS_TITLE = 'Tallowbrine | Products';
 
 /** The phone's bar under the products: item count and subtotal; a tap opens the cart. */
 function MobileCartBar({ onOpen }: { onOpen: () => void }) {
-  const cart = useSelector((state: { cart: CartLine[] }) => state.cart);
+  const cart = useAppSelector(selectCart);
   const total = cartTotal({ cart });
   return (
     <div className="border-t border-[#E2E8F0] bg-white p-2 md:hidden">

@@ -1,11 +1,12 @@
 import { createElement, useCallback, useState, type ReactElement } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useStore } from 'react-redux';
 import { getStockAvailability } from '../api';
+import { useAppStore } from '../app/hooks';
 import { ConfirmDialog, type ConfirmState } from '../shared/ConfirmDialog';
 import { roundQty } from '../shared/lines';
 import type { InventoryItem, MenuItemRecipe } from '../shared/types/menu';
 import { convertQuantity, shortageText } from '../shared/units';
+import { selectCart } from './store/cartSlice';
 import type { CartLine } from './store/types';
 
 /** The stock picture (`data` of GET /api/inventory/availability). */
@@ -118,7 +119,7 @@ export interface StockGuard {
 
 /** Warns before an add would use up an ingredient; never blocks for good and changes no stock. */
 export function useStockGuard(): StockGuard {
-  const store = useStore<{ cart: CartLine[] }>();
+  const store = useAppStore();
   const queryClient = useQueryClient();
   useQuery({
     queryKey: STOCK_AVAILABILITY_KEY,
@@ -133,7 +134,7 @@ export function useStockGuard(): StockGuard {
     (menuItemId: string, quantity: number, proceed: () => void) => {
       // Cart and stock as they are now, not as they were at the last render.
       const picture = queryClient.getQueryData<StockAvailability | null>(STOCK_AVAILABILITY_KEY);
-      const shortfall = findStockShortfall(store.getState().cart, { menuItemId, quantity }, picture);
+      const shortfall = findStockShortfall(selectCart(store.getState()), { menuItemId, quantity }, picture);
       if (shortfall.length === 0) {
         proceed();
         return;

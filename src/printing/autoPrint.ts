@@ -6,11 +6,11 @@
 // that is due, so they stay out of the start-up bundle.
 
 import { useEffect } from 'react';
-import { useSelector } from 'react-redux';
 import { getOrder } from '../api';
-import type { RootState } from '../app/store';
+import { useAppSelector } from '../app/hooks';
 import type { Order, OrderItem } from '../orders/records';
 import { acquireSocket, releaseSocket } from '../realtime/socket';
+import { selectRestaurantId, selectStoreId } from '../session/userSlice';
 import { notify } from '../shared/notify';
 import { hasAnyPrinter, loadPrinterConfig } from './config';
 import type * as FailedPrints from './failedPrints';
@@ -261,8 +261,8 @@ export function autoPrintHandlers(): Record<(typeof AUTO_PRINT_EVENTS)[number], 
 
 /** Prints on realtime events for as long as a user is signed in. */
 export function useAutoPrint(): void {
-  const restaurantId = useSelector((state: RootState) => state.user.restaurantId);
-  const storeId = useSelector((state: RootState) => state.user.storeId);
+  const restaurantId = useAppSelector(selectRestaurantId);
+  const storeId = useAppSelector(selectStoreId);
 
   useEffect(() => {
     if (!restaurantId) return;

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { useSelector } from 'react-redux';
-import type { RootState } from '../app/store';
+import { useAppSelector } from '../app/hooks';
+import { selectRestaurantId, selectStoreId } from '../session/userSlice';
 import { CONNECT_INVALIDATIONS, SOCKET_INVALIDATIONS, invalidateKeys } from './invalidations';
 import { acquireSocket, releaseSocket, type SocketListener } from './socket';
 
@@ -10,9 +10,9 @@ import { acquireSocket, releaseSocket, type SocketListener } from './socket';
  * invalidations. Nothing happens while nobody is signed in.
  */
 export function useRealtimeInvalidation(): void {
-  const restaurantId = useSelector((state: RootState) => state.user.restaurantId);
+  const restaurantId = useAppSelector(selectRestaurantId);
   // A new store means a new socket (its key holds the store): take hold again when it changes.
-  const storeId = useSelector((state: RootState) => state.user.storeId);
+  const storeId = useAppSelector(selectStoreId);
   const queryClient = useQueryClient();
 
   useEffect(() => {

@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
-import { useSelector } from 'react-redux';
 import { Navigate } from 'react-router';
 import { BrandLogo } from '../app/nav/BrandLogo';
-import type { RootState } from '../app/store';
+import { useAppSelector } from '../app/hooks';
 import { SignInCard } from './auth/SignInCard';
 import backgroundUrl from './auth/signInBackground.svg';
+import { selectIsAuth } from './userSlice';
 
 /** The sign-in page behind "/auth". */
 export default function Auth() {
-  const isAuth = useSelector((state: RootState) => state.user.isAuth);
+  const isAuth = useAppSelector(selectIsAuth);
 
   useEffect(() => {
     document.title = 'Tallowbrine | Sign In';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { useDispatch } from 'react-redux';
 import { useNavigate, useSearchParams } from 'react-router';
 import { setStoreId } from '../api/storeId';
+import { useAppDispatch } from '../app/hooks';
 import { BrandLogo } from '../app/nav/BrandLogo';
 import { notify } from '../shared/notify';
 import { sessionFields } from './auth/completeSignIn';
@@ -18,7 +18,7 @@ interface Attempt {
 export default function Impersonate() {
   const [params] = useSearchParams();
   const token = params.get('token') ?? '';
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const navigate = useNavigate();
   const [failure, setFailure] = useState<{ token: string; message: string } | null>(null);
   // A support token opens one session only: an effect that runs again for the same token

@@ -1,15 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
 import { useLocation, useNavigate } from 'react-router';
 import { getCurrentUser } from '../api';
 import { clearStoreId, getStoreId, setStoreId } from '../api/storeId';
+import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { isPublicPath } from '../app/publicPath';
 import { saveReturnPath } from './returnPath';
-import { removeUser, setUser, type SessionUser, type UserRecord } from './userSlice';
-
-interface WithUser {
-  user: SessionUser;
-}
+import { removeUser, selectUser, setUser, type UserRecord } from './userSlice';
 
 /** The user record in a GET /api/user reply, or null when it carries none. */
 export function userRecordOf(reply: unknown): UserRecord | null {
@@ -30,8 +26,8 @@ function answeredStatus(failure: unknown): number | undefined {
  * offline shows its screens at once.
  */
 export function useSessionBootstrap(): boolean {
-  const restoredUser = useSelector((state: WithUser) => state.user);
-  const dispatch = useDispatch();
+  const restoredUser = useAppSelector(selectUser);
+  const dispatch = useAppDispatch();
   const navigate = useNavigate();
   const location = useLocation();
   const locationRef = useRef(location);

@@ -60,10 +60,17 @@ const userSlice = createSlice({
       return initialUser;
     },
   },
+  selectors: {
+    selectUser: (state) => state,
+    selectIsAuth: (state) => state.isAuth,
+    selectRestaurantId: (state) => state.restaurantId,
+    selectStoreId: (state) => state.storeId,
+  },
 });
 
 export const { setUser, removeUser } = userSlice.actions;
 export const userReducer = userSlice.reducer;
+export const { selectUser, selectIsAuth, selectRestaurantId, selectStoreId } = userSlice.selectors;
 
 type RoleHolder = Pick<SessionUser, 'role'> | Pick<UserRecord, 'role'> | null | undefined;
 

@@ -1,15 +1,17 @@
 import { memo, Suspense, useCallback, useState } from 'react';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks';
 import { formatRupees } from '../../shared/format';
 import { formatQuantity, roundQty } from '../../shared/lines';
 import {
   removeAllItems,
   removeItem,
   removeModifier,
+  selectCart,
   updateItemNote,
   updateQuantity,
 } from '../store/cartSlice';
-import type { CartLine, HeldOrder } from '../store/types';
+import { selectHeldCount } from '../store/heldOrdersSlice';
+import type { CartLine } from '../store/types';
 import type { StockGuard } from '../useStockGuard';
 import { cartLockReason, useCartLock } from '../cartPanel/cartLock';
 import { DialogFallback } from '../DialogFallback';
@@ -24,11 +26,6 @@ export interface CartLinesProps {
   currencySymbol?: string;
   /** Opens the held orders list; without it the "Held" button is not offered. */
   onShowHeld?: () => void;
-}
-
-interface CartState {
-  cart: CartLine[];
-  heldOrders: HeldOrder[];
 }
 
 const sameId = (line: CartLine, id: CartLine['id']) => line.id === id || String(line.id) === String(id);
@@ -149,19 +146,17 @@ const LineRow = memo(function LineRow({
 
 /** The cart's heading, its lines with options, notes and quantity controls, and Item Settings. */
 export function CartLines({ guardStock, currencySymbol, onShowHeld }: CartLinesProps) {
-  const dispatch = useDispatch();
-  const store = useStore<CartState>();
-  const cart = useSelector((state: CartState) => state.cart);
-  const heldCount = useSelector((state: CartState) =>
-    Array.isArray(state.heldOrders) ? state.heldOrders.length : 0,
-  );
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const cart = useAppSelector(selectCart);
+  const heldCount = useAppSelector(selectHeldCount);
   const symbol = currencySymbol || '₹';
   const [editingId, setEditingId] = useState<CartLine['id'] | null>(null);
   const editing = editingId === null ? null : (cart.find((line) => sameId(line, editingId)) ?? null);
 
   // The line as the cart holds it now (a confirmation may come after other changes).
   const current = useCallback(
-    (id: CartLine['id']) => store.getState().cart.find((line) => sameId(line, id)) ?? null,
+    (id: CartLine['id']) => selectCart(store.getState()).find((line) => sameId(line, id)) ?? null,
     [store],
   );
 

@@ -1,9 +1,10 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { phoneGridPreset } from '../../shared/device';
 import type { MenuItem } from '../../shared/types/menu';
-import { addItems } from '../store/cartSlice';
-import type { CartLine, PosOrderType } from '../store/types';
+import { addItems, selectCart } from '../store/cartSlice';
+import { selectOrderType } from '../store/orderTypeSlice';
+import type { CartLine } from '../store/types';
 import { useStockGuard } from '../useStockGuard';
 import { CategoryBar, CategoryTrail } from './CategoryBar';
 import {
@@ -39,11 +40,6 @@ export interface ProductPanelProps {
   onAddProduct?: () => void;
 }
 
-interface PanelState {
-  cart: CartLine[];
-  orderType: { orderType: PosOrderType };
-}
-
 type ViewMode = 'grid' | 'list';
 
 // Below md the panel spans the screen, so the preset's screen-width columns fit. From md on the rail
@@ -77,9 +73,9 @@ function EmptyText({ children }: { children: ReactNode }) {
 
 /** The product half of the till: categories, search, popular items and the tiles. */
 export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps) {
-  const dispatch = useDispatch();
-  const orderType = useSelector((state: PanelState) => state.orderType.orderType);
-  const cart = useSelector((state: PanelState) => state.cart);
+  const dispatch = useAppDispatch();
+  const orderType = useAppSelector(selectOrderType);
+  const cart = useAppSelector(selectCart);
   const { guardStock, stockDialog } = useStockGuard();
   const lockReason = useCartLock();
   const menu = useSystemMenu();

@@ -113,6 +113,9 @@ const cartSlice = createSlice({
       }
     });
   },
+  selectors: {
+    selectCart: (state) => state,
+  },
 });
 
 export const {
@@ -125,3 +128,4 @@ export const {
   removeModifier,
 } = cartSlice.actions;
 export const cartReducer = cartSlice.reducer;
+export const { selectCart } = cartSlice.selectors;

@@ -86,7 +86,11 @@ const customerSlice = createSlice({
       state.sessionId = action.payload || '';
     },
   },
+  selectors: {
+    selectCustomer: (state) => state,
+  },
 });
 
 export const { setCustomer, removeCustomer, updateTable, setSessionId } = customerSlice.actions;
 export const customerReducer = customerSlice.reducer;
+export const { selectCustomer } = customerSlice.selectors;

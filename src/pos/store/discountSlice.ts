@@ -37,8 +37,12 @@ const discountSlice = createSlice({
       };
     },
   },
+  selectors: {
+    selectDiscount: (state) => state,
+  },
 });
 
 export const { setPercentDiscount, setFixedDiscount, clearDiscount, setLoyaltyDiscount } =
   discountSlice.actions;
 export const discountReducer = discountSlice.reducer;
+export const { selectDiscount } = discountSlice.selectors;

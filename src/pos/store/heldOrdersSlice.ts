@@ -13,9 +13,15 @@ const heldOrdersSlice = createSlice({
       return state.filter((entry) => entry?.id !== action.payload);
     },
   },
+  selectors: {
+    selectHeldOrders: (state) => state,
+    // Restored from device storage: anything but a list counts as none.
+    selectHeldCount: (state) => (Array.isArray(state) ? state.length : 0),
+  },
 });
 
 export const { addHeldOrder, removeHeldOrder } = heldOrdersSlice.actions;
+export const { selectHeldOrders, selectHeldCount } = heldOrdersSlice.selectors;
 
 /**
  * The list is restored from device storage at start-up; a damaged stored value must not take the

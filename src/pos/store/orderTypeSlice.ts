@@ -12,7 +12,11 @@ const orderTypeSlice = createSlice({
       state.orderType = action.payload;
     },
   },
+  selectors: {
+    selectOrderType: (state) => state.orderType,
+  },
 });
 
 export const { setOrderType } = orderTypeSlice.actions;
 export const orderTypeReducer = orderTypeSlice.reducer;
+export const { selectOrderType } = orderTypeSlice.selectors;
