@@ -1,4 +1,3 @@
-import { getPopularItems } from '../api';
 import type { MomentInput } from '../shared/format';
 import {
   dispatchAllows,
@@ -9,7 +8,6 @@ import {
 } from '../shared/pricing';
 import type { MenuCategory, MenuItem } from '../shared/types/menu';
 import type { OrderTypeToggles } from '../shared/types/store';
-import { cachedQuery, readSavedCopy, type SavedReply } from '../utils/savedCopy';
 import type { ChannelBase } from './store/types';
 
 export {
@@ -24,8 +22,12 @@ export {
   matchingPriceRule,
 } from '../shared/pricing';
 
-/** Store-scoped saved copy of the last popular-items reply. */
-export const POPULAR_ITEMS_KEY = 'tb.pos.popularItems';
+export {
+  POPULAR_ITEMS_KEY,
+  fetchPopularItems,
+  readSavedPopularItems,
+  type PopularItemsBody,
+} from '../api/queries/popularItems';
 
 /** The item's current price for each cart order type, kept on a line so an order-type change can reprice it. */
 export function channelBasePrices(
@@ -78,24 +80,4 @@ export function isPopularItemOffered(
 /** Whether the store takes this order type at the till; a missing block or flag counts as on. */
 export function isOrderTypeEnabled(toggles: OrderTypeToggles | null | undefined, orderType: string): boolean {
   return toggles?.[dispatchFlag(orderType)] !== false;
-}
-
-/** Body of the popular-items reply. */
-export interface PopularItemsBody {
-  data?: MenuItem[];
-  [field: string]: unknown;
-}
-
-const popularQuery = cachedQuery<PopularItemsBody>(POPULAR_ITEMS_KEY, () =>
-  getPopularItems<MenuItem[]>({ limit: 12, days: 30 }),
-);
-
-/** Best sellers of the last 30 days; the saved copy stands in when the server cannot be reached. */
-export function fetchPopularItems(): Promise<SavedReply<PopularItemsBody>> {
-  return popularQuery();
-}
-
-/** The saved popular list, used as the query's first value before a fetch answers. */
-export function readSavedPopularItems(): SavedReply<PopularItemsBody> | null {
-  return readSavedCopy<PopularItemsBody>(POPULAR_ITEMS_KEY);
 }

@@ -1,19 +1,15 @@
 import { createElement, useCallback, useState, type ReactElement } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { getStockAvailability } from '../api';
+import { readStockAvailability, stockAvailabilityQuery } from '../api/queries/inventory';
 import { useAppStore } from '../app/hooks';
 import { ConfirmDialog, type ConfirmState } from '../shared/ConfirmDialog';
 import { roundQty } from '../shared/lines';
-import type { InventoryItem, MenuItemRecipe } from '../shared/types/menu';
+import type { InventoryItem, MenuItemRecipe, StockAvailability } from '../shared/types/menu';
 import { convertQuantity, shortageText } from '../shared/units';
 import { selectCart } from './store/cartSlice';
 import type { CartLine } from './store/types';
 
-/** The stock picture (`data` of GET /api/inventory/availability). */
-export interface StockAvailability {
-  recipes?: MenuItemRecipe[];
-  items?: InventoryItem[];
-}
+export type { StockAvailability };
 
 /** One ingredient that an add would use up. */
 export interface StockShortfall {
@@ -27,8 +23,6 @@ export interface StockShortfall {
 /** What the guard reads of a cart line. */
 export type StockLine = Pick<CartLine, 'menuItemId' | 'quantity'>;
 
-export const STOCK_AVAILABILITY_KEY = ['stock-availability'] as const;
-const STOCK_FRESH_MS = 60_000;
 const EPSILON = 0.000000001;
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
@@ -121,19 +115,13 @@ export interface StockGuard {
 export function useStockGuard(): StockGuard {
   const store = useAppStore();
   const queryClient = useQueryClient();
-  useQuery({
-    queryKey: STOCK_AVAILABILITY_KEY,
-    queryFn: async (): Promise<StockAvailability | null> =>
-      (await getStockAvailability<StockAvailability>()).data?.data ?? null,
-    staleTime: STOCK_FRESH_MS,
-    retry: false,
-  });
+  useQuery(stockAvailabilityQuery);
   const [confirm, setConfirm] = useState<ConfirmState | null>(null);
 
   const guardStock = useCallback(
     (menuItemId: string, quantity: number, proceed: () => void) => {
       // Cart and stock as they are now, not as they were at the last render.
-      const picture = queryClient.getQueryData<StockAvailability | null>(STOCK_AVAILABILITY_KEY);
+      const picture = readStockAvailability(queryClient);
       const shortfall = findStockShortfall(selectCart(store.getState()), { menuItemId, quantity }, picture);
       if (shortfall.length === 0) {
         proceed();

@@ -14,6 +14,10 @@ import { isUnanswered } from '../../utils/savedCopy';
 import { readScoped, writeScoped } from '../../utils/scopedStorage';
 import { getStoreId } from '../storeId';
 
+export const orderKeys = {
+  all: ['orders'] as const,
+};
+
 /** Device-local copy of the last successful list of today, store-scoped. */
 export const ORDERS_TODAY_KEY = 'tb.pos.ordersToday';
 

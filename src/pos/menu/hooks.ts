@@ -6,34 +6,17 @@ import {
   type PhoneColumns,
   type PhoneLayoutDetail,
 } from '../../shared/device';
+import { systemMenuQuery } from '../../api/queries/menus';
+import { popularItemsQuery } from '../../api/queries/popularItems';
 import type { MenuCategory, MenuItem } from '../../shared/types/menu';
-import {
-  readSavedMenu,
-  syncSystemMenu,
-  systemMenuQueryKey,
-  type SystemMenuBody,
-} from '../../utils/savedMenu';
-import { fetchPopularItems, readSavedPopularItems } from '../catalogue';
 
-export const MENU_REFRESH_MS = 5 * 60_000;
-export const POPULAR_FRESH_MS = 60_000;
+export { MENU_REFRESH_MS } from '../../api/queries/menus';
+export { POPULAR_FRESH_MS } from '../../api/queries/popularItems';
 export const MINUTE_MS = 60_000;
 
 // One empty list for good, so that memoised readers do not recompute on every draw.
 const NO_CATEGORIES: MenuCategory[] = [];
 const NO_ITEMS: MenuItem[] = [];
-
-/** What the system-menu query holds: a sync result, or the saved body before the first check. */
-interface MenuQueryValue {
-  data: SystemMenuBody;
-  changed?: boolean;
-  offline?: true;
-}
-
-function savedMenuValue(): MenuQueryValue | undefined {
-  const saved = readSavedMenu();
-  return saved?.body ? { data: saved.body } : undefined;
-}
 
 export interface SystemMenuState {
   /** Every category of the menu, shown on the till or not. */
@@ -47,20 +30,8 @@ export interface SystemMenuState {
  * the version check runs straight away) and checks again every 5 minutes while shown.
  */
 export function useSystemMenu(): SystemMenuState {
-  const query = useQuery<MenuQueryValue>({
-    queryKey: systemMenuQueryKey(),
-    queryFn: syncSystemMenu,
-    initialData: savedMenuValue,
-    initialDataUpdatedAt: 0,
-    staleTime: MENU_REFRESH_MS,
-    refetchInterval: MENU_REFRESH_MS,
-    refetchOnWindowFocus: false,
-  });
-  const list = query.data?.data?.data;
-  return {
-    categories: Array.isArray(list) ? list : NO_CATEGORIES,
-    loading: query.isPending,
-  };
+  const query = useQuery(systemMenuQuery());
+  return { categories: query.data ?? NO_CATEGORIES, loading: query.isPending };
 }
 
 export interface PopularState {
@@ -70,17 +41,8 @@ export interface PopularState {
 
 /** Best sellers; asked only while the panel shows its popular view. */
 export function usePopularItems(enabled: boolean): PopularState {
-  const query = useQuery({
-    queryKey: ['popular-items'],
-    queryFn: fetchPopularItems,
-    enabled,
-    initialData: () => readSavedPopularItems() ?? undefined,
-    initialDataUpdatedAt: 0,
-    staleTime: POPULAR_FRESH_MS,
-    networkMode: 'always',
-  });
-  const list = query.data?.data?.data;
-  return { items: Array.isArray(list) ? list : NO_ITEMS, loading: query.isPending };
+  const query = useQuery({ ...popularItemsQuery, enabled });
+  return { items: query.data ?? NO_ITEMS, loading: query.isPending };
 }
 
 /** A counter that moves once a minute while the caller is mounted. */

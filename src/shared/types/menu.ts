@@ -164,3 +164,9 @@ export interface InventoryItem {
   /** Set by the server: "in", "low", "out" or "max". */
   status?: string;
 }
+
+/** The stock picture (`data` of GET /api/inventory/availability). */
+export interface StockAvailability {
+  recipes?: MenuItemRecipe[];
+  items?: InventoryItem[];
+}
