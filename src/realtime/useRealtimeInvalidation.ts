@@ -21,7 +21,9 @@ export function useRealtimeInvalidation(): void {
     const handlers: Array<[string, SocketListener]> = Object.entries(SOCKET_INVALIDATIONS).map(
       ([event, keys]) => [event, () => invalidateKeys(queryClient, keys)],
     );
-    const onConnect = () => invalidateKeys(queryClient, CONNECT_INVALIDATIONS);
+    // A read on its way at connect time is already the catch-up: asking again would send the
+    // till's menu check twice when it opens.
+    const onConnect = () => invalidateKeys(queryClient, CONNECT_INVALIDATIONS, { keepRunning: true });
     for (const [event, handler] of handlers) socket.on(event, handler);
     socket.on('connect', onConnect);
     // Mounted after the connection was made: still catch up once.
