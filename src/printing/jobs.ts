@@ -8,6 +8,7 @@ import { getStoreId } from '../api/storeId';
 import type { Order, OrderItem } from '../orders/records';
 import { formatAddress, liveItems } from '../shared/lines';
 import type { PosSettings, StoreProperties } from '../shared/types/store';
+import { systemMenuCategories } from '../api/queries/menus';
 import { readSavedMenu, syncSystemMenu } from '../utils/savedMenu';
 import { isUnanswered } from '../utils/savedCopy';
 import { readScoped, writeScoped } from '../utils/scopedStorage';
@@ -366,8 +367,8 @@ async function kitchenLookup(lines: OrderItem[]): Promise<MenuLookup> {
   let lookup = menuItemLookup(readSavedMenu()?.body?.data ?? []);
   if (lines.some((line) => !lookup(line))) {
     try {
-      const categories = (await syncSystemMenu())?.data?.data;
-      if (Array.isArray(categories) && categories.length) lookup = menuItemLookup(categories);
+      const categories = systemMenuCategories(await syncSystemMenu());
+      if (categories.length) lookup = menuItemLookup(categories);
     } catch {
       // route with what the device has
     }

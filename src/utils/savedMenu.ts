@@ -3,6 +3,7 @@ import { getMenus } from '../api';
 import { getStoreId } from '../api/storeId';
 import { sizedImageUrl } from '../shared/format';
 import type { MenuCategory } from '../shared/types/menu';
+import { listPayload } from '../api/queries/reply';
 import { isUnanswered } from './savedCopy';
 import { readScoped, writeScoped } from './scopedStorage';
 
@@ -184,7 +185,7 @@ export async function refreshSavedMenu(
   const key = systemMenuQueryKey();
   const result = await syncSystemMenu();
   queryClient.setQueryData(key, result);
-  const categories = Array.isArray(result.data?.data) ? result.data.data : [];
+  const categories = listPayload<MenuCategory>(result, []);
   const photos = await prefetchMenuPhotos(categories);
   return { ...result, photos };
 }

@@ -35,7 +35,9 @@ function savedMenuValue(): SystemMenuValue | undefined {
 // One empty list for good, so that memoised readers do not recompute on every draw.
 const NO_CATEGORIES: MenuCategory[] = [];
 
-const categoriesOf = (value: SystemMenuValue) => listPayload<MenuCategory>(value, NO_CATEGORIES);
+/** The categories of a system-menu value or sync result; an empty list when it holds none. */
+export const systemMenuCategories = (value: SystemMenuValue | null | undefined): MenuCategory[] =>
+  listPayload<MenuCategory>(value, NO_CATEGORIES);
 
 /**
  * The published menu of the till, for the active store: opens on the device's saved copy at once
@@ -46,7 +48,7 @@ export function systemMenuQuery() {
   return queryOptions({
     queryKey: menuKeys.system(),
     queryFn: (): Promise<SystemMenuValue> => syncSystemMenu(),
-    select: categoriesOf,
+    select: systemMenuCategories,
     initialData: savedMenuValue,
     initialDataUpdatedAt: 0,
     staleTime: MENU_REFRESH_MS,
