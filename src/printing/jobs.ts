@@ -9,6 +9,7 @@ import type { Order, OrderItem } from '../orders/records';
 import { formatAddress, liveItems } from '../shared/lines';
 import type { PosSettings, StoreProperties } from '../shared/types/store';
 import { systemMenuCategories } from '../api/queries/menus';
+import { recordPayload } from '../api/queries/reply';
 import { readSavedMenu, syncSystemMenu } from '../utils/savedMenu';
 import { isUnanswered } from '../utils/savedCopy';
 import { readScoped, writeScoped } from '../utils/scopedStorage';
@@ -163,9 +164,7 @@ export function buildReceiptContext(
 
 async function requestReceiptContext(): Promise<ReceiptContext> {
   try {
-    const reply = await getStoreProperties<StoreProperties>();
-    const data: unknown = reply?.data?.data;
-    const properties = (isRecord(data) ? data : {}) as StoreProperties;
+    const properties = recordPayload<StoreProperties>(await getStoreProperties<StoreProperties>()) ?? {};
     writeScoped(RECEIPT_PROPS_KEY, properties);
     return buildReceiptContext(properties);
   } catch (error) {
