@@ -38,6 +38,25 @@ export default tseslint.config(
     },
   },
   {
+    // The store is read through the typed hooks and the selectors beside the slices.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/hooks.ts', 'src/**/*.test.{ts,tsx}', 'src/**/testSupport.tsx', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-redux',
+              importNames: ['useSelector', 'useDispatch', 'useStore'],
+              message: 'Use useAppSelector, useAppDispatch or useAppStore from src/app/hooks.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'src/test/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
   },

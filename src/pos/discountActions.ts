@@ -2,25 +2,19 @@
 // till loads the dialog's code only when it opens.
 
 import { useCallback } from 'react';
-import { useDispatch, useStore } from 'react-redux';
 import { requestStaffPin } from '../api/client';
+import { useAppDispatch, useAppStore } from '../app/hooks';
 import { checkPermission } from '../session/permissions';
-import type { SessionUser } from '../session/userSlice';
+import { selectUser } from '../session/userSlice';
 import { notify } from '../shared/notify';
 import { asNumber, type DiscountChoice, type LoyaltyUse } from './discount/loyalty';
-import { setCustomer } from './store/customerSlice';
+import { selectCustomer, setCustomer } from './store/customerSlice';
 import {
   clearDiscount,
   setFixedDiscount,
   setLoyaltyDiscount,
   setPercentDiscount,
 } from './store/discountSlice';
-import type { CustomerState } from './store/types';
-
-interface DiscountStateSlices {
-  user: Pick<SessionUser, 'role'>;
-  customer: Pick<CustomerState, 'customerName' | 'guests'>;
-}
 
 export interface CartDiscountActions {
   /** Applies a choice; a real discount by a user below owner level waits for the staff PIN. */
@@ -34,14 +28,14 @@ export interface CartDiscountActions {
  * first, so the PIN prompt does not open over it.
  */
 export function useCartDiscountActions(close: () => void): CartDiscountActions {
-  const dispatch = useDispatch();
-  const store = useStore<DiscountStateSlices>();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
 
   const applyChoice = useCallback(
     async (choice: DiscountChoice) => {
       close();
       const value = asNumber(choice.value);
-      if (choice.mode !== 'none' && value > 0 && !checkPermission(store.getState().user).allowed) {
+      if (choice.mode !== 'none' && value > 0 && !checkPermission(selectUser(store.getState())).allowed) {
         try {
           await requestStaffPin();
         } catch {
@@ -64,7 +58,7 @@ export function useCartDiscountActions(close: () => void): CartDiscountActions {
 
   const redeemLoyalty = useCallback(
     (use: LoyaltyUse) => {
-      const { customer } = store.getState();
+      const customer = selectCustomer(store.getState());
       dispatch(setLoyaltyDiscount({ phone: use.phone, points: use.points, value: use.value }));
       dispatch(setCustomer({ name: customer.customerName, phone: use.phone, guests: customer.guests }));
       close();

@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
-import { useSelector } from 'react-redux';
+import { useTables } from '../../api/queries/tables';
+import { useAppSelector } from '../../app/hooks';
+import { selectStoreId } from '../../session/userSlice';
 import { serviceChargePercentFor } from '../bill';
 import { CartLines } from '../cart/CartLines';
 import { discountLabel } from '../store/helpers';
@@ -7,13 +9,13 @@ import { warmTillDialogs } from '../tillDialogs';
 import { useStockGuard } from '../useStockGuard';
 import { BillBlock } from './BillBlock';
 import { useCartLock } from './cartLock';
-import { usePanelTables, useUnsavedOfflineOrders } from './hooks';
+import { useUnsavedOfflineOrders } from './hooks';
 import { unsavedBannerText } from './messages';
 import { OrderTypeSwitch } from './OrderTypeSwitch';
 import { PanelDialogs } from './PanelDialogs';
 import { PanelHeader } from './PanelHeader';
 import { panelStoreLogo, panelStoreName } from './payload';
-import { useCheckout, type PanelState } from './useCheckout';
+import { useCheckout } from './useCheckout';
 
 export {
   ORDER_COMPLETED_MESSAGE,
@@ -48,8 +50,8 @@ function useLeaveWarning(active: boolean) {
 export function CartPanel({ mobileOpen = false, onMobileClose }: CartPanelProps) {
   const checkout = useCheckout(onMobileClose);
   const { settings, cart, orderType, discount, bills, busy, online } = checkout;
-  const storeId = useSelector((state: PanelState) => state.user?.storeId ?? '');
-  const tables = usePanelTables(orderType === 'Table Service');
+  const storeId = useAppSelector(selectStoreId);
+  const tables = useTables(orderType === 'Table Service');
   const unsavedOrders = useUnsavedOfflineOrders();
   const lockReason = useCartLock();
   const { guardStock, stockDialog } = useStockGuard();

@@ -1,4 +1,4 @@
-import { useDispatch } from 'react-redux';
+import { useAppDispatch } from '../../app/hooks';
 import type { StoreProperties } from '../../shared/types/store';
 import { isOrderTypeEnabled } from '../catalogue';
 import { setOrderType } from '../store/orderTypeSlice';
@@ -17,7 +17,7 @@ export interface OrderTypeSwitchProps {
 
 /** Collection, Delivery and Table, less the ones the store turned off. */
 export function OrderTypeSwitch({ orderType, toggles }: OrderTypeSwitchProps) {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   return (
     <div role="group" aria-label="Order type" className="flex gap-2 px-3 pt-3">
       {ORDER_TYPE_BUTTONS.filter(({ type }) => isOrderTypeEnabled(toggles, type)).map(({ type, label }) => (

@@ -6,13 +6,6 @@ import {
   type OfflineQueueDetail,
 } from '../../utils/offlineQueue';
 
-// The store-wide reads live with their queries, since printing, orders and settings read them too.
-export {
-  useStoreSettings as usePanelSettings,
-  type StoreSettings as PanelSettings,
-} from '../../api/queries/useStoreSettings';
-export { useTables as usePanelTables } from '../../api/queries/tables';
-
 export const CLOCK_TICK_MS = 30_000;
 
 /** The device's connectivity flag, following "tb:connectivity" while mounted. */

@@ -3,12 +3,17 @@
 
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { updateTableRecord } from '../../api';
+import { orderKeys } from '../../api/queries/orders';
+import { popularItemKeys } from '../../api/queries/popularItems';
+import { storePropertiesKeys } from '../../api/queries/storeProperties';
+import { tableKeys, tableSessionKeys } from '../../api/queries/tables';
+import { useStoreSettings } from '../../api/queries/useStoreSettings';
+import { websiteSettingsQuery } from '../../api/queries/websiteSettings';
+import { useAppDispatch, useAppSelector, useAppStore, type RootState } from '../../app/hooks';
 import type { Order } from '../../orders/records';
 import { tableLabel } from '../../orders/status';
-import type { SessionUser } from '../../session/userSlice';
 import { apiErrorText } from '../../settings/helpers';
 import { formatRupees } from '../../shared/format';
 import { notify } from '../../shared/notify';
@@ -19,11 +24,19 @@ import type { PaymentMethodId } from '../checkout/FinishOrderDialog';
 import type { PaymentSplit } from '../checkout/split';
 import type { TableChoice } from '../checkout/tablePicker';
 import { useCartDiscountActions } from '../discountActions';
-import { removeCustomer, setCustomer, setSessionId, updateTable } from '../store/customerSlice';
-import { clearDiscount } from '../store/discountSlice';
-import { removeHeldOrder } from '../store/heldOrdersSlice';
+import { selectCart } from '../store/cartSlice';
+import {
+  removeCustomer,
+  selectCustomer,
+  setCustomer,
+  setSessionId,
+  updateTable,
+} from '../store/customerSlice';
+import { clearDiscount, selectDiscount } from '../store/discountSlice';
+import { removeHeldOrder, selectHeldOrders } from '../store/heldOrdersSlice';
+import { selectOrderType } from '../store/orderTypeSlice';
 import { cartTotal, normalizePhone } from '../store/helpers';
-import type { CartLine, CustomerState, DiscountState, HeldOrder, OrderTypeState } from '../store/types';
+import type { CartLine, HeldOrder } from '../store/types';
 import { PLACING_LOCK_REASON, TABLE_LOCK_REASON, setCartLock } from './cartLock';
 import { clearPlacedActions } from './clearPlaced';
 import {
@@ -33,7 +46,7 @@ import {
   holdActions,
   resumeActions,
 } from './heldOrders';
-import { useConnectivity, usePanelSettings } from './hooks';
+import { useConnectivity } from './hooks';
 import {
   ORDER_COMPLETED_MESSAGE,
   ORDER_FAILED_MESSAGE,
@@ -56,18 +69,9 @@ import {
 import { answeredStatus, submitOrder } from './placement';
 import { sendTableOrder, tableFailureMessage, tableSuccessMessage, type TableRequest } from './tableOrder';
 
-export interface PanelState {
-  cart: CartLine[];
-  customer: CustomerState;
-  orderType: OrderTypeState;
-  heldOrders: HeldOrder[];
-  discount: DiscountState;
-  user: SessionUser;
-}
-
 export type PanelDialog = 'discount' | 'delivery' | 'finish' | 'table' | 'held' | null;
 
-const QUERY_KEYS_AFTER_ORDER = ['orders', 'popular-items', 'tables'] as const;
+const KEYS_AFTER_ORDER = [orderKeys.all, popularItemKeys.all, tableKeys.all] as const;
 
 /**
  * The idempotency key of the cart: made anew whenever the cart's contents change, kept
@@ -89,17 +93,17 @@ function tableIdOf(table: Order['table']): string {
 
 /** Everything the cart panel does, apart from drawing it. */
 export function useCheckout(onMobileClose?: () => void) {
-  const dispatch = useDispatch();
-  const store = useStore<PanelState>();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
   const queryClient = useQueryClient();
-  const cart = useSelector((state: PanelState) => state.cart);
-  const customer = useSelector((state: PanelState) => state.customer);
-  const orderType = useSelector((state: PanelState) => state.orderType.orderType);
-  const discount = useSelector((state: PanelState) => state.discount);
-  const heldOrders = useSelector((state: PanelState) => state.heldOrders);
+  const cart = useAppSelector(selectCart);
+  const customer = useAppSelector(selectCustomer);
+  const orderType = useAppSelector(selectOrderType);
+  const discount = useAppSelector(selectDiscount);
+  const heldOrders = useAppSelector(selectHeldOrders);
 
   const online = useConnectivity();
-  const settings = usePanelSettings(online);
+  const settings = useStoreSettings(online);
 
   const [dialog, setDialog] = useState<PanelDialog>(null);
   const [deliveryDetails, setDeliveryDetails] = useState<DeliveryDetails | null>(null);
@@ -118,7 +122,7 @@ export function useCheckout(onMobileClose?: () => void) {
   const distanceKm = deliveryDetails?.deliveryAddress?.distanceKm;
 
   const billsFor = useCallback(
-    (state: Pick<PanelState, 'cart' | 'discount' | 'orderType'>) =>
+    (state: Pick<RootState, 'cart' | 'discount' | 'orderType'>) =>
       computeOrderBills({
         cart: state.cart,
         discount: state.discount,
@@ -197,7 +201,7 @@ export function useCheckout(onMobileClose?: () => void) {
           updateTableRecord({ tableId, status: 'occupied', orderId }).catch(() => undefined);
         }, TABLE_MARK_DELAY_MS);
       }
-      for (const key of QUERY_KEYS_AFTER_ORDER) void queryClient.invalidateQueries({ queryKey: [key] });
+      for (const queryKey of KEYS_AFTER_ORDER) void queryClient.invalidateQueries({ queryKey });
       notify(ORDER_COMPLETED_MESSAGE, { variant: 'success' });
       setReceipt(order);
       setDialog(null);
@@ -249,8 +253,8 @@ export function useCheckout(onMobileClose?: () => void) {
           break;
         case 'failed':
           if (answeredStatus(result.error) === 409) {
-            void queryClient.invalidateQueries({ queryKey: ['website', 'settings'] });
-            void queryClient.invalidateQueries({ queryKey: ['store-properties'] });
+            void queryClient.invalidateQueries({ queryKey: websiteSettingsQuery.queryKey });
+            void queryClient.invalidateQueries({ queryKey: storePropertiesKeys.all });
           }
           notify(apiErrorText(result.error, ORDER_FAILED_MESSAGE), { variant: 'error' });
           break;
@@ -300,8 +304,8 @@ export function useCheckout(onMobileClose?: () => void) {
       await sendTableOrder(request, placed, orderKey());
       notify(tableSuccessMessage(request), { variant: 'success' });
       onMobileClose?.();
-      void queryClient.invalidateQueries({ queryKey: ['tables'] });
-      void queryClient.invalidateQueries({ queryKey: ['table-sessions'] });
+      void queryClient.invalidateQueries({ queryKey: tableKeys.all });
+      void queryClient.invalidateQueries({ queryKey: tableSessionKeys.all });
       setDialog(null);
       clearForNextCustomer(placed);
     } catch (error) {

@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { getLoyaltySettings, lookupLoyalty } from '../../api';
-import type { LoyaltySettings } from '../../shared/types/store';
+import { lookupLoyalty } from '../../api';
+import { loyaltySettingsQuery } from '../../api/queries/loyalty';
 import { isMobileNumber } from '../checkout/delivery';
 import type { LoyaltyBalance } from './loyalty';
 
-export const LOYALTY_SETTINGS_KEY = ['loyalty-settings'] as const;
-const LOYALTY_SETTINGS_FRESH_MS = 5 * 60 * 1000;
+export const LOYALTY_SETTINGS_KEY = loyaltySettingsQuery.queryKey;
 
 function serverMessage(failure: unknown): string | undefined {
   const message = (failure as { response?: { data?: { message?: unknown } } } | null)?.response?.data
@@ -16,11 +15,7 @@ function serverMessage(failure: unknown): string | undefined {
 
 /** The loyalty block's state: whether the programme is on, the phone, and the balance found. */
 export function useLoyaltyLookup(initialPhone: string) {
-  const settings = useQuery({
-    queryKey: LOYALTY_SETTINGS_KEY,
-    queryFn: async (): Promise<LoyaltySettings | null> => (await getLoyaltySettings()).data?.data ?? null,
-    staleTime: LOYALTY_SETTINGS_FRESH_MS,
-  });
+  const settings = useQuery(loyaltySettingsQuery);
   const [phone, setPhoneText] = useState(() =>
     String(initialPhone ?? '')
       .replace(/\D/g, '')

@@ -1,5 +1,4 @@
 import { useEffect, useReducer, useRef, type Dispatch, type FormEvent } from 'react';
-import { useDispatch } from 'react-redux';
 import { useNavigate } from 'react-router';
 import {
   createStaffPassword,
@@ -9,6 +8,7 @@ import {
   signInWithPassword,
   type ApiReply,
 } from '../../api';
+import { useAppDispatch } from '../../app/hooks';
 import { apiErrorText } from '../../settings/helpers';
 import { loadManagedConfig } from '../../shared/device/managedDevice';
 import type { UserRecord } from '../userSlice';
@@ -122,7 +122,7 @@ function stepRequest(
 
 /** The sign-in card's flow: its state, one submit for every step, and the ways back. */
 export function useSignIn({ prepareNextSteps }: { prepareNextSteps?: () => Promise<void> } = {}) {
-  const reduxDispatch = useDispatch();
+  const reduxDispatch = useAppDispatch();
   const navigate = useNavigate();
   const [state, dispatch] = useReducer(signInReducer, initialSignIn);
 
