@@ -1,7 +1,8 @@
 import { useId, useState, type ReactNode } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { assignRider, skipRiderAssignment, unassignRider } from '../api';
-import { activeRidersQuery, RIDERS_ACTIVE_KEY } from '../api/queries/orders';
+import { orderKeys } from '../api/queries/orders';
+import { activeRidersQuery, riderKeys } from '../api/queries/riders';
 import type { Order } from '../orders/records';
 import { isClosedStatus, isReadyStatus } from '../orders/status';
 import { SheetFrame } from '../shared/SheetFrame';
@@ -14,8 +15,8 @@ export { activeAssignmentOf, deliveryStatusMeta } from './riderStatus';
 const RIDER_RELOAD_MS = 20_000;
 
 function invalidateRiderData(queryClient: ReturnType<typeof useQueryClient>): void {
-  void queryClient.invalidateQueries({ queryKey: ['orders'] });
-  void queryClient.invalidateQueries({ queryKey: ['riders'] });
+  void queryClient.invalidateQueries({ queryKey: orderKeys.all });
+  void queryClient.invalidateQueries({ queryKey: riderKeys.all });
 }
 
 export interface RiderModalProps {
@@ -85,8 +86,8 @@ export function AssignRiderDialog({
     },
     onError: (error) => {
       notify(apiErrorText(error, "Couldn't assign the rider."), { variant: 'error' });
-      void queryClient.invalidateQueries({ queryKey: RIDERS_ACTIVE_KEY });
-      void queryClient.invalidateQueries({ queryKey: ['orders'] });
+      void queryClient.invalidateQueries({ queryKey: riderKeys.active });
+      void queryClient.invalidateQueries({ queryKey: orderKeys.all });
     },
   });
   const skip = useMutation({

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { useSelector } from 'react-redux';
-import type { RootState } from '../app/store';
+import { useAppSelector } from '../app/hooks';
+import { selectRestaurantId, selectStoreId } from '../session/userSlice';
 import type { DeliveryAssignment } from '../orders/records';
 import { acquireSocket, releaseSocket } from '../realtime/socket';
 import { notify } from '../shared/notify';
@@ -17,8 +17,8 @@ interface DeliveryEvent {
 
 /** Warns wherever the user is when a rider has just turned an order down. */
 export function useRiderDeclineNotice(): void {
-  const restaurantId = useSelector((state: RootState) => state.user.restaurantId);
-  const storeId = useSelector((state: RootState) => state.user.storeId);
+  const restaurantId = useAppSelector(selectRestaurantId);
+  const storeId = useAppSelector(selectStoreId);
 
   useEffect(() => {
     if (!restaurantId) return;

@@ -1,11 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
-import { useSelector } from 'react-redux';
-import type { RootState } from '../app/store';
-import { restaurantQuery, storePropertiesQuery } from '../api/queries/orders';
+import { useAppSelector } from '../app/hooks';
+import { selectUser } from '../session/userSlice';
+import { restaurantQuery } from '../api/queries/restaurant';
+import { storePropertiesQuery } from '../api/queries/storeProperties';
 import { AssignRiderDialog } from '../delivery/RiderAssign';
 import { SecurityPinDialog } from '../session/SecurityPinDialog';
 import { isManagerLevel } from '../session/userSlice';
-import type { RestaurantProfile, StoreProperties } from '../shared/types/store';
 import { TableSettleDialog } from '../tables/TableSettleDialog';
 import { OrderCancelRefundDialog } from './OrderCancelRefundDialog';
 import { OrderDetailPane } from './OrderDetailPane';
@@ -19,13 +19,11 @@ const field = 'h-11 rounded-lg border border-[#CBD5E1] bg-white px-2 text-sm';
 
 /** Every order of the store, by status, with the chosen one's detail and actions. */
 export default function Orders() {
-  const user = useSelector((state: RootState) => state.user);
+  const user = useAppSelector(selectUser);
   const screen = useOrdersScreen();
   const actions = useOrderActions(user);
-  const props = useQuery(storePropertiesQuery());
-  const restaurant = useQuery(restaurantQuery());
-  const storeProps = (props.data?.data?.data ?? null) as StoreProperties | null;
-  const profile = (restaurant.data?.data?.data ?? null) as RestaurantProfile | null;
+  const storeProps = useQuery(storePropertiesQuery).data ?? null;
+  const profile = useQuery(restaurantQuery).data ?? null;
   const { dialog, pending, settle } = actions;
 
   return (

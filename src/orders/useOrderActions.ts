@@ -10,6 +10,8 @@ import {
   syncRefundStatus,
   updateOrderStatus,
 } from '../api';
+import { orderKeys } from '../api/queries/orders';
+import { tableKeys } from '../api/queries/tables';
 import { printWithNotice } from '../printing/failedPrints';
 import { printKot, printReceipt } from '../printing/jobs';
 import { checkPermission } from '../session/permissions';
@@ -71,7 +73,7 @@ export function useOrderActions(user: SessionUser) {
   const [paying, setPaying] = useState(false);
 
   const refreshOrders = useCallback(
-    () => void queryClient.invalidateQueries({ queryKey: ['orders'] }),
+    () => void queryClient.invalidateQueries({ queryKey: orderKeys.all }),
     [queryClient],
   );
 
@@ -133,7 +135,7 @@ export function useOrderActions(user: SessionUser) {
           await sendTableEBill({ sessionId, phone: result.phone, notify });
         setSettle(null);
         refreshOrders();
-        void queryClient.invalidateQueries({ queryKey: ['tables'] });
+        void queryClient.invalidateQueries({ queryKey: tableKeys.all });
       } catch (error) {
         notify(apiErrorText(error, 'Could not complete this table.'), { variant: 'error' });
       } finally {

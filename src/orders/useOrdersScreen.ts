@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { activeRidersQuery, ordersQuery, type OrderListParams } from '../api/queries/orders';
+import { ordersQuery, type OrderListParams } from '../api/queries/orders';
+import { activeRidersQuery } from '../api/queries/riders';
 import { activeAssignmentOf } from '../delivery/riderStatus';
 import { storeDateKey } from '../shared/format';
 import { OFFLINE_QUEUE_EVENT, offlineOrderView, readOfflineQueue } from '../utils/offlineQueue';

@@ -7,7 +7,9 @@ import {
   setTableSessionDiscount,
   type ApiReply,
 } from '../api';
-import { storePropertiesQuery, tableSessionKey, tableSessionQuery } from '../api/queries/orders';
+import { orderKeys } from '../api/queries/orders';
+import { storePropertiesQuery } from '../api/queries/storeProperties';
+import { tableKeys, tableSessionKeys, tableSessionQuery } from '../api/queries/tables';
 import { DiscountModal, ModalFrame } from '../pos/DiscountModal';
 import {
   initialSplitParts,
@@ -21,7 +23,6 @@ import { formatRupees } from '../shared/format';
 import { roundMoney } from '../shared/lines';
 import { notify as defaultNotify } from '../shared/notify';
 import { apiErrorText } from '../settings/helpers';
-import type { StoreProperties } from '../shared/types/store';
 import type { TableRecord, TableSession } from './records';
 import {
   guestsOf,
@@ -65,8 +66,7 @@ export function TableSettleDialog({
   const sessionId = String(given._id ?? '');
   const loaded = useQuery(tableSessionQuery(sessionId));
   const session = loaded.data ?? given;
-  const props = useQuery(storePropertiesQuery());
-  const storeProps = (props.data?.data?.data ?? null) as StoreProperties | null;
+  const storeProps = useQuery(storePropertiesQuery).data ?? null;
   const autoEBill = (storeProps?.posSettings as { autoEBill?: unknown } | undefined)?.autoEBill === true;
 
   const [method, setMethod] = useState<SplitMethod>('CASH');
@@ -95,9 +95,9 @@ export function TableSettleDialog({
     setChanging(true);
     try {
       const reply = await run();
-      queryClient.setQueryData(tableSessionKey(sessionId), reply.data.data);
-      for (const key of ['tables', 'table-sessions', 'orders'])
-        void queryClient.invalidateQueries({ queryKey: [key] });
+      queryClient.setQueryData(tableKeys.session(sessionId), reply.data.data);
+      for (const queryKey of [tableKeys.all, tableSessionKeys.all, orderKeys.all])
+        void queryClient.invalidateQueries({ queryKey });
       after?.();
     } catch (error) {
       defaultNotify(apiErrorText(error, fallback), { variant: 'error' });

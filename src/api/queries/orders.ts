@@ -1,14 +1,10 @@
-// Query options of the order screens: keys, fetchers, the envelope unwrapped once.
+// Orders in the data cache: every order list is keyed under "orders" (["orders", params]),
+// so one invalidation of the root refreshes them all.
 
 import { queryOptions } from '@tanstack/react-query';
 import { getOrders } from '../orders';
-import { getRiders } from '../riders';
-import { getRestaurant, getStoreProperties } from '../restaurant';
-import { getTableSession } from '../tableSessions';
 import type { ApiEnvelope, ApiReply } from '../http';
 import type { Order } from '../../orders/records';
-import type { TableSession } from '../../tables/records';
-import type { Rider } from '../../delivery/riderStatus';
 import { storeDateKey } from '../../shared/format';
 import { isUnanswered } from '../../utils/savedCopy';
 import { readScoped, writeScoped } from '../../utils/scopedStorage';
@@ -61,7 +57,7 @@ export async function fetchOrdersCached(params?: OrderListParams): Promise<Order
 
 export const ordersQuery = (params?: OrderListParams) =>
   queryOptions({
-    queryKey: ['orders', params ?? null] as const,
+    queryKey: [...orderKeys.all, params ?? null] as const,
     queryFn: () => fetchOrdersCached(params),
     select: (reply: OrdersReply) => ({
       orders: Array.isArray(reply.data?.data) ? reply.data.data : [],
@@ -69,45 +65,4 @@ export const ordersQuery = (params?: OrderListParams) =>
     }),
     networkMode: 'always',
     refetchOnWindowFocus: true,
-  });
-
-export const RIDERS_ACTIVE_KEY = ['riders', 'active'] as const;
-
-export const activeRidersQuery = () =>
-  queryOptions({
-    queryKey: RIDERS_ACTIVE_KEY,
-    queryFn: async () => {
-      const reply = await getRiders<{ riders?: Rider[] }>();
-      const riders = reply.data?.data?.riders;
-      return Array.isArray(riders) ? riders : [];
-    },
-    staleTime: 60_000,
-  });
-
-const SETTINGS_FRESH_MS = 5 * 60_000;
-
-// Shared with the till's cart panel, which keeps the whole reply under these keys.
-export const storePropertiesQuery = () =>
-  queryOptions({
-    queryKey: ['store-properties'] as const,
-    queryFn: async () => ({ data: (await getStoreProperties()).data }),
-    staleTime: SETTINGS_FRESH_MS,
-    retry: false,
-  });
-
-export const restaurantQuery = () =>
-  queryOptions({
-    queryKey: ['restaurant', 'me'] as const,
-    queryFn: async () => ({ data: (await getRestaurant()).data }),
-    staleTime: SETTINGS_FRESH_MS,
-    retry: false,
-  });
-
-export const tableSessionKey = (sessionId: string) => ['tables', 'session', sessionId] as const;
-
-export const tableSessionQuery = (sessionId: string) =>
-  queryOptions({
-    queryKey: tableSessionKey(sessionId),
-    queryFn: async (): Promise<TableSession | null> => (await getTableSession(sessionId)).data?.data ?? null,
-    enabled: sessionId !== '',
   });

@@ -3,11 +3,13 @@
 
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { getTables } from '../tables';
-import type { TableRecord } from '../../tables/records';
+import { getTableSession } from '../tableSessions';
+import type { TableRecord, TableSession } from '../../tables/records';
 import { cachedBody, listPayload, type CachedReply } from './reply';
 
 export const tableKeys = {
   all: ['tables'] as const,
+  session: (sessionId: string) => ['tables', 'session', sessionId] as const,
 };
 
 /** Open table sessions, refreshed after items are sent to a table. */
@@ -29,3 +31,13 @@ export const tablesQuery = queryOptions({
 export function useTables(enabled: boolean): TableRecord[] {
   return useQuery({ ...tablesQuery, enabled }).data ?? NO_TABLES;
 }
+
+export const tableSessionKey = tableKeys.session;
+
+/** One table session, refreshed with every invalidation of "tables". */
+export const tableSessionQuery = (sessionId: string) =>
+  queryOptions({
+    queryKey: tableKeys.session(sessionId),
+    queryFn: async (): Promise<TableSession | null> => (await getTableSession(sessionId)).data?.data ?? null,
+    enabled: sessionId !== '',
+  });
