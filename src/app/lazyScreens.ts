@@ -1,4 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { backgroundLoad, wantedLoad } from './staleBuild';
 
 type ScreenModule = { default: ComponentType };
 
@@ -31,14 +32,14 @@ export type ScreenKey = keyof typeof screenLoaders;
 
 /** The screens, each loaded from its own module on first use. */
 export const lazyScreens = Object.fromEntries(
-  Object.entries(screenLoaders).map(([key, load]) => [key, lazy(load)]),
+  Object.entries(screenLoaders).map(([key, load]) => [key, lazy(() => wantedLoad(load))]),
 ) as Record<ScreenKey, LazyExoticComponent<ComponentType>>;
 
 /** Fetches every screen module in the background; failures are left to the stale-build guard. */
 export function preloadScreens(loaders: Record<string, () => Promise<unknown>> = screenLoaders): void {
   for (const load of Object.values(loaders)) {
     try {
-      load().catch(() => undefined);
+      backgroundLoad(load).catch(() => undefined);
     } catch {
       // a loader that throws at once is ignored like one that fails later
     }

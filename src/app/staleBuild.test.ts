@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  backgroundLoad,
   installStaleBuildGuard,
   isStaleBuildError,
   reloadForStaleBuild,
   STALE_BUILD_RELOAD_KEY,
+  wantedLoad,
 } from './staleBuild';
 import { pageNavigation } from './pageNavigation';
 
@@ -110,5 +112,60 @@ describe('stale-build guard on the module loader', () => {
     uninstall();
     sessionStorage.clear();
     expect(fire()).toBe(false);
+  });
+});
+
+describe('failed loads that must not reload', () => {
+  const fire = () => {
+    const event = new Event('vite:preloadError', { cancelable: true });
+    window.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+  /** A load that stays in flight until `settle` is called. */
+  const inFlight = () => {
+    let settle = () => undefined as void;
+    const loading = new Promise<void>((resolve) => (settle = resolve));
+    return { load: () => loading, settle: () => settle() };
+  };
+
+  it('never reloads while the browser reports no network, also from the error boundary', () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const uninstall = installStaleBuildGuard();
+    expect(fire()).toBe(false);
+    expect(reloadForStaleBuild()).toBe(false);
+    expect(reload).not.toHaveBeenCalled();
+    expect(sessionStorage.getItem(STALE_BUILD_RELOAD_KEY)).toBeNull();
+    uninstall();
+  });
+
+  it.each([
+    { loads: ['background'], reloads: false },
+    { loads: ['background', 'background'], reloads: false },
+    { loads: ['wanted'], reloads: true },
+    { loads: ['background', 'wanted'], reloads: true },
+    { loads: [], reloads: true },
+  ])('with $loads in flight a failure reloads: $reloads', async ({ loads, reloads }) => {
+    sessionStorage.clear();
+    const uninstall = installStaleBuildGuard();
+    const flights = loads.map((kind) => {
+      const flight = inFlight();
+      void (kind === 'wanted' ? wantedLoad : backgroundLoad)(flight.load);
+      return flight;
+    });
+    expect(fire()).toBe(reloads);
+    expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
+    flights.forEach((flight) => flight.settle());
+    await Promise.resolve();
+    uninstall();
+  });
+
+  it('a settled background load no longer shields a later failure', async () => {
+    sessionStorage.clear();
+    const uninstall = installStaleBuildGuard();
+    await backgroundLoad(() =>
+      Promise.reject(new Error('Failed to fetch dynamically imported module')),
+    ).catch(() => undefined);
+    expect(fire()).toBe(true);
+    uninstall();
   });
 });

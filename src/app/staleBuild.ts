@@ -23,11 +23,18 @@ export function isStaleBuildError(failure: unknown): boolean {
   return STALE_BUILD_PATTERN.test(failureText(failure));
 }
 
+/** The browser says it has no network: a module that failed then is missing from the link, not the server. */
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
 /**
  * Reloads the page unless it already did so within the window. Without a working session
- * storage the last reload cannot be remembered, so it never reloads (no reload loop).
+ * storage the last reload cannot be remembered, so it never reloads (no reload loop). Offline it
+ * never reloads: the reload would land on the browser's offline page and lose the cart.
  */
 export function reloadForStaleBuild(): boolean {
+  if (browserOffline()) return false;
   const now = Date.now();
   try {
     const last = Number(sessionStorage.getItem(STALE_BUILD_RELOAD_KEY) ?? 0) || 0;
@@ -45,9 +52,45 @@ export function reloadForStaleBuild(): boolean {
 /** The module loader's cancellable event for a module (or its style sheet) that failed to load. */
 export const PRELOAD_ERROR_EVENT = 'vite:preloadError';
 
-/** Reloads on a failed module load; cancelling the event keeps the failure from being raised. */
+// Module loads in flight, by who asked for them: a screen the user opened, or the background preload.
+const pending = { wanted: 0, background: 0 };
+
+function tracked<T>(kind: keyof typeof pending, load: () => Promise<T>): Promise<T> {
+  pending[kind] += 1;
+  let settled = false;
+  const done = () => {
+    if (settled) return;
+    settled = true;
+    pending[kind] -= 1;
+  };
+  try {
+    const loading = load();
+    loading.then(done, done);
+    return loading;
+  } catch (failure) {
+    done();
+    throw failure;
+  }
+}
+
+/** Runs a module load the user asked for (a screen being opened). */
+export function wantedLoad<T>(load: () => Promise<T>): Promise<T> {
+  return tracked('wanted', load);
+}
+
+/** Runs a module load nobody is waiting for; its failure never reloads the page. */
+export function backgroundLoad<T>(load: () => Promise<T>): Promise<T> {
+  return tracked('background', load);
+}
+
+/**
+ * Reloads on a failed module load; cancelling the event keeps the failure from being raised.
+ * A failure while only background loads are in flight is theirs: it is left to them (they
+ * ignore it), so a preload that fails for want of a network never reloads the till.
+ */
 export function installStaleBuildGuard(target: Window = window): () => void {
   const onPreloadError = (event: Event) => {
+    if (pending.background > 0 && pending.wanted === 0) return;
     if (reloadForStaleBuild()) event.preventDefault();
   };
   target.addEventListener(PRELOAD_ERROR_EVENT, onPreloadError);
