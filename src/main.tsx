@@ -1,9 +1,8 @@
-import { StrictMode } from 'react';
+import { lazy, StrictMode, Suspense, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { BrowserRouter } from 'react-router';
-import { SnackbarProvider } from 'notistack';
 import './index.css';
 import { App } from './app/App';
 import { AppErrorBoundary } from './app/AppErrorBoundary';
@@ -20,6 +19,12 @@ registerServiceWorker();
 // so the splash never has to wait for them.
 const store = makeStore(readPersisted());
 
+// The notice library is not needed for the first paint; notices raised before it arrives wait.
+// Without a network at start it may never arrive: the till runs on without notices.
+const NoticeHost = lazy<ComponentType>(() =>
+  import('./shared/NoticeHost').catch(() => ({ default: () => null })),
+);
+
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no element with the id "root".');
 
@@ -27,13 +32,14 @@ createRoot(rootElement).render(
   <StrictMode>
     <AppErrorBoundary>
       <Provider store={store}>
-        <SnackbarProvider autoHideDuration={3000}>
-          <QueryClientProvider client={queryClient}>
-            <BrowserRouter>
-              <App />
-            </BrowserRouter>
-          </QueryClientProvider>
-        </SnackbarProvider>
+        <QueryClientProvider client={queryClient}>
+          <BrowserRouter>
+            <App />
+          </BrowserRouter>
+        </QueryClientProvider>
+        <Suspense fallback={null}>
+          <NoticeHost />
+        </Suspense>
       </Provider>
     </AppErrorBoundary>
   </StrictMode>,

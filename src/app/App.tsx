@@ -1,7 +1,6 @@
-import { Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { useLocation } from 'react-router';
 import { useRiderDeclineNotice } from '../delivery/useRiderDeclineNotice';
-import { useAutoPrint } from '../printing/autoPrint';
 import { useRealtimeInvalidation } from '../realtime/useRealtimeInvalidation';
 import { PinPromptHost } from '../session/PinPromptHost';
 import { useSessionBootstrap } from '../session/useSessionBootstrap';
@@ -15,6 +14,12 @@ import { selectIsAuth } from '../session/userSlice';
 
 /** Delay before every screen module is fetched in the background for a signed-in user. */
 export const SCREEN_PRELOAD_DELAY_MS = 3_000;
+
+// Automatic printing and its printer setup are not needed for the first paint: they arrive a
+// moment later. Without a network at start they may not arrive; the page runs on without them.
+const AutoPrintHost = lazy<ComponentType>(() =>
+  import('../printing/AutoPrintHost').catch(() => ({ default: () => null })),
+);
 
 /** Starts the background preload while `active`; turning inactive first cancels it. */
 function useBackgroundPreload(active: boolean): void {
@@ -32,10 +37,9 @@ function useBackgroundPreload(active: boolean): void {
 export function App() {
   const checking = useSessionBootstrap();
   // Session-wide hooks, also mounted on public pages, in this order:
-  // realtime invalidation, rider-declined notice, automatic printing.
+  // realtime invalidation, rider-declined notice; automatic printing is mounted below.
   useRealtimeInvalidation();
   useRiderDeclineNotice();
-  useAutoPrint();
 
   const { pathname } = useLocation();
   const isAuth = useAppSelector(selectIsAuth);
@@ -48,8 +52,40 @@ export function App() {
 
   useBackgroundPreload(isAuth && !isPublic);
 
-  if (checking) return <SplashScreen />;
+  const autoPrint = (
+    <Suspense fallback={null}>
+      <AutoPrintHost />
+    </Suspense>
+  );
 
+  return (
+    <>
+      {autoPrint}
+      {checking ? (
+        <SplashScreen />
+      ) : (
+        <AppLayout
+          isPublic={isPublic}
+          isAuth={isAuth}
+          drawerOpen={drawerOpen}
+          openDrawer={openDrawer}
+          closeDrawer={closeDrawer}
+        />
+      )}
+    </>
+  );
+}
+
+interface AppLayoutProps {
+  isPublic: boolean;
+  isAuth: boolean;
+  drawerOpen: boolean;
+  openDrawer: () => void;
+  closeDrawer: () => void;
+}
+
+/** The route table, bare on public pages and inside the navigation shell elsewhere. */
+function AppLayout({ isPublic, isAuth, drawerOpen, openDrawer, closeDrawer }: AppLayoutProps) {
   const screen = (
     <Suspense fallback={<SplashScreen />}>
       <AppRoutes />

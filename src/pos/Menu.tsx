@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useAppSelector } from '../app/hooks';
+import { preloadPrintModules } from '../printing/preload';
 import { formatRupees } from '../shared/format';
 import { cartItemCount } from './cart/lineView';
 import { CartPanel } from './cartPanel';
@@ -34,6 +35,8 @@ export default function Menu() {
   useEffect(() => {
     document.title = PRODUCTS_TITLE;
   }, []);
+  // Kitchen tickets must still print if the network drops later.
+  useEffect(() => preloadPrintModules(), []);
 
   const closeCart = useCallback(() => setCartOpen(false), []);
 

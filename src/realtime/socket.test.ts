@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { createFakeSocketFactory, type FakeSocket, type FakeSocketFactory } from './testing/fakeSocket';
+import { createFakeSocketFactory, FakeSocket, type FakeSocketFactory } from './testing/fakeSocket';
 
 type SocketModule = typeof import('./socket');
 
@@ -319,5 +319,73 @@ describe('the page becoming visible', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     await settle();
     expect(trail).toEqual([]);
+  });
+});
+
+describe('a socket whose realtime client loads later', () => {
+  /** A load the test settles by hand. */
+  function pendingClient() {
+    let settle: { resolve: (socket: FakeSocket) => void; reject: (error: Error) => void } | null = null;
+    const open = vi.fn(
+      () =>
+        new Promise<FakeSocket>((resolve, reject) => {
+          settle = { resolve, reject };
+        }),
+    );
+    return { open, settle: () => settle! };
+  }
+
+  it('replays listeners and messages on the real socket and follows it afterwards', async () => {
+    const client = pendingClient();
+    const socket = realtime.deferredSocket(client.open);
+    const onConnect = vi.fn();
+    const dropped = vi.fn();
+    socket.on('connect', onConnect);
+    socket.on('order:created', dropped);
+    socket.off('order:created', dropped);
+    socket.emit('joinRestaurant', { restaurantId: 'r1' });
+    // Still loading: not connected, but it will connect by itself.
+    expect(socket.connected).toBe(false);
+    expect(socket.active).toBe(true);
+
+    const real = new FakeSocket(undefined, {});
+    client.settle().resolve(real);
+    await socket.ready;
+    expect(real.listenerCount('connect')).toBe(1);
+    expect(real.listenerCount('order:created')).toBe(0);
+    expect(real.sent).toEqual([{ event: 'joinRestaurant', args: [{ restaurantId: 'r1' }] }]);
+    real.serverAccepts();
+    expect(onConnect).toHaveBeenCalledTimes(1);
+    expect(socket.connected).toBe(true);
+    socket.disconnect();
+    expect(real.disconnectCalls).toBe(1);
+  });
+
+  it('closes a client that arrives after the socket was let go', async () => {
+    const client = pendingClient();
+    const socket = realtime.deferredSocket(client.open);
+    socket.emit('joinRestaurant', {});
+    socket.disconnect();
+    expect(socket.active).toBe(false);
+    const real = new FakeSocket(undefined, {});
+    client.settle().resolve(real);
+    await socket.ready;
+    expect(real.disconnectCalls).toBe(1);
+    expect(real.sent).toEqual([]);
+  });
+
+  it('is inactive when the client cannot be loaded, and loads again on connect', async () => {
+    const client = pendingClient();
+    const socket = realtime.deferredSocket(client.open);
+    client.settle().reject(new Error('Failed to fetch dynamically imported module'));
+    await socket.ready;
+    expect(socket.active).toBe(false);
+    socket.connect();
+    expect(client.open).toHaveBeenCalledTimes(2);
+    const real = new FakeSocket(undefined, {});
+    client.settle().resolve(real);
+    await socket.ready;
+    real.serverAccepts();
+    expect(socket.connected).toBe(true);
   });
 });

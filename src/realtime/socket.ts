@@ -4,7 +4,7 @@
 // session, wrong store) is retried here, with a session refresh first and a
 // growing back-off.
 
-import { io, type ManagerOptions, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, SocketOptions } from 'socket.io-client';
 import { refreshSession } from '../api/client';
 import { setOnline } from '../api/connectivity';
 import { getStoreId } from '../api/storeId';
@@ -40,11 +40,93 @@ export const SOCKET_URL: string = settingText(import.meta.env.VITE_SOCKET_URL);
 export const INITIAL_BACKOFF_MS = 2_000;
 export const MAX_BACKOFF_MS = 30_000;
 
+type Listener = [event: string, listener: SocketListener];
+
+/**
+ * A socket whose realtime client is loaded on first use, after the first paint: calls made
+ * before it arrives are kept and replayed on the real socket. When the client cannot be loaded
+ * (no network yet) the socket is inactive, so the reconnect policy tries again later.
+ */
+export function deferredSocket(
+  open: () => Promise<RealtimeSocket>,
+): RealtimeSocket & { readonly ready: Promise<void> } {
+  let real: RealtimeSocket | null = null;
+  let loading = false;
+  let closed = false;
+  let ready: Promise<void> = Promise.resolve();
+  const listeners: Listener[] = [];
+  const emits: unknown[][] = [];
+
+  const load = () => {
+    if (real || loading) return;
+    loading = true;
+    ready = open().then(
+      (socket) => {
+        loading = false;
+        if (closed) {
+          socket.disconnect();
+          return;
+        }
+        real = socket;
+        for (const [event, listener] of listeners) socket.on(event, listener);
+        listeners.length = 0;
+        for (const args of emits.splice(0)) socket.emit(...(args as [string, ...unknown[]]));
+      },
+      () => {
+        loading = false;
+      },
+    );
+  };
+  load();
+
+  return {
+    get ready() {
+      return ready;
+    },
+    get connected() {
+      return real?.connected ?? false;
+    },
+    get active() {
+      return real ? real.active : loading && !closed;
+    },
+    on(event, listener) {
+      if (real) return real.on(event, listener);
+      listeners.push([event, listener]);
+      return undefined;
+    },
+    off(event, listener) {
+      if (real) return real.off(event, listener);
+      for (let i = listeners.length - 1; i >= 0; i -= 1) {
+        if (listeners[i][0] === event && (!listener || listeners[i][1] === listener)) listeners.splice(i, 1);
+      }
+      return undefined;
+    },
+    emit(event, ...args) {
+      if (real) return real.emit(event, ...args);
+      emits.push([event, ...args]);
+      return undefined;
+    },
+    connect() {
+      closed = false;
+      if (real) return real.connect();
+      load();
+      return undefined;
+    },
+    disconnect() {
+      closed = true;
+      emits.length = 0;
+      return real?.disconnect();
+    },
+  };
+}
+
 // Never multiplexed: a cached connection would keep the query of an earlier store.
-const defaultFactory: SocketFactory = (url, options) => {
-  const own = { ...options, forceNew: true };
-  return url ? io(url, own) : io(own);
-};
+const defaultFactory: SocketFactory = (url, options) =>
+  deferredSocket(async () => {
+    const { io } = await import('socket.io-client');
+    const own = { ...options, forceNew: true };
+    return url ? io(url, own) : io(own);
+  });
 
 let factory: SocketFactory = defaultFactory;
 let current: RealtimeSocket | null = null;

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { SnackbarProvider } from 'notistack';
-import { closeNotice, notify, type NotifyOptions } from './notify';
+import { bindNoticeHost, closeNotice, notify, type NotifyOptions } from './notify';
 
 function mountProvider() {
   render(<SnackbarProvider autoHideDuration={3000} />);
@@ -47,5 +47,36 @@ describe('notify', () => {
     expect(screen.getByRole('button', { name: 'Undo' })).toBeInTheDocument();
     act(() => closeNotice(key));
     await waitFor(() => expect(screen.queryByText('Sending…')).not.toBeInTheDocument());
+  });
+});
+
+describe('notices raised before the notice host is mounted', () => {
+  it('wait for the host and then show in order, except those closed meanwhile', () => {
+    const shown: string[] = [];
+    const fake = {
+      show: vi.fn((message: unknown, options: { key?: string | number }) => {
+        shown.push(String(message));
+        return options.key ?? '';
+      }),
+      close: vi.fn(),
+    };
+    // Take the test host away: nothing is bound, as at start-up before the library arrives.
+    const unbindTestHost = bindNoticeHost(fake);
+    unbindTestHost();
+    const first = notify('Order saved on this device', { variant: 'warning' });
+    const second = notify('Printer not found', { variant: 'error' });
+    expect(notify('Saved', { variant: 'success' })).toBeUndefined();
+    closeNotice(second);
+    notify('Back online', { variant: 'info' });
+    expect(first).toBeDefined();
+    expect(fake.show).not.toHaveBeenCalled();
+
+    const unbind = bindNoticeHost(fake);
+    expect(shown).toEqual(['Order saved on this device', 'Back online']);
+    expect(fake.show.mock.calls[0][1]).toMatchObject({ key: first, variant: 'warning' });
+    // Once bound, notices go straight through.
+    notify('Low paper', { variant: 'warning' });
+    expect(shown).toHaveLength(3);
+    unbind();
   });
 });

@@ -1,6 +1,17 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
+import { closeSnackbar, enqueueSnackbar } from 'notistack';
 import { afterEach } from 'vitest';
+import { bindNoticeHost } from '../shared/notify';
+
+// Components under test mount the notice library's provider themselves; notices go straight to it.
+bindNoticeHost({
+  show: (message, options) =>
+    typeof enqueueSnackbar === 'function' ? enqueueSnackbar(message, options) : (options.key ?? ''),
+  close: (key) => {
+    if (typeof closeSnackbar === 'function') closeSnackbar(key);
+  },
+});
 
 afterEach(() => {
   cleanup();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { BrandLogo } from '../../app/nav/BrandLogo';
 import { useBatteryLevel, useManagedDevice } from '../../shared/device';
 import { formatDate, formatTime } from '../../shared/format';
@@ -83,8 +83,11 @@ export interface PanelHeaderProps {
   online: boolean;
 }
 
-/** Store name and logo, Store ID, connectivity, battery (managed tablets) and the clock. */
-export function PanelHeader({ storeName, logo, storeId, online }: PanelHeaderProps) {
+/**
+ * Store name and logo, Store ID, connectivity, battery (managed tablets) and the clock.
+ * Memoised: a change of the cart redraws the cart, not the header.
+ */
+export const PanelHeader = memo(function PanelHeader({ storeName, logo, storeId, online }: PanelHeaderProps) {
   return (
     <header className="flex items-center gap-3 border-b border-[#E2E8F0] px-3 py-2">
       <StoreMark name={storeName} logo={logo} />
@@ -99,4 +102,4 @@ export function PanelHeader({ storeName, logo, storeId, online }: PanelHeaderPro
       <Clock />
     </header>
   );
-}
+});

@@ -5,8 +5,8 @@
 import { createOrder } from '../../api';
 import type { Order } from '../../orders/records';
 import { loadPrinterConfig } from '../../printing/config';
-import { queueFailedPrint } from '../../printing/failedPrints';
-import { printKot, type PrintResult } from '../../printing/jobs';
+import type { PrintResult } from '../../printing/jobs';
+import { loadPrintModules } from '../../printing/preload';
 import {
   enqueueOfflineOrder,
   isNetworkFailure,
@@ -50,6 +50,15 @@ export async function printOfflineKot(order: Order, localId: string): Promise<vo
     if (result?.printed) markOfflineKotPrinted(localId);
     return result ?? null;
   };
+  let modules: Awaited<ReturnType<typeof loadPrintModules>>;
+  try {
+    modules = await loadPrintModules();
+  } catch {
+    // The print modules never arrived (no network since start): the entry stays unmarked, so
+    // the kitchen ticket prints from the server once the order uploads.
+    return;
+  }
+  const [{ printKot }, { queueFailedPrint }] = modules;
   try {
     markWhenPrinted(await printKot(order, { auto: true }));
   } catch (error) {

@@ -2,7 +2,7 @@ import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, ty
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { phoneGridPreset } from '../../shared/device';
 import type { MenuItem } from '../../shared/types/menu';
-import { addItems, selectCart } from '../store/cartSlice';
+import { addItems } from '../store/cartSlice';
 import { selectOrderType } from '../store/orderTypeSlice';
 import type { CartLine } from '../store/types';
 import { useStockGuard } from '../useStockGuard';
@@ -13,7 +13,6 @@ import {
   categoryKey,
   chooseView,
   emptyListText,
-  firstLineQuantities,
   offeredPopularItems,
   priceText,
   selectedCategory,
@@ -75,7 +74,6 @@ function EmptyText({ children }: { children: ReactNode }) {
 export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps) {
   const dispatch = useAppDispatch();
   const orderType = useAppSelector(selectOrderType);
-  const cart = useAppSelector(selectCart);
   const { guardStock, stockDialog } = useStockGuard();
   const lockReason = useCartLock();
   const menu = useSystemMenu();
@@ -114,14 +112,12 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
     [lists, query, showAll, categoryId, subcategory, offered],
   );
 
-  const badges = useMemo(() => firstLineQuantities(cart), [cart]);
-
   const context: LineContext = useMemo(
     () => ({ orderType, menu: menu.categories, now }),
     [orderType, menu.categories, now],
   );
 
-  // Tiles get one handler for good, so a cart change redraws only the badges that moved.
+  // Tiles get one handler for good; the panel does not follow the cart (each tile reads its badge).
   const latest = useRef({ context, guardStock });
   useEffect(() => {
     latest.current = { context, guardStock };
@@ -216,16 +212,7 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
     for (let i = 0; i < shown; i += 1) {
       const item = tiles[i];
       const id = item._id === undefined || item._id === null ? '' : String(item._id);
-      drawn.push(
-        <Tile
-          key={`${id}:${i}`}
-          item={item}
-          priceText={priced[i]}
-          badge={id && badges.has(id) ? (badges.get(id) ?? null) : null}
-          onTap={onTap}
-          preset={preset}
-        />,
-      );
+      drawn.push(<Tile key={`${id}:${i}`} item={item} priceText={priced[i]} onTap={onTap} preset={preset} />);
     }
     content = (
       <>

@@ -1,16 +1,29 @@
 import { memo } from 'react';
+import { useSelector } from 'react-redux';
+import { createSelector } from '@reduxjs/toolkit';
 import { formatQuantity } from '../../shared/lines';
 import type { MenuItem } from '../../shared/types/menu';
 import type { PhoneGridPreset } from '../../shared/device';
-import { itemPhoto } from './catalogueView';
+import type { CartLine } from '../store/types';
+import { firstLineQuantities, itemPhoto } from './catalogueView';
 
 export interface TileProps {
   item: MenuItem;
   priceText: string;
-  /** Quantity of the product's first cart line; null while it is not in the cart. */
-  badge: number | null;
   onTap: (item: MenuItem) => void;
   preset: PhoneGridPreset;
+}
+
+// Worked out once per cart change, however many tiles read it.
+const selectBadges = createSelector([(state: { cart: CartLine[] }) => state.cart], firstLineQuantities);
+
+/**
+ * Quantity of the product's first cart line; null while it is not in the cart. Each tile reads
+ * its own, so a tap redraws only the tiles whose badge changed, never the grid.
+ */
+export function useCartBadge(item: MenuItem): number | null {
+  const id = item._id === undefined || item._id === null ? '' : String(item._id);
+  return useSelector((state: { cart: CartLine[] }) => (id ? (selectBadges(state).get(id) ?? null) : null));
 }
 
 /** Green for vegetarian (anything but an explicit false), red otherwise. */
@@ -49,7 +62,8 @@ const PLATE = '🍽️';
 const OFFSCREEN = '[content-visibility:auto] [contain-intrinsic-size:auto_200px]';
 
 /** A product in the grid: one tap adds it (or opens its options). */
-export const GridTile = memo(function GridTile({ item, priceText, badge, onTap, preset }: TileProps) {
+export const GridTile = memo(function GridTile({ item, priceText, onTap, preset }: TileProps) {
+  const badge = useCartBadge(item);
   const photo = itemPhoto(item, 320);
   return (
     <button
@@ -86,7 +100,8 @@ export const GridTile = memo(function GridTile({ item, priceText, badge, onTap, 
 });
 
 /** A product as a row of the list view. */
-export const ListRow = memo(function ListRow({ item, priceText, badge, onTap }: TileProps) {
+export const ListRow = memo(function ListRow({ item, priceText, onTap }: TileProps) {
+  const badge = useCartBadge(item);
   const photo = itemPhoto(item, 160);
   const category = (item as { categoryName?: string }).categoryName || item.category || '';
   const sub = typeof item.subcategory === 'string' ? item.subcategory.trim() : '';

@@ -7,8 +7,7 @@ import type {
 import { createPortal } from 'react-dom';
 import { sendReceiptEBill } from '../../api';
 import { orderIdOf } from '../../orders/records';
-import { printReceipt } from '../../printing/jobs';
-import { printWithNotice } from '../../printing/failedPrints';
+import { loadPrintModules } from '../../printing/preload';
 import { notify } from '../../shared/notify';
 import { apiErrorText } from '../../settings/helpers';
 import { trapFocusKeys } from '../ModalFrame';
@@ -32,6 +31,7 @@ export const RECEIPT_AUTO_CLOSE_MS = 6000;
 
 export const EBILL_NOT_DELIVERED = 'E-Bill could not be delivered — please share the receipt manually.';
 export const EBILL_FAILED = 'Failed to send E-Bill.';
+export const PRINTING_UNAVAILABLE_MESSAGE = 'Printing could not start: check the connection and try again.';
 
 export interface OrderReceiptOverlayProps {
   /** The placed order, or the offline view of a queued one. */
@@ -169,6 +169,12 @@ function ReceiptCard({
     printingRef.current = true;
     setPrinting(true);
     try {
+      const modules = await loadPrintModules().catch(() => null);
+      if (!modules) {
+        notify(PRINTING_UNAVAILABLE_MESSAGE, { variant: 'error' });
+        return;
+      }
+      const [{ printReceipt }, { printWithNotice }] = modules;
       await printWithNotice('receipt', () => printReceipt(order));
     } finally {
       printingRef.current = false;
