@@ -1,0 +1,431 @@
+// `npm run bench`: how fast the till is where staff feel it. Each figure is the median of several
+// runs, printed beside its budget; a figure over budget is marked, and the command fails only
+// when a figure could not be measured. Needs a build (`npm run build`) and Chromium (CHROMIUM_PATH
+// or on PATH). Figures are described in the README.
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/browser';
+import { buildServer } from '../server/app';
+import { DEMO_SIGN_IN } from '../server/config';
+import { computeOrderBills } from '../src/pos/bill';
+import type { CartLine } from '../src/pos/store/types';
+import { encodeCatPrinter } from '../src/printing/encoders/cat';
+import { encodeEscPosRaster } from '../src/printing/encoders/escpos';
+import { packImageData } from '../src/printing/encoders/monochrome';
+
+/** One row of the table. `measure` gives the samples (ms), or throws when it cannot measure. */
+export interface Figure {
+  name: string;
+  budget: string;
+  /** Over budget when true. */
+  over: (median: number) => boolean;
+  unit?: 'ms' | 's';
+  measure?: () => Promise<number[]>;
+  /** Extra text after the median, given the median. */
+  note?: (median: number) => string;
+}
+
+const CPU_SLOWDOWN = 4;
+/** The "Slow 4G" profile of Chromium's developer tools. */
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+/** Bluetooth LE without a larger MTU: 20 bytes a write, one write per 7.5 ms connection event. */
+const BLE_WRITE_BYTES = 20;
+const BLE_WRITE_INTERVAL_MS = 7.5;
+
+const RUNS = { taps: 15, search: 7, coldStart: 3, warmStart: 3, bill: 9, receipt: 9 };
+
+export function median(samples: number[]): number {
+  if (samples.length === 0) throw new Error('no samples');
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+// ------------------------------------------------------------------ browser figures
+
+interface Till {
+  baseUrl: string;
+  newContext: (viewport: { width: number; height: number }) => Promise<BrowserContext>;
+  close: () => Promise<void>;
+}
+
+async function startTill(): Promise<Till> {
+  const server = await buildServer({ dbFile: ':memory:', staticDir: path.resolve('dist'), largeMenu: true });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.app.server.address();
+  const baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const browser = await launchBrowser();
+  return {
+    baseUrl,
+    async newContext(viewport) {
+      const context = await browser.newContext({ viewport });
+      const { storeId, phone, password } = DEMO_SIGN_IN;
+      const reply = await context.request.post(`${baseUrl}/api/user/store/login`, {
+        data: { storeId, phone, password },
+      });
+      if (reply.status() !== 200) throw new Error(`sign-in answered ${reply.status()}`);
+      return context;
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+async function throttle(page: Page, network: boolean): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  }
+  return cdp;
+}
+
+/** The till with all products shown, and the one-tap products drawn in the grid. */
+async function openAllProducts(till: Till): Promise<{ page: Page; oneTap: string[] }> {
+  const context = await till.newContext({ width: 1280, height: 800 });
+  const page = await context.newPage();
+  await page.goto(`${till.baseUrl}/`);
+  await page.getByRole('button', { name: 'View All' }).click();
+  await page.getByRole('heading', { name: /^All Products \(\d+\)$/ }).waitFor();
+  const names = await page
+    .locator('[data-testid="product-tiles"] button')
+    .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label') ?? ''));
+  // Dishes of the large menu without variants ("Dish <category>-<n>", n not a multiple of 10).
+  const oneTap = names
+    .map((label) => /^Add (Dish \d+-(\d+)) to cart$/.exec(label))
+    .filter((m): m is RegExpExecArray => m !== null && Number(m[2]) % 10 !== 0)
+    .map((m) => m[1]);
+  if (oneTap.length < 5) throw new Error('the large menu is not shown (TB_LARGE_MENU products missing)');
+  return { page, oneTap };
+}
+
+async function measureTaps(till: Till): Promise<{ samples: number[]; longTasks: number }> {
+  const { page, oneTap } = await openAllProducts(till);
+  await page.evaluate(() => {
+    const w = window as unknown as { benchLongTasks: number };
+    w.benchLongTasks = 0;
+    new PerformanceObserver((list) => (w.benchLongTasks += list.getEntries().length)).observe({
+      type: 'longtask',
+    });
+  });
+  await throttle(page, false);
+  const samples: number[] = [];
+  for (let i = 0; i < RUNS.taps; i += 1) {
+    const name = oneTap[i % oneTap.length];
+    samples.push(
+      await page.evaluate(async (product) => {
+        const tile = document.querySelector<HTMLButtonElement>(`button[aria-label="Add ${product} to cart"]`);
+        const heading = document.querySelector('aside[aria-label="Cart"] h2');
+        if (!tile || !heading) throw new Error(`no tile or cart for ${product}`);
+        const before = heading.textContent;
+        const shown = new Promise<void>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (heading.textContent === before) return;
+            observer.disconnect();
+            resolve();
+          });
+          observer.observe(heading, { childList: true, characterData: true, subtree: true });
+        });
+        const start = performance.now();
+        tile.click();
+        await shown;
+        // The frame that shows the line.
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        return performance.now() - start;
+      }, name),
+    );
+  }
+  const longTasks = await page.evaluate(
+    () => (window as unknown as { benchLongTasks: number }).benchLongTasks,
+  );
+  await page.context().close();
+  return { samples, longTasks };
+}
+
+async function measureSearch(till: Till): Promise<number[]> {
+  const { page } = await openAllProducts(till);
+  await throttle(page, false);
+  const samples: number[] = [];
+  const prefix = 'Dish 12-';
+  for (let i = 0; i < RUNS.search; i += 1) {
+    await page.getByRole('searchbox').fill(prefix);
+    await page.getByRole('heading', { name: /^Search Results \(\d+\)$/ }).waitFor();
+    await page.waitForFunction(
+      (text) => document.querySelector('section[aria-label="Products"] h2')?.textContent?.includes(text),
+      'Search Results (50)',
+    );
+    samples.push(
+      await page.evaluate(
+        async ({ typed, key }) => {
+          const input = document.querySelector<HTMLInputElement>('input[type="search"]');
+          const heading = document.querySelector('section[aria-label="Products"] h2');
+          if (!input || !heading) throw new Error('no search box');
+          const before = heading.textContent;
+          const shown = new Promise<void>((resolve) => {
+            const observer = new MutationObserver(() => {
+              if (heading.textContent === before) return;
+              observer.disconnect();
+              resolve();
+            });
+            observer.observe(heading, { childList: true, characterData: true, subtree: true });
+          });
+          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+          const start = performance.now();
+          setValue?.call(input, typed + key);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          await shown;
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          return performance.now() - start;
+        },
+        { typed: prefix, key: String(1 + (i % 9)) },
+      ),
+    );
+  }
+  await page.context().close();
+  return samples;
+}
+
+// Given as text: the page gets it verbatim, without what the TypeScript runner adds to functions.
+const FIRST_TILE_SCRIPT = `
+  (() => {
+    const seen = () => {
+      if (window.benchFirstTile === undefined && document.querySelector('[data-testid="product-tiles"] button')) {
+        window.benchFirstTile = performance.now();
+        observer.disconnect();
+      }
+    };
+    const observer = new MutationObserver(seen);
+    document.addEventListener('DOMContentLoaded', () => {
+      observer.observe(document.body, { childList: true, subtree: true });
+      seen();
+    });
+  })();
+`;
+
+async function firstTile(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => (window as { benchFirstTile?: number }).benchFirstTile !== undefined,
+    null,
+    {
+      timeout: 60_000,
+      polling: 100,
+    },
+  );
+  return page.evaluate(() => (window as unknown as { benchFirstTile: number }).benchFirstTile);
+}
+
+async function measureStart(till: Till, warm: boolean): Promise<number[]> {
+  const samples: number[] = [];
+  const runs = warm ? RUNS.warmStart : RUNS.coldStart;
+  for (let i = 0; i < runs; i += 1) {
+    // Phone-sized, as staff open it on a phone; a fresh browser profile for a cold start.
+    const context = await till.newContext({ width: 412, height: 915 });
+    await context.addInitScript({ content: FIRST_TILE_SCRIPT });
+    const page = await context.newPage();
+    if (warm) {
+      // A first visit fills the cache and the device's saved menu and user.
+      await page.goto(`${till.baseUrl}/`);
+      await page.locator('[data-testid="product-tiles"] button').first().waitFor();
+      await page.waitForLoadState('networkidle');
+    }
+    await throttle(page, true);
+    samples.push(await firstTile(page, `${till.baseUrl}/`));
+    await context.close();
+  }
+  return samples;
+}
+
+// ------------------------------------------------------------------ figures without a browser
+
+function timeIt(run: () => void, repeat: number): number {
+  const start = performance.now();
+  for (let i = 0; i < repeat; i += 1) run();
+  return (performance.now() - start) / repeat;
+}
+
+function billOf200Lines(): number[] {
+  const cart = Array.from({ length: 200 }, (_, i): Partial<CartLine> => ({
+    id: i,
+    price: 40 + ((i * 37) % 460) + (i % 3) * 0.25,
+    quantity: 1,
+  })) as CartLine[];
+  const ordering = {
+    gstPercent: 5,
+    serviceChargePercent: 10,
+    deliverySlabs: [{ upToKm: 3, fee: 30 }],
+  } as Parameters<typeof computeOrderBills>[0]['ordering'];
+  const samples: number[] = [];
+  for (let i = 0; i < RUNS.bill; i += 1) {
+    samples.push(
+      timeIt(
+        () =>
+          computeOrderBills({
+            cart,
+            discount: { mode: 'percent', value: 10 },
+            orderType: 'Delivery',
+            store: { gstNumber: '29ABCDE1234F1Z5' },
+            ordering,
+            distanceKm: 2,
+          }),
+        1_000,
+      ),
+    );
+  }
+  return samples;
+}
+
+const RECEIPT = { width: 576, height: 1_600 };
+
+/** A receipt-like picture: white paper with lines of dark "text" and a few rules. */
+function receiptPixels(): Uint8ClampedArray {
+  const { width, height } = RECEIPT;
+  const data = new Uint8ClampedArray(width * height * 4).fill(255);
+  for (let y = 0; y < height; y += 1) {
+    const row = y % 32;
+    const inText = row >= 6 && row < 24;
+    for (let x = 0; x < width; x += 1) {
+      const dark = (inText && (x * 7 + y * 3) % 11 < 5 && x % 96 < 80) || (y % 320 === 0 && x % 4 < 2);
+      if (!dark) continue;
+      const at = (y * width + x) * 4;
+      data[at] = data[at + 1] = data[at + 2] = 20;
+    }
+  }
+  return data;
+}
+
+let receiptBytes = 0;
+function receiptRasterAndEncode(): number[] {
+  const image = { ...RECEIPT, data: receiptPixels() };
+  const samples: number[] = [];
+  for (let i = 0; i < RUNS.receipt; i += 1) {
+    const start = performance.now();
+    const bits = packImageData(image);
+    const escpos = encodeEscPosRaster(bits, RECEIPT.width, RECEIPT.height, { tearFeed: 52 });
+    const cat = encodeCatPrinter(bits, RECEIPT.width, RECEIPT.height);
+    samples.push(performance.now() - start);
+    receiptBytes = Math.max(escpos.length, cat.length);
+  }
+  return samples;
+}
+
+function transferMs(bytes: number): number {
+  return Math.ceil(bytes / BLE_WRITE_BYTES) * BLE_WRITE_INTERVAL_MS;
+}
+
+// ------------------------------------------------------------------ the table
+
+const at4x = `at ${CPU_SLOWDOWN}× CPU`;
+
+export function figures(till: () => Promise<Till>, longTasks: { count: number | null }): Figure[] {
+  return [
+    {
+      name: `tap → cart, 2,000 products, ${at4x}`,
+      budget: '≤ 50 ms',
+      over: (m) => m > 50,
+      measure: async () => {
+        const { samples, longTasks: count } = await measureTaps(await till());
+        longTasks.count = count;
+        return samples;
+      },
+      note: () => (longTasks.count === null ? '' : `${longTasks.count} long tasks in ${RUNS.taps} taps`),
+    },
+    {
+      name: `search, last key → tiles, ${at4x}`,
+      budget: '≤ 100 ms',
+      over: (m) => m > 100,
+      measure: async () => measureSearch(await till()),
+    },
+    {
+      name: `first tile, cold, Slow 4G + ${CPU_SLOWDOWN}×`,
+      budget: '≤ 3.5 s',
+      unit: 's',
+      over: (m) => m > 3_500,
+      measure: async () => measureStart(await till(), false),
+    },
+    {
+      name: `first tile, warm, Slow 4G + ${CPU_SLOWDOWN}×`,
+      budget: '≤ 1.5 s',
+      unit: 's',
+      over: (m) => m > 1_500,
+      measure: async () => measureStart(await till(), true),
+    },
+    {
+      name: 'bill of 200 lines (computeOrderBills)',
+      budget: '< 1 ms',
+      over: (m) => m >= 1,
+      measure: () => Promise.resolve(billOf200Lines()),
+    },
+    {
+      name: 'receipt 576×1,600: raster + ESC/POS + cat packets',
+      budget: '< 50 ms',
+      over: (m) => m >= 50,
+      measure: () => Promise.resolve(receiptRasterAndEncode()),
+      note: (m) => {
+        const transfer = transferMs(receiptBytes);
+        return `${((m / transfer) * 100).toFixed(2)}% of its ${(transfer / 1000).toFixed(1)} s transfer (${receiptBytes} B in ${BLE_WRITE_BYTES}-byte writes)`;
+      },
+    },
+    // Figures of screens still to come: give them a `measure` when the screen lands.
+    { name: 'Orders screen with 1,000 orders', budget: '—', over: () => false },
+    { name: 'month report with 10,000 orders', budget: '—', over: () => false },
+  ];
+}
+
+function formatMs(ms: number, unit: 'ms' | 's' = 'ms'): string {
+  if (unit === 's') return `${(ms / 1000).toFixed(2)} s`;
+  return ms < 1 ? `${ms.toFixed(3)} ms` : `${ms.toFixed(1)} ms`;
+}
+
+async function main() {
+  let started = null as Promise<Till> | null;
+  const till = () => (started ??= startTill());
+  const longTasks = { count: null as number | null };
+  const rows: string[][] = [['figure', 'median', 'budget', 'result', 'runs / note']];
+  let unmeasured = 0;
+  for (const figure of figures(till, longTasks)) {
+    if (!figure.measure) {
+      rows.push([figure.name, '—', figure.budget, 'not built yet', '']);
+      continue;
+    }
+    try {
+      const samples = await figure.measure();
+      const m = median(samples);
+      rows.push([
+        figure.name,
+        formatMs(m, figure.unit),
+        figure.budget,
+        figure.over(m) ? 'OVER BUDGET' : 'ok',
+        [`${samples.length} runs`, figure.note?.(m) ?? ''].filter(Boolean).join('; '),
+      ]);
+    } catch (error) {
+      unmeasured += 1;
+      rows.push([
+        figure.name,
+        '—',
+        figure.budget,
+        'NOT MEASURED',
+        String((error as Error)?.message ?? error),
+      ]);
+    }
+  }
+  const running = started as Promise<Till> | null;
+  if (running) await (await running).close();
+  const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => row[col].length)));
+  for (const [index, row] of rows.entries()) {
+    console.log(row.map((cell, col) => cell.padEnd(widths[col])).join(' | '));
+    if (index === 0) console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
+  }
+  process.exit(unmeasured > 0 ? 1 : 0);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await main();
