@@ -89,17 +89,24 @@ export interface PanelHeaderProps {
  */
 export const PanelHeader = memo(function PanelHeader({ storeName, logo, storeId, online }: PanelHeaderProps) {
   return (
-    <header className="flex items-center gap-3 border-b border-[#E2E8F0] px-3 py-2">
+    <header className="flex items-start gap-3 border-b border-[#E2E8F0] px-3 py-2">
       <StoreMark name={storeName} logo={logo} />
       <div className="min-w-0 flex-1">
-        <p className="truncate font-semibold text-[#0F172A]">{storeName}</p>
-        <p className="truncate text-xs text-[#64748B]">Store ID: {storeId || '—'}</p>
-        <div className="mt-0.5 flex items-center gap-2">
-          <ConnectivityChip online={online} />
-          <BatteryChip />
+        {/* The whole width and two lines before it is cut: a narrow cart panel still shows it. */}
+        <p title={storeName} className="line-clamp-2 font-semibold leading-tight break-words text-[#0F172A]">
+          {storeName}
+        </p>
+        <div className="mt-0.5 flex items-end justify-between gap-2">
+          <div className="min-w-0">
+            <p className="truncate text-xs text-[#64748B]">Store ID: {storeId || '—'}</p>
+            <div className="mt-0.5 flex items-center gap-2">
+              <ConnectivityChip online={online} />
+              <BatteryChip />
+            </div>
+          </div>
+          <Clock />
         </div>
       </div>
-      <Clock />
     </header>
   );
 });

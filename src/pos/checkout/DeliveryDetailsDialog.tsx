@@ -179,7 +179,8 @@ export function DeliveryDetailsDialog({
             onChange={(e) => change('note', e.target.value)}
           />
         </FormField>
-        <div className="flex gap-3 pt-1">
+        {/* Kept in view at the foot of the dialog while the fields scroll on a short screen. */}
+        <div className="sticky -bottom-4 -mx-5 -mb-4 flex gap-3 border-t border-[#E2E8F0] bg-white px-5 py-3">
           <button
             type="button"
             onClick={onClose}

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useState, type KeyboardEvent } from 'react';
 import type { MenuCategory } from '../../shared/types/menu';
 import { categoryKey } from './catalogueView';
 
@@ -14,6 +14,43 @@ export interface CategoryBarProps {
 const chip =
   'min-h-11 shrink-0 whitespace-nowrap rounded-full border px-4 text-sm font-semibold transition focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-[#FF6A1F]';
 
+/**
+ * A mouse wheel turns the row sideways: a plain wheel only scrolls up and down, and the row has
+ * nothing to scroll that way. Touch scrolls it natively.
+ */
+function useSidewaysWheel(row: HTMLElement | null): void {
+  useEffect(() => {
+    if (!row) return;
+    const onWheel = (event: WheelEvent) => {
+      if (event.ctrlKey || Math.abs(event.deltaX) >= Math.abs(event.deltaY)) return;
+      const room = row.scrollWidth - row.clientWidth;
+      if (room <= 0) return;
+      const step = event.deltaMode === 1 ? event.deltaY * 16 : event.deltaY;
+      const next = Math.min(room, Math.max(0, row.scrollLeft + step));
+      if (next === row.scrollLeft) return;
+      event.preventDefault();
+      row.scrollLeft = next;
+    };
+    row.addEventListener('wheel', onWheel, { passive: false });
+    return () => row.removeEventListener('wheel', onWheel);
+  }, [row]);
+}
+
+/** Arrow keys, Home and End move between the chips; the focused chip scrolls into view. */
+function moveFocus(event: KeyboardEvent<HTMLElement>): void {
+  const keys: Record<string, number> = { ArrowRight: 1, ArrowLeft: -1, Home: -Infinity, End: Infinity };
+  if (!(event.key in keys)) return;
+  const buttons = Array.from(event.currentTarget.querySelectorAll<HTMLButtonElement>('button'));
+  const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
+  if (at < 0 || buttons.length === 0) return;
+  const step = keys[event.key];
+  const next = Number.isFinite(step) ? at + step : step < 0 ? 0 : buttons.length - 1;
+  const target = buttons[Math.min(buttons.length - 1, Math.max(0, next))];
+  event.preventDefault();
+  target.focus();
+  target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+}
+
 /** One chip per visible category, then the two quick-add buttons. */
 export const CategoryBar = memo(function CategoryBar({
   categories,
@@ -22,8 +59,16 @@ export const CategoryBar = memo(function CategoryBar({
   onAddCategory,
   onAddProduct,
 }: CategoryBarProps) {
+  const [row, setRow] = useState<HTMLElement | null>(null);
+  useSidewaysWheel(row);
   return (
-    <nav aria-label="Categories" className="-m-1 flex gap-2 overflow-x-auto p-1 pb-2 [scrollbar-width:thin]">
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions -- arrow keys move between its chips
+    <nav
+      ref={setRow}
+      aria-label="Categories"
+      onKeyDown={moveFocus}
+      className="-m-1 flex gap-2 overflow-x-auto overscroll-x-contain p-1 pb-2 [scrollbar-width:thin]"
+    >
       {categories.map((category, index) => {
         const id = categoryKey(category);
         const on = id === selectedId;

@@ -6,7 +6,7 @@ export interface SearchBoxProps {
 /** The product search with its clear button. */
 export function SearchBox({ value, onChange }: SearchBoxProps) {
   return (
-    <div className="relative min-w-0 flex-1">
+    <div className="@container relative min-w-0 flex-1">
       <span
         aria-hidden="true"
         className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-[#94A3B8]"
@@ -21,7 +21,8 @@ export function SearchBox({ value, onChange }: SearchBoxProps) {
         aria-label="Search product or category"
         enterKeyHint="search"
         autoComplete="off"
-        className="h-11 w-full rounded-xl border border-[#CBD5E1] bg-white pl-9 pr-11 text-base text-[#0F172A] outline-none placeholder:text-[#94A3B8] focus:border-[#FF6A1F] focus:ring-2 focus:ring-[#FFD7C2] [&::-webkit-search-cancel-button]:hidden"
+        // Room for the clear button only while it shows, so the hint fits a narrow panel.
+        className={`h-11 w-full rounded-xl border border-[#CBD5E1] bg-white pl-8 ${value === '' ? 'pr-2' : 'pr-11'} text-base text-[#0F172A] outline-none placeholder:text-[#94A3B8] @max-[22rem]:placeholder:text-sm @max-[15.5rem]:placeholder:text-[13px] focus:border-[#FF6A1F] focus:ring-2 focus:ring-[#FFD7C2] [&::-webkit-search-cancel-button]:hidden`}
       />
       {value !== '' && (
         <button
