@@ -1,6 +1,22 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { registerPinPrompt, type PinPromptRequest } from '../api/client';
-import { SecurityPinDialog } from './SecurityPinDialog';
+import type { SecurityPinDialog as PinDialog } from './SecurityPinDialog';
+
+type PinDialogProps = ComponentProps<typeof PinDialog>;
+
+/** Stands in for a dialog that could not be fetched: the request is cancelled, nothing breaks. */
+function PinDialogUnavailable({ onClose }: PinDialogProps) {
+  useEffect(() => onClose(), [onClose]);
+  return null;
+}
+
+// Fetched on the first prompt: most sessions never need it, and the first paint never does.
+const SecurityPinDialog = lazy(() =>
+  import('./SecurityPinDialog').then(
+    (module) => ({ default: module.SecurityPinDialog }),
+    () => ({ default: PinDialogUnavailable }),
+  ),
+);
 
 export const PIN_ENTRY_CANCELLED = 'PIN entry cancelled.';
 
@@ -40,5 +56,10 @@ export function PinPromptHost() {
   const onSuccess = useCallback(() => settle(true), [settle]);
   const onClose = useCallback(() => settle(false), [settle]);
 
-  return <SecurityPinDialog isOpen={request !== null} onSuccess={onSuccess} onClose={onClose} />;
+  if (request === null) return null;
+  return (
+    <Suspense fallback={null}>
+      <SecurityPinDialog isOpen onSuccess={onSuccess} onClose={onClose} />
+    </Suspense>
+  );
 }
