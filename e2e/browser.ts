@@ -84,3 +84,19 @@ export async function signInThroughForm(page: Page, baseUrl: string): Promise<vo
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.waitForURL((url) => url.pathname === '/' || url.pathname === '/menu');
 }
+
+/** A page of a fresh browser context whose session cookie comes from the real sign-in. */
+export async function signedInPage(
+  browser: Browser,
+  baseUrl: string,
+  width = 1280,
+  height = 800,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width, height } });
+  const { storeId, phone, password } = DEMO_SIGN_IN;
+  const reply = await context.request.post(`${baseUrl}/api/user/store/login`, {
+    data: { storeId, phone, password },
+  });
+  if (reply.status() !== 200) throw new Error(`The demo sign-in answered ${reply.status()}`);
+  return context.newPage();
+}

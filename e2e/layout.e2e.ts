@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { DEMO_SIGN_IN } from '../server/config';
-import { launchBrowser } from './browser';
+import { launchBrowser, signedInPage } from './browser';
 
 // The till and each of its dialogs at the sizes staff use: every dialog's main action can be
 // reached (scrolled into view where the dialog scrolls) and is not covered or cut off.
@@ -73,13 +72,7 @@ async function expectNotCut(control: Locator) {
 }
 
 async function openTill(width: number, height: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height } });
-  const page = await context.newPage();
-  const { storeId, phone, password } = DEMO_SIGN_IN;
-  const reply = await context.request.post(inject('baseUrl') + '/api/user/store/login', {
-    data: { storeId, phone, password },
-  });
-  expect(reply.status()).toBe(200);
+  const page = await signedInPage(browser, inject('baseUrl'), width, height);
   await page.goto(inject('baseUrl') + '/');
   await page.getByRole('navigation', { name: 'Categories' }).waitFor();
   return page;

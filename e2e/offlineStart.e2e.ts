@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { DEMO_SIGN_IN } from '../server/config';
-import { launchBrowser } from './browser';
+import { launchBrowser, signedInPage } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,13 +11,8 @@ afterAll(async () => {
 });
 
 test('going offline 300 ms after "/" opens keeps the page and the cart', async () => {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  const { storeId, phone, password } = DEMO_SIGN_IN;
-  const signIn = await context.request.post(inject('baseUrl') + '/api/user/store/login', {
-    data: { storeId, phone, password },
-  });
-  expect(signIn.status()).toBe(200);
+  const page = await signedInPage(browser, inject('baseUrl'));
+  const context = page.context();
   // A first visit online leaves the user and the menu on the device.
   await page.goto(inject('baseUrl') + '/');
   await page.getByRole('searchbox').waitFor();

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_SIGN_IN } from '../server/config';
-import { launchBrowser } from './browser';
+import { launchBrowser, signedInPage as openSignedIn } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,17 +10,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A page of a fresh browser context whose session cookie comes from the real sign-in. */
-async function signedInPage(width = 1280, height = 800): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height } });
-  const page = await context.newPage();
-  const { storeId, phone, password } = DEMO_SIGN_IN;
-  const reply = await context.request.post(inject('baseUrl') + '/api/user/store/login', {
-    data: { storeId, phone, password },
-  });
-  expect(reply.status()).toBe(200);
-  return page;
-}
+const signedInPage = (width?: number, height?: number) =>
+  openSignedIn(browser, inject('baseUrl'), width, height);
 
 const tile = (page: Page, name: string) =>
   page.getByRole('button', { name: `Add ${name} to cart`, exact: true });

@@ -79,6 +79,24 @@ async function startTill(): Promise<Till> {
   };
 }
 
+// In the page: resolves on the first frame after the element's text changed. Given as text, so
+// the page gets it verbatim, without what the TypeScript runner adds to functions.
+const UNTIL_CHANGED_SCRIPT = `
+  window.benchUntilChanged = (element) => {
+    const before = element.textContent;
+    return new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (element.textContent === before) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve());
+      });
+      observer.observe(element, { childList: true, characterData: true, subtree: true });
+    });
+  };
+`;
+
+type BenchWindow = { benchUntilChanged: (element: Element) => Promise<void> };
+
 async function throttle(page: Page, network: boolean): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -92,6 +110,7 @@ async function throttle(page: Page, network: boolean): Promise<CDPSession> {
 /** The till with all products shown, and the one-tap products drawn in the grid. */
 async function openAllProducts(till: Till): Promise<{ page: Page; oneTap: string[] }> {
   const context = await till.newContext({ width: 1280, height: 800 });
+  await context.addInitScript({ content: UNTIL_CHANGED_SCRIPT });
   const page = await context.newPage();
   await page.goto(`${till.baseUrl}/`);
   await page.getByRole('button', { name: 'View All' }).click();
@@ -126,20 +145,11 @@ async function measureTaps(till: Till): Promise<{ samples: number[]; longTasks: 
         const tile = document.querySelector<HTMLButtonElement>(`button[aria-label="Add ${product} to cart"]`);
         const heading = document.querySelector('aside[aria-label="Cart"] h2');
         if (!tile || !heading) throw new Error(`no tile or cart for ${product}`);
-        const before = heading.textContent;
-        const shown = new Promise<void>((resolve) => {
-          const observer = new MutationObserver(() => {
-            if (heading.textContent === before) return;
-            observer.disconnect();
-            resolve();
-          });
-          observer.observe(heading, { childList: true, characterData: true, subtree: true });
-        });
+        const shown = (window as unknown as BenchWindow).benchUntilChanged(heading);
         const start = performance.now();
         tile.click();
+        // Up to the frame that shows the line.
         await shown;
-        // The frame that shows the line.
-        await new Promise((resolve) => requestAnimationFrame(resolve));
         return performance.now() - start;
       }, name),
     );
@@ -169,21 +179,12 @@ async function measureSearch(till: Till): Promise<number[]> {
           const input = document.querySelector<HTMLInputElement>('input[type="search"]');
           const heading = document.querySelector('section[aria-label="Products"] h2');
           if (!input || !heading) throw new Error('no search box');
-          const before = heading.textContent;
-          const shown = new Promise<void>((resolve) => {
-            const observer = new MutationObserver(() => {
-              if (heading.textContent === before) return;
-              observer.disconnect();
-              resolve();
-            });
-            observer.observe(heading, { childList: true, characterData: true, subtree: true });
-          });
+          const shown = (window as unknown as BenchWindow).benchUntilChanged(heading);
           const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
           const start = performance.now();
           setValue?.call(input, typed + key);
           input.dispatchEvent(new Event('input', { bubbles: true }));
           await shown;
-          await new Promise((resolve) => requestAnimationFrame(resolve));
           return performance.now() - start;
         },
         { typed: prefix, key: String(1 + (i % 9)) },
