@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { Server as SocketServer } from 'socket.io';
 import fs from 'node:fs';
 import path from 'node:path';
+import { installCompression } from './compression';
 import { DEMO, EBILL_OUTBOX_COUNTS_AS_SENT, SECURE_COOKIES, SECURITY, SIMULATOR } from './config';
 import { createLimiters, type ServerContext } from './context';
 import {
@@ -99,6 +100,7 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   };
 
   installEnvelope(app);
+  installCompression(app);
   checkSessionsFirst(app);
   await app.register(fastifyHelmet, securityHeaders);
   await app.register(fastifyCookie);
