@@ -8,10 +8,15 @@ import { App } from './app/App';
 import { AppErrorBoundary } from './app/AppErrorBoundary';
 import { createQueryClient } from './app/queryClient';
 import { registerServiceWorker } from './app/serviceWorker';
-import { installStaleBuildGuard } from './app/staleBuild';
+import { installStaleBuildGuard, wantedLoad } from './app/staleBuild';
+import { screenLoaders } from './app/lazyScreens';
 import { makeStore, readPersisted } from './app/store';
 
 installStaleBuildGuard();
+// The till is the start page: its module is fetched while the session check runs, not after it.
+if (window.location.pathname === '/' || window.location.pathname === '/menu') {
+  wantedLoad(screenLoaders.Menu).catch(() => undefined);
+}
 const queryClient = createQueryClient();
 registerServiceWorker();
 
