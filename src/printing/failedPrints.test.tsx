@@ -110,7 +110,9 @@ describe('printWithNotice', () => {
     expect(decoded.bitmap.widthBytes).toBe(72);
     expect(decoded.cut).toBe(true);
     // The old notice leaves with an exit transition; on a loaded machine it can still be fading.
-    await waitFor(() => expect(screen.queryByText(/not printed/)).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByText(/not printed/)).not.toBeInTheDocument(), {
+      timeout: 5_000,
+    });
   });
 
   it.each([
