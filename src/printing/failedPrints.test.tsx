@@ -105,7 +105,10 @@ describe('printWithNotice', () => {
     expect(bluetooth.requests).toEqual([expect.objectContaining({ filters: [{ name: 'BlueTherm 58' }] })]);
     await waitFor(() => expect(run).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(device.characteristics[0].writes.length).toBeGreaterThan(0));
-    await waitFor(() => expect(screen.queryByText(/Sending the receipt/)).not.toBeInTheDocument());
+    // Notices leave with an exit transition, which a loaded machine can slow well past a second.
+    await waitFor(() => expect(screen.queryByText(/Sending the receipt/)).not.toBeInTheDocument(), {
+      timeout: 5_000,
+    });
     const decoded = decodeEscPosRaster(device.characteristics[0].received());
     expect(decoded.bitmap.widthBytes).toBe(72);
     expect(decoded.cut).toBe(true);
