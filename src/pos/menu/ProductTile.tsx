@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { useSelector } from 'react-redux';
 import { createSelector } from '@reduxjs/toolkit';
+import { useAppSelector } from '../../app/hooks';
 import { formatQuantity } from '../../shared/lines';
 import type { MenuItem } from '../../shared/types/menu';
 import type { PhoneGridPreset } from '../../shared/device';
-import type { CartLine } from '../store/types';
+import { selectCart } from '../store/cartSlice';
 import { firstLineQuantities, itemPhoto } from './catalogueView';
 
 export interface TileProps {
@@ -15,7 +15,7 @@ export interface TileProps {
 }
 
 // Worked out once per cart change, however many tiles read it.
-const selectBadges = createSelector([(state: { cart: CartLine[] }) => state.cart], firstLineQuantities);
+const selectBadges = createSelector([selectCart], firstLineQuantities);
 
 /**
  * Quantity of the product's first cart line; null while it is not in the cart. Each tile reads
@@ -23,7 +23,7 @@ const selectBadges = createSelector([(state: { cart: CartLine[] }) => state.cart
  */
 export function useCartBadge(item: MenuItem): number | null {
   const id = item._id === undefined || item._id === null ? '' : String(item._id);
-  return useSelector((state: { cart: CartLine[] }) => (id ? (selectBadges(state).get(id) ?? null) : null));
+  return useAppSelector((state) => (id ? (selectBadges(state).get(id) ?? null) : null));
 }
 
 /** Green for vegetarian (anything but an explicit false), red otherwise. */
