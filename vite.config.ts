@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { offlineShellPlugin } from './scripts/offlineShellPlugin.ts';
 
 export default defineConfig({
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), offlineShellPlugin()],
   build: { outDir: 'dist', sourcemap: false, manifest: true },
   server: {
     proxy: {

@@ -7,6 +7,8 @@ import { useSessionBootstrap } from '../session/useSessionBootstrap';
 import { AppRoutes } from './AppRoutes';
 import { BottomNav, SideNav } from './nav';
 import { preloadScreens } from './lazyScreens';
+import { OfflineBanner } from './offline/OfflineBanner';
+import { useOfflineSync } from './offline/useOfflineSync';
 import { isPublicPath } from './publicPath';
 import { SplashScreen } from './SplashScreen';
 import { useAppSelector } from './hooks';
@@ -44,6 +46,7 @@ export function App() {
   const { pathname } = useLocation();
   const isAuth = useAppSelector(selectIsAuth);
   // Offline sync runs only while signed in: its state feeds the offline banner below.
+  const sync = useOfflineSync(isAuth);
   // The navigation drawer's open flag (closed at start) is shared by SideNav and BottomNav.
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
@@ -116,6 +119,14 @@ function AppLayout({ isPublic, isAuth, drawerOpen, openDrawer, closeDrawer }: Ap
         {isAuth ? (
           <>
             {/* Signed-in banners, in this order: OfflineBanner, OldWebViewBanner, AnnouncementsBar. */}
+            <OfflineBanner
+              online={sync.online}
+              queued={sync.queued}
+              rejected={sync.rejected}
+              onSync={sync.flush}
+              onDiscard={sync.discard}
+            />
+            {sync.discardDialog}
             <PinPromptHost />
           </>
         ) : null}

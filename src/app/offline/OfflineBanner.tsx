@@ -1,0 +1,82 @@
+import type { OfflineOrderEntry } from '../../utils/offlineQueue';
+import { refusedNotice } from './useOfflineSync';
+
+export interface OfflineBannerProps {
+  online: boolean;
+  /** Entries waiting in the offline queue, refused ones included. */
+  queued: number;
+  rejected?: readonly OfflineOrderEntry[];
+  onSync: () => void;
+  onDiscard: (localId: string) => void;
+}
+
+export function offlineStripText(queued: number): string {
+  const waiting = queued > 0 ? ` (${queued} waiting)` : '';
+  return (
+    `No internet. Orders are saved on this device${waiting} and sync when it is back. ` +
+    'Website and QR orders will not arrive until then.'
+  );
+}
+
+export const waitingStripText = (queued: number) => `${queued} order(s) taken offline are waiting to sync.`;
+
+const EMPTY: readonly OfflineOrderEntry[] = [];
+
+/** The strip above the screen that says the device is offline or that offline orders wait. */
+export function OfflineBanner({ online, queued, rejected = EMPTY, onSync, onDiscard }: OfflineBannerProps) {
+  if (online && queued <= 0) return null;
+  const refused = rejected.length > 0;
+
+  return (
+    <div
+      role="status"
+      aria-label="Offline orders"
+      data-testid="offline-banner"
+      className={`shrink-0 border-b px-3 py-2 text-sm md:px-4 ${
+        online ? 'border-[#F59E0B] bg-[#FEF3C7] text-[#78350F]' : 'border-[#1E293B] bg-[#1E293B] text-white'
+      }`}
+    >
+      {online ? (
+        <div className="flex flex-wrap items-center gap-x-3 gap-y-2">
+          <p className="min-w-0 flex-1 font-medium">{waitingStripText(queued)}</p>
+          <button
+            type="button"
+            onClick={onSync}
+            className="min-h-11 rounded-lg bg-[#B45309] px-4 font-semibold text-white hover:bg-[#92400E] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-[#78350F]"
+          >
+            {refused ? 'Retry' : 'Sync now'}
+          </button>
+        </div>
+      ) : (
+        <p className="font-medium">{offlineStripText(queued)}</p>
+      )}
+      {refused && (
+        <div
+          className={`mt-2 flex flex-wrap items-center gap-2 border-t pt-2 ${
+            online ? 'border-[#F59E0B]/50' : 'border-white/20'
+          }`}
+        >
+          <p
+            className={`min-w-0 basis-full font-semibold md:basis-auto ${online ? 'text-[#991B1B]' : 'text-[#FCA5A5]'}`}
+          >
+            {refusedNotice(rejected.length, rejected[0].error ?? 'failed')}
+          </p>
+          {rejected.map((entry) => (
+            <button
+              key={entry.localId}
+              type="button"
+              onClick={() => onDiscard(entry.localId)}
+              className={`min-h-11 rounded-lg border px-3 font-semibold focus-visible:outline-2 focus-visible:outline-offset-2 ${
+                online
+                  ? 'border-[#DC2626] bg-white text-[#B91C1C] hover:bg-[#FEE2E2] focus-visible:outline-[#991B1B]'
+                  : 'border-[#FCA5A5] bg-transparent text-[#FECACA] hover:bg-white/10 focus-visible:outline-white'
+              }`}
+            >
+              {`Discard ${entry.localNumber}…`}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
