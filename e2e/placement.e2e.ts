@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_SIGN_IN } from '../server/config';
 import { launchBrowser, signInThroughForm } from './browser';
+import { addToCart as addToTill, payWith as payAtTill } from './till';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -21,8 +22,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const RECEIPT_LINE = 'Order Receipt — Thank you for your order!';
-
 interface ListedOrder {
   _id: string;
   orderNumber?: string;
@@ -34,23 +33,8 @@ interface ListedOrder {
 
 const signIn = () => signInThroughForm(page, inject('baseUrl'));
 
-async function addToCart(product: string) {
-  const search = page.getByPlaceholder('Search product or category...');
-  await search.fill(product);
-  await page.getByRole('button', { name: `Add ${product} to cart` }).click();
-  await search.fill('');
-}
-
-/** Finish Order with one payment method; returns the receipt overlay. */
-async function payWith(method: 'Cash' | 'UPI' | 'Card') {
-  const cart = page.getByRole('complementary', { name: 'Cart' });
-  await cart.getByRole('button', { name: 'Finish Order' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Finish Order' });
-  await dialog.getByRole('button', { name: new RegExp(`^${method}`) }).click();
-  const overlay = page.getByRole('dialog').filter({ hasText: RECEIPT_LINE });
-  await overlay.waitFor();
-  return overlay;
-}
+const addToCart = (product: string) => addToTill(page, product);
+const payWith = (method: 'Cash' | 'UPI' | 'Card') => payAtTill(page, method);
 
 async function listOrders(): Promise<ListedOrder[]> {
   const reply = await context.request.get(`${inject('baseUrl')}/api/order`, {

@@ -65,6 +65,13 @@ describe('reloadForStaleBuild', () => {
     expect(reload).toHaveBeenCalledTimes(secondReloads ? 2 : 1);
   });
 
+  it('never reloads while the browser reports no network (the page would be lost)', () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    expect(reloadForStaleBuild()).toBe(false);
+    expect(reload).not.toHaveBeenCalled();
+    expect(sessionStorage.getItem(STALE_BUILD_RELOAD_KEY)).toBeNull();
+  });
+
   it('treats a damaged stored time like no earlier reload', () => {
     sessionStorage.setItem(STALE_BUILD_RELOAD_KEY, 'yesterday');
     expect(reloadForStaleBuild()).toBe(true);

@@ -6,7 +6,12 @@ import { http, HttpResponse } from 'msw';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isOnline, setOnline } from '../../api/connectivity';
 import { clearStoreId, setStoreId } from '../../api/storeId';
-import { enqueueOfflineOrder, readOfflineQueue, type OfflineOrderEntry } from '../../utils/offlineQueue';
+import {
+  enqueueOfflineOrder,
+  readOfflineQueue,
+  type OfflineOrderEntry,
+  type OfflineOrderPayload,
+} from '../../utils/offlineQueue';
 import { OFFLINE_RETRY_HOLD_MS, OFFLINE_SYNC_INTERVAL_MS } from '../../utils/offlineSync';
 import { OfflineBanner } from './OfflineBanner';
 import { useOfflineSync } from './useOfflineSync';
@@ -30,7 +35,11 @@ function entry(n: number, extra: Partial<OfflineOrderEntry> = {}): OfflineOrderE
     localId: `k${n}-abcdef`,
     placedAt: '2026-03-01T10:00:00.000Z',
     localNumber: `OFF-00${n}`,
-    order: { orderType: 'collection', paymentMethod: 'Cash', bills: { totalWithTax: 450 } },
+    order: {
+      orderType: 'collection',
+      paymentMethod: 'Cash',
+      bills: { totalWithTax: 450 },
+    } as OfflineOrderPayload,
     ...extra,
   };
 }

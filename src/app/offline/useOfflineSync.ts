@@ -7,6 +7,7 @@ import { formatRupees } from '../../shared/format';
 import { notify } from '../../shared/notify';
 import {
   OFFLINE_QUEUE_EVENT,
+  OFFLINE_QUEUE_KEY,
   readOfflineQueue,
   removeOfflineOrders,
   type OfflineOrderEntry,
@@ -105,6 +106,10 @@ export function useOfflineSync(enabled = true): OfflineSyncState {
       if (flag) start();
     };
     const onQueue = () => setQueue(readOfflineQueue());
+    // Another tab of this device changed the queue.
+    const onStorage = (event: StorageEvent) => {
+      if (event.key === null || event.key.startsWith(OFFLINE_QUEUE_KEY)) onQueue();
+    };
     const onVisible = () => {
       if (document.visibilityState === 'visible') start();
     };
@@ -123,12 +128,14 @@ export function useOfflineSync(enabled = true): OfflineSyncState {
     window.addEventListener('online', onOnline);
     window.addEventListener(CONNECTIVITY_EVENT, onConnectivity);
     window.addEventListener(OFFLINE_QUEUE_EVENT, onQueue);
+    window.addEventListener('storage', onStorage);
     document.addEventListener('visibilitychange', onVisible);
     const timer = setInterval(tick, OFFLINE_SYNC_INTERVAL_MS);
     return () => {
       window.removeEventListener('online', onOnline);
       window.removeEventListener(CONNECTIVITY_EVENT, onConnectivity);
       window.removeEventListener(OFFLINE_QUEUE_EVENT, onQueue);
+      window.removeEventListener('storage', onStorage);
       document.removeEventListener('visibilitychange', onVisible);
       clearInterval(timer);
     };
