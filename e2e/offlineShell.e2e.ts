@@ -1,0 +1,158 @@
+// The offline shell worker in Chromium. The worker is not registered on "localhost" or
+// "127.0.0.1", so the browser reaches the local back-end under another loopback name.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildServer, type RunningServer } from '../server/app';
+import { DEMO_SIGN_IN } from '../server/config';
+import { offlinePageHtml } from '../scripts/build-offline-page.ts';
+import { writeShellWorker } from '../scripts/offlineShellPlugin.ts';
+import { findChromium, signInThroughForm } from './browser';
+import { addToCart, payWith } from './till';
+
+const HOST = 'till.localhost';
+
+let browser: Browser;
+let server: RunningServer;
+let origin: string;
+let siteDir: string;
+
+beforeAll(async () => {
+  // The site is a copy of the build, so that a second build can be deployed over it.
+  siteDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tb-shell-'));
+  fs.cpSync(path.resolve('dist'), siteDir, { recursive: true });
+  server = await buildServer({ dbFile: ':memory:', staticDir: siteDir });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  origin = `http://${HOST}:${port}`;
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', `--host-resolver-rules=MAP ${HOST} 127.0.0.1`],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (siteDir) fs.rmSync(siteDir, { recursive: true, force: true });
+});
+
+const shellCaches = (page: Page) =>
+  page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('tallowbrine-shell-')));
+
+/** Signs in online and waits until the worker of the build being served controls the page. */
+async function firstVisit(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await signInThroughForm(page, origin);
+  await page.getByRole('button', { name: 'Add Butter Naan to cart' }).waitFor();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return page;
+}
+
+function servedBuildId(): string {
+  const source = fs.readFileSync(path.join(siteDir, 'sw.js'), 'utf8');
+  return /^const BUILD_ID = "(.+)";$/m.exec(source)?.[1] ?? '';
+}
+
+test('after one online visit the till opens with the network cut, from the saved menu, and queues an order', async () => {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await firstVisit(context);
+  expect(await shellCaches(page)).toEqual([`tallowbrine-shell-${servedBuildId()}`]);
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByRole('button', { name: 'Add Butter Naan to cart' }).waitFor();
+  await page
+    .getByRole('status', { name: 'Offline orders' })
+    .getByText(/^No internet\./)
+    .waitFor();
+
+  await addToCart(page, 'Butter Naan');
+  const overlay = await payWith(page, 'Cash');
+  await page.getByText('No internet: order OFF-001 saved on this device, it will sync later.').waitFor();
+  await overlay.getByRole('button', { name: 'Close' }).click();
+  await page
+    .getByRole('status', { name: 'Offline orders' })
+    .getByText(/\(1 waiting\)/)
+    .waitFor();
+  const queued = await page.evaluate(
+    (storeId) => JSON.parse(localStorage.getItem(`tb.offlineOrders.v1:${storeId}`) ?? '[]') as unknown[],
+    DEMO_SIGN_IN.storeId,
+  );
+  expect(queued).toHaveLength(1);
+
+  // Data never comes from the worker's cache: with the network cut the session check fails.
+  const apiStatus = await page.evaluate(() =>
+    fetch('/api/user').then(
+      (r) => r.status,
+      () => 'no answer',
+    ),
+  );
+  expect(apiStatus).toBe('no answer');
+  await context.close();
+});
+
+test('the offline page appears for a page that was never stored, and reopens the till when the server answers', async () => {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.setOffline(true);
+  // A fresh device: nothing stored, so the application's address cannot load and the host
+  // shows its offline page instead.
+  const attempt = await context.newPage();
+  await expect(attempt.goto(`${origin}/orders`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  await attempt.close();
+  const page = await context.newPage();
+  await page.setContent(offlinePageHtml({ appAddress: origin }));
+
+  expect(await page.title()).toBe('Tallowbrine POS - offline');
+  await page.getByRole('heading', { name: "You're offline" }).waitFor();
+  await page.getByRole('img', { name: 'Tallowbrine' }).waitFor();
+  await page.getByRole('status').getByText('Waiting for a connection…').waitFor();
+  for (const tip of [
+    'Check that Wi-Fi or mobile data is on.',
+    'Wi-Fi connected but no internet? Restart the router.',
+    'A till opened online since its last update also opens offline: tap Try again.',
+  ]) {
+    await page.getByText(tip).waitFor();
+  }
+  await page.getByRole('button', { name: 'Try again' }).waitFor();
+
+  await context.setOffline(false);
+  await page.getByText('Back online. Opening…').waitFor();
+  await page.waitForURL(`${origin}/auth`);
+  await page.getByLabel('Store ID').waitFor();
+  await context.close();
+});
+
+test('a second build leaves only its own cache after activation and does not reload the till', async () => {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await firstVisit(context);
+  const firstBuild = servedBuildId();
+  expect(await shellCaches(page)).toEqual([`tallowbrine-shell-${firstBuild}`]);
+
+  // An order is being taken when the new build is deployed.
+  await addToCart(page, 'Masala Chai');
+  await page.evaluate(() => {
+    const marks = window as unknown as { untouched: boolean; takenOver: boolean };
+    marks.untouched = true;
+    navigator.serviceWorker.addEventListener('controllerchange', () => (marks.takenOver = true));
+  });
+  const { buildId } = writeShellWorker(siteDir, `${firstBuild}-next`);
+
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration?.update();
+  });
+  await expect.poll(() => shellCaches(page), { timeout: 15_000 }).toEqual([`tallowbrine-shell-${buildId}`]);
+  // The new worker controls the page that was open, without reloading it.
+  await page.waitForFunction(() => (window as unknown as { takenOver?: boolean }).takenOver === true);
+
+  expect(await page.evaluate(() => (window as unknown as { untouched?: boolean }).untouched)).toBe(true);
+  const cart = page.getByRole('complementary', { name: 'Cart' });
+  await cart.getByText('Masala Chai').first().waitFor();
+  await context.close();
+});
