@@ -54,6 +54,12 @@ async function firstVisit(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/** Every file of the build under /assets/, as the build wrote it into the worker. */
+function servedPrecache(): string[] {
+  const source = fs.readFileSync(path.join(siteDir, 'sw.js'), 'utf8');
+  return JSON.parse(/^const PRECACHE = (.+);$/m.exec(source)?.[1] ?? '[]') as string[];
+}
+
 function servedBuildId(): string {
   const source = fs.readFileSync(path.join(siteDir, 'sw.js'), 'utf8');
   return /^const BUILD_ID = "(.+)";$/m.exec(source)?.[1] ?? '';
@@ -62,7 +68,20 @@ function servedBuildId(): string {
 test('after one online visit the till opens with the network cut, from the saved menu, and queues an order', async () => {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await firstVisit(context);
-  expect(await shellCaches(page)).toEqual([`tallowbrine-shell-${servedBuildId()}`]);
+  const cacheName = `tallowbrine-shell-${servedBuildId()}`;
+  expect(await shellCaches(page)).toEqual([cacheName]);
+  const onDisk = fs
+    .readdirSync(path.join(siteDir, 'assets'), { recursive: true, withFileTypes: true })
+    .filter((item) => item.isFile())
+    .map(
+      (item) => '/' + path.relative(siteDir, path.join(item.parentPath, item.name)).split(path.sep).join('/'),
+    );
+  expect(servedPrecache().sort()).toEqual(onDisk.sort());
+  const stored = await page.evaluate(async (name) => {
+    const cache = await caches.open(name);
+    return (await cache.keys()).map((request) => new URL(request.url).pathname);
+  }, cacheName);
+  expect(stored).toEqual(expect.arrayContaining(['/', '/manifest.webmanifest', ...servedPrecache()]));
 
   await context.setOffline(true);
   await page.reload();
@@ -154,5 +173,47 @@ test('a second build leaves only its own cache after activation and does not rel
   expect(await page.evaluate(() => (window as unknown as { untouched?: boolean }).untouched)).toBe(true);
   const cart = page.getByRole('complementary', { name: 'Cart' });
   await cart.getByText('Masala Chai').first().waitFor();
+  await context.close();
+});
+
+test('offline page: a probe answered after its 5 s is ignored, the next one counts; Try again runs once per 8 s', async () => {
+  const app = 'http://till.example';
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.clock.install();
+  const probes: Array<() => Promise<void>> = [];
+  await page.route(`${app}/api/user`, (route) => {
+    probes.push(() => route.fulfill({ status: 401, body: '' }));
+  });
+  // The application's page answers 204, so the offline page stays where it is when it reopens.
+  let opens = 0;
+  await page.route(`${app}/`, (route) => {
+    opens += 1;
+    return route.fulfill({ status: 204, body: '' });
+  });
+  await page.setContent(offlinePageHtml({ appAddress: app }));
+  const status = page.getByRole('status');
+  await expect.poll(() => probes.length).toBe(1);
+
+  await page.clock.runFor(6_000);
+  await probes[0]();
+  await page.clock.runFor(100);
+  await status.getByText('Waiting for a connection…').waitFor();
+
+  await expect.poll(() => probes.length).toBe(2);
+  await probes[1]();
+  await status.getByText('Back online. Opening…').waitFor();
+  await page.clock.runFor(400);
+  await expect.poll(() => opens).toBe(1);
+  const button = page.getByRole('button', { name: 'Opening…' });
+  await expect.poll(() => button.isDisabled()).toBe(true);
+
+  // Within 8 s a second tap does nothing; afterwards the button is back.
+  await button.dispatchEvent('click');
+  await page.clock.runFor(7_000);
+  expect(opens).toBe(1);
+  await page.clock.runFor(1_100);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect.poll(() => opens).toBe(2);
   await context.close();
 });

@@ -36,7 +36,8 @@ function keepCopy(event, key, response) {
 async function storeFile(cache, path) {
   try {
     const response = await fetch(new Request(path, { cache: 'no-cache' }));
-    if (response.status === 200) await cache.put(path, response);
+    // A missing file is answered with the application's page; that is not the file.
+    if (response.status === 200 && !isHtml(response)) await cache.put(path, response);
   } catch {
     // skipped: the next build's install tries again
   }
@@ -127,7 +128,7 @@ async function networkFirst(event) {
   const { request } = event;
   try {
     const response = await fetch(request);
-    if (response.status === 200) keepCopy(event, request, response);
+    if (response.status === 200 && !isHtml(response)) keepCopy(event, request, response);
     return response;
   } catch {
     const stored = await caches.match(request);

@@ -44,9 +44,9 @@ const escapeHtml = (text: string) =>
 const STYLE = `
 *{box-sizing:border-box}
 html,body{margin:0;min-height:100%;background:#080F1F;color:#E2E8F0;font-family:Geist,system-ui,sans-serif}
-body{display:flex;align-items:center;justify-content:center;padding:24px}
+body{display:flex;align-items:center;justify-content:center;min-height:100vh;min-height:100dvh;padding:24px}
 main{width:100%;max-width:420px;text-align:center}
-.logo{width:72px;height:72px;border-radius:18px}
+.logo{display:block;margin:0 auto;width:72px;height:72px;border-radius:18px}
 .badge{display:inline-flex;align-items:center;gap:8px;margin:20px 0 8px;padding:6px 14px;border-radius:999px;font-size:14px;font-weight:600;color:#FFB547;background:rgba(255,106,31,.14);border:1px solid rgba(255,106,31,.45)}
 .dot{width:10px;height:10px;border-radius:50%;background:#FF6A1F;animation:pulse 1.4s ease-in-out infinite}
 .badge.up{color:#86EFAC;background:rgba(34,197,94,.14);border-color:rgba(34,197,94,.5)}

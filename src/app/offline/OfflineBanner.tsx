@@ -51,30 +51,27 @@ export function OfflineBanner({ online, queued, rejected = EMPTY, onSync, onDisc
         <p className="font-medium">{offlineStripText(queued)}</p>
       )}
       {refused && (
-        <div
-          className={`mt-2 flex flex-wrap items-center gap-2 border-t pt-2 ${
-            online ? 'border-[#F59E0B]/50' : 'border-white/20'
-          }`}
-        >
-          <p
-            className={`min-w-0 basis-full font-semibold md:basis-auto ${online ? 'text-[#991B1B]' : 'text-[#FCA5A5]'}`}
-          >
+        <div className={`mt-2 border-t pt-2 ${online ? 'border-[#F59E0B]/50' : 'border-white/20'}`}>
+          <p className={`font-semibold ${online ? 'text-[#991B1B]' : 'text-[#FCA5A5]'}`}>
             {refusedNotice(rejected.length, rejected[0].error ?? 'failed')}
           </p>
-          {rejected.map((entry) => (
-            <button
-              key={entry.localId}
-              type="button"
-              onClick={() => onDiscard(entry.localId)}
-              className={`min-h-11 rounded-lg border px-3 font-semibold focus-visible:outline-2 focus-visible:outline-offset-2 ${
-                online
-                  ? 'border-[#DC2626] bg-white text-[#B91C1C] hover:bg-[#FEE2E2] focus-visible:outline-[#991B1B]'
-                  : 'border-[#FCA5A5] bg-transparent text-[#FECACA] hover:bg-white/10 focus-visible:outline-white'
-              }`}
-            >
-              {`Discard ${entry.localNumber}…`}
-            </button>
-          ))}
+          {/* Many refused orders scroll here rather than push the screen away. */}
+          <div className="mt-2 flex max-h-[7.5rem] flex-wrap gap-2 overflow-y-auto">
+            {rejected.map((entry) => (
+              <button
+                key={entry.localId}
+                type="button"
+                onClick={() => onDiscard(entry.localId)}
+                className={`min-h-11 rounded-lg border px-3 font-semibold focus-visible:outline-2 focus-visible:outline-offset-2 ${
+                  online
+                    ? 'border-[#DC2626] bg-white text-[#B91C1C] hover:bg-[#FEE2E2] focus-visible:outline-[#991B1B]'
+                    : 'border-[#FCA5A5] bg-transparent text-[#FECACA] hover:bg-white/10 focus-visible:outline-white'
+                }`}
+              >
+                {`Discard ${entry.localNumber}…`}
+              </button>
+            ))}
+          </div>
         </div>
       )}
     </div>
