@@ -8,7 +8,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildServer, type RunningServer } from '../server/app';
 import { DEMO_SIGN_IN } from '../server/config';
-import { offlinePageHtml } from '../scripts/build-offline-page.ts';
+import { OFFLINE_PAGE_SCRIPT, offlinePageHtml } from '../scripts/build-offline-page.ts';
 import { writeShellWorker } from '../scripts/offlineShellPlugin.ts';
 import { findChromium, signInThroughForm } from './browser';
 import { addToCart, payWith } from './till';
@@ -41,6 +41,20 @@ afterAll(async () => {
   await server?.close();
   if (siteDir) fs.rmSync(siteDir, { recursive: true, force: true });
 });
+
+// A loopback name too: the browser lets a page reach a loopback server only from such an address.
+const HOST_COPY = 'http://host-copy.localhost';
+
+/** Opens the offline page as a host shows it: its own copy of the page and its script. */
+async function openHostCopy(page: Page, appAddress: string): Promise<void> {
+  await page.route(`${HOST_COPY}/offline.html`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: offlinePageHtml({ appAddress }) }),
+  );
+  await page.route(`${HOST_COPY}/offline.js`, (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: OFFLINE_PAGE_SCRIPT }),
+  );
+  await page.goto(`${HOST_COPY}/offline.html`);
+}
 
 const shellCaches = (page: Page) =>
   page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('tallowbrine-shell-')));
@@ -124,8 +138,15 @@ test('the offline page appears for a page that was never stored, and reopens the
   const attempt = await context.newPage();
   await expect(attempt.goto(`${origin}/orders`)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
   await attempt.close();
+  // The host shows its copy of the built page at the application's own address.
   const page = await context.newPage();
-  await page.setContent(offlinePageHtml({ appAddress: origin }));
+  for (const file of ['offline.html', 'offline.js']) {
+    const body = fs.readFileSync(path.join(siteDir, file), 'utf8');
+    await page.route(`${origin}/${file}`, (route) =>
+      route.fulfill({ contentType: file.endsWith('.js') ? 'text/javascript' : 'text/html', body }),
+    );
+  }
+  await page.goto(`${origin}/offline.html`);
 
   expect(await page.title()).toBe('Tallowbrine POS - offline');
   await page.getByRole('heading', { name: "You're offline" }).waitFor();
@@ -140,8 +161,10 @@ test('the offline page appears for a page that was never stored, and reopens the
   }
   await page.getByRole('button', { name: 'Try again' }).waitFor();
 
+  // Watched from before the network returns: the page moves on 400 ms after showing it.
+  const backOnline = page.getByText('Back online. Opening…').waitFor();
   await context.setOffline(false);
-  await page.getByText('Back online. Opening…').waitFor();
+  await backOnline;
   await page.waitForURL(`${origin}/auth`);
   await page.getByLabel('Store ID').waitFor();
   await context.close();
@@ -191,7 +214,7 @@ test('offline page: a probe answered after its 5 s is ignored, the next one coun
     opens += 1;
     return route.fulfill({ status: 204, body: '' });
   });
-  await page.setContent(offlinePageHtml({ appAddress: app }));
+  await openHostCopy(page, app);
   const status = page.getByRole('status');
   await expect.poll(() => probes.length).toBe(1);
 

@@ -1,4 +1,4 @@
-// Writes the offline page: a stand-alone page (its font and logo inside it) that a host shows when
+// Writes the offline page (its font and logo inside it, its script beside it) that a host shows when
 // it cannot load the application. It watches for the server and reopens the application by itself.
 //
 //   tsx scripts/build-offline-page.ts [outDir]     (the build runs it through the offline-shell plugin)
@@ -12,6 +12,8 @@ import { fileURLToPath } from 'node:url';
 import { BRAND_MARK_URL } from '../src/app/nav/brandMark.ts';
 
 export const OFFLINE_PAGE_FILE = 'offline.html';
+/** Its script, beside it: a content security policy that allows only the site's own scripts allows this one. */
+export const OFFLINE_SCRIPT_FILE = 'offline.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const FONT_DIR = path.resolve(here, '../node_modules/@fontsource/geist/files');
@@ -65,9 +67,10 @@ li::before{content:"•";color:#FF6A1F;margin-right:8px}
 `;
 
 // Runs in the page: probes the server and reopens the application.
-const SCRIPT = `
+export const OFFLINE_PAGE_SCRIPT = `
 (function () {
-  var APP = window.__APP_ADDRESS__ || (/^https?:$/.test(location.protocol) ? location.origin : '');
+  var setting = document.querySelector('meta[name="tb-app-address"]');
+  var APP = (setting && setting.getAttribute('content')) || (/^https?:$/.test(location.protocol) ? location.origin : '');
   var PROBE_EVERY_MS = 5000, GIVE_UP_MS = 5000, OPEN_DELAY_MS = 400, OPEN_RESET_MS = 8000;
   var WAITING = 'Waiting for a connection\\u2026', BACK = 'Back online. Opening\\u2026';
   var opening = false;
@@ -130,6 +133,7 @@ export function offlinePageHtml(options: OfflinePageOptions = {}): string {
 <meta charset="UTF-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
 <meta name="theme-color" content="#080F1F" />
+<meta name="tb-app-address" content="${escapeHtml(address)}" />
 <title>Tallowbrine POS - offline</title>
 <style>${fontFace(400)}${fontFace(600)}${STYLE}</style>
 </head>
@@ -146,18 +150,18 @@ export function offlinePageHtml(options: OfflinePageOptions = {}): string {
 <li>A till opened online since its last update also opens offline: tap Try again.</li>
 </ul>
 </main>
-<script>window.__APP_ADDRESS__ = ${JSON.stringify(address).replace(/</g, '\\u003c')};</script>
-<script>${SCRIPT}</script>
+<script src="${OFFLINE_SCRIPT_FILE}"></script>
 </body>
 </html>
 `;
 }
 
-/** Writes the page into `outDir`; returns its path. */
+/** Writes the page and its script into `outDir`; returns the page's path. */
 export function writeOfflinePage(outDir: string, options: OfflinePageOptions = {}): string {
   const file = path.join(outDir, OFFLINE_PAGE_FILE);
   fs.mkdirSync(outDir, { recursive: true });
   fs.writeFileSync(file, offlinePageHtml(options));
+  fs.writeFileSync(path.join(outDir, OFFLINE_SCRIPT_FILE), OFFLINE_PAGE_SCRIPT.trimStart());
   return file;
 }
 
