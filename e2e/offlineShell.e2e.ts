@@ -161,11 +161,21 @@ test('the offline page appears for a page that was never stored, and reopens the
   }
   await page.getByRole('button', { name: 'Try again' }).waitFor();
 
-  // Watched from before the network returns: the page moves on 400 ms after showing it.
-  const backOnline = page.getByText('Back online. Opening…').waitFor();
+  // Recorded as it changes: the page moves on 400 ms after showing it.
+  const shown: string[] = [];
+  await page.exposeFunction('statusShown', (text: string) => shown.push(text));
+  await page.evaluate(() => {
+    const status = document.getElementById('status-text')!;
+    const report = (window as unknown as { statusShown: (text: string) => void }).statusShown;
+    new MutationObserver(() => report(status.textContent ?? '')).observe(status, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  });
   await context.setOffline(false);
-  await backOnline;
   await page.waitForURL(`${origin}/auth`);
+  expect(shown).toContain('Back online. Opening…');
   await page.getByLabel('Store ID').waitFor();
   await context.close();
 });
