@@ -68,10 +68,20 @@ const readQueue = (page: Page) =>
 
 const banner = (page: Page) => page.getByRole('status', { name: 'Offline orders' });
 
+/** The till's checkout dialogs arrive a moment after it shows; the network is cut only after that. */
+const tillWarmed = (page: Page) =>
+  Promise.all(
+    ['FinishOrderDialog', 'OrderReceiptOverlay'].map((part) =>
+      page.waitForResponse((res) => new RegExp(`/assets/${part}-[\\w-]+\\.js$`).test(res.url())),
+    ),
+  );
+
 async function openTill(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
+  const warmed = tillWarmed(page);
   await signInThroughForm(page, baseUrl);
   await page.getByRole('button', { name: 'Add Butter Naan to cart' }).waitFor();
+  await warmed;
   return page;
 }
 
@@ -140,8 +150,10 @@ test('two tabs of one store coming online at the same moment leave each order on
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const first = await openTill(context);
   const second = await context.newPage();
+  const secondWarmed = tillWarmed(second);
   await second.goto(`${baseUrl}/`);
   await second.getByRole('button', { name: 'Add Butter Naan to cart' }).waitFor();
+  await secondWarmed;
   const uploads = [recordUploads(first), recordUploads(second)];
   await context.setOffline(true);
   // The till in front; the other tab stays open behind it.
