@@ -143,6 +143,12 @@ test('offline orders queue as OFF-001 and OFF-002 and reach the server once when
   }
   expect(await readQueue(page)).toEqual([]);
   expect(uploads.flat().sort()).toEqual([...keys].sort());
+
+  // The Orders screen lists them under the server's numbers; the local ones are gone.
+  await page.getByRole('link', { name: 'Orders' }).first().click();
+  const screen = page.getByRole('main');
+  for (const order of held) await screen.getByText(order.orderNumber, { exact: false }).first().waitFor();
+  expect(await screen.getByText(/OFF-00[12]/).count()).toBe(0);
   await context.close();
 });
 
