@@ -73,6 +73,7 @@ export function App() {
           drawerOpen={drawerOpen}
           openDrawer={openDrawer}
           closeDrawer={closeDrawer}
+          sync={sync}
         />
       )}
     </>
@@ -85,10 +86,11 @@ interface AppLayoutProps {
   drawerOpen: boolean;
   openDrawer: () => void;
   closeDrawer: () => void;
+  sync: ReturnType<typeof useOfflineSync>;
 }
 
 /** The route table, bare on public pages and inside the navigation shell elsewhere. */
-function AppLayout({ isPublic, isAuth, drawerOpen, openDrawer, closeDrawer }: AppLayoutProps) {
+function AppLayout({ isPublic, isAuth, drawerOpen, openDrawer, closeDrawer, sync }: AppLayoutProps) {
   const screen = (
     <Suspense fallback={<SplashScreen />}>
       <AppRoutes />
@@ -118,7 +120,7 @@ function AppLayout({ isPublic, isAuth, drawerOpen, openDrawer, closeDrawer }: Ap
         <BottomNav onMore={openDrawer} />
         {isAuth ? (
           <>
-            {/* Signed-in banners, in this order: OfflineBanner, OldWebViewBanner, AnnouncementsBar. */}
+            {/* Signed-in banners: what waits to upload. */}
             <OfflineBanner
               online={sync.online}
               queued={sync.queued}
@@ -132,8 +134,6 @@ function AppLayout({ isPublic, isAuth, drawerOpen, openDrawer, closeDrawer }: Ap
         ) : null}
         <main className="min-h-0 flex-1 overflow-y-auto">{screen}</main>
       </div>
-      {/* Signed-in live popups, in this order: MarketplaceOrderPopup, OnlineOrderPopup, WaiterCallAlerts,
-          BookingRequestAlerts, PrepDueAlerts, InventoryAlerts, TableAddedItemsPopup. */}
     </div>
   );
 }
