@@ -25,6 +25,8 @@ import { inventoryRoutes } from './routes/inventory';
 import { loyaltyRoutes } from './routes/loyalty';
 import { mediaRoutes } from './routes/media';
 import { menuRoutes } from './routes/menu';
+import { menuEditorRoutes } from './routes/menuEditor';
+import { mediaUploadRoutes } from './routes/mediaUpload';
 import { offlineRoutes } from './routes/offline';
 import { orderActionRoutes } from './routes/orderActions';
 import { orderRoutes } from './routes/orders';
@@ -119,6 +121,8 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   await app.register(restaurantRoutes, { ctx });
   await app.register(websiteRoutes, { ctx });
   await app.register(menuRoutes, { ctx });
+  await app.register(menuEditorRoutes, { ctx });
+  await app.register(mediaUploadRoutes, { ctx });
   await app.register(orderRoutes, { ctx });
   await app.register(offlineRoutes, { ctx });
   await app.register(receiptRoutes, {
