@@ -1,4 +1,14 @@
-/** Placeholder until the screen is built. */
+import { useEffect } from 'react';
+import { MenuEditor } from './MenuEditor';
+
+/** The menu editor's screen ("/manage-menu"). */
 export default function ManageMenuPage() {
-  return <h1 className="p-6 text-xl font-semibold text-slate-800">Manage Menu</h1>;
+  useEffect(() => {
+    document.title = 'Tallowbrine | Manage Menu';
+  }, []);
+  return (
+    <div className="h-full min-h-0">
+      <MenuEditor />
+    </div>
+  );
 }

@@ -1,0 +1,187 @@
+import { useId, useState } from 'react';
+import type { ConfirmState } from '../shared/ConfirmDialog';
+import { notify } from '../shared/notify';
+import type { MenuCategory, MenuSubcategory } from '../shared/types/menu';
+import {
+  categoryFormFrom,
+  deleteSubcategoryQuestion,
+  DESCRIPTION_MAX,
+  editedKey,
+  saveCategoryForm,
+  type CategoryDialogMode,
+} from './categoryForm';
+import { autoCapitalizeInput, capitalHint } from './inputBehaviours';
+import {
+  DispatchField,
+  inputClass,
+  labelClass,
+  plainButton,
+  primaryButton,
+  SidePanel,
+  SwitchField,
+} from './parts';
+import { idText } from './records';
+import type { MenuWrites } from './useMenuWrites';
+
+export interface CategoryEditorDialogProps {
+  open: boolean;
+  mode: CategoryDialogMode;
+  edited: MenuCategory | MenuSubcategory | null;
+  openCategory: MenuCategory | null;
+  writes: Pick<
+    MenuWrites,
+    'addCategory' | 'updateCategory' | 'addSubcategory' | 'updateSubcategory' | 'deleteSubcategory'
+  >;
+  onConfirm: (state: ConfirmState) => void;
+  onClose: () => void;
+}
+
+/** Creates or edits a category, or a subcategory of the open category. */
+export function CategoryEditorDialog(props: CategoryEditorDialogProps) {
+  if (!props.open) return null;
+  // A new mode or record fills the form afresh.
+  return <CategoryEditorForm key={`${props.mode}|${editedKey(props.edited)}`} {...props} />;
+}
+
+function CategoryEditorForm({
+  mode,
+  edited,
+  openCategory,
+  writes,
+  onConfirm,
+  onClose,
+}: CategoryEditorDialogProps) {
+  const [form, setForm] = useState(() => categoryFormFrom(edited));
+  const nameId = useId();
+  const descriptionId = useId();
+  const sub = mode === 'subcategory';
+  const saving =
+    writes.addCategory.isPending ||
+    writes.updateCategory.isPending ||
+    writes.addSubcategory.isPending ||
+    writes.updateSubcategory.isPending;
+  const deleting = writes.deleteSubcategory.isPending;
+  const title = sub
+    ? edited
+      ? 'Manage Subcategory'
+      : 'Create Subcategory'
+    : edited
+      ? 'Manage Category'
+      : 'Create Category';
+  const editedId = sub && edited && typeof edited === 'object' ? idText(edited) : '';
+
+  const save = () => {
+    const result = saveCategoryForm(mode, form, edited, openCategory);
+    const done = { onSuccess: onClose };
+    switch (result.kind) {
+      case 'warning':
+        notify(result.message, { variant: 'warning' });
+        return;
+      case 'createCategory':
+        writes.addCategory.mutate(result.body, done);
+        return;
+      case 'updateCategory':
+        writes.updateCategory.mutate(result.body, done);
+        return;
+      case 'createSubcategory':
+        writes.addSubcategory.mutate(result.body, done);
+        return;
+      case 'updateSubcategory':
+        writes.updateSubcategory.mutate(result.body, done);
+    }
+  };
+
+  const askDelete = () => {
+    if (!edited || !openCategory) return;
+    const menuId = idText(openCategory);
+    onConfirm({
+      ...deleteSubcategoryQuestion(edited, openCategory),
+      onConfirm: () =>
+        writes.deleteSubcategory.mutate({ menuId, subcategoryId: editedId }, { onSuccess: onClose }),
+    });
+  };
+
+  return (
+    <SidePanel
+      title={title}
+      onClose={onClose}
+      footer={
+        <div className="flex flex-col gap-2">
+          <button type="button" className={primaryButton} disabled={saving} onClick={save}>
+            {saving ? 'Saving…' : 'Save Changes'}
+          </button>
+          {editedId && (
+            <button
+              type="button"
+              className={`${plainButton} border-[#FCA5A5] text-[#B91C1C]`}
+              disabled={deleting}
+              onClick={askDelete}
+            >
+              {deleting ? 'Deleting…' : 'Delete subcategory'}
+            </button>
+          )}
+        </div>
+      }
+    >
+      <div>
+        <label htmlFor={nameId} className={labelClass}>
+          {sub ? 'Subcategory Name' : 'Category Name'}
+        </label>
+        <input
+          id={nameId}
+          className={inputClass}
+          value={form.name}
+          placeholder={sub ? 'e.g. Chicken Burgers' : 'e.g. Burgers'}
+          autoCapitalize={capitalHint('title')}
+          onChange={autoCapitalizeInput('title', form.name, (name) => setForm((f) => ({ ...f, name })))}
+        />
+      </div>
+      <div>
+        <label htmlFor={descriptionId} className={labelClass}>
+          Description
+        </label>
+        <textarea
+          id={descriptionId}
+          className={inputClass}
+          rows={3}
+          maxLength={DESCRIPTION_MAX}
+          value={form.description}
+          placeholder="Description..."
+          autoCapitalize={capitalHint('sentence')}
+          onChange={autoCapitalizeInput('sentence', form.description, (description) =>
+            setForm((f) => ({ ...f, description })),
+          )}
+        />
+      </div>
+      {!sub && (
+        <SwitchField
+          title="Display Status"
+          hint={
+            form.published
+              ? 'Display ON — Visible on POS & Website'
+              : 'Display OFF — Hidden from POS & Website'
+          }
+          on={form.published}
+          onToggle={() => setForm((f) => ({ ...f, published: !f.published }))}
+        />
+      )}
+      {!sub && !form.published && (
+        <>
+          <SwitchField
+            title="POS Visibility"
+            hint="Show on the POS tills only"
+            on={form.showOnPos}
+            onToggle={() => setForm((f) => ({ ...f, showOnPos: !f.showOnPos }))}
+          />
+          <SwitchField
+            title="Website Visibility"
+            hint="Show on the customer website only"
+            on={form.showOnWebsite}
+            onToggle={() => setForm((f) => ({ ...f, showOnWebsite: !f.showOnWebsite }))}
+          />
+        </>
+      )}
+      <DispatchField value={form.dispatch} onChange={(dispatch) => setForm((f) => ({ ...f, dispatch }))} />
+    </SidePanel>
+  );
+}

@@ -1,0 +1,350 @@
+import { useState, type DragEvent, type ReactNode } from 'react';
+import { sizedImageUrl } from '../shared/format';
+import type { MenuCategory, MenuItem } from '../shared/types/menu';
+import { DisplaySwitch } from './parts';
+import {
+  categoryItems,
+  editorImage,
+  idText,
+  inSubcategory,
+  isDirectProduct,
+  menuPriceLabel,
+  moveEntry,
+  shownOrder,
+  subcategoryEntry,
+} from './records';
+import { toggleId } from './selection';
+import type { MenuEditorState } from './useMenuEditor';
+
+/** Drag-and-drop within one list: a drop on another row moves the dragged row to its place. */
+function useRowDrag(onMove: (from: number, to: number) => void) {
+  const [dragging, setDragging] = useState<number | null>(null);
+  return {
+    dragging,
+    rowProps: (index: number) => ({
+      draggable: true,
+      onDragStart: (event: DragEvent) => {
+        event.dataTransfer.effectAllowed = 'move';
+        setDragging(index);
+      },
+      onDragOver: (event: DragEvent) => event.preventDefault(),
+      onDrop: (event: DragEvent) => {
+        event.preventDefault();
+        const from = dragging;
+        setDragging(null);
+        if (from === null || from === index) return;
+        onMove(from, index);
+      },
+      onDragEnd: () => setDragging(null),
+    }),
+  };
+}
+
+const rowClass = (selected: boolean, dragged: boolean) =>
+  `flex min-h-16 cursor-pointer items-center gap-3 rounded-xl border px-3 py-2 ${
+    selected ? 'border-[#2563EB] bg-[#EFF6FF]' : 'border-[#E2E8F0] bg-white hover:bg-[#F8FAFC]'
+  } ${dragged ? 'opacity-40' : ''}`;
+
+const smallButton =
+  'min-h-11 shrink-0 rounded-lg border border-[#CBD5E1] bg-white px-3 text-sm font-semibold text-[#334155] hover:bg-[#F1F5F9]';
+
+const stop = (action: () => void) => (event: { stopPropagation: () => void }) => {
+  event.stopPropagation();
+  action();
+};
+
+function RowCheckbox({
+  checked,
+  label,
+  onToggle,
+}: {
+  checked: boolean;
+  label: string;
+  onToggle: () => void;
+}) {
+  return (
+    <input
+      type="checkbox"
+      aria-label={label}
+      checked={checked}
+      onClick={(event) => event.stopPropagation()}
+      onChange={onToggle}
+      className="h-5 w-5 shrink-0 accent-[#2563EB]"
+    />
+  );
+}
+
+const DragHandle = () => (
+  <span
+    title="Drag to reorder"
+    aria-hidden="true"
+    className="shrink-0 cursor-grab px-1 font-bold text-[#94A3B8]"
+  >
+    :::
+  </span>
+);
+
+/** A row that may open something on a click anywhere in it (its name button serves keyboards). */
+function OpenableRow({
+  label,
+  onOpen,
+  className,
+  drag,
+  children,
+}: {
+  label: string;
+  onOpen?: () => void;
+  className: string;
+  drag: ReturnType<ReturnType<typeof useRowDrag>['rowProps']>;
+  children: ReactNode;
+}) {
+  return (
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions -- a pointer shortcut; the row's name is the keyboard's button
+    <li {...drag} aria-label={label} className={className} onClick={onOpen}>
+      {children}
+    </li>
+  );
+}
+
+export function CategoryList({ editor }: { editor: MenuEditorState }) {
+  const shown = shownOrder(editor.categories, editor.pendingCategoryOrder);
+  const drag = useRowDrag((from, to) => editor.dropCategory(moveEntry(shown, from, to).map(idText)));
+  return (
+    <ul className="space-y-2">
+      {shown.map((category, index) => {
+        const id = idText(category);
+        const selected = editor.selection.has(id);
+        const name = category.name ?? '';
+        return (
+          <OpenableRow
+            key={id || index}
+            label={name}
+            onOpen={() => editor.openCategoryRow(category)}
+            className={rowClass(selected, drag.dragging === index)}
+            drag={drag.rowProps(index)}
+          >
+            <RowCheckbox
+              checked={selected}
+              label={`Select ${name}`}
+              onToggle={() => editor.setSelection(toggleId(editor.selection, id))}
+            />
+            <DisplaySwitch
+              on={category.published !== false}
+              label={`Display ${name}`}
+              onToggle={() =>
+                editor.writes.setCategoryShown.mutate({ menuId: id, shown: category.published === false })
+              }
+            />
+            <span
+              aria-hidden="true"
+              className="flex h-10 w-10 shrink-0 items-center justify-center rounded-lg bg-[#FEF3C7] text-xl"
+            >
+              📁
+            </span>
+            <button
+              type="button"
+              className="min-h-11 min-w-0 flex-1 truncate text-left font-semibold text-[#0F172A]"
+              onClick={stop(() => editor.openCategoryRow(category))}
+            >
+              {name}
+            </button>
+            <button
+              type="button"
+              aria-label={`Manage ${name}`}
+              className={smallButton}
+              onClick={stop(() => editor.editCategory(category))}
+            >
+              Manage
+            </button>
+            <DragHandle />
+          </OpenableRow>
+        );
+      })}
+    </ul>
+  );
+}
+
+function ProductRows({
+  editor,
+  items,
+  all,
+}: {
+  editor: MenuEditorState;
+  items: MenuItem[];
+  all: MenuItem[];
+}) {
+  const shown = shownOrder(items, editor.pendingProductOrder);
+  const drag = useRowDrag((from, to) => {
+    const moved = moveEntry(shown, from, to).map(idText);
+    const rest = shownOrder(all, editor.pendingProductOrder)
+      .map(idText)
+      .filter((id) => !moved.includes(id));
+    editor.dropProduct([...moved, ...rest]);
+  });
+  const category = editor.openCategory;
+  return (
+    <ul className="space-y-2">
+      {shown.map((item, index) => {
+        const id = idText(item);
+        const selected = editor.selection.has(id);
+        const name = item.name ?? '';
+        const picture = editorImage(item);
+        const on = item.isAvailable !== false;
+        return (
+          <OpenableRow
+            key={id || index}
+            label={name}
+            className={rowClass(selected, drag.dragging === index)}
+            drag={drag.rowProps(index)}
+          >
+            <RowCheckbox
+              checked={selected}
+              label={`Select ${name}`}
+              onToggle={() => editor.setSelection(toggleId(editor.selection, id))}
+            />
+            <DisplaySwitch
+              on={on}
+              label={`Display ${name}`}
+              title={on ? 'Display ON (Available)' : 'Display OFF (Hidden)'}
+              onToggle={() => editor.writes.toggleProduct.mutate({ menuId: idText(category), itemId: id })}
+            />
+            {picture ? (
+              <img
+                src={String(sizedImageUrl(picture, 160))}
+                alt=""
+                loading="lazy"
+                className="h-12 w-12 shrink-0 rounded-lg object-cover"
+              />
+            ) : (
+              <span
+                aria-hidden="true"
+                className="flex h-12 w-12 shrink-0 items-center justify-center rounded-lg bg-[#F1F5F9] text-xl"
+              >
+                📄
+              </span>
+            )}
+            <div className="min-w-0 flex-1">
+              <div className="flex flex-wrap items-center gap-x-2">
+                <span className="truncate font-semibold text-[#0F172A]">{name}</span>
+                {item.isVegetarian !== false ? (
+                  <span className="text-xs font-semibold text-[#15803D]">🌱 Veg</span>
+                ) : (
+                  <span className="text-xs font-semibold text-[#B91C1C]">🔴 Non-Veg</span>
+                )}
+              </div>
+              {item.subcategory && <p className="truncate text-xs text-[#64748B]">{item.subcategory}</p>}
+              {Array.isArray(item.modifierGroups) && item.modifierGroups.length > 0 && (
+                <div className="mt-0.5 flex flex-wrap gap-1">
+                  {item.modifierGroups.map((group, i) => (
+                    <span
+                      key={`${group?.name ?? ''}-${i}`}
+                      className="rounded bg-[#F1F5F9] px-1.5 text-xs text-[#475569]"
+                    >
+                      🧩 {group?.name} ({Array.isArray(group?.options) ? group.options.length : 0})
+                    </span>
+                  ))}
+                </div>
+              )}
+            </div>
+            <span className="shrink-0 text-sm font-semibold text-[#0F172A]">{menuPriceLabel(item)}</span>
+            <div className="flex shrink-0 flex-col gap-1 sm:flex-row">
+              <button
+                type="button"
+                aria-label={`Manage ${name}`}
+                className={smallButton}
+                onClick={stop(() => editor.editProduct(item))}
+              >
+                Manage
+              </button>
+              <button
+                type="button"
+                aria-label={`Delete ${name}`}
+                className={`${smallButton} text-[#B91C1C]`}
+                onClick={stop(() => editor.askDeleteProduct(item))}
+              >
+                Delete
+              </button>
+            </div>
+            <DragHandle />
+          </OpenableRow>
+        );
+      })}
+    </ul>
+  );
+}
+
+export function CategoryContents({ editor, category }: { editor: MenuEditorState; category: MenuCategory }) {
+  const items = categoryItems(category);
+  const open = editor.openSubcategory;
+  if (open !== null) {
+    const inside = items.filter((item) => inSubcategory(item, open));
+    if (inside.length === 0) {
+      return (
+        <div className="rounded-xl border border-dashed border-[#CBD5E1] p-8 text-center text-[#64748B]">
+          <p aria-hidden="true" className="text-3xl">
+            📦
+          </p>
+          <p className="mt-2 font-semibold text-[#334155]">This subcategory is empty</p>
+          <p className="text-sm">No products added to “{open}” yet.</p>
+        </div>
+      );
+    }
+    return <ProductRows editor={editor} items={inside} all={items} />;
+  }
+  if (editor.subNames.length === 0) return <ProductRows editor={editor} items={items} all={items} />;
+  const direct = items.filter(isDirectProduct);
+  return (
+    <div className="space-y-5">
+      <section>
+        <h2 className="mb-2 text-sm font-semibold text-[#475569]">
+          Subcategories ({editor.subNames.length})
+        </h2>
+        <ul className="grid grid-cols-1 gap-2 sm:grid-cols-2 lg:grid-cols-3">
+          {editor.subNames.map((name) => {
+            const count = items.filter((item) => inSubcategory(item, name)).length;
+            return (
+              <li key={name}>
+                <div className="flex items-center gap-3 rounded-xl border border-[#E2E8F0] bg-white p-3">
+                  <button
+                    type="button"
+                    onClick={() => editor.openSubcategoryCard(name)}
+                    className="flex min-h-11 min-w-0 flex-1 items-center gap-3 text-left"
+                  >
+                    <span
+                      aria-hidden="true"
+                      className="flex h-10 w-10 shrink-0 items-center justify-center rounded-lg bg-[#FEF3C7] text-xl"
+                    >
+                      📁
+                    </span>
+                    <span className="min-w-0">
+                      <span className="block truncate font-semibold text-[#0F172A]">{name}</span>
+                      <span className="block text-xs text-[#64748B]">{count} Product(s)</span>
+                    </span>
+                  </button>
+                  <button
+                    type="button"
+                    aria-label={`Manage ${name}`}
+                    className={smallButton}
+                    onClick={() => editor.editSubcategory(subcategoryEntry(category, name))}
+                  >
+                    Manage ›
+                  </button>
+                </div>
+              </li>
+            );
+          })}
+        </ul>
+      </section>
+      <section>
+        {direct.length > 0 ? (
+          <>
+            <h2 className="mb-2 text-sm font-semibold text-[#475569]">Direct Products ({direct.length})</h2>
+            <ProductRows editor={editor} items={direct} all={items} />
+          </>
+        ) : (
+          <p className="text-sm text-[#64748B]">No direct products in this category.</p>
+        )}
+      </section>
+    </div>
+  );
+}

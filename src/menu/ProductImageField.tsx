@@ -1,0 +1,149 @@
+import { useEffect, useRef, useState } from 'react';
+import { uploadMediaForm } from '../api';
+import { notify } from '../shared/notify';
+import { compressToWebp, isImageFile, MAX_UPLOAD_BYTES, UPLOAD_FOLDER } from './productImage';
+
+export interface ProductImageFieldProps {
+  url: string;
+  onChange: (url: string) => void;
+}
+
+/** The first picture file of a paste, unless it is a text paste into a text field. */
+export function pastedImage(event: Pick<ClipboardEvent, 'clipboardData' | 'target'>): File | null {
+  const data = event.clipboardData;
+  if (!data) return null;
+  const files = Array.from(data.files ?? []);
+  const image = files.find((file) => file.type.startsWith('image/')) ?? null;
+  if (!image) return null;
+  const target = event.target;
+  const intoText =
+    target instanceof HTMLTextAreaElement || (target instanceof HTMLInputElement && target.type === 'text');
+  if (intoText && data.types.includes('text/plain')) return null;
+  return image;
+}
+
+/** The "Product Image" field: pick, drop or paste a picture; it goes up as a small WebP. */
+export function ProductImageField({ url, onChange }: ProductImageFieldProps) {
+  const [uploading, setUploading] = useState(false);
+  const [dragOver, setDragOver] = useState(false);
+  const busy = useRef(false);
+  const picker = useRef<HTMLInputElement>(null);
+  const latestUrl = useRef(url);
+  latestUrl.current = url;
+
+  const uploadProductImage = async (file: File | null | undefined) => {
+    if (!file || busy.current) return;
+    if (!isImageFile(file)) {
+      notify('That is not an image.', { variant: 'error' });
+      return;
+    }
+    busy.current = true;
+    setUploading(true);
+    try {
+      const converted = await compressToWebp(file);
+      if (converted.size > MAX_UPLOAD_BYTES) {
+        notify('This image is too big to convert here. Use one under 5 MB.', { variant: 'error' });
+        return;
+      }
+      const form = new FormData();
+      form.append('file', converted);
+      form.append('folder', UPLOAD_FOLDER);
+      try {
+        const reply = await uploadMediaForm<{ url?: string }>(form);
+        const stored = reply.data?.data?.url;
+        if (typeof stored === 'string' && stored !== '') {
+          onChange(stored);
+          notify('Product image uploaded successfully!', { variant: 'success' });
+        }
+      } catch {
+        const typed = window.prompt('Upload failed. Enter image URL instead:', latestUrl.current);
+        if (typed) onChange(typed.trim());
+      }
+    } finally {
+      busy.current = false;
+      setUploading(false);
+    }
+  };
+  const upload = useRef(uploadProductImage);
+  upload.current = uploadProductImage;
+
+  // While the editor is open a picture pasted anywhere in the window is taken as the photo.
+  useEffect(() => {
+    const onPaste = (event: ClipboardEvent) => {
+      const file = pastedImage(event);
+      if (!file) return;
+      event.preventDefault();
+      void upload.current(file);
+    };
+    window.addEventListener('paste', onPaste);
+    return () => window.removeEventListener('paste', onPaste);
+  }, []);
+
+  return (
+    <div>
+      <div className="flex items-center justify-between">
+        <span className="block text-sm font-semibold text-[#334155]">Product Image</span>
+        {url && (
+          <button
+            type="button"
+            onClick={() => onChange('')}
+            className="min-h-11 px-2 text-sm font-semibold text-[#B91C1C]"
+          >
+            Remove Image
+          </button>
+        )}
+      </div>
+      <button
+        type="button"
+        aria-label="Choose product image"
+        disabled={uploading}
+        onClick={() => picker.current?.click()}
+        onDragOver={(event) => {
+          event.preventDefault();
+          setDragOver(true);
+        }}
+        onDragLeave={() => setDragOver(false)}
+        onDrop={(event) => {
+          event.preventDefault();
+          setDragOver(false);
+          void uploadProductImage(event.dataTransfer.files[0]);
+        }}
+        className={`relative mt-1 flex h-40 w-full items-center justify-center overflow-hidden rounded-xl border-2 border-dashed text-center ${
+          dragOver ? 'border-[#2563EB] bg-[#EFF6FF]' : 'border-[#CBD5E1] bg-[#F8FAFC]'
+        }`}
+      >
+        {uploading ? (
+          <span className="text-sm font-semibold text-[#2563EB]">Uploading image…</span>
+        ) : url ? (
+          <>
+            <img src={url} alt="" className="absolute inset-0 h-full w-full object-cover" />
+            <span className="absolute inset-x-0 bottom-0 bg-black/50 px-2 py-1 text-xs text-white">
+              Click, paste or drop to replace
+            </span>
+          </>
+        ) : (
+          <span className="flex flex-col items-center gap-1 px-3 text-sm text-[#475569]">
+            <span aria-hidden="true" className="text-2xl">
+              📸
+            </span>
+            <span className="font-semibold">Click, paste (Ctrl+V) or drop an image</span>
+            <span className="text-xs text-[#64748B]">Any format. Saved as WebP, about 200 KB</span>
+          </span>
+        )}
+      </button>
+      <input
+        ref={picker}
+        type="file"
+        accept="image/*"
+        hidden
+        disabled={uploading}
+        aria-label="Product image file"
+        onChange={(event) => {
+          const file = event.target.files?.[0];
+          event.target.value = '';
+          void uploadProductImage(file);
+        }}
+      />
+    </div>
+  );
+}

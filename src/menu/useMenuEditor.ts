@@ -1,0 +1,202 @@
+// The menu editor's flow: what is open, what is selected, which dialog edits what, and the
+// writes they start.
+
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
+import { draftMenuQuery, menuGroupsQuery } from '../api/queries/menuEditor';
+import type { ConfirmState } from '../shared/ConfirmDialog';
+import { buildGroupIndex, type GroupOverview } from '../shared/modifiers';
+import type { MenuCategory, MenuItem, MenuSubcategory } from '../shared/types/menu';
+import type { CategoryDialogMode } from './categoryForm';
+import { idText, subcategoryNames } from './records';
+import { bulkDeleteQuestion, currentListIds, selectionKind } from './selection';
+import { reorderCategoriesRequest, reorderProductsRequest, useMenuWrites, useReorder } from './useMenuWrites';
+
+const NO_CATEGORIES: MenuCategory[] = [];
+
+export interface CategoryDialogState {
+  mode: CategoryDialogMode;
+  edited: MenuCategory | MenuSubcategory | null;
+}
+
+export interface ProductDialogState {
+  product: MenuItem | null;
+}
+
+export function useMenuEditor() {
+  const menu = useQuery(draftMenuQuery());
+  const groupsQuery = useQuery(menuGroupsQuery());
+  const categories = menu.data ?? NO_CATEGORIES;
+  const firstLoad = menu.isPending;
+
+  const [openId, setOpenId] = useState<string | null>(null);
+  // The record last opened stands in while the draft list is empty (a refetch in flight).
+  const [lastOpened, setLastOpened] = useState<MenuCategory | null>(null);
+  const [openSubcategory, setOpenSubcategory] = useState<string | null>(null);
+  const [selection, setSelection] = useState<Set<string>>(() => new Set());
+  const [bulkOpen, setBulkOpen] = useState(false);
+  const [categoryDialog, setCategoryDialog] = useState<CategoryDialogState | null>(null);
+  const [productDialog, setProductDialog] = useState<ProductDialogState | null>(null);
+  const [confirm, setConfirm] = useState<ConfirmState | null>(null);
+  const [pendingCategoryOrder, setPendingCategoryOrder] = useState<string[] | null>(null);
+  const [pendingProductOrder, setPendingProductOrder] = useState<string[] | null>(null);
+
+  const clearSelection = useCallback(() => {
+    setSelection(new Set());
+    setBulkOpen(false);
+  }, []);
+
+  // The open category follows the fresh draft; when another device deletes it, it closes.
+  const fresh = openId === null ? undefined : categories.find((c) => idText(c) === openId);
+  if (openId !== null && !fresh && !firstLoad && categories.length > 0) {
+    setOpenId(null);
+    setOpenSubcategory(null);
+    setSelection(new Set());
+    setBulkOpen(false);
+  }
+  const openCategory = openId === null ? null : (fresh ?? (categories.length === 0 ? lastOpened : null));
+
+  const groupIndex = useMemo<Map<string, GroupOverview>>(
+    () => buildGroupIndex(groupsQuery.data ?? [], categories),
+    [groupsQuery.data, categories],
+  );
+  const groupList = useMemo(
+    () => [...groupIndex.values()].sort((a, b) => a.sortOrder - b.sortOrder || a.name.localeCompare(b.name)),
+    [groupIndex],
+  );
+
+  const writes = useMenuWrites();
+  const reorderCategories = useReorder(reorderCategoriesRequest, 'Failed to reorder categories', () =>
+    setPendingCategoryOrder(null),
+  );
+  const reorderProducts = useReorder(reorderProductsRequest, 'Failed to reorder products', () =>
+    setPendingProductOrder(null),
+  );
+
+  const view = { categories, openCategory, openSubcategory };
+  const listIds = currentListIds(view);
+  const kind = selectionKind(openCategory);
+  const subNames = subcategoryNames(openCategory);
+
+  const openCategoryRow = (category: MenuCategory) => {
+    setOpenId(idText(category));
+    setLastOpened(category);
+    setOpenSubcategory(null);
+    clearSelection();
+  };
+  const openSubcategoryCard = (name: string) => {
+    setOpenSubcategory(name);
+    clearSelection();
+  };
+  const goBack = () => {
+    if (openSubcategory !== null) setOpenSubcategory(null);
+    else setOpenId(null);
+    clearSelection();
+  };
+  const goToProducts = () => {
+    setOpenId(null);
+    setOpenSubcategory(null);
+    clearSelection();
+  };
+  const goToCategory = () => {
+    setOpenSubcategory(null);
+    clearSelection();
+  };
+
+  const closeCategoryDialog = () => setCategoryDialog(null);
+  const closeProductDialog = () => setProductDialog(null);
+
+  const addCategory = () => setCategoryDialog({ mode: 'category', edited: null });
+  const editCategory = (category: MenuCategory) => setCategoryDialog({ mode: 'category', edited: category });
+  const addSubcategory = () => {
+    setProductDialog(null);
+    setCategoryDialog({ mode: 'subcategory', edited: null });
+  };
+  const editSubcategory = (entry: MenuSubcategory) =>
+    setCategoryDialog({ mode: 'subcategory', edited: entry });
+  const addProduct = () => {
+    setCategoryDialog(null);
+    setProductDialog({ product: null });
+  };
+  const editProduct = (product: MenuItem) => {
+    setCategoryDialog(null);
+    setProductDialog({ product });
+  };
+
+  const askDeleteProduct = (product: MenuItem) => {
+    const menuId = idText(openCategory);
+    const itemId = idText(product);
+    setConfirm({
+      title: 'Delete product?',
+      message: `Delete "${product.name ?? ''}"? This will remove it from the menu. Existing orders that referenced this product are not affected.`,
+      confirmLabel: 'Delete Product',
+      tone: 'danger',
+      onConfirm: () => writes.deleteProduct.mutate({ menuId, itemId }),
+    });
+  };
+
+  const askBulkDelete = () => {
+    const ids = [...selection];
+    const category = openCategory;
+    setConfirm(
+      bulkDeleteQuestion(kind, ids.length, category, () => {
+        if (category) writes.deleteProducts.mutate({ menuId: idText(category), itemIds: ids });
+        else for (const menuId of ids) writes.deleteCategory.mutate(menuId);
+        clearSelection();
+      }),
+    );
+  };
+
+  const dropCategory = (orderedIds: string[]) => {
+    setPendingCategoryOrder(orderedIds);
+    reorderCategories.mutate(orderedIds);
+  };
+  const dropProduct = (orderedIds: string[]) => {
+    if (!openCategory) return;
+    setPendingProductOrder(orderedIds);
+    reorderProducts.mutate({ menuId: idText(openCategory), itemIds: orderedIds });
+  };
+
+  return {
+    categories,
+    firstLoad,
+    openCategory,
+    openSubcategory,
+    subNames,
+    selection,
+    setSelection,
+    clearSelection,
+    bulkOpen,
+    setBulkOpen,
+    listIds,
+    kind,
+    groupIndex,
+    groupList,
+    categoryDialog,
+    productDialog,
+    confirm,
+    setConfirm,
+    pendingCategoryOrder,
+    pendingProductOrder,
+    writes,
+    openCategoryRow,
+    openSubcategoryCard,
+    goBack,
+    goToProducts,
+    goToCategory,
+    addCategory,
+    editCategory,
+    addSubcategory,
+    editSubcategory,
+    addProduct,
+    editProduct,
+    closeCategoryDialog,
+    closeProductDialog,
+    askDeleteProduct,
+    askBulkDelete,
+    dropCategory,
+    dropProduct,
+  };
+}
+
+export type MenuEditorState = ReturnType<typeof useMenuEditor>;
