@@ -109,7 +109,7 @@ function Header({ editor }: { editor: MenuEditorState }) {
         <button
           type="button"
           title={PUBLISH_HINT}
-          className={`${primaryButton} bg-[#16A34A] hover:bg-[#15803D]`}
+          className={primaryButton}
           onClick={() => editor.writes.publish.mutate()}
         >
           Publish POS

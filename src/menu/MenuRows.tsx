@@ -41,7 +41,7 @@ function useRowDrag(onMove: (from: number, to: number) => void) {
 }
 
 const rowClass = (selected: boolean, dragged: boolean) =>
-  `flex min-h-16 cursor-pointer items-center gap-3 rounded-xl border px-3 py-2 ${
+  `flex min-h-16 cursor-pointer flex-wrap items-center gap-x-3 gap-y-2 rounded-xl border px-3 py-2 ${
     selected ? 'border-[#2563EB] bg-[#EFF6FF]' : 'border-[#E2E8F0] bg-white hover:bg-[#F8FAFC]'
   } ${dragged ? 'opacity-40' : ''}`;
 
@@ -137,7 +137,7 @@ export function CategoryList({ editor }: { editor: MenuEditorState }) {
             />
             <span
               aria-hidden="true"
-              className="flex h-10 w-10 shrink-0 items-center justify-center rounded-lg bg-[#FEF3C7] text-xl"
+              className="hidden h-10 w-10 shrink-0 items-center justify-center rounded-lg bg-[#FEF3C7] text-xl sm:flex"
             >
               📁
             </span>
@@ -223,7 +223,7 @@ function ProductRows({
                 📄
               </span>
             )}
-            <div className="min-w-0 flex-1">
+            <div className="min-w-[8rem] flex-1">
               <div className="flex flex-wrap items-center gap-x-2">
                 <span className="truncate font-semibold text-[#0F172A]">{name}</span>
                 {item.isVegetarian !== false ? (
@@ -246,8 +246,8 @@ function ProductRows({
                 </div>
               )}
             </div>
-            <span className="shrink-0 text-sm font-semibold text-[#0F172A]">{menuPriceLabel(item)}</span>
-            <div className="flex shrink-0 flex-col gap-1 sm:flex-row">
+            <div className="ml-auto flex shrink-0 items-center gap-2">
+              <span className="text-sm font-semibold text-[#0F172A]">{menuPriceLabel(item)}</span>
               <button
                 type="button"
                 aria-label={`Manage ${name}`}
@@ -264,8 +264,8 @@ function ProductRows({
               >
                 Delete
               </button>
+              <DragHandle />
             </div>
-            <DragHandle />
           </OpenableRow>
         );
       })}
