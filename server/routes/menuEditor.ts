@@ -84,7 +84,7 @@ const modifierGroup = strict(
     name: name('Group name'),
     required: flag,
     maxSelectionEnabled: flag,
-    maxSelections: { type: 'integer', minimum: 1, maximum: 1000 },
+    maxSelections: { type: 'number', maximum: 1000 },
     isActive: flag,
     options: { type: 'array', maxItems: 200, items: option },
   },
