@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { DB } from './db';
 import { ApiError, isRecord, type Json } from './http';
 import { menuItems, publishedCopy, readMenu, writeMenu } from './menu';
+import { dish } from './seed';
 import { newId } from './security';
 
 // Changes to a store's draft menu. Each change reads the draft, applies itself and writes it
@@ -257,23 +258,7 @@ function productFields(body: Json): Json {
 export function createDish(menu: Json[], menuId: string, body: Json): Json {
   const category = findCategory(menu, menuId);
   const item: Json = {
-    _id: newId(),
-    description: '',
-    price: 0,
-    samePrice: true,
-    isVegetarian: true,
-    isAvailable: true,
-    visibleOnPosWhenOff: false,
-    visibleOnWebsiteWhenOff: false,
-    displayTarget: 'both',
-    bgColor: '#0249fd',
-    textColor: '#ffffff',
-    dispatchType: { ...ALL_TYPES },
-    imageUrl: '',
-    modifierGroups: [],
-    variants: [],
-    priceRules: [],
-    isCombo: false,
+    ...dish('', 0),
     ...productFields(body),
     category: category.name,
   };

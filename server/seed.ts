@@ -17,7 +17,8 @@ const ALL_TYPES = { collection: true, delivery: true, table: true };
 
 /* ---------- menu builders ---------- */
 
-function dish(name: string, price: number, extra: Json = {}): Json {
+/** A product with every field the tills and the editor read. */
+export function dish(name: string, price: number, extra: Json = {}): Json {
   return {
     _id: newId(),
     name,

@@ -1,7 +1,7 @@
 import { useState, type DragEvent, type ReactNode } from 'react';
 import { sizedImageUrl } from '../shared/format';
 import type { MenuCategory, MenuItem } from '../shared/types/menu';
-import { DisplaySwitch } from './parts';
+import { ToggleSwitch } from '../shared/ToggleSwitch';
 import {
   categoryItems,
   editorImage,
@@ -48,29 +48,33 @@ const rowClass = (selected: boolean, dragged: boolean) =>
 const smallButton =
   'min-h-11 shrink-0 rounded-lg border border-[#CBD5E1] bg-white px-3 text-sm font-semibold text-[#334155] hover:bg-[#F1F5F9]';
 
-const stop = (action: () => void) => (event: { stopPropagation: () => void }) => {
-  event.stopPropagation();
-  action();
-};
-
-function RowCheckbox({
-  checked,
-  label,
-  onToggle,
+/** The selection checkbox and the Display switch that open every row. */
+function RowControls({
+  editor,
+  id,
+  name,
+  on,
+  switchTitle,
+  onSwitch,
 }: {
-  checked: boolean;
-  label: string;
-  onToggle: () => void;
+  editor: MenuEditorState;
+  id: string;
+  name: string;
+  on: boolean;
+  switchTitle?: string;
+  onSwitch: () => void;
 }) {
   return (
-    <input
-      type="checkbox"
-      aria-label={label}
-      checked={checked}
-      onClick={(event) => event.stopPropagation()}
-      onChange={onToggle}
-      className="h-5 w-5 shrink-0 accent-[#2563EB]"
-    />
+    <>
+      <input
+        type="checkbox"
+        aria-label={`Select ${name}`}
+        checked={editor.selection.has(id)}
+        onChange={() => editor.setSelection(toggleId(editor.selection, id))}
+        className="h-5 w-5 shrink-0 accent-[#2563EB]"
+      />
+      <ToggleSwitch checked={on} label={`Display ${name}`} title={switchTitle} onChange={onSwitch} />
+    </>
   );
 }
 
@@ -100,7 +104,16 @@ function OpenableRow({
 }) {
   return (
     // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions -- a pointer shortcut; the row's name is the keyboard's button
-    <li {...drag} aria-label={label} className={className} onClick={onOpen}>
+    <li
+      {...drag}
+      aria-label={label}
+      className={className}
+      onClick={(event) => {
+        // A control inside the row acts on its own.
+        const control = (event.target as Element).closest('button, input, label, a');
+        if (onOpen && (!control || !event.currentTarget.contains(control))) onOpen();
+      }}
+    >
       {children}
     </li>
   );
@@ -123,15 +136,12 @@ export function CategoryList({ editor }: { editor: MenuEditorState }) {
             className={rowClass(selected, drag.dragging === index)}
             drag={drag.rowProps(index)}
           >
-            <RowCheckbox
-              checked={selected}
-              label={`Select ${name}`}
-              onToggle={() => editor.setSelection(toggleId(editor.selection, id))}
-            />
-            <DisplaySwitch
+            <RowControls
+              editor={editor}
+              id={id}
+              name={name}
               on={category.published !== false}
-              label={`Display ${name}`}
-              onToggle={() =>
+              onSwitch={() =>
                 editor.writes.setCategoryShown.mutate({ menuId: id, shown: category.published === false })
               }
             />
@@ -144,7 +154,7 @@ export function CategoryList({ editor }: { editor: MenuEditorState }) {
             <button
               type="button"
               className="min-h-11 min-w-0 flex-1 truncate text-left font-semibold text-[#0F172A]"
-              onClick={stop(() => editor.openCategoryRow(category))}
+              onClick={() => editor.openCategoryRow(category)}
             >
               {name}
             </button>
@@ -152,7 +162,7 @@ export function CategoryList({ editor }: { editor: MenuEditorState }) {
               type="button"
               aria-label={`Manage ${name}`}
               className={smallButton}
-              onClick={stop(() => editor.editCategory(category))}
+              onClick={() => editor.editCategory(category)}
             >
               Manage
             </button>
@@ -197,16 +207,13 @@ function ProductRows({
             className={rowClass(selected, drag.dragging === index)}
             drag={drag.rowProps(index)}
           >
-            <RowCheckbox
-              checked={selected}
-              label={`Select ${name}`}
-              onToggle={() => editor.setSelection(toggleId(editor.selection, id))}
-            />
-            <DisplaySwitch
+            <RowControls
+              editor={editor}
+              id={id}
+              name={name}
               on={on}
-              label={`Display ${name}`}
-              title={on ? 'Display ON (Available)' : 'Display OFF (Hidden)'}
-              onToggle={() => editor.writes.toggleProduct.mutate({ menuId: idText(category), itemId: id })}
+              switchTitle={on ? 'Display ON (Available)' : 'Display OFF (Hidden)'}
+              onSwitch={() => editor.writes.toggleProduct.mutate({ menuId: idText(category), itemId: id })}
             />
             {picture ? (
               <img
@@ -252,7 +259,7 @@ function ProductRows({
                 type="button"
                 aria-label={`Manage ${name}`}
                 className={smallButton}
-                onClick={stop(() => editor.editProduct(item))}
+                onClick={() => editor.editProduct(item)}
               >
                 Manage
               </button>
@@ -260,7 +267,7 @@ function ProductRows({
                 type="button"
                 aria-label={`Delete ${name}`}
                 className={`${smallButton} text-[#B91C1C]`}
-                onClick={stop(() => editor.askDeleteProduct(item))}
+                onClick={() => editor.askDeleteProduct(item)}
               >
                 Delete
               </button>

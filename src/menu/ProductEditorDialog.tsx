@@ -72,7 +72,7 @@ function ProductEditorForm({
   const [form, setForm] = useState<ProductFormValue>(() => productFormFrom(product));
   const set = <K extends keyof ProductFormValue>(key: K, value: ProductFormValue[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
-  const ids = { name: useId(), description: useId(), price: useId(), from: useId(), until: useId() };
+  const ids = { name: useId(), description: useId(), price: useId() };
   const saving = writes.addProduct.isPending || writes.updateProduct.isPending;
 
   const save = () => {
@@ -258,30 +258,22 @@ function ProductEditorForm({
         {form.scheduleOn && (
           <div className="space-y-2">
             <div className="grid grid-cols-2 gap-2">
-              <div>
-                <label htmlFor={ids.from} className={labelClass}>
-                  Available From
+              {(
+                [
+                  ['startTime', 'Available From'],
+                  ['endTime', 'Available Until'],
+                ] as const
+              ).map(([key, label]) => (
+                <label key={key} className={labelClass}>
+                  {label}
+                  <input
+                    type="time"
+                    className={inputClass}
+                    value={form[key]}
+                    onChange={(e) => set(key, e.target.value)}
+                  />
                 </label>
-                <input
-                  id={ids.from}
-                  type="time"
-                  className={inputClass}
-                  value={form.startTime}
-                  onChange={(e) => set('startTime', e.target.value)}
-                />
-              </div>
-              <div>
-                <label htmlFor={ids.until} className={labelClass}>
-                  Available Until
-                </label>
-                <input
-                  id={ids.until}
-                  type="time"
-                  className={inputClass}
-                  value={form.endTime}
-                  onChange={(e) => set('endTime', e.target.value)}
-                />
-              </div>
+              ))}
             </div>
             <p className={labelClass}>Active Days</p>
             <div className="flex flex-wrap gap-1">

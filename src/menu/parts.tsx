@@ -1,39 +1,9 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { trapFocusKeys } from '../shared/focusTrap';
+import { ToggleSwitch } from '../shared/ToggleSwitch';
 import { closeOnBackdrop } from './inputBehaviours';
 import type { DispatchFormValue } from './records';
-
-export interface DisplaySwitchProps {
-  on: boolean;
-  label: string;
-  onToggle: () => void;
-  title?: string;
-}
-
-/** An on/off switch; its click never reaches the row around it. */
-export function DisplaySwitch({ on, label, onToggle, title }: DisplaySwitchProps) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={label}
-      title={title}
-      onClick={(event) => {
-        event.stopPropagation();
-        onToggle();
-      }}
-      className={`relative inline-flex h-7 w-12 shrink-0 items-center rounded-full transition-colors focus-visible:ring-2 focus-visible:ring-[#2563EB] focus-visible:outline-none ${
-        on ? 'bg-[#16A34A]' : 'bg-[#CBD5E1]'
-      }`}
-    >
-      <span
-        className={`inline-block h-5 w-5 rounded-full bg-white shadow transition-transform ${on ? 'translate-x-6' : 'translate-x-1'}`}
-      />
-    </button>
-  );
-}
 
 export interface SidePanelProps {
   title: string;
@@ -130,7 +100,7 @@ export function SwitchField({ title, hint, on, onToggle }: SwitchFieldProps) {
         <p className="text-sm font-semibold text-[#0F172A]">{title}</p>
         <p className="text-xs text-[#64748B]">{hint}</p>
       </div>
-      <DisplaySwitch on={on} label={title} onToggle={onToggle} />
+      <ToggleSwitch checked={on} label={title} onChange={onToggle} />
     </div>
   );
 }

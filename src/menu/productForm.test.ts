@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { buildGroupIndex } from '../shared/modifiers';
 import type { MenuCategory, MenuItem } from '../shared/types/menu';
-import { moveGroup, productFormFrom, saveProductForm, toggleDay, type ProductFormValue } from './productForm';
+import {
+  moveGroup,
+  productFormFrom,
+  saveProductForm,
+  toggleDay,
+  type ProductFormValue,
+  type ProductSaveContext,
+} from './productForm';
 
 const category: MenuCategory = { _id: 'c1', name: 'Curries' };
 const groups = buildGroupIndex(
@@ -16,13 +23,13 @@ const groups = buildGroupIndex(
   ],
   [],
 );
-const ctx = { product: null, category, subcategory: null, groups };
+const ctx: ProductSaveContext = { product: null, category, subcategory: null, groups };
 const form = (changes: Partial<ProductFormValue> = {}): ProductFormValue => ({
   ...productFormFrom(null),
   name: 'Dal Tadka',
   ...changes,
 });
-const payloadOf = (value: ProductFormValue, c: Partial<typeof ctx> & { product?: MenuItem | null } = {}) => {
+const payloadOf = (value: ProductFormValue, c: Partial<ProductSaveContext> = {}) => {
   const result = saveProductForm(value, { ...ctx, ...c });
   if (result.kind === 'warning') throw new Error(result.message);
   return result.payload;

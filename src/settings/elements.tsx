@@ -1,4 +1,5 @@
 import { useId, type ReactNode } from 'react';
+import { ToggleSwitch, type ToggleSwitchProps } from '../shared/ToggleSwitch';
 import { riderStatusStyle } from './helpers';
 
 export interface SettingsCardProps {
@@ -40,34 +41,7 @@ export function CompactSettingsCard(props: SettingsCardProps) {
   return <CardFrame {...props} compact />;
 }
 
-export interface ToggleSwitchProps {
-  checked: boolean;
-  onChange: (checked: boolean) => void;
-  label: string;
-}
-
-export function ToggleSwitch({ checked, onChange, label }: ToggleSwitchProps) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={checked}
-      aria-label={label}
-      onClick={() => onChange(!checked)}
-      className={`relative inline-flex h-7 w-12 shrink-0 cursor-pointer items-center rounded-full transition-colors focus:outline-none focus-visible:ring-2 focus-visible:ring-[#2563EB] focus-visible:ring-offset-2 ${
-        checked ? 'bg-[#16A34A]' : 'bg-[#CBD5E1]'
-      }`}
-    >
-      <span className="sr-only">{checked ? 'On' : 'Off'}</span>
-      <span
-        aria-hidden="true"
-        className={`inline-block h-5 w-5 rounded-full bg-white shadow transition-transform ${
-          checked ? 'translate-x-6' : 'translate-x-1'
-        }`}
-      />
-    </button>
-  );
-}
+export { ToggleSwitch, type ToggleSwitchProps } from '../shared/ToggleSwitch';
 
 export interface SmallSwitchProps extends ToggleSwitchProps {
   disabled?: boolean;
