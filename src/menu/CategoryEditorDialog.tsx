@@ -1,25 +1,15 @@
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import type { ConfirmState } from '../shared/ConfirmDialog';
 import { notify } from '../shared/notify';
 import type { MenuCategory, MenuSubcategory } from '../shared/types/menu';
 import {
   categoryFormFrom,
   deleteSubcategoryQuestion,
-  DESCRIPTION_MAX,
   editedKey,
   saveCategoryForm,
   type CategoryDialogMode,
 } from './categoryForm';
-import { autoCapitalizeInput, capitalHint } from './inputBehaviours';
-import {
-  DispatchField,
-  inputClass,
-  labelClass,
-  plainButton,
-  primaryButton,
-  SidePanel,
-  SwitchField,
-} from './parts';
+import { CapitalizedField, DispatchField, plainButton, primaryButton, SidePanel, SwitchField } from './parts';
 import { idText } from './records';
 import type { MenuWrites } from './useMenuWrites';
 
@@ -52,8 +42,6 @@ function CategoryEditorForm({
   onClose,
 }: CategoryEditorDialogProps) {
   const [form, setForm] = useState(() => categoryFormFrom(edited));
-  const nameId = useId();
-  const descriptionId = useId();
   const sub = mode === 'subcategory';
   const saving =
     writes.addCategory.isPending ||
@@ -123,36 +111,19 @@ function CategoryEditorForm({
         </div>
       }
     >
-      <div>
-        <label htmlFor={nameId} className={labelClass}>
-          {sub ? 'Subcategory Name' : 'Category Name'}
-        </label>
-        <input
-          id={nameId}
-          className={inputClass}
-          value={form.name}
-          placeholder={sub ? 'e.g. Chicken Burgers' : 'e.g. Burgers'}
-          autoCapitalize={capitalHint('title')}
-          onChange={autoCapitalizeInput('title', form.name, (name) => setForm((f) => ({ ...f, name })))}
-        />
-      </div>
-      <div>
-        <label htmlFor={descriptionId} className={labelClass}>
-          Description
-        </label>
-        <textarea
-          id={descriptionId}
-          className={inputClass}
-          rows={3}
-          maxLength={DESCRIPTION_MAX}
-          value={form.description}
-          placeholder="Description..."
-          autoCapitalize={capitalHint('sentence')}
-          onChange={autoCapitalizeInput('sentence', form.description, (description) =>
-            setForm((f) => ({ ...f, description })),
-          )}
-        />
-      </div>
+      <CapitalizedField
+        label={sub ? 'Subcategory Name' : 'Category Name'}
+        value={form.name}
+        placeholder={sub ? 'e.g. Chicken Burgers' : 'e.g. Burgers'}
+        onChange={(name) => setForm((f) => ({ ...f, name }))}
+      />
+      <CapitalizedField
+        label="Description"
+        rows={3}
+        value={form.description}
+        placeholder="Description..."
+        onChange={(description) => setForm((f) => ({ ...f, description }))}
+      />
       {!sub && (
         <SwitchField
           title="Display Status"

@@ -2,8 +2,8 @@ import { useId, useState } from 'react';
 import type { GroupOverview } from '../shared/modifiers';
 import { notify } from '../shared/notify';
 import type { MenuCategory, MenuItem } from '../shared/types/menu';
-import { autoCapitalizeInput, capitalHint } from './inputBehaviours';
 import {
+  CapitalizedField,
   CheckRow,
   DispatchField,
   inputClass,
@@ -24,7 +24,6 @@ import {
   type DisplayTarget,
   type ProductFormValue,
 } from './productForm';
-import { DESCRIPTION_MAX } from './categoryForm';
 import type { MenuWrites } from './useMenuWrites';
 
 export interface ProductEditorDialogProps {
@@ -72,7 +71,7 @@ function ProductEditorForm({
   const [form, setForm] = useState<ProductFormValue>(() => productFormFrom(product));
   const set = <K extends keyof ProductFormValue>(key: K, value: ProductFormValue[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
-  const ids = { name: useId(), description: useId(), price: useId() };
+  const priceId = useId();
   const saving = writes.addProduct.isPending || writes.updateProduct.isPending;
 
   const save = () => {
@@ -96,34 +95,19 @@ function ProductEditorForm({
         </button>
       }
     >
-      <div>
-        <label htmlFor={ids.name} className={labelClass}>
-          Menu Name
-        </label>
-        <input
-          id={ids.name}
-          className={inputClass}
-          value={form.name}
-          placeholder="e.g. Margherita Pizza"
-          autoCapitalize={capitalHint('title')}
-          onChange={autoCapitalizeInput('title', form.name, (name) => set('name', name))}
-        />
-      </div>
-      <div>
-        <label htmlFor={ids.description} className={labelClass}>
-          Product Description
-        </label>
-        <textarea
-          id={ids.description}
-          className={inputClass}
-          rows={2}
-          maxLength={DESCRIPTION_MAX}
-          value={form.description}
-          placeholder="Description..."
-          autoCapitalize={capitalHint('sentence')}
-          onChange={autoCapitalizeInput('sentence', form.description, (d) => set('description', d))}
-        />
-      </div>
+      <CapitalizedField
+        label="Menu Name"
+        value={form.name}
+        placeholder="e.g. Margherita Pizza"
+        onChange={(name) => set('name', name)}
+      />
+      <CapitalizedField
+        label="Product Description"
+        rows={2}
+        value={form.description}
+        placeholder="Description..."
+        onChange={(description) => set('description', description)}
+      />
       <DispatchField value={form.dispatch} onChange={(dispatch) => set('dispatch', dispatch)} />
       <ProductImageField url={form.imageUrl} onChange={(url) => set('imageUrl', url)} />
       <fieldset>
@@ -300,11 +284,11 @@ function ProductEditorForm({
         />
         {form.samePrice ? (
           <div>
-            <label htmlFor={ids.price} className={labelClass}>
+            <label htmlFor={priceId} className={labelClass}>
               Product Price (₹)
             </label>
             <input
-              id={ids.price}
+              id={priceId}
               type="number"
               min={0}
               step={0.01}

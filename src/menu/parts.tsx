@@ -2,7 +2,8 @@ import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { trapFocusKeys } from '../shared/focusTrap';
 import { ToggleSwitch } from '../shared/ToggleSwitch';
-import { closeOnBackdrop } from './inputBehaviours';
+import { autoCapitalizeInput, capitalHint, closeOnBackdrop } from './inputBehaviours';
+import { DESCRIPTION_MAX } from './categoryForm';
 import type { DispatchFormValue } from './records';
 
 export interface SidePanelProps {
@@ -144,5 +145,36 @@ export function DispatchField({ value, onChange }: DispatchFieldProps) {
         </div>
       )}
     </fieldset>
+  );
+}
+
+export interface CapitalizedFieldProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  placeholder: string;
+  /** Present for a description: a text area of that many lines, at most 200 characters. */
+  rows?: number;
+}
+
+/** A name (title capitals) or, with `rows`, a description (sentence capitals). */
+export function CapitalizedField({ label, value, onChange, placeholder, rows }: CapitalizedFieldProps) {
+  const id = useId();
+  const mode = rows ? 'sentence' : 'title';
+  const common = {
+    id,
+    className: inputClass,
+    value,
+    placeholder,
+    autoCapitalize: capitalHint(mode),
+    onChange: autoCapitalizeInput(mode, value, onChange),
+  };
+  return (
+    <div>
+      <label htmlFor={id} className={labelClass}>
+        {label}
+      </label>
+      {rows ? <textarea {...common} rows={rows} maxLength={DESCRIPTION_MAX} /> : <input {...common} />}
+    </div>
   );
 }
