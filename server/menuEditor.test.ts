@@ -147,6 +147,14 @@ describe('menu editing endpoints', () => {
       '200',
     ],
     [
+      'a script address as the image',
+      'POST',
+      '/api/menu/dish',
+      { name: 'X', imageUrl: 'javascript:alert(1)' },
+      400,
+      'must begin with http://',
+    ],
+    [
       'a duplicate category name',
       'POST',
       '/api/menu/category',

@@ -110,7 +110,12 @@ const productProps = {
   displayTarget: { type: 'string', enum: ['both', 'system', 'website'], title: 'Display target' },
   visibleOnPosWhenOff: flag,
   visibleOnWebsiteWhenOff: flag,
-  imageUrl: text('Image address', { max: 2000 }),
+  // Only web addresses or this server's own paths; never script or data addresses.
+  imageUrl: text('Image address', {
+    max: 2000,
+    pattern: /^$|^https?:\/\/\S+$|^\/\S*$/,
+    refusal: 'The image address must begin with http://, https:// or /.',
+  }),
   isAvailable: flag,
   schedule: strict({
     enabled: flag,
