@@ -49,11 +49,19 @@ function serveMenu(initial: MenuCategory[]) {
       HttpResponse.json({ data: null, message: 'Publishing is paused', code: 'BUSY' }, { status: 503 }),
     ),
   );
-  return { sent };
+  return {
+    sent,
+    replace: (next: MenuCategory[]) => {
+      menu = structuredClone(next);
+    },
+  };
 }
+
+let renderedClient: QueryClient;
 
 function renderEditor() {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  renderedClient = queryClient;
   return render(
     <QueryClientProvider client={queryClient}>
       <SnackbarProvider>
@@ -123,6 +131,21 @@ describe('the menu editor', () => {
     expect(sent).toEqual([
       { method: 'DELETE', path: '/api/menu/c1/dishes', body: { itemIds: ['i1', 'i2', 'i3'] } },
     ]);
+  });
+
+  it('closes a category deleted on another device once the menu refreshes, and clears the selection', async () => {
+    const served = serveMenu([curries, { _id: 'c2', name: 'Breads', items: [] }]);
+    renderEditor();
+    await userEvent.click(await screen.findByRole('button', { name: 'Curries' }));
+    await userEvent.click(screen.getByLabelText('Select Chicken'));
+    expect(screen.getByRole('button', { name: 'Manage (1)' })).toBeInTheDocument();
+
+    served.replace([{ _id: 'c2', name: 'Breads', items: [] }]);
+    await renderedClient.invalidateQueries({ queryKey: ['menus'] });
+    await screen.findByRole('button', { name: 'Breads' });
+    expect(screen.queryByRole('button', { name: '← Back' })).not.toBeInTheDocument();
+    expect(screen.getByRole('navigation', { name: 'Menu path' })).toHaveTextContent(/^Products$/);
+    expect(screen.queryByRole('button', { name: /^Manage \(/ })).not.toBeInTheDocument();
   });
 
   it('shows its own text when publishing fails, whatever the server said', async () => {
