@@ -1,5 +1,6 @@
 import { useState, type DragEvent, type ReactNode } from 'react';
 import { sizedImageUrl } from '../shared/format';
+import { moveToTarget } from '../shared/hooks/useLongPressReorder';
 import type { MenuCategory, MenuItem } from '../shared/types/menu';
 import { ToggleSwitch } from '../shared/ToggleSwitch';
 import {
@@ -9,7 +10,6 @@ import {
   inSubcategory,
   isDirectProduct,
   menuPriceLabel,
-  moveEntry,
   shownOrder,
   subcategoryEntry,
 } from './records';
@@ -17,23 +17,23 @@ import { toggleId } from './selection';
 import type { MenuEditorState } from './useMenuEditor';
 
 /** Drag-and-drop within one list: a drop on another row moves the dragged row to its place. */
-function useRowDrag(onMove: (from: number, to: number) => void) {
-  const [dragging, setDragging] = useState<number | null>(null);
+function useRowDrag(onMove: (draggedId: string, targetId: string) => void) {
+  const [dragging, setDragging] = useState<string | null>(null);
   return {
     dragging,
-    rowProps: (index: number) => ({
+    rowProps: (id: string) => ({
       draggable: true,
       onDragStart: (event: DragEvent) => {
         event.dataTransfer.effectAllowed = 'move';
-        setDragging(index);
+        setDragging(id);
       },
       onDragOver: (event: DragEvent) => event.preventDefault(),
       onDrop: (event: DragEvent) => {
         event.preventDefault();
         const from = dragging;
         setDragging(null);
-        if (from === null || from === index) return;
-        onMove(from, index);
+        if (from === null || from === id) return;
+        onMove(from, id);
       },
       onDragEnd: () => setDragging(null),
     }),
@@ -121,7 +121,7 @@ function OpenableRow({
 
 export function CategoryList({ editor }: { editor: MenuEditorState }) {
   const shown = shownOrder(editor.categories, editor.pendingCategoryOrder);
-  const drag = useRowDrag((from, to) => editor.dropCategory(moveEntry(shown, from, to).map(idText)));
+  const drag = useRowDrag((from, to) => editor.dropCategory(moveToTarget(shown.map(idText), from, to)));
   return (
     <ul className="space-y-2">
       {shown.map((category, index) => {
@@ -133,8 +133,8 @@ export function CategoryList({ editor }: { editor: MenuEditorState }) {
             key={id || index}
             label={name}
             onOpen={() => editor.openCategoryRow(category)}
-            className={rowClass(selected, drag.dragging === index)}
-            drag={drag.rowProps(index)}
+            className={rowClass(selected, drag.dragging === id)}
+            drag={drag.rowProps(id)}
           >
             <RowControls
               editor={editor}
@@ -185,7 +185,7 @@ function ProductRows({
 }) {
   const shown = shownOrder(items, editor.pendingProductOrder);
   const drag = useRowDrag((from, to) => {
-    const moved = moveEntry(shown, from, to).map(idText);
+    const moved = moveToTarget(shown.map(idText), from, to);
     const rest = shownOrder(all, editor.pendingProductOrder)
       .map(idText)
       .filter((id) => !moved.includes(id));
@@ -204,8 +204,8 @@ function ProductRows({
           <OpenableRow
             key={id || index}
             label={name}
-            className={rowClass(selected, drag.dragging === index)}
-            drag={drag.rowProps(index)}
+            className={rowClass(selected, drag.dragging === id)}
+            drag={drag.rowProps(id)}
           >
             <RowControls
               editor={editor}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { moveToTarget } from '../shared/hooks/useLongPressReorder';
 import type { MenuCategory, MenuItem } from '../shared/types/menu';
 import {
   dispatchForm,
@@ -6,7 +7,6 @@ import {
   editorImage,
   isDirectProduct,
   menuPriceLabel,
-  moveEntry,
   shownOrder,
   subcategoryEntry,
   subcategoryNames,
@@ -80,11 +80,11 @@ describe('shown order and moving rows', () => {
   });
 
   it.each([
-    [0, 2, 'bcad'],
-    [3, 1, 'adbc'],
-    [1, 1, 'abcd'],
-  ])('moving row %i onto row %i gives %s', (from, to, order) => {
-    expect(ids(moveEntry(list, from, to))).toBe(order);
+    ['a', 'c', 'bcad'],
+    ['d', 'b', 'adbc'],
+    ['b', 'b', 'abcd'],
+  ])('dropping %s on %s gives %s', (dragged, target, order) => {
+    expect(moveToTarget(ids(list).split(''), dragged, target).join('')).toBe(order);
   });
 });
 

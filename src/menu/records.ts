@@ -88,14 +88,6 @@ export function shownOrder<T extends { _id?: unknown; id?: unknown }>(
   return [...first, ...list.filter((entry) => !named.has(idText(entry)))];
 }
 
-/** The list with the entry at `from` taken out and put in at `to` of the shortened list. */
-export function moveEntry<T>(list: readonly T[], from: number, to: number): T[] {
-  const next = [...list];
-  const [moved] = next.splice(from, 1);
-  if (moved !== undefined) next.splice(to, 0, moved);
-  return next;
-}
-
 /** Every flag on: the record is sold for every order type. */
 export const ALL_DISPATCH: Required<DispatchFlags> = Object.freeze({
   collection: true,
