@@ -78,6 +78,28 @@ function RowControls({
   );
 }
 
+/** "Manage" or "Delete" of one row, named after the row for screen readers. */
+function RowAction({
+  verb,
+  name,
+  onPress,
+}: {
+  verb: 'Manage' | 'Delete';
+  name: string;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={`${verb} ${name}`}
+      className={verb === 'Delete' ? `${smallButton} text-[#B91C1C]` : smallButton}
+      onClick={onPress}
+    >
+      {verb}
+    </button>
+  );
+}
+
 const DragHandle = () => (
   <span
     title="Drag to reorder"
@@ -158,14 +180,7 @@ export function CategoryList({ editor }: { editor: MenuEditorState }) {
             >
               {name}
             </button>
-            <button
-              type="button"
-              aria-label={`Manage ${name}`}
-              className={smallButton}
-              onClick={() => editor.editCategory(category)}
-            >
-              Manage
-            </button>
+            <RowAction verb="Manage" name={name} onPress={() => editor.editCategory(category)} />
             <DragHandle />
           </OpenableRow>
         );
@@ -255,22 +270,8 @@ function ProductRows({
             </div>
             <div className="ml-auto flex shrink-0 items-center gap-2">
               <span className="text-sm font-semibold text-[#0F172A]">{menuPriceLabel(item)}</span>
-              <button
-                type="button"
-                aria-label={`Manage ${name}`}
-                className={smallButton}
-                onClick={() => editor.editProduct(item)}
-              >
-                Manage
-              </button>
-              <button
-                type="button"
-                aria-label={`Delete ${name}`}
-                className={`${smallButton} text-[#B91C1C]`}
-                onClick={() => editor.askDeleteProduct(item)}
-              >
-                Delete
-              </button>
+              <RowAction verb="Manage" name={name} onPress={() => editor.editProduct(item)} />
+              <RowAction verb="Delete" name={name} onPress={() => editor.askDeleteProduct(item)} />
               <DragHandle />
             </div>
           </OpenableRow>
