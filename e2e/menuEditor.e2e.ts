@@ -6,8 +6,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
-import { DEMO_SIGN_IN } from '../server/config';
-import { launchBrowser, startOwnServer } from './browser';
+import { launchBrowser, signedInPage, startOwnServer } from './browser';
 
 // A server of its own: this file changes the published menu that other files sell from.
 let server: RunningServer | undefined;
@@ -26,15 +25,10 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function signedInPage(width = 1280, height = 800): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height } });
-  contexts.push(context);
-  const { storeId, phone, password } = DEMO_SIGN_IN;
-  const reply = await context.request.post(`${baseUrl}/api/user/store/login`, {
-    data: { storeId, phone, password },
-  });
-  expect(reply.status()).toBe(200);
-  return context.newPage();
+async function openPage(width = 1280, height = 800): Promise<Page> {
+  const page = await signedInPage(browser, baseUrl, width, height);
+  contexts.push(page.context());
+  return page;
 }
 
 /** Resolves when the page's socket has joined its restaurant. */
@@ -100,14 +94,14 @@ async function addProduct(editor: Page, name: string, price: string): Promise<vo
 
 test('a menu built in the editor and published reaches an open till without a reload', async () => {
   // The till, open before anything changes.
-  const till = await signedInPage();
+  const till = await openPage();
   const joined = nextJoin(till);
   await till.goto(`${baseUrl}/`);
   await till.getByRole('region', { name: 'Products' }).waitFor();
   await joined;
   await till.evaluate(() => ((window as unknown as { stillOpen: boolean }).stillOpen = true));
 
-  const editor = await signedInPage();
+  const editor = await openPage();
   await editor.goto(`${baseUrl}/manage-menu`);
   await editor.getByRole('button', { name: 'Publish POS' }).waitFor();
   expect(await editor.title()).toBe('Tallowbrine | Manage Menu');
@@ -220,7 +214,7 @@ test('a menu built in the editor and published reaches an open till without a re
 });
 
 test('a small transparent picture keeps its size and transparency, and a file that is no picture changes nothing', async () => {
-  const editor = await signedInPage(412, 915);
+  const editor = await openPage(412, 915);
   await editor.goto(`${baseUrl}/manage-menu`);
   await editor.getByRole('button', { name: 'Starters', exact: true }).click();
   await editor.getByRole('button', { name: 'Manage Paneer Tikka' }).click();

@@ -3,7 +3,7 @@
 
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
-import { draftMenuQuery, menuGroupsQuery } from '../api/queries/menus';
+import { draftMenuQuery, menuGroupsQuery } from '../api/queries/draftMenu';
 import type { ConfirmState } from '../shared/ConfirmDialog';
 import { buildGroupIndex, type GroupOverview } from '../shared/modifiers';
 import type { MenuCategory, MenuItem, MenuSubcategory } from '../shared/types/menu';

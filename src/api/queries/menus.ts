@@ -3,15 +3,14 @@
 // covers every other menu key, "menu-groups" the modifier groups.
 
 import { queryOptions } from '@tanstack/react-query';
-import { getMenus, getModifierGroups } from '../menu';
-import type { MenuCategory, ModifierGroup } from '../../shared/types/menu';
+import type { MenuCategory } from '../../shared/types/menu';
 import {
   readSavedMenu,
   syncSystemMenu,
   systemMenuQueryKey,
   type SystemMenuBody,
 } from '../../utils/savedMenu';
-import { cachedBody, listPayload } from './reply';
+import { listPayload } from './reply';
 
 export const MENU_REFRESH_MS = 5 * 60_000;
 
@@ -55,25 +54,5 @@ export function systemMenuQuery() {
     staleTime: MENU_REFRESH_MS,
     refetchInterval: MENU_REFRESH_MS,
     refetchOnWindowFocus: false,
-  });
-}
-
-/** The draft menu that the menu editor changes, under "menus" itself; selects its categories. */
-export function draftMenuQuery() {
-  return queryOptions({
-    queryKey: menuKeys.all,
-    queryFn: () => cachedBody(getMenus()),
-    select: (value) => listPayload<MenuCategory>(value, NO_CATEGORIES),
-  });
-}
-
-const NO_GROUPS: ModifierGroup[] = [];
-
-/** The store's modifier groups; selects the list. */
-export function menuGroupsQuery() {
-  return queryOptions({
-    queryKey: menuKeys.groups,
-    queryFn: () => cachedBody(getModifierGroups()),
-    select: (value) => listPayload<ModifierGroup>(value, NO_GROUPS),
   });
 }
