@@ -3,6 +3,81 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+// Layers, top to bottom: app → features → api/realtime/utils → shared. A file imports its own
+// layer or the ones below; features do not import each other except through ALLOWED_ACROSS.
+const FEATURES = [
+  'alerts',
+  'delivery',
+  'guest',
+  'inventory',
+  'menu',
+  'orders',
+  'pos',
+  'printing',
+  'reports',
+  'session',
+  'settings',
+  'support',
+  'tables',
+  'website',
+];
+const SERVICES = ['api', 'realtime', 'utils'];
+
+// The few things one feature offers the others. Anything else two features share moves down to shared/.
+const ALLOWED_ACROSS = {
+  // print jobs (and their loader after first paint), the failed-print queue and the printer settings
+  printing: ['./jobs.ts', './preload.ts', './failedPrints.ts', './config.ts'],
+  // the permission check, the staff PIN dialog and the role checks of the signed-in user
+  session: ['./permissions.ts', './SecurityPinDialog.tsx', './userSlice.ts'],
+  // the discount and loyalty dialog, reused where a bill is settled
+  pos: ['./DiscountModal.tsx'],
+  // the table settle dialog and its rules, opened from the orders screen too
+  tables: ['./TableSettleDialog.tsx', './settle.ts'],
+  // the rider assignment dialog of a delivery order
+  delivery: ['./RiderAssign.tsx'],
+};
+
+const layerZones = [
+  {
+    target: './src/shared',
+    from: './src',
+    except: ['./shared'],
+    message: 'shared/ is the lowest layer: it imports nothing else of src/.',
+  },
+  {
+    target: './server',
+    from: './src',
+    except: ['./shared'],
+    message: 'The local back-end shares only src/shared with the client.',
+  },
+  ...SERVICES.map((service) => ({
+    target: `./src/${service}`,
+    from: ['./src/app', './src/main.tsx', ...FEATURES.map((f) => `./src/${f}`)],
+    message: 'api/, realtime/ and utils/ sit below app/ and the features.',
+  })),
+  ...FEATURES.flatMap((feature) => [
+    {
+      target: `./src/${feature}`,
+      from: './src/app',
+      // the store's typed hooks
+      except: ['./hooks.ts'],
+      message: 'Features do not import app/ (the typed store hooks of src/app/hooks.ts excepted).',
+    },
+    { target: `./src/${feature}`, from: './src/main.tsx', message: 'Features do not import the start-up.' },
+  ]),
+  ...FEATURES.flatMap((feature) =>
+    FEATURES.filter((other) => other !== feature).map((other) => ({
+      target: `./src/${feature}`,
+      from: `./src/${other}`,
+      except: ALLOWED_ACROSS[other] ?? [],
+      message:
+        'Features do not import each other: move what both need to shared/, or add it to ALLOWED_ACROSS.',
+    })),
+  ),
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.data', 'test-results', 'public/*.js'] },
@@ -26,6 +101,27 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
+  },
+  {
+    // Packages cannot import our modules back, so the cycle search stays inside the tree. The local
+    // back-end's tables and table-session modules still lean on each other, so it covers src/ only.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Tests and their doubles may assemble any layers; the code they test may not.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**', '**/testSupport.{ts,tsx}', 'src/test/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['src/**/*.tsx'],

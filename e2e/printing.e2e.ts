@@ -24,12 +24,12 @@ let bundle: string;
 
 beforeAll(async () => {
   bundleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tb-print-'));
-  // The print jobs plus the encoder functions, so a test can encode a rendered canvas itself.
+  // The print jobs, their drawing and dispatch, plus the encoder functions, so a test can encode a rendered canvas itself.
   const entry = path.join(bundleDir, 'entry.ts');
   const src = (file: string) => JSON.stringify(path.resolve('src/printing', file));
   fs.writeFileSync(
     entry,
-    `export * from ${src('jobs.ts')};\nexport { encodeEscPosRaster, packImageData, TEAR_FEED_ROWS } from ${src('encoders/index.ts')};\n`,
+    `export * from ${src('jobs.ts')};\nexport * from ${src('ticketCanvas.ts')};\nexport * from ${src('dispatch.ts')};\nexport { encodeEscPosRaster, packImageData, TEAR_FEED_ROWS } from ${src('encoders/index.ts')};\n`,
   );
   await build({
     configFile: false,

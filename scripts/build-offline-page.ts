@@ -9,7 +9,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BRAND_MARK_URL } from '../src/app/nav/brandMark.ts';
+import { BRAND_MARK_URL } from '../src/shared/brand/brandMark.ts';
 
 export const OFFLINE_PAGE_FILE = 'offline.html';
 /** Its script, beside it: a content security policy that allows only the site's own scripts allows this one. */

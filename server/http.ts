@@ -263,8 +263,7 @@ export function objectOf(properties: Record<string, object>, required: string[] 
 
 export type Json = Record<string, unknown>;
 
-export const isRecord = (value: unknown): value is Json =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
+export { isRecord } from '../src/shared/isRecord';
 
 /** Rupees to the paisa, by the rule every device uses. */
 export { roundMoney } from '../src/shared/money';

@@ -1,3 +1,4 @@
+import type { UserFields } from '../src/shared/types/user';
 import type { DB } from './db';
 import { parseDoc, prepared } from './db';
 import type { Json } from './http';
@@ -28,16 +29,7 @@ export interface StoreRow {
 }
 
 /** The user record that sign-in, session and support replies carry. */
-export interface UserRecord {
-  _id: string;
-  name: string;
-  address: string;
-  email: string;
-  phone: string;
-  role: string;
-  restaurantId: string;
-  storeId: string;
-}
+export type UserRecord = UserFields;
 
 export function toUserRecord(row: UserRow): UserRecord {
   return {

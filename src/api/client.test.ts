@@ -14,7 +14,7 @@ import {
 } from './client';
 import { isOnline, setOnline } from './connectivity';
 import { clearStoreId, setStoreId } from './storeId';
-import { pageNavigation } from '../app/pageNavigation';
+import { pageNavigation } from '../shared/pageNavigation';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

@@ -1,7 +1,8 @@
 import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { isPublicPath } from '../app/publicPath';
-import { pageNavigation } from '../app/pageNavigation';
+import { isPublicPath } from '../shared/publicPath';
+import { pageNavigation } from '../shared/pageNavigation';
 import { setOnline } from './connectivity';
+import { failureCode } from './failure';
 import { getStoreId } from './storeId';
 
 declare module 'axios' {
@@ -173,15 +174,6 @@ async function parseJsonFileBody(response: AxiosResponse): Promise<void> {
   }
 }
 
-function bodyCode(response: AxiosResponse | undefined): string | undefined {
-  const data: unknown = response?.data;
-  if (data && typeof data === 'object' && 'code' in data) {
-    const code = (data as ServerFailureBody).code;
-    return typeof code === 'string' ? code : undefined;
-  }
-  return undefined;
-}
-
 function isRefreshExempt(config: InternalAxiosRequestConfig): boolean {
   const address = `${config.baseURL ?? ''}${config.url ?? ''}`;
   return REFRESH_EXEMPT_PATHS.some((path) => address.includes(path));
@@ -220,7 +212,7 @@ async function recover(error: unknown): Promise<AxiosResponse> {
 
   // 2. File replies carrying a JSON failure.
   await parseJsonFileBody(response);
-  const code = bodyCode(response);
+  const code = failureCode(error);
 
   // 3. Staff PIN asked for by the server: one shared prompt, one resend.
   if (response.status === 403 && code === 'PIN_REQUIRED' && !config._pinRetry) {

@@ -1,8 +1,47 @@
 import { AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import * as api from './index';
+import * as sessionApi from './session';
+import * as supportApi from './support';
+import * as ordersApi from './orders';
+import * as reportsApi from './reports';
+import * as onlineOrdersApi from './onlineOrders';
+import * as marketplaceApi from './marketplace';
+import * as tablesApi from './tables';
+import * as bookingsApi from './bookings';
+import * as waitlistApi from './waitlist';
+import * as tableSessionsApi from './tableSessions';
+import * as receiptsApi from './receipts';
+import * as ridersApi from './riders';
+import * as restaurantApi from './restaurant';
+import * as shiftApi from './shift';
+import * as websiteApi from './website';
+import * as mediaApi from './media';
+import * as menuApi from './menu';
+import * as inventoryApi from './inventory';
 import { apiClient } from './client';
+
+/** Every REST function of the layer, module by module. */
+const api = {
+  ...sessionApi,
+  ...supportApi,
+  ...ordersApi,
+  ...reportsApi,
+  ...onlineOrdersApi,
+  ...marketplaceApi,
+  ...tablesApi,
+  ...bookingsApi,
+  ...waitlistApi,
+  ...tableSessionsApi,
+  ...receiptsApi,
+  ...ridersApi,
+  ...restaurantApi,
+  ...shiftApi,
+  ...websiteApi,
+  ...mediaApi,
+  ...menuApi,
+  ...inventoryApi,
+};
 
 type Api = typeof api;
 type FunctionName = { [K in keyof Api]: Api[K] extends (...args: never[]) => unknown ? K : never }[keyof Api];

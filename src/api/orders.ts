@@ -9,7 +9,7 @@ import {
   type PathValue,
   type QueryParams,
 } from './http';
-import type { Order } from '../orders/records';
+import type { Order } from '../shared/types/order';
 
 /**
  * Places an order. The key lets the server drop a repeat of a placement whose answer was lost

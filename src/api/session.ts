@@ -1,6 +1,6 @@
 import { apiClient } from './client';
 import { REQUEST_TIMEOUT_MS, type ApiReply, type JsonBody } from './http';
-import type { UserRecord } from '../session/userSlice';
+import type { UserRecord } from '../shared/types/user';
 
 // Sign-in steps and the session check. The five store sign-in steps and the support sign-in are
 // exempt from the client's session refresh (a 401 there means wrong credentials).

@@ -1,6 +1,6 @@
 import { apiClient } from './client';
 import { seg, type ApiReply, type JsonBody, type PathValue } from './http';
-import type { TableSession } from '../tables/records';
+import type { TableSession } from '../shared/types/table';
 
 export async function openTableSession<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
   return apiClient.post('/api/table-session/', body);

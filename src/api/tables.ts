@@ -1,6 +1,6 @@
 import { apiClient } from './client';
 import { seg, type ApiReply, type JsonBody, type PathValue } from './http';
-import type { TableRecord } from '../tables/records';
+import type { TableRecord } from '../shared/types/table';
 
 export async function getTables<T = TableRecord[]>(): Promise<ApiReply<T>> {
   return apiClient.get('/api/table');

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { App } from './App';
 import { preloadScreens } from './lazyScreens';
 import { makeStore, type RootState } from './store';
-import { pageNavigation } from './pageNavigation';
+import { pageNavigation } from '../shared/pageNavigation';
 import { removeUser, initialUser } from '../session/userSlice';
 import { clearStoreId } from '../api/storeId';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { useLocation } from 'react-router';
 import { useRiderDeclineNotice } from '../delivery/useRiderDeclineNotice';
-import { useRealtimeInvalidation } from '../realtime/useRealtimeInvalidation';
+import { useRealtimeInvalidation } from './useRealtimeInvalidation';
 import { PinPromptHost } from '../session/PinPromptHost';
 import { useSessionBootstrap } from '../session/useSessionBootstrap';
 import { AppRoutes } from './AppRoutes';
@@ -9,7 +9,7 @@ import { BottomNav, SideNav } from './nav';
 import { preloadScreens } from './lazyScreens';
 import { OfflineBanner } from './offline/OfflineBanner';
 import { useOfflineSync } from './offline/useOfflineSync';
-import { isPublicPath } from './publicPath';
+import { isPublicPath } from '../shared/publicPath';
 import { SplashScreen } from './SplashScreen';
 import { useAppSelector } from './hooks';
 import { selectIsAuth } from '../session/userSlice';

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppErrorBoundary, stackSummary } from './AppErrorBoundary';
-import { pageNavigation } from './pageNavigation';
+import { pageNavigation } from '../shared/pageNavigation';
 import { STALE_BUILD_RELOAD_KEY } from './staleBuild';
 
 let reload: ReturnType<typeof vi.fn>;

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { pageNavigation } from './pageNavigation';
+import { pageNavigation } from '../shared/pageNavigation';
 import { isStaleBuildError, reloadForStaleBuild } from './staleBuild';
 
 interface Props {

@@ -1,15 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
+import { failureCode, isAnswered } from '../api/failure';
 
 const MAX_QUERY_RETRIES = 3;
-
-function answeredCode(failure: unknown): { answered: boolean; code?: unknown } {
-  const response = (failure as { response?: { status?: unknown; data?: unknown } } | null | undefined)
-    ?.response;
-  if (!response || typeof response.status !== 'number') return { answered: false };
-  const data = response.data;
-  const code = data && typeof data === 'object' ? (data as { code?: unknown }).code : undefined;
-  return { answered: true, code };
-}
 
 /**
  * Only a failure the server answered is worth retrying; without an answer (offline,
@@ -17,8 +9,7 @@ function answeredCode(failure: unknown): { answered: boolean; code?: unknown } {
  */
 export function shouldRetryQuery(failureCount: number, failure: unknown): boolean {
   if (failureCount >= MAX_QUERY_RETRIES) return false;
-  const { answered, code } = answeredCode(failure);
-  return answered && code !== 'PIN_REQUIRED';
+  return isAnswered(failure) && failureCode(failure) !== 'PIN_REQUIRED';
 }
 
 export function createQueryClient(): QueryClient {

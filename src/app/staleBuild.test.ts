@@ -7,7 +7,7 @@ import {
   STALE_BUILD_RELOAD_KEY,
   wantedLoad,
 } from './staleBuild';
-import { pageNavigation } from './pageNavigation';
+import { pageNavigation } from '../shared/pageNavigation';
 
 let reload: ReturnType<typeof vi.fn>;
 beforeEach(() => {

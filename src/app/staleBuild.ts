@@ -1,4 +1,4 @@
-import { pageNavigation } from './pageNavigation';
+import { pageNavigation } from '../shared/pageNavigation';
 
 /** Session-storage key: when the page last reloaded itself for a stale build (ms since epoch). */
 export const STALE_BUILD_RELOAD_KEY = 'tb:stale-build-reload-at';

@@ -1,6 +1,6 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { userReducer } from '../session/userSlice';
-import { posReducers } from '../pos/store';
+import { posReducers } from '../pos/store/posReducers';
 
 export const rootReducer = combineReducers({ user: userReducer, ...posReducers });
 

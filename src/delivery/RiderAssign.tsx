@@ -1,16 +1,16 @@
 import { useId, useState, type ReactNode } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { assignRider, skipRiderAssignment, unassignRider } from '../api';
+import { assignRider, skipRiderAssignment, unassignRider } from '../api/riders';
 import { orderKeys } from '../api/queries/orders';
 import { activeRidersQuery, riderKeys } from '../api/queries/riders';
-import type { Order } from '../orders/records';
-import { isClosedStatus, isReadyStatus } from '../orders/status';
+import type { Order } from '../shared/types/order';
+import { isClosedStatus, isReadyStatus } from '../shared/orderStatus';
 import { SheetFrame } from '../shared/SheetFrame';
 import { notify } from '../shared/notify';
-import { apiErrorText } from '../settings/helpers';
-import { activeAssignmentOf, sortRiders, statusMetaOf, type Rider } from './riderStatus';
+import { apiErrorText } from '../api/failure';
+import { activeAssignmentOf, sortRiders, statusMetaOf, type Rider } from '../shared/riderStatus';
 
-export { activeAssignmentOf, deliveryStatusMeta } from './riderStatus';
+export { activeAssignmentOf, deliveryStatusMeta } from '../shared/riderStatus';
 
 const RIDER_RELOAD_MS = 20_000;
 

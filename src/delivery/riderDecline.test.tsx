@@ -8,7 +8,7 @@ import { makeStore, type RootState } from '../app/store';
 import { setSocketFactory, socketHolders } from '../realtime/socket';
 import { createFakeSocketFactory, type FakeSocketFactory } from '../realtime/testing/fakeSocket';
 import { initialUser } from '../session/userSlice';
-import { activeAssignmentOf, sortRiders, type Rider } from './riderStatus';
+import { activeAssignmentOf, sortRiders, type Rider } from '../shared/riderStatus';
 import { useRiderDeclineNotice } from './useRiderDeclineNotice';
 
 const NOW = Date.UTC(2025, 2, 10, 10, 0);

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useAppSelector } from '../app/hooks';
 import { selectRestaurantId, selectStoreId } from '../session/userSlice';
-import type { DeliveryAssignment } from '../orders/records';
+import type { DeliveryAssignment } from '../shared/types/order';
 import { acquireSocket, releaseSocket } from '../realtime/socket';
 import { notify } from '../shared/notify';
 

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { OrderCancelRefundDialog } from './OrderCancelRefundDialog';
-import type { Order } from './records';
+import type { Order } from '../shared/types/order';
 
 const order: Order = {
   _id: 'abcdef123456',

@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { formatRupeesGrouped } from '../shared/format';
 import { SheetFrame } from '../shared/SheetFrame';
-import type { Order } from './records';
+import type { Order } from '../shared/types/order';
 import {
   canConfirm,
   dialogOrderRef,

@@ -7,21 +7,15 @@ import {
   nameInitials,
   STORE_TIME_ZONE,
 } from '../shared/format';
-import {
-  formatQuantity,
-  itemAddedLaterAt,
-  itemLineAmounts,
-  itemNameWithVariant,
-  lineQuantity,
-  modifierLines,
-} from '../shared/lines';
+import { itemAddedLaterAt, itemLineAmounts, itemNameWithVariant, modifierLines } from '../shared/lines';
+import { formatQuantity, lineQuantity } from '../shared/quantities';
 import { RiderCard } from '../delivery/RiderAssign';
 import type { RestaurantProfile, StoreProperties } from '../shared/types/store';
 import { orderActionSlots, type SlotControl, type StatusBox, type StepAction } from './actionSlots';
 import { OrderIcons } from './OrderIcons';
 import { orderStatusChip, orderTotal, orderTypeChip } from './orderList';
-import type { Order, OrderItem } from './records';
-import { orderTip, orderTypeOf, paymentStatusOf } from './records';
+import type { Order, OrderItem } from '../shared/types/order';
+import { orderTip, orderTypeOf, paymentStatusOf } from '../shared/types/order';
 import {
   channelLabel,
   isAwaitingAcceptance,
@@ -29,7 +23,7 @@ import {
   RefundStatus,
   refundStatusLabels,
   type RefundStatus as RefundStatusValue,
-} from './status';
+} from '../shared/orderStatus';
 import type { useOrderActions } from './useOrderActions';
 
 const infoDateTime = new Intl.DateTimeFormat('en-GB', {

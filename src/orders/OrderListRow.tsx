@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { activeAssignmentOf } from '../delivery/riderStatus';
-import { statusMetaOf } from '../delivery/riderStatus';
+import { activeAssignmentOf } from '../shared/riderStatus';
+import { statusMetaOf } from '../shared/riderStatus';
 import { formatRupees, formatTime } from '../shared/format';
 import { OrderIcons } from './OrderIcons';
 import {
@@ -12,9 +12,9 @@ import {
   orderTypeChip,
   type StatusTone,
 } from './orderList';
-import type { Order } from './records';
-import { orderTypeOf } from './records';
-import { channelLabel, isClosedStatus, isReadyStatus, orderDisplayNumber } from './status';
+import type { Order } from '../shared/types/order';
+import { orderTypeOf } from '../shared/types/order';
+import { channelLabel, isClosedStatus, isReadyStatus, orderDisplayNumber } from '../shared/orderStatus';
 
 export const TONE_CLASSES: Record<StatusTone, string> = {
   red: 'bg-[#FEE2E2] text-[#B91C1C]',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { orderActionSlots, type SlotState } from './actionSlots';
-import type { Order } from './records';
+import type { Order } from '../shared/types/order';
 
 const NOW = Date.UTC(2025, 2, 10, 10, 0);
 const ago = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString();

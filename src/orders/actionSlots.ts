@@ -3,8 +3,8 @@
 
 import { liveItems } from '../shared/lines';
 import { formatRupees } from '../shared/format';
-import type { Order } from './records';
-import { latestRefund, orderTypeOf } from './records';
+import type { Order } from '../shared/types/order';
+import { latestRefund, orderTypeOf } from '../shared/types/order';
 import {
   isAwaitingAcceptance,
   isCancelledStatus,
@@ -16,7 +16,7 @@ import {
   needsReadyPrompt,
   orderStatusLabel,
   RefundStatus,
-} from './status';
+} from '../shared/orderStatus';
 
 export type StepAction = 'accept' | 'ready' | 'outForDelivery' | 'delivered' | 'complete';
 export type RefundAction = 'refund' | 'checkRefund';

@@ -11,7 +11,7 @@ import {
   tabCounts,
   type OrderTab,
 } from './orderList';
-import type { Order } from './records';
+import type { Order } from '../shared/types/order';
 
 const NOW = Date.UTC(2025, 2, 10, 10, 0);
 const ago = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString();

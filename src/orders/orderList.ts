@@ -1,8 +1,8 @@
 // What the Orders screen derives from the merged list: tab membership and counts, the shown
 // rows, and how one row reads.
 
-import type { Order } from './records';
-import { orderTypeOf } from './records';
+import type { Order } from '../shared/types/order';
+import { orderTypeOf } from '../shared/types/order';
 import {
   isCancelledStatus,
   isClosedStatus,
@@ -12,7 +12,7 @@ import {
   needsReadyPrompt,
   orderStatusLabel,
   tableLabel,
-} from './status';
+} from '../shared/orderStatus';
 
 export type OrderTab = 'All' | 'Preparing' | 'Ready' | 'Out for delivery' | 'Completed' | 'Cancelled';
 

@@ -9,7 +9,7 @@ import {
   refundAmountOf,
   refundedOf,
 } from './refund';
-import type { Order } from './records';
+import type { Order } from '../shared/types/order';
 
 describe('the refund figures', () => {
   it.each<[Order, number, number, number]>([

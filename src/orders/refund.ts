@@ -1,7 +1,7 @@
 // Figures of the cancel and refund dialog.
 
-import { roundMoney } from '../shared/lines';
-import type { Order } from './records';
+import { roundMoney } from '../shared/money';
+import type { Order } from '../shared/types/order';
 
 export type CancelRefundKind = 'cancel' | 'refund';
 

@@ -1,31 +1,28 @@
 import { useCallback, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import {
-  cancelOrder,
-  getTableSession,
-  markOrderReady,
-  payTableSession,
-  refundOrder,
-  setOnlineOrderStatus,
-  syncRefundStatus,
-  updateOrderStatus,
-} from '../api';
+import { setOnlineOrderStatus } from '../api/onlineOrders';
+import { cancelOrder, markOrderReady, refundOrder, syncRefundStatus, updateOrderStatus } from '../api/orders';
+import { getTableSession, payTableSession } from '../api/tableSessions';
 import { orderKeys } from '../api/queries/orders';
 import { tableKeys } from '../api/queries/tables';
 import { printWithNotice } from '../printing/failedPrints';
 import { printKot, printReceipt } from '../printing/jobs';
 import { checkPermission } from '../session/permissions';
-import type { SessionUser } from '../session/userSlice';
+import type { SessionUser } from '../shared/types/user';
 import { notify } from '../shared/notify';
-import { apiErrorText } from '../settings/helpers';
+import { apiErrorText } from '../api/failure';
 import { sendTableEBill } from '../tables/TableSettleDialog';
 import { settlePaymentBody, type SettleResult } from '../tables/settle';
-import type { TableSession } from '../tables/records';
+import type { TableSession } from '../shared/types/table';
 import type { StepAction } from './actionSlots';
-import type { Order, OrderTableRef } from './records';
-import { orderIdOf } from './records';
+import type { Order, OrderTableRef } from '../shared/types/order';
+import { orderIdOf } from '../shared/types/order';
 import type { CancelRefundKind } from './refund';
-import { ORDER_STATUS_COMPLETED, ORDER_STATUS_DELIVERED, ORDER_STATUS_OUT_FOR_DELIVERY } from './status';
+import {
+  ORDER_STATUS_COMPLETED,
+  ORDER_STATUS_DELIVERED,
+  ORDER_STATUS_OUT_FOR_DELIVERY,
+} from '../shared/orderStatus';
 
 export interface FlowStep {
   kind: CancelRefundKind;

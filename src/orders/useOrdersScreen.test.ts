@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Order } from './records';
+import type { Order } from '../shared/types/order';
 import { listParams, nextRiderPrompt } from './useOrdersScreen';
 
 const NOW = Date.UTC(2025, 2, 10, 10, 0);

@@ -2,13 +2,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { ordersQuery, type OrderListParams } from '../api/queries/orders';
 import { activeRidersQuery } from '../api/queries/riders';
-import { activeAssignmentOf } from '../delivery/riderStatus';
+import { activeAssignmentOf } from '../shared/riderStatus';
 import { storeDateKey } from '../shared/format';
 import { OFFLINE_QUEUE_EVENT, offlineOrderView, readOfflineQueue } from '../utils/offlineQueue';
 import { shownOrders, tabCounts, type DateMode, type OrderTab } from './orderList';
-import type { Order } from './records';
-import { orderTypeOf } from './records';
-import { isReadyStatus } from './status';
+import type { Order } from '../shared/types/order';
+import { orderTypeOf } from '../shared/types/order';
+import { isReadyStatus } from '../shared/orderStatus';
 
 export const CLOCK_TICK_MS = 30_000;
 /** A delivery marked ready longer ago than this does not prompt for a rider by itself. */

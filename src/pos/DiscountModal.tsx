@@ -8,7 +8,7 @@ import type { DiscountMode } from './store/types';
 
 // The point-of-sale dialogs share the frame and field parts through this module too.
 export { ModalFrame, trapFocusKeys } from './ModalFrame';
-export { FormField, inputClass } from './FormField';
+export { FormField, inputClass } from '../shared/FormField';
 export { loyaltyOffer, type DiscountChoice, type LoyaltyBalance, type LoyaltyUse } from './discount/loyalty';
 export { LoyaltyRedeemPanel, type LoyaltyRedeemPanelProps } from './discount/LoyaltyRedeemPanel';
 export { LOYALTY_SETTINGS_KEY } from './discount/useLoyaltyLookup';

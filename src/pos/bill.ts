@@ -13,4 +13,3 @@ export {
   type DeliveryFeeInput,
   type OrderBills,
 } from '../shared/bill';
-export { formatFieldErrors, stripRuleConfigs } from '../settings/ruleForm';

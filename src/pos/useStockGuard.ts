@@ -3,7 +3,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { readStockAvailability, stockAvailabilityQuery } from '../api/queries/inventory';
 import { useAppStore } from '../app/hooks';
 import { ConfirmDialog, type ConfirmState } from '../shared/ConfirmDialog';
-import { roundQty } from '../shared/lines';
+import { roundQty } from '../shared/money';
 import type { InventoryItem, MenuItemRecipe, StockAvailability } from '../shared/types/menu';
 import { convertQuantity, shortageText } from '../shared/units';
 import { selectCart } from './store/cartSlice';

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { setStoreId } from '../api/storeId';
 import { makeStore, type RootState } from '../app/store';
-import type { Order } from '../orders/records';
+import type { Order } from '../shared/types/order';
 import { setSocketFactory, socketHolders } from '../realtime/socket';
 import { createFakeSocketFactory } from '../realtime/testing/fakeSocket';
 import { initialUser, removeUser } from '../session/userSlice';

@@ -6,15 +6,16 @@
 // that is due, so they stay out of the start-up bundle.
 
 import { useEffect } from 'react';
-import { getOrder } from '../api';
+import { getOrder } from '../api/orders';
 import { useAppSelector } from '../app/hooks';
-import type { Order, OrderItem } from '../orders/records';
+import type { Order, OrderItem } from '../shared/types/order';
 import { acquireSocket, releaseSocket } from '../realtime/socket';
 import { selectRestaurantId, selectStoreId } from '../session/userSlice';
 import { notify } from '../shared/notify';
 import { hasAnyPrinter, loadPrinterConfig } from './config';
 import type * as FailedPrints from './failedPrints';
 import type * as Jobs from './jobs';
+import { isRecord } from '../shared/isRecord';
 
 /** Device-wide (not store-scoped): print key → time in ms it was first printed. */
 export const AUTO_PRINT_LOG_KEY = 'tb.autoPrinted.v1';
@@ -30,9 +31,6 @@ export const AUTO_PRINT_EVENTS = [
 ] as const;
 
 type Loose = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Loose =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const textOf = (value: unknown): string =>
   typeof value === 'string'

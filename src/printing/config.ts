@@ -3,6 +3,7 @@
 // store; nothing of it lives on the server.
 
 import { readScoped, scopedKey, writeScoped } from '../utils/scopedStorage';
+import { isRecord } from '../shared/isRecord';
 
 export type PrinterType = '' | 'usb' | 'bluetooth' | 'lan' | 'system';
 export type PaperWidth = '80' | '58';
@@ -79,10 +80,6 @@ export const DEFAULT_PRINTER_CONFIG: Readonly<Omit<PrinterConfig, 'kitchens'>> =
 });
 
 type Loose = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function asText(value: unknown): string {
   if (typeof value === 'string') return value;

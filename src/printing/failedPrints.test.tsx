@@ -3,7 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { SnackbarProvider } from 'notistack';
 import { DEFAULT_PRINTER_CONFIG, type PrinterConfig } from './config';
 import { FAILED_PRINT_NOTICE_MS, printWithNotice, queueFailedPrint } from './failedPrints';
-import { buildReceiptContext, printReceipt, testOrder, type PrintResult } from './jobs';
+import type { PrintResult } from './dispatch';
+import { printReceipt, testOrder } from './jobs';
+import { buildReceiptContext } from './receiptContext';
 import { installFakeCanvas, type FakeCanvas } from './layouts/testSupport';
 import {
   createBluetoothDeviceDouble,

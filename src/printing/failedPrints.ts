@@ -7,7 +7,7 @@ import type { SnackbarKey } from 'notistack';
 import { closeNotice, notify } from '../shared/notify';
 import type { PrinterDevice } from './config';
 import { failedPrintActions } from './FailedPrintNotice';
-import type { PrintResult } from './jobs';
+import type { PrintResult } from './dispatch';
 import { BT_RECONNECT, isBluetoothPrinterReady, reconnectBluetoothPrinter } from './transports';
 
 /** What the queue reads of a print failure. */

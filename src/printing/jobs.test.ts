@@ -1,26 +1,27 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { setStoreId } from '../api/storeId';
-import type { Order } from '../orders/records';
+import type { Order } from '../shared/types/order';
 import type { MenuCategory } from '../shared/types/menu';
 import type { StoreProperties } from '../shared/types/store';
 import { writeSavedMenu } from '../utils/savedMenu';
 import { DEFAULT_PRINTER_CONFIG, savePrinterConfig, type KitchenPrinter, type PrinterConfig } from './config';
+import { dispatchPrint, DIALOG_BLOCKED_MESSAGE } from './dispatch';
 import {
-  buildReceiptContext,
-  dispatchPrint,
-  DIALOG_BLOCKED_MESSAGE,
-  loadReceiptContext,
   NOTHING_LIVE_MESSAGE,
   NOTHING_ROUTED_MESSAGE,
   printKot,
   printReceipt,
   printReport,
-  receiptHtmlPage,
-  RECEIPT_PROPS_KEY,
   type KotPrintError,
-  type ReceiptContext,
 } from './jobs';
+import {
+  buildReceiptContext,
+  loadReceiptContext,
+  RECEIPT_PROPS_KEY,
+  type ReceiptContext,
+} from './receiptContext';
+import { receiptHtmlPage } from './ticketCanvas';
 import { capturedLanPrinter, decodeEscPosRaster, CAPTURED_HOST } from './testing/capturedPrinter';
 import { lanKitchen, setUpPrintBench } from './testing/printBench';
 import { installWebBluetooth } from './testing/bridgeDoubles';

@@ -1,5 +1,5 @@
 import type { MenuCategory } from '../shared/types/menu';
-import type { OrderItem } from '../orders/records';
+import type { OrderItem } from '../shared/types/order';
 import {
   DEFAULT_PRINTER_CONFIG,
   configuredKitchenPrinters,

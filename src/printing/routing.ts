@@ -3,7 +3,7 @@
 // one of several id fields, or only by name.
 
 import type { MenuCategory, MenuItem } from '../shared/types/menu';
-import type { OrderItem } from '../orders/records';
+import type { OrderItem } from '../shared/types/order';
 import { normalizeRoute, type KitchenPrinter, type PrinterConfig } from './config';
 
 /** The fields of an order line (or cart line) that routing reads. */

@@ -1,4 +1,3 @@
 export { acquireSocket, releaseSocket, setSocketFactory, SOCKET_URL } from './socket';
 export type { RealtimeSocket, SocketFactory, SocketListener } from './socket';
 export { CONNECT_INVALIDATIONS, SOCKET_INVALIDATIONS, invalidateKeys } from './invalidations';
-export { useRealtimeInvalidation } from './useRealtimeInvalidation';

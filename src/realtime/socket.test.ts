@@ -40,7 +40,7 @@ beforeEach(async () => {
   realtime = await import('./socket');
   ({ setStoreId } = await import('../api/storeId'));
   ({ setOnline } = await import('../api/connectivity'));
-  const { pageNavigation } = await import('../app/pageNavigation');
+  const { pageNavigation } = await import('../shared/pageNavigation');
   pageNavigationLoad = vi.fn<(path: string) => void>();
   vi.spyOn(pageNavigation, 'load').mockImplementation(pageNavigationLoad);
   setStoreId('store-1');

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Navigate } from 'react-router';
-import { BrandLogo } from '../app/nav/BrandLogo';
+import { BrandLogo } from '../shared/brand/BrandLogo';
 import { useAppSelector } from '../app/hooks';
 import { SignInCard } from './auth/SignInCard';
 import backgroundUrl from './auth/signInBackground.svg';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { setStoreId } from '../api/storeId';
 import { useAppDispatch } from '../app/hooks';
-import { BrandLogo } from '../app/nav/BrandLogo';
+import { BrandLogo } from '../shared/brand/BrandLogo';
 import { notify } from '../shared/notify';
 import { sessionFields } from './auth/completeSignIn';
 import { exchangeSupportToken, supportNoticeText, type SupportSignInOutcome } from './auth/supportSignIn';

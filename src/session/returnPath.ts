@@ -1,4 +1,4 @@
-import { isPublicPath } from '../app/publicPath';
+import { isPublicPath } from '../shared/publicPath';
 
 /** Session-storage key of the page a user was sent away from. */
 export const RETURN_PATH_KEY = 'tb:return-to';

@@ -1,5 +1,5 @@
 import type { Dispatch } from '@reduxjs/toolkit';
-import { signOut } from '../api';
+import { signOut } from '../api/session';
 import { clearStoreId } from '../api/storeId';
 import { RETURN_PATH_KEY } from './returnPath';
 import { clearStaffPinToken } from './staffPin';

@@ -1,4 +1,4 @@
-import { verifyStorePin } from '../api';
+import { verifyStorePin } from '../api/restaurant';
 import type { StorePinReply } from '../api/restaurant';
 import { rememberStaffPin } from '../api/client';
 

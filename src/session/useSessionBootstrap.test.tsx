@@ -4,7 +4,7 @@ import { setupServer } from 'msw/node';
 import { Provider } from 'react-redux';
 import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router';
 import { clearStoreId, getStoreId, setStoreId } from '../api/storeId';
-import { pageNavigation } from '../app/pageNavigation';
+import { pageNavigation } from '../shared/pageNavigation';
 import { makeStore, type AppStore } from '../app/store';
 import { RETURN_PATH_KEY } from './returnPath';
 import { useSessionBootstrap } from './useSessionBootstrap';

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { getCurrentUser } from '../api';
+import { getCurrentUser } from '../api/session';
+import { failureStatus } from '../api/failure';
 import { clearStoreId, getStoreId, setStoreId } from '../api/storeId';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
-import { isPublicPath } from '../app/publicPath';
+import { isPublicPath } from '../shared/publicPath';
 import { saveReturnPath } from './returnPath';
 import { removeUser, selectUser, setUser, type UserRecord } from './userSlice';
 
@@ -13,11 +14,6 @@ export function userRecordOf(reply: unknown): UserRecord | null {
   const record = (body as { data?: unknown } | null | undefined)?.data;
   if (!record || typeof record !== 'object' || Array.isArray(record)) return null;
   return record as UserRecord;
-}
-
-function answeredStatus(failure: unknown): number | undefined {
-  const status = (failure as { response?: { status?: unknown } } | null | undefined)?.response?.status;
-  return typeof status === 'number' ? status : undefined;
 }
 
 /**
@@ -82,7 +78,7 @@ export function useSessionBootstrap(): boolean {
           );
         }
       } catch (failure) {
-        const status = answeredStatus(failure);
+        const status = failureStatus(failure);
         if (status === 401 || status === 403) {
           const here = locationRef.current;
           dispatch(removeUser());

@@ -1,30 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { SessionUser, UserRecord } from '../shared/types/user';
 
-/** Who is signed in on this device; persisted under "root". */
-export interface SessionUser {
-  _id: string;
-  name: string;
-  address: string;
-  email: string;
-  phone: string;
-  role: string;
-  restaurantId: string;
-  storeId: string;
-  isAuth: boolean;
-}
-
-/** A user record as the server returns it (fields may be missing). */
-export interface UserRecord {
-  _id?: string;
-  name?: string;
-  address?: string;
-  email?: string;
-  phone?: string;
-  role?: string;
-  restaurantId?: string;
-  storeId?: string;
-  mustChangePassword?: boolean;
-}
+export type { SessionUser, UserRecord };
 
 export const initialUser: SessionUser = {
   _id: '',

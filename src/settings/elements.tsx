@@ -1,6 +1,6 @@
 import { useId, type ReactNode } from 'react';
 import { ToggleSwitch, type ToggleSwitchProps } from '../shared/ToggleSwitch';
-import { riderStatusStyle } from './helpers';
+import { riderStatusStyle } from './riderStatus';
 
 export interface SettingsCardProps {
   title: ReactNode;

@@ -1,5 +1,6 @@
 // The rules-and-charges settings form: what is saved and how the server's field errors read.
 
+import { isObjectLike } from '../shared/isRecord';
 import type { StorefrontSettings } from '../shared/types/store';
 
 /**
@@ -15,17 +16,13 @@ export function stripRuleConfigs(settings: StorefrontSettings): StorefrontSettin
 // The leading part of a field path up to its last list index: "ordering.deliverySlabsConfig.slabs.1".
 const INDEXED_PREFIX = /^(.*\.\d+)(?=\.|$)/;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
 /** How a list entry of the rules is named in an error line, or "" when it has no name. */
 function entryLabel(entry: unknown): string {
-  if (!isRecord(entry)) return '';
+  if (!isObjectLike(entry)) return '';
   if (present(entry.code)) return String(entry.code);
   if (present(entry.itemName)) return String(entry.itemName);
   if (present(entry.maxKm))
@@ -36,7 +33,7 @@ function entryLabel(entry: unknown): string {
 function followPath(root: unknown, path: string): unknown {
   let node: unknown = root;
   for (const step of path.split('.')) {
-    if (!isRecord(node)) return undefined;
+    if (!isObjectLike(node)) return undefined;
     node = Array.isArray(node) ? node[Number(step)] : node[step];
   }
   return node;
@@ -47,7 +44,7 @@ function followPath(root: unknown, path: string): unknown {
  * prefixed with the name of that list entry in the settings that were sent.
  */
 export function formatFieldErrors(fieldErrors: unknown, sentSettings: unknown): string[] {
-  if (!isRecord(fieldErrors)) return [];
+  if (!isObjectLike(fieldErrors)) return [];
   return Object.entries(fieldErrors).map(([path, message]) => {
     const text = message === null || message === undefined ? '' : String(message);
     const prefix = INDEXED_PREFIX.exec(path)?.[1];

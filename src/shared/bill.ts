@@ -3,6 +3,7 @@
 // this one module. Everything here is pure.
 
 import { roundMoney } from './money';
+import type { OrderBills } from './types/order';
 import type { DeliverySlab, OrderingSettings, StoreProperties } from './types/store';
 
 export const MAX_PERCENT_DISCOUNT = 100;
@@ -35,27 +36,7 @@ export function discountAmount(discount: DiscountLike, subtotal: unknown): numbe
   return 0;
 }
 
-/** The bill as the till sends it with an order (wire key `bills`), amounts in rupees. */
-export interface OrderBills {
-  /** Sum of the cart lines. */
-  subtotal: number;
-  /** Subtotal less discount, never below 0; before GST, delivery fee and service charge. */
-  total: number;
-  /** GST amount; with inclusive GST the share of `total` that is tax. */
-  tax: number;
-  /** The GST rate applied, 0 when none applies. */
-  taxPercent: number;
-  taxInclusive: boolean;
-  /** Amount payable. */
-  totalWithTax: number;
-  discount: number;
-  /** As configured (not rounded again); 0 when none. */
-  deliveryFee: number;
-  serviceCharge: number;
-  /** Set by the server on some orders; the till never sends them. */
-  packagingFee?: number;
-  tip?: number;
-}
+export type { OrderBills };
 
 /** What the bill is computed from. */
 export interface BillInput {

@@ -13,6 +13,7 @@ import {
   sizedImageUrl,
   storeDateKey,
   storeDayAndMinutes,
+  formatRupeesShort,
 } from './format';
 
 // Locale data may put a narrow no-break space before AM/PM; the spacing is not ours to fix.
@@ -224,5 +225,18 @@ describe('sizedImageUrl', () => {
     [undefined],
   ])('leaves %s unchanged', (url) => {
     expect(sizedImageUrl(url, 200)).toBe(url);
+  });
+});
+
+describe('formatRupeesShort', () => {
+  it.each([
+    [1500, '₹1,500'],
+    [1500.5, '₹1,500.50'],
+    [1234567, '₹12,34,567'],
+    [99.999, '₹100.00'],
+    [0, '₹0'],
+    [undefined, '₹0'],
+  ])('formatRupeesShort(%j) is %j', (amount, expected) => {
+    expect(formatRupeesShort(amount)).toBe(expected);
   });
 });

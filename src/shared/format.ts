@@ -1,3 +1,5 @@
+import { toNumber } from './money';
+
 /** Every displayed and compared date and time is read on the store's clock. */
 export const STORE_TIME_ZONE = 'Asia/Kolkata';
 
@@ -167,4 +169,13 @@ export function sizedImageUrl<T>(url: T, width: number): T | string {
   if (!url.includes('/uploads/') || url.includes('?') || url.includes('#')) return url;
   if (!SIZABLE_IMAGE.test(url)) return url;
   return `${url}?w=${width}`;
+}
+
+const rupeesWhole = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
+const rupeesFraction = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** "₹" and the amount in Indian grouping: 2 decimals when it has a fraction, none when whole. */
+export function formatRupeesShort(amount: unknown): string {
+  const n = toNumber(amount);
+  return `₹${Number.isInteger(n) ? rupeesWhole.format(n) : rupeesFraction.format(n)}`;
 }

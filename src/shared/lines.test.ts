@@ -1,68 +1,11 @@
 import {
-  formatAddress,
-  formatQuantity,
   itemAddedLaterAt,
   itemLineAmounts,
   itemNameWithVariant,
-  lineQuantity,
   liveItems,
   modifierLines,
-  parseQuantityInput,
-  storeAddressText,
   toOrderItems,
-  websiteContactAddress,
 } from './lines';
-
-describe('lineQuantity', () => {
-  it.each([
-    [0, 1],
-    [-2, 1],
-    ['x', 1],
-    [undefined, 1],
-    [0.0004, 1],
-    [0.25, 0.25],
-    [2.3456, 2.346],
-    [3, 3],
-  ])('lineQuantity(%j) is %j', (input, expected) => {
-    expect(lineQuantity(input)).toBe(expected);
-  });
-});
-
-describe('formatQuantity', () => {
-  it.each([
-    [2, '2'],
-    [0.3333, '0.333'],
-    [1.5, '1.50'],
-    [2.1, '2.10'],
-    [0.25, '0.25'],
-    [1.125, '1.125'],
-    [1.0004, '1'],
-    [undefined, '0'],
-  ])('formatQuantity(%j) is %j', (input, expected) => {
-    expect(formatQuantity(input)).toBe(expected);
-  });
-});
-
-describe('parseQuantityInput', () => {
-  it.each([
-    ['2', 2],
-    [' 1.5 ', 1.5],
-    ['999.999', 999.999],
-    ['0.001', 0.001],
-    ['0', null],
-    ['0.000', null],
-    ['1000', null],
-    ['.5', null],
-    ['1.', null],
-    ['1.2345', null],
-    ['-1', null],
-    ['1e2', null],
-    ['', null],
-    [null, null],
-  ])('parseQuantityInput(%j) is %j', (input, expected) => {
-    expect(parseQuantityInput(input)).toBe(expected);
-  });
-});
 
 describe('toOrderItems', () => {
   it('turns cart lines into order items and keeps their other fields', () => {
@@ -255,63 +198,5 @@ describe('modifierLines', () => {
   it('gives [] for a line without options', () => {
     expect(modifierLines({ name: 'Tea' })).toEqual([]);
     expect(modifierLines(null)).toEqual([]);
-  });
-});
-
-describe('formatAddress', () => {
-  it.each([
-    [null, ''],
-    [undefined, ''],
-    ['  12 MG Road, Pune  ', '12 MG Road, Pune'],
-    [
-      { line1: '12 MG Road', line2: '', city: ' Pune ', state: 'MH', postalCode: '411001' },
-      '12 MG Road, Pune, MH, 411001',
-    ],
-    [{ line1: '  ', city: 'Pune' }, 'Pune'],
-    [{}, ''],
-  ])('%j reads %j', (address, expected) => {
-    expect(formatAddress(address)).toBe(expected);
-  });
-});
-
-describe('websiteContactAddress', () => {
-  it.each([
-    [undefined, ''],
-    [{ address: '  Shop 4, FC Road ' }, 'Shop 4, FC Road'],
-    [
-      { address: ' ', addressLine1: 'Shop 4', addressLine2: '', city: 'Pune', postalCode: '411004' },
-      'Shop 4, Pune, 411004',
-    ],
-  ])('%j reads %j', (contact, expected) => {
-    expect(websiteContactAddress(contact)).toBe(expected);
-  });
-});
-
-describe('storeAddressText', () => {
-  const storeProps = { fullAddress: ' 1 Store Lane ' };
-  const restaurant = { address: { line1: '2 Profile Road', city: 'Pune' } };
-  const websiteSettings = { contact: { addressLine1: '3 Web Street', city: 'Pune' } };
-
-  it.each([
-    ['the store properties first', { storeProps, restaurant, websiteSettings }, '1 Store Lane'],
-    [
-      'the profile when the properties have none',
-      { storeProps: { fullAddress: '  ' }, restaurant, websiteSettings },
-      '2 Profile Road, Pune',
-    ],
-    ['a profile address given as text', { restaurant: { address: ' 5 Text Road ' } }, '5 Text Road'],
-    [
-      'the website contact last',
-      { storeProps: {}, restaurant: { address: '' }, websiteSettings },
-      '3 Web Street, Pune',
-    ],
-    [
-      'the contact inside a whole settings payload',
-      { websiteSettings: { settings: websiteSettings } },
-      '3 Web Street, Pune',
-    ],
-    ['nothing at all', {}, ''],
-  ])('uses %s', (_label, sources, expected) => {
-    expect(storeAddressText(sources)).toBe(expected);
   });
 });

@@ -1,45 +1,12 @@
 // Order and cart lines as tickets and screens show them, so that a line reads
 // the same on paper as on screen. Everything here is pure.
 
-import type { Order } from '../orders/records';
-import { roundMoney, roundQty, toNumber } from './money';
-import type {
-  AddressBlock,
-  RestaurantProfile,
-  StoreProperties,
-  StorefrontContact,
-  StorefrontSettings,
-} from './types/store';
+import { roundMoney, toNumber } from './money';
+import { lineQuantity } from './quantities';
+import type { Order } from './types/order';
 
 function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
-}
-
-export { roundMoney, roundQty };
-
-/** A usable line quantity: the rounded quantity when above 0, else 1. */
-export function lineQuantity(q: unknown): number {
-  const r = roundQty(q);
-  return r > 0 ? r : 1;
-}
-
-/** "2" for whole quantities; otherwise 3 decimals with one final 0 removed (1.5 → "1.50"). */
-export function formatQuantity(q: unknown): string {
-  const r = roundQty(q);
-  if (Number.isInteger(r)) return String(r);
-  const fixed = r.toFixed(3);
-  return fixed.endsWith('0') ? fixed.slice(0, -1) : fixed;
-}
-
-const QUANTITY_INPUT = /^\d{1,3}(\.\d{1,3})?$/;
-
-/** A typed quantity: 1–3 digits with up to 3 decimals, above 0; else null. */
-export function parseQuantityInput(input: unknown): number | null {
-  if (typeof input !== 'string' && typeof input !== 'number') return null;
-  const t = String(input).trim();
-  if (!QUANTITY_INPUT.test(t)) return null;
-  const n = Number(t);
-  return n > 0 ? n : null;
 }
 
 /** What `toOrderItems` reads of a cart line. */
@@ -189,47 +156,4 @@ export function modifierLines(item: LineSource | null | undefined): ModifierLine
     lines.push({ name, price: roundMoney(entry.price), quantity: q >= 1 ? q : 1 });
   });
   return lines;
-}
-
-function joinParts(parts: unknown[]): string {
-  return parts
-    .map((p) => (typeof p === 'string' || typeof p === 'number' ? String(p).trim() : ''))
-    .filter(Boolean)
-    .join(', ');
-}
-
-/** An address as one line: a text trimmed, or a block's non-empty parts joined with ", ". */
-export function formatAddress(address: string | AddressBlock | null | undefined): string {
-  if (!address) return '';
-  if (typeof address === 'string') return address.trim();
-  if (typeof address !== 'object') return '';
-  return joinParts([address.line1, address.line2, address.city, address.state, address.postalCode]);
-}
-
-/** The website contact's address: its `address` text, else its address parts joined. */
-export function websiteContactAddress(contact: StorefrontContact | null | undefined): string {
-  if (!contact || typeof contact !== 'object') return '';
-  const full = typeof contact.address === 'string' ? contact.address.trim() : '';
-  if (full) return full;
-  return joinParts([contact.addressLine1, contact.addressLine2, contact.city, contact.postalCode]);
-}
-
-export interface StoreAddressSources {
-  storeProps?: StoreProperties | null;
-  restaurant?: RestaurantProfile | null;
-  /** The storefront settings, or the whole settings payload that holds them. */
-  websiteSettings?: (StorefrontSettings & { settings?: StorefrontSettings }) | null;
-}
-
-/** The store's address for receipts and headers, from the first source that has one. */
-export function storeAddressText({
-  storeProps,
-  restaurant,
-  websiteSettings,
-}: StoreAddressSources = {}): string {
-  const full = typeof storeProps?.fullAddress === 'string' ? storeProps.fullAddress.trim() : '';
-  if (full) return full;
-  const fromProfile = formatAddress(restaurant?.address);
-  if (fromProfile) return fromProfile;
-  return websiteContactAddress(websiteSettings?.contact ?? websiteSettings?.settings?.contact);
 }

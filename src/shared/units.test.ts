@@ -1,9 +1,6 @@
 import {
-  buildRecipePayload,
   compatibleUnits,
   convertQuantity,
-  foodCostTone,
-  formatRupeesShort,
   formatStockQuantity,
   shortageText,
   unitLabel,
@@ -89,63 +86,5 @@ describe('shortageText', () => {
     [{ name: 'Salt', stockQuantity: 2 }, 'Only 2 Salt in stock.'],
   ])('%j', (item, expected) => {
     expect(shortageText(item)).toBe(expected);
-  });
-});
-
-describe('buildRecipePayload', () => {
-  const rows = [
-    { ingredientId: 'i1', quantity: '0.25', unit: 'kg' },
-    { ingredientId: '', quantity: '2', unit: 'pcs' },
-    { ingredientId: 'i2', quantity: '0', unit: 'g' },
-    { ingredientId: 'i3', quantity: 'abc', unit: 'g' },
-    { ingredientId: 'i4', quantity: 3, unit: 'pcs' },
-  ];
-  const kept = [
-    { ingredientId: 'i1', quantity: 0.25, unit: 'kg' },
-    { ingredientId: 'i4', quantity: 3, unit: 'pcs' },
-  ];
-
-  it.each([
-    ['an enabled recipe', { enabled: true, existed: false, rows }, { enabled: true, ingredients: kept }],
-    [
-      'a recipe switched off on an item that had one',
-      { enabled: false, existed: true, rows },
-      { enabled: false, ingredients: kept },
-    ],
-    ['an item that never had a recipe', { enabled: false, existed: false, rows }, undefined],
-    ['no form', null, undefined],
-  ])('%s', (_label, form, expected) => {
-    expect(buildRecipePayload(form)).toEqual(expected);
-  });
-});
-
-describe('formatRupeesShort', () => {
-  it.each([
-    [1500, '₹1,500'],
-    [1500.5, '₹1,500.50'],
-    [1234567, '₹12,34,567'],
-    [99.999, '₹100.00'],
-    [0, '₹0'],
-    [undefined, '₹0'],
-  ])('formatRupeesShort(%j) is %j', (amount, expected) => {
-    expect(formatRupeesShort(amount)).toBe(expected);
-  });
-});
-
-describe('foodCostTone', () => {
-  it.each([
-    [35, undefined, 'green'],
-    [12, undefined, 'green'],
-    [35.1, undefined, 'amber'],
-    [45, undefined, 'amber'],
-    [45.1, undefined, 'red'],
-    [null, undefined, 'grey'],
-    [undefined, undefined, 'grey'],
-    [NaN, undefined, 'grey'],
-    [41, 30, 'red'],
-    [40, 30, 'amber'],
-    [30, null, 'green'],
-  ])('%j against %j is %s', (percent, target, tone) => {
-    expect(foodCostTone(percent, target)).toBe(tone);
   });
 });

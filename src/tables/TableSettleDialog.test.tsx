@@ -4,7 +4,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { TableSession } from './records';
+import type { TableSession } from '../shared/types/table';
 import { TableSettleDialog } from './TableSettleDialog';
 
 const server = setupServer();

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { type ApiReply } from '../api/http';
+import { sendReceiptEBill } from '../api/receipts';
 import {
   redeemTableSessionLoyalty,
-  sendReceiptEBill,
   setServiceChargeWaived,
   setTableSessionDiscount,
-  type ApiReply,
-} from '../api';
+} from '../api/tableSessions';
 import { orderKeys } from '../api/queries/orders';
 import { storePropertiesQuery } from '../api/queries/storeProperties';
 import { tableKeys, tableSessionKeys, tableSessionQuery } from '../api/queries/tables';
@@ -17,13 +17,13 @@ import {
   toPaymentSplits,
   type SplitMethod,
   type SplitPart,
-} from '../pos/checkout/split';
-import { SplitPartsEditor } from '../pos/checkout/SplitPartsEditor';
+} from '../shared/split';
+import { SplitPartsEditor } from '../shared/SplitPartsEditor';
 import { formatRupees } from '../shared/format';
-import { roundMoney } from '../shared/lines';
+import { roundMoney } from '../shared/money';
 import { notify as defaultNotify } from '../shared/notify';
-import { apiErrorText } from '../settings/helpers';
-import type { TableRecord, TableSession } from './records';
+import { apiErrorText } from '../api/failure';
+import type { TableRecord, TableSession } from '../shared/types/table';
 import {
   guestsOf,
   isSessionSettled,

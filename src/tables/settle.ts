@@ -1,8 +1,8 @@
 // Figures of the table settle dialog and what its opener sends.
 
-import { roundMoney } from '../shared/lines';
-import type { PaymentSplit, SplitMethod } from '../pos/checkout/split';
-import type { TableSession } from './records';
+import { roundMoney } from '../shared/money';
+import type { PaymentSplit, SplitMethod } from '../shared/split';
+import type { TableSession } from '../shared/types/table';
 
 export type SettleMethod = SplitMethod | 'SPLIT';
 

@@ -5,9 +5,10 @@
 // write saves it or the sync sends it, and callers are told so that the till can warn.
 
 import { getStoreId } from '../api/storeId';
-import type { Order, OrderPayment } from '../orders/records';
-import { ORDER_STATUS_COMPLETED, ORDER_STATUS_PREPARING } from '../orders/status';
-import { roundMoney } from '../shared/lines';
+import type { Order, OrderPayment } from '../shared/types/order';
+import { ORDER_STATUS_COMPLETED, ORDER_STATUS_PREPARING } from '../shared/orderStatus';
+import { roundMoney } from '../shared/money';
+import { isRecord } from '../shared/isRecord';
 import { readScoped, scopedKey, writeScoped } from './scopedStorage';
 
 /** The list of entries, oldest first. */
@@ -79,10 +80,6 @@ const seqHandedOut = new Map<string, number>();
 
 function clone<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A stored element as an entry, or null when it cannot be an order (no key or no payload). */
@@ -357,48 +354,5 @@ export function offlineOrderView(entry: OfflineOrderEntry): Order {
   };
 }
 
-// ---------------------------------------------------------------------------
-// Classifying a failed request
-
-interface FailureFields {
-  response?: { status?: unknown } | null;
-  code?: unknown;
-  message?: unknown;
-}
-
-const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
-
-function fieldsOf(failure: unknown): FailureFields {
-  return typeof failure === 'object' && failure !== null ? (failure as FailureFields) : {};
-}
-
-function answeredStatus(fields: FailureFields): number | null {
-  const response = fields.response;
-  if (typeof response !== 'object' || response === null) return null;
-  const status = Number(response.status);
-  return Number.isFinite(status) ? status : 0;
-}
-
-function browserOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
-}
-
-/** True when a failed request means there is no connection (no answer, or 502/503/504). */
-export function isNetworkFailure(failure: unknown): boolean {
-  if (!failure) return false;
-  const fields = fieldsOf(failure);
-  const status = answeredStatus(fields);
-  if (status !== null) return status === 502 || status === 503 || status === 504;
-  if (fields.code === 'ERR_NETWORK' || fields.message === 'Network Error') return true;
-  if (typeof fields.code === 'string' && TIMEOUT_CODES.has(fields.code)) return true;
-  return browserOffline();
-}
-
-/** True when the server may hold the order after all: a time-out or abort before an answer, or 504. */
-export function isTimeoutFailure(failure: unknown): boolean {
-  if (!failure) return false;
-  const fields = fieldsOf(failure);
-  const status = answeredStatus(fields);
-  if (status !== null) return status === 504;
-  return typeof fields.code === 'string' && TIMEOUT_CODES.has(fields.code);
-}
+// Whether a failed placement means "no connection" is the shared failure reader's rule.
+export { isNetworkFailure, isTimeoutFailure } from '../api/failure';

@@ -3,7 +3,7 @@ import { setupServer } from 'msw/node';
 import { delay, http, HttpResponse } from 'msw';
 import { AxiosError, AxiosHeaders } from 'axios';
 import { apiClient } from '../api/client';
-import { createOrder } from '../api';
+import { createOrder } from '../api/orders';
 import {
   isNetworkFailure,
   isTimeoutFailure,

@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { clearStoreId, setStoreId } from '../api/storeId';
-import { cachedQuery, isUnanswered, readSavedCopy, STORE_PROPS_COPY_KEY, writeSavedCopy } from './savedCopy';
+import { cachedQuery, readSavedCopy, STORE_PROPS_COPY_KEY, writeSavedCopy } from './savedCopy';
 
 beforeEach(() => clearStoreId());
 
@@ -12,20 +12,6 @@ const answered = (status: number) =>
     headers: {},
     config: { headers: new AxiosHeaders() },
   });
-
-describe('isUnanswered', () => {
-  it.each<[string, unknown, boolean]>([
-    ['no network', new AxiosError('Network Error', 'ERR_NETWORK'), true],
-    ['a time-out', new AxiosError('timeout of 10000ms exceeded', 'ECONNABORTED'), true],
-    ['a cancelled request', new AxiosError('canceled', 'ERR_CANCELED'), false],
-    ['an answer 500', answered(500), false],
-    ['an answer 503', answered(503), false],
-    ['a programming error', new TypeError('x is undefined'), false],
-    ['nothing', undefined, false],
-  ])('%s → %s', (_case, error, expected) => {
-    expect(isUnanswered(error)).toBe(expected);
-  });
-});
 
 describe('saved copies', () => {
   it('are kept per store under the key and ":" and the store id', () => {

@@ -1,3 +1,4 @@
+import { isUnanswered } from '../api/failure';
 import { getStoreId } from '../api/storeId';
 import { readScoped, writeScoped } from './scopedStorage';
 
@@ -25,24 +26,6 @@ export function readSavedCopy<T>(key: string): SavedReply<T> | null {
 /** Keeps `body` as the saved copy under `key` for the active store; storage errors are ignored. */
 export function writeSavedCopy<T>(key: string, body: T): void {
   writeScoped(key, { data: body });
-}
-
-/**
- * True when a request got no answer at all (no network, server unreachable, time-out). A
- * cancelled request, an answer of any status and an error outside the HTTP client are not.
- */
-export function isUnanswered(error: unknown): boolean {
-  if (!error || typeof error !== 'object') return false;
-  const e = error as { response?: unknown; code?: unknown; message?: unknown; isAxiosError?: unknown };
-  if (e.response) return false;
-  if (e.code === 'ERR_CANCELED') return false;
-  return (
-    e.code === 'ERR_NETWORK' ||
-    e.code === 'ECONNABORTED' ||
-    e.code === 'ETIMEDOUT' ||
-    e.message === 'Network Error' ||
-    (e.isAxiosError === true && e.code === undefined)
-  );
 }
 
 /**

@@ -1,11 +1,12 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { getMenus } from '../api';
+import { getMenus } from '../api/menu';
 import { getStoreId } from '../api/storeId';
 import { sizedImageUrl } from '../shared/format';
 import type { MenuCategory } from '../shared/types/menu';
 import { listPayload } from '../api/queries/reply';
-import { isUnanswered } from './savedCopy';
+import { isUnanswered } from '../api/failure';
 import { readScoped, writeScoped } from './scopedStorage';
+import { isRecord } from '../shared/isRecord';
 
 export const SAVED_MENU_KEY = 'tb.menu.system.v2';
 /** Older installs kept the bare reply here; read until the first download replaces it. */
@@ -43,9 +44,6 @@ export interface MenuSyncResult {
   /** Set only when the server gave no answer and the saved copy stands in. */
   offline?: true;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 export function readSavedMenu(): SavedMenu | null {
   const saved = readScoped<unknown>(SAVED_MENU_KEY, null);

@@ -4,9 +4,9 @@
 import { queryOptions } from '@tanstack/react-query';
 import { getOrders } from '../orders';
 import type { ApiEnvelope, ApiReply } from '../http';
-import type { Order } from '../../orders/records';
+import type { Order } from '../../shared/types/order';
 import { storeDateKey } from '../../shared/format';
-import { isUnanswered } from '../../utils/savedCopy';
+import { isUnanswered } from '../failure';
 import { readScoped, writeScoped } from '../../utils/scopedStorage';
 import { getStoreId } from '../storeId';
 

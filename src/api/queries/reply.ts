@@ -1,6 +1,7 @@
 // What the data cache keeps of a reply, and the one place its envelope is opened.
 
 import type { ApiEnvelope } from '../http';
+import { isRecord } from '../../shared/isRecord';
 
 /**
  * A reply as a query keeps it: {data: the reply body}. Saved copies have the same shape, so a
@@ -15,8 +16,7 @@ export async function cachedBody<B>(request: Promise<{ data: B }>): Promise<{ da
   return { data: (await request).data };
 }
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export { isRecord };
 
 /** Any cached reply or saved copy: {data: body}, the body's `data` being the payload. */
 type Wrapped = { data?: { data?: unknown } | null } | null | undefined;

@@ -2,7 +2,7 @@
 
 import { queryOptions } from '@tanstack/react-query';
 import { getRiders } from '../riders';
-import type { Rider } from '../../delivery/riderStatus';
+import type { Rider } from '../../shared/riderStatus';
 
 export const riderKeys = {
   all: ['riders'] as const,

@@ -4,7 +4,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { getTables } from '../tables';
 import { getTableSession } from '../tableSessions';
-import type { TableRecord, TableSession } from '../../tables/records';
+import type { TableRecord, TableSession } from '../../shared/types/table';
 import { cachedBody, listPayload, type CachedReply } from './reply';
 
 export const tableKeys = {

@@ -4,7 +4,7 @@ export {
   brandLogoPixels,
   type BrandLogoProps,
   type BrandLogoSize,
-} from './BrandLogo';
+} from '../../shared/brand/BrandLogo';
 export { NavIcons, ShellIcons, type NavIcon, type NavIconKey, type NavIconProps } from './NavIcons';
 export {
   findSettingsItem,

@@ -1,7 +1,8 @@
 import { memo, Suspense, useCallback, useState } from 'react';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks';
 import { formatRupees } from '../../shared/format';
-import { formatQuantity, roundQty } from '../../shared/lines';
+import { roundQty } from '../../shared/money';
+import { formatQuantity } from '../../shared/quantities';
 import {
   removeAllItems,
   removeItem,

@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
-import { formatQuantity, parseQuantityInput } from '../../shared/lines';
-import { FormField, inputClass } from '../FormField';
+import { formatQuantity, parseQuantityInput } from '../../shared/quantities';
+import { FormField, inputClass } from '../../shared/FormField';
 import { ModalFrame } from '../ModalFrame';
 import type { CartLine } from '../store/types';
 

@@ -2,7 +2,7 @@
 // its own with its share of the amount. Everything here is pure.
 
 import { canRemoveModifier, nameOptionEntries } from '../store/helpers';
-import { formatQuantity, lineQuantity } from '../../shared/lines';
+import { formatQuantity, lineQuantity } from '../../shared/quantities';
 import type { CartLine, ModifierSelection } from '../store/types';
 
 const num = (value: unknown, fallback: number): number => {

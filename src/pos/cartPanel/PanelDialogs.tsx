@@ -1,7 +1,7 @@
 // The cart panel's dialogs. Their code is not part of the till's first screen.
 
 import { Suspense } from 'react';
-import type { TableRecord } from '../../tables/records';
+import type { TableRecord } from '../../shared/types/table';
 import { hasDeliverySlabs, maxDeliveryDistanceKm } from '../bill';
 import { DialogFallback } from '../DialogFallback';
 import {

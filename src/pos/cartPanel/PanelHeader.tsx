@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { BrandLogo } from '../../app/nav/BrandLogo';
+import { BrandLogo } from '../../shared/brand/BrandLogo';
 import { useBatteryLevel, useManagedDevice } from '../../shared/device';
 import { formatDate, formatTime } from '../../shared/format';
 import { useClock } from './hooks';

@@ -1,5 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { roundQty } from '../../shared/lines';
+import { roundQty } from '../../shared/money';
 import { removeAllItems, removeItem, updateQuantity } from '../store/cartSlice';
 import type { CartLine } from '../store/types';
 

@@ -2,7 +2,8 @@
 // from the dialog so the rules read (and test) on their own.
 
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { formatQuantity, roundMoney } from '../../shared/lines';
+import { roundMoney } from '../../shared/money';
+import { formatQuantity } from '../../shared/quantities';
 import { removeAllItems, setCart } from '../store/cartSlice';
 import { removeCustomer, setCustomer, setSessionId, updateTable } from '../store/customerSlice';
 import { clearDiscount, setFixedDiscount, setPercentDiscount } from '../store/discountSlice';

@@ -1,60 +1,36 @@
 // What the cart panel sends to POST /api/order/ and the checks it runs before taking a
 // payment. Everything here is pure: the panel hands in the slices as they are now.
 
-import { toOrderItems, type OrderItemOf } from '../../shared/lines';
+import { toOrderItems } from '../../shared/lines';
 import type {
   OrderingSettings,
   RestaurantProfile,
   StoreProperties,
   StorefrontSettings,
 } from '../../shared/types/store';
-import type { OrderBills } from '../bill';
-import type { DeliveryAddress, DeliveryDetails } from '../checkout/delivery';
-import type { PaymentMethodId } from '../checkout/FinishOrderDialog';
-import type { PaymentSplit } from '../checkout/split';
+import type { OrderBills } from '../../shared/types/order';
+import type {
+  CustomerDetails,
+  DeliveryAddress,
+  OrderPayload,
+  OrderPayloadItem,
+  OrderPaymentMethod,
+  PaymentMethodId,
+  PaymentSplit,
+  WireOrderType,
+} from '../../shared/types/orderPayload';
+import type { DeliveryDetails } from '../checkout/delivery';
 import { normalizePhone } from '../store/helpers';
-import type { CartLine, CustomerState, DiscountState, LoyaltyRedeem, PosOrderType } from '../store/types';
+import type { CartLine, CustomerState, DiscountState, PosOrderType } from '../store/types';
 
-export type { RestaurantProfile };
-
-/** The order types an order of the till carries on the wire. */
-export type WireOrderType = 'collection' | 'delivery';
-
-/** `paymentMethod` of an order placed at the till. */
-export type OrderPaymentMethod = 'Cash' | 'UPI' | 'Card' | 'Split';
-
-/** The customer block of an order; a field is present only when it has a value. */
-export interface CustomerDetails {
-  name?: string;
-  /** 10 digits. */
-  phone?: string;
-  company?: string;
-  /** Upper case. */
-  gstin?: string;
-  address?: string;
-  city?: string;
-  /** 6 digits. */
-  pinCode?: string;
-  deliveryNote?: string;
-}
-
-/** An order item as the till sends it: the cart line with its rounded quantity, unit price and total. */
-export type OrderPayloadItem = OrderItemOf<CartLine>;
-
-/** Body of POST /api/order/; an offline queue entry keeps the same object as its `order`. */
-export interface OrderPayload {
-  customerDetails: CustomerDetails;
-  orderType: WireOrderType;
-  bills: OrderBills;
-  items: OrderPayloadItem[];
-  paymentMethod: OrderPaymentMethod;
-  /** Only for "Split". */
-  splits?: PaymentSplit[];
-  /** Only for delivery. */
-  deliveryAddress?: DeliveryAddress;
-  /** Only when loyalty points are redeemed. */
-  loyaltyRedeem?: LoyaltyRedeem;
-}
+export type {
+  CustomerDetails,
+  OrderPayload,
+  OrderPayloadItem,
+  OrderPaymentMethod,
+  RestaurantProfile,
+  WireOrderType,
+};
 
 const PAYMENT_METHODS: Record<PaymentMethodId, OrderPaymentMethod> = {
   cash: 'Cash',

@@ -2,8 +2,8 @@
 // reached: the order joins the device's queue under its idempotency key and, unless the request
 // timed out (the server may hold the order already), its kitchen ticket prints at once.
 
-import { createOrder } from '../../api';
-import type { Order } from '../../orders/records';
+import { createOrder } from '../../api/orders';
+import type { Order } from '../../shared/types/order';
 import { loadPrinterConfig } from '../../printing/config';
 import type { PrintResult } from '../../printing/jobs';
 import { loadPrintModules } from '../../printing/preload';
@@ -110,10 +110,4 @@ function queueOrder(
     !('kotPrinted' in entry.order && entry.order.kotPrinted === true);
   if (printsKot) void printOfflineKot(order, entry.localId);
   return { status: 'queued', order, entry, printsKot, unconfirmed };
-}
-
-/** The HTTP status the server answered with, or 0 without an answer. */
-export function answeredStatus(error: unknown): number {
-  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
-  return typeof status === 'number' ? status : 0;
 }

@@ -1,8 +1,8 @@
 // Table-service carts go to the table's session on the server, never to the offline queue:
 // other tills and the kitchen share the session, so it needs the connection.
 
-import { addTableSessionItems, openTableSession } from '../../api';
-import { apiErrorText } from '../../settings/helpers';
+import { addTableSessionItems, openTableSession } from '../../api/tableSessions';
+import { apiErrorText } from '../../api/failure';
 import { isNetworkFailure } from '../../utils/offlineQueue';
 import type { CartLine } from '../store/types';
 

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { updateTableRecord } from '../../api';
+import { updateTableRecord } from '../../api/tables';
 import { orderKeys } from '../../api/queries/orders';
 import { popularItemKeys } from '../../api/queries/popularItems';
 import { storePropertiesKeys } from '../../api/queries/storeProperties';
@@ -12,16 +12,16 @@ import { tableKeys, tableSessionKeys } from '../../api/queries/tables';
 import { useStoreSettings } from '../../api/queries/useStoreSettings';
 import { websiteSettingsQuery } from '../../api/queries/websiteSettings';
 import { useAppDispatch, useAppSelector, useAppStore, type RootState } from '../../app/hooks';
-import type { Order } from '../../orders/records';
-import { tableLabel } from '../../orders/status';
-import { apiErrorText } from '../../settings/helpers';
+import type { Order } from '../../shared/types/order';
+import { tableLabel } from '../../shared/orderStatus';
+import { apiErrorText, failureStatus } from '../../api/failure';
 import { formatRupees } from '../../shared/format';
 import { notify } from '../../shared/notify';
 import { newLocalOrderId, readOfflineQueue, removeOfflineOrders } from '../../utils/offlineQueue';
 import { computeOrderBills, deliveryFee } from '../bill';
 import { isMobileNumber, type DeliveryDetails } from '../checkout/delivery';
 import type { PaymentMethodId } from '../checkout/FinishOrderDialog';
-import type { PaymentSplit } from '../checkout/split';
+import type { PaymentSplit } from '../../shared/split';
 import type { TableChoice } from '../checkout/tablePicker';
 import { useCartDiscountActions } from '../discountActions';
 import { selectCart } from '../store/cartSlice';
@@ -66,7 +66,7 @@ import {
   type CustomerDetails,
   type WireOrderType,
 } from './payload';
-import { answeredStatus, submitOrder } from './placement';
+import { submitOrder } from './placement';
 import { sendTableOrder, tableFailureMessage, tableSuccessMessage, type TableRequest } from './tableOrder';
 
 export type PanelDialog = 'discount' | 'delivery' | 'finish' | 'table' | 'held' | null;
@@ -252,7 +252,7 @@ export function useCheckout(onMobileClose?: () => void) {
           });
           break;
         case 'failed':
-          if (answeredStatus(result.error) === 409) {
+          if (failureStatus(result.error) === 409) {
             void queryClient.invalidateQueries({ queryKey: websiteSettingsQuery.queryKey });
             void queryClient.invalidateQueries({ queryKey: storePropertiesKeys.all });
           }

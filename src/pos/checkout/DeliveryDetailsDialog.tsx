@@ -1,8 +1,8 @@
 import { useId, useState } from 'react';
 import type { FormEvent } from 'react';
-import { FormField, fieldErrorId, inputClass } from '../FormField';
+import { FormField, fieldErrorId, inputClass } from '../../shared/FormField';
 import { ModalFrame } from '../ModalFrame';
-import { normalizePhone } from '../store';
+import { normalizePhone } from '../store/helpers';
 import {
   asksDistance,
   pincodeInput,

@@ -1,17 +1,22 @@
 import { useId, useState } from 'react';
 import { formatRupees } from '../../shared/format';
 import type { OrderBills } from '../bill';
-import { FormField, inputClass } from '../FormField';
+import { FormField, inputClass } from '../../shared/FormField';
 import { ModalFrame } from '../ModalFrame';
-import { normalizePhone } from '../store';
-import type { PosOrderType } from '../store';
-import { initialSplitParts, isSplitValid, toPaymentSplits, type PaymentSplit, type SplitPart } from './split';
-import { SplitPartsEditor } from './SplitPartsEditor';
+import { normalizePhone } from '../store/helpers';
+import type { PosOrderType } from '../store/types';
+import {
+  initialSplitParts,
+  isSplitValid,
+  toPaymentSplits,
+  type PaymentSplit,
+  type SplitPart,
+} from '../../shared/split';
+import { SplitPartsEditor } from '../../shared/SplitPartsEditor';
 
-/** A single payment method of the till. */
-export type PaymentChoiceId = 'cash' | 'upi' | 'card';
-/** What Finish Order hands back: one method, or a split. */
-export type PaymentMethodId = PaymentChoiceId | 'split';
+import type { PaymentChoiceId, PaymentMethodId } from '../../shared/types/orderPayload';
+
+export type { PaymentChoiceId, PaymentMethodId };
 
 export interface PaymentMethodChoice {
   id: PaymentChoiceId;

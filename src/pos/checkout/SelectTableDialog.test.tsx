@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { TableRecord } from '../../tables/records';
+import type { TableRecord } from '../../shared/types/table';
 import { SelectTableDialog, type SelectTableDialogProps } from './SelectTableDialog';
 import type { TableChoice } from './tablePicker';
 

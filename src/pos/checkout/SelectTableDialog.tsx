@@ -1,9 +1,9 @@
 import { useId, useMemo, useState } from 'react';
-import { tableLabel } from '../../orders/status';
-import { tableArea, tableCapacity, type TableRecord } from '../../tables/records';
-import { FormField, inputClass } from '../FormField';
+import { tableLabel } from '../../shared/orderStatus';
+import { tableArea, tableCapacity, type TableRecord } from '../../shared/types/table';
+import { FormField, inputClass } from '../../shared/FormField';
 import { ModalFrame } from '../ModalFrame';
-import { normalizePhone } from '../store';
+import { normalizePhone } from '../store/helpers';
 import { isMobileNumber } from './delivery';
 import {
   ALL_AREAS,

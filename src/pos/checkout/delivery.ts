@@ -1,24 +1,9 @@
 // Delivery details of a delivery order: the form's rules and the records it
 // yields. Pure, so the dialog stays thin and the rules are testable alone.
 
-/** The delivery address sent with an order (wire key `deliveryAddress`). */
-export interface DeliveryAddress {
-  /** The typed address, trimmed. */
-  line1: string;
-  /** Always "". */
-  line2: string;
-  /** The typed city, trimmed; "" when none. */
-  city: string;
-  /** The 6-digit pincode. */
-  postalCode: string;
-  /** The typed delivery note, trimmed; "" when none. */
-  instructions: string;
-  /** Present only when the distance was asked for. */
-  distanceKm?: number;
-  /** Only on orders the server returns; the till never sends them. */
-  lat?: number;
-  lng?: number;
-}
+import type { DeliveryAddress } from '../../shared/types/orderPayload';
+
+export type { DeliveryAddress };
 
 /** What the delivery details dialog confirms; kept by the cart panel for the current cart. */
 export interface DeliveryDetails {

@@ -1,4 +1,4 @@
-import type { TableRecord } from '../../tables/records';
+import type { TableRecord } from '../../shared/types/table';
 import {
   guestCount,
   hasOpenSession,

@@ -1,8 +1,8 @@
 // The table choice of a table-service order: which tables are free, which take
 // more orders, how the list is filtered, and what the cart panel gets back.
 
-import { tableLabel } from '../../orders/status';
-import { tableArea, tableOccupancy, type TableRecord, type TableSession } from '../../tables/records';
+import { tableLabel } from '../../shared/orderStatus';
+import { tableArea, tableOccupancy, type TableRecord, type TableSession } from '../../shared/types/table';
 
 /** Statuses (lower-cased) that keep a table from a new party. */
 const BUSY_STATUSES = new Set(['occupied', 'booked', 'reserved', 'processing', 'cleaning']);

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef } from 'react';
 import { formatRupees } from '../../shared/format';
-import { FormField, fieldErrorId, inputClass } from '../FormField';
+import { FormField, fieldErrorId, inputClass } from '../../shared/FormField';
 import type { ManualDiscount } from './useManualDiscount';
 
 const PERCENT_QUICK_VALUES = [5, 10, 15];

@@ -1,4 +1,4 @@
-import { roundMoney } from '../../shared/lines';
+import { roundMoney } from '../../shared/money';
 import type { DiscountMode } from '../store/types';
 
 /** What the dialog hands back for the caller to apply. */

@@ -1,17 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { lookupLoyalty } from '../../api';
+import { lookupLoyalty } from '../../api/restaurant';
 import { loyaltySettingsQuery } from '../../api/queries/loyalty';
 import { isMobileNumber } from '../checkout/delivery';
 import type { LoyaltyBalance } from './loyalty';
+import { apiErrorText } from '../../api/failure';
 
 export const LOYALTY_SETTINGS_KEY = loyaltySettingsQuery.queryKey;
-
-function serverMessage(failure: unknown): string | undefined {
-  const message = (failure as { response?: { data?: { message?: unknown } } } | null)?.response?.data
-    ?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
-}
 
 /** The loyalty block's state: whether the programme is on, the phone, and the balance found. */
 export function useLoyaltyLookup(initialPhone: string) {
@@ -49,7 +44,7 @@ export function useLoyaltyLookup(initialPhone: string) {
       setBalance(reply.data?.data ?? {});
     } catch (failure) {
       if (!mounted.current) return;
-      setError(serverMessage(failure) ?? 'Could not check the points.');
+      setError(apiErrorText(failure, 'Could not check the points.'));
     } finally {
       if (mounted.current) setBusy(false);
     }

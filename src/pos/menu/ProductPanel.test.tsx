@@ -6,7 +6,7 @@ import { setupServer } from 'msw/node';
 import { clearStoreId, setStoreId } from '../../api/storeId';
 import { setSocketFactory } from '../../realtime/socket';
 import { createFakeSocketFactory, type FakeSocketFactory } from '../../realtime/testing/fakeSocket';
-import { useRealtimeInvalidation } from '../../realtime/useRealtimeInvalidation';
+import { useRealtimeInvalidation } from '../../app/useRealtimeInvalidation';
 import { initialUser } from '../../session/userSlice';
 import { savePhoneColumns } from '../../shared/device';
 import type { MenuCategory } from '../../shared/types/menu';

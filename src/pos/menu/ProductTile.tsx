@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { createSelector } from '@reduxjs/toolkit';
 import { useAppSelector } from '../../app/hooks';
-import { formatQuantity } from '../../shared/lines';
+import { formatQuantity } from '../../shared/quantities';
 import type { MenuItem } from '../../shared/types/menu';
 import type { PhoneGridPreset } from '../../shared/device';
 import { selectCart } from '../store/cartSlice';

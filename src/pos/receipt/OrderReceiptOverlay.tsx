@@ -5,11 +5,11 @@ import type {
   PointerEvent as ReactPointerEvent,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { sendReceiptEBill } from '../../api';
-import { orderIdOf } from '../../orders/records';
+import { sendReceiptEBill } from '../../api/receipts';
+import { orderIdOf } from '../../shared/types/order';
 import { loadPrintModules } from '../../printing/preload';
 import { notify } from '../../shared/notify';
-import { apiErrorText } from '../../settings/helpers';
+import { apiErrorText } from '../../api/failure';
 import { trapFocusKeys } from '../ModalFrame';
 import {
   eBillPhone,

@@ -2,16 +2,11 @@
 // reads the same whether it came back from the server or from the device's
 // offline queue.
 
-import { orderIdOf, type Order } from '../../orders/records';
+import { orderIdOf, type Order } from '../../shared/types/order';
 import { formatRupees } from '../../shared/format';
-import {
-  formatQuantity,
-  itemLineAmounts,
-  itemNameWithVariant,
-  liveItems,
-  modifierLines,
-  roundMoney,
-} from '../../shared/lines';
+import { itemLineAmounts, itemNameWithVariant, liveItems, modifierLines } from '../../shared/lines';
+import { roundMoney } from '../../shared/money';
+import { formatQuantity } from '../../shared/quantities';
 import { isMobileNumber } from '../checkout/delivery';
 
 /** An order as the overlay receives it; some replies also carry the store's header. */

@@ -1,5 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { roundMoney, roundQty } from '../../shared/lines';
+import { roundMoney } from '../../shared/money';
+import { roundQty } from '../../shared/money';
 import { setOrderType } from './orderTypeSlice';
 import { canRemoveModifier, cartLineKey, nameOptionEntries, withNameOptions } from './helpers';
 import type { CartLine, ModifierSelection } from './types';

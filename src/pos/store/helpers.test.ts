@@ -7,7 +7,7 @@ import {
   newHeldOrderId,
   normalizePhone,
   type LooseLine,
-} from '.';
+} from './helpers';
 
 describe('discountAmount', () => {
   it.each<[string, { mode?: string; value?: number } | null, unknown, number]>([

@@ -1,26 +1,18 @@
 import { makeStore, PERSIST_KEY, readPersisted } from '../../app/store';
 import {
-  addHeldOrder,
   addItems,
-  clearDiscount,
   removeAllItems,
-  removeCustomer,
-  removeHeldOrder,
   removeItem,
   removeModifier,
   setCart,
-  setCustomer,
-  setFixedDiscount,
-  setLoyaltyDiscount,
-  setOrderType,
-  setPercentDiscount,
-  setSessionId,
   updateItemNote,
   updateQuantity,
-  updateTable,
-  type CartLine,
-  type HeldOrder,
-} from '.';
+} from './cartSlice';
+import { removeCustomer, setCustomer, setSessionId, updateTable } from './customerSlice';
+import { clearDiscount, setFixedDiscount, setLoyaltyDiscount, setPercentDiscount } from './discountSlice';
+import { addHeldOrder, removeHeldOrder } from './heldOrdersSlice';
+import { setOrderType } from './orderTypeSlice';
+import { type CartLine, type HeldOrder } from './types';
 import { testCartLine, testModifier as option } from './testSupport';
 
 let nextId = 1;

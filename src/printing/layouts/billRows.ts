@@ -1,5 +1,5 @@
-import { roundMoney } from '../../shared/lines';
-import type { OrderBills } from '../../pos/bill';
+import { roundMoney } from '../../shared/money';
+import type { OrderBills } from '../../shared/types/order';
 
 export interface BillRow {
   label: string;

@@ -1,4 +1,4 @@
-import type { Order, OrderItem } from '../../orders/records';
+import type { Order, OrderItem } from '../../shared/types/order';
 import { kotLayout, type KotLayoutInput } from './kot';
 import { fakeMeasure, findText, fontSize, isBoldFont, opsOfType, texts, valueBeside } from './testSupport';
 

@@ -1,13 +1,8 @@
-import type { Order, OrderItem } from '../../orders/records';
-import { orderDisplayNumber, tableLabel } from '../../orders/status';
-import {
-  formatQuantity,
-  itemNameWithVariant,
-  lineQuantity,
-  liveItems,
-  modifierLines,
-  roundQty,
-} from '../../shared/lines';
+import type { Order, OrderItem } from '../../shared/types/order';
+import { orderDisplayNumber, tableLabel } from '../../shared/orderStatus';
+import { itemNameWithVariant, liveItems, modifierLines } from '../../shared/lines';
+import { roundQty } from '../../shared/money';
+import { formatQuantity, lineQuantity } from '../../shared/quantities';
 import {
   firstText,
   formatTicketSchedule,

@@ -1,4 +1,4 @@
-import type { Order } from '../../orders/records';
+import type { Order } from '../../shared/types/order';
 import type { ReceiptSettings, TicketStore } from './common';
 import { receiptLayout } from './receipt';
 import { fakeMeasure, findText, fontSize, isBoldFont, opsOfType, texts, valueBeside } from './testSupport';

@@ -1,15 +1,10 @@
-import type { Order } from '../../orders/records';
-import { orderDisplayNumber, tableLabel } from '../../orders/status';
+import type { Order } from '../../shared/types/order';
+import { orderDisplayNumber, tableLabel } from '../../shared/orderStatus';
 import { formatRupeesGrouped } from '../../shared/format';
-import {
-  formatAddress,
-  formatQuantity,
-  itemLineAmounts,
-  itemNameWithVariant,
-  liveItems,
-  modifierLines,
-  roundMoney,
-} from '../../shared/lines';
+import { formatAddress } from '../../shared/address';
+import { itemLineAmounts, itemNameWithVariant, liveItems, modifierLines } from '../../shared/lines';
+import { roundMoney } from '../../shared/money';
+import { formatQuantity } from '../../shared/quantities';
 import { billRows, type TicketBills } from './billRows';
 import {
   firstText,

@@ -10,7 +10,7 @@
 //   the transport module with `vi.mock`.
 
 import { DEFAULT_PRINTER_CONFIG, type PrinterConfig, type PrinterDevice } from '../config';
-import type { DesktopPrintHtmlOptions } from '../bridges/desktop';
+import type { DesktopPrintHtmlOptions } from '../../shared/device/desktop';
 import { installDesktopBridge } from './bridgeDoubles';
 import {
   bitmapToText,

@@ -5,7 +5,7 @@ import {
   desktopPrintHtml,
   type DesktopPrintHtmlOptions,
   type DesktopPrinterInfo,
-} from '../bridges/desktop';
+} from '../../shared/device/desktop';
 
 /** Sends a rendered page to an operating-system printer ("" = the default one). */
 export function printHtmlOnDesktop(html: string, options: DesktopPrintHtmlOptions): Promise<unknown> {

@@ -1,8 +1,8 @@
 // Where this page runs decides how it reaches printers.
 
-import { hasDesktopMethod } from '../bridges/desktop';
-import { isPhoneShell } from '../bridges/phoneShell';
-import { nativeThermalPrinter } from '../bridges/thermalPrinter';
+import { hasDesktopMethod } from '../../shared/device/desktop';
+import { isPhoneShell } from '../../shared/device/phoneShell';
+import { nativeThermalPrinter } from '../../shared/device/thermalPrinter';
 import { webBluetooth, webUsb } from './webDevices';
 
 /** Inside the phone and tablet shell; fixed when the application loads. */

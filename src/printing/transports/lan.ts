@@ -1,9 +1,14 @@
 // Network printers: the phone shell's plugin or the desktop bridge. A browser
 // page cannot open a raw socket, so there is no browser path.
 
-import { UNIMPLEMENTED, failureCode } from '../bridges/bridgeError';
-import { desktopBridge, desktopErrorMessage, hasDesktopMethod, desktopPrintLan } from '../bridges/desktop';
-import { nativeThermalPrinter } from '../bridges/thermalPrinter';
+import { UNIMPLEMENTED, failureCode } from '../../shared/device/bridgeError';
+import {
+  desktopBridge,
+  desktopErrorMessage,
+  hasDesktopMethod,
+  desktopPrintLan,
+} from '../../shared/device/desktop';
+import { nativeThermalPrinter } from '../../shared/device/thermalPrinter';
 import { bytesToBase64 } from './base64';
 import { IS_NATIVE_APP } from './environment';
 import { PrintError } from './errors';

@@ -1,7 +1,7 @@
 // USB and Bluetooth printing and device lists through the phone shell's plugin.
 
 import type { PrinterDevice } from '../config';
-import { nativeThermalPrinter } from '../bridges/thermalPrinter';
+import { nativeThermalPrinter } from '../../shared/device/thermalPrinter';
 import { bytesToBase64 } from './base64';
 
 export type NativePrinterChoice =

@@ -3,7 +3,7 @@ import { setStoreId } from '../../api/storeId';
 import { notify } from '../../shared/notify';
 import { takeReturnPath } from '../returnPath';
 import { setUser, type UserRecord } from '../userSlice';
-import { isRecord } from './failure';
+import { isRecord } from '../../shared/isRecord';
 
 export interface CompleteSignInContext {
   dispatch: (action: ReturnType<typeof setUser>) => unknown;

@@ -1,6 +1,7 @@
-import { signInWithSupportToken } from '../../api';
+import { signInWithSupportToken } from '../../api/session';
 import type { UserRecord } from '../userSlice';
-import { failureText, isRecord } from './failure';
+import { failureText } from '../../api/failure';
+import { isRecord } from '../../shared/isRecord';
 
 export interface SupportContext {
   issuedBy?: string;

@@ -1,19 +1,19 @@
 import { useEffect, useReducer, useRef, type Dispatch, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
+import { type ApiReply } from '../../api/http';
 import {
   createStaffPassword,
   getStaffAccountStatus,
   getStoreLoginStatus,
   setupOwnerPassword,
   signInWithPassword,
-  type ApiReply,
-} from '../../api';
+} from '../../api/session';
 import { useAppDispatch } from '../../app/hooks';
-import { apiErrorText } from '../../settings/helpers';
+import { apiErrorText, failureCode, failureStatus } from '../../api/failure';
+import { isRecord } from '../../shared/isRecord';
 import { loadManagedConfig } from '../../shared/device/managedDevice';
 import type { UserRecord } from '../userSlice';
 import { completeSignIn } from './completeSignIn';
-import { failureCode, failureStatus, isRecord } from './failure';
 import {
   initialSignIn,
   isStoreId,

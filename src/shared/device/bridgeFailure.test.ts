@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BridgeError } from '../../printing/bridges/bridgeError';
+import { BridgeError } from './bridgeError';
 import { toDeviceError } from './bridgeFailure';
 
 describe('toDeviceError', () => {

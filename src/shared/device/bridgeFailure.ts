@@ -1,4 +1,4 @@
-import { BridgeError, failureCode } from '../../printing/bridges/bridgeError';
+import { BridgeError, failureCode } from './bridgeError';
 
 /** The failure's own words: its message, or the failure itself when it is text; else "". */
 export function failureText(failure: unknown): string {

@@ -2,9 +2,9 @@
 // the phone's storage and says where it went. A plugin or method missing from
 // the installed app rejects with code "UNIMPLEMENTED", as the app itself does.
 
-import { BridgeError, UNIMPLEMENTED } from '../../printing/bridges/bridgeError';
+import { BridgeError, UNIMPLEMENTED } from './bridgeError';
 import { toDeviceError } from './bridgeFailure';
-import { shellPlugin } from '../../printing/bridges/phoneShell';
+import { shellPlugin } from './phoneShell';
 
 export const FILE_SAVE_PLUGIN = 'FileSave';
 

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BridgeError } from '../../printing/bridges/bridgeError';
+import { BridgeError } from './bridgeError';
 import {
   loadManagedConfig,
   openTabletSettingsScreen,

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { isPhoneShell } from '../../printing/bridges/phoneShell';
+import { isPhoneShell } from './phoneShell';
 import { managedDevicePlugin, nativeManagedDevice } from './managedDeviceBridge';
 import { watchBattery, type BatteryReading } from './battery';
 

@@ -2,9 +2,9 @@
 // the POS by the device-management service). A plugin or method missing from
 // the installed app rejects with code "UNIMPLEMENTED", as the app itself does.
 
-import { BridgeError, UNIMPLEMENTED } from '../../printing/bridges/bridgeError';
+import { BridgeError, UNIMPLEMENTED } from './bridgeError';
 import { toDeviceError } from './bridgeFailure';
-import { shellPlugin } from '../../printing/bridges/phoneShell';
+import { shellPlugin } from './phoneShell';
 
 export const MANAGED_DEVICE_PLUGIN = 'ManagedDevice';
 export const CONFIG_CHANGED_EVENT = 'configChanged';

@@ -1,8 +1,8 @@
 // Saving files and images: a download in the browser, the phone shell's FileSave
 // plugin inside the app. Every outcome is a notice; nothing here rejects.
 
-import { UNIMPLEMENTED, failureCode } from '../../printing/bridges/bridgeError';
-import { isPhoneShell } from '../../printing/bridges/phoneShell';
+import { UNIMPLEMENTED, failureCode } from './bridgeError';
+import { isPhoneShell } from './phoneShell';
 import { notify } from '../notify';
 import { failureText } from './bridgeFailure';
 import { fileSavePlugin, nativeFileSave } from './fileSaveBridge';

@@ -1,7 +1,8 @@
 // Menu and inventory records as the server returns them. Every field may be
 // missing on the wire; readers apply the defaults noted beside each field.
 
-import type { RecipeLine, UnitCode } from '../units';
+import type { RecipeLine } from '../recipe';
+import type { UnitCode } from '../units';
 
 /** Order types a category or product is sold for. A missing record, or one
  * with all three flags false, admits every type; otherwise only an explicit

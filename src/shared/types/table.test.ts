@@ -1,5 +1,5 @@
-import { isGuestAddedItem, isTableEnabled, tableArea, tableCapacity, tableOccupancy } from './records';
-import type { TableRecord } from './records';
+import { isGuestAddedItem, isTableEnabled, tableArea, tableCapacity, tableOccupancy } from './table';
+import type { TableRecord } from './table';
 
 describe('table readers', () => {
   it.each<[TableRecord, string]>([

@@ -3,11 +3,11 @@ import { QueryClient, QueryClientProvider, type QueryKey } from '@tanstack/react
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { setStoreId } from '../api/storeId';
-import { makeStore, type RootState } from '../app/store';
+import { makeStore, type RootState } from './store';
 import { initialUser, removeUser, setUser } from '../session/userSlice';
-import { SOCKET_INVALIDATIONS } from './invalidations';
-import { acquireSocket, releaseSocket, setSocketFactory, socketHolders } from './socket';
-import { createFakeSocketFactory, type FakeSocketFactory } from './testing/fakeSocket';
+import { SOCKET_INVALIDATIONS } from '../realtime/invalidations';
+import { acquireSocket, releaseSocket, setSocketFactory, socketHolders } from '../realtime/socket';
+import { createFakeSocketFactory, type FakeSocketFactory } from '../realtime/testing/fakeSocket';
 import { useRealtimeInvalidation } from './useRealtimeInvalidation';
 
 // The event table as the server contract states it.

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { useAppSelector } from '../app/hooks';
+import { useAppSelector } from './hooks';
 import { selectRestaurantId, selectStoreId } from '../session/userSlice';
-import { CONNECT_INVALIDATIONS, SOCKET_INVALIDATIONS, invalidateKeys } from './invalidations';
-import { acquireSocket, releaseSocket, type SocketListener } from './socket';
+import { CONNECT_INVALIDATIONS, SOCKET_INVALIDATIONS, invalidateKeys } from '../realtime/invalidations';
+import { acquireSocket, releaseSocket, type SocketListener } from '../realtime/socket';
 
 /**
  * Holds the shared socket for the whole session and turns server events into cache

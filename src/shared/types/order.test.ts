@@ -6,8 +6,8 @@ import {
   orderTip,
   orderTypeOf,
   paymentStatusOf,
-} from './records';
-import type { Order } from './records';
+} from './order';
+import type { Order } from './order';
 
 describe('order readers', () => {
   it.each<[Order | null, string]>([

@@ -1,6 +1,6 @@
 // The vocabulary of a rider assignment and the test for an order a rider holds now.
 
-import type { DeliveryAssignment, Order } from '../orders/records';
+import type { DeliveryAssignment, Order } from './types/order';
 
 export type DeliveryStatus = 'assigned' | 'accepted' | 'on_the_way' | 'arrived' | 'delivered' | 'cancelled';
 

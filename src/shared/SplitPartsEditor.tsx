@@ -1,6 +1,6 @@
 import type { Dispatch, SetStateAction } from 'react';
-import { formatRupees } from '../../shared/format';
-import { inputClass } from '../FormField';
+import { formatRupees } from './format';
+import { inputClass } from './FormField';
 import {
   addSplitPart,
   canAddSplitPart,

@@ -1,4 +1,4 @@
-import type { Order } from './records';
+import type { Order } from './types/order';
 import {
   channelLabel,
   isAwaitingAcceptance,
@@ -14,7 +14,7 @@ import {
   orderDisplayNumber,
   orderStatusLabel,
   tableLabel,
-} from './status';
+} from './orderStatus';
 
 describe('status families', () => {
   const tests = {

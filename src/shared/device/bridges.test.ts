@@ -2,7 +2,11 @@ import { BridgeError, failureCode, failureMessage, toBridgeError } from './bridg
 import { desktopErrorMessage } from './desktop';
 import { isPhoneShell, shellPlugin } from './phoneShell';
 import { nativeThermalPrinter } from './thermalPrinter';
-import { createThermalPrinterDouble, installPhoneShell, shellFailure } from '../testing/bridgeDoubles';
+import {
+  createThermalPrinterDouble,
+  installPhoneShell,
+  shellFailure,
+} from '../../printing/testing/bridgeDoubles';
 
 describe('shell failures', () => {
   it.each<[string, unknown, string, string | undefined]>([

@@ -2,17 +2,10 @@
 // rule serves the till's Finish Order dialog and the table settle dialog, so
 // everything here is pure and takes the amount due as an argument.
 
-import { roundMoney } from '../../shared/lines';
+import { roundMoney } from './money';
+import type { PaymentSplit, SplitMethod } from './types/orderPayload';
 
-/** Methods a split part may use (upper case on the wire). */
-export type SplitMethod = 'CASH' | 'UPI' | 'CARD';
-
-/** One part of a split payment as sent with an order or a table settlement. */
-export interface PaymentSplit {
-  method: SplitMethod;
-  /** Rounded to 2 decimals, above 0. */
-  amount: number;
-}
+export type { PaymentSplit, SplitMethod };
 
 /** A part while it is being typed: the amount is the field's text. */
 export interface SplitPart {
