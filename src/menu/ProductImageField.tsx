@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { uploadMediaForm } from '../api';
+import { uploadMediaForm } from '../api/media';
 import { notify } from '../shared/notify';
 import { compressToWebp, isImageFile, MAX_UPLOAD_BYTES, UPLOAD_FOLDER } from './productImage';
 

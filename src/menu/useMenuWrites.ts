@@ -19,8 +19,8 @@ import {
   updateCategory,
   updateDish,
   updateSubcategory,
-  type ApiReply,
-} from '../api';
+} from '../api/menu';
+import type { ApiReply } from '../api/http';
 import { apiErrorText } from '../api/failure';
 import { notify } from '../shared/notify';
 import { refreshAfterPublish, refreshMenus } from './cache';
