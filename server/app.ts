@@ -27,6 +27,7 @@ import { mediaRoutes } from './routes/media';
 import { menuRoutes } from './routes/menu';
 import { menuEditorRoutes } from './routes/menuEditor';
 import { mediaUploadRoutes } from './routes/mediaUpload';
+import { menuPublishRoutes } from './routes/menuPublish';
 import { offlineRoutes } from './routes/offline';
 import { orderActionRoutes } from './routes/orderActions';
 import { orderRoutes } from './routes/orders';
@@ -123,6 +124,7 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   await app.register(menuRoutes, { ctx });
   await app.register(menuEditorRoutes, { ctx });
   await app.register(mediaUploadRoutes, { ctx });
+  await app.register(menuPublishRoutes, { ctx });
   await app.register(orderRoutes, { ctx });
   await app.register(offlineRoutes, { ctx });
   await app.register(receiptRoutes, {

@@ -1,4 +1,212 @@
-/** Placeholder until the screen is built. */
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
+import {
+  NavIcons,
+  settingsItemLabel,
+  settingsItems,
+  toggleShortcut,
+  useShortcuts,
+  type SettingsItem,
+} from '../app/nav';
+import { useAppDispatch } from '../app/hooks';
+import { readOfflineQueue } from '../utils/offlineQueue';
+import { signOutOfDevice } from '../session/signOut';
+import { HOLD_MS, hubTarget, isShortcutEligible, queuedOrdersWarning } from './hub';
+import { CacheView } from './CacheView';
+import { DeviceConfigurationView } from './device/DeviceConfigurationView';
+
+const VIEWS: Partial<Record<string, ComponentType>> = {
+  cache: CacheView,
+  device: DeviceConfigurationView,
+};
+
+function NotAvailableView() {
+  return (
+    <div className="rounded-2xl border border-dashed border-[#CBD5E1] bg-white p-6 text-sm text-[#475569]">
+      This section is not available yet in this version of the POS.
+    </div>
+  );
+}
+
 export default function Settings() {
-  return <h1 className="p-6 text-xl font-semibold text-slate-800">Settings</h1>;
+  const [params, setParams] = useSearchParams();
+  const navigate = useNavigate();
+  const view = params.get('view');
+  const target = hubTarget(view, settingsItems);
+
+  useEffect(() => {
+    document.title = 'Tallowbrine | Settings';
+  }, []);
+
+  const routePath = target.kind === 'route' ? target.path : null;
+  useEffect(() => {
+    if (routePath) void navigate(routePath, { replace: true });
+  }, [routePath, navigate]);
+
+  if (target.kind === 'view') {
+    const View = VIEWS[target.entry.id] ?? NotAvailableView;
+    return (
+      <div className="mx-auto w-full max-w-6xl p-4 sm:p-6">
+        <button
+          type="button"
+          onClick={() => setParams({})}
+          className="mb-3 min-h-11 rounded-lg px-2 text-sm font-semibold text-[#2563EB] hover:bg-[#EFF6FF]"
+        >
+          ← Back
+        </button>
+        <h1 className="mb-4 text-xl font-semibold text-[#0F172A]">{target.entry.title}</h1>
+        <View />
+      </div>
+    );
+  }
+  if (target.kind === 'route') return null;
+  return <SettingsList openView={(id) => setParams({ view: id })} />;
+}
+
+function SettingsList({ openView }: { openView: (id: string) => void }) {
+  const navigate = useNavigate();
+  const dispatch = useAppDispatch();
+  const shortcuts = useShortcuts();
+  const [dialogFor, setDialogFor] = useState<SettingsItem | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const held = useRef(false);
+
+  const stopTimer = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => stopTimer, []);
+
+  const openDialog = (entry: SettingsItem) => {
+    stopTimer();
+    held.current = true;
+    setDialogFor(entry);
+  };
+
+  const signOutNow = async () => {
+    const queued = readOfflineQueue().length;
+    if (queued > 0 && !window.confirm(queuedOrdersWarning(queued))) return;
+    try {
+      await signOutOfDevice(dispatch, (path) => void navigate(path));
+    } catch {
+      // The user stays signed in on the list and may try again.
+    }
+  };
+
+  const click = (entry: SettingsItem) => {
+    if (held.current) {
+      held.current = false;
+      return;
+    }
+    if (entry.action === 'logout') void signOutNow();
+    else if (entry.path) void navigate(entry.path);
+    else openView(entry.id);
+  };
+
+  return (
+    <div className="mx-auto w-full max-w-6xl p-4 sm:p-6">
+      <h1 className="mb-4 text-xl font-semibold text-[#0F172A]">Settings</h1>
+      <ul className="grid grid-cols-1 gap-3 md:grid-cols-2">
+        {settingsItems.map((entry) => {
+          const danger = entry.action === 'logout';
+          const eligible = isShortcutEligible(entry);
+          const pinned = shortcuts.includes(entry.id);
+          return (
+            <li key={entry.id}>
+              <button
+                type="button"
+                onClick={() => click(entry)}
+                onPointerDown={() => {
+                  held.current = false;
+                  stopTimer();
+                  if (eligible) timer.current = setTimeout(() => openDialog(entry), HOLD_MS);
+                }}
+                onPointerUp={stopTimer}
+                onPointerLeave={stopTimer}
+                onPointerCancel={stopTimer}
+                onContextMenu={(event) => {
+                  if (!eligible) return;
+                  event.preventDefault();
+                  openDialog(entry);
+                }}
+                style={{ WebkitTouchCallout: 'none' }}
+                className={`flex min-h-14 w-full items-center gap-3 rounded-xl border bg-white px-4 py-3 text-left shadow-sm select-none hover:bg-[#F8FAFC] ${
+                  danger ? 'border-[#FCA5A5] text-[#DC2626]' : 'border-[#E2E8F0] text-[#0F172A]'
+                }`}
+              >
+                <entry.Icon className={danger ? 'text-[#DC2626]' : 'text-[#475569]'} />
+                <span className="min-w-0 flex-1 text-sm font-medium">
+                  {entry.title}
+                  {pinned ? (
+                    <span className="ml-2 rounded-full bg-[#EFF6FF] px-2 py-0.5 text-xs font-semibold text-[#2563EB]">
+                      Shortcut
+                    </span>
+                  ) : null}
+                </span>
+                <NavIcons.chevron className="text-[#94A3B8]" />
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+      {dialogFor ? (
+        <ShortcutDialog
+          entry={dialogFor}
+          pinned={shortcuts.includes(dialogFor.id)}
+          onClose={() => setDialogFor(null)}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function ShortcutDialog({
+  entry,
+  pinned,
+  onClose,
+}: {
+  entry: SettingsItem;
+  pinned: boolean;
+  onClose: () => void;
+}) {
+  const label = settingsItemLabel(entry);
+  return (
+    <div className="fixed inset-0 z-50 flex items-center justify-center p-4">
+      <button
+        type="button"
+        aria-label="Close"
+        tabIndex={-1}
+        className="absolute inset-0 bg-black/40"
+        onClick={onClose}
+      />
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        className="relative w-full max-w-sm rounded-2xl bg-white p-5 shadow-xl"
+      >
+        <h2 className="text-base font-semibold text-[#0F172A]">{label}</h2>
+        <div className="mt-4 flex flex-col gap-2">
+          <button
+            type="button"
+            autoFocus
+            onClick={() => {
+              toggleShortcut(entry.id);
+              onClose();
+            }}
+            className="min-h-11 rounded-lg bg-[#2563EB] px-4 text-sm font-semibold text-white"
+          >
+            {pinned ? 'Remove from Quick Shortcuts' : 'Add as Quick Shortcut'}
+          </button>
+          <button
+            type="button"
+            onClick={onClose}
+            className="min-h-11 rounded-lg border border-[#E2E8F0] px-4 text-sm font-semibold text-[#334155]"
+          >
+            Cancel
+          </button>
+        </div>
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,447 @@
+import { useEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useAppSelector } from '../../app/hooks';
+import { systemMenuQuery } from '../../api/queries/menus';
+import { popularItemKeys } from '../../api/queries/popularItems';
+import { storePropertiesKeys, storePropertiesQuery } from '../../api/queries/storeProperties';
+import { uploadMedia } from '../../api/media';
+import { savePosSettings } from '../../api/restaurant';
+import {
+  hasAnyPrinter,
+  loadPrinterConfig,
+  newKitchenPrinterId,
+  savePrinterConfig,
+  type KitchenPrinter,
+  type PrinterConfig,
+  type PrinterDevice,
+} from '../../printing/config';
+import {
+  buildReceiptContext,
+  printKot,
+  printReceipt,
+  renderReceiptCanvas,
+  testOrder,
+} from '../../printing/jobs';
+import { hasDesktopPrintHtml, isBluetoothOn, listSystemPrinters } from '../../printing/transports';
+import { checkPermission } from '../../session/permissions';
+import { SecurityPinDialog } from '../../session/SecurityPinDialog';
+import { selectUser } from '../../session/userSlice';
+import { notify } from '../../shared/notify';
+import type { PosSettings, StoreProperties } from '../../shared/types/store';
+import { SettingsCard, SwitchRow } from '../elements';
+import { apiErrorText } from '../helpers';
+import { ManagedTabletCard, PhoneLayoutCard, PopularItemsCard } from './DeviceCards';
+import { AD_MAX, newKitchenRoute, posSettingsPayload, removeKitchenPrompt, saveBlocker } from './deviceForm';
+import { KitchenRouteEditor, KitchenRoutingSummary, RouteScopeBadge } from './KitchenRouting';
+import { PrinterConnectionCard } from './PrinterConnectionCard';
+
+export const BLUETOOTH_POLL_MS = 5000;
+export const PREVIEW_WAIT_MS = 250;
+const QR_ALT = 'Website QR code for receipts';
+
+const errorText = (error: unknown, fallback: string) => {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : fallback;
+};
+
+function useBluetoothState(): boolean | null {
+  const [on, setOn] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    const ask = () => {
+      isBluetoothOn().then(
+        (value) => live && setOn(value),
+        () => live && setOn(true),
+      );
+    };
+    ask();
+    const timer = setInterval(ask, BLUETOOTH_POLL_MS);
+    window.addEventListener('focus', ask);
+    return () => {
+      live = false;
+      clearInterval(timer);
+      window.removeEventListener('focus', ask);
+    };
+  }, []);
+  return on;
+}
+
+function useSystemPrinters() {
+  const [list, setList] = useState<Array<{ name: string; isDefault?: boolean }>>([]);
+  useEffect(() => {
+    if (!hasDesktopPrintHtml()) return;
+    let live = true;
+    listSystemPrinters().then(
+      (printers) => live && setList(Array.isArray(printers) ? printers : []),
+      () => live && setList([]),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return list;
+}
+
+export function DeviceConfigurationView() {
+  const user = useAppSelector(selectUser);
+  const queryClient = useQueryClient();
+  const propsQuery = useQuery(storePropertiesQuery);
+  const properties: StoreProperties | undefined = propsQuery.data ?? undefined;
+  const menuQuery = useQuery(systemMenuQuery());
+  const menus = (menuQuery.data ?? []).filter((c) => c && c._id);
+  const menuLoading = menuQuery.isPending && menus.length === 0;
+
+  const [config, setConfig] = useState<PrinterConfig>(loadPrinterConfig);
+  const btOn = useBluetoothState();
+  const systemPrinters = useSystemPrinters();
+  const [form, setForm] = useState<PosSettings | null>(null);
+  const [uploading, setUploading] = useState(false);
+  const [preview, setPreview] = useState('');
+  const [lanFlags, setLanFlags] = useState<Record<string, boolean>>({});
+  const [pinOpen, setPinOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const fileRef = useRef<HTMLInputElement>(null);
+
+  // The form is taken once, so a refetch never overwrites unsaved edits.
+  useEffect(() => {
+    if (properties && form === null) setForm({ ...(properties.posSettings ?? {}) });
+  }, [properties, form]);
+
+  const context = properties && form ? buildReceiptContext(properties, form) : null;
+  const contextKey = context ? JSON.stringify(context) : '';
+  const paper = config.paper === '58' ? '58' : '80';
+
+  useEffect(() => {
+    if (!contextKey) return;
+    const { store, settings } = JSON.parse(contextKey) as ReturnType<typeof buildReceiptContext>;
+    let live = true;
+    const wait = setTimeout(() => {
+      renderReceiptCanvas({ order: testOrder, store, settings, paper })
+        .then((canvas) => {
+          if (live) setPreview(canvas.toDataURL('image/png'));
+        })
+        .catch(() => undefined);
+    }, PREVIEW_WAIT_MS);
+    return () => {
+      live = false;
+      clearTimeout(wait);
+    };
+  }, [contextKey, paper]);
+
+  const store = (next: PrinterConfig) => setConfig(savePrinterConfig(next));
+  const patchReceipt = (patch: Partial<PrinterDevice>) => store({ ...config, ...patch });
+  const patchKitchen = (id: string, patch: Partial<KitchenPrinter>) =>
+    store({ ...config, kitchens: config.kitchens.map((k) => (k.id === id ? { ...k, ...patch } : k)) });
+  const setLanFlag = (key: string, unsaved: boolean) =>
+    setLanFlags((prev) => (prev[key] === unsaved ? prev : { ...prev, [key]: unsaved }));
+
+  const addKitchen = () => {
+    const n = config.kitchens.length + 1;
+    store({
+      ...config,
+      kitchens: [
+        ...config.kitchens,
+        {
+          ...(config.kitchens[0] ?? {}),
+          type: '',
+          name: '',
+          paper: '80',
+          protocol: 'escpos',
+          usb: undefined,
+          bluetooth: undefined,
+          lan: undefined,
+          pin: undefined,
+          systemPrinter: undefined,
+          id: newKitchenPrinterId(),
+          label: `Kitchen Printer ${n}`,
+          route: newKitchenRoute(config.kitchens.length),
+          autoPrint: false,
+          kotPrint: false,
+        },
+      ],
+    });
+  };
+
+  const removeKitchen = (printer: KitchenPrinter) => {
+    if (!window.confirm(removeKitchenPrompt(printer.label, config.kitchens.length))) return;
+    store({ ...config, kitchens: config.kitchens.filter((k) => k.id !== printer.id) });
+    setLanFlags((prev) => {
+      const next = { ...prev };
+      delete next[printer.id];
+      return next;
+    });
+  };
+
+  const testReceipt = async () => {
+    try {
+      const result = await printReceipt(testOrder, { config, context: context ?? undefined });
+      if (result.via !== 'dialog') notify('Test receipt sent to the printer.', { variant: 'success' });
+    } catch (error) {
+      notify(errorText(error, 'Test print failed.'), { variant: 'error' });
+    }
+  };
+
+  const testKitchen = async (printer: KitchenPrinter) => {
+    try {
+      const result = await printKot(testOrder, { config, context: context ?? undefined, printer });
+      if (result && result.via !== 'dialog')
+        notify(`Test KOT sent to ${printer.label}.`, { variant: 'success' });
+    } catch (error) {
+      notify(errorText(error, 'Test print failed.'), { variant: 'error' });
+    }
+  };
+
+  if (!properties || !form) {
+    return (
+      <div className="rounded-2xl border border-[#E2E8F0] bg-white p-6 text-sm text-[#64748B]">Loading…</div>
+    );
+  }
+
+  const patchForm = (fields: Partial<PosSettings>) => setForm((prev) => ({ ...(prev ?? {}), ...fields }));
+
+  const uploadReceiptQr = async (file: File | undefined) => {
+    if (!file) return;
+    setUploading(true);
+    try {
+      const reply = await uploadMedia<{ url?: string }>(file, { folder: 'general', altText: QR_ALT });
+      patchForm({ qrCodeImage: reply.data?.data?.url ?? '', showQrCode: true });
+    } catch (error) {
+      notify(apiErrorText(error, 'Upload failed.'), { variant: 'error' });
+    } finally {
+      setUploading(false);
+      if (fileRef.current) fileRef.current.value = '';
+    }
+  };
+
+  const send = async () => {
+    setSaving(true);
+    try {
+      const reply = await savePosSettings<PosSettings>(posSettingsPayload(form));
+      setConfig(savePrinterConfig(config));
+      const saved = reply.data?.data;
+      if (saved && typeof saved === 'object') setForm({ ...saved });
+      await Promise.all([
+        queryClient.invalidateQueries({ queryKey: storePropertiesKeys.all }),
+        queryClient.invalidateQueries({ queryKey: popularItemKeys.all }),
+      ]);
+      notify('Device configuration saved.', { variant: 'success' });
+    } catch (error) {
+      notify(apiErrorText(error, 'Could not save.'), { variant: 'error' });
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const save = () => {
+    const blocker = saveBlocker(config, hasAnyPrinter(config));
+    if (blocker) {
+      notify(blocker, { variant: 'warning' });
+      return;
+    }
+    if (checkPermission(user, { isOwnerOnly: false }).status === 'REQUIRE_PIN') setPinOpen(true);
+    else void send();
+  };
+
+  const lanPending = Object.values(lanFlags).some(Boolean);
+  const hasQr = Boolean(form.qrCodeImage);
+
+  return (
+    <div className="grid grid-cols-1 gap-4 lg:grid-cols-[minmax(0,1fr)_320px]">
+      <div className="flex min-w-0 flex-col gap-4">
+        <ManagedTabletCard />
+        <PrinterConnectionCard
+          key={`receipt-${config.type}`}
+          title="Receipt Printer"
+          subtitle="Bills and reports."
+          device={config}
+          patchDevice={patchReceipt}
+          onTest={() => void testReceipt()}
+          onUnsavedLan={(flag) => setLanFlag('receipt', flag)}
+          systemPrinters={systemPrinters}
+          btOn={btOn}
+        />
+        <KitchenRoutingSummary kitchens={config.kitchens} menus={menus} />
+        {config.kitchens.map((printer) => (
+          <PrinterConnectionCard
+            key={`${printer.id}-${printer.type}`}
+            title={printer.label}
+            subtitle={
+              <span className="inline-flex flex-wrap items-center gap-1">
+                KOT · <RouteScopeBadge route={printer.route} menus={menus} />
+              </span>
+            }
+            emptyLabel="Not connected"
+            device={printer}
+            patchDevice={(patch) => patchKitchen(printer.id, patch)}
+            onTest={() => void testKitchen(printer)}
+            onClear={() => removeKitchen(printer)}
+            clearLabel="Remove this printer"
+            clearAlways
+            onUnsavedLan={(flag) => setLanFlag(printer.id, flag)}
+            systemPrinters={systemPrinters}
+            btOn={btOn}
+          >
+            <KitchenRouteEditor
+              printer={printer}
+              menus={menus}
+              loading={menuLoading}
+              onChange={(patch) => patchKitchen(printer.id, patch)}
+            />
+          </PrinterConnectionCard>
+        ))}
+        <SettingsCard
+          title={config.kitchens.length ? 'Add another kitchen printer' : 'Kitchen printers (KOT)'}
+          subtitle={
+            config.kitchens.length
+              ? 'As many as the kitchen has. Give each one the categories and products it prints.'
+              : 'None set up: KOTs print on the receipt printer. Add one per station, then choose what each prints.'
+          }
+          right={
+            <button
+              type="button"
+              onClick={addKitchen}
+              className="min-h-11 rounded-lg bg-[#2563EB] px-4 text-sm font-semibold text-white"
+            >
+              + Add KOT printer
+            </button>
+          }
+        />
+        <SettingsCard title="Automation">
+          <SwitchRow
+            title="Auto Receipt Print"
+            checked={config.autoPrint}
+            onChange={(on) => store({ ...config, autoPrint: on })}
+          />
+          <SwitchRow
+            title="Auto KOT Print"
+            checked={config.kotPrint}
+            onChange={(on) => store({ ...config, kotPrint: on })}
+          />
+          <SwitchRow
+            title="Auto E-Bill"
+            checked={form.autoEBill === true}
+            onChange={(on) => patchForm({ autoEBill: on })}
+          />
+        </SettingsCard>
+        <SettingsCard title="Receipt Customization">
+          <label className="block text-sm font-medium text-[#0F172A]">
+            Advertisement
+            <textarea
+              rows={2}
+              value={form.customMessage ?? ''}
+              placeholder="e.g. Get 10% off your next visit. Show this receipt."
+              onChange={(event) => patchForm({ customMessage: event.target.value.slice(0, AD_MAX) })}
+              className="mt-1 block w-full rounded-lg border border-[#CBD5E1] p-3 font-normal"
+            />
+          </label>
+          <SwitchRow
+            title="Website Link"
+            checked={form.showWebsiteLink === true}
+            onChange={(on) => patchForm({ showWebsiteLink: on })}
+          />
+          {form.showWebsiteLink || form.showQrCode ? (
+            <input
+              aria-label="Website link"
+              value={form.websiteLink ?? ''}
+              placeholder={properties.websiteUrl || 'https://yourrestaurant.example'}
+              onChange={(event) => patchForm({ websiteLink: event.target.value })}
+              className="mb-2 block min-h-11 w-full rounded-lg border border-[#CBD5E1] px-3 text-sm"
+            />
+          ) : null}
+          <SwitchRow
+            title="Website QR Code"
+            checked={form.showQrCode === true}
+            onChange={(on) => {
+              if (on && !hasQr) fileRef.current?.click();
+              else patchForm({ showQrCode: on });
+            }}
+          >
+            <div className="flex flex-wrap items-center gap-3">
+              {hasQr ? (
+                <img src={form.qrCodeImage} alt="Website QR code" className="h-20 w-20 rounded border" />
+              ) : null}
+              <button
+                type="button"
+                disabled={uploading}
+                onClick={() => fileRef.current?.click()}
+                className="min-h-10 rounded-lg border border-[#CBD5E1] px-3 text-sm font-semibold disabled:opacity-50"
+              >
+                {uploading ? 'Uploading…' : hasQr ? 'Replace QR image' : 'Upload QR image'}
+              </button>
+              {hasQr ? (
+                <button
+                  type="button"
+                  onClick={() => patchForm({ qrCodeImage: '', showQrCode: false })}
+                  className="text-sm font-semibold text-[#B91C1C] underline"
+                >
+                  Remove
+                </button>
+              ) : null}
+              <input
+                ref={fileRef}
+                type="file"
+                hidden
+                aria-label="QR image file"
+                accept="image/png,image/jpeg,image/webp"
+                onChange={(event) => void uploadReceiptQr(event.target.files?.[0])}
+              />
+            </div>
+          </SwitchRow>
+          <SwitchRow
+            title="Logo"
+            note={
+              properties.restaurantLogo
+                ? 'Print the restaurant logo at the very top of the receipt.'
+                : 'No logo is set for this restaurant yet, so none is printed.'
+            }
+            checked={form.showLogo !== false}
+            onChange={(on) => patchForm({ showLogo: on })}
+          />
+        </SettingsCard>
+        <PhoneLayoutCard />
+        <PopularItemsCard form={form} patch={patchForm} />
+        <div className="flex flex-wrap items-center justify-end gap-3">
+          {lanPending ? (
+            <span className="text-sm text-[#B45309]">Save turns on once the LAN printer answers.</span>
+          ) : null}
+          <button
+            type="button"
+            disabled={saving || lanPending}
+            onClick={save}
+            className="min-h-11 rounded-lg bg-[#16A34A] px-6 text-sm font-semibold text-white disabled:opacity-50"
+          >
+            {saving ? 'Saving…' : 'Save'}
+          </button>
+        </div>
+      </div>
+      <aside className="lg:sticky lg:top-4 lg:self-start">
+        <div className="rounded-2xl border border-[#E2E8F0] bg-white p-4">
+          <h2 className="text-sm font-semibold text-[#0F172A]">Receipt preview · {paper} mm</h2>
+          <p className="text-xs text-[#64748B]">Exactly what the printer receives.</p>
+          <div className="mt-3 flex justify-center">
+            {preview ? (
+              <img
+                src={preview}
+                alt="Receipt preview"
+                style={{ width: paper === '58' ? 192 : 288 }}
+                className="border border-[#E2E8F0]"
+              />
+            ) : (
+              <p className="text-sm text-[#64748B]">Preparing preview…</p>
+            )}
+          </div>
+        </div>
+      </aside>
+      <SecurityPinDialog
+        isOpen={pinOpen}
+        title="Saving requires authorization"
+        actionLabel="Save"
+        onClose={() => setPinOpen(false)}
+        onSuccess={() => {
+          setPinOpen(false);
+          void send();
+        }}
+      />
+    </div>
+  );
+}
