@@ -199,7 +199,9 @@ describe('quick shortcuts by holding an entry', () => {
   const hold = (name: string, ms: number) => {
     const button = entry(name);
     fireEvent.pointerDown(button);
-    act(() => vi.advanceTimersByTime(ms));
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
     fireEvent.pointerUp(button);
     fireEvent.click(button);
   };
@@ -232,7 +234,9 @@ describe('quick shortcuts by holding an entry', () => {
     renderHub();
     const button = entry(name);
     fireEvent.pointerDown(button);
-    act(() => vi.advanceTimersByTime(800));
+    act(() => {
+      vi.advanceTimersByTime(800);
+    });
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     // The browser's own menu stays: the event is not cancelled.
     expect(fireEvent.contextMenu(button)).toBe(true);

@@ -105,7 +105,9 @@ describe('network printers through the desktop bridge', () => {
     const field = screen.getByLabelText(/Printer IP address/);
     fireEvent.change(field, { target: { value: '192.168.1.5' } });
     expect(screen.getByText('Connecting…')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(300));
+    act(() => {
+      vi.advanceTimersByTime(300);
+    });
     fireEvent.change(field, { target: { value: '192.168.1.55' } });
     await act(async () => {
       vi.advanceTimersByTime(600);
