@@ -1,0 +1,169 @@
+// The settings hub in real Chromium against a back-end of its own: Device Configuration with a
+// desktop-bridge double that records the bytes each network printer is sent, kitchen routing kept
+// over a reload, publishing behind the staff PIN, and signing out with an order still queued.
+
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { RunningServer } from '../server/app';
+import { DEMO, DEMO_SIGN_IN } from '../server/config';
+import { decodeEscPosRaster } from '../src/printing/testing/rasterDecoder';
+import { launchBrowser, startOwnServer } from './browser';
+
+let server: RunningServer | undefined;
+let baseUrl = '';
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  ({ server, baseUrl } = await startOwnServer());
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+  await browser?.close();
+  await server?.close();
+});
+
+const RECEIPT_HOST = '192.168.1.50';
+const KITCHEN_HOST = '192.168.1.60';
+
+async function signedInPage(phone: string = DEMO_SIGN_IN.phone): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  contexts.push(context);
+  await context.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const jobs: Array<{ host: string; bytes: number[] }> = [];
+    w.printedJobs = jobs;
+    w.tallowDesktop = {
+      printLan: async (host: string, data: Uint8Array | null) => {
+        if (data) jobs.push({ host, bytes: Array.from(data) });
+      },
+      printHtml: async () => undefined,
+      listPrinters: async () => [],
+    };
+  });
+  const reply = await context.request.post(`${baseUrl}/api/user/store/login`, {
+    data: { storeId: DEMO_SIGN_IN.storeId, phone, password: DEMO_SIGN_IN.password },
+  });
+  expect(reply.status()).toBe(200);
+  return context.newPage();
+}
+
+const card = (page: Page, title: string): Locator =>
+  page.locator('section').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+
+const printedJobs = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { printedJobs: Array<{ host: string; bytes: number[] }> }).printedJobs,
+  );
+
+async function connectLan(section: Locator, host: string): Promise<void> {
+  await section.getByRole('button', { name: 'LAN / Network' }).click();
+  await section.getByLabel('Printer IP address').fill(host);
+  await section.getByText(`Connected · ${host}`).waitFor();
+}
+
+test('Device Configuration: printers, a test ticket, kitchen routing kept over a reload', async () => {
+  const page = await signedInPage();
+  await page.goto(`${baseUrl}/settings`);
+  await page.getByRole('heading', { name: 'Settings' }).waitFor();
+  await page.getByRole('button', { name: /^2\. Device Configuration/ }).click();
+  await page.getByRole('heading', { name: '2. Device Configuration' }).waitFor();
+  expect(new URL(page.url()).search).toBe('?view=device');
+
+  await connectLan(card(page, 'Receipt Printer'), RECEIPT_HOST);
+  await page.getByRole('button', { name: '+ Add KOT printer' }).click();
+  const kitchen = card(page, 'Kitchen Printer 1');
+  await connectLan(kitchen, KITCHEN_HOST);
+
+  await kitchen.getByRole('radio', { name: 'Chosen categories' }).click();
+  await kitchen.getByRole('checkbox', { name: 'Print Breads here' }).check();
+  await kitchen
+    .getByText(/^Breads · all$/)
+    .first()
+    .waitFor();
+
+  await card(page, 'Receipt Printer').getByRole('button', { name: 'Test print' }).click();
+  await expect.poll(async () => (await printedJobs(page)).length).toBe(1);
+  await kitchen.getByRole('button', { name: 'Test print' }).click();
+  await expect.poll(async () => (await printedJobs(page)).length).toBe(2);
+  const [receiptJob, kotJob] = await printedJobs(page);
+  expect(receiptJob.host).toBe(RECEIPT_HOST);
+  expect(kotJob.host).toBe(KITCHEN_HOST);
+  for (const job of [receiptJob, kotJob]) {
+    const { bitmap } = decodeEscPosRaster(Uint8Array.from(job.bytes));
+    expect(bitmap.widthBytes * 8).toBe(576);
+    expect(bitmap.height).toBeGreaterThan(200);
+  }
+
+  await page.reload();
+  const again = card(page, 'Kitchen Printer 1');
+  await again.getByRole('checkbox', { name: 'Print Breads here' }).waitFor();
+  expect(await again.getByRole('checkbox', { name: 'Print Breads here' }).isChecked()).toBe(true);
+  expect(await again.getByRole('checkbox', { name: 'Print Starters here' }).isChecked()).toBe(false);
+  await card(page, 'Receipt Printer').getByText(RECEIPT_HOST).first().waitFor();
+  await page.getByRole('img', { name: 'Receipt preview' }).waitFor();
+});
+
+test('Manage Cache: a cashier publishes the menu to the tills after the staff PIN', async () => {
+  const page = await signedInPage(DEMO.cashierPhone);
+  await page.goto(`${baseUrl}/settings?view=cache`);
+  await page.getByRole('heading', { name: '1. Manage Cache' }).waitFor();
+  const publishes: string[] = [];
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname.startsWith('/api/menu/publish/')) publishes.push(req.url());
+  });
+
+  await page.getByRole('button', { name: 'Publish POS' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Publish requires authorization' });
+  await dialog.waitFor();
+  expect(publishes).toEqual([]);
+  await dialog.getByLabel(/PIN/).fill(DEMO_SIGN_IN.pin);
+  const answer = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/menu/publish/system');
+  await dialog.getByRole('button', { name: 'Publish' }).click();
+  expect((await answer).status()).toBe(200);
+  await page.getByRole('button', { name: 'Publish POS' }).and(page.locator(':enabled')).waitFor();
+});
+
+test('signing out with an order still queued asks first, and Cancel keeps the user signed in', async () => {
+  const page = await signedInPage();
+  await page.goto(`${baseUrl}/settings`);
+  await page.getByRole('heading', { name: 'Settings' }).waitFor();
+  await page.evaluate((storeId) => {
+    localStorage.setItem(
+      `tb.offlineOrders.v1:${storeId}`,
+      JSON.stringify([
+        { localId: 'L-1', placedAt: new Date().toISOString(), localNumber: 'L-0001', order: {} },
+      ]),
+    );
+  }, DEMO_SIGN_IN.storeId);
+  const logouts: string[] = [];
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/api/user/logout') logouts.push(req.url());
+  });
+  const asked = new Promise<string>((resolve) => {
+    page.once('dialog', (dialog) => {
+      resolve(dialog.message());
+      void dialog.dismiss();
+    });
+  });
+  await page.getByRole('button', { name: /Logout$/ }).click();
+  expect(await asked).toBe(
+    '1 order(s) taken offline have not synced yet. They stay on this device and sync the next time this store signs in here. Sign out anyway?',
+  );
+  expect(logouts).toEqual([]);
+  expect(new URL(page.url()).pathname).toBe('/settings');
+  const me = await page.context().request.get(`${baseUrl}/api/user`);
+  expect(me.status()).toBe(200);
+
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.getByRole('button', { name: /Logout$/ }).click();
+  await page.waitForURL(/\/auth/);
+  expect(logouts).toHaveLength(1);
+  const kept = await page.evaluate(
+    (storeId) => localStorage.getItem(`tb.offlineOrders.v1:${storeId}`),
+    DEMO_SIGN_IN.storeId,
+  );
+  expect(JSON.parse(kept ?? '[]')).toHaveLength(1);
+});
