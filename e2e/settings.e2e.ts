@@ -104,6 +104,20 @@ test('Device Configuration: printers, a test ticket, kitchen routing kept over a
   expect(await again.getByRole('checkbox', { name: 'Print Starters here' }).isChecked()).toBe(false);
   await card(page, 'Receipt Printer').getByText(RECEIPT_HOST).first().waitFor();
   await page.getByRole('img', { name: 'Receipt preview' }).waitFor();
+
+  // An order of breads at the till: its KOT goes to the kitchen printer that takes breads, and
+  // nothing else prints (Auto Receipt Print is off).
+  await page.getByRole('switch', { name: 'Auto KOT Print' }).click();
+  await page.goto(`${baseUrl}/`);
+  const search = page.getByPlaceholder('Search product or category...');
+  await search.fill('Butter Naan');
+  await page.getByRole('button', { name: 'Add Butter Naan to cart' }).click();
+  const cart = page.getByRole('complementary', { name: 'Cart' });
+  await cart.getByRole('button', { name: 'Finish Order' }).click();
+  await page.getByRole('dialog', { name: 'Finish Order' }).getByRole('button', { name: /^Cash/ }).click();
+  await expect.poll(async () => (await printedJobs(page)).length, { timeout: 15_000 }).toBeGreaterThan(0);
+  const tillJobs = await printedJobs(page);
+  expect(tillJobs.map((job) => job.host)).toEqual([KITCHEN_HOST]);
 });
 
 test('Manage Cache: a cashier publishes the menu to the tills after the staff PIN', async () => {
