@@ -97,7 +97,25 @@ test('Device Configuration: printers, a test ticket, kitchen routing kept over a
     expect(bitmap.height).toBeGreaterThan(200);
   }
 
+  // The receipt's look: without the logo the preview and the next receipt are shorter.
+  const preview = page.getByRole('img', { name: 'Receipt preview' });
+  const before = await preview.getAttribute('src');
+  await page.getByRole('switch', { name: 'Logo' }).click();
+  await expect.poll(() => preview.getAttribute('src')).not.toBe(before);
+  const stored = page.waitForResponse(
+    (res) => new URL(res.url()).pathname === '/api/restaurant/pos-settings',
+  );
+  await page.getByRole('button', { name: 'Save' }).click();
+  expect((await stored).status()).toBe(200);
+  await card(page, 'Receipt Printer').getByRole('button', { name: 'Test print' }).click();
+  await expect.poll(async () => (await printedJobs(page)).length).toBe(3);
+  const plain = decodeEscPosRaster(Uint8Array.from((await printedJobs(page))[2].bytes)).bitmap;
+  const withLogo = decodeEscPosRaster(Uint8Array.from(receiptJob.bytes)).bitmap;
+  expect(plain.height).toBeLessThan(withLogo.height);
+
   await page.reload();
+  await page.getByRole('img', { name: 'Receipt preview' }).waitFor();
+  expect(await page.getByRole('switch', { name: 'Logo' }).getAttribute('aria-checked')).toBe('false');
   const again = card(page, 'Kitchen Printer 1');
   await again.getByRole('checkbox', { name: 'Print Breads here' }).waitFor();
   expect(await again.getByRole('checkbox', { name: 'Print Breads here' }).isChecked()).toBe(true);

@@ -8,7 +8,8 @@ const MAX_POPULAR = 48;
 const GSTIN_PATTERN = /^\d{2}[A-Z]{5}\d{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Logos are served by this API ("/uploads/…") or come from an http(s) address. */
-const IMAGE_ADDRESS_PATTERN = /^(\/(?!\/)\S*|https?:\/\/\S+)$/;
+// Empty clears the picture.
+const IMAGE_ADDRESS_PATTERN = /^(|\/(?!\/)\S*|https?:\/\/\S+)$/;
 const LINK_PATTERN = /^https?:\/\/\S+$/;
 
 /** The editable profile fields of the store properties view, with their checks. */
