@@ -242,4 +242,34 @@ describe('Device Configuration', () => {
     await waitFor(() => expect(saved).toHaveLength(1));
     expect(saved[0]).toMatchObject({ popularItemIds: ['p1', 'd1'], popularCount: 12, popularFill: false });
   });
+
+  it('the QR switch asks for a picture first; an upload turns it on and Remove turns it off', async () => {
+    server.use(
+      http.post('/api/media', () =>
+        HttpResponse.json({ data: { url: '/uploads/qr.png' }, message: 'Uploaded', code: 'OK' }),
+      ),
+    );
+    const chooser = vi.spyOn(HTMLInputElement.prototype, 'click');
+    const user = renderView();
+    const qr = await screen.findByRole('switch', { name: 'Website QR Code' });
+    await user.click(qr);
+    expect(chooser).toHaveBeenCalled();
+    expect(qr).toHaveAttribute('aria-checked', 'false');
+    chooser.mockRestore();
+
+    await user.upload(
+      screen.getByLabelText('QR image file'),
+      new File(['png'], 'qr.png', { type: 'image/png' }),
+    );
+    expect(await screen.findByRole('img', { name: 'Website QR code' })).toHaveAttribute(
+      'src',
+      '/uploads/qr.png',
+    );
+    expect(qr).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('button', { name: 'Replace QR image' })).toBeEnabled();
+
+    await user.click(screen.getByRole('button', { name: 'Remove' }));
+    expect(qr).toHaveAttribute('aria-checked', 'false');
+    expect(screen.queryByRole('img', { name: 'Website QR code' })).not.toBeInTheDocument();
+  });
 });

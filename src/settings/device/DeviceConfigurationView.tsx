@@ -1,10 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppSelector } from '../../app/hooks';
 import { systemMenuQuery } from '../../api/queries/menus';
 import { popularItemKeys } from '../../api/queries/popularItems';
 import { storePropertiesKeys, storePropertiesQuery } from '../../api/queries/storeProperties';
-import { uploadMedia } from '../../api/media';
 import { savePosSettings } from '../../api/restaurant';
 import {
   hasAnyPrinter,
@@ -31,13 +30,13 @@ import type { PosSettings, StoreProperties } from '../../shared/types/store';
 import { SettingsCard, SwitchRow } from '../elements';
 import { apiErrorText } from '../helpers';
 import { ManagedTabletCard, PhoneLayoutCard, PopularItemsCard } from './DeviceCards';
-import { AD_MAX, newKitchenRoute, posSettingsPayload, removeKitchenPrompt, saveBlocker } from './deviceForm';
+import { newKitchenRoute, posSettingsPayload, removeKitchenPrompt, saveBlocker } from './deviceForm';
 import { KitchenRouteEditor, KitchenRoutingSummary, RouteScopeBadge } from './KitchenRouting';
 import { PrinterConnectionCard } from './PrinterConnectionCard';
+import { ReceiptCustomizationCard } from './ReceiptCustomizationCard';
 
 export const BLUETOOTH_POLL_MS = 5000;
 export const PREVIEW_WAIT_MS = 250;
-const QR_ALT = 'Website QR code for receipts';
 
 const errorText = (error: unknown, fallback: string) => {
   const message = (error as { message?: unknown } | null)?.message;
@@ -95,12 +94,10 @@ export function DeviceConfigurationView() {
   const btOn = useBluetoothState();
   const systemPrinters = useSystemPrinters();
   const [form, setForm] = useState<PosSettings | null>(null);
-  const [uploading, setUploading] = useState(false);
   const [preview, setPreview] = useState('');
   const [lanFlags, setLanFlags] = useState<Record<string, boolean>>({});
   const [pinOpen, setPinOpen] = useState(false);
   const [saving, setSaving] = useState(false);
-  const fileRef = useRef<HTMLInputElement>(null);
 
   // The form is taken once, so a refetch never overwrites unsaved edits.
   useEffect(() => {
@@ -199,20 +196,6 @@ export function DeviceConfigurationView() {
 
   const patchForm = (fields: Partial<PosSettings>) => setForm((prev) => ({ ...(prev ?? {}), ...fields }));
 
-  const uploadReceiptQr = async (file: File | undefined) => {
-    if (!file) return;
-    setUploading(true);
-    try {
-      const reply = await uploadMedia<{ url?: string }>(file, { folder: 'general', altText: QR_ALT });
-      patchForm({ qrCodeImage: reply.data?.data?.url ?? '', showQrCode: true });
-    } catch (error) {
-      notify(apiErrorText(error, 'Upload failed.'), { variant: 'error' });
-    } finally {
-      setUploading(false);
-      if (fileRef.current) fileRef.current.value = '';
-    }
-  };
-
   const send = async () => {
     setSaving(true);
     try {
@@ -243,7 +226,6 @@ export function DeviceConfigurationView() {
   };
 
   const lanPending = Object.values(lanFlags).some(Boolean);
-  const hasQr = Boolean(form.qrCodeImage);
 
   return (
     <div className="grid grid-cols-1 gap-4 lg:grid-cols-[minmax(0,1fr)_320px]">
@@ -323,81 +305,7 @@ export function DeviceConfigurationView() {
             onChange={(on) => patchForm({ autoEBill: on })}
           />
         </SettingsCard>
-        <SettingsCard title="Receipt Customization">
-          <label className="block text-sm font-medium text-[#0F172A]">
-            Advertisement
-            <textarea
-              rows={2}
-              value={form.customMessage ?? ''}
-              placeholder="e.g. Get 10% off your next visit. Show this receipt."
-              onChange={(event) => patchForm({ customMessage: event.target.value.slice(0, AD_MAX) })}
-              className="mt-1 block w-full rounded-lg border border-[#CBD5E1] p-3 font-normal"
-            />
-          </label>
-          <SwitchRow
-            title="Website Link"
-            checked={form.showWebsiteLink === true}
-            onChange={(on) => patchForm({ showWebsiteLink: on })}
-          />
-          {form.showWebsiteLink || form.showQrCode ? (
-            <input
-              aria-label="Website link"
-              value={form.websiteLink ?? ''}
-              placeholder={properties.websiteUrl || 'https://yourrestaurant.example'}
-              onChange={(event) => patchForm({ websiteLink: event.target.value })}
-              className="mb-2 block min-h-11 w-full rounded-lg border border-[#CBD5E1] px-3 text-sm"
-            />
-          ) : null}
-          <SwitchRow
-            title="Website QR Code"
-            checked={form.showQrCode === true}
-            onChange={(on) => {
-              if (on && !hasQr) fileRef.current?.click();
-              else patchForm({ showQrCode: on });
-            }}
-          >
-            <div className="flex flex-wrap items-center gap-3">
-              {hasQr ? (
-                <img src={form.qrCodeImage} alt="Website QR code" className="h-20 w-20 rounded border" />
-              ) : null}
-              <button
-                type="button"
-                disabled={uploading}
-                onClick={() => fileRef.current?.click()}
-                className="min-h-10 rounded-lg border border-[#CBD5E1] px-3 text-sm font-semibold disabled:opacity-50"
-              >
-                {uploading ? 'Uploading…' : hasQr ? 'Replace QR image' : 'Upload QR image'}
-              </button>
-              {hasQr ? (
-                <button
-                  type="button"
-                  onClick={() => patchForm({ qrCodeImage: '', showQrCode: false })}
-                  className="text-sm font-semibold text-[#B91C1C] underline"
-                >
-                  Remove
-                </button>
-              ) : null}
-              <input
-                ref={fileRef}
-                type="file"
-                hidden
-                aria-label="QR image file"
-                accept="image/png,image/jpeg,image/webp"
-                onChange={(event) => void uploadReceiptQr(event.target.files?.[0])}
-              />
-            </div>
-          </SwitchRow>
-          <SwitchRow
-            title="Logo"
-            note={
-              properties.restaurantLogo
-                ? 'Print the restaurant logo at the very top of the receipt.'
-                : 'No logo is set for this restaurant yet, so none is printed.'
-            }
-            checked={form.showLogo !== false}
-            onChange={(on) => patchForm({ showLogo: on })}
-          />
-        </SettingsCard>
+        <ReceiptCustomizationCard form={form} patchForm={patchForm} properties={properties} />
         <PhoneLayoutCard />
         <PopularItemsCard form={form} patch={patchForm} />
         <div className="flex flex-wrap items-center justify-end gap-3">
