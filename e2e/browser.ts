@@ -85,15 +85,16 @@ export async function signInThroughForm(page: Page, baseUrl: string): Promise<vo
   await page.waitForURL((url) => url.pathname === '/' || url.pathname === '/menu');
 }
 
-/** A page of a fresh browser context whose session cookie comes from the real sign-in. */
+/** A page of a fresh browser context whose session cookie comes from the real sign-in (the owner unless a phone is given). */
 export async function signedInPage(
   browser: Browser,
   baseUrl: string,
   width = 1280,
   height = 800,
+  phone: string = DEMO_SIGN_IN.phone,
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: { width, height } });
-  const { storeId, phone, password } = DEMO_SIGN_IN;
+  const { storeId, password } = DEMO_SIGN_IN;
   const reply = await context.request.post(`${baseUrl}/api/user/store/login`, {
     data: { storeId, phone, password },
   });

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
 import { DEMO, DEMO_SIGN_IN } from '../server/config';
 import { decodeEscPosRaster } from '../src/printing/testing/rasterDecoder';
-import { launchBrowser, startOwnServer } from './browser';
+import { launchBrowser, signedInPage, startOwnServer } from './browser';
 
 let server: RunningServer | undefined;
 let baseUrl = '';
@@ -28,10 +28,11 @@ afterAll(async () => {
 const RECEIPT_HOST = '192.168.1.50';
 const KITCHEN_HOST = '192.168.1.60';
 
-async function signedInPage(phone: string = DEMO_SIGN_IN.phone): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  contexts.push(context);
-  await context.addInitScript(() => {
+/** A signed-in page with a desktop-bridge double that records what each network printer is sent. */
+async function openPage(phone?: string): Promise<Page> {
+  const page = await signedInPage(browser, baseUrl, 1280, 800, phone);
+  contexts.push(page.context());
+  await page.context().addInitScript(() => {
     const w = window as unknown as Record<string, unknown>;
     const jobs: Array<{ host: string; bytes: number[] }> = [];
     w.printedJobs = jobs;
@@ -43,11 +44,7 @@ async function signedInPage(phone: string = DEMO_SIGN_IN.phone): Promise<Page> {
       listPrinters: async () => [],
     };
   });
-  const reply = await context.request.post(`${baseUrl}/api/user/store/login`, {
-    data: { storeId: DEMO_SIGN_IN.storeId, phone, password: DEMO_SIGN_IN.password },
-  });
-  expect(reply.status()).toBe(200);
-  return context.newPage();
+  return page;
 }
 
 const card = (page: Page, title: string): Locator =>
@@ -65,7 +62,7 @@ async function connectLan(section: Locator, host: string): Promise<void> {
 }
 
 test('Device Configuration: printers, a test ticket, kitchen routing kept over a reload', async () => {
-  const page = await signedInPage();
+  const page = await openPage();
   await page.goto(`${baseUrl}/settings`);
   await page.getByRole('heading', { name: 'Settings' }).waitFor();
   await page.getByRole('button', { name: /^2\. Device Configuration/ }).click();
@@ -139,7 +136,7 @@ test('Device Configuration: printers, a test ticket, kitchen routing kept over a
 });
 
 test('Manage Cache: a cashier publishes the menu to the tills after the staff PIN', async () => {
-  const page = await signedInPage(DEMO.cashierPhone);
+  const page = await openPage(DEMO.cashierPhone);
   await page.goto(`${baseUrl}/settings?view=cache`);
   await page.getByRole('heading', { name: '1. Manage Cache' }).waitFor();
   const publishes: string[] = [];
@@ -159,7 +156,7 @@ test('Manage Cache: a cashier publishes the menu to the tills after the staff PI
 });
 
 test('signing out with an order still queued asks first, and Cancel keeps the user signed in', async () => {
-  const page = await signedInPage();
+  const page = await openPage();
   await page.goto(`${baseUrl}/settings`);
   await page.getByRole('heading', { name: 'Settings' }).waitFor();
   await page.evaluate((storeId) => {
