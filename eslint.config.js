@@ -29,15 +29,30 @@ const SERVICES = ['api', 'realtime', 'utils'];
 // The few things one feature offers the others. Anything else two features share moves down to shared/.
 const ALLOWED_ACROSS = {
   // print jobs (and their loader after first paint), the failed-print queue and the printer settings
-  printing: ['./jobs.ts', './preload.ts', './failedPrints.ts', './config.ts'],
+  printing: [
+    './jobs.ts',
+    './preload.ts',
+    './failedPrints.ts',
+    './config.ts',
+    // Device Configuration: connecting and probing printers, route summaries, the live preview
+    './transports/index.ts',
+    './routing.ts',
+    './ticketCanvas.ts',
+  ],
   // the permission check, the staff PIN dialog and the role checks of the signed-in user
-  session: ['./permissions.ts', './SecurityPinDialog.tsx', './userSlice.ts'],
+  session: ['./permissions.ts', './SecurityPinDialog.tsx', './userSlice.ts', './signOut.ts'],
   // the discount and loyalty dialog, reused where a bill is settled
   pos: ['./DiscountModal.tsx'],
   // the table settle dialog and its rules, opened from the orders screen too
   tables: ['./TableSettleDialog.tsx', './settle.ts'],
   // the rider assignment dialog of a delivery order
   delivery: ['./RiderAssign.tsx'],
+};
+
+// What of app/ a feature may read besides the typed store hooks: the settings hub lists the
+// settings entries and pins them as the navigation's shortcuts.
+const APP_ALLOWED = {
+  settings: ['./nav/settingsItems.ts', './nav/shortcuts.ts', './nav/NavIcons.tsx'],
 };
 
 const layerZones = [
@@ -63,7 +78,7 @@ const layerZones = [
       target: `./src/${feature}`,
       from: './src/app',
       // the store's typed hooks
-      except: ['./hooks.ts'],
+      except: ['./hooks.ts', ...(APP_ALLOWED[feature] ?? [])],
       message: 'Features do not import app/ (the typed store hooks of src/app/hooks.ts excepted).',
     },
     { target: `./src/${feature}`, from: './src/main.tsx', message: 'Features do not import the start-up.' },

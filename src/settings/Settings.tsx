@@ -1,13 +1,8 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import {
-  NavIcons,
-  settingsItemLabel,
-  settingsItems,
-  toggleShortcut,
-  useShortcuts,
-  type SettingsItem,
-} from '../app/nav';
+import { NavIcons } from '../app/nav/NavIcons';
+import { settingsItemLabel, settingsItems, type SettingsItem } from '../app/nav/settingsItems';
+import { toggleShortcut, useShortcuts } from '../app/nav/shortcuts';
 import { useAppDispatch } from '../app/hooks';
 import { readOfflineQueue } from '../utils/offlineQueue';
 import { signOutOfDevice } from '../session/signOut';

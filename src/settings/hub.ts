@@ -1,4 +1,4 @@
-import type { SettingsItem } from '../app/nav';
+import type { SettingsItem } from '../app/nav/settingsItems';
 
 /** Time a pointer must stay down on an entry before its shortcut dialog opens. */
 export const HOLD_MS = 550;

@@ -15,7 +15,7 @@ import { notify } from '../../shared/notify';
 import type { MenuCategory, MenuItem } from '../../shared/types/menu';
 import type { PosSettings } from '../../shared/types/store';
 import { CompactSettingsCard, DragGripIcon, PhoneGridPreview, SettingsCard, ToggleSwitch } from '../elements';
-import { MAX_POPULAR_COUNT } from '../helpers';
+import { MAX_POPULAR_COUNT } from '../popularCount';
 import { moveChosen, popularState, setChosen, toggleChosen, typedCount } from './deviceForm';
 
 const NO_MENU: MenuCategory[] = [];

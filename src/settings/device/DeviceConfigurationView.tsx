@@ -14,13 +14,8 @@ import {
   type PrinterConfig,
   type PrinterDevice,
 } from '../../printing/config';
-import {
-  buildReceiptContext,
-  printKot,
-  printReceipt,
-  renderReceiptCanvas,
-  testOrder,
-} from '../../printing/jobs';
+import { buildReceiptContext, printKot, printReceipt, testOrder } from '../../printing/jobs';
+import { renderReceiptCanvas } from '../../printing/ticketCanvas';
 import { hasDesktopPrintHtml, isBluetoothOn, listSystemPrinters } from '../../printing/transports';
 import { checkPermission } from '../../session/permissions';
 import { SecurityPinDialog } from '../../session/SecurityPinDialog';

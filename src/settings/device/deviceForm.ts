@@ -7,7 +7,7 @@ import {
 } from '../../printing/config';
 import type { PosSettings } from '../../shared/types/store';
 import type { MenuCategory, MenuItem } from '../../shared/types/menu';
-import { MAX_POPULAR_COUNT, MIN_POPULAR_COUNT } from '../helpers';
+import { MAX_POPULAR_COUNT, MIN_POPULAR_COUNT } from '../popularCount';
 
 export const AD_MAX = 300;
 export const LAN_HOST_MAX = 15;
