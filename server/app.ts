@@ -32,6 +32,7 @@ import { offlineRoutes } from './routes/offline';
 import { orderActionRoutes } from './routes/orderActions';
 import { orderRoutes } from './routes/orders';
 import { receiptRoutes } from './routes/receipts';
+import { reportRoutes } from './routes/reports';
 import { restaurantRoutes } from './routes/restaurant';
 import { riderRoutes } from './routes/riders';
 import { simulatorRoutes } from './routes/simulate';
@@ -59,6 +60,8 @@ export interface ServerOptions {
   ebillOutboxAsSent?: boolean;
   /** Mark session cookies Secure on every reply, not only on HTTPS requests (TB_SECURE_COOKIES=1 by default). */
   secureCookies?: boolean;
+  /** Seed three weeks of past orders into a new demo store (by default only into a data file, not ":memory:"). */
+  demoHistory?: boolean;
   /** Add the /api/simulate routes (TB_SIMULATOR=1 by default). */
   simulator?: boolean;
 }
@@ -114,6 +117,7 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   await seedDemo(ctx, {
     storeId: opts.demoStoreId ?? DEMO.storeId,
     largeMenu: opts.largeMenu ?? DEMO.largeMenu,
+    history: opts.demoHistory ?? opts.dbFile !== ':memory:',
   });
 
   app.get('/api/health', async () => ({ data: { ok: true }, message: 'ok', code: 'OK' }));
@@ -137,6 +141,7 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   await app.register(tableSessionRoutes, { ctx });
   await app.register(mediaRoutes, { ctx });
   await app.register(orderActionRoutes, { ctx });
+  await app.register(reportRoutes, { ctx });
   await app.register(riderRoutes, { ctx });
   await app.register(tableSessionPaymentRoutes, { ctx });
   if (opts.simulator ?? SIMULATOR) await app.register(simulatorRoutes, { ctx });

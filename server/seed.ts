@@ -1,4 +1,5 @@
 import type { ServerContext } from './context';
+import { seedOrderHistory } from './reportSeed';
 import { DEMO, DEMO_ACCOUNTS } from './config';
 import { demoLogoPng } from './demoLogo';
 import type { Json } from './http';
@@ -312,6 +313,8 @@ function itemId(menu: Json[], name: string): string {
 export interface SeedOptions {
   /** Add the large menu (about 2,000 products). */
   largeMenu?: boolean;
+  /** Add three weeks of past orders for the reports. */
+  history?: boolean;
 }
 
 const storeCount = (ctx: ServerContext) =>
@@ -490,6 +493,14 @@ function addLaterDemoParts(ctx: ServerContext, storeId: string, opts: SeedOption
         'INSERT OR IGNORE INTO loyalty_customers (store_id, phone, name, points, last_visit_at) VALUES (?, ?, ?, ?, ?)',
       ).run(storeId, DEMO.loyaltyPhone, 'Meera Rao', 640, ctx.now());
     })();
+  }
+
+  if (opts.history) {
+    const key = `demo-history:${storeId}`;
+    if (!db.prepare('SELECT 1 FROM meta WHERE key = ?').get(key)) {
+      seedOrderHistory(db, storeId, ctx.now(), { days: 21, perDay: 24 });
+      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(key, new Date(ctx.now()).toISOString());
+    }
   }
 
   if (opts.largeMenu) {
