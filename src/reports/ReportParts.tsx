@@ -1,0 +1,144 @@
+import { formatRupees, formatTime } from '../shared/format';
+import {
+  channelLabel,
+  isCancelledStatus,
+  isInProgressStatus,
+  isReadyStatus,
+  orderDisplayNumber,
+  orderStatusLabel,
+} from '../orders/status';
+import {
+  breakdownRows,
+  orderTypeLabel,
+  type BreakdownTableSpec,
+  type ReportBreakdown,
+  type ReportFigure,
+  type ReportOrder,
+  type ReportSummary,
+} from './model';
+
+export function SummaryCard({
+  label,
+  color,
+  figure,
+}: {
+  label: string;
+  color?: string;
+  figure?: ReportFigure;
+}) {
+  return (
+    <div className="rounded-xl border border-[#E2E8F0] bg-white p-3 shadow-sm">
+      <div className="truncate text-[11px] font-bold tracking-wide text-[#64748B] uppercase">{label}</div>
+      <div className="mt-1 flex items-baseline gap-1">
+        <span className="text-2xl font-bold" style={{ color: color ?? '#0F172A' }}>
+          {figure?.count ?? 0}
+        </span>
+        <span className="text-xs text-[#64748B]">orders</span>
+      </div>
+      <div className="text-sm font-semibold text-[#334155]">{formatRupees(figure?.amount)}</div>
+    </div>
+  );
+}
+
+export function BreakdownTable({
+  table,
+  breakdown,
+  summary,
+}: {
+  table: BreakdownTableSpec;
+  breakdown: ReportBreakdown;
+  summary?: ReportSummary;
+}) {
+  const rows = breakdownRows(table, breakdown, summary);
+  const headingId = `report-table-${table.key}`;
+  return (
+    <section
+      aria-labelledby={headingId}
+      className="min-w-0 rounded-xl border border-[#E2E8F0] bg-white p-3 shadow-sm"
+    >
+      <h2 id={headingId} className="mb-2 text-sm font-bold text-[#0F172A]">
+        {table.title}
+      </h2>
+      {rows.length === 0 ? (
+        <p className="py-4 text-center text-sm text-[#64748B]">Nothing yet.</p>
+      ) : (
+        <div className="max-h-[320px] overflow-y-auto">
+          <table className="w-full table-fixed text-sm" aria-labelledby={headingId}>
+            <thead className="sticky top-0 bg-white">
+              <tr className="border-b border-[#E2E8F0] text-xs text-[#64748B]">
+                {table.columns.map((column, i) => (
+                  <th
+                    key={column}
+                    scope="col"
+                    className={`py-1.5 font-semibold ${i === 0 ? 'w-1/2 text-left' : 'text-right'}`}
+                  >
+                    {column}
+                  </th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              {rows.map((cells, r) => (
+                <tr
+                  key={`${cells[0]}-${r}`}
+                  className={`border-b border-[#F1F5F9] ${cells[0] === 'Total' && r === rows.length - 1 && table.reconciles ? 'font-bold' : ''}`}
+                >
+                  {cells.map((cell, i) => (
+                    <td
+                      key={i}
+                      className={`py-1.5 ${i === 0 ? 'truncate text-left' : 'text-right tabular-nums'}`}
+                      title={i === 0 ? cell : undefined}
+                    >
+                      {cell}
+                    </td>
+                  ))}
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      )}
+    </section>
+  );
+}
+
+function statusChip(status: unknown): string {
+  if (isCancelledStatus(status)) return 'bg-[#FEE2E2] text-[#B91C1C]';
+  if (isReadyStatus(status)) return 'bg-[#16A34A] text-white';
+  if (isInProgressStatus(status)) return 'bg-[#FFEDD5] text-[#C2410C]';
+  return 'bg-[#DCFCE7] text-[#166534]';
+}
+
+export function orderAmount(order: ReportOrder): number | undefined {
+  return order.bills?.totalWithTax ?? order.bills?.total;
+}
+
+export function ReportOrderRow({ order, onOpen }: { order: ReportOrder; onOpen: () => void }) {
+  const customer = order.customerDetails;
+  const who = (customer?.name ?? '').trim() || 'Walk-in';
+  const phone = (customer?.phone ?? '').trim();
+  return (
+    <li>
+      <button
+        type="button"
+        onClick={onOpen}
+        className="flex min-h-14 w-full flex-wrap items-center gap-x-3 gap-y-1 border-b border-[#F1F5F9] px-3 py-2 text-left text-sm hover:bg-[#F8FAFC]"
+      >
+        <span className="font-bold text-[#0F172A]">#{orderDisplayNumber(order)}</span>
+        <span className="text-[#475569]">{formatTime(order.createdAt)}</span>
+        <span className="text-[#475569]">{orderTypeLabel(order.orderType)}</span>
+        <span className="text-[#475569]">{channelLabel(order.source, order.salesChannel)}</span>
+        <span className="min-w-0 flex-1 truncate text-[#334155]">
+          {who}
+          {phone ? ` · ${phone}` : ''}
+        </span>
+        <span className={`rounded-full px-2 py-0.5 text-xs font-semibold ${statusChip(order.orderStatus)}`}>
+          {orderStatusLabel(order.orderStatus)}
+        </span>
+        <span className="w-24 text-right font-bold text-[#0F172A] tabular-nums">
+          {formatRupees(orderAmount(order))}
+        </span>
+      </button>
+    </li>
+  );
+}

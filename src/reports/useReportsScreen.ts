@@ -1,0 +1,110 @@
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { restaurantQuery } from '../api/queries/orders';
+import { ordersReportQuery, websiteSettingsQuery } from '../api/queries/reports';
+import { exportOrdersReport } from '../api/reports';
+import { printWithNotice } from '../printing/failedPrints';
+import { printReport } from '../printing/jobs';
+import { loadPrinterConfig } from '../printing/config';
+import { printHtmlInBrowser } from '../printing/transports/dialog';
+import { IS_NATIVE_APP } from '../printing/transports/environment';
+import { downloadFile } from '../shared/device/saveImage';
+import { storeDateKey } from '../shared/format';
+import type { RestaurantProfile } from '../shared/types/store';
+import {
+  periodOfPick,
+  quickPeriods,
+  reportParams,
+  reportStoreName,
+  singleDay,
+  type PickerResult,
+  type ReportPeriod,
+} from './model';
+import { exportFileName, reportPrintDocument, reportPrintHtml, type ExportOption } from './output';
+
+export const EXPORT_FAILED = 'Could not export the orders. Please try again.';
+
+/** The Reports screen's period, data, selection and output actions. */
+export function useReportsScreen() {
+  const now = Date.now();
+  const today = storeDateKey(now);
+  const [period, setPeriod] = useState<ReportPeriod>(() => singleDay(today));
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [exporting, setExporting] = useState(false);
+  const [exportError, setExportError] = useState('');
+
+  useEffect(() => {
+    document.title = 'Tallowbrine | Reports';
+  }, []);
+
+  const params = useMemo(() => reportParams(period), [period]);
+  const report = useQuery(ordersReportQuery(params));
+  const restaurant = useQuery(restaurantQuery());
+  const website = useQuery(websiteSettingsQuery());
+  const profile = (restaurant.data?.data?.data ?? null) as RestaurantProfile | null;
+  const storeName = reportStoreName(profile?.name, website.data?.settings);
+
+  const data = report.data;
+  const summary = data?.summary;
+  const orders = useMemo(() => (Array.isArray(data?.orders) ? data.orders : []), [data]);
+  const selected = selectedId === null ? null : (orders.find((o) => o._id === selectedId) ?? null);
+
+  const choose = useCallback((next: ReportPeriod) => setPeriod(next), []);
+  const proceed = useCallback((result: PickerResult) => {
+    setPeriod(periodOfPick(result));
+    setPickerOpen(false);
+  }, []);
+
+  const print = useCallback(async () => {
+    if (!summary) return;
+    const config = loadPrinterConfig();
+    if (config.type !== '' || IS_NATIVE_APP) {
+      await printWithNotice('report', () => printReport(reportPrintDocument(summary), { config }));
+      return;
+    }
+    printHtmlInBrowser(reportPrintHtml(summary, storeName));
+  }, [summary, storeName]);
+
+  const runExport = useCallback(async (option: ExportOption) => {
+    setExportError('');
+    setExporting(true);
+    try {
+      const reply = await exportOrdersReport(option.query);
+      const blob = new Blob([reply.data], { type: 'text/csv' });
+      await downloadFile(blob, exportFileName(option.query));
+    } catch {
+      setExportError(EXPORT_FAILED);
+    } finally {
+      setExporting(false);
+    }
+  }, []);
+
+  return {
+    today,
+    quick: quickPeriods(now),
+    period,
+    params,
+    choose,
+    pickerOpen,
+    openPicker: () => setPickerOpen(true),
+    closePicker: () => setPickerOpen(false),
+    proceed,
+    report: data,
+    firstLoad: report.isPending,
+    updating: report.isFetching && !report.isPending,
+    refresh: () => void report.refetch(),
+    storeName,
+    orders,
+    selected,
+    select: setSelectedId,
+    clearSelection: () => setSelectedId(null),
+    canPrint: Boolean(summary) && !report.isPending,
+    print,
+    exporting,
+    exportError,
+    runExport,
+  };
+}
+
+export type ReportsScreen = ReturnType<typeof useReportsScreen>;
