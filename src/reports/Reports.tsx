@@ -108,10 +108,7 @@ export default function Reports() {
           </p>
         )}
 
-        <section
-          aria-label="Summary"
-          className="grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4 xl:grid-cols-8"
-        >
+        <section aria-label="Summary" className="grid grid-cols-2 gap-3 sm:grid-cols-4 2xl:grid-cols-8">
           {reportSummaryCards.map((card) => (
             <SummaryCard
               key={card.key}
