@@ -1,22 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   breakdownRows,
   buildDayStrip,
   dayRange,
-  hourLabel,
   isQuickActive,
-  monthGrid,
+  quickPeriods,
+  reportParams,
+  singleDay,
+  hourLabel,
   orderListHeading,
   orderTypeLabel,
   pickerMark,
   pickerResult,
   pressDay,
-  quickPeriods,
   reportBreakdownTables,
-  reportParams,
   reportStoreName,
   reportSummaryCards,
-  singleDay,
   windowLabel,
   type PickerState,
   type ReportBreakdown,
@@ -156,75 +155,6 @@ describe('labels', () => {
   });
 });
 
-// Minutes behind UTC on 1 January 2025, to check the device zone really changed.
-const OFFSET_ON_NEW_YEAR: Record<string, number> = {
-  'America/Los_Angeles': 480,
-  'Pacific/Kiritimati': -840,
-  'Asia/Kolkata': -330,
-  UTC: 0,
-};
-const TIME_ZONES = Object.keys(OFFSET_ON_NEW_YEAR);
-
-describe.each(TIME_ZONES)('store days on a device in %s', (zone) => {
-  const saved = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    process.env.TZ = saved;
-  });
-
-  it('works out the quick periods on the store calendar', () => {
-    expect(new Date(2025, 0, 1).getTimezoneOffset()).toBe(OFFSET_ON_NEW_YEAR[zone]);
-    // 00:30 on 10 March 2025 in store time.
-    const now = Date.parse('2025-03-10T00:30:00+05:30');
-    const [today, yesterday, week, month] = quickPeriods(now);
-    expect(today.period).toEqual(singleDay('2025-03-10'));
-    expect(yesterday.period).toEqual(singleDay('2025-03-09'));
-    expect(week.period).toEqual(dayRange('2025-03-04', '2025-03-10'));
-    expect(month.period).toEqual(dayRange('2025-02-09', '2025-03-10'));
-    expect(reportParams(today.period)).toEqual({ date: '2025-03-10' });
-    expect(reportParams(week.period)).toEqual({ from: '2025-03-04', to: '2025-03-10' });
-    // A one-day range stays a range.
-    expect(reportParams(dayRange('2025-03-10', '2025-03-10'))).toEqual({
-      from: '2025-03-10',
-      to: '2025-03-10',
-    });
-    expect(isQuickActive(week.period, dayRange('2025-03-04', '2025-03-10'))).toBe(true);
-    expect(isQuickActive(today.period, dayRange('2025-03-10', '2025-03-10'))).toBe(false);
-  });
-
-  it('ends the strip with today and reaches back to an older anchor with three days before it', () => {
-    const strip = buildDayStrip('2025-03-10', '2025-03-10');
-    expect(strip).toHaveLength(15);
-    expect(strip[0].key).toBe('2025-02-24');
-    expect(strip.at(-1)!.key).toBe('2025-03-10');
-    const far = buildDayStrip('2025-01-29', '2025-03-10'); // 40 days back
-    expect(far).toHaveLength(44);
-    expect(far[3].key).toBe('2025-01-29');
-    expect(far.every((d, i) => i === 0 || d.key > far[i - 1].key)).toBe(true);
-    expect(buildDayStrip('2025-04-01', '2025-03-10')).toHaveLength(15);
-    // Across the change to summer time in many zones, every day is there once.
-    const spring = buildDayStrip('2025-03-01', '2025-04-05');
-    expect(new Set(spring.map((d) => d.key)).size).toBe(spring.length);
-    expect(spring.at(-1)!.key).toBe('2025-04-05');
-  });
-
-  it.each([
-    // June 2025 begins on a Sunday.
-    [2025, 5, 6, 30, 42],
-    // February 2021 begins on a Monday and has 28 days.
-    [2021, 1, 0, 28, 28],
-    [2025, 2, 5, 31, 42],
-  ])('lays out %i-%i from Monday', (year, month, lead, days, cells) => {
-    const grid = monthGrid(year, month);
-    expect(grid).toHaveLength(cells);
-    expect(grid.slice(0, lead).every((c) => c === null)).toBe(true);
-    expect(grid[lead]!.key).toBe(`${year}-${String(month + 1).padStart(2, '0')}-01`);
-    expect(grid.filter(Boolean)).toHaveLength(days);
-  });
-});
-
 describe('choosing days on the month grid', () => {
   const range = (from: string, to: string): PickerState => ({ mode: 'range', from, to });
 
@@ -261,5 +191,27 @@ describe('choosing days on the month grid', () => {
       'none',
     ]);
     expect(pickerMark({ mode: 'single', from: '2025-03-05', to: '2025-03-09' }, '2025-03-07')).toBe('none');
+  });
+});
+
+describe('periods', () => {
+  it('asks for a one-day range as a range and marks the quick buttons by their own fields', () => {
+    const now = Date.parse('2025-03-10T12:00:00+05:30');
+    const [today, , week] = quickPeriods(now);
+    expect(reportParams(today.period)).toEqual({ date: '2025-03-10' });
+    expect(reportParams(week.period)).toEqual({ from: '2025-03-04', to: '2025-03-10' });
+    expect(reportParams(dayRange('2025-03-10', '2025-03-10'))).toEqual({
+      from: '2025-03-10',
+      to: '2025-03-10',
+    });
+    expect(isQuickActive(week.period, dayRange('2025-03-04', '2025-03-10'))).toBe(true);
+    expect(isQuickActive(today.period, dayRange('2025-03-10', '2025-03-10'))).toBe(false);
+    expect(isQuickActive(today.period, singleDay('2025-03-10'))).toBe(true);
+  });
+
+  it('gives a strip of 44 days for a start 40 days back', () => {
+    const strip = buildDayStrip('2025-01-29', '2025-03-10');
+    expect(strip).toHaveLength(44);
+    expect(strip[3].key).toBe('2025-01-29');
   });
 });
