@@ -8,6 +8,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { buildServer } from '../server/app';
 import { DEMO_SIGN_IN } from '../server/config';
+import { seedOrderHistory, type HistoryOptions } from '../server/reportSeed';
 import { computeOrderBills } from '../src/pos/bill';
 import type { CartLine } from '../src/pos/store/types';
 import { encodeCatPrinter } from '../src/printing/encoders/cat';
@@ -38,7 +39,7 @@ const SLOW_4G = {
 const BLE_WRITE_BYTES = 20;
 const BLE_WRITE_INTERVAL_MS = 7.5;
 
-const RUNS = { taps: 15, search: 7, coldStart: 3, warmStart: 3, bill: 9, receipt: 9 };
+const RUNS = { taps: 15, search: 7, coldStart: 3, warmStart: 3, bill: 9, receipt: 9, monthReport: 3 };
 
 export function median(samples: number[]): number {
   if (samples.length === 0) throw new Error('no samples');
@@ -51,6 +52,8 @@ export function median(samples: number[]): number {
 
 interface Till {
   baseUrl: string;
+  /** Adds past orders to the demo store; gives how many. */
+  addHistory: (opts: HistoryOptions) => number;
   newContext: (viewport: { width: number; height: number }) => Promise<BrowserContext>;
   close: () => Promise<void>;
 }
@@ -63,6 +66,7 @@ async function startTill(): Promise<Till> {
   const browser = await launchBrowser();
   return {
     baseUrl,
+    addHistory: (opts) => seedOrderHistory(server.db, DEMO_SIGN_IN.storeId, Date.now(), opts),
     async newContext(viewport) {
       const context = await browser.newContext({ viewport });
       const { storeId, phone, password } = DEMO_SIGN_IN;
@@ -327,6 +331,81 @@ function transferMs(bytes: number): number {
 
 const at4x = `at ${CPU_SLOWDOWN}× CPU`;
 
+interface MonthReportFacts {
+  orders: number;
+  serverMs: number;
+  longestTask: number | null;
+}
+
+const monthReport: MonthReportFacts = { orders: 0, serverMs: 0, longestTask: null };
+
+const UNTIL_TEXT_SCRIPT = `
+  window.benchUntilText = (text) =>
+    new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.body.textContent.includes(text)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve());
+      });
+      observer.observe(document.body, { childList: true, characterData: true, subtree: true });
+    });
+`;
+
+type BenchTextWindow = { benchUntilText: (text: string) => Promise<void> };
+
+/**
+ * "Last 30 Days" over about 10,000 orders: from the press to the frame that shows the period's
+ * order list (the server's answer included), with the longest task of the page meanwhile.
+ */
+async function measureMonthReport(till: Till, facts: MonthReportFacts): Promise<number[]> {
+  if (facts.orders === 0) facts.orders = till.addHistory({ days: 29, perDay: 345, exact: true });
+  const samples: number[] = [];
+  let longest = 0;
+  for (let i = 0; i < RUNS.monthReport; i += 1) {
+    const context = await till.newContext({ width: 1280, height: 800 });
+    await context.addInitScript({ content: UNTIL_TEXT_SCRIPT });
+    const page = await context.newPage();
+    await page.goto(`${till.baseUrl}/reports`);
+    await page.getByText(/^Orders in this period/).waitFor();
+    // The other screens' modules load in the background after start; let them settle first.
+    await page.waitForLoadState('networkidle');
+    if (i === 0) {
+      const start = performance.now();
+      const reply = await context.request.get(`${till.baseUrl}/api/order/report`, {
+        params: { from: '2000-01-01', to: '2100-01-01' },
+        headers: { 'x-store-id': DEMO_SIGN_IN.storeId },
+      });
+      if (reply.status() !== 200) throw new Error(`the report answered ${reply.status()}`);
+      facts.serverMs = performance.now() - start;
+    }
+    await page.evaluate(() => {
+      const w = window as unknown as { benchLongest: number };
+      w.benchLongest = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.benchLongest = Math.max(w.benchLongest, entry.duration);
+      }).observe({ type: 'longtask' });
+    });
+    await throttle(page, false);
+    samples.push(
+      await page.evaluate(async () => {
+        const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Last 30 Days');
+        if (!button) throw new Error('no Last 30 Days button');
+        const start = performance.now();
+        button.click();
+        await (window as unknown as BenchTextWindow).benchUntilText('Latest 200 orders in this period');
+        return performance.now() - start;
+      }),
+    );
+    longest = Math.max(
+      longest,
+      await page.evaluate(() => (window as unknown as { benchLongest: number }).benchLongest),
+    );
+    await context.close();
+  }
+  facts.longestTask = longest;
+  return samples;
+}
+
 export function figures(till: () => Promise<Till>, longTasks: { count: number | null }): Figure[] {
   return [
     {
@@ -378,7 +457,16 @@ export function figures(till: () => Promise<Till>, longTasks: { count: number | 
     },
     // Figures of screens still to come: give them a `measure` when the screen lands.
     { name: 'Orders screen with 1,000 orders', budget: '—', over: () => false },
-    { name: 'month report with 10,000 orders', budget: '—', over: () => false },
+    {
+      name: `month report, 10,000 orders, ${at4x}`,
+      budget: 'no task > 200 ms',
+      over: () => (monthReport.longestTask ?? 0) > 200,
+      measure: async () => measureMonthReport(await till(), monthReport),
+      note: () =>
+        monthReport.longestTask === null
+          ? ''
+          : `${monthReport.orders} orders; server ${monthReport.serverMs.toFixed(0)} ms; longest task ${monthReport.longestTask.toFixed(0)} ms`,
+    },
   ];
 }
 

@@ -33,6 +33,8 @@ export interface HistoryOptions {
   /** Orders on each day, on average. */
   perDay: number;
   seed?: number;
+  /** Exactly `perDay` orders every day (else it varies around it). */
+  exact?: boolean;
 }
 
 /**
@@ -52,7 +54,7 @@ export function seedOrderHistory(db: DB, storeId: string, now: number, opts: His
   db.transaction(() => {
     for (let back = opts.days; back >= 1; back -= 1) {
       const dayStart = today - back * DAY_MS;
-      const count = Math.max(1, Math.round(opts.perDay * (0.6 + random() * 0.8)));
+      const count = opts.exact ? opts.perDay : Math.max(1, Math.round(opts.perDay * (0.6 + random() * 0.8)));
       const moments = Array.from(
         { length: count },
         // Between 11:00 and 23:00 store time.

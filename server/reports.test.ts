@@ -222,6 +222,31 @@ describe('the report of a period', () => {
     expect((data.window as Json).source).toBe(source);
   });
 
+  it('lists the 50 best-selling dishes by name and the rest as one row', async () => {
+    const lines = Array.from({ length: 55 }, (_, i) => ({
+      name: `Dish ${i + 1}`,
+      price: 100 + i,
+      quantity: 1,
+      total: 100 + i,
+    }));
+    const subtotal = lines.reduce((sum, l) => sum + l.total, 0);
+    insert(DEMO.storeId, ist('2025-01-15', '12:00'), {
+      orderStatus: 'Completed',
+      source: 'POS',
+      items: lines,
+      bills: { subtotal, tax: 0, total: subtotal, totalWithTax: subtotal },
+    });
+    const { breakdown } = (await report(owner, '?date=2025-01-15')) as { breakdown: Record<string, Json[]> };
+    expect(breakdown.byItem).toHaveLength(51);
+    expect(breakdown.byItem[0]).toEqual({ name: 'Dish 55', quantity: 1, amount: 154 });
+    expect(breakdown.byItem[50]).toEqual({
+      name: 'Other dishes (5)',
+      quantity: 5,
+      amount: 100 + 101 + 102 + 103 + 104,
+    });
+    expect(breakdown.adjustments).toEqual([]);
+  });
+
   it('shows a store only its own orders', async () => {
     const data = await report(other, '?date=2025-03-10');
     expect((data.summary as Json).total).toEqual({ count: 1, amount: 999 });

@@ -8,6 +8,8 @@ import { STORE_UTC_OFFSET_MS } from './orders';
 const DAY_MS = 86_400_000;
 /** The order list of a report holds the latest orders only; the figures count all of them. */
 export const REPORT_LISTED = 200;
+/** Dishes listed by name; the rest of the menu's sales are one "Other dishes" row. */
+export const TOP_DISHES = 50;
 
 export interface ReportPeriod {
   /** First moment of the first store day, epoch ms. */
@@ -154,6 +156,21 @@ const LATEST_SQL = `SELECT doc FROM orders WHERE store_id = ? AND created_at >= 
   ORDER BY created_at DESC, rowid DESC LIMIT ${REPORT_LISTED}`;
 
 type Figure = { count: number; amount: number };
+type Sales = { name: string; quantity: number; amount: number };
+
+/** The best sellers, then everything else together, so the table still adds up to the total. */
+function topDishes(sorted: Sales[]): Sales[] {
+  if (sorted.length <= TOP_DISHES) return sorted;
+  const rest = sorted.slice(TOP_DISHES);
+  return [
+    ...sorted.slice(0, TOP_DISHES),
+    {
+      name: `Other dishes (${rest.length})`,
+      quantity: roundMoney(rest.reduce((sum, e) => sum + e.quantity, 0) * 10) / 10,
+      amount: roundMoney(rest.reduce((sum, e) => sum + e.amount, 0)),
+    },
+  ];
+}
 type Row = Record<string, number>;
 
 const byAmount = <T extends { amount: number; name: string }>(a: T, b: T) =>
@@ -252,7 +269,7 @@ export function ordersReport(db: DB, storeId: string, period: ReportPeriod): Jso
   return {
     summary,
     breakdown: {
-      byItem: rounded(items.values()),
+      byItem: topDishes(rounded(items.values())),
       byCategory: rounded(byCategoryName.values()),
       byHour: hours.map((h) => ({ hour: h.hour, count: h.count, amount: roundMoney(h.amount) })),
       byStaff: staff.map((s) => ({ name: s.name, count: s.count, amount: roundMoney(s.amount) })),

@@ -118,7 +118,7 @@ export function ReportOrderRow({ order, onOpen }: { order: ReportOrder; onOpen: 
   const who = (customer?.name ?? '').trim() || 'Walk-in';
   const phone = (customer?.phone ?? '').trim();
   return (
-    <li>
+    <li className="[contain-intrinsic-size:auto_56px] [content-visibility:auto]">
       <button
         type="button"
         onClick={onOpen}

@@ -1,7 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { restaurantQuery } from '../api/queries/orders';
-import { ordersReportQuery, websiteSettingsQuery } from '../api/queries/reports';
+import { ordersReportQuery } from '../api/queries/reports';
+import { restaurantQuery } from '../api/queries/restaurant';
+import { websiteSettingsQuery } from '../api/queries/websiteSettings';
 import { exportOrdersReport } from '../api/reports';
 import { printWithNotice } from '../printing/failedPrints';
 import { printReport } from '../printing/jobs';
@@ -10,7 +11,6 @@ import { printHtmlInBrowser } from '../printing/transports/dialog';
 import { IS_NATIVE_APP } from '../printing/transports/environment';
 import { downloadFile } from '../shared/device/saveImage';
 import { storeDateKey } from '../shared/format';
-import type { RestaurantProfile } from '../shared/types/store';
 import {
   periodOfPick,
   quickPeriods,
@@ -40,10 +40,9 @@ export function useReportsScreen() {
 
   const params = useMemo(() => reportParams(period), [period]);
   const report = useQuery(ordersReportQuery(params));
-  const restaurant = useQuery(restaurantQuery());
-  const website = useQuery(websiteSettingsQuery());
-  const profile = (restaurant.data?.data?.data ?? null) as RestaurantProfile | null;
-  const storeName = reportStoreName(profile?.name, website.data?.settings);
+  const profile = useQuery(restaurantQuery).data;
+  const website = useQuery(websiteSettingsQuery).data;
+  const storeName = reportStoreName(profile?.name, website?.settings);
 
   const data = report.data;
   const summary = data?.summary;
