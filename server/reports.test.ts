@@ -165,6 +165,7 @@ describe('the report of a period', () => {
     });
     expect((data.orders as Json[]).map((o) => o.orderNumber)).toEqual(['D4', 'C3', 'B2', 'A1']);
     expect((data.orders as Json[]).map((o) => o.paymentLabel)).toEqual(['Cash', 'Online', 'UPI', 'Cash']);
+    expect((data.orders as Json[]).map((o) => o.paymentStatus)).toEqual(['paid', 'paid', 'paid', 'paid']);
     expect(data.truncated).toBe(false);
   });
 

@@ -184,6 +184,13 @@ function paymentLabel(order: Json): string {
   return order.paid === true ? 'Paid' : 'Unpaid';
 }
 
+/** Whether the order is paid, for the report's detail; a status the order carries is kept. */
+function paymentStatus(order: Json): string {
+  if (typeof order.paymentStatus === 'string' && order.paymentStatus !== '') return order.paymentStatus;
+  if (order.refundStatus === 'REFUNDED') return 'refunded';
+  return order.paid === true ? 'paid' : 'pending';
+}
+
 /** Category of each menu item id, from the store's published till menu. */
 function categoriesOf(db: DB, storeId: string): Map<string, string> {
   const names = new Map<string, string>();
@@ -263,7 +270,7 @@ export function ordersReport(db: DB, storeId: string, period: ReportPeriod): Jso
 
   const orders = (prepared(db, LATEST_SQL).all(...args) as { doc: string }[]).map((r) => {
     const order = parseDoc<Json>(r.doc);
-    return { ...order, paymentLabel: paymentLabel(order) };
+    return { ...order, paymentLabel: paymentLabel(order), paymentStatus: paymentStatus(order) };
   });
 
   return {
