@@ -3,7 +3,7 @@ import { channelLabel, orderDisplayNumber, orderStatusLabel, tableLabel } from '
 import { formatDate, formatRupees, formatTime } from '../shared/format';
 import { formatQuantity, itemLineAmounts } from '../shared/lines';
 import { orderTypeLabel, type ReportOrder } from './model';
-import { ReportDialogFrame } from './ReportDialogFrame';
+import { SheetFrame } from '../shared/SheetFrame';
 
 const clean = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 const firstOf = (...values: unknown[]) => values.map(clean).find((v) => v !== '') ?? '';
@@ -52,7 +52,12 @@ export function ReportOrderDetail({ order, onClose }: { order: ReportOrder | nul
   const customer = order.customerDetails ?? {};
   const serviceCharge = Number(bills.serviceCharge);
   return (
-    <ReportDialogFrame labelledBy="report-order-title" wide>
+    <SheetFrame
+      labelledBy="report-order-title"
+      onClose={onClose}
+      closeOnBackdrop={false}
+      closeOnEscape={false}
+    >
       <div className="mb-3 flex items-start justify-between gap-2">
         <div>
           <h2 id="report-order-title" className="text-lg font-bold text-[#0F172A]">
@@ -126,6 +131,6 @@ export function ReportOrderDetail({ order, onClose }: { order: ReportOrder | nul
         <DetailValue label="Payment ID" value={paymentId(order)} />
         <DetailValue label="Status" value={orderStatusLabel(order.orderStatus)} />
       </div>
-    </ReportDialogFrame>
+    </SheetFrame>
   );
 }

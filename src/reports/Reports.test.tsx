@@ -126,6 +126,7 @@ describe('the Reports screen', () => {
     expect(detail).not.toHaveTextContent('Service charge');
     expect(detail).toHaveTextContent('Packing charge₹0.00');
     await user.keyboard('{Escape}');
+    await user.click(detail.parentElement!);
     expect(screen.getByRole('dialog', { name: 'Order #42' })).toBeInTheDocument();
     await user.click(within(detail).getByRole('button', { name: 'Close details' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
