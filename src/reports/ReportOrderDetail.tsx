@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { channelLabel, orderDisplayNumber, orderStatusLabel, tableLabel } from '../orders/status';
+import { channelLabel, orderDisplayNumber, orderStatusLabel, tableLabel } from '../shared/orderStatus';
 import { formatDate, formatRupees, formatTime } from '../shared/format';
-import { formatQuantity, itemLineAmounts } from '../shared/lines';
+import { itemLineAmounts } from '../shared/lines';
+import { formatQuantity } from '../shared/quantities';
 import { orderTypeLabel, type ReportOrder } from './model';
 import { SheetFrame } from '../shared/SheetFrame';
 

@@ -6,7 +6,7 @@ import {
   isReadyStatus,
   orderDisplayNumber,
   orderStatusLabel,
-} from '../orders/status';
+} from '../shared/orderStatus';
 import {
   breakdownRows,
   orderTypeLabel,

@@ -1,9 +1,24 @@
 // The Reports screen's period, figures and tables, worked out without the screen.
 
-import type { Order } from '../orders/records';
 import { formatDate, formatRupees, localDateKey, storeDateKey } from '../shared/format';
-import { formatQuantity } from '../shared/lines';
+import { formatQuantity } from '../shared/quantities';
 import type { StorefrontSettings } from '../shared/types/store';
+import type {
+  OrdersReport,
+  ReportBreakdown,
+  ReportParams,
+  ReportSummary,
+  SummaryKey,
+} from '../shared/types/report';
+
+export type {
+  OrdersReport,
+  ReportBreakdown,
+  ReportFigure,
+  ReportOrder,
+  ReportParams,
+  ReportSummary,
+} from '../shared/types/report';
 
 export type ReportMode = 'single' | 'range';
 
@@ -13,40 +28,6 @@ export interface ReportPeriod {
   date: string;
   from: string;
   to: string;
-}
-
-export type ReportParams = { date: string } | { from: string; to: string };
-
-export interface ReportFigure {
-  count?: number;
-  amount?: number;
-}
-
-export type SummaryKey = (typeof reportSummaryCards)[number]['key'];
-export type ReportSummary = Partial<Record<SummaryKey, ReportFigure>>;
-
-export interface NamedSales {
-  name?: string;
-  quantity?: number | null;
-  amount?: number;
-}
-
-export interface ReportBreakdown {
-  byItem?: NamedSales[];
-  byCategory?: NamedSales[];
-  byHour?: { hour?: number; count?: number; amount?: number }[];
-  byStaff?: { name?: string; count?: number; amount?: number }[];
-  adjustments?: { name?: string; amount?: number }[];
-}
-
-export type ReportOrder = Order & { paymentLabel?: string; paymentStatus?: string };
-
-export interface OrdersReport {
-  summary?: ReportSummary;
-  breakdown?: ReportBreakdown;
-  orders?: ReportOrder[];
-  window?: { from?: string; to?: string; source?: string };
-  truncated?: boolean;
 }
 
 export const reportSummaryCards = [
@@ -66,7 +47,7 @@ export const reportSummaryCards = [
   { key: 'collection', label: 'Collection Orders' },
   { key: 'tips', label: 'Tips' },
   { key: 'cancelled', label: 'Cancelled Orders', color: '#DC2626' },
-] as const satisfies readonly { key: string; label: string; color?: string }[];
+] as const satisfies readonly { key: SummaryKey; label: string; color?: string }[];
 
 export type BreakdownKey = 'byItem' | 'byCategory' | 'byHour' | 'byStaff';
 

@@ -5,10 +5,9 @@ import { restaurantQuery } from '../api/queries/restaurant';
 import { websiteSettingsQuery } from '../api/queries/websiteSettings';
 import { exportOrdersReport } from '../api/reports';
 import { printWithNotice } from '../printing/failedPrints';
-import { printReport } from '../printing/jobs';
+import { printHtmlInBrowser, printReport } from '../printing/jobs';
 import { loadPrinterConfig } from '../printing/config';
-import { printHtmlInBrowser } from '../printing/transports/dialog';
-import { IS_NATIVE_APP } from '../printing/transports/environment';
+import { isPhoneShell } from '../shared/device/phoneShell';
 import { downloadFile } from '../shared/device/saveImage';
 import { storeDateKey } from '../shared/format';
 import {
@@ -58,7 +57,7 @@ export function useReportsScreen() {
   const print = useCallback(async () => {
     if (!summary) return;
     const config = loadPrinterConfig();
-    if (config.type !== '' || IS_NATIVE_APP) {
+    if (config.type !== '' || isPhoneShell()) {
       await printWithNotice('report', () => printReport(reportPrintDocument(summary), { config }));
       return;
     }

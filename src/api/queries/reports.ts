@@ -2,7 +2,7 @@
 
 import { queryOptions } from '@tanstack/react-query';
 import { getOrdersReport } from '../reports';
-import type { OrdersReport, ReportParams } from '../../reports/model';
+import type { OrdersReport, ReportParams } from '../../shared/types/report';
 
 export const ordersReportKey = (params: ReportParams) => ['orders-report', params] as const;
 
