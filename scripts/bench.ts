@@ -6,9 +6,18 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
-import { buildServer } from '../server/app';
+import { buildServer, type RunningServer } from '../server/app';
 import { DEMO_SIGN_IN } from '../server/config';
 import { seedOrderHistory, type HistoryOptions } from '../server/reportSeed';
+import { menuItems, readMenu } from '../server/menu';
+import {
+  insertOrder,
+  orderingSettings,
+  saveOrderDoc,
+  STORE_UTC_OFFSET_MS,
+  validateOrder,
+} from '../server/orders';
+import { findUser, getStore, storeProperties } from '../server/records';
 import { computeOrderBills } from '../src/pos/bill';
 import type { CartLine } from '../src/pos/store/types';
 import { encodeCatPrinter } from '../src/printing/encoders/cat';
@@ -39,7 +48,17 @@ const SLOW_4G = {
 const BLE_WRITE_BYTES = 20;
 const BLE_WRITE_INTERVAL_MS = 7.5;
 
-const RUNS = { taps: 15, search: 7, coldStart: 3, warmStart: 3, bill: 9, receipt: 9, monthReport: 3 };
+const RUNS = {
+  taps: 15,
+  search: 7,
+  coldStart: 3,
+  warmStart: 3,
+  bill: 9,
+  receipt: 9,
+  monthReport: 3,
+  orders: 5,
+};
+const ORDERS_OF_TODAY = 1_000;
 
 export function median(samples: number[]): number {
   if (samples.length === 0) throw new Error('no samples');
@@ -54,6 +73,7 @@ interface Till {
   baseUrl: string;
   /** Adds past orders to the demo store; gives how many. */
   addHistory: (opts: HistoryOptions) => number;
+  server: RunningServer;
   newContext: (viewport: { width: number; height: number }) => Promise<BrowserContext>;
   close: () => Promise<void>;
 }
@@ -67,6 +87,7 @@ async function startTill(): Promise<Till> {
   return {
     baseUrl,
     addHistory: (opts) => seedOrderHistory(server.db, DEMO_SIGN_IN.storeId, Date.now(), opts),
+    server,
     async newContext(viewport) {
       const context = await browser.newContext({ viewport });
       const { storeId, phone, password } = DEMO_SIGN_IN;
@@ -248,6 +269,175 @@ async function measureStart(till: Till, warm: boolean): Promise<number[]> {
     await context.close();
   }
   return samples;
+}
+
+// ------------------------------------------------------------------ the Orders screen
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Stores `count` orders of the store's today through the back-end's own checks and insert, in one
+ * transaction (far faster than as many HTTP posts): collection and takeaway orders of one to
+ * three one-tap dishes, spread over the day so far, about a third paid and the rest preparing,
+ * ready or cancelled.
+ */
+export function seedOrdersOfToday(server: RunningServer, count: number): void {
+  const { db, ctx } = server;
+  const { storeId, phone } = DEMO_SIGN_IN;
+  const user = findUser(db, storeId, phone);
+  const store = getStore(db, storeId);
+  if (!user || !store) throw new Error('the demo store is not seeded');
+  const properties = storeProperties(store);
+  const ordering = orderingSettings(db, storeId) as Parameters<typeof computeOrderBills>[0]['ordering'];
+  const dishes = menuItems(readMenu(db, storeId, 'system').categories).filter(
+    (item) =>
+      /^Dish \d+-\d+$/.test(String(item.name)) && !(item.variants as unknown[]).length && item.samePrice,
+  );
+  if (dishes.length < 10) throw new Error('the large menu is not shown (TB_LARGE_MENU products missing)');
+  const now = ctx.now();
+  const dayStart = Math.floor((now + STORE_UTC_OFFSET_MS) / DAY_MS) * DAY_MS - STORE_UTC_OFFSET_MS;
+  // Leaves a minute either side, so every order is of today even if the day turns mid-run.
+  const span = Math.max(1, now - dayStart - 120_000);
+  db.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      const placedAt = dayStart + 60_000 + Math.floor((span * i) / count);
+      const lines = Array.from({ length: 1 + (i % 3) }, (_, n) => {
+        const item = dishes[(i * 7 + n * 13) % dishes.length];
+        const price = Number(item.price);
+        const quantity = 1 + ((i + n) % 2);
+        return {
+          id: n + 1,
+          menuItemId: String(item._id),
+          name: String(item.name),
+          pricePerQuantity: price,
+          quantity,
+          price,
+          total: price * quantity,
+          modifiers: [],
+        };
+      });
+      const orderType = i % 5 === 0 ? 'takeaway' : 'collection';
+      const bills = computeOrderBills({
+        cart: lines.map((line) => ({ price: line.total })) as CartLine[],
+        discount: { mode: 'fixed', value: 0 },
+        orderType: 'Collection',
+        store: { gstNumber: typeof properties.gstNumber === 'string' ? properties.gstNumber : '' },
+        ordering,
+      });
+      const kind = i % 10;
+      const paid = kind < 3;
+      const body = {
+        orderType,
+        customerDetails: { name: `Guest ${i + 1}`, phone: `98${String(10_000_000 + i).padStart(8, '0')}` },
+        items: lines,
+        bills: { ...bills, discount: 0 },
+        ...(paid ? { paymentMethod: 'Cash' } : {}),
+      };
+      const valid = validateOrder(db, storeId, body, placedAt);
+      const order = insertOrder(ctx, valid, {
+        user,
+        fingerprint: `bench-${i}`,
+        placedAt,
+        offline: false,
+      });
+      if (kind >= 6) {
+        // Moved on since, as staff would have.
+        const at = new Date(Math.min(now, placedAt + 600_000)).toISOString();
+        if (kind === 9) Object.assign(order, { orderStatus: 'Cancelled', cancelledAt: at });
+        else Object.assign(order, { orderStatus: 'Ready', readyAt: at });
+        saveOrderDoc(db, order);
+      }
+    }
+  })();
+}
+
+// In the page from its first script: the moment the list's first row appears, and every long task.
+const ORDERS_SCRIPT = `
+  (() => {
+    window.benchLongTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.benchLongTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+    const seen = () => {
+      if (window.benchFirstRow === undefined && document.querySelector('ul[aria-label="Orders"] li')) {
+        window.benchFirstRow = performance.now();
+        observer.disconnect();
+      }
+    };
+    const observer = new MutationObserver(seen);
+    document.addEventListener('DOMContentLoaded', () => {
+      observer.observe(document.body, { childList: true, subtree: true });
+      seen();
+    });
+  })();
+`;
+
+type OrdersWindow = BenchWindow & { benchLongTasks: number[]; benchFirstRow?: number };
+
+const ORDER_TABS = ['Preparing', 'Ready', 'All'];
+
+interface OrdersRun {
+  firstRows: number;
+  switches: number[];
+  longestTask: number;
+}
+
+async function measureOrdersOnce(till: Till): Promise<OrdersRun> {
+  const context = await till.newContext({ width: 1280, height: 800 });
+  await context.addInitScript({ content: UNTIL_CHANGED_SCRIPT });
+  await context.addInitScript({ content: ORDERS_SCRIPT });
+  const page = await context.newPage();
+  // A first visit fills the cache, as on a device that opened the till before; the start-up of
+  // a fresh profile has figures of its own.
+  await page.goto(`${till.baseUrl}/orders`);
+  await page.locator('ul[aria-label="Orders"] li').first().waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  await throttle(page, false);
+  await page.goto(`${till.baseUrl}/orders`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as OrdersWindow).benchFirstRow !== undefined, null, {
+    timeout: 60_000,
+    polling: 100,
+  });
+  const firstRows = await page.evaluate(() => (window as unknown as OrdersWindow).benchFirstRow ?? NaN);
+  // The opening's requests and drawing over before the tabs are timed.
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  const switches: number[] = [];
+  for (const name of ORDER_TABS) {
+    switches.push(
+      await page.evaluate(async (tabName) => {
+        const tab = [...document.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find((t) =>
+          t.textContent?.startsWith(tabName),
+        );
+        const list = document.querySelector('section[aria-label="Order list"] ul[aria-label="Orders"]');
+        if (!tab || !list?.parentElement) throw new Error(`no tab ${tabName} or no list`);
+        const shown = (window as unknown as BenchWindow).benchUntilChanged(list.parentElement);
+        const start = performance.now();
+        tab.click();
+        // Up to the frame that shows the tab's list.
+        await shown;
+        return performance.now() - start;
+      }, name),
+    );
+  }
+  // A long task is reported once it has ended; give the last one a frame to arrive.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  const tasks = await page.evaluate(() => (window as unknown as OrdersWindow).benchLongTasks);
+  await context.close();
+  return { firstRows, switches, longestTask: Math.max(0, ...tasks) };
+}
+
+const orderFigures = { firstRows: [] as number[], switches: [] as number[], longest: [] as number[] };
+
+async function measureOrders(till: Till): Promise<number[]> {
+  seedOrdersOfToday(till.server, ORDERS_OF_TODAY);
+  for (let i = 0; i < RUNS.orders; i += 1) {
+    const run = await measureOrdersOnce(till);
+    orderFigures.firstRows.push(run.firstRows);
+    orderFigures.switches.push(...run.switches);
+    orderFigures.longest.push(run.longestTask);
+  }
+  return orderFigures.longest;
 }
 
 // ------------------------------------------------------------------ figures without a browser
@@ -455,8 +645,15 @@ export function figures(till: () => Promise<Till>, longTasks: { count: number | 
         return `${((m / transfer) * 100).toFixed(2)}% of its ${(transfer / 1000).toFixed(1)} s transfer (${receiptBytes} B in ${BLE_WRITE_BYTES}-byte writes)`;
       },
     },
+    {
+      name: `Orders screen, 1,000 orders: longest task, ${at4x}`,
+      budget: '≤ 100 ms',
+      over: (m) => m > 100 || Math.max(...orderFigures.longest) > 100,
+      measure: async () => measureOrders(await till()),
+      note: () =>
+        `worst ${formatMs(Math.max(...orderFigures.longest))}; open → first rows ${formatMs(median(orderFigures.firstRows))}; tab switch → new list ${formatMs(median(orderFigures.switches))} (${orderFigures.switches.length} switches)`,
+    },
     // Figures of screens still to come: give them a `measure` when the screen lands.
-    { name: 'Orders screen with 1,000 orders', budget: '—', over: () => false },
     {
       name: `month report, 10,000 orders, ${at4x}`,
       budget: 'no task > 200 ms',

@@ -10,7 +10,7 @@ import { TableSettleDialog } from '../tables/TableSettleDialog';
 import { OrderCancelRefundDialog } from './OrderCancelRefundDialog';
 import { OrderDetailPane } from './OrderDetailPane';
 import { OrderIcons } from './OrderIcons';
-import { OrderListRow } from './OrderListRow';
+import { OrderRows } from './OrderRows';
 import { orderDateFilters, orderStatusTabs, orderTypeFilters } from './orderList';
 import { useOrderActions } from './useOrderActions';
 import { useOrdersScreen } from './useOrdersScreen';
@@ -145,18 +145,14 @@ export default function Orders() {
               No orders found for the selected period.
             </p>
           ) : (
-            <ul aria-label="Orders">
-              {screen.shown.map((order, index) => (
-                <OrderListRow
-                  key={String(order._id ?? index)}
-                  order={order}
-                  chosen={order === screen.chosen}
-                  now={screen.now}
-                  hasRiders={screen.hasRiders}
-                  onChoose={screen.choose}
-                />
-              ))}
-            </ul>
+            <OrderRows
+              orders={screen.shown}
+              drawKey={screen.drawKey}
+              chosen={screen.chosen}
+              now={screen.now}
+              hasRiders={screen.hasRiders}
+              onChoose={screen.choose}
+            />
           )}
         </div>
       </section>

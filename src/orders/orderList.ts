@@ -49,21 +49,25 @@ export const orderTypeFilters: readonly { value: string; label: string }[] = Obj
   { value: 'dine-in', label: 'Table' },
 ]);
 
+function inRule(order: Order, rule: TabRule, now: number): boolean {
+  if (!rule.statuses) return true;
+  if (rule.key === 'Preparing' && needsReadyPrompt(order, now)) return true;
+  return typeof order.orderStatus === 'string' && rule.statuses.includes(order.orderStatus);
+}
+
 /** Whether an order counts under a tab. */
 export function inTab(order: Order, tab: OrderTab, now: number = Date.now()): boolean {
   const rule = orderStatusTabs.find((t) => t.key === tab);
-  if (!rule) return false;
-  if (!rule.statuses) return true;
-  if (tab === 'Preparing' && needsReadyPrompt(order, now)) return true;
-  return typeof order.orderStatus === 'string' && rule.statuses.includes(order.orderStatus);
+  return rule ? inRule(order, rule, now) : false;
 }
 
 export type TabCounts = Record<OrderTab, number>;
 
+// Run over the whole day at every clock tick and list change: one pass, no lookups per order.
 export function tabCounts(orders: readonly Order[], now: number = Date.now()): TabCounts {
   const counts = Object.fromEntries(orderStatusTabs.map((t) => [t.key, 0])) as TabCounts;
   for (const order of orders) {
-    for (const tab of orderStatusTabs) if (inTab(order, tab.key, now)) counts[tab.key] += 1;
+    for (const rule of orderStatusTabs) if (inRule(order, rule, now)) counts[rule.key] += 1;
   }
   return counts;
 }
@@ -95,9 +99,11 @@ export interface ListFilter {
 
 /** The rows shown, in merged order. */
 export function shownOrders(orders: readonly Order[], filter: ListFilter, now: number = Date.now()): Order[] {
+  const rule = orderStatusTabs.find((t) => t.key === filter.tab);
+  if (!rule) return [];
   return orders.filter(
     (order) =>
-      inTab(order, filter.tab, now) &&
+      inRule(order, rule, now) &&
       (filter.type === 'all' || orderTypeOf(order) === filter.type) &&
       matchesSearch(order, filter.search),
   );

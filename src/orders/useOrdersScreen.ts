@@ -109,6 +109,9 @@ export function useOrdersScreen() {
     [shown, chosenId],
   );
 
+  // What the list is filtered by; not the clock or new orders, which must not undo a long scroll.
+  const drawKey = JSON.stringify([tab, type, search, params ?? null]);
+
   const loading = list.isPending;
   useEffect(() => {
     if (loading || !hasRiders) return;
@@ -149,6 +152,7 @@ export function useOrdersScreen() {
     now,
     counts,
     shown,
+    drawKey,
     chosen,
     choose,
     paneOpen,

@@ -43,6 +43,8 @@ export async function fetchOrdersCached(params?: OrderListParams): Promise<Order
   const storeId = getStoreId();
   try {
     const reply: ApiReply<Order[]> = await getOrders();
+    // A busy day's list is read and saved in two tasks, so neither holds the screen up for long.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     // A reply that lands after a store switch belongs to the old store.
     if (getStoreId() === storeId) writeScoped(ORDERS_TODAY_KEY, { day: storeDateKey(), data: reply.data });
     return { data: reply.data };

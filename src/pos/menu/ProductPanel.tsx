@@ -28,7 +28,8 @@ import {
   oneTapLine,
   type LineContext,
 } from './customise';
-import { useIncrementalCount, useMinuteTick, usePhoneColumns, usePopularItems, useSystemMenu } from './hooks';
+import { useIncrementalCount } from '../../shared/hooks';
+import { useMinuteTick, usePhoneColumns, usePopularItems, useSystemMenu } from './hooks';
 import { GridTile, ListRow } from './ProductTile';
 import { cartLockReason, useCartLock } from '../cartPanel/cartLock';
 import { SearchBox } from './SearchBox';
