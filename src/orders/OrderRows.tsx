@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { useIncrementalCount } from '../shared/hooks';
+import { useIncrementalCount } from '../shared/hooks/useIncrementalCount';
 import { OrderListRow } from './OrderListRow';
 import type { Order } from './records';
 

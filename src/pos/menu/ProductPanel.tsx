@@ -28,7 +28,7 @@ import {
   oneTapLine,
   type LineContext,
 } from './customise';
-import { useIncrementalCount } from '../../shared/hooks';
+import { useIncrementalCount } from '../../shared/hooks/useIncrementalCount';
 import { useMinuteTick, usePhoneColumns, usePopularItems, useSystemMenu } from './hooks';
 import { GridTile, ListRow } from './ProductTile';
 import { cartLockReason, useCartLock } from '../cartPanel/cartLock';

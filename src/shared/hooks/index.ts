@@ -4,4 +4,3 @@ export { useLongPressReorder } from './useLongPressReorder';
 export type { LongPressReorder, LongPressReorderOptions, ReorderBindings } from './useLongPressReorder';
 export { useDraggablePosition } from './useDraggablePosition';
 export type { DraggableBindings, DraggablePosition, PanelPosition } from './useDraggablePosition';
-export { useIncrementalCount } from './useIncrementalCount';
