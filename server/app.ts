@@ -37,6 +37,8 @@ import { restaurantRoutes } from './routes/restaurant';
 import { riderRoutes } from './routes/riders';
 import { simulatorRoutes } from './routes/simulate';
 import { storeSignInRoutes } from './routes/storeSignIn';
+import { guestRoutes } from './routes/guest';
+import { standInCheckoutRoutes } from './routes/standInCheckout';
 import { tableRoutes } from './routes/tables';
 import { tableSessionPaymentRoutes } from './routes/tableSessionPayment';
 import { tableSessionRoutes } from './routes/tableSessions';
@@ -145,6 +147,8 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   await app.register(riderRoutes, { ctx });
   await app.register(tableSessionPaymentRoutes, { ctx });
   if (opts.simulator ?? SIMULATOR) await app.register(simulatorRoutes, { ctx });
+  await app.register(guestRoutes, { ctx });
+  await app.register(standInCheckoutRoutes, { ctx });
 
   const staticRoot =
     opts.staticDir && fs.existsSync(opts.staticDir) ? path.resolve(opts.staticDir) : undefined;

@@ -2,6 +2,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { buildServer } from './app';
 import { DATA_FILE, DEMO, DEMO_ACCOUNTS, SECURITY } from './config';
+import { demoGuestAddresses } from './guest';
 import { getStore, storeOwner } from './records';
 import { verifySecret } from './security';
 
@@ -56,8 +57,19 @@ if (!getStore(server.db, DEMO.storeId)) {
       `Owner reset code ${shown(reset.code, 'TB_DEMO_RESET_CODE')} (single use, valid ${minutes(SECURITY.resetCodeTtlMs)} minutes; "I have a reset code")`,
       `Support sign-in  ${base}/impersonate?token=${shown(encodeURIComponent(support.token), 'TB_SUPPORT_TOKEN')}`,
       `                 (single use, valid ${minutes(SECURITY.supportTokenTtlMs) / 60} hours)`,
+      ...guestLines(),
     ].join('\n'),
   );
+}
+
+/** The guest pages of the demo store: its first table's QR page and its open payment link. */
+function guestLines(): string[] {
+  const { qrToken, linkToken } = demoGuestAddresses(server.db, DEMO.storeId);
+  return [
+    '',
+    qrToken ? `Table QR page    ${base}/t/${qrToken}` : '',
+    linkToken ? `Payment link     ${base}/pay/${linkToken} (a test checkout: "Pay" or "Fail")` : '',
+  ].filter((line, i) => i === 0 || line !== '');
 }
 
 const stop = () => {

@@ -2,6 +2,7 @@ import type { ServerContext } from './context';
 import { seedOrderHistory } from './reportSeed';
 import { DEMO, DEMO_ACCOUNTS } from './config';
 import { demoLogoPng } from './demoLogo';
+import { addGuestDemo } from './guest';
 import type { Json } from './http';
 import { menuItems, publishMenu, readMenu, writeMenu } from './menu';
 import { writeLoyaltySettings } from './loyalty';
@@ -502,6 +503,9 @@ function addLaterDemoParts(ctx: ServerContext, storeId: string, opts: SeedOption
       db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(key, new Date(ctx.now()).toISOString());
     }
   }
+
+  // The guest pages' demo: online payment on and one open payment link.
+  addGuestDemo(db, storeId, ctx.now());
 
   if (opts.largeMenu) {
     const draft = readMenu(db, storeId, 'draft').categories;
