@@ -3,4 +3,6 @@
 interface ImportMetaEnv {
   /** Base address of the back-end API; empty means same origin. */
   readonly VITE_API_BASE_URL?: string;
+  /** Address of the payment gateway's checkout script; the local back-end's stand-in by default. */
+  readonly VITE_CASHFREE_SDK_URL?: string;
 }

@@ -1,0 +1,189 @@
+import { useState } from 'react';
+import { formatQuantity } from '../shared/lines';
+import {
+  isMobileNumber,
+  itemStatusTones,
+  money,
+  openOrderBillRows,
+  orderStatusTones,
+  phoneDigits,
+  signedMoney,
+  toneClasses,
+  type Tone,
+} from './guestMenu';
+import type { TablePage } from './useTablePage';
+
+function Chip({ text, tone }: { text: string; tone: Tone }) {
+  return <span className={`rounded-full px-2 py-0.5 text-xs font-medium ${toneClasses[tone]}`}>{text}</span>;
+}
+
+interface Look {
+  currency: string;
+  brandColor: string;
+}
+
+/** Stands in the card's actions while a payment intent is held. */
+export function GuestPaymentPanel({ page, currency, brandColor }: { page: TablePage } & Look) {
+  const [phone, setPhone] = useState('');
+  const intent = page.intent ?? {};
+  const amount = money(intent.amount, currency);
+  const button = 'min-h-12 w-full rounded-xl font-semibold text-white disabled:opacity-50';
+  return (
+    <div className="space-y-3 rounded-xl bg-slate-50 p-3">
+      <p className="flex justify-between text-sm">
+        <span>Payable</span>
+        <strong>{amount}</strong>
+      </p>
+      {intent.needsPhone ? (
+        <>
+          <input
+            aria-label="Your 10-digit mobile number"
+            placeholder="Your 10-digit mobile number"
+            value={phone}
+            onChange={(e) => setPhone(phoneDigits(e.target.value))}
+            inputMode="tel"
+            type="tel"
+            className="min-h-11 w-full rounded-lg border border-slate-300 px-3"
+          />
+          <button
+            type="button"
+            disabled={!isMobileNumber(phone) || page.preparing}
+            onClick={() => void page.startOnlinePayment(phone)}
+            className={button}
+            style={{ backgroundColor: brandColor }}
+          >
+            {page.preparing ? 'Opening payment…' : `Pay ${amount}`}
+          </button>
+          <p className="text-xs text-slate-500">
+            The payment gateway needs a mobile number for your receipt.
+          </p>
+        </>
+      ) : intent.onlinePaymentEnabled ? (
+        <>
+          <button
+            type="button"
+            disabled={page.inCheckout}
+            onClick={() => void page.openGatewayCheckout(page.intent?.checkout)}
+            className={button}
+            style={{ backgroundColor: brandColor }}
+          >
+            {page.inCheckout ? 'Opening payment…' : `Pay ${amount}`}
+          </button>
+          <p className="text-xs text-slate-500">
+            Secured by Cashfree · your table is settled automatically once payment succeeds.
+          </p>
+        </>
+      ) : (
+        <>
+          <button
+            type="button"
+            onClick={() => void page.askForBill()}
+            className={button}
+            style={{ backgroundColor: brandColor }}
+          >
+            Ask for the bill
+          </button>
+          <p className="text-xs text-slate-500">This store takes payment at the counter.</p>
+        </>
+      )}
+      <button
+        type="button"
+        onClick={page.addMoreItems}
+        className="min-h-11 w-full text-sm font-medium underline"
+      >
+        Actually, add more items
+      </button>
+    </div>
+  );
+}
+
+/** The table's open order: its items and their kitchen status, its bill and what to do next. */
+export function TableOrderCard({ page, currency, brandColor }: { page: TablePage } & Look) {
+  const order = page.openOrder;
+  if (!order) return null;
+  const items = order.items ?? [];
+  const count = items.reduce((sum, item) => sum + (Number(item.quantity) || 0), 0);
+  const rows = openOrderBillRows(order);
+  return (
+    <section
+      aria-label="Your Table Order"
+      className="space-y-3 rounded-2xl border border-slate-200 bg-white p-4 shadow-sm"
+    >
+      <header className="flex items-start gap-2">
+        <div className="flex-1">
+          <h2 className="flex flex-wrap items-center gap-2 font-semibold text-slate-900">
+            Your Table Order
+            {order.orderStatus && (
+              <Chip text={order.orderStatus} tone={orderStatusTones[order.orderStatus] ?? 'grey'} />
+            )}
+          </h2>
+          <p className="text-sm text-slate-600">
+            {`${formatQuantity(count)} item(s)`}
+            {order.customerName ? ` · ${order.customerName}` : ''}
+          </p>
+        </div>
+        <div className="text-right">
+          <p className="text-xs text-slate-500">Total</p>
+          <p className="font-bold text-slate-900">{money(order.bills?.totalWithTax ?? 0, currency)}</p>
+        </div>
+      </header>
+      <ul className="divide-y divide-slate-100">
+        {items.map((item, index) => {
+          const status = item.status || 'pending';
+          const struck = status === 'cancelled' || status === 'refunded';
+          return (
+            <li key={item._id ?? index} className="flex items-center gap-2 py-2 text-sm">
+              <span className={`flex-1 ${struck ? 'line-through text-slate-400' : ''}`}>
+                {item.name} <span className="text-slate-500">{`× ${formatQuantity(item.quantity)}`}</span>
+              </span>
+              <Chip text={status} tone={itemStatusTones[status] ?? 'grey'} />
+              {status === 'cancelled' && item.cancelReason && (
+                <span className="text-xs text-red-600">{item.cancelReason}</span>
+              )}
+              <span className={`w-20 text-right ${struck ? 'line-through text-slate-400' : ''}`}>
+                {money(item.total, currency)}
+              </span>
+            </li>
+          );
+        })}
+      </ul>
+      {rows.length > 0 && (
+        <dl className="space-y-1 border-t border-slate-100 pt-2 text-sm">
+          {rows.map((row) => (
+            <div key={row.label} className="flex justify-between">
+              <dt>{row.label}</dt>
+              <dd>{signedMoney(row.amount, currency)}</dd>
+            </div>
+          ))}
+        </dl>
+      )}
+      {order.status === 'BILL_REQUESTED' && (
+        <p className="rounded-lg bg-amber-50 p-2 text-sm text-amber-900">
+          🧾 Bill requested — your server will be with you shortly.
+        </p>
+      )}
+      {page.intent ? (
+        <GuestPaymentPanel page={page} currency={currency} brandColor={brandColor} />
+      ) : (
+        <div className="flex gap-2">
+          <button
+            type="button"
+            onClick={page.scrollToMenu}
+            className="min-h-12 flex-1 rounded-xl border border-slate-300 font-semibold"
+          >
+            + Add more items
+          </button>
+          <button
+            type="button"
+            disabled={page.preparing}
+            onClick={() => void page.startOnlinePayment()}
+            className="min-h-12 flex-1 rounded-xl font-semibold text-white disabled:opacity-50"
+            style={{ backgroundColor: brandColor }}
+          >
+            {page.preparing ? 'Opening payment…' : 'Pay'}
+          </button>
+        </div>
+      )}
+    </section>
+  );
+}
