@@ -23,7 +23,7 @@ export function GuestDialog({
         role="dialog"
         aria-modal="true"
         aria-label={label}
-        className="relative flex max-h-[92vh] w-full max-w-lg flex-col rounded-t-2xl bg-white shadow-xl sm:rounded-2xl"
+        className="relative flex max-h-[92dvh] w-full max-w-lg flex-col overflow-y-auto rounded-t-2xl bg-white shadow-xl sm:rounded-2xl"
       >
         {children}
       </div>

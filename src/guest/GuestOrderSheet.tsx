@@ -39,15 +39,15 @@ export function GuestOrderSheet({
           ✕
         </button>
       </div>
-      <ul className="flex-1 divide-y divide-slate-100 overflow-y-auto px-4">
+      <ul className="divide-y divide-slate-100 px-4">
         {[...cart.values()].map((line) => {
           const name = line.item.name ?? '';
           const details = [line.variant?.name, ...line.modifiers.map((m) => m.optionName)]
             .filter(Boolean)
             .join(' · ');
           return (
-            <li key={line.key} className="flex items-center gap-3 py-3">
-              <div className="min-w-0 flex-1">
+            <li key={line.key} className="flex flex-wrap items-center gap-x-3 gap-y-2 py-3">
+              <div className="min-w-0 basis-full sm:basis-0 sm:flex-1">
                 <p className="font-medium text-slate-900">{name}</p>
                 {details && <p className="text-sm text-slate-600">{details}</p>}
                 <p className="text-xs text-slate-500">{`${money(line.unitPrice, currency)} each`}</p>

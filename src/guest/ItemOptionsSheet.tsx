@@ -68,7 +68,7 @@ export function ItemOptionsSheet({
           ×
         </button>
       </div>
-      <div className="flex-1 space-y-5 overflow-y-auto p-4">
+      <div className="flex-1 space-y-5 p-4">
         {sizes.length > 0 && (
           <fieldset>
             <legend className="mb-2 font-semibold text-slate-800">
@@ -139,7 +139,7 @@ export function ItemOptionsSheet({
           );
         })}
       </div>
-      <div className="space-y-2 border-t border-slate-200 p-4">
+      <div className="sticky bottom-0 space-y-2 border-t border-slate-200 bg-white p-4">
         <div className="flex items-center gap-3">
           <button
             type="button"
