@@ -3,13 +3,18 @@ import { API_BASE_URL } from '../api/client';
 import { seg, type ApiEnvelope } from '../api/http';
 import type { GuestOrder, PaymentLinkInfo, QrPaymentIntent, QrTableInfo } from '../shared/types/guest';
 
+/** fetch needs a whole address; a relative base stays relative to the page's own origin. */
+function absoluteBase(base: string): string {
+  return typeof window === 'undefined' ? base : new URL(base || '/', window.location.href).href;
+}
+
 /**
  * The guest pages' own client: no cookies either way (the fetch adapter omits them even on the
  * same origin, where a plain XHR would send the staff session), no store or PIN headers, no
  * time-out and no hooks. Failures reach the page as they come.
  */
 export const guestClient = axios.create({
-  baseURL: API_BASE_URL,
+  baseURL: absoluteBase(API_BASE_URL),
   adapter: 'fetch',
   withCredentials: false,
   fetchOptions: { credentials: 'omit' },
