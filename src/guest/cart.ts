@@ -1,7 +1,8 @@
 // The guest cart: lines keyed by dish, size and options, kept in the page's memory only.
 
 import { roundMoney } from '../shared/lines';
-import type { GuestCharges, GuestTableSession } from '../shared/types/guest';
+import { toAmount } from '../shared/format';
+import type { GuestCharges, GuestModifierSelection, GuestTableSession } from '../shared/types/guest';
 import type { MenuItem } from '../shared/types/menu';
 
 export interface GuestCartVariant {
@@ -10,14 +11,8 @@ export interface GuestCartVariant {
   price: number;
 }
 
-export interface GuestCartModifier {
-  groupId?: string;
-  groupName: string;
-  optionId?: string;
-  optionName: string;
-  price: number;
-  quantity: number;
-}
+/** A chosen option, as it is also sent to the server. */
+export type GuestCartModifier = GuestModifierSelection;
 
 export interface GuestCartLine {
   key: string;
@@ -35,15 +30,8 @@ export const EMPTY_CART: GuestCart = new Map();
 
 const idText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-export function priceOf(value: unknown): number {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
+/** A price as a number; 0 when it is not one. */
+export const priceOf = toAmount;
 
 /** The same dish with the same size and options, chosen in any order, is one line. */
 export function guestCartKey(

@@ -52,7 +52,8 @@ const calendarParts = new Intl.DateTimeFormat('en-US', {
   hourCycle: 'h23',
 });
 
-function toAmount(amount: unknown): number {
+/** A number, or a numeric text, as a number; anything else is 0. */
+export function toAmount(amount: unknown): number {
   let n = Number.NaN;
   if (typeof amount === 'number') n = amount;
   else if (typeof amount === 'string' && amount.trim() !== '') n = Number(amount);
