@@ -8,6 +8,7 @@ import { billRules, getOrderDoc, nextOrderNumber, orderingSettings, saveOrderDoc
 import { getRestaurantProfile, getStore, storeProperties, type StoreRow } from './records';
 import { newId, randomToken, tokenHash } from './security';
 import { createCheckout, readCheckout } from './standInGateway';
+import { updateTableDoc } from './tables';
 import { dispatchAllows } from '../src/shared/pricing';
 import type { DispatchFlags } from '../src/shared/types/menu';
 import {
@@ -483,12 +484,11 @@ export function requestBill(ctx: ServerContext, table: GuestTable, visit: GuestV
 
 export function callWaiter(ctx: ServerContext, table: GuestTable, now: number): void {
   const requestedAt = new Date(now).toISOString();
-  const doc: Json = { ...table.doc, waiterCallActive: true, waiterCallRequestedAt: requestedAt };
-  prepared(ctx.db, 'UPDATE dining_tables SET doc = ? WHERE id = ? AND store_id = ?').run(
-    JSON.stringify(doc),
-    table.id,
-    table.storeId,
-  );
+  updateTableDoc(ctx.db, table.storeId, table.id, {
+    waiterCallActive: true,
+    waiterCallRequestedAt: requestedAt,
+  });
+  const doc = table.doc;
   const restaurantId = table.store.restaurant_id;
   ctx.emitToStore(restaurantId, table.storeId, 'waiter:called', {
     tableId: table.id,
@@ -615,7 +615,7 @@ export function verifyTablePayment(
     paidAt: iso,
   };
   prepared(db, 'UPDATE payment_intents SET used = 1 WHERE id = ?').run(paid.intent.id);
-  const settled = {
+  const settled: Json = {
     ...session,
     status: 'PAID',
     payment: { status: 'PAID', ...payment },
@@ -623,18 +623,26 @@ export function verifyTablePayment(
     updatedAt: iso,
   };
   saveSession(db, settled);
+  // Settled as the till settles a table: the order completes and the table is free again.
   const order = getOrderDoc(db, table.storeId, session.orderId as string);
   if (order) {
     saveOrderDoc(db, {
       ...order,
+      bills: settled.bills,
+      orderStatus: 'Completed',
+      completedAt: iso,
       paid: true,
       paymentStatus: 'PAID',
-      paymentMethod: 'ONLINE',
-      payments: [...((order.payments as Json[] | undefined) ?? []), payment],
+      paymentKind: 'online',
+      paymentMethod: 'Online',
+      paymentKindLabel: 'Online',
+      payments: [{ method: 'online', amount: due, status: 'paid', transactionId: paid.checkout.paymentId }],
       paymentData: { gatewayPaymentId: paid.checkout.paymentId },
+      refundStatus: 'NOT_REFUNDED',
       updatedAt: iso,
     });
   }
+  updateTableDoc(db, table.storeId, table.id, { status: 'available', currentOrderId: null });
   ctx.emitToStore(table.store.restaurant_id, table.storeId, 'tableSessionUpdated', {
     reason: 'paid',
     settledVia: 'QR',
