@@ -32,7 +32,8 @@ test('a table-QR link makes no session request and shows no shell', async () => 
   const page = await freshPage();
   const calls = recordApiCalls(page);
   await page.goto(inject('baseUrl') + '/t/anything');
-  await page.getByRole('heading', { name: 'Order at Your Table' }).waitFor();
+  // A token that names no table: the guest page's own refusal, still without the shell.
+  await page.getByRole('heading', { name: "Couldn't open this table" }).waitFor();
   // Give a late session check every chance to show up before looking.
   await page.waitForLoadState('networkidle');
   expect(new URL(page.url()).pathname).toBe('/t/anything');
