@@ -93,16 +93,23 @@ export function useTablePage() {
   const [inCheckout, setInCheckout] = useState(false);
   const [intent, setIntent] = useState<QrPaymentIntent | null>(null);
   const busy = useRef({ calling: false, sending: false, preparing: false, checkout: false });
-  const noticeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const noticeTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const menuTopRef = useRef<HTMLDivElement | null>(null);
 
-  useEffect(() => () => clearTimeout(noticeTimer.current), []);
+  useEffect(() => {
+    const timers = noticeTimers.current;
+    return () => timers.forEach(clearTimeout);
+  }, []);
 
   /** A notice shows until its timer clears it; a timer clears whatever notice shows then. */
   const showNotice = useCallback((text: string, ms?: number) => {
     setNotice(text);
-    clearTimeout(noticeTimer.current);
-    if (ms) noticeTimer.current = setTimeout(() => setNotice(''), ms);
+    if (!ms) return;
+    const timer = setTimeout(() => {
+      noticeTimers.current.delete(timer);
+      setNotice('');
+    }, ms);
+    noticeTimers.current.add(timer);
   }, []);
 
   const endTableOrder = useCallback((message?: string) => {
