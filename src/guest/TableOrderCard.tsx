@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { formatQuantity } from '../shared/lines';
+import { formatQuantity } from '../shared/quantities';
 import {
   isMobileNumber,
   itemStatusTones,

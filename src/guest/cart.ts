@@ -1,6 +1,6 @@
 // The guest cart: lines keyed by dish, size and options, kept in the page's memory only.
 
-import { roundMoney } from '../shared/lines';
+import { roundMoney } from '../shared/money';
 import { toAmount } from '../shared/format';
 import type { GuestCharges, GuestModifierSelection, GuestTableSession } from '../shared/types/guest';
 import type { MenuItem } from '../shared/types/menu';

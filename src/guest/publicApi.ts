@@ -82,6 +82,5 @@ export function verifyPaymentLink(linkToken: string, body: object): Promise<Gues
   return guestClient.post(`/api/payment-link/${seg(linkToken)}/verify`, body);
 }
 
-// How a failed request reads (status, server message) is the app's one helper each.
-export { failureStatus } from '../session/auth/failure';
-export { apiErrorText as failureMessage } from '../settings/helpers';
+// How a failed request reads (status, server message) is the app's one failure reader.
+export { apiErrorText as failureMessage, failureStatus } from '../api/failure';
