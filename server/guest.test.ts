@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from './app';
 import { DEMO } from './config';
 import { demoGuestAddresses } from './guest';
+import { GUEST_RATE_LIMITS } from './routes/guest';
 import type { Json } from './http';
 import { menuItems, readMenu } from './menu';
 import { addOtherStore, signedIn, startTestServer, type TestClock } from './testkit';
@@ -283,5 +284,30 @@ describe('online payment through the stand-in gateway', () => {
     expect(res.headers['content-type']).toMatch(/javascript/);
     expect(res.body).toContain('window.Cashfree');
     expect(res.body).not.toContain('innerHTML');
+  });
+});
+
+describe('rate limits', () => {
+  it('a table waiter call floods no further than its limit and recovers after the window', async () => {
+    const { limit, windowMs } = GUEST_RATE_LIMITS.waiterCallPerTable;
+    for (let i = 0; i < limit; i++) {
+      expect((await post(`/api/qr/waiter-call/${qr}`)).statusCode).toBe(200);
+    }
+    const refused = await post(`/api/qr/waiter-call/${qr}`);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ data: null, code: 'RATE_LIMITED' });
+    const calls = events.filter((e) => e.event === 'waiter:called').length;
+    server.clock.advance(windowMs + 1);
+    expect((await post(`/api/qr/waiter-call/${qr}`)).statusCode).toBe(200);
+    expect(events.filter((e) => e.event === 'waiter:called').length).toBe(calls + 1);
+  });
+
+  it('one address is held back across the guest endpoints once over its limit', async () => {
+    const { limit } = GUEST_RATE_LIMITS.perAddress;
+    const answers = await Promise.all(
+      Array.from({ length: limit + 5 }, () => get(`/api/payment-link/${link}`).then((r) => r.statusCode)),
+    );
+    expect(answers.filter((s) => s === 429)).toHaveLength(5);
+    expect((await get(`/api/qr/table/${qr}`)).statusCode).toBe(429);
   });
 });

@@ -1,5 +1,6 @@
 import type { AreaPlugin } from '../context';
 import { objectOf, ok, text } from '../http';
+import { rateLimiter, type RateRule } from '../rateLimit';
 import {
   announceGuestOrder,
   callWaiter,
@@ -66,8 +67,18 @@ interface TokenParams {
   token: string;
 }
 
+/** Anyone can reach these pages: one address may not flood them, nor one table's waiter call. */
+export const GUEST_RATE_LIMITS: { perAddress: RateRule; waiterCallPerTable: RateRule } = {
+  perAddress: { limit: 300, windowMs: 60_000 },
+  waiterCallPerTable: { limit: 5, windowMs: 60_000 },
+};
+
 export const guestRoutes: AreaPlugin = async (app, { ctx }) => {
   ensureGuestSchema(ctx.db);
+  const limiter = rateLimiter(ctx.now);
+  app.addHook('onRequest', async (req) => {
+    limiter.hit(`address:${req.ip}`, GUEST_RATE_LIMITS.perAddress);
+  });
 
   app.get<{ Params: TokenParams; Querystring: { s?: string } }>(
     '/api/qr/table/:token',
@@ -123,7 +134,9 @@ export const guestRoutes: AreaPlugin = async (app, { ctx }) => {
     '/api/qr/waiter-call/:token',
     { schema: { params: tokenParams } },
     async (req) => {
-      callWaiter(ctx, tableByQrToken(ctx.db, req.params.token), ctx.now());
+      const table = tableByQrToken(ctx.db, req.params.token);
+      limiter.hit(`waiter:${req.params.token}`, GUEST_RATE_LIMITS.waiterCallPerTable);
+      callWaiter(ctx, table, ctx.now());
       return ok(null, 'Waiter called.');
     },
   );
