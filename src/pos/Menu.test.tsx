@@ -13,7 +13,7 @@ import {
   STORE_ID,
   testMenu,
   type FakeServer,
-} from './menu/testSupport';
+} from './menu/testing/support';
 
 // Every request the screen makes must have an answer here: anything else fails the test.
 const unhandled: string[] = [];

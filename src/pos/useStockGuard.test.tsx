@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeStore } from '../app/store';
 import type { InventoryItem, MenuItemRecipe } from '../shared/types/menu';
-import { testCartLine } from './store/testSupport';
+import { testCartLine } from './store/testing/support';
 import type { CartLine } from './store/types';
 import { findStockShortfall, useStockGuard, type StockAvailability, type StockLine } from './useStockGuard';
 

@@ -6,7 +6,7 @@ import { FAILED_PRINT_NOTICE_MS, printWithNotice, queueFailedPrint } from './fai
 import type { PrintResult } from './dispatch';
 import { printReceipt, testOrder } from './jobs';
 import { buildReceiptContext } from './receiptContext';
-import { installFakeCanvas, type FakeCanvas } from './layouts/testSupport';
+import { installFakeCanvas, type FakeCanvas } from './layouts/testing/support';
 import {
   createBluetoothDeviceDouble,
   installWebBluetooth,

@@ -1,8 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { CartLine, HeldOrder, ModifierSelection } from '../store/types';
-import { testCartLine, testModifier as option } from '../store/testSupport';
-import { renderWithPos } from '../menu/testSupport';
+import { testCartLine, testModifier as option } from '../store/testing/support';
+import { renderWithPos } from '../menu/testing/support';
 import { CartLines, type CartLinesProps } from './CartLines';
 
 let nextId = 1;

@@ -1,5 +1,5 @@
 import { cartReducer } from '../store/cartSlice';
-import { testCartLine } from '../store/testSupport';
+import { testCartLine } from '../store/testing/support';
 import type { CartLine } from '../store/types';
 import { clearPlacedActions } from './clearPlaced';
 

@@ -4,7 +4,7 @@ import { setCart } from '../store/cartSlice';
 import { setCustomer, setSessionId, updateTable } from '../store/customerSlice';
 import { setLoyaltyDiscount, setPercentDiscount } from '../store/discountSlice';
 import { setOrderType } from '../store/orderTypeSlice';
-import { testCartLine } from '../store/testSupport';
+import { testCartLine } from '../store/testing/support';
 import type { CartLine, HeldOrder } from '../store/types';
 import { heldOrderRows, holdActions, resumeActions } from './heldOrders';
 

@@ -1,7 +1,7 @@
 import type { OrderBills } from '../bill';
 import type { DeliveryDetails } from '../checkout/delivery';
 import { initialCustomer } from '../store/customerSlice';
-import { testCartLine } from '../store/testSupport';
+import { testCartLine } from '../store/testing/support';
 import type { CartLine, CustomerState } from '../store/types';
 import {
   DELIVERY_DISABLED_MESSAGE,

@@ -20,7 +20,7 @@ import {
   STORE_ID,
   testMenu,
   type FakeServer,
-} from './testSupport';
+} from './testing/support';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

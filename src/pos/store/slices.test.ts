@@ -13,7 +13,7 @@ import { clearDiscount, setFixedDiscount, setLoyaltyDiscount, setPercentDiscount
 import { addHeldOrder, removeHeldOrder } from './heldOrdersSlice';
 import { setOrderType } from './orderTypeSlice';
 import { type CartLine, type HeldOrder } from './types';
-import { testCartLine, testModifier as option } from './testSupport';
+import { testCartLine, testModifier as option } from './testing/support';
 
 let nextId = 1;
 function line(overrides: Partial<CartLine> = {}): CartLine {

@@ -1,6 +1,14 @@
 import type { Order, OrderItem } from '../../shared/types/order';
 import { kotLayout, type KotLayoutInput } from './kot';
-import { fakeMeasure, findText, fontSize, isBoldFont, opsOfType, texts, valueBeside } from './testSupport';
+import {
+  fakeMeasure,
+  findText,
+  fontSize,
+  isBoldFont,
+  opsOfType,
+  texts,
+  valueBeside,
+} from './testing/support';
 
 const lines: OrderItem[] = [
   {

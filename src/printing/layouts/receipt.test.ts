@@ -1,7 +1,15 @@
 import type { Order } from '../../shared/types/order';
 import type { ReceiptSettings, TicketStore } from './common';
 import { receiptLayout } from './receipt';
-import { fakeMeasure, findText, fontSize, isBoldFont, opsOfType, texts, valueBeside } from './testSupport';
+import {
+  fakeMeasure,
+  findText,
+  fontSize,
+  isBoldFont,
+  opsOfType,
+  texts,
+  valueBeside,
+} from './testing/support';
 
 const store: TicketStore = {
   name: 'Tallow Cafe',

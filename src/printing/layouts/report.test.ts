@@ -1,5 +1,13 @@
 import { reportLayout, type ReportLayoutInput } from './report';
-import { fakeMeasure, findText, fontSize, isBoldFont, opsOfType, texts, valueBeside } from './testSupport';
+import {
+  fakeMeasure,
+  findText,
+  fontSize,
+  isBoldFont,
+  opsOfType,
+  texts,
+  valueBeside,
+} from './testing/support';
 
 const report = (doc: Partial<ReportLayoutInput>) =>
   reportLayout({ paper: '80', measure: fakeMeasure, ...doc });

@@ -6,7 +6,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { setStoreId } from '../../api/storeId';
 import { DEFAULT_PRINTER_CONFIG, type KitchenPrinter } from '../config';
-import { installFakeCanvas, type FakeCanvas } from '../layouts/testSupport';
+import { installFakeCanvas, type FakeCanvas } from '../layouts/testing/support';
 import { createCapturedPrinter, type CapturedPrinter } from './capturedPrinter';
 
 export interface PrintBench {

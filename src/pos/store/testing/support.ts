@@ -1,6 +1,6 @@
 // Cart records for the point-of-sale tests: one plain line that each test overrides.
 
-import type { CartLine, ModifierSelection } from './types';
+import type { CartLine, ModifierSelection } from '../types';
 
 /** A one-off Paneer Tikka at 240, offered for every order type; `over` replaces any field. */
 export function testCartLine(over: Partial<CartLine> = {}): CartLine {

@@ -7,10 +7,10 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { Provider } from 'react-redux';
 import { SnackbarProvider } from 'notistack';
 import { http, HttpResponse } from 'msw';
-import { makeStore, type RootState } from '../../app/store';
-import { shouldRetryQuery } from '../../app/queryClient';
-import type { MenuCategory, MenuItem } from '../../shared/types/menu';
-import { writeSavedMenu } from '../../utils/savedMenu';
+import { makeStore, type RootState } from '../../../app/store';
+import { shouldRetryQuery } from '../../../app/queryClient';
+import type { MenuCategory, MenuItem } from '../../../shared/types/menu';
+import { writeSavedMenu } from '../../../utils/savedMenu';
 
 const all = { collection: true, delivery: true, table: true };
 

@@ -2,7 +2,7 @@
 // readers for the draw operations a layout returns.
 
 import { vi } from 'vitest';
-import type { LayoutOp, LayoutResult, Measure, TextOp } from './metrics';
+import type { LayoutOp, LayoutResult, Measure, TextOp } from '../metrics';
 
 /** Size in dots of a ticket font text ("600 24px …" → 24). */
 export function fontSize(font: string): number {
