@@ -11,12 +11,16 @@ import { registerServiceWorker } from './app/serviceWorker';
 import { installStaleBuildGuard, wantedLoad } from './app/staleBuild';
 import { screenLoaders } from './app/lazyScreens';
 import { makeStore, readPersisted } from './app/store';
+import { isPublicPath } from './shared/publicPath';
+import { preloadShell } from './app/shellParts';
 
 installStaleBuildGuard();
 // The till is the start page: its module is fetched while the session check runs, not after it.
 if (window.location.pathname === '/' || window.location.pathname === '/menu') {
   wantedLoad(screenLoaders.Menu).catch(() => undefined);
 }
+// Staff pages show the navigation shell from their first paint; the public pages never do.
+if (!isPublicPath(window.location.pathname)) preloadShell().catch(() => undefined);
 const queryClient = createQueryClient();
 registerServiceWorker();
 

@@ -1,25 +1,24 @@
-import { apiClient } from './client';
-import { seg, type ApiReply, type PathValue } from './http';
+import { api, seg, type ApiReply, type PathValue } from './http';
 
 export async function getTableBookings<T = unknown>(): Promise<ApiReply<T>> {
-  return apiClient.get('/api/table-bookings');
+  return api.get('/api/table-bookings');
 }
 
 export async function getBookingTableOptions<T = unknown>(bookingId: PathValue): Promise<ApiReply<T>> {
-  return apiClient.get(`/api/table-bookings/${seg(bookingId)}/tables`);
+  return api.get(`/api/table-bookings/${seg(bookingId)}/tables`);
 }
 
 export async function acceptTableBooking<T = unknown>(
   bookingId: PathValue,
   tableId: PathValue,
 ): Promise<ApiReply<T>> {
-  return apiClient.post(`/api/table-bookings/${seg(bookingId)}/accept`, { tableId });
+  return api.post(`/api/table-bookings/${seg(bookingId)}/accept`, { tableId });
 }
 
 export async function cancelTableBooking<T = unknown>(bookingId: PathValue): Promise<ApiReply<T>> {
-  return apiClient.post(`/api/table-bookings/${seg(bookingId)}/cancel`);
+  return api.post(`/api/table-bookings/${seg(bookingId)}/cancel`);
 }
 
 export async function seatTableBooking<T = unknown>(bookingId: PathValue): Promise<ApiReply<T>> {
-  return apiClient.post(`/api/table-bookings/${seg(bookingId)}/seat`);
+  return api.post(`/api/table-bookings/${seg(bookingId)}/seat`);
 }

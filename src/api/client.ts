@@ -3,7 +3,21 @@ import { isPublicPath } from '../shared/publicPath';
 import { pageNavigation } from '../shared/pageNavigation';
 import { setOnline } from './connectivity';
 import { failureCode } from './failure';
+import { API_BASE_URL } from './baseUrl';
+import { rememberedStaffPin, requestStaffPin } from './staffPinPrompt';
 import { getStoreId } from './storeId';
+
+// The PIN prompt and the remembered PIN live in a module without the HTTP library, so the page
+// can register its prompt before this client has loaded.
+export {
+  registerPinPrompt,
+  rememberStaffPin,
+  rememberedStaffPin,
+  requestStaffPin,
+  type PinPromptHostFn,
+  type PinPromptRequest,
+} from './staffPinPrompt';
+export { API_BASE_URL };
 
 declare module 'axios' {
   // Marks of one resend each: after a PIN prompt, after a session refresh.
@@ -13,9 +27,6 @@ declare module 'axios' {
     _retry?: boolean;
   }
 }
-
-/** Base address of the API; empty means the page's own origin. Read defensively so the module also loads under plain Node. */
-export const API_BASE_URL: string = import.meta.env?.VITE_API_BASE_URL || '/';
 
 /** The failure envelope the server answers with. */
 export interface ServerFailureBody {
@@ -36,7 +47,6 @@ export const REFRESH_EXEMPT_PATHS: readonly string[] = [
 
 const PIN_TOKEN_KEY = 'staffPinToken';
 const PIN_TOKEN_EXPIRY_KEY = 'staffPinTokenExpiry';
-const REMEMBERED_PIN_MS = 30_000;
 const AUTH_PATH = '/auth';
 
 export const apiClient = axios.create({
@@ -44,54 +54,6 @@ export const apiClient = axios.create({
   withCredentials: true,
   headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
 });
-
-// ---------------------------------------------------------------------------
-// Staff PIN: remembered for a short while in memory only, never stored or logged.
-
-let rememberedPin: { pin: string; until: number } | null = null;
-
-export function rememberStaffPin(pin: string): void {
-  rememberedPin = { pin, until: Date.now() + REMEMBERED_PIN_MS };
-}
-
-export function rememberedStaffPin(): string | undefined {
-  if (!rememberedPin) return undefined;
-  if (Date.now() < rememberedPin.until) return rememberedPin.pin;
-  rememberedPin = null;
-  return undefined;
-}
-
-/** What the PIN prompt host receives: settle it once the dialog is done. */
-export interface PinPromptRequest {
-  resolve: () => void;
-  reject: (reason?: unknown) => void;
-}
-
-export type PinPromptHostFn = (request: PinPromptRequest) => void;
-
-let promptHost: PinPromptHostFn | null = null;
-let pendingPrompt: Promise<void> | null = null;
-
-export function registerPinPrompt(host: PinPromptHostFn): () => void {
-  promptHost = host;
-  return () => {
-    if (promptHost === host) promptHost = null;
-  };
-}
-
-/** Asks for the staff PIN once for everyone who needs it right now. */
-export function requestStaffPin(): Promise<void> {
-  const host = promptHost;
-  if (!host) return Promise.reject(new Error('PIN prompt is not available.'));
-  if (pendingPrompt) return pendingPrompt;
-  const prompt = new Promise<void>((resolve, reject) => host({ resolve: () => resolve(), reject }));
-  pendingPrompt = prompt;
-  const forget = () => {
-    if (pendingPrompt === prompt) pendingPrompt = null;
-  };
-  prompt.then(forget, forget);
-  return prompt;
-}
 
 // ---------------------------------------------------------------------------
 // Request step

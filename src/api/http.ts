@@ -1,4 +1,5 @@
-import { AxiosError, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { setOnline } from './connectivity';
 
 /** Time-out of the quick reads a screen waits on (session check, settings, orders, menu version). */
 export const REQUEST_TIMEOUT_MS = 10_000;
@@ -36,7 +37,59 @@ export type JsonBody = object;
 export function seg(value: PathValue): string {
   const text = String(value);
   if (text === '' || text === '.' || text === '..') {
-    throw new AxiosError(`Invalid value in request path: "${text}"`, AxiosError.ERR_INVALID_URL);
+    throw Object.assign(new Error(`Invalid value in request path: "${text}"`), {
+      name: 'AxiosError',
+      code: 'ERR_INVALID_URL',
+      isAxiosError: true,
+    });
   }
   return encodeURIComponent(text);
 }
+
+// ---------------------------------------------------------------------------
+// The shared client is loaded with the first request, not with the page: the REST functions call
+// it through this front, which waits for the module and then hands the call on unchanged.
+
+type ClientModule = typeof import('./client');
+
+let clientModule: Promise<ClientModule> | null = null;
+
+/** The shared client's module; a failed load is tried again by the next request. */
+export function loadClient(): Promise<ClientModule> {
+  clientModule ??= import('./client').catch((failure: unknown) => {
+    clientModule = null;
+    throw noAnswer(failure);
+  });
+  return clientModule;
+}
+
+/**
+ * Without its code no request left the device: the caller gets the failure of a request that got
+ * no answer, as it would from the client itself.
+ */
+function noAnswer(cause: unknown): Error {
+  setOnline(false);
+  return Object.assign(new Error('Network Error', { cause }), {
+    name: 'AxiosError',
+    code: 'ERR_NETWORK',
+    isAxiosError: true,
+  });
+}
+
+type Method = 'get' | 'post' | 'put' | 'delete';
+
+function forward<M extends Method>(method: M): AxiosInstance[M] {
+  const call = async (...args: unknown[]): Promise<unknown> => {
+    const { apiClient } = await loadClient();
+    return (apiClient[method] as (...callArgs: unknown[]) => Promise<unknown>)(...args);
+  };
+  return call as AxiosInstance[M];
+}
+
+/** The shared client's request methods, usable before its module has loaded. */
+export const api: Pick<AxiosInstance, Method> = {
+  get: forward('get'),
+  post: forward('post'),
+  put: forward('put'),
+  delete: forward('delete'),
+};

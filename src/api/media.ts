@@ -1,12 +1,11 @@
-import { apiClient } from './client';
-import { seg, type ApiReply, type PathValue, type QueryParams } from './http';
+import { api, seg, type ApiReply, type PathValue, type QueryParams } from './http';
 
 // An explicit multipart type keeps the client's JSON default from turning the form into JSON;
 // the browser then writes the header with its boundary.
 const multipart = () => ({ headers: { 'Content-Type': 'multipart/form-data' } });
 
 export async function getMediaLibrary<T = unknown>(params?: QueryParams): Promise<ApiReply<T>> {
-  return apiClient.get('/api/media', { params });
+  return api.get('/api/media', { params });
 }
 
 export interface UploadMediaOptions {
@@ -22,13 +21,13 @@ export async function uploadMedia<T = unknown>(
   form.append('file', file);
   form.append('folder', folder);
   if (altText) form.append('altText', altText);
-  return apiClient.post('/api/media', form, multipart());
+  return api.post('/api/media', form, multipart());
 }
 
 export async function uploadMediaForm<T = unknown>(formData: FormData): Promise<ApiReply<T>> {
-  return apiClient.post('/api/media', formData, multipart());
+  return api.post('/api/media', formData, multipart());
 }
 
 export async function deleteMedia<T = unknown>(mediaId: PathValue): Promise<ApiReply<T>> {
-  return apiClient.delete(`/api/media/${seg(mediaId)}`);
+  return api.delete(`/api/media/${seg(mediaId)}`);
 }

@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
-import { apiClient } from './client';
 import {
+  api,
   LONG_REQUEST_TIMEOUT_MS,
   REQUEST_TIMEOUT_MS,
   seg,
@@ -14,7 +14,7 @@ import type { MenuCategory, ModifierGroup } from '../shared/types/menu';
 /** A version check is small; a whole menu (with photos' addresses) can take a while. */
 export async function getMenus<T = MenuCategory[]>(params?: QueryParams): Promise<ApiReply<T>> {
   const versionOnly = (params as { versionOnly?: unknown } | undefined)?.versionOnly;
-  return apiClient.get('/api/menu', {
+  return api.get('/api/menu', {
     params,
     timeout: versionOnly != null ? REQUEST_TIMEOUT_MS : LONG_REQUEST_TIMEOUT_MS,
   });
@@ -23,15 +23,15 @@ export async function getMenus<T = MenuCategory[]>(params?: QueryParams): Promis
 // Categories
 
 export async function createCategory<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.post('/api/menu/category', body);
+  return api.post('/api/menu/category', body);
 }
 
 export async function updateCategory<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.put('/api/menu/category', body);
+  return api.put('/api/menu/category', body);
 }
 
 export async function deleteCategory<T = unknown>(menuId: PathValue): Promise<ApiReply<T>> {
-  return apiClient.delete(`/api/menu/${seg(menuId)}`);
+  return api.delete(`/api/menu/${seg(menuId)}`);
 }
 
 export async function reorderCategories<T = unknown>({
@@ -39,35 +39,35 @@ export async function reorderCategories<T = unknown>({
 }: {
   menuIds: readonly PathValue[];
 }): Promise<ApiReply<T>> {
-  return apiClient.put('/api/menu/reorder-categories', { menuIds });
+  return api.put('/api/menu/reorder-categories', { menuIds });
 }
 
 export async function publishCategory<T = unknown>(menuId: PathValue): Promise<ApiReply<T>> {
-  return apiClient.put(`/api/menu/${seg(menuId)}/publish`);
+  return api.put(`/api/menu/${seg(menuId)}/publish`);
 }
 
 export async function unpublishCategory<T = unknown>(menuId: PathValue): Promise<ApiReply<T>> {
-  return apiClient.put(`/api/menu/${seg(menuId)}/unpublish`);
+  return api.put(`/api/menu/${seg(menuId)}/unpublish`);
 }
 
 // Subcategories
 
 export async function createSubcategory<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.post('/api/menu/subcategory', body);
+  return api.post('/api/menu/subcategory', body);
 }
 
 export async function updateSubcategory<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.put('/api/menu/subcategory', body);
+  return api.put('/api/menu/subcategory', body);
 }
 
 export async function deleteSubcategory<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.post('/api/menu/subcategory/delete', body);
+  return api.post('/api/menu/subcategory/delete', body);
 }
 
 // Products
 
 export async function createDish<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.post('/api/menu/dish', body);
+  return api.post('/api/menu/dish', body);
 }
 
 export async function updateDish<T = unknown>({
@@ -79,7 +79,7 @@ export async function updateDish<T = unknown>({
   itemId: PathValue;
   [field: string]: unknown;
 }): Promise<ApiReply<T>> {
-  return apiClient.put(`/api/menu/${seg(menuId)}/dish/${seg(itemId)}`, body);
+  return api.put(`/api/menu/${seg(menuId)}/dish/${seg(itemId)}`, body);
 }
 
 export async function deleteDish<T = unknown>({
@@ -89,7 +89,7 @@ export async function deleteDish<T = unknown>({
   menuId: PathValue;
   itemId: PathValue;
 }): Promise<ApiReply<T>> {
-  return apiClient.delete(`/api/menu/${seg(menuId)}/dish/${seg(itemId)}`);
+  return api.delete(`/api/menu/${seg(menuId)}/dish/${seg(itemId)}`);
 }
 
 export async function deleteDishes<T = unknown>({
@@ -99,7 +99,7 @@ export async function deleteDishes<T = unknown>({
   menuId: PathValue;
   itemIds: readonly PathValue[];
 }): Promise<ApiReply<T>> {
-  return apiClient.delete(`/api/menu/${seg(menuId)}/dishes`, { data: { itemIds } });
+  return api.delete(`/api/menu/${seg(menuId)}/dishes`, { data: { itemIds } });
 }
 
 export async function toggleDishAvailability<T = unknown>({
@@ -109,7 +109,7 @@ export async function toggleDishAvailability<T = unknown>({
   menuId: PathValue;
   itemId: PathValue;
 }): Promise<ApiReply<T>> {
-  return apiClient.put(`/api/menu/${seg(menuId)}/dish/${seg(itemId)}/availability`);
+  return api.put(`/api/menu/${seg(menuId)}/dish/${seg(itemId)}/availability`);
 }
 
 export async function reorderDishes<T = unknown>({
@@ -119,61 +119,61 @@ export async function reorderDishes<T = unknown>({
   menuId: PathValue;
   itemIds: readonly PathValue[];
 }): Promise<ApiReply<T>> {
-  return apiClient.put(`/api/menu/${seg(menuId)}/reorder`, { itemIds });
+  return api.put(`/api/menu/${seg(menuId)}/reorder`, { itemIds });
 }
 
 // Modifier groups
 
 export async function getModifierGroups<T = ModifierGroup[]>(): Promise<ApiReply<T>> {
-  return apiClient.get('/api/menu/groups');
+  return api.get('/api/menu/groups');
 }
 
 export async function saveModifierGroup<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.post('/api/menu/group', body);
+  return api.post('/api/menu/group', body);
 }
 
 export async function saveGroupToLibrary<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.post('/api/menu/group/library', body);
+  return api.post('/api/menu/group/library', body);
 }
 
 export async function deleteModifierGroups<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.post('/api/menu/group/delete', body);
+  return api.post('/api/menu/group/delete', body);
 }
 
 export async function setModifierGroupActive<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.post('/api/menu/group/toggle-active', body);
+  return api.post('/api/menu/group/toggle-active', body);
 }
 
 export async function reorderModifierGroups<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.put('/api/menu/group/reorder', body);
+  return api.put('/api/menu/group/reorder', body);
 }
 
 export async function addGroupToDishes<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.post('/api/menu/group/bulk-add', body);
+  return api.post('/api/menu/group/bulk-add', body);
 }
 
 export async function removeGroupFromDishes<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.post('/api/menu/group/bulk-remove', body);
+  return api.post('/api/menu/group/bulk-remove', body);
 }
 
 // Publishing and CSV
 
 export async function publishSystemMenu<T = unknown>(): Promise<ApiReply<T>> {
-  return apiClient.post('/api/menu/publish/system');
+  return api.post('/api/menu/publish/system');
 }
 
 export async function publishWebsiteMenu<T = unknown>(): Promise<ApiReply<T>> {
-  return apiClient.post('/api/menu/publish/website');
+  return api.post('/api/menu/publish/website');
 }
 
 export async function exportMenuCsv(): Promise<AxiosResponse<Blob>> {
-  return apiClient.get('/api/menu/csv/export', { responseType: 'blob' });
+  return api.get('/api/menu/csv/export', { responseType: 'blob' });
 }
 
 export async function previewMenuCsv<T = unknown>(csvText: string): Promise<ApiReply<T>> {
-  return apiClient.post('/api/menu/csv/preview', { csvText });
+  return api.post('/api/menu/csv/preview', { csvText });
 }
 
 export async function importMenuCsv<T = unknown>(csvText: string): Promise<ApiReply<T>> {
-  return apiClient.post('/api/menu/csv/import', { csvText });
+  return api.post('/api/menu/csv/import', { csvText });
 }

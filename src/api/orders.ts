@@ -1,5 +1,5 @@
-import { apiClient } from './client';
 import {
+  api,
   LONG_REQUEST_TIMEOUT_MS,
   ORDER_TIMEOUT_MS,
   REQUEST_TIMEOUT_MS,
@@ -19,18 +19,18 @@ export async function createOrder<T = unknown>(
   payload: JsonBody,
   idempotencyKey?: string,
 ): Promise<ApiReply<T>> {
-  return apiClient.post('/api/order/', payload, {
+  return api.post('/api/order/', payload, {
     timeout: ORDER_TIMEOUT_MS,
     ...(idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : {}),
   });
 }
 
 export async function getOrder<T = Order>(orderId: PathValue): Promise<ApiReply<T>> {
-  return apiClient.get(`/api/order/${seg(orderId)}`);
+  return api.get(`/api/order/${seg(orderId)}`);
 }
 
 export async function getOrders<T = Order[]>(params?: QueryParams): Promise<ApiReply<T>> {
-  return apiClient.get('/api/order', { params, timeout: REQUEST_TIMEOUT_MS });
+  return api.get('/api/order', { params, timeout: REQUEST_TIMEOUT_MS });
 }
 
 export async function updateOrderStatus<T = unknown>({
@@ -40,7 +40,7 @@ export async function updateOrderStatus<T = unknown>({
   orderId: PathValue;
   orderStatus: string;
 }): Promise<ApiReply<T>> {
-  return apiClient.put(`/api/order/${seg(orderId)}`, { orderStatus });
+  return api.put(`/api/order/${seg(orderId)}`, { orderStatus });
 }
 
 export async function cancelOrder<T = unknown>({
@@ -50,7 +50,7 @@ export async function cancelOrder<T = unknown>({
   orderId: PathValue;
   reason?: string;
 }): Promise<ApiReply<T>> {
-  return apiClient.put(`/api/order/${seg(orderId)}/cancel`, { reason });
+  return api.put(`/api/order/${seg(orderId)}/cancel`, { reason });
 }
 
 export async function refundOrder<T = unknown>({
@@ -60,22 +60,22 @@ export async function refundOrder<T = unknown>({
   orderId: PathValue;
   amount: number;
 }): Promise<ApiReply<T>> {
-  return apiClient.post(`/api/order/${seg(orderId)}/refund`, { amount });
+  return api.post(`/api/order/${seg(orderId)}/refund`, { amount });
 }
 
 export async function syncRefundStatus<T = unknown>(orderId: PathValue): Promise<ApiReply<T>> {
-  return apiClient.post(`/api/order/${seg(orderId)}/refund/sync`);
+  return api.post(`/api/order/${seg(orderId)}/refund/sync`);
 }
 
 export async function markOrderReady<T = unknown>(orderId: PathValue): Promise<ApiReply<T>> {
-  return apiClient.put(`/api/order/${seg(orderId)}/ready`);
+  return api.put(`/api/order/${seg(orderId)}/ready`);
 }
 
 export async function getPopularItems<T = unknown>(params: QueryParams = {}): Promise<ApiReply<T>> {
-  return apiClient.get('/api/order/popular-items', { params });
+  return api.get('/api/order/popular-items', { params });
 }
 
 /** Uploads orders taken while offline; a batch can be slow to process. */
 export async function syncOfflineOrders<T = unknown>(orders: readonly unknown[]): Promise<ApiReply<T>> {
-  return apiClient.post('/api/offline/orders/sync', { orders }, { timeout: LONG_REQUEST_TIMEOUT_MS });
+  return api.post('/api/offline/orders/sync', { orders }, { timeout: LONG_REQUEST_TIMEOUT_MS });
 }

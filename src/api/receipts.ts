@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
-import { apiClient } from './client';
 import type { JsonBody } from './http';
+import { api } from './http';
 
 /** The e-bill reply carries `sent` beside `message` at the top level, not inside `data`. */
 export interface EBillReply {
@@ -11,5 +11,5 @@ export interface EBillReply {
 }
 
 export async function sendReceiptEBill(body: JsonBody): Promise<AxiosResponse<EBillReply>> {
-  return apiClient.post('/api/receipts/send-ebill', body);
+  return api.post('/api/receipts/send-ebill', body);
 }

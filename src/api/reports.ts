@@ -1,12 +1,12 @@
 import type { AxiosResponse } from 'axios';
-import { apiClient } from './client';
 import type { ApiReply, QueryParams } from './http';
+import { api } from './http';
 
 export async function getOrdersReport<T = unknown>(params?: QueryParams): Promise<ApiReply<T>> {
-  return apiClient.get('/api/order/report', { params });
+  return api.get('/api/order/report', { params });
 }
 
 /** The CSV download; a JSON error delivered as a file is parsed back by the client. */
 export async function exportOrdersReport(params?: QueryParams): Promise<AxiosResponse<Blob>> {
-  return apiClient.get('/api/order/report/export', { params, responseType: 'blob' });
+  return api.get('/api/order/report/export', { params, responseType: 'blob' });
 }

@@ -1,18 +1,17 @@
 import type { AxiosResponse } from 'axios';
-import { apiClient } from './client';
-import { REQUEST_TIMEOUT_MS, seg, type ApiReply, type JsonBody, type PathValue } from './http';
+import { api, REQUEST_TIMEOUT_MS, seg, type ApiReply, type JsonBody, type PathValue } from './http';
 import type { LoyaltySettings, RestaurantProfile, StoreProperties } from '../shared/types/store';
 
 export async function getStoreProperties<T = StoreProperties>(): Promise<ApiReply<T>> {
-  return apiClient.get('/api/restaurant/properties', { timeout: REQUEST_TIMEOUT_MS });
+  return api.get('/api/restaurant/properties', { timeout: REQUEST_TIMEOUT_MS });
 }
 
 export async function saveStoreProperties<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.put('/api/restaurant/properties', body);
+  return api.put('/api/restaurant/properties', body);
 }
 
 export async function getRestaurant<T = RestaurantProfile>(): Promise<ApiReply<T>> {
-  return apiClient.get('/api/restaurant/me', { timeout: REQUEST_TIMEOUT_MS });
+  return api.get('/api/restaurant/me', { timeout: REQUEST_TIMEOUT_MS });
 }
 
 /** The PIN check answers at the top level of the body, not inside `data`. */
@@ -26,57 +25,57 @@ export interface StorePinReply {
 }
 
 export async function verifyStorePin(pin: string): Promise<AxiosResponse<StorePinReply>> {
-  return apiClient.post('/api/restaurant/verify-pin', { pin });
+  return api.post('/api/restaurant/verify-pin', { pin });
 }
 
 export async function changeStorePin<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.put('/api/restaurant/change-pin', body);
+  return api.put('/api/restaurant/change-pin', body);
 }
 
 export async function savePosSettings<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.put('/api/restaurant/pos-settings', body);
+  return api.put('/api/restaurant/pos-settings', body);
 }
 
 export async function saveOrderTypeToggles<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.put('/api/restaurant/order-toggles', body);
+  return api.put('/api/restaurant/order-toggles', body);
 }
 
 export async function saveStoreTimings<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.put('/api/restaurant/timings', body);
+  return api.put('/api/restaurant/timings', body);
 }
 
 export async function saveHolidays<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.put('/api/restaurant/holidays', body);
+  return api.put('/api/restaurant/holidays', body);
 }
 
 export async function setClosedForToday<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.put('/api/restaurant/closed-for-today', body);
+  return api.put('/api/restaurant/closed-for-today', body);
 }
 
 export async function getStaffMembers<T = unknown>(): Promise<ApiReply<T>> {
-  return apiClient.get('/api/restaurant/staff');
+  return api.get('/api/restaurant/staff');
 }
 
 export async function addStaffMember<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.post('/api/restaurant/staff', body);
+  return api.post('/api/restaurant/staff', body);
 }
 
 export async function updateStaffRole<T = unknown>(staffId: PathValue, role: string): Promise<ApiReply<T>> {
-  return apiClient.put(`/api/restaurant/staff/${seg(staffId)}`, { role });
+  return api.put(`/api/restaurant/staff/${seg(staffId)}`, { role });
 }
 
 export async function deleteStaffMember<T = unknown>(staffId: PathValue): Promise<ApiReply<T>> {
-  return apiClient.delete(`/api/restaurant/staff/${seg(staffId)}`);
+  return api.delete(`/api/restaurant/staff/${seg(staffId)}`);
 }
 
 export async function getLoyaltySettings<T = LoyaltySettings>(): Promise<ApiReply<T>> {
-  return apiClient.get('/api/restaurant/loyalty');
+  return api.get('/api/restaurant/loyalty');
 }
 
 export async function saveLoyaltySettings<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.put('/api/restaurant/loyalty', body);
+  return api.put('/api/restaurant/loyalty', body);
 }
 
 export async function lookupLoyalty<T = unknown>(phone: string): Promise<ApiReply<T>> {
-  return apiClient.get('/api/restaurant/loyalty/lookup', { params: { phone } });
+  return api.get('/api/restaurant/loyalty/lookup', { params: { phone } });
 }

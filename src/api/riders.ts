@@ -1,17 +1,16 @@
-import { apiClient } from './client';
-import { seg, type ApiReply, type JsonBody, type PathValue } from './http';
+import { api, seg, type ApiReply, type JsonBody, type PathValue } from './http';
 
 /** The active riders; with `all`, also those pending, suspended or deactivated. */
 export async function getRiders<T = unknown>({ all = false }: { all?: boolean } = {}): Promise<ApiReply<T>> {
-  return apiClient.get('/api/riders', all ? { params: { all: 1 } } : undefined);
+  return api.get('/api/riders', all ? { params: { all: 1 } } : undefined);
 }
 
 export async function getRider<T = unknown>(riderId: PathValue): Promise<ApiReply<T>> {
-  return apiClient.get(`/api/riders/${seg(riderId)}`);
+  return api.get(`/api/riders/${seg(riderId)}`);
 }
 
 export async function getRiderDeliveries<T = unknown>(riderId: PathValue, days = 30): Promise<ApiReply<T>> {
-  return apiClient.get(`/api/riders/${seg(riderId)}/deliveries`, { params: { days } });
+  return api.get(`/api/riders/${seg(riderId)}/deliveries`, { params: { days } });
 }
 
 export async function addRider<T = unknown>({
@@ -21,7 +20,7 @@ export async function addRider<T = unknown>({
   name: string;
   phone: string;
 }): Promise<ApiReply<T>> {
-  return apiClient.post('/api/riders', { name, phone });
+  return api.post('/api/riders', { name, phone });
 }
 
 /** One call for the rider actions ("approve", "suspend", "reactivate", "reset-pin", "deactivate"). */
@@ -30,7 +29,7 @@ export async function applyRiderAction<T = unknown>(
   action: string,
   body: JsonBody = {},
 ): Promise<ApiReply<T>> {
-  return apiClient.post(`/api/riders/${seg(riderId)}/${seg(action)}`, body);
+  return api.post(`/api/riders/${seg(riderId)}/${seg(action)}`, body);
 }
 
 export async function assignRider<T = unknown>({
@@ -40,13 +39,13 @@ export async function assignRider<T = unknown>({
   orderId: PathValue;
   riderId: PathValue;
 }): Promise<ApiReply<T>> {
-  return apiClient.post(`/api/riders/orders/${seg(orderId)}/assign`, { riderId });
+  return api.post(`/api/riders/orders/${seg(orderId)}/assign`, { riderId });
 }
 
 export async function unassignRider<T = unknown>(orderId: PathValue): Promise<ApiReply<T>> {
-  return apiClient.post(`/api/riders/orders/${seg(orderId)}/unassign`, {});
+  return api.post(`/api/riders/orders/${seg(orderId)}/unassign`, {});
 }
 
 export async function skipRiderAssignment<T = unknown>(orderId: PathValue): Promise<ApiReply<T>> {
-  return apiClient.post(`/api/riders/orders/${seg(orderId)}/skip`, {});
+  return api.post(`/api/riders/orders/${seg(orderId)}/skip`, {});
 }

@@ -1,10 +1,10 @@
-import { apiClient } from './client';
 import type { ApiReply, JsonBody } from './http';
+import { api } from './http';
 
 export async function getAnnouncements<T = unknown>(): Promise<ApiReply<T>> {
-  return apiClient.get('/api/announcements');
+  return api.get('/api/announcements');
 }
 
 export async function createSupportRequest<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.post('/api/support/requests', body);
+  return api.post('/api/support/requests', body);
 }

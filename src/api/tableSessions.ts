@@ -1,13 +1,12 @@
-import { apiClient } from './client';
-import { seg, type ApiReply, type JsonBody, type PathValue } from './http';
+import { api, seg, type ApiReply, type JsonBody, type PathValue } from './http';
 import type { TableSession } from '../shared/types/table';
 
 export async function openTableSession<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.post('/api/table-session/', body);
+  return api.post('/api/table-session/', body);
 }
 
 export async function getTableSession<T = TableSession>(sessionId: PathValue): Promise<ApiReply<T>> {
-  return apiClient.get(`/api/table-session/${seg(sessionId)}`);
+  return api.get(`/api/table-session/${seg(sessionId)}`);
 }
 
 export async function addTableSessionItems<T = unknown>({
@@ -17,7 +16,7 @@ export async function addTableSessionItems<T = unknown>({
   sessionId: PathValue;
   [field: string]: unknown;
 }): Promise<ApiReply<T>> {
-  return apiClient.post(`/api/table-session/${seg(sessionId)}/items`, body);
+  return api.post(`/api/table-session/${seg(sessionId)}/items`, body);
 }
 
 export async function cancelTableSessionItem<T = unknown>(
@@ -25,47 +24,47 @@ export async function cancelTableSessionItem<T = unknown>(
   itemId: PathValue,
   body?: JsonBody,
 ): Promise<ApiReply<T>> {
-  return apiClient.post(`/api/table-session/${seg(sessionId)}/items/${seg(itemId)}/cancel`, body);
+  return api.post(`/api/table-session/${seg(sessionId)}/items/${seg(itemId)}/cancel`, body);
 }
 
 export async function moveTableSession<T = unknown>(
   sessionId: PathValue,
   tableId: PathValue,
 ): Promise<ApiReply<T>> {
-  return apiClient.post(`/api/table-session/${seg(sessionId)}/move`, { tableId });
+  return api.post(`/api/table-session/${seg(sessionId)}/move`, { tableId });
 }
 
 export async function mergeTableSessions<T = unknown>(
   sessionId: PathValue,
   fromSessionId: PathValue,
 ): Promise<ApiReply<T>> {
-  return apiClient.post(`/api/table-session/${seg(sessionId)}/merge`, { fromSessionId });
+  return api.post(`/api/table-session/${seg(sessionId)}/merge`, { fromSessionId });
 }
 
 export async function payTableSession<T = unknown>(
   sessionId: PathValue,
   body: JsonBody,
 ): Promise<ApiReply<T>> {
-  return apiClient.post(`/api/table-session/${seg(sessionId)}/payment`, body);
+  return api.post(`/api/table-session/${seg(sessionId)}/payment`, body);
 }
 
 export async function setServiceChargeWaived<T = unknown>(
   sessionId: PathValue,
   waived: boolean,
 ): Promise<ApiReply<T>> {
-  return apiClient.post(`/api/table-session/${seg(sessionId)}/service-charge`, { waived });
+  return api.post(`/api/table-session/${seg(sessionId)}/service-charge`, { waived });
 }
 
 export async function setTableSessionDiscount<T = unknown>(
   sessionId: PathValue,
   body: JsonBody,
 ): Promise<ApiReply<T>> {
-  return apiClient.post(`/api/table-session/${seg(sessionId)}/discount`, body);
+  return api.post(`/api/table-session/${seg(sessionId)}/discount`, body);
 }
 
 export async function redeemTableSessionLoyalty<T = unknown>(
   sessionId: PathValue,
   body: JsonBody,
 ): Promise<ApiReply<T>> {
-  return apiClient.post(`/api/table-session/${seg(sessionId)}/loyalty`, body);
+  return api.post(`/api/table-session/${seg(sessionId)}/loyalty`, body);
 }

@@ -1,12 +1,11 @@
-import { apiClient } from './client';
-import { seg, type ApiReply, type JsonBody, type PathValue } from './http';
+import { api, seg, type ApiReply, type JsonBody, type PathValue } from './http';
 
 export async function getWaitlist<T = unknown>(): Promise<ApiReply<T>> {
-  return apiClient.get('/api/waitlist');
+  return api.get('/api/waitlist');
 }
 
 export async function addWaitlistEntry<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.post('/api/waitlist', body);
+  return api.post('/api/waitlist', body);
 }
 
 /** One call for the entry actions ("notify", "seat", "leave"). */
@@ -14,5 +13,5 @@ export async function updateWaitlistEntry<T = unknown>(
   entryId: PathValue,
   action: string,
 ): Promise<ApiReply<T>> {
-  return apiClient.post(`/api/waitlist/${seg(entryId)}/${seg(action)}`, {});
+  return api.post(`/api/waitlist/${seg(entryId)}/${seg(action)}`, {});
 }

@@ -1,5 +1,4 @@
-import { apiClient } from './client';
-import { REQUEST_TIMEOUT_MS, type ApiReply, type JsonBody } from './http';
+import { api, REQUEST_TIMEOUT_MS, type ApiReply, type JsonBody } from './http';
 import type { StorefrontSettings } from '../shared/types/store';
 
 /** The payload of the website settings reply (also the form of a save's reply). */
@@ -10,13 +9,13 @@ export interface WebsiteSettingsPayload {
 }
 
 export async function getWebsiteSettings<T = WebsiteSettingsPayload>(): Promise<ApiReply<T>> {
-  return apiClient.get('/api/website/settings', { timeout: REQUEST_TIMEOUT_MS });
+  return api.get('/api/website/settings', { timeout: REQUEST_TIMEOUT_MS });
 }
 
 export async function saveWebsiteSettings<T = WebsiteSettingsPayload>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.put('/api/website/settings', body);
+  return api.put('/api/website/settings', body);
 }
 
 export async function validatePaymentGateway<T = unknown>(body: JsonBody): Promise<ApiReply<T>> {
-  return apiClient.post('/api/website/validate-gateway', body);
+  return api.post('/api/website/validate-gateway', body);
 }

@@ -1,11 +1,9 @@
 import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { useLocation } from 'react-router';
-import { useRiderDeclineNotice } from '../delivery/useRiderDeclineNotice';
-import { useRealtimeInvalidation } from './useRealtimeInvalidation';
 import { PinPromptHost } from '../session/PinPromptHost';
 import { useSessionBootstrap } from '../session/useSessionBootstrap';
 import { AppRoutes } from './AppRoutes';
-import { BottomNav, SideNav } from './nav';
+import { BottomNav, SideNav } from './shellParts';
 import { preloadScreens } from './lazyScreens';
 import { OfflineBanner } from './offline/OfflineBanner';
 import { useOfflineSync } from './offline/useOfflineSync';
@@ -17,8 +15,14 @@ import { selectIsAuth } from '../session/userSlice';
 /** Delay before every screen module is fetched in the background for a signed-in user. */
 export const SCREEN_PRELOAD_DELAY_MS = 3_000;
 
-// Automatic printing and its printer setup are not needed for the first paint: they arrive a
-// moment later. Without a network at start they may not arrive; the page runs on without them.
+// The socket and what listens on it (cache invalidation, the rider-declined notice) need a signed-in
+// user: they are fetched after sign-in or, for a restored session, alongside the first screen.
+const SessionHooks = lazy<ComponentType>(() =>
+  import('./SessionHooks').catch(() => ({ default: () => null })),
+);
+
+// Automatic printing and its printer setup also wait for a signed-in user, and are not needed for
+// the first paint. Without a network at start they may not arrive; the page runs on without them.
 const AutoPrintHost = lazy<ComponentType>(() =>
   import('../printing/AutoPrintHost').catch(() => ({ default: () => null })),
 );
@@ -38,11 +42,6 @@ function useBackgroundPreload(active: boolean): void {
  */
 export function App() {
   const checking = useSessionBootstrap();
-  // Session-wide hooks, also mounted on public pages, in this order:
-  // realtime invalidation, rider-declined notice; automatic printing is mounted below.
-  useRealtimeInvalidation();
-  useRiderDeclineNotice();
-
   const { pathname } = useLocation();
   const isAuth = useAppSelector(selectIsAuth);
   // Offline sync runs only while signed in: its state feeds the offline banner below.
@@ -55,15 +54,19 @@ export function App() {
 
   useBackgroundPreload(isAuth && !isPublic);
 
-  const autoPrint = (
+  // Session-wide hooks, also mounted on public pages while signed in, in this order: realtime
+  // invalidation, the rider-declined notice, automatic printing. Each does nothing without a
+  // signed-in user, so nobody signed in fetches none of them.
+  const sessionHooks = isAuth ? (
     <Suspense fallback={null}>
+      <SessionHooks />
       <AutoPrintHost />
     </Suspense>
-  );
+  ) : null;
 
   return (
     <>
-      {autoPrint}
+      {sessionHooks}
       {checking ? (
         <SplashScreen />
       ) : (
@@ -111,13 +114,23 @@ function AppLayout({ isPublic, isAuth, drawerOpen, openDrawer, closeDrawer, sync
       className="flex h-[100vh] w-full overflow-hidden bg-[#080F1F] pt-[env(safe-area-inset-top)] pr-[env(safe-area-inset-right)] pl-[env(safe-area-inset-left)] supports-[height:100dvh]:h-dvh"
     >
       {/* Navigation rail (wide) and drawer (narrow). */}
-      <SideNav mobileOpen={drawerOpen} onMobileClose={closeDrawer} />
+      {/* The shell is fetched beside the first screen and never holds it back: until it arrives, the
+          rail and the bottom bar keep their place in the shell's own colour. */}
+      <Suspense fallback={<div data-nav="rail" className="hidden w-[84px] shrink-0 md:block" />}>
+        <SideNav mobileOpen={drawerOpen} onMobileClose={closeDrawer} />
+      </Suspense>
       <div
         data-main-column
         className="flex min-w-0 flex-1 flex-col overflow-hidden bg-white pb-[calc(60px+env(safe-area-inset-bottom))] md:pb-0"
       >
         {/* Fixed bottom bar on narrow screens; its More button opens the drawer. */}
-        <BottomNav onMore={openDrawer} />
+        <Suspense
+          fallback={
+            <div className="fixed inset-x-0 bottom-0 z-50 h-[calc(60px+env(safe-area-inset-bottom))] bg-[#080F1F] md:hidden" />
+          }
+        >
+          <BottomNav onMore={openDrawer} />
+        </Suspense>
         {isAuth ? (
           <>
             {/* Signed-in banners: what waits to upload. */}

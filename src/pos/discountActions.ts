@@ -2,7 +2,7 @@
 // till loads the dialog's code only when it opens.
 
 import { useCallback } from 'react';
-import { requestStaffPin } from '../api/client';
+import { requestStaffPin } from '../api/staffPinPrompt';
 import { useAppDispatch, useAppStore } from '../app/hooks';
 import { checkPermission } from '../session/permissions';
 import { selectUser } from '../session/userSlice';

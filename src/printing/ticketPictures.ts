@@ -1,6 +1,6 @@
 // Pictures printed on tickets (logo, payment QR), fetched and decoded once per address.
 
-import { API_BASE_URL } from '../api/client';
+import { API_BASE_URL } from '../api/baseUrl';
 import type { TicketPicture } from './layouts';
 import { textOf } from './textOf';
 

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
-import { registerPinPrompt, type PinPromptRequest } from '../api/client';
+import { registerPinPrompt, type PinPromptRequest } from '../api/staffPinPrompt';
 import type { SecurityPinDialog as PinDialog } from './SecurityPinDialog';
 
 type PinDialogProps = ComponentProps<typeof PinDialog>;

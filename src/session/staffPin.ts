@@ -1,6 +1,6 @@
 import { verifyStorePin } from '../api/restaurant';
 import type { StorePinReply } from '../api/restaurant';
-import { rememberStaffPin } from '../api/client';
+import { rememberStaffPin } from '../api/staffPinPrompt';
 
 /** Session-storage keys of the staff-PIN token (per tab, gone when it closes). */
 export const PIN_TOKEN_KEY = 'staffPinToken';
