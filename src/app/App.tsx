@@ -1,12 +1,11 @@
 import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
+import type { OfflineSyncHostProps } from './offline/OfflineSyncHost';
 import { useLocation } from 'react-router';
 import { PinPromptHost } from '../session/PinPromptHost';
 import { useSessionBootstrap } from '../session/useSessionBootstrap';
 import { AppRoutes } from './AppRoutes';
 import { BottomNav, SideNav } from './shellParts';
 import { preloadScreens } from './lazyScreens';
-import { OfflineBanner } from './offline/OfflineBanner';
-import { useOfflineSync } from './offline/useOfflineSync';
 import { isPublicPath } from '../shared/publicPath';
 import { SplashScreen } from './SplashScreen';
 import { useAppSelector } from './hooks';
@@ -27,6 +26,11 @@ const AutoPrintHost = lazy<ComponentType>(() =>
   import('../printing/AutoPrintHost').catch(() => ({ default: () => null })),
 );
 
+// Offline sync runs only while signed in, so the sign-in page does without the queue and its upload.
+const OfflineSyncHost = lazy<ComponentType<OfflineSyncHostProps>>(() =>
+  import('./offline/OfflineSyncHost').catch(() => ({ default: () => null })),
+);
+
 /** Starts the background preload while `active`; turning inactive first cancels it. */
 function useBackgroundPreload(active: boolean): void {
   useEffect(() => {
@@ -44,8 +48,8 @@ export function App() {
   const checking = useSessionBootstrap();
   const { pathname } = useLocation();
   const isAuth = useAppSelector(selectIsAuth);
-  // Offline sync runs only while signed in: its state feeds the offline banner below.
-  const sync = useOfflineSync(isAuth);
+  // The shell's banner area, where offline sync shows what waits to upload.
+  const [bannerSlot, setBannerSlot] = useState<HTMLElement | null>(null);
   // The navigation drawer's open flag (closed at start) is shared by SideNav and BottomNav.
   const [drawerOpen, setDrawerOpen] = useState(false);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
@@ -55,12 +59,13 @@ export function App() {
   useBackgroundPreload(isAuth && !isPublic);
 
   // Session-wide hooks, also mounted on public pages while signed in, in this order: realtime
-  // invalidation, the rider-declined notice, automatic printing. Each does nothing without a
-  // signed-in user, so nobody signed in fetches none of them.
+  // invalidation, the rider-declined notice, automatic printing, offline sync. Each does nothing
+  // without a signed-in user, so nobody signed in fetches any of them.
   const sessionHooks = isAuth ? (
     <Suspense fallback={null}>
       <SessionHooks />
       <AutoPrintHost />
+      <OfflineSyncHost bannerSlot={bannerSlot} />
     </Suspense>
   ) : null;
 
@@ -76,7 +81,7 @@ export function App() {
           drawerOpen={drawerOpen}
           openDrawer={openDrawer}
           closeDrawer={closeDrawer}
-          sync={sync}
+          bannerSlotRef={setBannerSlot}
         />
       )}
     </>
@@ -89,11 +94,11 @@ interface AppLayoutProps {
   drawerOpen: boolean;
   openDrawer: () => void;
   closeDrawer: () => void;
-  sync: ReturnType<typeof useOfflineSync>;
+  bannerSlotRef: (slot: HTMLElement | null) => void;
 }
 
 /** The route table, bare on public pages and inside the navigation shell elsewhere. */
-function AppLayout({ isPublic, isAuth, drawerOpen, openDrawer, closeDrawer, sync }: AppLayoutProps) {
+function AppLayout({ isPublic, isAuth, drawerOpen, openDrawer, closeDrawer, bannerSlotRef }: AppLayoutProps) {
   const screen = (
     <Suspense fallback={<SplashScreen />}>
       <AppRoutes />
@@ -133,15 +138,8 @@ function AppLayout({ isPublic, isAuth, drawerOpen, openDrawer, closeDrawer, sync
         </Suspense>
         {isAuth ? (
           <>
-            {/* Signed-in banners: what waits to upload. */}
-            <OfflineBanner
-              online={sync.online}
-              queued={sync.queued}
-              rejected={sync.rejected}
-              onSync={sync.flush}
-              onDiscard={sync.discard}
-            />
-            {sync.discardDialog}
+            {/* Signed-in banners: what waits to upload (shown here by offline sync). */}
+            <div ref={bannerSlotRef} data-banner-slot className="contents" />
             <PinPromptHost />
           </>
         ) : null}

@@ -2,6 +2,7 @@
 // and the device is online, so a connection lost later does not keep a cashier from checking out.
 
 import { lazyPart } from '../shared/lazyPart';
+import { loadPlacement, loadTableOrder } from './cartPanel/sendingModules';
 
 const discount = lazyPart(
   () => import('./DiscountModal'),
@@ -52,6 +53,7 @@ export function warmTillDialogs(): () => void {
     for (const part of [finish, receipt, discount, delivery, table, held, itemSettings]) {
       part.preload().catch(() => undefined);
     }
+    for (const load of [loadPlacement, loadTableOrder]) load().catch(() => undefined);
   }, WARM_DELAY_MS);
   return () => window.clearTimeout(timer);
 }

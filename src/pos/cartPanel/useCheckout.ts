@@ -66,8 +66,8 @@ import {
   type CustomerDetails,
   type WireOrderType,
 } from './payload';
-import { submitOrder } from './placement';
-import { sendTableOrder, tableFailureMessage, tableSuccessMessage, type TableRequest } from './tableOrder';
+import { loadPlacement, loadTableOrder } from './sendingModules';
+import type { TableRequest } from './tableOrder';
 
 export type PanelDialog = 'discount' | 'delivery' | 'finish' | 'table' | 'held' | null;
 
@@ -231,6 +231,15 @@ export function useCheckout(onMobileClose?: () => void) {
         discount: state.discount,
       });
       const key = orderKey();
+      let placement: Awaited<ReturnType<typeof loadPlacement>>;
+      try {
+        placement = await loadPlacement();
+      } catch {
+        // Its code never arrived (no network since start): nothing was sent, the cart stays.
+        notify(ORDER_FAILED_MESSAGE, { variant: 'error' });
+        return;
+      }
+      const { submitOrder } = placement;
       const result = await submitOrder(payload, key);
       switch (result.status) {
         case 'placed':
@@ -299,6 +308,16 @@ export function useCheckout(onMobileClose?: () => void) {
 
   const sendToTable = async (request: TableRequest) => {
     if (!startRequest(TABLE_LOCK_REASON)) return;
+    let tableOrder: Awaited<ReturnType<typeof loadTableOrder>>;
+    try {
+      tableOrder = await loadTableOrder();
+    } catch {
+      // Its code never arrived (no network since start): nothing was sent, the cart stays.
+      notify(ORDER_FAILED_MESSAGE, { variant: 'error' });
+      endRequest();
+      return;
+    }
+    const { sendTableOrder, tableFailureMessage, tableSuccessMessage } = tableOrder;
     try {
       const placed = store.getState().cart;
       await sendTableOrder(request, placed, orderKey());
