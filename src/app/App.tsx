@@ -6,6 +6,7 @@ import { useSessionBootstrap } from '../session/useSessionBootstrap';
 import { AppRoutes } from './AppRoutes';
 import { BottomNav, SideNav } from './shellParts';
 import { preloadScreens } from './lazyScreens';
+import { backgroundLoad } from './staleBuild';
 import { isPublicPath } from '../shared/publicPath';
 import { SplashScreen } from './SplashScreen';
 import { useAppSelector } from './hooks';
@@ -14,22 +15,34 @@ import { selectIsAuth } from '../session/userSlice';
 /** Delay before every screen module is fetched in the background for a signed-in user. */
 export const SCREEN_PRELOAD_DELAY_MS = 3_000;
 
-// The socket and what listens on it (cache invalidation, the rider-declined notice) need a signed-in
-// user: they are fetched after sign-in or, for a restored session, alongside the first screen.
-const SessionHooks = lazy<ComponentType>(() =>
-  import('./SessionHooks').catch(() => ({ default: () => null })),
-);
+const RETRY_FIRST_MS = 2_000;
+const RETRY_MAX_MS = 30_000;
 
-// Automatic printing and its printer setup also wait for a signed-in user, and are not needed for
-// the first paint. Without a network at start they may not arrive; the page runs on without them.
-const AutoPrintHost = lazy<ComponentType>(() =>
-  import('../printing/AutoPrintHost').catch(() => ({ default: () => null })),
-);
+/**
+ * A session-wide part fetched after the first paint. Nobody waits for it on screen, so a failed
+ * fetch (the server out of reach) never reloads the page: it is tried again, less and less often,
+ * until the code arrives.
+ */
+function sessionPart<P>(load: () => Promise<{ default: ComponentType<P> }>) {
+  return lazy(
+    () =>
+      new Promise<{ default: ComponentType<P> }>((resolve) => {
+        const attempt = (wait: number) => {
+          backgroundLoad(load).then(resolve, () => {
+            setTimeout(() => attempt(Math.min(wait * 2, RETRY_MAX_MS)), wait);
+          });
+        };
+        attempt(RETRY_FIRST_MS);
+      }),
+  );
+}
 
-// Offline sync runs only while signed in, so the sign-in page does without the queue and its upload.
-const OfflineSyncHost = lazy<ComponentType<OfflineSyncHostProps>>(() =>
-  import('./offline/OfflineSyncHost').catch(() => ({ default: () => null })),
-);
+// The socket and what listens on it (cache invalidation, the rider-declined notice), automatic
+// printing and offline sync all need a signed-in user: they are fetched after sign-in or, for a
+// restored session, beside the first screen. The sign-in page loads none of them.
+const SessionHooks = sessionPart(() => import('./SessionHooks'));
+const AutoPrintHost = sessionPart(() => import('../printing/AutoPrintHost'));
+const OfflineSyncHost = sessionPart<OfflineSyncHostProps>(() => import('./offline/OfflineSyncHost'));
 
 /** Starts the background preload while `active`; turning inactive first cancels it. */
 function useBackgroundPreload(active: boolean): void {
@@ -62,11 +75,17 @@ export function App() {
   // invalidation, the rider-declined notice, automatic printing, offline sync. Each does nothing
   // without a signed-in user, so nobody signed in fetches any of them.
   const sessionHooks = isAuth ? (
-    <Suspense fallback={null}>
-      <SessionHooks />
-      <AutoPrintHost />
-      <OfflineSyncHost bannerSlot={bannerSlot} />
-    </Suspense>
+    <>
+      <Suspense fallback={null}>
+        <SessionHooks />
+      </Suspense>
+      <Suspense fallback={null}>
+        <AutoPrintHost />
+      </Suspense>
+      <Suspense fallback={null}>
+        <OfflineSyncHost bannerSlot={bannerSlot} />
+      </Suspense>
+    </>
   ) : null;
 
   return (
