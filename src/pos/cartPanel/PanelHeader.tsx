@@ -1,6 +1,6 @@
-import { memo, useState } from 'react';
-import { BrandLogo } from '../../shared/brand/BrandLogo';
-import { useBatteryLevel, useManagedDevice } from '../../shared/device';
+import { memo, Suspense, useState } from 'react';
+import { lazyPart } from '../../shared/lazyPart';
+import { useBatteryLevel, useManagedDevice } from '../../shared/device/managedDevice';
 import { formatDate, formatTime } from '../../shared/format';
 import { useClock } from './hooks';
 import { storeInitial } from './payload';
@@ -8,10 +8,25 @@ import { storeInitial } from './payload';
 export const OFFLINE_HINT = 'No internet. Orders are saved on this device and sync when it is back.';
 const LOW_BATTERY_PERCENT = 15;
 
+// The brand mark stands in for a store without a logo; it arrives with the navigation shell, so
+// the till's first paint does not wait for it.
+const LazyBrandLogo = lazyPart(
+  () => import('../../shared/brand/BrandLogo'),
+  (module) => module.BrandLogo,
+).Component;
+
+function BrandMark() {
+  return (
+    <Suspense fallback={<span aria-hidden="true" className="inline-block h-[26px] w-[26px] shrink-0" />}>
+      <LazyBrandLogo size={26} />
+    </Suspense>
+  );
+}
+
 function StoreMark({ name, logo }: { name: string; logo: string }) {
   // The failed address is remembered, so a new logo gets its own chance to load.
   const [failed, setFailed] = useState('');
-  if (!logo) return <BrandLogo size={26} />;
+  if (!logo) return <BrandMark />;
   if (failed === logo) {
     return (
       <span

@@ -1,6 +1,6 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { phoneGridPreset } from '../../shared/device';
+import { phoneGridPreset } from '../../shared/device/phoneLayout';
 import type { MenuItem } from '../../shared/types/menu';
 import { addItems } from '../store/cartSlice';
 import { selectOrderType } from '../store/orderTypeSlice';

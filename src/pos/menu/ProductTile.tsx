@@ -3,7 +3,7 @@ import { createSelector } from '@reduxjs/toolkit';
 import { useAppSelector } from '../../app/hooks';
 import { formatQuantity } from '../../shared/quantities';
 import type { MenuItem } from '../../shared/types/menu';
-import type { PhoneGridPreset } from '../../shared/device';
+import type { PhoneGridPreset } from '../../shared/device/phoneLayout';
 import { selectCart } from '../store/cartSlice';
 import { firstLineQuantities, itemPhoto } from './catalogueView';
 

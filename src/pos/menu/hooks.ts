@@ -5,7 +5,7 @@ import {
   readPhoneColumns,
   type PhoneColumns,
   type PhoneLayoutDetail,
-} from '../../shared/device';
+} from '../../shared/device/phoneLayout';
 import { systemMenuQuery } from '../../api/queries/menus';
 import { popularItemsQuery } from '../../api/queries/popularItems';
 import type { MenuCategory, MenuItem } from '../../shared/types/menu';
