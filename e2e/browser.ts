@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer, type RunningServer } from '../server/app';
 import { DEMO_SIGN_IN } from '../server/config';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 /** Chromium from CHROMIUM_PATH, else the first one found on PATH. */
 export function findChromium(): string {
@@ -54,6 +55,26 @@ export async function startOwnServer(): Promise<{ server: RunningServer; baseUrl
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   return { server, baseUrl: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` };
+}
+
+/**
+ * A back-end and a browser of the file's own, for tests that change what other files rely on:
+ * started before the file's tests, closed after them with every context they opened. Its fields
+ * are set once `beforeAll` has run.
+ */
+export function ownServerSuite(): { baseUrl: string; browser: Browser; contexts: BrowserContext[] } {
+  let server: RunningServer | undefined;
+  const suite = { baseUrl: '', browser: undefined as unknown as Browser, contexts: [] as BrowserContext[] };
+  beforeAll(async () => {
+    ({ server, baseUrl: suite.baseUrl } = await startOwnServer());
+    suite.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const context of suite.contexts) await context.close();
+    await suite.browser?.close();
+    await server?.close();
+  });
+  return suite;
 }
 
 /** Signs the page in the way the client does: same-origin JSON, the session kept in cookies. */

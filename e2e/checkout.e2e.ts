@@ -5,27 +5,12 @@
 // This file runs its own back-end: it opens a table session and places an order, and the shared
 // e2e server is left as the other files expect it.
 
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import type { RunningServer } from '../server/app';
+import { expect, test } from 'vitest';
+import type { APIRequestContext, Locator, Page } from 'playwright-core';
 import { DEMO_SIGN_IN } from '../server/config';
-import { launchBrowser, signInThroughForm, startOwnServer } from './browser';
+import { signInThroughForm, ownServerSuite } from './browser';
 
-let server: RunningServer | undefined;
-let baseUrl = '';
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  ({ server, baseUrl } = await startOwnServer());
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await server?.close();
-});
+const own = ownServerSuite();
 
 // ---------------------------------------------------------------- the store as the server holds it
 
@@ -61,7 +46,7 @@ interface StoreFacts {
 const storeHeaders = { 'x-store-id': DEMO_SIGN_IN.storeId };
 
 async function getData<T>(request: APIRequestContext, pathname: string): Promise<T> {
-  const reply = await request.get(`${baseUrl}${pathname}`, { headers: storeHeaders });
+  const reply = await request.get(`${own.baseUrl}${pathname}`, { headers: storeHeaders });
   expect(reply.status(), pathname).toBe(200);
   return ((await reply.json()) as { data: T }).data;
 }
@@ -121,10 +106,10 @@ function handBill(linePrices: number[], gstPercent: number, serviceChargePercent
 // ---------------------------------------------------------------- the page
 
 async function signedInTill(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  contexts.push(context);
+  const context = await own.browser.newContext({ viewport: { width: 1280, height: 800 } });
+  own.contexts.push(context);
   const page = await context.newPage();
-  await signInThroughForm(page, baseUrl);
+  await signInThroughForm(page, own.baseUrl);
   await page.getByRole('region', { name: 'Products' }).waitFor();
   return page;
 }

@@ -3,31 +3,16 @@
 // bulk-deletes and publishes; a till already open on "/" in another browser picks the menu up
 // without a reload.
 
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { RunningServer } from '../server/app';
-import { launchBrowser, signedInPage, startOwnServer } from './browser';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { signedInPage, ownServerSuite } from './browser';
 
 // A server of its own: this file changes the published menu that other files sell from.
-let server: RunningServer | undefined;
-let baseUrl = '';
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  ({ server, baseUrl } = await startOwnServer());
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await server?.close();
-});
+const own = ownServerSuite();
 
 async function openPage(width = 1280, height = 800): Promise<Page> {
-  const page = await signedInPage(browser, baseUrl, width, height);
-  contexts.push(page.context());
+  const page = await signedInPage(own.browser, own.baseUrl, width, height);
+  own.contexts.push(page.context());
   return page;
 }
 
@@ -96,13 +81,13 @@ test('a menu built in the editor and published reaches an open till without a re
   // The till, open before anything changes.
   const till = await openPage();
   const joined = nextJoin(till);
-  await till.goto(`${baseUrl}/`);
+  await till.goto(`${own.baseUrl}/`);
   await till.getByRole('region', { name: 'Products' }).waitFor();
   await joined;
   await till.evaluate(() => ((window as unknown as { stillOpen: boolean }).stillOpen = true));
 
   const editor = await openPage();
-  await editor.goto(`${baseUrl}/manage-menu`);
+  await editor.goto(`${own.baseUrl}/manage-menu`);
   await editor.getByRole('button', { name: 'Publish POS' }).waitFor();
   expect(await editor.title()).toBe('Tallowbrine | Manage Menu');
 
@@ -215,7 +200,7 @@ test('a menu built in the editor and published reaches an open till without a re
 
 test('a small transparent picture keeps its size and transparency, and a file that is no picture changes nothing', async () => {
   const editor = await openPage(412, 915);
-  await editor.goto(`${baseUrl}/manage-menu`);
+  await editor.goto(`${own.baseUrl}/manage-menu`);
   await editor.getByRole('button', { name: 'Starters', exact: true }).click();
   await editor.getByRole('button', { name: 'Manage Paneer Tikka' }).click();
   const dialog = editor.getByRole('dialog', { name: 'Edit Product' });

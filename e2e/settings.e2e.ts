@@ -2,36 +2,21 @@
 // desktop-bridge double that records the bytes each network printer is sent, kitchen routing kept
 // over a reload, publishing behind the staff PIN, and signing out with an order still queued.
 
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import type { RunningServer } from '../server/app';
+import { expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { DEMO, DEMO_SIGN_IN } from '../server/config';
 import { decodeEscPosRaster } from '../src/printing/testing/rasterDecoder';
-import { launchBrowser, signedInPage, startOwnServer } from './browser';
+import { signedInPage, ownServerSuite } from './browser';
 
-let server: RunningServer | undefined;
-let baseUrl = '';
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  ({ server, baseUrl } = await startOwnServer());
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await server?.close();
-});
+const own = ownServerSuite();
 
 const RECEIPT_HOST = '192.168.1.50';
 const KITCHEN_HOST = '192.168.1.60';
 
 /** A signed-in page with a desktop-bridge double that records what each network printer is sent. */
 async function openPage(phone?: string): Promise<Page> {
-  const page = await signedInPage(browser, baseUrl, 1280, 800, phone);
-  contexts.push(page.context());
+  const page = await signedInPage(own.browser, own.baseUrl, 1280, 800, phone);
+  own.contexts.push(page.context());
   await page.context().addInitScript(() => {
     const w = window as unknown as Record<string, unknown>;
     const jobs: Array<{ host: string; bytes: number[] }> = [];
@@ -63,7 +48,7 @@ async function connectLan(section: Locator, host: string): Promise<void> {
 
 test('Device Configuration: printers, a test ticket, kitchen routing kept over a reload', async () => {
   const page = await openPage();
-  await page.goto(`${baseUrl}/settings`);
+  await page.goto(`${own.baseUrl}/settings`);
   await page.getByRole('heading', { name: 'Settings' }).waitFor();
   await page.getByRole('button', { name: /^2\. Device Configuration/ }).click();
   await page.getByRole('heading', { name: '2. Device Configuration' }).waitFor();
@@ -123,7 +108,7 @@ test('Device Configuration: printers, a test ticket, kitchen routing kept over a
   // An order of breads at the till: its KOT goes to the kitchen printer that takes breads, and
   // nothing else prints (Auto Receipt Print is off).
   await page.getByRole('switch', { name: 'Auto KOT Print' }).click();
-  await page.goto(`${baseUrl}/`);
+  await page.goto(`${own.baseUrl}/`);
   const search = page.getByPlaceholder('Search product or category...');
   await search.fill('Butter Naan');
   await page.getByRole('button', { name: 'Add Butter Naan to cart' }).click();
@@ -137,7 +122,7 @@ test('Device Configuration: printers, a test ticket, kitchen routing kept over a
 
 test('Manage Cache: a cashier publishes the menu to the tills after the staff PIN', async () => {
   const page = await openPage(DEMO.cashierPhone);
-  await page.goto(`${baseUrl}/settings?view=cache`);
+  await page.goto(`${own.baseUrl}/settings?view=cache`);
   await page.getByRole('heading', { name: '1. Manage Cache' }).waitFor();
   const publishes: string[] = [];
   page.on('request', (req) => {
@@ -157,7 +142,7 @@ test('Manage Cache: a cashier publishes the menu to the tills after the staff PI
 
 test('signing out with an order still queued asks first, and Cancel keeps the user signed in', async () => {
   const page = await openPage();
-  await page.goto(`${baseUrl}/settings`);
+  await page.goto(`${own.baseUrl}/settings`);
   await page.getByRole('heading', { name: 'Settings' }).waitFor();
   await page.evaluate((storeId) => {
     localStorage.setItem(
@@ -183,7 +168,7 @@ test('signing out with an order still queued asks first, and Cancel keeps the us
   );
   expect(logouts).toEqual([]);
   expect(new URL(page.url()).pathname).toBe('/settings');
-  const me = await page.context().request.get(`${baseUrl}/api/user`);
+  const me = await page.context().request.get(`${own.baseUrl}/api/user`);
   expect(me.status()).toBe(200);
 
   page.once('dialog', (dialog) => void dialog.accept());
