@@ -1,0 +1,35 @@
+/**
+ * What `npm run simulate -- <kind>` can make happen in a running local back-end. Each kind is a
+ * POST to a route of the simulator (TB_SIMULATOR=1), made as the demo owner of the demo store.
+ */
+export interface SimulateKind {
+  /** Shown by `npm run simulate` without arguments. */
+  describe: string;
+  /** The route; `{arg}` is replaced by the command's second argument (URL-encoded). */
+  path: string;
+  /** Name of the second argument, for kinds that need one. */
+  arg?: string;
+  /** JSON body sent with the request. */
+  body?: Record<string, unknown>;
+}
+
+export const SIMULATE_KINDS: Record<string, SimulateKind> = {
+  'gateway-order': {
+    describe: 'a website collection order paid in full online',
+    path: '/api/simulate/orders/gateway-paid',
+    body: { orderType: 'collection' },
+  },
+  'rider-decline': {
+    describe: 'the assigned rider declines an order',
+    path: '/api/simulate/orders/{arg}/decline',
+    arg: 'orderId',
+    body: { reason: 'Too far' },
+  },
+};
+
+/** The request path of a kind, with its argument filled in; undefined when the argument is missing. */
+export function simulatePath(kind: SimulateKind, arg: string | undefined): string | undefined {
+  if (!kind.arg) return kind.path;
+  if (!arg) return undefined;
+  return kind.path.replace('{arg}', encodeURIComponent(arg));
+}
