@@ -11,6 +11,7 @@ import { isPublicPath } from '../shared/publicPath';
 import { SplashScreen } from './SplashScreen';
 import { useAppSelector } from './hooks';
 import { selectIsAuth } from '../session/userSlice';
+import { LIVE_POPUPS } from './livePopups';
 
 /** Delay before every screen module is fetched in the background for a signed-in user. */
 export const SCREEN_PRELOAD_DELAY_MS = 3_000;
@@ -43,6 +44,10 @@ function sessionPart<P>(load: () => Promise<{ default: ComponentType<P> }>) {
 const SessionHooks = sessionPart(() => import('./SessionHooks'));
 const AutoPrintHost = sessionPart(() => import('../printing/AutoPrintHost'));
 const OfflineSyncHost = sessionPart<OfflineSyncHostProps>(() => import('./offline/OfflineSyncHost'));
+
+const livePopups = LIVE_POPUPS.flatMap(({ name, load }) =>
+  load ? [{ name, Popup: sessionPart(load) }] : [],
+);
 
 /** Starts the background preload while `active`; turning inactive first cancels it. */
 function useBackgroundPreload(active: boolean): void {
@@ -164,6 +169,13 @@ function AppLayout({ isPublic, isAuth, drawerOpen, openDrawer, closeDrawer, bann
         ) : null}
         <main className="min-h-0 flex-1 overflow-y-auto">{screen}</main>
       </div>
+      {isAuth
+        ? livePopups.map(({ name, Popup }) => (
+            <Suspense key={name} fallback={null}>
+              <Popup />
+            </Suspense>
+          ))
+        : null}
     </div>
   );
 }

@@ -1,0 +1,42 @@
+// The live popups a signed-in user sees over every staff screen, in the order they are drawn
+// after the main column. Each is fetched after the first paint; an entry still null draws nothing.
+import type { ComponentType } from 'react';
+
+export type PopupModule = () => Promise<{ default: ComponentType }>;
+
+export const LIVE_POPUPS: { name: string; load: PopupModule | null }[] = [
+  {
+    name: 'MarketplaceOrderPopup',
+    load: null,
+  },
+
+  {
+    name: 'OnlineOrderPopup',
+    load: null,
+  },
+
+  {
+    name: 'WaiterCallAlerts',
+    load: null,
+  },
+
+  {
+    name: 'BookingRequestAlerts',
+    load: null,
+  },
+
+  {
+    name: 'PrepDueAlerts',
+    load: null,
+  },
+
+  {
+    name: 'InventoryAlerts',
+    load: null,
+  },
+
+  {
+    name: 'TableAddedItemsPopup',
+    load: null,
+  },
+];
