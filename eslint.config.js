@@ -41,8 +41,9 @@ const ALLOWED_ACROSS = {
   ],
   // the permission check, the staff PIN dialog and the role checks of the signed-in user
   session: ['./permissions.ts', './SecurityPinDialog.tsx', './userSlice.ts', './signOut.ts'],
-  // the discount and loyalty dialog, reused where a bill is settled
-  pos: ['./DiscountModal.tsx'],
+  // the discount and loyalty dialog, reused where a bill is settled, and the slices that seat a
+  // party at the point of sale from the Tables screen
+  pos: ['./DiscountModal.tsx', './store/customerSlice.ts', './store/orderTypeSlice.ts'],
   // the table settle dialog and its rules, opened from the orders screen too
   tables: ['./TableSettleDialog.tsx', './settle.ts'],
   // the rider assignment dialog of a delivery order

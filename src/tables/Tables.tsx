@@ -1,4 +1,201 @@
-/** Placeholder until the screen is built. */
+import { useEffect } from 'react';
+import { SecurityPinDialog } from '../session/SecurityPinDialog';
+import { ConfirmDialog } from '../shared/ConfirmDialog';
+import { useLongPressReorder } from '../shared/hooks/useLongPressReorder';
+import { GuestCountDialog } from './GuestCountDialog';
+import { CustomAreaDialog, TableEditDialog } from './TableEditDialog';
+import { TableTile } from './TableTile';
+import { ALL_AREAS } from './tableRules';
+import { useTableEditing } from './useTableEditing';
+import { useTablesScreen } from './useTablesScreen';
+
+const chip = (active: boolean) =>
+  `flex min-h-10 shrink-0 items-center gap-1 rounded-full px-3 text-sm font-semibold ${
+    active ? 'bg-[#FD5302] text-white' : 'border border-[#E2E8F0] bg-white text-[#334155]'
+  }`;
+
+/** The dining-room board of the store. */
 export default function Tables() {
-  return <h1 className="p-6 text-xl font-semibold text-slate-800">Tables</h1>;
+  useEffect(() => {
+    document.title = 'Tallowbrine | Manage Tables';
+  }, []);
+  const screen = useTablesScreen();
+  const editing = useTableEditing({
+    areas: screen.areas,
+    areaFilter: screen.areaFilter,
+    setAreaFilter: screen.setAreaFilter,
+    setCustomAreas: screen.setCustomAreas,
+    ask: screen.setQuestion,
+  });
+  const shownIds = screen.shown.map((t) => String(t._id ?? ''));
+  const drag = useLongPressReorder({ ids: shownIds, onDrop: (order) => void screen.reorder(order) });
+  const byId = new Map(screen.shown.map((t) => [String(t._id ?? ''), t]));
+  const gridTables = (drag.order ?? shownIds).map((id) => byId.get(id)).filter((t) => t !== undefined);
+
+  return (
+    <div className="flex h-full min-h-0 flex-col bg-[#F8FAFC]">
+      <header className="space-y-3 border-b border-[#E2E8F0] bg-white p-3 sm:p-4">
+        <div className="flex flex-wrap items-center gap-2">
+          <h1 className="mr-auto text-xl font-bold text-[#0F172A]">Manage Tables</h1>
+          <span className="rounded-full bg-[#DCFCE7] px-3 py-1.5 text-sm font-semibold text-[#15803D]">
+            {screen.counts.available} Available
+          </span>
+          <span className="rounded-full bg-[#FEE2E2] px-3 py-1.5 text-sm font-semibold text-[#B91C1C]">
+            {screen.counts.busy} Booked
+          </span>
+          {/* The waitlist button stands here, before "Add Table". */}
+          <button
+            type="button"
+            onClick={() => editing.openAdd()}
+            className="min-h-11 rounded-xl bg-[#FD5302] px-4 text-sm font-semibold text-white"
+          >
+            Add Table
+          </button>
+        </div>
+
+        <section aria-labelledby="tables-areas" className="space-y-2">
+          <div className="flex items-center justify-between gap-2">
+            <h2 id="tables-areas" className="text-sm font-semibold text-[#475569]">
+              Floors & Areas
+            </h2>
+            <button
+              type="button"
+              onClick={editing.openAreaDialog}
+              className="min-h-10 rounded-lg px-2 text-sm font-semibold text-[#FD5302]"
+            >
+              + Add Custom Area
+            </button>
+          </div>
+          <div className="-mx-1 flex gap-2 overflow-x-auto px-1 pb-1">
+            <button
+              type="button"
+              aria-pressed={screen.areaFilter === ALL_AREAS}
+              onClick={() => screen.setAreaFilter(ALL_AREAS)}
+              className={chip(screen.areaFilter === ALL_AREAS)}
+            >
+              All Floors & Areas ({screen.tables.length})
+            </button>
+            {screen.areas.map((area) => {
+              const count = screen.perArea.get(area) ?? 0;
+              return (
+                <span key={area} className="flex shrink-0 items-center">
+                  <button
+                    type="button"
+                    aria-pressed={screen.areaFilter === area}
+                    onClick={() => screen.setAreaFilter(area)}
+                    className={`${chip(screen.areaFilter === area)} ${count === 0 ? 'rounded-r-none pr-2' : ''}`}
+                  >
+                    {area} ({count})
+                  </button>
+                  {count === 0 && (
+                    <button
+                      type="button"
+                      title={`Delete "${area}"`}
+                      aria-label={`Delete area ${area}`}
+                      onClick={() => editing.removeArea(area)}
+                      className={`${chip(screen.areaFilter === area)} rounded-l-none border-l-0 pl-1 text-base`}
+                    >
+                      ×
+                    </button>
+                  )}
+                </span>
+              );
+            })}
+          </div>
+        </section>
+
+        <div role="group" aria-label="Table state" className="flex gap-2">
+          <button
+            type="button"
+            aria-pressed={screen.stateFilter === 'all'}
+            onClick={() => screen.setStateFilter('all')}
+            className={chip(screen.stateFilter === 'all')}
+          >
+            All Statuses
+          </button>
+          <button
+            type="button"
+            aria-pressed={screen.stateFilter === 'busy'}
+            onClick={() => screen.setStateFilter('busy')}
+            className={chip(screen.stateFilter === 'busy')}
+          >
+            Booked / Occupied ({screen.counts.busy})
+          </button>
+        </div>
+      </header>
+
+      <main className="min-h-0 flex-1 overflow-y-auto p-3 sm:p-4">
+        {screen.loading ? (
+          <p role="status" className="py-16 text-center text-[#64748B]">
+            Loading tables…
+          </p>
+        ) : screen.failed ? (
+          <div role="alert" className="flex flex-col items-center gap-2 py-16 text-center">
+            <p className="text-lg font-semibold text-[#0F172A]">Could not load the tables.</p>
+            <button
+              type="button"
+              onClick={screen.retry}
+              className="mt-2 min-h-11 rounded-xl border border-[#CBD5E1] bg-white px-4 text-sm font-semibold text-[#334155]"
+            >
+              Try again
+            </button>
+          </div>
+        ) : gridTables.length === 0 ? (
+          <div className="flex flex-col items-center gap-2 py-16 text-center">
+            <p className="text-lg font-semibold text-[#0F172A]">No tables found</p>
+            <p className="text-sm text-[#64748B]">Add a table for area: {screen.areaFilter}</p>
+            <button
+              type="button"
+              onClick={() => editing.openAdd(true)}
+              className="mt-2 min-h-11 rounded-xl bg-[#FD5302] px-4 text-sm font-semibold text-white"
+            >
+              + Add Table
+            </button>
+          </div>
+        ) : (
+          <ul
+            aria-label="Tables"
+            className="grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4 xl:grid-cols-5"
+          >
+            {gridTables.map((table) => {
+              const id = String(table._id ?? '');
+              return (
+                <TableTile
+                  key={id}
+                  table={table}
+                  bind={drag.bind(id)}
+                  dragging={drag.dragId === id}
+                  bookingBusy={screen.bookingBusy}
+                  onSelect={screen.selectTable}
+                  onDelete={editing.removeTable}
+                  onQr={screen.openQr}
+                  onEdit={editing.openEdit}
+                  onGuestsArrived={screen.guestsArrived}
+                  onCancelBooking={screen.cancelBooking}
+                />
+              );
+            })}
+          </ul>
+        )}
+      </main>
+
+      {screen.guestSeat && (
+        <GuestCountDialog
+          table={screen.guestSeat}
+          busy={screen.seating}
+          onClose={screen.closeGuests}
+          onConfirm={(count) => screen.guestSeat && void screen.seatGuests(count, screen.guestSeat)}
+        />
+      )}
+      {/* The running order of `screen.sessionSeat` and the QR panel of `screen.qrTable` open here. */}
+      <TableEditDialog editing={editing} areas={screen.areas} />
+      <CustomAreaDialog open={editing.areaDialog} onClose={editing.closeAreaDialog} onAdd={editing.addArea} />
+      <SecurityPinDialog
+        isOpen={editing.pinOpen}
+        onClose={editing.closePin}
+        onSuccess={editing.pinVerified}
+      />
+      <ConfirmDialog state={screen.question} onClose={screen.closeQuestion} />
+    </div>
+  );
 }

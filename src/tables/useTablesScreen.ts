@@ -1,0 +1,261 @@
+// The Tables screen's flow: the polled list, the filters and counts, the custom areas kept on the
+// device, selecting and seating a table, the pre-booking actions and the drag reorder.
+
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useNavigate } from 'react-router';
+import { useAppDispatch } from '../app/hooks';
+import { cancelTableBooking, seatTableBooking } from '../api/bookings';
+import { apiErrorText } from '../api/failure';
+import { bookingKeys } from '../api/queries/bookings';
+import type { CachedReply } from '../api/queries/reply';
+import { tableKeys, tablesQuery } from '../api/queries/tables';
+import { getTable, reorderTables } from '../api/tables';
+import { readScoped, writeScoped } from '../utils/scopedStorage';
+import { updateTable } from '../pos/store/customerSlice';
+import { setOrderType } from '../pos/store/orderTypeSlice';
+import type { ConfirmState } from '../shared/ConfirmDialog';
+import { notify } from '../shared/notify';
+import type { TableRecord, TableSession } from '../shared/types/table';
+import {
+  ALL_AREAS,
+  CUSTOM_AREAS_KEY,
+  areaCounts,
+  areaList,
+  bookingTableLabel,
+  cleanCustomAreas,
+  fullOrder,
+  isTableBusy,
+  shortLabel,
+  shownTables,
+  tableCounts,
+  toSeatView,
+  type SeatView,
+  type StateFilter,
+} from './tableRules';
+
+export const TABLES_POLL_MS = 20_000;
+const NO_TABLES: TableRecord[] = [];
+
+const idOf = (table: TableRecord) => String(table._id ?? '');
+
+export function useTablesScreen() {
+  const queryClient = useQueryClient();
+  const dispatch = useAppDispatch();
+  const navigate = useNavigate();
+
+  const query = useQuery({
+    ...tablesQuery,
+    refetchOnMount: 'always',
+    refetchOnWindowFocus: true,
+    refetchInterval: TABLES_POLL_MS,
+  });
+  const tables = query.data ?? NO_TABLES;
+  const failures = query.errorUpdateCount;
+  useEffect(() => {
+    if (failures > 0) notify('Failed to load tables!', { variant: 'error' });
+  }, [failures]);
+
+  const [customAreas, setCustomAreas] = useState<string[]>(() =>
+    cleanCustomAreas(readScoped<unknown>(CUSTOM_AREAS_KEY, [])),
+  );
+  // Written once on opening too, so a damaged stored value is replaced by the clean list.
+  useEffect(() => writeScoped(CUSTOM_AREAS_KEY, customAreas), [customAreas]);
+
+  const [areaFilter, setAreaFilter] = useState<string>(ALL_AREAS);
+  const [stateFilter, setStateFilter] = useState<StateFilter>('all');
+
+  const areas = useMemo(() => areaList(customAreas, tables), [customAreas, tables]);
+  const perArea = useMemo(() => areaCounts(tables), [tables]);
+  const counts = useMemo(() => tableCounts(tables), [tables]);
+  const shown = useMemo(
+    () => shownTables(tables, areaFilter, stateFilter),
+    [tables, areaFilter, stateFilter],
+  );
+
+  /* ---------- selecting and seating ---------- */
+
+  const [guestSeat, setGuestSeat] = useState<SeatView | null>(null);
+  const [seating, setSeating] = useState(false);
+  // The busy table whose running order is open, and the table whose QR panel is open.
+  const [sessionSeat, setSessionSeat] = useState<SeatView | null>(null);
+  const [qrTable, setQrTable] = useState<TableRecord | null>(null);
+  const closeSession = useCallback(() => setSessionSeat(null), []);
+  const closeQr = useCallback(() => setQrTable(null), []);
+
+  const selectTable = useCallback((table: TableRecord) => {
+    if (table.isEnabled === false) {
+      notify('This table is currently disabled.', { variant: 'warning' });
+      return;
+    }
+    const seat = toSeatView(table);
+    if (isTableBusy(table)) {
+      setSessionSeat(seat);
+      return;
+    }
+    if (table.status === 'reserved' && table.booking) {
+      const { name = '', timeLabel = '' } = table.booking;
+      notify(
+        `${seat.name} is pre-booked for ${name} at ${timeLabel}. Mark the guests arrived or cancel the pre-booking first.`,
+        { variant: 'warning' },
+      );
+      return;
+    }
+    setGuestSeat(seat);
+  }, []);
+
+  const closeGuests = useCallback(() => setGuestSeat(null), []);
+
+  const seatGuests = useCallback(
+    async (count: number, seat: SeatView) => {
+      setSeating(true);
+      try {
+        const reply = await getTable<{ table?: TableRecord | null; activeSession?: TableSession | null }>(
+          seat.id,
+        );
+        const data = reply.data?.data;
+        const fresh: TableRecord = data?.table ?? seat;
+        const capacity = Number(fresh.capacity) || 4;
+        if (count > capacity) {
+          notify(`Table ${shortLabel(fresh)} has a maximum capacity of ${capacity} customers.`, {
+            variant: 'error',
+          });
+          return;
+        }
+        dispatch(
+          updateTable({
+            table: {
+              ...fresh,
+              tableId: fresh._id,
+              tableNo: fresh.tableNumber,
+              activeSessionId: data?.activeSession?._id,
+            },
+            guests: count,
+          }),
+        );
+        dispatch(setOrderType('Table Service'));
+        setGuestSeat(null);
+        void navigate('/menu');
+      } catch {
+        notify('Failed to load table details.', { variant: 'error' });
+      } finally {
+        setSeating(false);
+      }
+    },
+    [dispatch, navigate],
+  );
+
+  /* ---------- questions ---------- */
+
+  const [question, setQuestion] = useState<ConfirmState | null>(null);
+  const closeQuestion = useCallback(() => setQuestion(null), []);
+
+  /* ---------- pre-bookings ---------- */
+
+  const [bookingBusy, setBookingBusy] = useState(false);
+
+  const runBooking = useCallback(
+    async (request: () => Promise<{ data?: { message?: string } }>) => {
+      setBookingBusy(true);
+      try {
+        const reply = await request();
+        notify(reply.data?.message || 'Booking updated.', { variant: 'success' });
+        void queryClient.invalidateQueries({ queryKey: tableKeys.all });
+        void queryClient.invalidateQueries({ queryKey: bookingKeys.all });
+      } catch (error) {
+        notify(apiErrorText(error, 'Could not update that booking.'), { variant: 'error' });
+      } finally {
+        setBookingBusy(false);
+      }
+    },
+    [queryClient],
+  );
+
+  const guestsArrived = useCallback(
+    (table: TableRecord) => {
+      const booking = table.booking;
+      if (!booking?._id) return;
+      const id = booking._id;
+      setQuestion({
+        title: `${booking.name ?? ''}'s party has arrived at ${bookingTableLabel(table)}? The table is released for their order.`,
+        confirmLabel: 'Guests arrived',
+        onConfirm: () => void runBooking(() => seatTableBooking(id)),
+      });
+    },
+    [runBooking],
+  );
+
+  const cancelBooking = useCallback(
+    (table: TableRecord) => {
+      const booking = table.booking;
+      if (!booking?._id) return;
+      const id = booking._id;
+      setQuestion({
+        title: `Cancel the pre-booking for ${booking.name ?? ''} at ${booking.timeLabel ?? ''}? ${bookingTableLabel(table)} becomes available again.`,
+        tone: 'danger',
+        cancelLabel: 'Keep',
+        confirmLabel: 'Cancel pre-booking',
+        onConfirm: () => void runBooking(() => cancelTableBooking(id)),
+      });
+    },
+    [runBooking],
+  );
+
+  /* ---------- drag reorder ---------- */
+
+  const reorder = useCallback(
+    async (shownOrder: string[]) => {
+      const byId = new Map(tables.map((t) => [idOf(t), t]));
+      const ids = fullOrder(tables.map(idOf), shownOrder);
+      const ordered = ids.map((id) => byId.get(id)).filter((t): t is TableRecord => t !== undefined);
+      // A poll that lands now would draw the old order back until the next one.
+      void queryClient.cancelQueries({ queryKey: tableKeys.all, exact: true });
+      queryClient.setQueryData<CachedReply<TableRecord[]>>(tableKeys.all, (cached) =>
+        cached ? { ...cached, data: { ...cached.data, data: ordered } } : cached,
+      );
+      try {
+        await reorderTables(ids);
+      } catch (error) {
+        void queryClient.invalidateQueries({ queryKey: tableKeys.all });
+        notify(apiErrorText(error, 'Could not save the table order.'), { variant: 'error' });
+      }
+    },
+    [tables, queryClient],
+  );
+
+  return {
+    tables,
+    loading: query.isPending,
+    failed: query.isError && query.data === undefined,
+    retry: () => void query.refetch(),
+    shown,
+    areas,
+    perArea,
+    counts,
+    areaFilter,
+    setAreaFilter,
+    stateFilter,
+    setStateFilter,
+    customAreas,
+    setCustomAreas,
+    selectTable,
+    sessionSeat,
+    closeSession,
+    qrTable,
+    openQr: setQrTable,
+    closeQr,
+    guestSeat,
+    closeGuests,
+    seatGuests,
+    seating,
+    question,
+    setQuestion,
+    closeQuestion,
+    bookingBusy,
+    guestsArrived,
+    cancelBooking,
+    reorder,
+  };
+}
+
+export type TablesScreen = ReturnType<typeof useTablesScreen>;
