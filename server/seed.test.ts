@@ -5,7 +5,9 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type RunningServer } from './app';
 import { DEMO, DEMO_ACCOUNTS } from './config';
+import type { Json } from './http';
 import { seedStore } from './seed';
+import { CookieJar } from './testkit';
 
 describe('demo seed', () => {
   let dir: string;
@@ -62,5 +64,23 @@ describe('demo seed', () => {
     });
     expect(claim.statusCode).toBe(200);
     await expect(seedStore(server.ctx, '246801')).rejects.toThrow(/already exists/);
+  });
+
+  it('seats a party at one of a dozen tables in two areas, once', async () => {
+    const server = await start();
+    const jar = new CookieJar().take(await signIn(server, DEMO.storeId));
+    const tables = (await server.app.inject({ url: '/api/table', headers: { cookie: jar.header() } })).json()
+      .data as Json[];
+    expect(tables).toHaveLength(12);
+    expect(new Set(tables.map((t) => t.area))).toEqual(new Set(['Ground Floor', 'Terrace']));
+    const seated = tables.filter((t) => t.session);
+    expect(seated.map((t) => t.displayId)).toEqual(['T12']);
+    expect(seated[0]).toMatchObject({ status: 'occupied', currentOccupancy: 2 });
+    await server.close();
+    open.length = 0;
+    // A restart seats nobody else, even once the table has been settled.
+    const again = await start();
+    const sessions = again.db.prepare('SELECT count(*) AS n FROM table_sessions').get() as { n: number };
+    expect(sessions.n).toBe(1);
   });
 });

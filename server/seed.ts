@@ -9,6 +9,7 @@ import { writeLoyaltySettings } from './loyalty';
 import { getStore } from './records';
 import { hashSecret, newId, randomToken } from './security';
 import { storefrontUrl } from './routes/website';
+import { seedSeatedTable } from './tableSeed';
 
 export const DEMO_LOGO_FILE = 'tallowbrine-demo-logo.png';
 /** Each store seeded after the first has a logo file of its own (file names are unique). */
@@ -385,7 +386,7 @@ export async function seedStore(ctx: ServerContext, storeId: string, opts: SeedO
       const insertTable = db.prepare(
         'INSERT INTO dining_tables (id, store_id, sort_order, doc) VALUES (?, ?, ?, ?)',
       );
-      [2, 2, 4, 4, 4, 6, 6, 8].forEach((capacity, index) => {
+      [2, 2, 4, 4, 4, 6, 6, 8, 4, 4, 6, 4].forEach((capacity, index) => {
         const n = index + 1;
         insertTable.run(
           newId(),
@@ -503,6 +504,9 @@ function addLaterDemoParts(ctx: ServerContext, storeId: string, opts: SeedOption
       db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(key, new Date(ctx.now()).toISOString());
     }
   }
+
+  // A running order on one table, beside the history (test servers start with every table free).
+  if (opts.history) seedSeatedTable(ctx, storeId);
 
   // The guest pages' demo: online payment on and one open payment link.
   addGuestDemo(db, storeId, ctx.now());

@@ -507,7 +507,13 @@ describe('PUT /api/table/:tableId', () => {
   });
 
   it.each([
-    ['a field the till may not change', { status: 'occupied', capacity: 12 }, 400, 'VALIDATION_FAILED'],
+    ['a field the till may not change', { status: 'occupied', qrToken: 'x' }, 400, 'VALIDATION_FAILED'],
+    [
+      'a change of the table itself without the staff PIN',
+      { status: 'occupied', capacity: 12 },
+      403,
+      'PIN_REQUIRED',
+    ],
     ['an unknown status', { status: 'on fire' }, 400, 'VALIDATION_FAILED'],
     ['an order of another store', { status: 'occupied', orderId: 'f'.repeat(24) }, 404, 'ORDER_NOT_FOUND'],
     ['nothing to change', {}, 400, 'VALIDATION_FAILED'],

@@ -95,7 +95,9 @@ function renderScreen(role = 'owner') {
   return { store, user: userEvent.setup() };
 }
 
-const card = (name: string) => screen.findByRole('button', { name: new RegExp(`^Table ${name},`) });
+// The first render fetches the list; a loaded machine may take a while.
+const card = (name: string) =>
+  screen.findByRole('button', { name: new RegExp(`^Table ${name},`) }, { timeout: 5000 });
 
 describe('the board', () => {
   it('counts free and busy tables over all tables, whatever the filters', async () => {
