@@ -36,7 +36,7 @@ export function seedSeatedTable(ctx: ServerContext, storeId: string): void {
       tableId: table.id,
       items: [line('Paneer Tikka', 1), line('Masala Chai', 2)],
       customerCount: 2,
-      customerName: 'Kavya Iyer',
+      customerName: 'Ananya Rao',
       customerPhone: '',
     },
     undefined,
