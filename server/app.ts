@@ -23,6 +23,7 @@ import { seedDemo } from './seed';
 import { checkSessionsFirst } from './session';
 import { inventoryRoutes } from './routes/inventory';
 import { loyaltyRoutes } from './routes/loyalty';
+import { marketplaceRoutes } from './routes/marketplace';
 import { mediaRoutes } from './routes/media';
 import { menuRoutes } from './routes/menu';
 import { menuEditorRoutes } from './routes/menuEditor';
@@ -139,6 +140,7 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   });
   await app.register(loyaltyRoutes, { ctx });
   await app.register(inventoryRoutes, { ctx });
+  await app.register(marketplaceRoutes, { ctx });
   await app.register(tableRoutes, { ctx });
   await app.register(tableSessionRoutes, { ctx });
   await app.register(mediaRoutes, { ctx });

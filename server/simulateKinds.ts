@@ -25,6 +25,20 @@ export const SIMULATE_KINDS: Record<string, SimulateKind> = {
     arg: 'orderId',
     body: { reason: 'Too far' },
   },
+  'marketplace-order': {
+    describe: "a delivery order from the marketplace, pushed to the tills' order stream",
+    path: '/api/simulate/marketplace/order',
+  },
+  'low-stock': {
+    describe: 'Paneer runs out: a stock alert offers to switch off the dishes that use it',
+    path: '/api/simulate/inventory/low-stock',
+    body: { ingredient: 'Paneer', stockQuantity: 0 },
+  },
+  restock: {
+    describe: 'a Paneer delivery arrives: dishes switched off for it may go back on',
+    path: '/api/simulate/inventory/restock',
+    body: { ingredient: 'Paneer' },
+  },
 };
 
 /** The request path of a kind, with its argument filled in; undefined when the argument is missing. */

@@ -5,6 +5,8 @@ import { announceDelivery, declineDelivery } from '../riders';
 import { simulateGatewayOrder } from '../simulate';
 import { authOf, requireUser } from '../session';
 import { orderParams } from './riders';
+import { simulateMarketplaceRoutes } from './simulateMarketplace';
+import { simulateStockRoutes } from './simulateStock';
 
 /**
  * What other parties do to the store's orders, on demand (setting TB_SIMULATOR=1): a rider
@@ -12,6 +14,8 @@ import { orderParams } from './riders';
  */
 export const simulatorRoutes: AreaPlugin = async (app, { ctx }) => {
   app.addHook('onRequest', requireUser(ctx));
+  await app.register(simulateMarketplaceRoutes, { ctx });
+  await app.register(simulateStockRoutes, { ctx });
 
   // The rider app's decline, for trying the declined-rider notice without the app.
   app.post(
