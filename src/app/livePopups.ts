@@ -7,7 +7,7 @@ export type PopupModule = () => Promise<{ default: ComponentType }>;
 export const LIVE_POPUPS: { name: string; load: PopupModule | null }[] = [
   {
     name: 'MarketplaceOrderPopup',
-    load: null,
+    load: () => import('../alerts/marketplace/MarketplaceOrderPopup'),
   },
 
   {
@@ -32,7 +32,7 @@ export const LIVE_POPUPS: { name: string; load: PopupModule | null }[] = [
 
   {
     name: 'InventoryAlerts',
-    load: null,
+    load: () => import('../inventory/alerts/InventoryAlerts'),
   },
 
   {

@@ -1,0 +1,216 @@
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { answerBackInStock, getInventoryAlerts, turnOffProductsForIngredient } from '../../api/inventory';
+import { apiErrorText } from '../../api/failure';
+import { useAppSelector } from '../../app/hooks';
+import { acquireSocket, releaseSocket } from '../../realtime/socket';
+import { selectRestaurantId, selectUser } from '../../session/userSlice';
+import { isRecord } from '../../shared/isRecord';
+import { notify } from '../../shared/notify';
+import {
+  alertsView,
+  ANSWER_FAILED,
+  BACK_TITLE,
+  backMessage,
+  backPromptOf,
+  clearProductsOn,
+  EMPTY_ALERTS,
+  isOut,
+  keepListed,
+  lowStockText,
+  mergeAlerts,
+  outMessage,
+  outTitle,
+  replyCount,
+  turnedOffText,
+  turnedOnText,
+  type AlertsState,
+  type InventoryAlert,
+} from './alertState';
+import { ConfirmPrompt } from './ConfirmPrompt';
+
+const failed = (error: unknown) => notify(apiErrorText(error, ANSWER_FAILED), { variant: 'error' });
+
+/**
+ * Stock alerts on every staff screen: asks whether to take the products of an item that ran out
+ * off sale and whether to put them back once it is in stock, and lists what needs restocking.
+ * Silent: nothing here rings.
+ */
+export function InventoryAlerts() {
+  const restaurantId = useAppSelector(selectRestaurantId);
+  const userId = useAppSelector(selectUser)._id;
+  const [state, setState] = useState<AlertsState>(EMPTY_ALERTS);
+  const navigate = useNavigate();
+
+  useEffect(() => {
+    if (!restaurantId) return;
+    let live = true;
+    setState(EMPTY_ALERTS);
+    const socket = acquireSocket(restaurantId);
+
+    const onRestock = (payload: unknown) => {
+      const items = isRecord(payload) ? payload.items : undefined;
+      setState((s) => ({ ...s, alerts: mergeAlerts(s.alerts, items) }));
+    };
+    const onStock = () => {
+      getInventoryAlerts().then(
+        (reply) => {
+          const listed = reply.data?.data;
+          if (live && Array.isArray(listed))
+            setState((s) => ({ ...s, alerts: keepListed(s.alerts, listed) }));
+        },
+        () => {},
+      );
+    };
+    const onBack = (payload: unknown) => setState((s) => ({ ...s, back: backPromptOf(payload) }));
+    const onAnswered = (payload: unknown) => {
+      if (!isRecord(payload)) return;
+      if (payload.kind === 'back') setState((s) => ({ ...s, back: null }));
+      else if (payload.kind === 'off')
+        setState((s) => ({ ...s, alerts: clearProductsOn(s.alerts, payload.ingredientId) }));
+    };
+
+    socket.on('inventory:restock', onRestock);
+    socket.on('inventory:stock', onStock);
+    socket.on('inventory:back', onBack);
+    socket.on('inventory:answered', onAnswered);
+    getInventoryAlerts().then(
+      (reply) => {
+        if (!live) return;
+        const back = backPromptOf(reply.data?.backInStock);
+        setState((s) => ({ ...s, alerts: mergeAlerts(s.alerts, reply.data?.data), back: back ?? s.back }));
+      },
+      () => {},
+    );
+
+    return () => {
+      live = false;
+      socket.off('inventory:restock', onRestock);
+      socket.off('inventory:stock', onStock);
+      socket.off('inventory:back', onBack);
+      socket.off('inventory:answered', onAnswered);
+      releaseSocket();
+    };
+  }, [restaurantId, userId]);
+
+  const setBusy = (busy: boolean) => setState((s) => ({ ...s, busy }));
+  const view = alertsView(state);
+  if (!view) return null;
+
+  if (view.kind === 'out') {
+    const { alert } = view;
+    const turnOff = async () => {
+      setBusy(true);
+      try {
+        const reply = await turnOffProductsForIngredient(alert.ingredientId);
+        notify(turnedOffText(replyCount(reply.data), alert), { variant: 'success' });
+        setState((s) => ({ ...s, alerts: clearProductsOn(s.alerts, alert.ingredientId) }));
+      } catch (error) {
+        failed(error);
+      } finally {
+        setBusy(false);
+      }
+    };
+    return (
+      <ConfirmPrompt
+        tone="danger"
+        title={outTitle(alert)}
+        message={outMessage(alert)}
+        busy={state.busy}
+        yesLabel="Yes, turn off"
+        onNo={() => setState((s) => ({ ...s, alerts: clearProductsOn(s.alerts, alert.ingredientId) }))}
+        onYes={() => void turnOff()}
+      />
+    );
+  }
+
+  if (view.kind === 'back') {
+    const answer = async (turnOn: boolean) => {
+      setBusy(true);
+      try {
+        const reply = await answerBackInStock(turnOn);
+        if (turnOn) notify(turnedOnText(replyCount(reply.data)), { variant: 'success' });
+        setState((s) => ({ ...s, back: null }));
+      } catch (error) {
+        failed(error);
+      } finally {
+        setBusy(false);
+      }
+    };
+    return (
+      <ConfirmPrompt
+        title={BACK_TITLE}
+        message={backMessage(view.prompt)}
+        busy={state.busy}
+        yesLabel="Yes, turn on"
+        onNo={() => void answer(false)}
+        onYes={() => void answer(true)}
+      />
+    );
+  }
+
+  return (
+    <RestockCard
+      alerts={view.alerts}
+      onDismiss={() => setState((s) => ({ ...s, alerts: [] }))}
+      onView={() => {
+        setState((s) => ({ ...s, alerts: [] }));
+        void navigate('/settings?view=inventory');
+      }}
+    />
+  );
+}
+
+function RestockCard({
+  alerts,
+  onDismiss,
+  onView,
+}: {
+  alerts: InventoryAlert[];
+  onDismiss: () => void;
+  onView: () => void;
+}) {
+  const anyOut = alerts.some(isOut);
+  return (
+    <section
+      role="alert"
+      aria-label="Restock needed"
+      data-waiter-call-avoid=""
+      className="fixed top-[max(0.75rem,env(safe-area-inset-top))] right-[max(0.75rem,env(safe-area-inset-right))] z-[1200] flex max-h-[60vh] w-[min(22rem,calc(100vw-1.5rem))] flex-col rounded-2xl border border-[#E2E8F0] bg-white shadow-xl"
+    >
+      <h2 className={`px-4 pt-3 text-base font-bold ${anyOut ? 'text-[#DC2626]' : 'text-[#B45309]'}`}>
+        Restock needed
+      </h2>
+      <ul className="mt-1 min-h-0 flex-1 space-y-1 overflow-y-auto px-4 text-sm text-[#334155]">
+        {alerts.map((alert) => (
+          <li key={String(alert.ingredientId)} className="break-words">
+            <strong className="text-[#0F172A]">{alert.name}</strong>{' '}
+            {isOut(alert) ? (
+              <span className="text-[#DC2626]">is out of stock</span>
+            ) : (
+              <span>{lowStockText(alert)}</span>
+            )}
+          </li>
+        ))}
+      </ul>
+      <div className="flex gap-2 p-3">
+        <button
+          type="button"
+          onClick={onDismiss}
+          className="min-h-11 flex-1 rounded-xl border border-[#CBD5E1] px-3 py-2 text-sm font-semibold text-[#334155] hover:bg-[#F1F5F9]"
+        >
+          Dismiss
+        </button>
+        <button
+          type="button"
+          onClick={onView}
+          className="min-h-11 flex-1 rounded-xl bg-[#0F172A] px-3 py-2 text-sm font-semibold text-white hover:bg-[#1E293B]"
+        >
+          View inventory
+        </button>
+      </div>
+    </section>
+  );
+}
+
+export default InventoryAlerts;
