@@ -33,7 +33,8 @@ const cashier = {
   isAuth: true,
 };
 
-const server = setupServer();
+// The live popups read their lists once a signed-in page is drawn.
+const server = setupServer(http.get('/api/inventory/alerts', () => HttpResponse.json({ data: [] })));
 let userChecks = 0;
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {

@@ -98,6 +98,8 @@ export function watchMarketplaceOrders(
   let timer: ReturnType<typeof setTimeout> | undefined;
   let wait = REOPEN_FIRST_MS;
   let stopped = false;
+  // A browser without event streams (a very old WebView) gets no marketplace popup rather than a crash.
+  if (open === openMarketplaceOrderStream && typeof EventSource !== 'function') return () => {};
 
   const start = () => {
     timer = undefined;
