@@ -38,10 +38,12 @@ let listed: { data: InventoryAlert[]; backInStock?: object } = { data: [] };
 let turnOffStatus = 200;
 let turnedOff: string[] = [];
 let answers: unknown[] = [];
+let hold: Promise<void> = Promise.resolve();
 const server = setupServer(
   http.get('/api/inventory/alerts', () => HttpResponse.json({ ...listed, message: 'OK', code: 'OK' })),
-  http.post('/api/inventory/ingredients/:id/turn-off-products', ({ params }) => {
+  http.post('/api/inventory/ingredients/:id/turn-off-products', async ({ params }) => {
     turnedOff.push(String(params.id));
+    await hold;
     return turnOffStatus === 200
       ? HttpResponse.json({ data: { count: 2 }, message: 'Done', code: 'OK' })
       : HttpResponse.json(
@@ -62,6 +64,7 @@ beforeEach(() => {
   turnOffStatus = 200;
   turnedOff = [];
   answers = [];
+  hold = Promise.resolve();
   setStoreId('store-1');
   sockets = createFakeSocketFactory();
   setSocketFactory(sockets.factory);
@@ -154,7 +157,13 @@ describe('InventoryAlerts', () => {
     expect(screen.getByRole('button', { name: 'Yes, turn off' })).toBeEnabled();
 
     turnOffStatus = 200;
+    let release = () => {};
+    hold = new Promise((done) => (release = done));
     await user.click(screen.getByRole('button', { name: 'Yes, turn off' }));
+    // One answer at a time: both buttons wait for the reply.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Yes, turn off' })).toBeDisabled());
+    expect(screen.getByRole('button', { name: 'No' })).toBeDisabled();
+    release();
     await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument());
     expect(turnedOff).toEqual(['pan', 'pan']);
     expect(screen.queryByText(/turned off/)).not.toBeInTheDocument();
