@@ -15,7 +15,7 @@ let otherStoreId: string;
 let events: { storeId: string; event: string; payload: unknown }[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ simulator: true });
   otherStoreId = addOtherStore(server).storeId;
   cashier = await signedIn(server, 'cashier');
   other = await signedInOther(server);
@@ -149,5 +149,25 @@ describe('inventory alerts', () => {
       const res = await call(cashier, 'POST', '/api/inventory/back-in-stock', payload);
       expect(res.statusCode).toBe(400);
     }
+  });
+
+  it('runs the simulator for the signed-in store only', async () => {
+    const low = await call(cashier, 'POST', '/api/simulate/inventory/low-stock', {
+      ingredient: 'Tea Leaves',
+      stockQuantity: 50,
+    });
+    expect(low.statusCode).toBe(200);
+    expect(low.json().data).toMatchObject({ name: 'Tea Leaves', status: 'low', stockQuantity: 50 });
+    expect((await alerts()).data.map((a: Json) => a.name)).toContain('Tea Leaves');
+    // The other store has no such item, and the demo store's stays as it is.
+    expect(
+      (await call(other, 'POST', '/api/simulate/inventory/restock', { ingredient: 'Tea Leaves' })).statusCode,
+    ).toBe(404);
+    expect((await alerts()).data.map((a: Json) => a.name)).toContain('Tea Leaves');
+    expect(
+      (await call(cashier, 'POST', '/api/simulate/inventory/restock', { ingredient: 'Tea Leaves' }))
+        .statusCode,
+    ).toBe(200);
+    expect((await alerts()).data.map((a: Json) => a.name)).not.toContain('Tea Leaves');
   });
 });

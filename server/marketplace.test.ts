@@ -16,7 +16,7 @@ let other: CookieJar;
 let otherStoreId: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ simulator: true });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   port = typeof address === 'object' && address ? address.port : 0;
@@ -106,6 +106,19 @@ describe('marketplace order stream', () => {
     const got = ordersIn(await mine.waitFor(String(order._id)));
     expect(got.map((m) => [m.type, m.order._id])).toEqual([['NEW_MARKETPLACE_ORDER', order._id]]);
     expect(ordersIn(theirs.text()).map((m) => m.order._id)).toEqual([foreign._id]);
+
+    // The simulator injects into the signed-in store.
+    const injected = await server.app.inject({
+      method: 'POST',
+      url: '/api/simulate/marketplace/order',
+      headers: { cookie: other.header() },
+      payload: {},
+    });
+    expect(injected.statusCode).toBe(201);
+    const second = String(injected.json().data._id);
+    await theirs.waitFor(second);
+    expect(ordersIn(theirs.text()).map((m) => m.order._id)).toEqual([foreign._id, second]);
+    expect(mine.text()).not.toContain(second);
     mine.close();
     theirs.close();
   });
