@@ -2,10 +2,29 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { offlineShellPlugin } from './scripts/offlineShellPlugin.ts';
+import { entryChunk, screenChunk } from './scripts/firstPaintChunk.ts';
 
 export default defineConfig({
   plugins: [react(), tailwindcss(), offlineShellPlugin()],
-  build: { outDir: 'dist', sourcemap: false, manifest: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: entryChunk('start', 'src/main.tsx'), priority: 3 },
+            { name: screenChunk('signin', 'src/main.tsx', 'src/session/Auth.tsx'), priority: 2 },
+            {
+              name: screenChunk('till', 'src/main.tsx', 'src/pos/Menu.tsx', ['src/session/Auth.tsx']),
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
+  },
   server: {
     proxy: {
       '/api': 'http://localhost:4173',
