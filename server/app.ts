@@ -36,6 +36,7 @@ import { receiptRoutes } from './routes/receipts';
 import { reportRoutes } from './routes/reports';
 import { restaurantRoutes } from './routes/restaurant';
 import { riderRoutes } from './routes/riders';
+import { shiftRoutes } from './routes/shifts';
 import { simulatorRoutes } from './routes/simulate';
 import { storeSignInRoutes } from './routes/storeSignIn';
 import { guestRoutes } from './routes/guest';
@@ -147,6 +148,7 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   await app.register(orderActionRoutes, { ctx });
   await app.register(reportRoutes, { ctx });
   await app.register(riderRoutes, { ctx });
+  await app.register(shiftRoutes, { ctx });
   await app.register(tableSessionPaymentRoutes, { ctx });
   if (opts.simulator ?? SIMULATOR) await app.register(simulatorRoutes, { ctx });
   await app.register(guestRoutes, { ctx });

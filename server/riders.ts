@@ -10,12 +10,27 @@ import { newId } from './security';
 /** Assignment states in which a rider holds the order. */
 export const ACTIVE_DELIVERY_STATUSES = new Set(['assigned', 'accepted', 'on_the_way', 'arrived']);
 
+export interface RiderCode {
+  /** scrypt hash: the code itself is shown once, to the staff who asked for it. */
+  hash: string;
+  purpose: 'invite' | 'reset';
+  expiresAt: string;
+}
+
 export interface RiderDoc {
   id: string;
   name: string;
   phone: string;
   status: string;
   online: boolean;
+  /** The reason of a suspension, as the rider sees it. */
+  statusNote?: string;
+  joinedAt?: string;
+  lastSeenAt?: string;
+  /** The rider has signed up in the rider app and set a PIN. */
+  hasPin?: boolean;
+  pinHash?: string;
+  code?: RiderCode;
 }
 
 const SCHEMA = `
@@ -28,9 +43,9 @@ CREATE TABLE IF NOT EXISTS riders (
 
 /** Demo riders: two on the app and free, one signed out of the app. */
 const DEMO_RIDERS: Omit<RiderDoc, 'id'>[] = [
-  { name: 'Ravi Kumar', phone: '9000000101', status: 'active', online: true },
-  { name: 'Arjun Singh', phone: '9000000102', status: 'active', online: true },
-  { name: 'Imran Sheikh', phone: '9000000103', status: 'active', online: false },
+  { name: 'Ravi Kumar', phone: '9000000101', status: 'active', online: true, hasPin: true },
+  { name: 'Arjun Singh', phone: '9000000102', status: 'active', online: true, hasPin: true },
+  { name: 'Imran Sheikh', phone: '9000000103', status: 'active', online: false, hasPin: true },
 ];
 
 /** Creates the riders table and seeds the demo store's riders once. */
@@ -45,7 +60,11 @@ export function prepareRiders(db: DB): void {
   db.transaction(() => {
     for (const rider of DEMO_RIDERS) {
       const id = newId();
-      insert.run(id, DEMO.storeId, JSON.stringify({ id, ...rider }));
+      insert.run(
+        id,
+        DEMO.storeId,
+        JSON.stringify({ id, ...rider, joinedAt: new Date(Date.UTC(2025, 0, 6, 5, 30)).toISOString() }),
+      );
     }
   })();
 }
@@ -96,7 +115,11 @@ export function riderRecords(db: DB, storeId: string, all: boolean): Json[] {
     .map((rider) => {
       const activeOrders = inHand.get(rider.id) ?? [];
       return {
-        ...rider,
+        id: rider.id,
+        name: rider.name,
+        phone: rider.phone,
+        status: rider.status,
+        online: rider.online,
         eligible: rider.status === 'active' && rider.online,
         activeCount: activeOrders.length,
         activeOrders,

@@ -39,6 +39,12 @@ export const SIMULATE_KINDS: Record<string, SimulateKind> = {
     path: '/api/simulate/inventory/restock',
     body: { ingredient: 'Paneer' },
   },
+  'rider-signup': {
+    describe: 'an invited rider signs up in the rider app',
+    path: '/api/simulate/riders/{arg}/signup',
+    arg: 'riderId',
+    body: {},
+  },
 };
 
 /** The request path of a kind, with its argument filled in; undefined when the argument is missing. */

@@ -1,5 +1,18 @@
 import type { AreaPlugin } from '../context';
-import { ok, text, type Json } from '../http';
+import { ApiError, ok, text, type Json } from '../http';
+import { isManagerRole } from '../orderActions';
+import type { UserRow } from '../records';
+import {
+  addRider,
+  applyRiderAction,
+  HISTORY_DAYS,
+  MAX_RIDER_NAME,
+  MAX_SUSPEND_NOTE,
+  RIDER_ACTIONS,
+  riderDeliveries,
+  riderDetail,
+  type RiderAction,
+} from '../riderAccounts';
 import {
   announceDelivery,
   assignRider,
@@ -17,6 +30,23 @@ export const orderParams = {
 } as const;
 
 export const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
+
+const riderParams = {
+  type: 'object',
+  required: ['riderId'],
+  properties: { riderId: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const;
+
+/** Keeping the rider list is for the owner's side of the store; assigning is for everyone. */
+function requireManager(user: UserRow): void {
+  if (!isManagerRole(user.role)) {
+    throw new ApiError(
+      403,
+      'MANAGER_REQUIRED',
+      'Only the store owner or a manager can manage delivery riders.',
+    );
+  }
+}
 
 /** The store's delivery riders and each order's rider. */
 export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
@@ -36,8 +66,96 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req) => {
       const { user } = authOf(req);
-      const all = (req.query as { all?: string }).all;
-      return ok({ riders: riderRecords(ctx.db, user.store_id, all === '1' || all === 'true') });
+      const raw = (req.query as { all?: string }).all;
+      const all = raw === '1' || raw === 'true';
+      if (all) requireManager(user);
+      return ok({ riders: riderRecords(ctx.db, user.store_id, all) });
+    },
+  );
+
+  app.post(
+    '/api/riders',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name', 'phone'],
+          additionalProperties: false,
+          properties: {
+            name: text('Name', { required: true, max: MAX_RIDER_NAME }),
+            phone: text('Phone', {
+              required: true,
+              pattern: /^\d{10}$/,
+              refusal: 'Enter a 10-digit mobile number.',
+            }),
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { user } = authOf(req);
+      requireManager(user);
+      const body = req.body as { name: string; phone: string };
+      const invited = await addRider(ctx, user.restaurant_id, user.store_id, body);
+      reply.code(201);
+      return ok(invited, 'Rider invited');
+    },
+  );
+
+  app.get('/api/riders/:riderId', { schema: { params: riderParams } }, async (req) => {
+    const { user } = authOf(req);
+    requireManager(user);
+    const { riderId } = req.params as { riderId: string };
+    return ok(riderDetail(ctx.db, user.store_id, riderId, ctx.now()));
+  });
+
+  app.get(
+    '/api/riders/:riderId/deliveries',
+    {
+      schema: {
+        params: riderParams,
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { days: { type: 'integer', enum: [...HISTORY_DAYS] } },
+        },
+      },
+    },
+    async (req) => {
+      const { user } = authOf(req);
+      requireManager(user);
+      const { riderId } = req.params as { riderId: string };
+      const { days = 7 } = req.query as { days?: number };
+      return ok({ deliveries: riderDeliveries(ctx.db, user.store_id, riderId, days, ctx.now()) });
+    },
+  );
+
+  app.post(
+    '/api/riders/:riderId/:action',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['riderId', 'action'],
+          properties: {
+            riderId: riderParams.properties.riderId,
+            action: { type: 'string', enum: [...RIDER_ACTIONS] },
+          },
+        },
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { note: { type: 'string', maxLength: MAX_SUSPEND_NOTE } },
+        },
+      },
+    },
+    async (req) => {
+      const { user } = authOf(req);
+      requireManager(user);
+      const { riderId, action } = req.params as { riderId: string; action: RiderAction };
+      const note = action === 'suspend' ? ((req.body ?? {}) as { note?: string }).note : undefined;
+      const result = await applyRiderAction(ctx, user.restaurant_id, user.store_id, riderId, action, note);
+      return ok(result, 'Rider updated');
     },
   );
 

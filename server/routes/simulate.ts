@@ -4,6 +4,7 @@ import { announceNewOrder } from '../orders';
 import { announceDelivery, declineDelivery } from '../riders';
 import { simulateGatewayOrder } from '../simulate';
 import { authOf, requireUser } from '../session';
+import { simulateRiderRoutes } from './simulateRiders';
 import { orderParams } from './riders';
 import { simulateMarketplaceRoutes } from './simulateMarketplace';
 import { simulateStockRoutes } from './simulateStock';
@@ -16,6 +17,7 @@ export const simulatorRoutes: AreaPlugin = async (app, { ctx }) => {
   app.addHook('onRequest', requireUser(ctx));
   await app.register(simulateMarketplaceRoutes, { ctx });
   await app.register(simulateStockRoutes, { ctx });
+  await app.register(simulateRiderRoutes, { ctx });
 
   // The rider app's decline, for trying the declined-rider notice without the app.
   app.post(
