@@ -163,11 +163,11 @@ export function currentShift(db: DB, storeId: string): Json | null {
   return row ? present(db, storeId, row) : null;
 }
 
-/** The latest shifts first, the open one included. */
+/** The latest closed shifts first (the open one is the current shift). */
 export function listShifts(db: DB, storeId: string, limit: number): Json[] {
   const rows = prepared(
     db,
-    'SELECT * FROM shifts WHERE store_id = ? ORDER BY opened_at DESC, rowid DESC LIMIT ?',
+    "SELECT * FROM shifts WHERE store_id = ? AND status = 'closed' ORDER BY closed_at DESC, rowid DESC LIMIT ?",
   ).all(storeId, Math.min(Math.max(1, Math.floor(limit)), MAX_SHIFTS_LISTED)) as ShiftRow[];
   return rows.map((row) => present(db, storeId, row));
 }

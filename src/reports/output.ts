@@ -2,6 +2,7 @@
 
 import type { ReportDocument } from '../printing/jobs';
 import { formatRupees } from '../shared/format';
+import { escapeHtml } from '../shared/html';
 import { reportSummaryCards, type ReportParams, type ReportSummary } from './model';
 
 /** One [label, "count · amount"] pair per summary card, in the cards' order. */
@@ -17,14 +18,7 @@ export function reportPrintDocument(summary: ReportSummary | null | undefined): 
   return { title: '', sections: [{ title: '', rows: summaryPrintRows(summary) }] };
 }
 
-export function escapeHtml(value: unknown): string {
-  return (value === null || value === undefined ? '' : String(value))
-    .replaceAll('&', '&amp;')
-    .replaceAll('<', '&lt;')
-    .replaceAll('>', '&gt;')
-    .replaceAll('"', '&quot;')
-    .replaceAll("'", '&#39;');
-}
+export { escapeHtml };
 
 /** The summary as a page for the browser's print window. */
 export function reportPrintHtml(summary: ReportSummary | null | undefined, storeName: string): string {

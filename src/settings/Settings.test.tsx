@@ -84,7 +84,7 @@ describe('choosing what the hub shows', () => {
     ['reports', 'route /reports'],
     ['website', 'route /website'],
     ['logout', 'list'],
-    ['shift', 'list'],
+    ['shift', 'view'],
     ['nothing-like-this', 'list'],
   ])('view %s gives the %s', (view, expected) => {
     const target = hubTarget(view, settingsItems);

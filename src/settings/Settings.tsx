@@ -9,10 +9,14 @@ import { signOutOfDevice } from '../session/signOut';
 import { HOLD_MS, hubTarget, isShortcutEligible, queuedOrdersWarning } from './hub';
 import { CacheView } from './CacheView';
 import { DeviceConfigurationView } from './device/DeviceConfigurationView';
+import { RidersView } from './riders/RidersView';
+import { ShiftView } from './shift/ShiftView';
 
 const VIEWS: Partial<Record<string, ComponentType>> = {
   cache: CacheView,
   device: DeviceConfigurationView,
+  riders: RidersView,
+  shift: ShiftView,
 };
 
 function NotAvailableView() {

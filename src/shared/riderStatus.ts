@@ -72,6 +72,32 @@ export interface Rider {
   activeOrders: Array<{ orderNumber?: string }>;
 }
 
+/** A rider as the full list returns it; `activeOrders` may be missing from an older server. */
+export type RiderListed = Omit<Rider, 'activeOrders'> & { activeOrders?: Array<{ orderNumber?: string }> };
+
+/** One rider with what the detail view adds. */
+export interface RiderDetail {
+  rider: RiderListed & {
+    statusNote?: string;
+    joinedAt?: string | null;
+    lastSeenAt?: string | null;
+    hasPin?: boolean;
+  };
+  stats?: { delivered30?: number; open?: Array<{ orderNumber?: string; status?: string }> };
+}
+
+/** One delivery of a rider's history. */
+export interface RiderDelivery {
+  orderId: string;
+  orderNumber?: string;
+  customer?: string;
+  assignedAt?: string | null;
+  area?: string;
+  minutes?: number;
+  status?: string | null;
+  total?: number | string;
+}
+
 function rank(rider: Rider): number {
   if (!rider.eligible) return 2;
   return rider.activeCount > 0 ? 1 : 0;

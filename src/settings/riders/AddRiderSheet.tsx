@@ -1,0 +1,103 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useId, useState } from 'react';
+import { apiErrorText } from '../../api/failure';
+import { riderKeys } from '../../api/queries/riders';
+import { addRider } from '../../api/riders';
+import { notify } from '../../shared/notify';
+import { RiderCodeCard } from './RiderCodeCard';
+import { canAddRider, phoneDigits } from './riderView';
+import { SheetDialog } from './SheetDialog';
+
+interface Invited {
+  code: string;
+  expiresAt?: string;
+  rider?: { name?: string };
+}
+
+const fieldClass =
+  'min-h-11 w-full rounded-lg border border-[#CBD5E1] px-3 text-sm focus:border-[#2563EB] focus:outline-none';
+
+/** Invites a rider and shows the code they sign up with. */
+export function AddRiderSheet({ storeId, onClose }: { storeId: string; onClose: () => void }) {
+  const queryClient = useQueryClient();
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [invited, setInvited] = useState<Invited | null>(null);
+  const nameId = useId();
+  const phoneId = useId();
+
+  const adding = useMutation({
+    mutationFn: () => addRider<Invited>({ name: name.trim(), phone }),
+    onSuccess: async (reply) => {
+      const data = reply.data?.data;
+      if (data?.code) setInvited(data);
+      await queryClient.invalidateQueries({ queryKey: riderKeys.all });
+    },
+    onError: (error) => notify(apiErrorText(error, "Couldn't add the rider."), { variant: 'error' }),
+  });
+
+  if (invited) {
+    return (
+      <SheetDialog title="Rider invited" onClose={onClose}>
+        <RiderCodeCard
+          code={invited.code}
+          purpose="invite"
+          name={invited.rider?.name ?? name.trim()}
+          storeId={storeId}
+          expiresAt={invited.expiresAt}
+        />
+        <button
+          type="button"
+          onClick={onClose}
+          className="mt-3 min-h-11 w-full rounded-lg border border-[#E2E8F0] px-4 text-sm font-semibold text-[#334155]"
+        >
+          Done
+        </button>
+      </SheetDialog>
+    );
+  }
+
+  return (
+    <SheetDialog title="Add Rider" onClose={onClose}>
+      <form
+        className="flex flex-col gap-3"
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (canAddRider(name, phone) && !adding.isPending) adding.mutate();
+        }}
+      >
+        <label htmlFor={nameId} className="text-sm font-medium text-[#0F172A]">
+          Name
+        </label>
+        <input
+          id={nameId}
+          value={name}
+          maxLength={60}
+          placeholder="e.g. Ravi"
+          autoComplete="off"
+          onChange={(event) => setName(event.target.value)}
+          className={fieldClass}
+        />
+        <label htmlFor={phoneId} className="text-sm font-medium text-[#0F172A]">
+          Phone Number
+        </label>
+        <input
+          id={phoneId}
+          value={phone}
+          inputMode="numeric"
+          placeholder="10-digit mobile"
+          autoComplete="off"
+          onChange={(event) => setPhone(phoneDigits(event.target.value))}
+          className={fieldClass}
+        />
+        <button
+          type="submit"
+          disabled={adding.isPending || !canAddRider(name, phone)}
+          className="mt-1 min-h-11 rounded-lg bg-[#2563EB] px-4 text-sm font-semibold text-white disabled:cursor-not-allowed disabled:opacity-50"
+        >
+          {adding.isPending ? 'Adding…' : 'Add Rider & get code'}
+        </button>
+      </form>
+    </SheetDialog>
+  );
+}
