@@ -27,10 +27,11 @@ export const shiftSummaryRows: ReadonlyArray<{ key: SummaryKey; label: string; k
 const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? String(value) : '0');
 export const money = (value: unknown) => formatRupeesGrouped(value);
 
-/** "+₹20.00" for a positive amount; negative and zero amounts as money. */
+/** "+₹20.00" above zero, "-₹20.00" below it, "₹0.00" at zero. */
 export function signedMoney(value: unknown): string {
   const n = typeof value === 'number' && Number.isFinite(value) ? value : 0;
-  return n > 0 ? `+${money(n)}` : money(n);
+  if (n > 0) return `+${money(n)}`;
+  return n < 0 ? `-${money(-n)}` : money(0);
 }
 
 /** The nine summary rows as [label, shown value]. */
