@@ -43,7 +43,11 @@ test('invite a rider, approve them once signed up, suspend and reactivate them',
   await page.getByRole('heading', { name: '15. Delivery Riders' }).waitFor(WAIT);
   await page.getByText(`with Store ID ${DEMO_SIGN_IN.storeId}.`).waitFor(WAIT);
   // The demo riders are listed with masked phones.
-  await page.getByRole('region', { name: 'Riders' }).getByText('90XXXXXX01', { exact: true }).first().waitFor(WAIT);
+  await page
+    .getByRole('region', { name: 'Riders' })
+    .getByText('90XXXXXX01', { exact: true })
+    .first()
+    .waitFor(WAIT);
 
   await page.getByRole('button', { name: '+ Add Rider' }).click();
   const add = page.getByRole('dialog', { name: 'Add Rider' });
