@@ -1,7 +1,8 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useId, useState } from 'react';
 import { apiErrorText } from '../../api/failure';
-import { riderDetailQuery, riderHistoryQuery, riderKeys } from '../../api/queries/riders';
+import { riderDetailQuery, riderHistoryQuery } from '../../api/queries/riderManagement';
+import { riderKeys } from '../../api/queries/riders';
 import { applyRiderAction } from '../../api/riders';
 import { notify } from '../../shared/notify';
 import { statusMetaOf } from '../../shared/riderStatus';

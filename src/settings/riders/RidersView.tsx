@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useAppSelector } from '../../app/hooks';
 import { apiErrorText } from '../../api/failure';
-import { allRidersQuery } from '../../api/queries/riders';
+import { allRidersQuery } from '../../api/queries/riderManagement';
 import { isManagerLevel, selectUser } from '../../session/userSlice';
 import type { RiderListed } from '../../shared/riderStatus';
 import { RiderStatusBadge } from '../elements';
