@@ -2,7 +2,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from './config';
 import type { Json } from './http';
-import { RIDER_ACTIONS, riderActionAllowed, riderSignUp, type RiderAction } from './riderAccounts';
+import {
+  RIDER_ACTIONS,
+  riderActionAllowed,
+  riderHasPin,
+  riderSignUp,
+  type RiderAction,
+} from './riderAccounts';
 import { addOtherStore, signedIn, signedInOther, startTestServer, type CookieJar } from './testkit';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -191,5 +197,17 @@ describe('keeping the store’s riders', () => {
     expect(suspended.json().data).toEqual({ released: 1 });
     const order = server.db.prepare("SELECT doc FROM orders WHERE id = 'D3'").get() as { doc: string };
     expect((JSON.parse(order.doc) as { delivery: Json }).delivery.riderId).toBeUndefined();
+  });
+});
+
+describe('riders stored without a sign-up flag', () => {
+  it.each([
+    [{ status: 'active' }, true],
+    [{ status: 'suspended' }, true],
+    [{ status: 'pending' }, false],
+    [{ status: 'active', hasPin: false }, false],
+    [{ status: 'pending', hasPin: true }, true],
+  ])('%j has a PIN: %s', (rider, expected) => {
+    expect(riderHasPin(rider)).toBe(expected);
   });
 });

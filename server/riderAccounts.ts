@@ -49,6 +49,14 @@ export function riderActionAllowed(status: string, hasPin: boolean, action: Ride
   }
 }
 
+/**
+ * Whether the rider has set a PIN. Riders stored before sign-ups were recorded carry no flag; any
+ * of them past "pending" was approved, so they had signed up.
+ */
+export function riderHasPin(rider: Pick<RiderDoc, 'hasPin' | 'status'>): boolean {
+  return rider.hasPin ?? rider.status !== 'pending';
+}
+
 const riderNotFound = () => new ApiError(404, 'RIDER_NOT_FOUND', 'Rider not found.');
 
 function saveRider(db: DB, rider: RiderDoc): void {
@@ -171,12 +179,12 @@ export async function applyRiderAction(
   const before = getRiderDoc(ctx.db, storeId, riderId);
   if (!before) throw riderNotFound();
   // The code is hashed before the transaction, which cannot wait for it.
-  const issued = action === 'reset-pin' ? await newCode(ctx, before.hasPin ? 'reset' : 'invite') : null;
+  const issued = action === 'reset-pin' ? await newCode(ctx, riderHasPin(before) ? 'reset' : 'invite') : null;
   let released: Json[] = [];
   const result = ctx.db.transaction((): Json => {
     const rider = getRiderDoc(ctx.db, storeId, riderId);
     if (!rider) throw riderNotFound();
-    if (!riderActionAllowed(rider.status, rider.hasPin === true, action)) {
+    if (!riderActionAllowed(rider.status, riderHasPin(rider), action)) {
       throw new ApiError(409, 'RIDER_ACTION_NOT_ALLOWED', notAllowedText(rider, action), {
         status: rider.status,
       });
@@ -208,7 +216,7 @@ export async function applyRiderAction(
 }
 
 function notAllowedText(rider: RiderDoc, action: RiderAction): string {
-  if ((action === 'approve' || action === 'reactivate') && !rider.hasPin && rider.status !== 'active') {
+  if ((action === 'approve' || action === 'reactivate') && !riderHasPin(rider) && rider.status !== 'active') {
     return `${rider.name} has not signed up in the rider app yet.`;
   }
   return `This can't be done while the rider is ${rider.status}.`;
@@ -239,7 +247,7 @@ export function riderDetail(db: DB, storeId: string, riderId: string, now: numbe
       statusNote: rider.statusNote ?? '',
       joinedAt: rider.joinedAt ?? null,
       lastSeenAt: rider.lastSeenAt ?? null,
-      hasPin: rider.hasPin === true,
+      hasPin: riderHasPin(rider),
     },
     stats: {
       delivered30: delivered.n,
@@ -328,7 +336,7 @@ export async function simulateRiderSignUp(
   const rider = getRiderDoc(ctx.db, storeId, riderId);
   if (!rider) throw riderNotFound();
   const code = rider.code;
-  if (rider.hasPin || code?.purpose !== 'invite' || Date.parse(code.expiresAt) <= ctx.now()) {
+  if (riderHasPin(rider) || code?.purpose !== 'invite' || Date.parse(code.expiresAt) <= ctx.now()) {
     throw new ApiError(409, 'NO_INVITE', 'This rider has no valid invite to sign up with.');
   }
   const pinHash = await hashSecret(randomDigits(4));
