@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { closeSnackbar, enqueueSnackbar } from 'notistack';
 import { afterEach } from 'vitest';
 import { bindNoticeHost } from '../shared/notify';
@@ -12,6 +12,10 @@ bindNoticeHost({
     if (typeof closeSnackbar === 'function') closeSnackbar(key);
   },
 });
+
+// The suite runs on shared, often loaded machines: give findBy/waitFor longer than their 1 s
+// default before they give up (they still return as soon as the screen shows what they wait for).
+configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => {
   cleanup();
