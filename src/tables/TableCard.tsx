@@ -109,9 +109,9 @@ export function TableCard({
         {card.centre}
       </span>
       <span className="truncate text-sm font-semibold text-[#334155]">{card.footerName}</span>
-      <span className="mt-1 flex items-center justify-between text-xs text-[#64748B]">
-        <span>Capacity: {card.capacity}</span>
-        <span>
+      <span className="mt-1 flex flex-wrap items-center justify-between gap-x-2 text-xs text-[#64748B]">
+        <span className="whitespace-nowrap">Capacity: {card.capacity}</span>
+        <span className="whitespace-nowrap">
           Occupancy{' '}
           <span className={`font-semibold ${OCCUPANCY_TONE[card.occupancyTone]}`}>
             {card.occupancy} / {card.capacity}

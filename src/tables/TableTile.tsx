@@ -80,7 +80,8 @@ export function TableTile({
         dragging ? 'z-10 scale-105 shadow-2xl ring-2 ring-[#FD5302]' : ''
       }`}
     >
-      <div className="flex justify-end gap-2 transition-opacity group-focus-within:opacity-100 [@media(hover:hover)]:opacity-0 [@media(hover:hover)]:group-hover:opacity-100">
+      {/* Touch devices: always above the card. Pointer devices: over its top edge while hovered. */}
+      <div className="flex justify-end gap-2 transition-opacity group-focus-within:opacity-100 [@media(hover:hover)]:absolute [@media(hover:hover)]:-top-4 [@media(hover:hover)]:right-2 [@media(hover:hover)]:z-10 [@media(hover:hover)]:opacity-0 [@media(hover:hover)]:group-hover:opacity-100">
         <button
           type="button"
           title="Delete Table"
@@ -121,6 +122,9 @@ export function TableTile({
         session={table.session}
         onClick={() => onSelect(table)}
       />
+      {table.isEnabled === false && (
+        <p className="text-center text-xs font-semibold text-[#64748B]">Disabled for ordering</p>
+      )}
       {booking && lines && (
         <div className="rounded-xl border border-[#FED7AA] bg-[#FFF7ED] p-2 text-xs text-[#9A3412]">
           <p className="font-semibold">{lines[0]}</p>

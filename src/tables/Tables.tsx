@@ -36,7 +36,7 @@ export default function Tables() {
     <div className="flex h-full min-h-0 flex-col bg-[#F8FAFC]">
       <header className="space-y-3 border-b border-[#E2E8F0] bg-white p-3 sm:p-4">
         <div className="flex flex-wrap items-center gap-2">
-          <h1 className="mr-auto text-xl font-bold text-[#0F172A]">Manage Tables</h1>
+          <h1 className="mr-auto basis-full text-xl font-bold text-[#0F172A] sm:basis-auto">Manage Tables</h1>
           <span className="rounded-full bg-[#DCFCE7] px-3 py-1.5 text-sm font-semibold text-[#15803D]">
             {screen.counts.available} Available
           </span>
@@ -155,7 +155,7 @@ export default function Tables() {
         ) : (
           <ul
             aria-label="Tables"
-            className="grid grid-cols-2 gap-3 sm:grid-cols-3 lg:grid-cols-4 xl:grid-cols-5"
+            className="grid grid-cols-2 gap-x-3 gap-y-5 pt-2 sm:grid-cols-3 lg:grid-cols-4 xl:grid-cols-5"
           >
             {gridTables.map((table) => {
               const id = String(table._id ?? '');

@@ -51,10 +51,12 @@ export function useTablesScreen() {
     refetchInterval: TABLES_POLL_MS,
   });
   const tables = query.data ?? NO_TABLES;
+  // One notice per failed load of this visit; failures of an earlier visit stay in the cache.
   const failures = query.errorUpdateCount;
+  const [failuresBefore] = useState(failures);
   useEffect(() => {
-    if (failures > 0) notify('Failed to load tables!', { variant: 'error' });
-  }, [failures]);
+    if (failures > failuresBefore) notify('Failed to load tables!', { variant: 'error' });
+  }, [failures, failuresBefore]);
 
   const [customAreas, setCustomAreas] = useState<string[]>(() =>
     cleanCustomAreas(readScoped<unknown>(CUSTOM_AREAS_KEY, [])),
