@@ -36,6 +36,13 @@ async function openBoard(page: Page): Promise<void> {
 const card = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^Table ${name},`) });
 const tile = (page: Page, name: string) => page.getByRole('listitem').filter({ has: card(page, name) });
 
+/** Keeps the page off the realtime socket: its board changes only when it loads the list. */
+async function hearNothingLive(page: Page): Promise<void> {
+  await page.route('**/socket.io/**', (route) => route.abort());
+  // Never connected to the server, so no event ever arrives.
+  await page.routeWebSocket(/\/socket\.io\//, () => undefined);
+}
+
 async function tables(page: Page): Promise<TableReply[]> {
   const reply = await page.context().request.get(`${suite.baseUrl}/api/table`);
   return ((await reply.json()) as { data: TableReply[] }).data;
@@ -137,7 +144,7 @@ test('a table whose order opened meanwhile is not deleted: the server says why',
   // This device hears nothing live, so its board still shows T5 free.
   const page = await signedInPage(suite.browser, suite.baseUrl, 412, 915);
   suite.contexts.push(page.context());
-  await page.route('**/socket.io/**', (route) => route.abort());
+  await hearNothingLive(page);
   await openBoard(page);
   await card(page, 'T5')
     .and(page.getByRole('button', { name: 'Table T5, available' }))
@@ -200,4 +207,38 @@ test('a tile held and dragged onto another takes its place, on both boards', asy
   // Releasing the drag did not open the table.
   expect(await cashier.getByRole('dialog').count()).toBe(0);
   expect(await tile(cashier, 'T2').count()).toBe(1);
+});
+
+test('a drag saved against a table deleted meanwhile is refused, and the board shows the server’s order', async () => {
+  const page = await signedInPage(suite.browser, suite.baseUrl, 1280, 800);
+  suite.contexts.push(page.context());
+  await hearNothingLive(page);
+  await openBoard(page);
+  await card(page, 'T8').waitFor(WAIT);
+
+  // Another device deletes T9; this one still shows it.
+  const t9 = (await tables(owner)).find((t) => t.displayId === 'T9');
+  expect((await owner.context().request.delete(`${suite.baseUrl}/api/table/${t9?._id}`)).status()).toBe(200);
+  const before = (await tables(owner)).map((t) => t.displayId);
+
+  const from = await card(page, 'T8').boundingBox();
+  const to = await card(page, 'T6').boundingBox();
+  if (!from || !to) throw new Error('the tiles are not on screen');
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page
+    .locator('li.scale-105')
+    .filter({ has: card(page, 'T8') })
+    .waitFor(WAIT);
+  await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 5 });
+  await page.mouse.up();
+
+  await page.getByText('The order names a table this store does not have.').waitFor(WAIT);
+  await card(page, 'T9').waitFor({ state: 'detached', ...WAIT });
+  expect((await tables(owner)).map((t) => t.displayId)).toEqual(before);
+  const shown = await page
+    .getByRole('list', { name: 'Tables' })
+    .getByRole('button', { name: /^Table / })
+    .evaluateAll((cards) => cards.map((c) => (c.getAttribute('aria-label') ?? '').split(',')[0].slice(6)));
+  expect(shown).toEqual(before);
 });
