@@ -76,11 +76,14 @@ beforeEach(() => {
   setStoreId('482916');
 });
 
-function renderScreen(role = 'owner') {
+function renderScreen(
+  role = 'owner',
+  client = new QueryClient({ defaultOptions: { queries: { retry: false } } }),
+) {
   const store = makeStore({ user: { ...initialUser, role, isAuth: true, storeId: '482916' } });
-  render(
+  const view = render(
     <Provider store={store}>
-      <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
+      <QueryClientProvider client={client}>
         <SnackbarProvider>
           <MemoryRouter initialEntries={['/tables']}>
             <Routes>
@@ -92,7 +95,7 @@ function renderScreen(role = 'owner') {
       </QueryClientProvider>
     </Provider>,
   );
-  return { store, user: userEvent.setup() };
+  return { store, user: userEvent.setup(), unmount: view.unmount };
 }
 
 // The first render fetches the list; a loaded machine may take a while.
@@ -159,10 +162,18 @@ describe('the board', () => {
     expect(await screen.findByText('Add a table for area: all')).toBeInTheDocument();
   });
 
-  it('says so when the list cannot be loaded', async () => {
+  it('says so once for each failed load, and not again for an earlier visit’s failure', async () => {
     server.use(http.get('/api/table', () => HttpResponse.json({ message: 'down' }, { status: 500 })));
-    renderScreen();
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const first = renderScreen('owner', client);
     expect(await screen.findByText('Failed to load tables!')).toBeInTheDocument();
+    expect(screen.getByText('Could not load the tables.')).toBeInTheDocument();
+    first.unmount();
+
+    server.resetHandlers();
+    renderScreen('owner', client);
+    await card('T1');
+    expect(screen.queryByText('Failed to load tables!')).not.toBeInTheDocument();
   });
 });
 
