@@ -1,6 +1,7 @@
 import type { AreaPlugin } from '../context';
 import { ApiError, ok, replayed, type Json } from '../http';
 import { mobileDigits } from '../loyalty';
+import { requireStaffPin } from '../pin';
 import { authOf, requireUser } from '../session';
 import {
   payTableSession,
@@ -26,13 +27,19 @@ export const tableSessionPaymentRoutes: AreaPlugin = async (app, { ctx }) => {
   app.addHook('onRequest', requireUser(ctx));
   const idOf = (params: unknown) => (params as { sessionId: string }).sessionId;
 
-  const tell = (user: { restaurant_id: string; store_id: string }, session: Json, reason: string) =>
+  const tell = (
+    user: { restaurant_id: string; store_id: string },
+    session: Json,
+    reason: string,
+    extra: Json = {},
+  ) =>
     ctx.emitToStore(user.restaurant_id, user.store_id, 'tableSessionUpdated', {
       reason,
       sessionId: session._id,
       tableId: session.tableId,
       orderId: session.orderId,
       table: session.table,
+      ...extra,
     });
 
   app.get('/api/table-session/:sessionId', { schema: { params: sessionParams } }, async (req) => {
@@ -74,6 +81,8 @@ export const tableSessionPaymentRoutes: AreaPlugin = async (app, { ctx }) => {
     async (req) => {
       const { user } = authOf(req);
       const { mode, value } = req.body as { mode: 'percent' | 'fixed' | 'none'; value: number };
+      // A discount needs the owner or the staff PIN, as it does on the till; clearing one does not.
+      if (mode !== 'none' && value > 0) await requireStaffPin(ctx, req);
       const session = setSessionDiscount(ctx, user.store_id, idOf(req.params), mode, value);
       tell(user, session, 'bill_changed');
       return ok(session, mode === 'none' ? 'Discount removed.' : 'Discount applied.');
@@ -140,7 +149,7 @@ export const tableSessionPaymentRoutes: AreaPlugin = async (app, { ctx }) => {
       const { user } = authOf(req);
       const result = payTableSession(ctx, user, idOf(req.params), req.body as SessionPayment);
       if (result.replayed) return replayed(reply, result.session, 'This table was already paid.');
-      tell(user, result.session, 'paid');
+      tell(user, result.session, 'paid', { settledVia: 'POS' });
       ctx.emitToStore(user.restaurant_id, user.store_id, 'onlineOrder:status', {
         orderId: result.session.orderId,
         orderStatus: 'Completed',

@@ -3,6 +3,8 @@ import type { ServerContext } from '../context';
 import { bodyOf, ok, replayed, type Json } from '../http';
 import { announceNewOrder, orderFingerprint } from '../orders';
 import { authOf, requireUser } from '../session';
+import { requireStaffPin } from '../pin';
+import { cancelSessionLine, mergeSessions, moveSession } from '../tableSessionActions';
 import { addTableRound, keyOf, openTableSession, sessionNotFound } from '../tableSessions';
 import { TABLE_ID } from './tables';
 
@@ -19,7 +21,14 @@ function sessionIdOf(params: unknown): string {
 const replayReply = (reply: FastifyReply, session: Json) =>
   replayed(reply, session, 'This was already sent to the table.');
 
-/** Table sessions of the point of sale: opening one for a table, and adding rounds to it. */
+const LINE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const smallBody = { type: 'object' } as const;
+const SMALL_BODY_LIMIT = 4 * 1024;
+
+/**
+ * Table sessions: opening one for a table and adding rounds from the point of sale, and the
+ * dining room's changes to a running order (cancel a line, move, merge).
+ */
 export const tableSessionRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   const signedIn = requireUser(ctx);
 
@@ -76,5 +85,69 @@ export const tableSessionRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = as
       table: session.table,
     });
     return ok(session, "Items added to the table's order.");
+  });
+  const tell = (user: { restaurant_id: string; store_id: string }, payload: Json) =>
+    ctx.emitToStore(user.restaurant_id, user.store_id, 'tableSessionUpdated', payload);
+  const small = { preHandler: signedIn, bodyLimit: SMALL_BODY_LIMIT, schema: { body: smallBody } };
+
+  // Cancelling a line takes money off a bill, as cancelling an order does: owner or staff PIN.
+  app.post(
+    '/api/table-session/:sessionId/items/:itemId/cancel',
+    { ...small, preHandler: [signedIn, async (req) => requireStaffPin(ctx, req)] },
+    async (req) => {
+      const { user } = authOf(req);
+      const sessionId = sessionIdOf(req.params);
+      const itemId = (req.params as { itemId?: unknown }).itemId;
+      if (typeof itemId !== 'string' || !LINE_ID.test(itemId)) throw sessionNotFound();
+      const { session, item } = cancelSessionLine(ctx, user, sessionId, itemId, bodyOf(req.body).reason);
+      tell(user, {
+        reason: 'item_cancelled',
+        sessionId: session._id,
+        tableId: session.tableId,
+        orderId: session.orderId,
+        table: session.table,
+        itemId: item._id,
+      });
+      return ok(session, 'Item cancelled.');
+    },
+  );
+
+  app.post('/api/table-session/:sessionId/move', small, async (req) => {
+    const { user } = authOf(req);
+    const { session, fromTableId } = moveSession(
+      ctx,
+      user,
+      sessionIdOf(req.params),
+      bodyOf(req.body).tableId,
+    );
+    tell(user, {
+      reason: 'moved',
+      sessionId: session._id,
+      tableId: session.tableId,
+      fromTableId,
+      orderId: session.orderId,
+      table: session.table,
+    });
+    return ok(session, 'Party moved.');
+  });
+
+  app.post('/api/table-session/:sessionId/merge', small, async (req) => {
+    const { user } = authOf(req);
+    const { session, from } = mergeSessions(
+      ctx,
+      user,
+      sessionIdOf(req.params),
+      bodyOf(req.body).fromSessionId,
+    );
+    tell(user, {
+      reason: 'merged',
+      sessionId: session._id,
+      tableId: session.tableId,
+      fromSessionId: from._id,
+      fromTableId: from.tableId,
+      orderId: session.orderId,
+      table: session.table,
+    });
+    return ok(session, 'Tables merged.');
   });
 };
