@@ -90,6 +90,7 @@ function ItemRow({
           ×
         </button>
       )}
+      {onCancel && cancelled && <span aria-hidden="true" className="w-10 shrink-0" />}
     </li>
   );
 }
