@@ -99,6 +99,10 @@ test('a party is seated, followed, moved, merged and settled across two devices'
   expect(first).toMatchObject({ customerCount: 3 });
   const sessionId = String(first?._id);
 
+  // The other device opens the table's running order while the party is still ordering.
+  const dialog = await sessionDialog(floor, 'T3');
+  await dialog.getByText('Items (2)').waitFor(WAIT);
+
   // The second round goes from the board to the till and back to the same session.
   await openTables(till);
   const onTill = await sessionDialog(till, 'T3');
@@ -111,9 +115,9 @@ test('a party is seated, followed, moved, merged and settled across two devices'
   await cart.getByText('Cart is empty').waitFor(WAIT);
   expect(getSession(server!.db, STORE_ID, sessionId)?.items).toHaveLength(3);
 
-  // The other device sees both rounds and the server's running bill.
-  const dialog = await sessionDialog(floor, 'T3');
+  // The open dialog on the other device follows: both rounds and the server's running bill.
   await dialog.getByText('Items (3)').waitFor(WAIT);
+  await dialog.getByText('Masala Chai').waitFor(WAIT);
   expect(await dialog.getByText('Customers').locator('xpath=following-sibling::*[1]').textContent()).toBe(
     '3 / 4',
   );
