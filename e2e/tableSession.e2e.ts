@@ -41,9 +41,9 @@ async function openTables(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Manage Tables' }).waitFor(WAIT);
 }
 
-/** The card of a table on the board, by its label and whether it is taken. */
-const card = (page: Page, name: string, state: 'Booked' | 'Available') =>
-  page.getByRole('button', { name: new RegExp(`^Table ${name}, ${state}`) });
+/** The card of a table on the board, by its label and its badge (a free table shows its status). */
+const card = (page: Page, name: string, state: 'Booked' | 'available') =>
+  page.getByRole('button', { name: new RegExp(`^Table ${name}, ${state}$`, 'i') });
 
 const tableId = (displayId: string) =>
   String(listTables(server!.db, STORE_ID).find((t) => t.displayId === displayId)?._id);
@@ -57,24 +57,28 @@ async function openTill(page: Page): Promise<Locator> {
   return page.getByRole('complementary', { name: 'Cart' });
 }
 
-/** A first round: the till's table order, sent to a free table with its guest count. */
-async function seatFromTill(
+/**
+ * Seats a party at a free table from the board, as staff do: the guest count, then the till on
+ * that table, whose first round opens the table's session.
+ */
+async function seatAtTable(
   page: Page,
   table: string,
   guests: number,
   phone: string,
   products: string[],
 ): Promise<void> {
+  await openTables(page);
+  await card(page, table, 'available').click(WAIT);
+  const count = page.getByRole('dialog', { name: `Table ${table}` });
+  await count.getByLabel('Customer Count').fill(String(guests));
+  await count.getByRole('button', { name: 'Select Table & Continue' }).click();
+  await page.waitForURL((url) => url.pathname === '/menu', WAIT);
   const cart = await openTill(page);
-  await cart.getByRole('group', { name: 'Order type' }).getByRole('button', { name: 'Table' }).click();
   for (const product of products) await addToCart(page, product);
   await cart.getByRole('button', { name: 'Finish Order' }).click();
   const picker = page.getByRole('dialog', { name: 'Select Table' });
-  await picker
-    .getByRole('group', { name: 'Tables' })
-    .getByRole('button', { name: new RegExp(`^${table}`) })
-    .click();
-  await picker.getByLabel('Number of Customers').fill(String(guests));
+  expect(await picker.getByLabel('Number of Customers').inputValue()).toBe(String(guests));
   await picker.getByLabel('Customer Phone *').fill(phone);
   await picker.getByRole('button', { name: 'Complete Order' }).click();
   await picker.waitFor({ state: 'detached', ...WAIT });
@@ -93,8 +97,8 @@ const runningTotal = (dialog: Locator) =>
   dialog.getByText('Running Total').locator('xpath=following-sibling::*[1]');
 
 test('a party is seated, followed, moved, merged and settled across two devices', async () => {
-  // Three guests at T3, first round from the till.
-  await seatFromTill(till, 'T3', 3, '9812345678', ['Paneer Tikka', 'Butter Naan']);
+  // Three guests seated at T3; their first round goes from the till.
+  await seatAtTable(till, 'T3', 3, '9812345678', ['Paneer Tikka', 'Butter Naan']);
   const first = openSessionAt('T3');
   expect(first).toMatchObject({ customerCount: 3 });
   const sessionId = String(first?._id);
@@ -149,11 +153,11 @@ test('a party is seated, followed, moved, merged and settled across two devices'
   await openTables(till);
   for (const page of [floor, till]) {
     await card(page, 'T6', 'Booked').waitFor(WAIT);
-    await card(page, 'T3', 'Available').waitFor(WAIT);
+    await card(page, 'T3', 'available').waitFor(WAIT);
   }
 
   // Two more guests at T5, whose order is merged into T6's.
-  await seatFromTill(till, 'T5', 2, '9876501234', ['Sweet Lassi']);
+  await seatAtTable(till, 'T5', 2, '9876501234', ['Sweet Lassi']);
   await card(floor, 'T5', 'Booked').waitFor(WAIT);
   const fromId = String(openSessionAt('T5')?._id);
   const atT6 = await sessionDialog(floor, 'T6');
@@ -161,7 +165,7 @@ test('a party is seated, followed, moved, merged and settled across two devices'
   const mergeSheet = floor.getByRole('dialog', { name: 'Merge which table into this one?' });
   await mergeSheet.getByRole('button', { name: /^T5 2 guests/ }).click();
   await mergeSheet.waitFor({ state: 'detached', ...WAIT });
-  await card(floor, 'T5', 'Available').waitFor(WAIT);
+  await card(floor, 'T5', 'available').waitFor(WAIT);
   expect(getSession(server!.db, STORE_ID, fromId)).toMatchObject({ status: 'CLOSED', mergedInto: sessionId });
 
   const merged = await sessionDialog(floor, 'T6');
@@ -202,7 +206,10 @@ test('a party is seated, followed, moved, merged and settled across two devices'
   // Every table is free again on both devices.
   await openTables(till);
   for (const page of [floor, till]) {
-    for (const table of ['T3', 'T5', 'T6']) await card(page, table, 'Available').waitFor(WAIT);
-    expect(await page.getByRole('button', { name: /^Table T\d+, Booked/ }).count()).toBe(0);
+    for (const table of ['T3', 'T5', 'T6']) await card(page, table, 'available').waitFor(WAIT);
+    // Nothing else is taken but what the server still holds open (the demo's own seated table).
+    await expect
+      .poll(() => page.getByRole('button', { name: /^Table T\d+, Booked$/ }).count(), WAIT)
+      .toBe(openSessionsByTable(server!.db, STORE_ID).size);
   }
 });

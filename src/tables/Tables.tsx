@@ -6,6 +6,8 @@ import { GuestCountDialog } from './GuestCountDialog';
 import { CustomAreaDialog, TableEditDialog } from './TableEditDialog';
 import { TableTile } from './TableTile';
 import { ALL_AREAS } from './tableRules';
+import { TableSessionLayer } from './session/TableSessionLayer';
+import { useTableSessionFlow } from './session/useTableSessionFlow';
 import { useTableEditing } from './useTableEditing';
 import { useTablesScreen } from './useTablesScreen';
 
@@ -19,7 +21,8 @@ export default function Tables() {
   useEffect(() => {
     document.title = 'Tallowbrine | Manage Tables';
   }, []);
-  const screen = useTablesScreen();
+  const session = useTableSessionFlow();
+  const screen = useTablesScreen({ openSession: session.loadTableSession });
   const editing = useTableEditing({
     areas: screen.areas,
     areaFilter: screen.areaFilter,
@@ -187,7 +190,8 @@ export default function Tables() {
           onConfirm={(count) => screen.guestSeat && void screen.seatGuests(count, screen.guestSeat)}
         />
       )}
-      {/* The running order of `screen.sessionSeat` and the QR panel of `screen.qrTable` open here. */}
+      <TableSessionLayer flow={session} tables={screen.tables} />
+      {/* The QR panel of `screen.qrTable` opens here. */}
       <TableEditDialog editing={editing} areas={screen.areas} />
       <CustomAreaDialog open={editing.areaDialog} onClose={editing.closeAreaDialog} onAdd={editing.addArea} />
       <SecurityPinDialog

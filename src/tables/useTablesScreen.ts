@@ -39,7 +39,10 @@ const NO_TABLES: TableRecord[] = [];
 
 const idOf = (table: TableRecord) => String(table._id ?? '');
 
-export function useTablesScreen() {
+/** `openSession` opens the running order of a busy table that is clicked. */
+export function useTablesScreen({
+  openSession,
+}: { openSession?: (seat: SeatView) => Promise<void> | void } = {}) {
   const queryClient = useQueryClient();
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
@@ -79,32 +82,33 @@ export function useTablesScreen() {
 
   const [guestSeat, setGuestSeat] = useState<SeatView | null>(null);
   const [seating, setSeating] = useState(false);
-  // The busy table whose running order is open, and the table whose QR panel is open.
-  const [sessionSeat, setSessionSeat] = useState<SeatView | null>(null);
+  // The table whose QR panel is open.
   const [qrTable, setQrTable] = useState<TableRecord | null>(null);
-  const closeSession = useCallback(() => setSessionSeat(null), []);
   const closeQr = useCallback(() => setQrTable(null), []);
 
-  const selectTable = useCallback((table: TableRecord) => {
-    if (table.isEnabled === false) {
-      notify('This table is currently disabled.', { variant: 'warning' });
-      return;
-    }
-    const seat = toSeatView(table);
-    if (isTableBusy(table)) {
-      setSessionSeat(seat);
-      return;
-    }
-    if (table.status === 'reserved' && table.booking) {
-      const { name = '', timeLabel = '' } = table.booking;
-      notify(
-        `${seat.name} is pre-booked for ${name} at ${timeLabel}. Mark the guests arrived or cancel the pre-booking first.`,
-        { variant: 'warning' },
-      );
-      return;
-    }
-    setGuestSeat(seat);
-  }, []);
+  const selectTable = useCallback(
+    (table: TableRecord) => {
+      if (table.isEnabled === false) {
+        notify('This table is currently disabled.', { variant: 'warning' });
+        return;
+      }
+      const seat = toSeatView(table);
+      if (isTableBusy(table)) {
+        void openSession?.(seat);
+        return;
+      }
+      if (table.status === 'reserved' && table.booking) {
+        const { name = '', timeLabel = '' } = table.booking;
+        notify(
+          `${seat.name} is pre-booked for ${name} at ${timeLabel}. Mark the guests arrived or cancel the pre-booking first.`,
+          { variant: 'warning' },
+        );
+        return;
+      }
+      setGuestSeat(seat);
+    },
+    [openSession],
+  );
 
   const closeGuests = useCallback(() => setGuestSeat(null), []);
 
@@ -241,8 +245,6 @@ export function useTablesScreen() {
     customAreas,
     setCustomAreas,
     selectTable,
-    sessionSeat,
-    closeSession,
     qrTable,
     openQr: setQrTable,
     closeQr,

@@ -3,8 +3,9 @@
 
 import { formatRupees, toAmount } from '../../shared/format';
 import type { TableRecord, TableSession, TableSessionItem } from '../../shared/types/table';
+import { openSessionId } from '../tableRules';
 
-/** The table as the Tables screen hands it to the session dialog. */
+/** The table as the Tables screen hands it to the session dialog (`toSeatView`). */
 export type SeatView = TableRecord & {
   id?: string;
   /** The label of the guest-count dialog, the session dialog and the release question. */
@@ -34,19 +35,14 @@ export function sessionStatusView(status: unknown): { label: string; tone: Statu
 const finite = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 
-/** The open session a table names: its `session`, else its `activeSessionId`. */
-export function openSessionId(
-  table: Pick<TableRecord, 'session' | 'activeSessionId'> | null | undefined,
-): string {
-  return String(table?.session?._id || table?.activeSessionId || '');
-}
+export { openSessionId };
 
 /** The session that move, merge and add work on: the table's, else the loaded one. */
 export function actionSessionId(
   table: SeatView | null | undefined,
   loaded: TableSession | null | undefined,
 ): string {
-  return openSessionId(table) || String(loaded?._id ?? '');
+  return (table ? openSessionId(table) : '') || String(loaded?._id ?? '');
 }
 
 export const tableIdOf = (table: Pick<SeatView, '_id' | 'id'> | null | undefined): string =>
