@@ -37,6 +37,8 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // Password hashing and full-screen renders are slow on a loaded machine; none waits on a clock.
+    testTimeout: 15_000,
     pool: 'threads',
   },
 });
