@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import type { OfflineSyncHostProps } from './offline/OfflineSyncHost';
 import { useLocation } from 'react-router';
 import { PinPromptHost } from '../session/PinPromptHost';
@@ -6,37 +6,14 @@ import { useSessionBootstrap } from '../session/useSessionBootstrap';
 import { AppRoutes } from './AppRoutes';
 import { BottomNav, SideNav } from './shellParts';
 import { preloadScreens } from './lazyScreens';
-import { backgroundLoad } from './staleBuild';
 import { isPublicPath } from '../shared/publicPath';
 import { SplashScreen } from './SplashScreen';
 import { useAppSelector } from './hooks';
 import { selectIsAuth } from '../session/userSlice';
-import { LIVE_POPUPS } from './livePopups';
+import { sessionPart } from './sessionPart';
 
 /** Delay before every screen module is fetched in the background for a signed-in user. */
 export const SCREEN_PRELOAD_DELAY_MS = 3_000;
-
-const RETRY_FIRST_MS = 2_000;
-const RETRY_MAX_MS = 30_000;
-
-/**
- * A session-wide part fetched after the first paint. Nobody waits for it on screen, so a failed
- * fetch (the server out of reach) never reloads the page: it is tried again, less and less often,
- * until the code arrives.
- */
-function sessionPart<P>(load: () => Promise<{ default: ComponentType<P> }>) {
-  return lazy(
-    () =>
-      new Promise<{ default: ComponentType<P> }>((resolve) => {
-        const attempt = (wait: number) => {
-          backgroundLoad(load).then(resolve, () => {
-            setTimeout(() => attempt(Math.min(wait * 2, RETRY_MAX_MS)), wait);
-          });
-        };
-        attempt(RETRY_FIRST_MS);
-      }),
-  );
-}
 
 // The socket and what listens on it (cache invalidation, the rider-declined notice), automatic
 // printing and offline sync all need a signed-in user: they are fetched after sign-in or, for a
@@ -45,9 +22,9 @@ const SessionHooks = sessionPart(() => import('./SessionHooks'));
 const AutoPrintHost = sessionPart(() => import('../printing/AutoPrintHost'));
 const OfflineSyncHost = sessionPart<OfflineSyncHostProps>(() => import('./offline/OfflineSyncHost'));
 
-const livePopups = LIVE_POPUPS.flatMap(({ name, load }) =>
-  load ? [{ name, Popup: sessionPart(load) }] : [],
-);
+// The live popups come in one part of their own, so the start-up code carries none of their
+// file lists.
+const LivePopups = sessionPart(() => import('./LivePopups'));
 
 /** Starts the background preload while `active`; turning inactive first cancels it. */
 function useBackgroundPreload(active: boolean): void {
@@ -169,13 +146,11 @@ function AppLayout({ isPublic, isAuth, drawerOpen, openDrawer, closeDrawer, bann
         ) : null}
         <main className="min-h-0 flex-1 overflow-y-auto">{screen}</main>
       </div>
-      {isAuth
-        ? livePopups.map(({ name, Popup }) => (
-            <Suspense key={name} fallback={null}>
-              <Popup />
-            </Suspense>
-          ))
-        : null}
+      {isAuth ? (
+        <Suspense fallback={null}>
+          <LivePopups />
+        </Suspense>
+      ) : null}
     </div>
   );
 }
