@@ -40,6 +40,8 @@ import { shiftRoutes } from './routes/shifts';
 import { simulatorRoutes } from './routes/simulate';
 import { storeSignInRoutes } from './routes/storeSignIn';
 import { guestRoutes } from './routes/guest';
+import { bookingRoutes } from './routes/bookings';
+import { guestRequestRoutes } from './routes/guestRequests';
 import { standInCheckoutRoutes } from './routes/standInCheckout';
 import { tableRoutes } from './routes/tables';
 import { tableSessionPaymentRoutes } from './routes/tableSessionPayment';
@@ -152,6 +154,8 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   await app.register(tableSessionPaymentRoutes, { ctx });
   if (opts.simulator ?? SIMULATOR) await app.register(simulatorRoutes, { ctx });
   await app.register(guestRoutes, { ctx });
+  await app.register(guestRequestRoutes, { ctx });
+  await app.register(bookingRoutes, { ctx });
   await app.register(standInCheckoutRoutes, { ctx });
 
   const staticRoot =

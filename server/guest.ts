@@ -2,6 +2,7 @@ import type { ServerContext } from './context';
 import type { DB } from './db';
 import { parseDoc, prepared } from './db';
 import { ApiError, badRequest, isRecord, roundMoney, type Json } from './http';
+import { addedItemsRequest } from './guestRequests';
 import { mobileDigits } from './loyalty';
 import { readMenu } from './menu';
 import { billRules, getOrderDoc, nextOrderNumber, orderingSettings, saveOrderDoc, timedId } from './orders';
@@ -439,20 +440,9 @@ export function announceGuestOrder(ctx: ServerContext, table: GuestTable, result
       orderId: result.order._id,
     });
   } else {
-    ctx.emitToStore(restaurantId, table.storeId, 'tableOrder:itemsAdded', {
-      orderId: session.orderId,
-      displayId: table.doc.displayId ?? '',
-      tableNumber: table.doc.tableNumber,
-      pendingItems: (session.items as Json[])
-        .filter((line) => line.status === 'pending')
-        .map((line) => ({
-          _id: line._id,
-          name: line.name,
-          quantity: line.quantity,
-          total: line.total,
-          modifiers: line.modifiers,
-        })),
-    });
+    // The staff review the added items as the added-items list gives them.
+    const request = addedItemsRequest(session, table.doc);
+    if (request) ctx.emitToStore(restaurantId, table.storeId, 'tableOrder:itemsAdded', request);
   }
   ctx.emitToStore(restaurantId, table.storeId, 'tableSessionUpdated', {
     reason: result.kind === 'opened' ? 'opened' : 'items_added',

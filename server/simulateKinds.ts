@@ -45,6 +45,11 @@ export const SIMULATE_KINDS: Record<string, SimulateKind> = {
     arg: 'riderId',
     body: {},
   },
+  booking: {
+    describe: 'a guest asks for a table booking for today',
+    path: '/api/simulate/table-bookings',
+    body: {},
+  },
 };
 
 /** The request path of a kind, with its argument filled in; undefined when the argument is missing. */

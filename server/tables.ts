@@ -1,6 +1,7 @@
 import type { DB } from './db';
 import { parseDoc, prepared } from './db';
 import { ApiError, badRequest, bodyOf, textField, type Json } from './http';
+import { withBookingHold } from './bookingHold';
 import { getOrderDoc, orderNotFound, saveOrderDoc } from './orders';
 import { newId, randomToken } from './security';
 import { openSessionOfTable, openSessionsByTable, saveSession, sessionSummary } from './tableSessions';
@@ -20,10 +21,10 @@ function orderSummary(db: DB, storeId: string, orderId: unknown): Json | null {
 }
 
 /**
- * A dining table as the tills read it. A table with an open session is occupied by it; bookings
- * and waiter calls are not kept here, so no table has one.
+ * A dining table as the tills read it at `now`. A table with an open session is occupied by it;
+ * a pre-booking holds it from its hold time on.
  */
-function toTableRecord(db: DB, storeId: string, row: TableRow, session: Json | undefined): Json {
+function toTableRecord(db: DB, storeId: string, row: TableRow, session: Json | undefined, now: number): Json {
   const doc = parseDoc<Json>(row.doc);
   const record: Json = {
     currentOccupancy: 0,
@@ -44,29 +45,29 @@ function toTableRecord(db: DB, storeId: string, row: TableRow, session: Json | u
       currentOrderId: orderSummary(db, storeId, session.orderId),
     });
   }
-  return record;
+  return withBookingHold(record, now);
 }
 
 /** Deleted tables stay as rows, so their past sessions and orders keep their table. */
 const LIVE = "json_extract(doc, '$.deleted') IS NOT 1";
 
 /** The store's tables in their display order. */
-export function listTables(db: DB, storeId: string): Json[] {
+export function listTables(db: DB, storeId: string, now = Date.now()): Json[] {
   const rows = prepared(
     db,
     `SELECT id, doc FROM dining_tables WHERE store_id = ? AND ${LIVE} ORDER BY sort_order, rowid`,
   ).all(storeId) as TableRow[];
   const sessions = openSessionsByTable(db, storeId);
-  return rows.map((row) => toTableRecord(db, storeId, row, sessions.get(row.id)));
+  return rows.map((row) => toTableRecord(db, storeId, row, sessions.get(row.id), now));
 }
 
 /** One table of the store; another store's table is not found. */
-export function findTable(db: DB, storeId: string, tableId: string): Json | undefined {
+export function findTable(db: DB, storeId: string, tableId: string, now = Date.now()): Json | undefined {
   const row = prepared(db, `SELECT id, doc FROM dining_tables WHERE id = ? AND store_id = ? AND ${LIVE}`).get(
     tableId,
     storeId,
   ) as TableRow | undefined;
-  return row ? toTableRecord(db, storeId, row, openSessionOfTable(db, storeId, row.id)) : undefined;
+  return row ? toTableRecord(db, storeId, row, openSessionOfTable(db, storeId, row.id), now) : undefined;
 }
 
 /** Merges checked fields into the stored table. */

@@ -8,6 +8,7 @@ import { simulateRiderRoutes } from './simulateRiders';
 import { orderParams } from './riders';
 import { simulateMarketplaceRoutes } from './simulateMarketplace';
 import { simulateStockRoutes } from './simulateStock';
+import { simulateBookingRoutes } from './simulateBookings';
 
 /**
  * What other parties do to the store's orders, on demand (setting TB_SIMULATOR=1): a rider
@@ -18,6 +19,7 @@ export const simulatorRoutes: AreaPlugin = async (app, { ctx }) => {
   await app.register(simulateMarketplaceRoutes, { ctx });
   await app.register(simulateStockRoutes, { ctx });
   await app.register(simulateRiderRoutes, { ctx });
+  await app.register(simulateBookingRoutes, { ctx });
 
   // The rider app's decline, for trying the declined-rider notice without the app.
   app.post(

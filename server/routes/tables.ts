@@ -64,7 +64,7 @@ export const tableRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
   };
 
   app.get('/api/table', { preHandler: signedIn }, async (req) =>
-    ok(listTables(ctx.db, authOf(req).user.store_id)),
+    ok(listTables(ctx.db, authOf(req).user.store_id, ctx.now())),
   );
 
   app.get<{ Params: TableParams }>(
@@ -73,7 +73,7 @@ export const tableRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     async (req) => {
       const { user } = authOf(req);
       const tableId = tableIdOf(req.params);
-      const table = findTable(ctx.db, user.store_id, tableId);
+      const table = findTable(ctx.db, user.store_id, tableId, ctx.now());
       if (!table) throw tableNotFound();
       return ok({ table, activeSession: openSessionOfTable(ctx.db, user.store_id, tableId) ?? null });
     },
