@@ -17,12 +17,12 @@ export const LIVE_POPUPS: { name: string; load: PopupModule | null }[] = [
 
   {
     name: 'WaiterCallAlerts',
-    load: null,
+    load: () => import('../alerts/waiterCalls/WaiterCallAlerts'),
   },
 
   {
     name: 'BookingRequestAlerts',
-    load: null,
+    load: () => import('../alerts/bookings/BookingRequestAlerts'),
   },
 
   {
@@ -37,6 +37,6 @@ export const LIVE_POPUPS: { name: string; load: PopupModule | null }[] = [
 
   {
     name: 'TableAddedItemsPopup',
-    load: null,
+    load: () => import('../alerts/addedItems/TableAddedItemsPopup'),
   },
 ];

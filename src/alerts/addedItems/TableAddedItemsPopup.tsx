@@ -1,0 +1,226 @@
+// Items guests add to an open table order wait here, one table at a time, until staff accept
+// them (they go to the kitchen) or reject them.
+
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { apiErrorText } from '../../api/failure';
+import { getAddedItemsRequests, reviewAddedItems } from '../../api/onlineOrders';
+import { useAppSelector } from '../../app/hooks';
+import { acquireSocket, releaseSocket } from '../../realtime/socket';
+import { selectRestaurantId, selectStoreId } from '../../session/userSlice';
+import { ConfirmDialog, type ConfirmState } from '../../shared/ConfirmDialog';
+import { formatRupees } from '../../shared/format';
+import { useStableFor } from '../../shared/hooks';
+import { notify } from '../../shared/notify';
+import { SheetFrame } from '../../shared/SheetFrame';
+import { useAlertSound } from '../alertSound';
+import {
+  mergeLoaded,
+  noticeTable,
+  orderKey,
+  queueEventRequest,
+  rejectLabel,
+  requestOf,
+  requestTitle,
+  reviewItemIds,
+  type AddedItemsRequest,
+  type ReviewAction,
+} from './addedItems';
+
+function useAddedItemsQueue(restaurantId: string, storeId: string | null | undefined) {
+  const [queue, setQueue] = useState<AddedItemsRequest[]>([]);
+  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
+  const queueRef = useRef(queue);
+  useEffect(() => {
+    queueRef.current = queue;
+  });
+
+  useEffect(() => {
+    if (!restaurantId) return;
+    const socket = acquireSocket(restaurantId);
+    let live = true;
+    const load = async () => {
+      const atStart = new Set(queueRef.current.map(orderKey));
+      try {
+        const listed = (await getAddedItemsRequests<unknown[]>()).data?.data;
+        if (!live || !Array.isArray(listed)) return;
+        const requests = listed.map(requestOf).filter((r): r is AddedItemsRequest => r !== null);
+        setQueue((current) => mergeLoaded(current, atStart, requests));
+        setSelected(new Set());
+      } catch {
+        // The next trigger loads again.
+      }
+    };
+    const onConnect = () => void load();
+    const onAdded = (payload: unknown) => {
+      const request = requestOf(payload);
+      if (!request) return;
+      setQueue((current) => queueEventRequest(current, request));
+      notify(`Added items · Table ${noticeTable(request)}`, { variant: 'info' });
+    };
+    const onStatus = (payload: { orderId?: unknown } | undefined) => {
+      const id = payload?.orderId;
+      if (id === undefined || id === null) return;
+      if (queueRef.current.some((r) => orderKey(r) === String(id))) void load();
+    };
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void load();
+    };
+    socket.on('connect', onConnect);
+    socket.on('tableOrder:itemsAdded', onAdded);
+    socket.on('onlineOrder:status', onStatus);
+    document.addEventListener('visibilitychange', onVisible);
+    if (socket.connected) void load();
+    return () => {
+      live = false;
+      socket.off('connect', onConnect);
+      socket.off('tableOrder:itemsAdded', onAdded);
+      socket.off('onlineOrder:status', onStatus);
+      document.removeEventListener('visibilitychange', onVisible);
+      releaseSocket();
+    };
+  }, [restaurantId, storeId]);
+
+  return { queue, setQueue, selected, setSelected };
+}
+
+export default function TableAddedItemsPopup() {
+  const restaurantId = useAppSelector(selectRestaurantId) ?? '';
+  const storeId = useAppSelector(selectStoreId);
+  const { queue, setQueue, selected, setSelected } = useAddedItemsQueue(restaurantId, storeId);
+  const [busy, setBusy] = useState(false);
+  const [confirm, setConfirm] = useState<ConfirmState | null>(null);
+  const first = queue[0];
+  const steady = useStableFor(first ? `${orderKey(first)}:${first.pendingItems?.length ?? 0}` : '');
+  const titleId = useId();
+
+  useAlertSound(queue.length > 0);
+
+  const act = useCallback(
+    async (request: AddedItemsRequest, action: ReviewAction) => {
+      setBusy(true);
+      try {
+        const reply = await reviewAddedItems(request.orderId, action, reviewItemIds(action, selected));
+        notify(reply.data?.message || 'Updated.', { variant: action === 'accept' ? 'success' : 'info' });
+        setQueue((current) => current.filter((r) => orderKey(r) !== orderKey(request)));
+        setSelected(new Set());
+      } catch (error) {
+        notify(apiErrorText(error, 'Could not update the order.'), { variant: 'error' });
+      } finally {
+        setBusy(false);
+      }
+    },
+    [selected, setQueue, setSelected],
+  );
+
+  const confirmDialog = <ConfirmDialog state={confirm} onClose={() => setConfirm(null)} />;
+  if (!first) return confirmDialog;
+
+  const items = first.pendingItems ?? [];
+  const tap = (run: () => void) => () => {
+    if (steady && !busy) run();
+  };
+  const toggle = (id: string) =>
+    setSelected((current) => {
+      const next = new Set(current);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+
+  return (
+    <>
+      <SheetFrame
+        labelledBy={titleId}
+        onClose={() => undefined}
+        closeOnBackdrop={false}
+        closeOnEscape={false}
+      >
+        <div className="flex items-start gap-3">
+          <span aria-hidden="true" className="text-4xl">
+            🍽️
+          </span>
+          <div className="min-w-0">
+            <p className="text-xs font-semibold uppercase tracking-wide text-[#C2410C]">Added Items</p>
+            <h2 id={titleId} className="text-2xl font-bold text-[#0F172A]">
+              {requestTitle(first)}
+            </h2>
+            <p className="text-sm text-[#475569]">
+              Added to this table&apos;s existing order — not a new order.
+            </p>
+          </div>
+        </div>
+        <div className="mt-4 max-h-[45vh] overflow-y-auto rounded-xl border border-[#E2E8F0]">
+          {items.length === 0 ? (
+            <p className="p-4 text-center text-[#64748B]">No line items in this request.</p>
+          ) : (
+            <ul className="divide-y divide-[#E2E8F0]">
+              {items.map((item, index) => {
+                const id = item._id ? String(item._id) : '';
+                const options = (item.modifiers ?? []).map((m) => m.name).filter(Boolean);
+                const label = `${item.quantity ?? 1} × ${item.name || 'Item'}`;
+                return (
+                  <li key={id || `line-${index}`}>
+                    <label className="flex min-h-14 cursor-pointer items-center gap-3 px-3 py-2">
+                      <input
+                        type="checkbox"
+                        className="h-5 w-5 accent-[#FF6A1F]"
+                        checked={id !== '' && selected.has(id)}
+                        disabled={id === '' || busy}
+                        onChange={tap(() => toggle(id))}
+                      />
+                      <span className="min-w-0 flex-1">
+                        <span className="block font-semibold text-[#0F172A]">{label}</span>
+                        {options.length > 0 ? (
+                          <span className="block text-xs text-[#64748B]">+ {options.join(', ')}</span>
+                        ) : null}
+                      </span>
+                      <span className="font-semibold text-[#0F172A]">{formatRupees(item.total ?? 0)}</span>
+                    </label>
+                  </li>
+                );
+              })}
+            </ul>
+          )}
+        </div>
+        <div className="mt-4 flex gap-3">
+          <button
+            type="button"
+            disabled={busy}
+            onClick={tap(() => void act(first, 'reject'))}
+            className="min-h-12 flex-1 rounded-xl border border-[#FCA5A5] bg-white px-3 font-semibold text-[#B91C1C] hover:bg-[#FEF2F2] disabled:opacity-50"
+          >
+            {rejectLabel(selected.size)}
+          </button>
+          <button
+            type="button"
+            disabled={busy}
+            onClick={tap(() => void act(first, 'accept'))}
+            className="min-h-12 flex-1 rounded-xl bg-[#16A34A] px-3 font-semibold text-white hover:bg-[#15803D] disabled:opacity-50"
+          >
+            {busy ? 'Working…' : 'Accept Items'}
+          </button>
+        </div>
+        <button
+          type="button"
+          disabled={busy}
+          onClick={tap(() =>
+            setConfirm({
+              title: "Cancel this table's ENTIRE order? Every item on the ticket is voided.",
+              tone: 'danger',
+              cancelLabel: 'Keep order',
+              confirmLabel: 'Cancel order',
+              onConfirm: () => void act(first, 'cancel_order'),
+            }),
+          )}
+          className="mt-3 min-h-11 w-full rounded-xl text-sm font-semibold text-[#B91C1C] underline hover:bg-[#FEF2F2] disabled:opacity-50"
+        >
+          Cancel Entire Order
+        </button>
+        {queue.length > 1 ? (
+          <p className="mt-3 text-center text-sm text-[#64748B]">{queue.length - 1} more table(s) waiting…</p>
+        ) : null}
+      </SheetFrame>
+      {confirmDialog}
+    </>
+  );
+}
