@@ -40,11 +40,11 @@ describe('WaiterCallAlerts', () => {
     );
     const { socket } = mountPopup(WaiterCallAlerts);
     expect(ringing()).toBe(false);
-    act(() => socket.serverAccepts());
+    await act(() => socket.serverAccepts());
     expect(await screen.findByText('GF-T1')).toBeInTheDocument();
     await waitFor(() => expect(ringing()).toBe(true));
     server.use(tables([]));
-    act(() => socket.serverAccepts());
+    await act(() => socket.serverAccepts());
     await settle();
     expect(screen.getByText('GF-T1')).toBeInTheDocument();
   });
@@ -52,7 +52,7 @@ describe('WaiterCallAlerts', () => {
   it('a repeated call warns again but adds no second card', async () => {
     server.use(tables([]));
     const { socket } = mountPopup(WaiterCallAlerts);
-    act(() => {
+    await act(() => {
       socket.serverEmits('waiter:called', called('t4', '12'));
       socket.serverEmits('waiter:called', called('t4', '12'));
       socket.serverEmits('waiter:called', { displayId: 'no id' });
@@ -78,7 +78,7 @@ describe('WaiterCallAlerts', () => {
       }),
     );
     const { socket } = mountPopup(WaiterCallAlerts);
-    act(() => socket.serverEmits('waiter:called', called('t4', 'VIP-01')));
+    await act(() => socket.serverEmits('waiter:called', called('t4', 'VIP-01')));
     const button = await screen.findByRole('button', { name: 'Acknowledge waiter call from VIP-01' });
     await user().click(button);
     expect(dismissed).toEqual([]);
@@ -100,7 +100,7 @@ describe('WaiterCallAlerts', () => {
       ),
     );
     const { socket } = mountPopup(WaiterCallAlerts);
-    act(() => socket.serverEmits('waiter:called', called('t4', 'VIP-01')));
+    await act(() => socket.serverEmits('waiter:called', called('t4', 'VIP-01')));
     await settle();
     await user().click(await screen.findByRole('button', { name: 'Acknowledge waiter call from VIP-01' }));
     expect(await screen.findByText('Table not found.')).toBeInTheDocument();
@@ -111,14 +111,14 @@ describe('WaiterCallAlerts', () => {
   it('a call cleared on another device leaves; with none left nothing shows', async () => {
     server.use(tables([]));
     const { socket } = mountPopup(WaiterCallAlerts);
-    act(() => {
+    await act(() => {
       socket.serverEmits('waiter:called', called('t4', 'A1'));
       socket.serverEmits('waiter:called', called('t5', 'A2'));
     });
     await screen.findByText('A2');
-    act(() => socket.serverEmits('waiter:cleared', { tableId: 't4' }));
+    await act(() => socket.serverEmits('waiter:cleared', { tableId: 't4' }));
     expect(screen.queryByText('A1')).not.toBeInTheDocument();
-    act(() => socket.serverEmits('waiter:cleared', { tableId: 't5' }));
+    await act(() => socket.serverEmits('waiter:cleared', { tableId: 't5' }));
     expect(screen.queryByRole('region', { name: 'Waiter calls' })).not.toBeInTheDocument();
     await waitFor(() => expect(ringing()).toBe(false));
   });
@@ -139,7 +139,7 @@ describe('WaiterCallAlerts', () => {
       toJSON: () => ({}),
     });
     const { socket } = mountPopup(WaiterCallAlerts);
-    act(() => socket.serverEmits('waiter:called', called('t4', 'A1')));
+    await act(() => socket.serverEmits('waiter:called', called('t4', 'A1')));
     const stack = await screen.findByRole('region', { name: 'Waiter calls' });
     // The test window is 1024 px wide: the wide default place.
     expect(stack.style.top).toBe('16px');
