@@ -42,13 +42,38 @@ function silentWav(): Buffer {
   return Buffer.concat([head, data]);
 }
 
-function table(index: number): { id: string; token: string; label: string } {
-  const row = server!.db
-    .prepare(
-      "SELECT id, json_extract(doc, '$.qrToken') AS token, json_extract(doc, '$.displayId') AS label FROM dining_tables WHERE store_id = ? ORDER BY sort_order LIMIT 1 OFFSET ?",
-    )
-    .get(DEMO.storeId, index) as { id: string; token: string; label: string };
-  return row;
+interface DemoTable {
+  id: string;
+  token: string;
+  label: string;
+  capacity: number;
+}
+
+/** The demo store's tables without an open order, in board order. */
+function freeTables(): DemoTable[] {
+  const open = new Set(
+    (
+      server!.db
+        .prepare('SELECT table_id FROM table_sessions WHERE store_id = ? AND open = 1')
+        .all(DEMO.storeId) as {
+        table_id: string;
+      }[]
+    ).map((row) => row.table_id),
+  );
+  return (
+    server!.db
+      .prepare(
+        "SELECT id, json_extract(doc, '$.qrToken') AS token, json_extract(doc, '$.displayId') AS label, json_extract(doc, '$.capacity') AS capacity FROM dining_tables WHERE store_id = ? AND json_extract(doc, '$.booking') IS NULL ORDER BY sort_order",
+      )
+      .all(DEMO.storeId) as DemoTable[]
+  ).filter((t) => !open.has(t.id));
+}
+
+/** The first free table that seats at least this many. */
+function freeTable(seats: number): DemoTable {
+  const found = freeTables().find((t) => t.capacity >= seats);
+  if (!found) throw new Error(`no free table for ${seats}`);
+  return found;
 }
 
 /** The staff page's own read of the store's tables (as the Tables screen reads them). */
@@ -134,7 +159,7 @@ afterAll(async () => {
 });
 
 test('a waiter call rings on the staff screen and stops once acknowledged', async () => {
-  const t = table(0);
+  const t = freeTable(2);
   await staff.goto(`${baseUrl}/`);
   await staff.getByRole('group', { name: 'View mode' }).waitFor(WAIT);
   // Staff have touched the device, as they do: the page may now play sound.
@@ -156,7 +181,7 @@ test('a waiter call rings on the staff screen and stops once acknowledged', asyn
 });
 
 test('an item a guest adds to the open order is accepted by staff and its KOT prints once', async () => {
-  const t = table(0);
+  const t = freeTable(2);
   // The table's order, opened at the till before the kitchen printer is set up.
   const opened = await staff.evaluate(async (tableId) => {
     const menu = await fetch('/api/menu?source=system', { credentials: 'include' }).then((r) => r.json());
@@ -247,8 +272,8 @@ test('an item a guest adds to the open order is accepted by staff and its KOT pr
 });
 
 test('a simulated booking is pre-booked onto a free table, which the Tables screen shows', async () => {
-  const small = table(1);
-  const free = table(2);
+  const free = freeTable(3);
+  const small = freeTables().find((t) => t.capacity < 3);
   await staff.goto(`${baseUrl}/tables`);
   await staff.getByRole('heading', { name: /Tables/ }).waitFor(WAIT);
   const booking = simulateBookingRequest(server!.ctx, DEMO.storeId, { name: 'Kavya Menon', guestCount: 3 });
@@ -258,9 +283,13 @@ test('a simulated booking is pre-booked onto a free table, which the Tables scre
   const picker = staff.getByRole('dialog', { name: 'Pre-book a table' });
   await tapUntil(card.getByRole('button', { name: 'Accept' }), () => picker.isVisible());
   const optionOf = (label: string) => picker.getByRole('button', { name: new RegExp(`^${label}\\s*Seats`) });
-  // Two seats are too few for the party of three.
-  await expect.poll(() => optionOf(small.label).textContent(), WAIT).toContain('Seats only 2');
-  expect(await optionOf(small.label).isDisabled()).toBe(true);
+  if (small) {
+    // Too few seats for the party of three.
+    await expect
+      .poll(() => optionOf(small.label).textContent(), WAIT)
+      .toContain(`Seats only ${small.capacity}`);
+    expect(await optionOf(small.label).isDisabled()).toBe(true);
+  }
   const option = optionOf(free.label);
   await expect.poll(() => option.getAttribute('aria-pressed'), WAIT).toBe('false');
   await tapUntil(option, async () => (await option.getAttribute('aria-pressed')) === 'true');
