@@ -30,6 +30,7 @@ import { menuEditorRoutes } from './routes/menuEditor';
 import { mediaUploadRoutes } from './routes/mediaUpload';
 import { menuPublishRoutes } from './routes/menuPublish';
 import { offlineRoutes } from './routes/offline';
+import { onlineOrderRoutes } from './routes/onlineOrders';
 import { orderActionRoutes } from './routes/orderActions';
 import { orderRoutes } from './routes/orders';
 import { receiptRoutes } from './routes/receipts';
@@ -148,6 +149,7 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   await app.register(tableSessionRoutes, { ctx });
   await app.register(mediaRoutes, { ctx });
   await app.register(orderActionRoutes, { ctx });
+  await app.register(onlineOrderRoutes, { ctx });
   await app.register(reportRoutes, { ctx });
   await app.register(riderRoutes, { ctx });
   await app.register(shiftRoutes, { ctx });

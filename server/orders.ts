@@ -9,6 +9,8 @@ import { getStore, storeProperties, type UserRow } from './records';
 import { computeOrderBills, type OrderBills } from '../src/shared/bill';
 import { roundQty } from '../src/shared/money';
 import type { OrderingSettings } from '../src/shared/types/store';
+import { isAwaitingAcceptance } from '../src/shared/orderStatus';
+import type { Order } from '../src/shared/types/order';
 
 /* ---------- vocabulary ---------- */
 
@@ -805,7 +807,11 @@ export function announceNewOrder(ctx: ServerContext, order: Json): void {
   const storeId = order.storeId as string;
   const notice = newOrderNotice(order);
   ctx.emitToStore(restaurantId, storeId, 'newOrder', notice);
-  ctx.emitToStore(restaurantId, storeId, 'onlineOrder:created', notice);
+  // A website or table order that needs nobody's acceptance (paid and placed already) is
+  // announced as accepted: it prints in the kitchen and asks no device to accept it.
+  const online = order.source === 'WEBSITE' || order.placedVia === 'QR';
+  const placed = online && !isAwaitingAcceptance(order as unknown as Order);
+  ctx.emitToStore(restaurantId, storeId, placed ? 'onlineOrder:accepted' : 'onlineOrder:created', notice);
 }
 
 export function getOrderDoc(db: DB, storeId: string, orderId: string): Json | undefined {

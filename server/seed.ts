@@ -6,6 +6,7 @@ import { addGuestDemo } from './guest';
 import type { Json } from './http';
 import { menuItems, publishMenu, readMenu, writeMenu } from './menu';
 import { writeLoyaltySettings } from './loyalty';
+import { addScheduledDemoOrder } from './onlineOrders';
 import { getStore } from './records';
 import { hashSecret, newId, randomToken } from './security';
 import { storefrontUrl } from './routes/website';
@@ -503,6 +504,8 @@ function addLaterDemoParts(ctx: ServerContext, storeId: string, opts: SeedOption
       seedOrderHistory(db, storeId, ctx.now(), { days: 21, perDay: 24 });
       db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(key, new Date(ctx.now()).toISOString());
     }
+    // A scheduled pickup that rings the prep-due alert a little after the demo first starts.
+    addScheduledDemoOrder(ctx, storeId);
   }
 
   // A running order on one table, beside the history (test servers start with every table free).

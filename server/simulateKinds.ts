@@ -50,6 +50,10 @@ export const SIMULATE_KINDS: Record<string, SimulateKind> = {
     path: '/api/simulate/table-bookings',
     body: {},
   },
+  'prep-due-order': {
+    describe: 'a scheduled website pickup that is due for preparation now',
+    path: '/api/simulate/orders/prep-due',
+  },
 };
 
 /** The request path of a kind, with its argument filled in; undefined when the argument is missing. */

@@ -1,7 +1,8 @@
 import type { AreaPlugin } from '../context';
 import type { Json } from '../http';
 import { ok, text } from '../http';
-import { cancelOrder, MAX_CANCEL_REASON, refundOrder, reviewOnlineOrder, syncRefund } from '../orderActions';
+import { cancelOrder, MAX_CANCEL_REASON, refundOrder, syncRefund } from '../orderActions';
+import { announceReview, reviewOnlineOrder, type ReviewAction } from '../onlineOrders';
 import { requireStaffPin } from '../pin';
 import { authOf, requireUser } from '../session';
 import { emptyBody, orderParams } from './riders';
@@ -82,6 +83,8 @@ export const orderActionRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
+  // Accepting or cancelling a website or table-QR order that waits for staff ("reject" is the
+  // older name of "cancel"). Accepting twice is answered as done, so a second device can too.
   app.put(
     '/api/online-orders/:orderId/status',
     {
@@ -91,7 +94,7 @@ export const orderActionRoutes: AreaPlugin = async (app, { ctx }) => {
           type: 'object',
           required: ['action'],
           properties: {
-            action: { type: 'string', title: 'Action', enum: ['accept', 'reject'] },
+            action: { type: 'string', title: 'Action', enum: ['accept', 'cancel', 'reject'] },
             reason: text('Reason', { max: MAX_CANCEL_REASON }),
           },
         },
@@ -99,16 +102,19 @@ export const orderActionRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req) => {
       const { user } = authOf(req);
-      const body = req.body as { action: 'accept' | 'reject'; reason?: string };
-      const order = reviewOnlineOrder(
+      const body = req.body as { action: ReviewAction | 'reject'; reason?: string };
+      const action: ReviewAction = body.action === 'accept' ? 'accept' : 'cancel';
+      const result = reviewOnlineOrder(
         ctx,
-        user,
+        user.store_id,
+        user.name,
         (req.params as { orderId: string }).orderId,
-        body.action,
+        action,
         body.reason,
       );
-      announce(order);
-      return ok(order, body.action === 'accept' ? 'Order accepted.' : 'Order rejected.');
+      announceReview(ctx, result);
+      if (action === 'cancel') return ok(result.order, 'Order cancelled.');
+      return ok(result.order, result.changed ? 'Order accepted.' : 'Order already accepted.');
     },
   );
 };

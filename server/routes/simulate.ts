@@ -9,6 +9,7 @@ import { orderParams } from './riders';
 import { simulateMarketplaceRoutes } from './simulateMarketplace';
 import { simulateStockRoutes } from './simulateStock';
 import { simulateBookingRoutes } from './simulateBookings';
+import { simulatePrepDueRoutes } from './simulatePrepDue';
 
 /**
  * What other parties do to the store's orders, on demand (setting TB_SIMULATOR=1): a rider
@@ -20,6 +21,7 @@ export const simulatorRoutes: AreaPlugin = async (app, { ctx }) => {
   await app.register(simulateStockRoutes, { ctx });
   await app.register(simulateRiderRoutes, { ctx });
   await app.register(simulateBookingRoutes, { ctx });
+  await app.register(simulatePrepDueRoutes, { ctx });
 
   // The rider app's decline, for trying the declined-rider notice without the app.
   app.post(
