@@ -110,6 +110,27 @@ describe('the shared alert ringtone', () => {
     expect(sound.paused).toBe(true);
   });
 
+  it('starts when a touch tap ends, also on a control that keeps the press to itself', async () => {
+    FakeAudio.answer = 'refuse';
+    const held = popup(true);
+    await flush();
+    const sound = FakeAudio.made[0]!;
+    const button = document.createElement('button');
+    button.addEventListener('pointerdown', (event) => event.stopPropagation());
+    button.addEventListener('pointerup', (event) => event.stopPropagation());
+    document.body.append(button);
+    // The press itself is refused (touch grants playback only when the finger lifts).
+    fireEvent.pointerDown(button, { pointerType: 'touch' });
+    await flush();
+    expect(sound.paused).toBe(true);
+    FakeAudio.answer = 'allow';
+    fireEvent.pointerUp(button, { pointerType: 'touch' });
+    await flush();
+    expect(sound.paused).toBe(false);
+    held.unmount();
+    button.remove();
+  });
+
   it('leaves the ringtone paused at 0 when the popup empties while the start is pending', async () => {
     FakeAudio.answer = 'pending';
     const held = popup(true);

@@ -51,17 +51,20 @@ function tryToPlay(): void {
   );
 }
 
+// A touch tap lets the page play sound only when the finger lifts (a mouse already when pressed),
+// so the end of a press retries too. Heard while capturing: a control that keeps the press to
+// itself still counts.
+const PRESS_EVENTS = ['pointerdown', 'pointerup', 'keydown'] as const;
+
 function hold(): () => void {
   alertSoundHolders += 1;
   tryToPlay();
   const retry = () => tryToPlay();
-  window.addEventListener('pointerdown', retry);
-  window.addEventListener('keydown', retry);
+  for (const event of PRESS_EVENTS) window.addEventListener(event, retry, true);
   return () => {
     alertSoundHolders = Math.max(0, alertSoundHolders - 1);
     if (alertSoundHolders === 0 && alertRingtone) stopRinging(alertRingtone);
-    window.removeEventListener('pointerdown', retry);
-    window.removeEventListener('keydown', retry);
+    for (const event of PRESS_EVENTS) window.removeEventListener(event, retry, true);
   };
 }
 
