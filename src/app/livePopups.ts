@@ -12,7 +12,7 @@ export const LIVE_POPUPS: { name: string; load: PopupModule | null }[] = [
 
   {
     name: 'OnlineOrderPopup',
-    load: null,
+    load: () => import('../alerts/onlineOrders/OnlineOrderPopup'),
   },
 
   {
@@ -27,7 +27,7 @@ export const LIVE_POPUPS: { name: string; load: PopupModule | null }[] = [
 
   {
     name: 'PrepDueAlerts',
-    load: null,
+    load: () => import('../alerts/prepDue/PrepDueAlerts'),
   },
 
   {

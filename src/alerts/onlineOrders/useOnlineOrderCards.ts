@@ -1,0 +1,105 @@
+// The waiting website and table-QR orders of the signed-in store: learnt from the realtime
+// socket, reloaded whenever the socket connects or the page becomes visible, and answered here.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getAwaitingOnlineOrders, setOnlineOrderStatus } from '../../api/onlineOrders';
+import { apiErrorText } from '../../api/failure';
+import { acquireSocket, releaseSocket } from '../../realtime';
+import { isRecord } from '../../shared/isRecord';
+import { notify } from '../../shared/notify';
+import type { OnlineOrder } from '../../shared/types/onlineOrder';
+import {
+  afterStatusEvent,
+  answerId,
+  createdNotice,
+  isOnlineOrigin,
+  upsertCard,
+  withoutCard,
+} from './onlineOrderRules';
+
+export type OnlineOrderAction = 'accept' | 'cancel';
+
+export interface OnlineOrderCards {
+  cards: OnlineOrder[];
+  busy: boolean;
+  answer: (card: OnlineOrder, action: OnlineOrderAction) => Promise<void>;
+  dismiss: (card: OnlineOrder) => void;
+}
+
+const listOf = (payload: unknown): OnlineOrder[] =>
+  Array.isArray(payload) ? (payload.filter(isRecord) as OnlineOrder[]) : [];
+
+export function useOnlineOrderCards(restaurantId: string): OnlineOrderCards {
+  const [cards, setCards] = useState<OnlineOrder[]>([]);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    if (!restaurantId) return;
+    let live = true;
+    const socket = acquireSocket(restaurantId);
+    const load = () => {
+      getAwaitingOnlineOrders().then(
+        (reply) => {
+          if (!live) return;
+          const waiting = listOf(reply.data?.data).filter(isOnlineOrigin);
+          // A load only adds or refreshes cards, never removes one.
+          setCards((current) => waiting.reduce(upsertCard, current));
+        },
+        () => undefined,
+      );
+    };
+    const onCreated = (payload: unknown) => {
+      if (!isRecord(payload)) return;
+      const order = payload as OnlineOrder;
+      if (!isOnlineOrigin(order)) return;
+      setCards((current) => upsertCard(current, order));
+      notify(createdNotice(order), { variant: 'info' });
+    };
+    const onStatus = (payload: unknown) => setCards((current) => afterStatusEvent(current, payload));
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') load();
+    };
+    socket.on('connect', load);
+    socket.on('onlineOrder:created', onCreated);
+    socket.on('onlineOrder:status', onStatus);
+    document.addEventListener('visibilitychange', onVisible);
+    if (socket.connected) load();
+    return () => {
+      live = false;
+      socket.off('connect', load);
+      socket.off('onlineOrder:created', onCreated);
+      socket.off('onlineOrder:status', onStatus);
+      document.removeEventListener('visibilitychange', onVisible);
+      releaseSocket();
+    };
+  }, [restaurantId]);
+
+  const answer = useCallback(async (card: OnlineOrder, action: OnlineOrderAction) => {
+    if (busyRef.current) return;
+    const id = answerId(card);
+    if (!id) {
+      setCards((current) => withoutCard(current, card));
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await setOnlineOrderStatus(id, action);
+      if (action === 'accept') notify('Order accepted.', { variant: 'success' });
+      else notify('Order cancelled.', { variant: 'info' });
+      setCards((current) => withoutCard(current, card));
+    } catch (error) {
+      notify(apiErrorText(error, 'Could not update the order.'), { variant: 'error' });
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }, []);
+
+  const dismiss = useCallback((card: OnlineOrder) => {
+    setCards((current) => withoutCard(current, card));
+  }, []);
+
+  return { cards, busy, answer, dismiss };
+}
