@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getAwaitingOnlineOrders, setOnlineOrderStatus } from '../../api/onlineOrders';
 import { apiErrorText } from '../../api/failure';
-import { acquireSocket, releaseSocket } from '../../realtime';
+import { acquireSocket, releaseSocket } from '../../realtime/socket';
 import { isRecord } from '../../shared/isRecord';
 import { notify } from '../../shared/notify';
 import type { OnlineOrder } from '../../shared/types/onlineOrder';

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { getPrepDueOrders, startPreparingOrder } from '../../api/onlineOrders';
 import { apiErrorText } from '../../api/failure';
 import { useAppSelector } from '../../app/hooks';
-import { acquireSocket, releaseSocket } from '../../realtime';
+import { acquireSocket, releaseSocket } from '../../realtime/socket';
 import { selectRestaurantId, selectStoreId } from '../../session/userSlice';
 import { useStableFor } from '../../shared/hooks/useStableFor';
 import { isRecord } from '../../shared/isRecord';
