@@ -82,6 +82,19 @@ describe('menu editing endpoints', () => {
     expect(await version()).not.toBe(after);
   });
 
+  it('takes a product from the till’s quick add: a name of up to 140 characters, the category by name, no subcategory', async () => {
+    const menuId = await newCategory('Quick Adds');
+    const long = 'B'.repeat(140);
+    await newDish(menuId, { name: long, price: 99.5, category: 'Quick Adds', subcategory: '' });
+    const item = (categoryNamed('Quick Adds').items as Json[])[0];
+    expect(item).toMatchObject({ name: long, price: 99.5, category: 'Quick Adds' });
+    expect(item.subcategory).toBeUndefined();
+
+    const tooLong = await call(owner, 'POST', '/api/menu/dish', { menuId, name: `${long}B`, price: 10 });
+    expect(tooLong.statusCode).toBe(400);
+    expect(tooLong.json().message).toBe('Product name must be at most 140 characters.');
+  });
+
   it('announces changes to the store that made them only', async () => {
     emitted.length = 0;
     await newCategory('Announced');

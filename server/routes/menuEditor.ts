@@ -92,7 +92,8 @@ const modifierGroup = strict(
 );
 
 const productProps = {
-  name: name('Product name'),
+  // The till's quick add takes product names of up to 140 characters.
+  name: text('Product name', { required: true, max: 140 }),
   description,
   price: money('Price'),
   category: text('Category', { max: 120 }),

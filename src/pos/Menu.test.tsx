@@ -104,22 +104,36 @@ describe('Menu screen', () => {
     expect(within(cart).queryByText('Tallow Online')).not.toBeInTheDocument();
   });
 
-  it('offers no quick-add buttons, since this till has no dialogs for them', async () => {
+  it('ends the chip row with the quick-add buttons, which open their dialogs over the till', async () => {
+    const user = userEvent.setup();
     renderWithPos(<Menu />);
     const chips = await screen.findByRole('navigation', { name: 'Categories' });
-    expect(within(chips).getByRole('button', { name: 'Starters' })).toBeInTheDocument();
-    expect(within(chips).queryByRole('button', { name: /Add Category/ })).not.toBeInTheDocument();
-    expect(within(chips).queryByRole('button', { name: /Add Product/ })).not.toBeInTheDocument();
+    const buttons = within(chips).getAllByRole('button');
+    expect(buttons.slice(-2).map((b) => b.textContent)).toEqual(['+ Add Category', '+ Add Product']);
+
+    await user.click(within(chips).getByRole('button', { name: /Add Product/ }));
+    const dialog = await screen.findByRole('dialog', { name: 'Add Product' });
+    // The categories come from the store's menu; the first is chosen.
+    const category = within(dialog).getByLabelText('Category');
+    await waitFor(() => expect(category).toHaveDisplayValue('Starters'));
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog', { name: 'Add Product' })).not.toBeInTheDocument();
+
+    await user.click(within(chips).getByRole('button', { name: /Add Category/ }));
+    expect(await screen.findByRole('dialog', { name: 'Add Category' })).toBeInTheDocument();
     await storeShown(screen.getByRole('complementary', { name: 'Cart' }));
   });
 
-  it('an empty menu says so without an "Add Category" button', async () => {
+  it('an empty menu says so and its "Add Category" opens the category dialog', async () => {
+    const user = userEvent.setup();
     saveMenu([]);
     state.menu = [];
     renderWithPos(<Menu />);
     expect(await screen.findByText('No categories yet')).toBeInTheDocument();
     expect(screen.getByText('Create your first category to start adding products.')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: /Add Category/ })).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Add Category' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Add Category' });
+    expect(within(dialog).getByLabelText('Category Name')).toHaveFocus();
     await storeShown(screen.getByRole('complementary', { name: 'Cart' }));
   });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { useAppSelector } from '../app/hooks';
 import { preloadPrintModules } from '../printing/preload';
 import { formatRupees } from '../shared/format';
@@ -7,6 +7,9 @@ import { CartPanel } from './cartPanel';
 import { ProductPanel } from './menu/ProductPanel';
 import { selectCart } from './store/cartSlice';
 import { cartTotal } from './store/helpers';
+import { DialogFallback } from './DialogFallback';
+import type { QuickAddKind } from './quickAdd/QuickAdd';
+import { QuickAdd } from './tillDialogs';
 
 const PRODUCTS_TITLE = 'Tallowbrine | Products';
 
@@ -31,6 +34,7 @@ function MobileCartBar({ onOpen }: { onOpen: () => void }) {
 /** The order-taking screen: products beside the cart. */
 export default function Menu() {
   const [cartOpen, setCartOpen] = useState(false);
+  const [quickAdd, setQuickAdd] = useState<QuickAddKind | null>(null);
 
   useEffect(() => {
     document.title = PRODUCTS_TITLE;
@@ -39,15 +43,21 @@ export default function Menu() {
   useEffect(() => preloadPrintModules(), []);
 
   const closeCart = useCallback(() => setCartOpen(false), []);
+  const addCategory = useCallback(() => setQuickAdd('category'), []);
+  const addProduct = useCallback(() => setQuickAdd('product'), []);
 
   return (
-    // No quick-add callbacks: this till has no category/product dialogs, so the panel shows no add buttons.
     <div data-screen="pos" className="flex h-full min-h-0 w-full">
       <div className="flex min-w-0 flex-1 flex-col">
-        <ProductPanel />
+        <ProductPanel onAddCategory={addCategory} onAddProduct={addProduct} />
         <MobileCartBar onOpen={() => setCartOpen(true)} />
       </div>
       <CartPanel mobileOpen={cartOpen} onMobileClose={closeCart} />
+      {quickAdd && (
+        <Suspense fallback={<DialogFallback />}>
+          <QuickAdd kind={quickAdd} onClose={() => setQuickAdd(null)} />
+        </Suspense>
+      )}
     </div>
   );
 }
