@@ -33,12 +33,23 @@ const cashier = {
   isAuth: true,
 };
 
+let announcementChecks = 0;
+// The signed-in shell asks for the service's announcements; one is published.
+const announcements = () =>
+  http.get('/api/announcements', () => {
+    announcementChecks += 1;
+    return HttpResponse.json({ data: [{ id: 'a1', title: 'Planned maintenance', level: 'info' }] });
+  });
 // The live popups read their lists once a signed-in page is drawn.
-const server = setupServer(http.get('/api/inventory/alerts', () => HttpResponse.json({ data: [] })));
+const server = setupServer(
+  http.get('/api/inventory/alerts', () => HttpResponse.json({ data: [] })),
+  announcements(),
+);
 let userChecks = 0;
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   userChecks = 0;
+  announcementChecks = 0;
   vi.spyOn(pageNavigation, 'load').mockImplementation(() => undefined);
   vi.mocked(preloadScreens).mockClear();
   setSocketFactory(createFakeSocketFactory().factory);
@@ -179,6 +190,40 @@ describe('staff routes', () => {
     const notFound = await screen.findByText('Not Found');
     expect(shell(container)).toContainElement(notFound);
     expect(currentPath).toBe(path);
+  });
+});
+
+describe('banners', () => {
+  it('sit in the main column after the offline banner and before the screen, signed in only', async () => {
+    answerSessionCheck('signed in');
+    const { container, store } = renderApp('/orders', true);
+    const strip = await screen.findByRole('status', { name: '' }, { timeout: 5_000 }).catch(() => null);
+    const announcement =
+      strip ?? (await screen.findByText('Planned maintenance')).closest('[role="status"]')!;
+    const column = container.querySelector('[data-main-column]')!;
+    expect(column).toContainElement(announcement as HTMLElement);
+    const slot = column.querySelector('[data-banner-slot]')!;
+    const main = column.querySelector('main')!;
+    expect(slot.compareDocumentPosition(announcement) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(announcement.compareDocumentPosition(main) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+
+    act(() => {
+      store.dispatch(removeUser());
+    });
+    expect(screen.queryByText('Planned maintenance')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    { name: 'on a guest page, also while signed in', path: '/t/tbl-1', signedIn: true },
+    { name: 'while nobody is signed in', path: '/nowhere', signedIn: false },
+  ])('are not asked for $name', async ({ path, signedIn }) => {
+    answerSessionCheck(signedIn ? 'signed in' : 'no answer');
+    renderApp(path, signedIn);
+    await screen
+      .findByRole('heading', { name: /screen:|Not Found/ })
+      .catch(() => screen.findByText('Not Found'));
+    expect(announcementChecks).toBe(0);
+    expect(screen.queryByText('Planned maintenance')).not.toBeInTheDocument();
   });
 });
 

@@ -21,6 +21,7 @@ export const SCREEN_PRELOAD_DELAY_MS = 3_000;
 const SessionHooks = sessionPart(() => import('./SessionHooks'));
 const AutoPrintHost = sessionPart(() => import('../printing/AutoPrintHost'));
 const OfflineSyncHost = sessionPart<OfflineSyncHostProps>(() => import('./offline/OfflineSyncHost'));
+const Banners = sessionPart<object>(() => import('./SessionHooks').then((m) => ({ default: m.Banners })));
 
 // The live popups come in one part of their own, so the start-up code carries none of their
 // file lists.
@@ -141,6 +142,9 @@ function AppLayout({ isPublic, isAuth, drawerOpen, openDrawer, closeDrawer, bann
           <>
             {/* Signed-in banners: what waits to upload (shown here by offline sync). */}
             <div ref={bannerSlotRef} data-banner-slot className="contents" />
+            <Suspense fallback={null}>
+              <Banners />
+            </Suspense>
             <PinPromptHost />
           </>
         ) : null}
