@@ -48,6 +48,8 @@ import { tableRoutes } from './routes/tables';
 import { tableSessionPaymentRoutes } from './routes/tableSessionPayment';
 import { tableSessionRoutes } from './routes/tableSessions';
 import { userRoutes } from './routes/user';
+import { announcementRoutes } from './routes/announcements';
+import { supportRoutes } from './routes/support';
 import { websiteRoutes } from './routes/website';
 
 export interface ServerOptions {
@@ -154,6 +156,8 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   await app.register(riderRoutes, { ctx });
   await app.register(shiftRoutes, { ctx });
   await app.register(tableSessionPaymentRoutes, { ctx });
+  await app.register(announcementRoutes, { ctx });
+  await app.register(supportRoutes, { ctx });
   if (opts.simulator ?? SIMULATOR) await app.register(simulatorRoutes, { ctx });
   await app.register(guestRoutes, { ctx });
   await app.register(guestRequestRoutes, { ctx });

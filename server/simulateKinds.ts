@@ -54,6 +54,11 @@ export const SIMULATE_KINDS: Record<string, SimulateKind> = {
     describe: 'a scheduled website pickup that is due for preparation now',
     path: '/api/simulate/orders/prep-due',
   },
+  announcement: {
+    describe: 'an announcement from the service to the store',
+    path: '/api/simulate/announcements',
+    body: {},
+  },
 };
 
 /** The request path of a kind, with its argument filled in; undefined when the argument is missing. */

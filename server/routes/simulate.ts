@@ -10,6 +10,7 @@ import { simulateMarketplaceRoutes } from './simulateMarketplace';
 import { simulateStockRoutes } from './simulateStock';
 import { simulateBookingRoutes } from './simulateBookings';
 import { simulatePrepDueRoutes } from './simulatePrepDue';
+import { simulateAnnouncementRoutes } from './simulateAnnouncements';
 
 /**
  * What other parties do to the store's orders, on demand (setting TB_SIMULATOR=1): a rider
@@ -22,6 +23,7 @@ export const simulatorRoutes: AreaPlugin = async (app, { ctx }) => {
   await app.register(simulateRiderRoutes, { ctx });
   await app.register(simulateBookingRoutes, { ctx });
   await app.register(simulatePrepDueRoutes, { ctx });
+  await app.register(simulateAnnouncementRoutes, { ctx });
 
   // The rider app's decline, for trying the declined-rider notice without the app.
   app.post(
