@@ -48,7 +48,9 @@ export const simulateAnnouncementRoutes: AreaPlugin = async (app, { ctx }) => {
       const announcement = publishAnnouncement(
         ctx,
         user.store_id,
-        fields.title ? fields : { ...DEMO_ANNOUNCEMENT, ...fields },
+        fields.title
+          ? { ...fields, title: fields.title }
+          : { ...DEMO_ANNOUNCEMENT, ...fields, title: DEMO_ANNOUNCEMENT.title },
       );
       reply.code(201);
       return ok(announcement, 'Announcement published.');
