@@ -5,4 +5,6 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   /** Address of the payment gateway's checkout script; the local back-end's stand-in by default. */
   readonly VITE_CASHFREE_SDK_URL?: string;
+  /** Sample mobile number in the support call-back form's phone hint. */
+  readonly VITE_SUPPORT_SAMPLE_PHONE?: string;
 }

@@ -1,0 +1,107 @@
+import { useId } from 'react';
+import { SheetFrame } from '../shared/SheetFrame';
+import { CloseIcon, PhoneIcon } from './SupportIcons';
+import { cancelClass, closeClass, fieldClass, sendClass } from './SupportTicketDialog';
+import { SAMPLE_MOBILE, callbackPreferredTimes, type CallbackPreferredTime } from './supportIssues';
+
+export interface CallbackRequestDialogProps {
+  phone: string;
+  onPhoneChange: (phone: string) => void;
+  preferredTime: CallbackPreferredTime;
+  onPreferredTimeChange: (time: CallbackPreferredTime) => void;
+  note: string;
+  onNoteChange: (note: string) => void;
+  sending: boolean;
+  onClose: () => void;
+  onSubmit: () => void;
+}
+
+const PHONE_MAX = 10;
+
+/** Asks the support team to ring back: a phone, when, and what it is about. */
+export function CallbackRequestDialog({
+  phone,
+  onPhoneChange,
+  preferredTime,
+  onPreferredTimeChange,
+  note,
+  onNoteChange,
+  sending,
+  onClose,
+  onSubmit,
+}: CallbackRequestDialogProps) {
+  const titleId = useId();
+  const ids = { phone: useId(), time: useId(), note: useId() };
+  const label = 'mb-1.5 block text-sm font-medium text-[#334155]';
+  return (
+    <SheetFrame onClose={onClose} labelledBy={titleId}>
+      <div className="flex items-center gap-3">
+        <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl bg-[#FFF7ED] text-[#EA580C]">
+          <PhoneIcon />
+        </span>
+        <h2 id={titleId} className="min-w-0 flex-1 text-lg font-bold text-[#0F172A]">
+          Request A Call Back
+        </h2>
+        <button type="button" aria-label="Close" onClick={onClose} className={closeClass}>
+          <CloseIcon />
+        </button>
+      </div>
+      <div className="mt-4 flex flex-col gap-4">
+        <div>
+          <label htmlFor={ids.phone} className={label}>
+            Your Phone Number *
+          </label>
+          <input
+            id={ids.phone}
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel"
+            maxLength={PHONE_MAX}
+            placeholder={`e.g. ${SAMPLE_MOBILE}`}
+            className={`${fieldClass} min-h-12`}
+            value={phone}
+            onChange={(event) => onPhoneChange(event.target.value)}
+          />
+        </div>
+        <div>
+          <label htmlFor={ids.time} className={label}>
+            Preferred Time
+          </label>
+          <select
+            id={ids.time}
+            className={`${fieldClass} min-h-12`}
+            value={preferredTime}
+            onChange={(event) => onPreferredTimeChange(event.target.value as CallbackPreferredTime)}
+          >
+            {callbackPreferredTimes.map((time) => (
+              <option key={time} value={time}>
+                {time}
+              </option>
+            ))}
+          </select>
+        </div>
+        <div>
+          <label htmlFor={ids.note} className={label}>
+            Brief Note (Optional)
+          </label>
+          <textarea
+            id={ids.note}
+            rows={2}
+            placeholder="Tell us what you need help with..."
+            className={fieldClass}
+            value={note}
+            onChange={(event) => onNoteChange(event.target.value)}
+          />
+        </div>
+      </div>
+      <div className="mt-5 flex gap-3">
+        <button type="button" onClick={onClose} className={cancelClass}>
+          Cancel
+        </button>
+        <button type="button" onClick={onSubmit} disabled={sending} className={sendClass}>
+          {sending ? 'Sending…' : 'Submit Request'}
+        </button>
+      </div>
+    </SheetFrame>
+  );
+}

@@ -1,0 +1,75 @@
+import { useId } from 'react';
+import { SheetFrame } from '../shared/SheetFrame';
+import { CloseIcon, ISSUE_ICONS } from './SupportIcons';
+import type { SupportIssue } from './supportIssues';
+
+export interface SupportTicketDialogProps {
+  issue: SupportIssue;
+  details: string;
+  onDetailsChange: (details: string) => void;
+  sending: boolean;
+  onClose: () => void;
+  onSubmit: () => void;
+}
+
+export const fieldClass =
+  'w-full rounded-xl border border-[#CBD5E1] bg-white px-4 py-3 text-base text-[#0F172A] outline-none placeholder:text-[#94A3B8] focus:border-[#FF6A1F] focus:ring-2 focus:ring-[#FFD7C2]';
+export const cancelClass =
+  'min-h-12 flex-1 rounded-xl border border-[#CBD5E1] bg-white px-4 font-semibold text-[#334155] hover:bg-[#F1F5F9]';
+export const sendClass =
+  'min-h-12 flex-1 rounded-xl bg-[#FF6A1F] px-4 font-semibold text-white hover:bg-[#E85A12] disabled:opacity-60 disabled:hover:bg-[#FF6A1F]';
+export const closeClass =
+  'flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-[#64748B] hover:bg-[#F1F5F9]';
+
+/** A ticket for one kind of issue: what usually helps, and the staff member's description. */
+export function SupportTicketDialog({
+  issue,
+  details,
+  onDetailsChange,
+  sending,
+  onClose,
+  onSubmit,
+}: SupportTicketDialogProps) {
+  const titleId = useId();
+  const detailsId = useId();
+  const Icon = ISSUE_ICONS[issue.type];
+  return (
+    <SheetFrame onClose={onClose} labelledBy={titleId}>
+      <div className="flex items-start gap-3">
+        <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl bg-[#FFF7ED] text-[#EA580C]">
+          <Icon />
+        </span>
+        <h2 id={titleId} className="min-w-0 flex-1 pt-2 text-lg font-bold text-[#0F172A]">
+          {issue.title}
+        </h2>
+        <button type="button" aria-label="Close" onClick={onClose} className={closeClass}>
+          <CloseIcon />
+        </button>
+      </div>
+      <p className="mt-3 text-sm text-[#475569]">{issue.description}</p>
+      <div className="mt-4 rounded-xl border border-[#FED7AA] bg-[#FFF7ED] px-4 py-3 text-sm">
+        <p className="font-semibold text-[#9A3412]">Common Fix / Category:</p>
+        <p className="mt-1 text-[#7C2D12]">{issue.hint}</p>
+      </div>
+      <label htmlFor={detailsId} className="mt-4 mb-1.5 block text-sm font-medium text-[#334155]">
+        Describe Your Issue / Request
+      </label>
+      <textarea
+        id={detailsId}
+        rows={3}
+        placeholder="Provide details so our tech executive can assist you faster..."
+        className={fieldClass}
+        value={details}
+        onChange={(event) => onDetailsChange(event.target.value)}
+      />
+      <div className="mt-5 flex gap-3">
+        <button type="button" onClick={onClose} className={cancelClass}>
+          Cancel
+        </button>
+        <button type="button" onClick={onSubmit} disabled={sending} className={sendClass}>
+          {sending ? 'Sending…' : 'Submit Ticket'}
+        </button>
+      </div>
+    </SheetFrame>
+  );
+}
