@@ -44,7 +44,7 @@ export default function Support() {
       <div className="mx-auto grid w-full max-w-5xl flex-1 gap-6 p-4 sm:p-6 md:grid-cols-[minmax(0,2fr)_minmax(0,3fr)]">
         <section
           aria-label="Talk to us"
-          className="flex flex-col items-center gap-5 rounded-2xl border border-[#E2E8F0] bg-white p-6 text-center"
+          className="flex flex-col items-center gap-5 rounded-2xl border border-[#E2E8F0] bg-white p-6 text-center md:self-start"
         >
           <SupportIllustration />
           <button

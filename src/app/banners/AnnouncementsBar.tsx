@@ -65,7 +65,7 @@ export function AnnouncementsBar() {
             key={announcement.id}
             role="status"
             data-level={announcement.level}
-            className={`flex items-center gap-3 px-4 py-2 text-sm ${LEVEL_COLOURS[announcement.level] ?? LEVEL_COLOURS.info}`}
+            className={`flex items-center gap-3 px-4 py-1 text-sm ${LEVEL_COLOURS[announcement.level] ?? LEVEL_COLOURS.info}`}
           >
             <p className="min-w-0 flex-1">
               <strong className="font-semibold">{announcement.title}</strong>
