@@ -4,15 +4,15 @@
 
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_SIGN_IN } from '../server/config';
+import { DEMO, DEMO_ACCOUNTS, DEMO_SIGN_IN } from '../server/config';
 import { ownServerSuite, signedInPage } from './browser';
 import { addToCart, payWith } from './till';
 
 // A server of its own: this file changes the menu that other files sell from.
 const own = ownServerSuite();
 
-async function openPage(width: number, height: number): Promise<Page> {
-  const page = await signedInPage(own.browser, own.baseUrl, width, height);
+async function openPage(width: number, height: number, phone?: string): Promise<Page> {
+  const page = await signedInPage(own.browser, own.baseUrl, width, height, phone);
   own.contexts.push(page.context());
   return page;
 }
@@ -26,14 +26,14 @@ interface PlacedOrder {
 const WAIT = { timeout: 20_000 };
 
 test.each([
-  { width: 1280, height: 800 },
-  { width: 412, height: 915 },
+  { width: 1280, height: 800, role: 'owner' as const },
+  { width: 412, height: 915, role: 'cashier' as const },
 ])(
-  'a category and a product added at the till ($width px) are sold once published',
-  async ({ width, height }) => {
+  'a category and a product added at the till by the $role ($width px) are sold once published',
+  async ({ width, height, role }) => {
     const category = `Quick Bites ${width}`;
     const product = `Masala Peanuts ${width}`;
-    const till = await openPage(width, height);
+    const till = await openPage(width, height, DEMO_ACCOUNTS[role].phone);
     await till.goto(`${own.baseUrl}/`);
     const chips = till.getByRole('navigation', { name: 'Categories' });
     await chips.waitFor(WAIT);
@@ -45,6 +45,12 @@ test.each([
     await categoryDialog.getByText('Category name is required').waitFor(WAIT);
     await categoryDialog.getByLabel('Category Name').fill(category);
     await categoryDialog.getByRole('button', { name: 'Add Category' }).click();
+    if (role === 'cashier') {
+      // Menu writes need the Security PIN from staff: the shared prompt asks, and the add goes on.
+      const pin = till.getByRole('dialog', { name: 'Security Authorization Required' });
+      await pin.getByPlaceholder('Enter PIN').fill(DEMO.pin);
+      await pin.getByRole('button', { name: 'Proceed' }).click();
+    }
     await categoryDialog.waitFor({ state: 'detached', ...WAIT });
 
     // The product dialog lists the new category (from the store's menu) and takes it.
