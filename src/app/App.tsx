@@ -21,7 +21,6 @@ export const SCREEN_PRELOAD_DELAY_MS = 3_000;
 const SessionHooks = sessionPart(() => import('./SessionHooks'));
 const AutoPrintHost = sessionPart(() => import('../printing/AutoPrintHost'));
 const OfflineSyncHost = sessionPart<OfflineSyncHostProps>(() => import('./offline/OfflineSyncHost'));
-const Banners = sessionPart<object>(() => import('./SessionHooks').then((m) => ({ default: m.Banners })));
 
 // The live popups come in one part of their own, so the start-up code carries none of their
 // file lists.
@@ -140,11 +139,9 @@ function AppLayout({ isPublic, isAuth, drawerOpen, openDrawer, closeDrawer, bann
         </Suspense>
         {isAuth ? (
           <>
-            {/* Signed-in banners: what waits to upload (shown here by offline sync). */}
+            {/* Signed-in banners, drawn here by offline sync: what waits to upload, then the WebView
+                warning and the service's announcements. */}
             <div ref={bannerSlotRef} data-banner-slot className="contents" />
-            <Suspense fallback={null}>
-              <Banners />
-            </Suspense>
             <PinPromptHost />
           </>
         ) : null}

@@ -1,9 +1,6 @@
 import { useRealtimeInvalidation } from './useRealtimeInvalidation';
 import { useRiderDeclineNotice } from '../delivery/useRiderDeclineNotice';
 
-// The signed-in shell's banners travel with the session hooks: both are fetched after sign-in.
-export { Banners } from './banners/Banners';
-
 /**
  * The socket-driven hooks of a signed-in session, in this order: realtime invalidation, then the
  * rider-declined notice. Both wait for a restaurant id, so App fetches this module only once

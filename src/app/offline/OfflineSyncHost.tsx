@@ -1,4 +1,5 @@
 import { createPortal } from 'react-dom';
+import { Banners } from '../banners/Banners';
 import { OfflineBanner } from './OfflineBanner';
 import { useOfflineSync } from './useOfflineSync';
 
@@ -24,6 +25,8 @@ export default function OfflineSyncHost({ bannerSlot }: OfflineSyncHostProps) {
         onDiscard={sync.discard}
       />
       {sync.discardDialog}
+      {/* The shell's other strips follow: the WebView warning and the service's announcements. */}
+      <Banners />
     </>,
     bannerSlot,
   );
