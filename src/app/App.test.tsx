@@ -197,9 +197,7 @@ describe('banners', () => {
   it('sit in the main column after the offline banner and before the screen, signed in only', async () => {
     answerSessionCheck('signed in');
     const { container, store } = renderApp('/orders', true);
-    const strip = await screen.findByRole('status', { name: '' }, { timeout: 5_000 }).catch(() => null);
-    const announcement =
-      strip ?? (await screen.findByText('Planned maintenance')).closest('[role="status"]')!;
+    const announcement = (await screen.findByText('Planned maintenance')).closest('[role="status"]')!;
     const column = container.querySelector('[data-main-column]')!;
     expect(column).toContainElement(announcement as HTMLElement);
     const slot = column.querySelector('[data-banner-slot]')!;
@@ -214,14 +212,17 @@ describe('banners', () => {
   });
 
   it.each([
-    { name: 'on a guest page, also while signed in', path: '/t/tbl-1', signedIn: true },
-    { name: 'while nobody is signed in', path: '/nowhere', signedIn: false },
-  ])('are not asked for $name', async ({ path, signedIn }) => {
+    {
+      name: 'on a guest page, also while signed in',
+      path: '/t/tbl-1',
+      signedIn: true,
+      shown: 'screen:OrderOnline',
+    },
+    { name: 'while nobody is signed in', path: '/nowhere', signedIn: false, shown: 'Not Found' },
+  ])('are not asked for $name', async ({ path, signedIn, shown }) => {
     answerSessionCheck(signedIn ? 'signed in' : 'no answer');
     renderApp(path, signedIn);
-    await screen
-      .findByRole('heading', { name: /screen:|Not Found/ })
-      .catch(() => screen.findByText('Not Found'));
+    await screen.findByText(shown);
     expect(announcementChecks).toBe(0);
     expect(screen.queryByText('Planned maintenance')).not.toBeInTheDocument();
   });
