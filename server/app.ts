@@ -45,11 +45,13 @@ import { bookingRoutes } from './routes/bookings';
 import { guestRequestRoutes } from './routes/guestRequests';
 import { standInCheckoutRoutes } from './routes/standInCheckout';
 import { tableRoutes } from './routes/tables';
+import { tableQrRoutes } from './routes/tableQr';
 import { tableSessionPaymentRoutes } from './routes/tableSessionPayment';
 import { tableSessionRoutes } from './routes/tableSessions';
 import { userRoutes } from './routes/user';
 import { announcementRoutes } from './routes/announcements';
 import { supportRoutes } from './routes/support';
+import { waitlistRoutes } from './routes/waitlist';
 import { websiteRoutes } from './routes/website';
 
 export interface ServerOptions {
@@ -148,6 +150,8 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   await app.register(inventoryRoutes, { ctx });
   await app.register(marketplaceRoutes, { ctx });
   await app.register(tableRoutes, { ctx });
+  await app.register(tableQrRoutes, { ctx });
+  await app.register(waitlistRoutes, { ctx });
   await app.register(tableSessionRoutes, { ctx });
   await app.register(mediaRoutes, { ctx });
   await app.register(orderActionRoutes, { ctx });
