@@ -1,0 +1,27 @@
+// The waitlist as the server lists it (GET /api/waitlist).
+
+/** One waiting party. */
+export interface WaitlistEntry {
+  /** URL-encoded into the action paths. */
+  id: string;
+  name?: string;
+  partySize?: number;
+  phone?: string;
+  note?: string;
+  addedAt?: string;
+  /** "notified" once the guest was told; anything else counts as waiting. */
+  status?: string;
+  notifiedAt?: string | null;
+  notifiedByWhatsApp?: boolean;
+}
+
+export interface WaitlistReply {
+  entries?: WaitlistEntry[];
+  /** `ready` once the store's WhatsApp "table ready" messages are approved. */
+  whatsapp?: { ready?: boolean };
+}
+
+/** What "notify" answers. */
+export interface WaitlistNotifyReply {
+  whatsapp?: { sent?: boolean; reason?: string };
+}

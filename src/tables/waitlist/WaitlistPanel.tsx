@@ -1,0 +1,220 @@
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { trapFocusKeys } from '../../shared/focusTrap';
+import { strokeIcon } from '../../shared/strokeIcon';
+import type { WaitlistEntry } from '../../shared/types/waitlist';
+import { useWaitlist, type WaitlistAction } from './useWaitlist';
+import {
+  isNotified,
+  partySizeText,
+  toldText,
+  WAITLIST_REDRAW_MS,
+  waitingText,
+  type WaitlistForm,
+} from './waitlistText';
+
+const PeopleIcon = strokeIcon(
+  18,
+  <>
+    <circle cx="9" cy="8" r="3.2" />
+    <path d="M3.5 19c.6-3.2 2.8-5 5.5-5s4.9 1.8 5.5 5" />
+    <path d="M16 5.5a3 3 0 0 1 0 5.6M17.5 14.3c1.7.6 2.8 2.2 3.1 4.7" />
+  </>,
+);
+
+/** The Tables screen's waitlist: a header button and the drawer it opens. */
+export function WaitlistPanel() {
+  const waitlist = useWaitlist();
+  const [open, setOpen] = useState(false);
+  const count = waitlist.entries.length;
+  return (
+    <>
+      <button
+        type="button"
+        onClick={() => setOpen(true)}
+        className="inline-flex min-h-11 items-center gap-2 rounded-lg border border-[#CBD5E1] bg-white px-4 text-sm font-semibold text-[#0F172A] hover:bg-[#F8FAFC]"
+      >
+        <PeopleIcon />
+        <span>{count > 0 ? `Waitlist (${count})` : 'Waitlist'}</span>
+      </button>
+      {open && <WaitlistDrawer waitlist={waitlist} onClose={() => setOpen(false)} />}
+    </>
+  );
+}
+
+type Waitlist = ReturnType<typeof useWaitlist>;
+
+function WaitlistDrawer({ waitlist, onClose }: { waitlist: Waitlist; onClose: () => void }) {
+  const titleId = useId();
+  const frameRef = useRef<HTMLDivElement>(null);
+  const [now, setNow] = useState(() => Date.now());
+
+  useEffect(() => {
+    frameRef.current?.focus();
+    const timer = setInterval(() => setNow(Date.now()), WAITLIST_REDRAW_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  return createPortal(
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- Escape is handled by the drawer
+    <div
+      data-testid="waitlist-backdrop"
+      className="fixed inset-0 z-[1200] flex justify-end bg-black/50"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
+    >
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions -- the drawer traps its own keys */}
+      <div
+        ref={frameRef}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        onKeyDown={(event) => trapFocusKeys(event, onClose)}
+        className="flex h-full w-full max-w-md flex-col bg-white shadow-2xl outline-none"
+      >
+        <div className="flex items-center justify-between border-b border-[#E2E8F0] px-5 py-3 pt-[max(0.75rem,env(safe-area-inset-top))]">
+          <h2 id={titleId} className="text-lg font-semibold text-[#0F172A]">
+            Waitlist
+          </h2>
+          <button
+            type="button"
+            aria-label="Close"
+            onClick={onClose}
+            className="-mr-2 flex h-11 w-11 items-center justify-center rounded-full text-2xl leading-none text-[#64748B] hover:bg-[#F1F5F9]"
+          >
+            ×
+          </button>
+        </div>
+        <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4 pb-[max(1rem,env(safe-area-inset-bottom))]">
+          <AddPartyForm waitlist={waitlist} />
+          {!waitlist.whatsappReady && (
+            <p className="mt-3 rounded-lg bg-[#FEF9C3] px-3 py-2 text-sm text-[#713F12]">
+              WhatsApp &quot;table ready&quot; messages start once Tallowbrine has them approved. Until then,
+              call or tell the guest.
+            </p>
+          )}
+          <WaitingParties waitlist={waitlist} now={now} />
+        </div>
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+const FIELD =
+  'min-h-11 w-full rounded-lg border border-[#CBD5E1] px-3 text-base text-[#0F172A] placeholder:text-[#94A3B8] focus:border-[#2563EB] focus:outline-none';
+
+function AddPartyForm({ waitlist }: { waitlist: Waitlist }) {
+  const { form, setForm, adding } = waitlist;
+  const field = (key: keyof WaitlistForm) => ({
+    value: form[key],
+    onChange: (event: { target: { value: string } }) => {
+      const value = event.target.value;
+      setForm((current) => ({ ...current, [key]: value }));
+    },
+  });
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void waitlist.add();
+  };
+  return (
+    <form onSubmit={submit} className="grid grid-cols-[1fr_6rem] gap-2">
+      <input
+        {...field('name')}
+        placeholder="Guest name"
+        aria-label="Guest name"
+        required
+        maxLength={60}
+        autoComplete="off"
+        className={FIELD}
+      />
+      <input
+        {...field('partySize')}
+        placeholder="People"
+        aria-label="People"
+        required
+        inputMode="numeric"
+        className={FIELD}
+      />
+      <input
+        {...field('phone')}
+        placeholder="Phone (for WhatsApp)"
+        aria-label="Phone (for WhatsApp)"
+        inputMode="numeric"
+        maxLength={10}
+        autoComplete="off"
+        className={`${FIELD} col-span-2`}
+      />
+      <input
+        {...field('note')}
+        placeholder="Note (e.g. window seat)"
+        aria-label="Note (e.g. window seat)"
+        maxLength={120}
+        autoComplete="off"
+        className={`${FIELD} col-span-2`}
+      />
+      <button
+        type="submit"
+        disabled={adding}
+        className="col-span-2 min-h-11 rounded-lg bg-[#2563EB] px-4 font-semibold text-white hover:bg-[#1D4ED8] disabled:opacity-60"
+      >
+        {adding ? 'Adding…' : 'Add to waitlist'}
+      </button>
+    </form>
+  );
+}
+
+const ACTION_BUTTON =
+  'min-h-11 flex-1 rounded-lg border px-3 text-sm font-semibold disabled:cursor-not-allowed disabled:opacity-50';
+
+function WaitingParties({ waitlist, now }: { waitlist: Waitlist; now: number }) {
+  if (waitlist.entries.length === 0) {
+    return <p className="mt-6 text-center text-sm text-[#64748B]">Nobody is waiting.</p>;
+  }
+  const run = (entry: WaitlistEntry, action: WaitlistAction) => () => void waitlist.act(entry, action);
+  return (
+    <ol className="mt-4 space-y-3">
+      {waitlist.entries.map((entry, index) => {
+        const told = toldText(entry, now);
+        return (
+          <li key={entry.id} className="rounded-xl border border-[#E2E8F0] p-3">
+            <p className="text-base text-[#0F172A]">
+              <span className="font-semibold">{`${index + 1}. ${entry.name ?? ''}`}</span>{' '}
+              <span className="text-[#475569]">{partySizeText(entry)}</span>
+            </p>
+            <p className="mt-0.5 text-sm text-[#475569]">{waitingText(entry, now)}</p>
+            {told && <p className="mt-0.5 text-sm text-[#15803D]">{told}</p>}
+            <div className="mt-2 flex gap-2">
+              <button
+                type="button"
+                disabled={waitlist.acting}
+                onClick={run(entry, 'notify')}
+                className={`${ACTION_BUTTON} border-[#2563EB] bg-[#EFF6FF] text-[#1D4ED8]`}
+              >
+                {isNotified(entry) ? 'Tell again' : 'Table ready'}
+              </button>
+              <button
+                type="button"
+                disabled={waitlist.acting}
+                onClick={run(entry, 'seat')}
+                className={`${ACTION_BUTTON} border-[#16A34A] bg-[#F0FDF4] text-[#15803D]`}
+              >
+                Seated
+              </button>
+              <button
+                type="button"
+                disabled={waitlist.acting}
+                onClick={run(entry, 'leave')}
+                className={`${ACTION_BUTTON} border-[#CBD5E1] bg-white text-[#475569]`}
+              >
+                Left
+              </button>
+            </div>
+          </li>
+        );
+      })}
+    </ol>
+  );
+}
