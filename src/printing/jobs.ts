@@ -33,6 +33,9 @@ export { printHtmlInBrowser, renderLayout };
 export type { ReportDocument };
 // What the other areas import with the jobs: the result of a job and the ticket context.
 export { buildReceiptContext, loadReceiptContext } from './receiptContext';
+// Printable pictures outside tickets (table QR cards) and the logo they carry.
+export { printPageInFrame } from './framePrint';
+export { loadTicketImage } from './ticketPictures';
 export type { ReceiptContext } from './receiptContext';
 export type { PrintResult, PrintVia } from './dispatch';
 
