@@ -33,7 +33,7 @@ function mount(table: TableRecord | null = TABLE) {
   return { onClose, onPrintCard, invalidate, view, user: userEvent.setup() };
 }
 
-const answer = (data: unknown, status = 200) =>
+const answer = (data: Record<string, unknown>, status = 200) =>
   server.use(http.get('*/api/table-qr/table/:id', () => HttpResponse.json(data, { status })));
 
 /** The QR image's SVG, decoded at the pixel size of its modules. */
