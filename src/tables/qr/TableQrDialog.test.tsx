@@ -79,7 +79,7 @@ describe('the table QR panel', () => {
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['tables'] });
   });
 
-  it.each<[string, object, string]>([
+  it.each<[string, Record<string, unknown>, string]>([
     ['the server’s message', { message: 'Table not found.' }, 'Table not found.'],
     ['no message', {}, 'Failed to load QR for this table.'],
   ])('keeps what the table had when the token cannot load, showing %s', async (_label, body, shown) => {
