@@ -65,7 +65,7 @@ test("a table's card carries its guest address, and replacing it retires the old
   const before = tableT1();
   const staff = await signedInPage(browser, baseUrl);
   await staff.goto(`${baseUrl}/tables`);
-  await staff.getByRole('button', { name: 'View QR Code of T1' }).click(WAIT);
+  await staff.getByRole('button', { name: 'View QR Code of T1', exact: true }).click(WAIT);
 
   const panel = staff.getByRole('dialog', { name: 'Table QR — T1' });
   await panel.getByRole('img', { name: 'Table QR code' }).waitFor(WAIT);
@@ -89,7 +89,7 @@ test("a table's card carries its guest address, and replacing it retires the old
   const newAddress = `${baseUrl}/t/${after.token}`;
 
   // The next panel of the table shows the new code.
-  await staff.getByRole('button', { name: 'View QR Code of T1' }).click();
+  await staff.getByRole('button', { name: 'View QR Code of T1', exact: true }).click();
   await staff.getByRole('dialog', { name: 'Table QR — T1' }).getByText(newAddress).waitFor(WAIT);
 
   // A guest phone, without the staff session.

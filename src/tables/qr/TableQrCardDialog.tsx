@@ -99,7 +99,7 @@ function CardDialog({ table, onClose }: { table: TableRecord; onClose: () => voi
           <img
             src={card.preview}
             alt={alt}
-            className="w-full max-w-[320px] rounded-lg border border-[#E2E8F0] shadow-sm"
+            className="h-auto max-h-[50vh] w-auto max-w-full rounded-lg border border-[#E2E8F0] shadow-sm sm:max-w-[320px]"
           />
         ) : (
           <div
