@@ -3,6 +3,7 @@ import { SecurityPinDialog } from '../session/SecurityPinDialog';
 import { ConfirmDialog } from '../shared/ConfirmDialog';
 import { useLongPressReorder } from '../shared/hooks/useLongPressReorder';
 import { GuestCountDialog } from './GuestCountDialog';
+import { TableQrDialogs } from './qr/TableQrDialogs';
 import { CustomAreaDialog, TableEditDialog } from './TableEditDialog';
 import { TableTile } from './TableTile';
 import { ALL_AREAS } from './tableRules';
@@ -10,6 +11,7 @@ import { TableSessionLayer } from './session/TableSessionLayer';
 import { useTableSessionFlow } from './session/useTableSessionFlow';
 import { useTableEditing } from './useTableEditing';
 import { useTablesScreen } from './useTablesScreen';
+import { WaitlistPanel } from './waitlist/WaitlistPanel';
 
 const chip = (active: boolean) =>
   `flex min-h-10 shrink-0 items-center gap-1 rounded-full px-3 text-sm font-semibold ${
@@ -46,7 +48,7 @@ export default function Tables() {
           <span className="rounded-full bg-[#FEE2E2] px-3 py-1.5 text-sm font-semibold text-[#B91C1C]">
             {screen.counts.busy} Booked
           </span>
-          {/* The waitlist button stands here, before "Add Table". */}
+          <WaitlistPanel />
           <button
             type="button"
             onClick={() => editing.openAdd()}
@@ -191,7 +193,7 @@ export default function Tables() {
         />
       )}
       <TableSessionLayer flow={session} tables={screen.tables} />
-      {/* The QR panel of `screen.qrTable` opens here. */}
+      <TableQrDialogs table={screen.qrTable} onClose={screen.closeQr} />
       <TableEditDialog editing={editing} areas={screen.areas} />
       <CustomAreaDialog open={editing.areaDialog} onClose={editing.closeAreaDialog} onAdd={editing.addArea} />
       <SecurityPinDialog
