@@ -125,6 +125,27 @@ describe('table QR tokens', () => {
     },
   );
 
+  it('gives a deleted table no token back, nor a new one', async () => {
+    const table = server.db
+      .prepare('SELECT id FROM dining_tables WHERE store_id = ? ORDER BY sort_order DESC LIMIT 1')
+      .get(DEMO.storeId) as { id: string };
+    server.db
+      .prepare(
+        "UPDATE dining_tables SET doc = json_set(doc, '$.deleted', json('true'), '$.qrToken', NULL) WHERE id = ?",
+      )
+      .run(table.id);
+    for (const [method, tail] of [
+      ['GET', ''],
+      ['POST', '/regenerate'],
+    ] as const) {
+      expect((await staffCall(method, `/api/table-qr/table/${table.id}${tail}`)).statusCode).toBe(404);
+    }
+    const doc = server.db.prepare('SELECT doc FROM dining_tables WHERE id = ?').get(table.id) as {
+      doc: string;
+    };
+    expect(JSON.parse(doc.doc)).toMatchObject({ deleted: true, qrToken: null });
+  });
+
   it('needs a signed-in user', async () => {
     const table = firstTable();
     const res = await server.app.inject({

@@ -1,9 +1,7 @@
 import type { ServerContext } from './context';
 import type { DB } from './db';
-import { parseDoc, prepared } from './db';
-import type { Json } from './http';
 import { randomToken } from './security';
-import { tableNotFound, updateTableDoc } from './tables';
+import { findTable, tableNotFound, updateTableDoc } from './tables';
 
 // A table's QR token is the only key to its guest page ("/t/<token>"). Replacing it revokes every
 // printed card at once: the guest endpoints look tables up by the current token alone.
@@ -19,13 +17,10 @@ export function guestAddress(origin: string, token: string): string {
 }
 
 function storedToken(db: DB, storeId: string, tableId: string): string | undefined {
-  const row = prepared(db, 'SELECT doc FROM dining_tables WHERE id = ? AND store_id = ?').get(
-    tableId,
-    storeId,
-  ) as { doc: string } | undefined;
-  if (!row) throw tableNotFound();
-  const token = parseDoc<Json>(row.doc).qrToken;
-  return typeof token === 'string' && token !== '' ? token : undefined;
+  // A deleted table keeps its row but names no guest page.
+  const table = findTable(db, storeId, tableId);
+  if (!table) throw tableNotFound();
+  return typeof table.qrToken === 'string' && table.qrToken !== '' ? table.qrToken : undefined;
 }
 
 /** The table's token and link; a table that never had a token gets one now. */
