@@ -1,4 +1,4 @@
-import { configure, render, screen, waitFor, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import jsQR from 'jsqr';
@@ -13,8 +13,6 @@ const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
-// The code and the card are drawn after the reply: give a loaded machine time.
-configure({ asyncUtilTimeout: 5_000 });
 
 const TABLE: TableRecord = { _id: 't1', displayId: 'T1', area: 'Terrace', tableNumber: 1 };
 const TOKEN = 'Zk3p9Qw8Lm2Xv7Rb5Ty1';

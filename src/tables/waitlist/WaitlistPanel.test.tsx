@@ -1,12 +1,4 @@
-import {
-  act,
-  configure,
-  getDefaultNormalizer,
-  render,
-  screen,
-  waitFor,
-  within,
-} from '@testing-library/react';
+import { act, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { http, HttpResponse } from 'msw';
@@ -26,8 +18,6 @@ const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
-// The code and the card are drawn after the reply: give a loaded machine time.
-configure({ asyncUtilTimeout: 5_000 });
 
 let sockets: FakeSocketFactory;
 beforeEach(() => {
