@@ -146,7 +146,12 @@ describe('request log', () => {
     expect(logs).toContain('/api/user/store/login');
     expect(logs).toContain('/impersonate?token=[redacted]&x=1');
     expect(logs).toMatch(/"statusCode":400/);
-    for (const secret of secrets) expect(logs, secret).not.toContain(secret);
+    for (const secret of secrets) {
+      // A PIN or code of digits only may turn up inside a timestamp or a duration: look for it
+      // standing on its own.
+      if (/^\d+$/.test(secret)) expect(logs, secret).not.toMatch(new RegExp(`(?<!\\d)${secret}(?!\\d)`));
+      else expect(logs, secret).not.toContain(secret);
+    }
   });
 });
 

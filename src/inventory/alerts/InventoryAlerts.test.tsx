@@ -114,7 +114,7 @@ describe('InventoryAlerts', () => {
     expect(first).toHaveAccessibleDescription(
       'Do you want to turn off all products using this item? (1 on sale)',
     );
-    expect(within(first).getByRole('button', { name: 'Yes, turn off' })).toHaveFocus();
+    await waitFor(() => expect(within(first).getByRole('button', { name: 'Yes, turn off' })).toHaveFocus());
     await user.keyboard('{Escape}');
     await user.click(within(first).getByRole('button', { name: 'No' }));
 
