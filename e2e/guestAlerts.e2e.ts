@@ -3,6 +3,7 @@
 // adds to the open table order is accepted and its KOT prints once on the kitchen printer, and a
 // booking request is pre-booked onto a free table that the Tables screen then shows.
 
+import { setOneKitchenPrinter } from './till';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
@@ -203,34 +204,7 @@ test('an item a guest adds to the open order is accepted by staff and its KOT pr
   expect(opened.status).toBe(201);
   const sessionId = opened.body.data._id;
 
-  await staff.evaluate(
-    ({ storeId, host }) => {
-      localStorage.setItem(
-        `tb.receiptPrinter.v1:${storeId}`,
-        JSON.stringify({
-          type: '',
-          name: '',
-          paper: '80',
-          protocol: 'escpos',
-          autoPrint: false,
-          kotPrint: true,
-          kitchens: [
-            {
-              id: 'k1',
-              label: 'Kitchen',
-              type: 'lan',
-              name: `LAN printer ${host}`,
-              paper: '80',
-              protocol: 'escpos',
-              lan: { host },
-              route: { all: true, categories: [], excluded: [] },
-            },
-          ],
-        }),
-      );
-    },
-    { storeId: DEMO.storeId, host: KITCHEN_HOST },
-  );
+  await setOneKitchenPrinter(staff, DEMO.storeId, KITCHEN_HOST);
   await staff.goto(`${baseUrl}/orders`);
   await staff.getByRole('heading', { name: 'Orders', level: 1 }).waitFor(WAIT);
   const printedBefore = kitchenJobs.length;

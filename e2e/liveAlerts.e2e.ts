@@ -4,6 +4,7 @@
 // it prints its KOT once; cancelling answers it everywhere; a scheduled order due for the kitchen
 // rings until someone starts it.
 
+import { setOneKitchenPrinter } from './till';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
@@ -102,34 +103,7 @@ beforeAll(async () => {
   elsewhere = await staffPage(OTHER_STORE_ID, 412, 915);
   await kitchen.goto(`${baseUrl}/auth`);
   // Automatic KOTs on one kitchen printer taking everything; no receipt printer.
-  await kitchen.evaluate(
-    ({ storeId, host }) => {
-      localStorage.setItem(
-        `tb.receiptPrinter.v1:${storeId}`,
-        JSON.stringify({
-          type: '',
-          name: '',
-          paper: '80',
-          protocol: 'escpos',
-          autoPrint: false,
-          kotPrint: true,
-          kitchens: [
-            {
-              id: 'k1',
-              label: 'Kitchen',
-              type: 'lan',
-              name: `LAN printer ${host}`,
-              paper: '80',
-              protocol: 'escpos',
-              lan: { host },
-              route: { all: true, categories: [], excluded: [] },
-            },
-          ],
-        }),
-      );
-    },
-    { storeId: STORE_ID, host: KITCHEN_HOST },
-  );
+  await setOneKitchenPrinter(kitchen, STORE_ID, KITCHEN_HOST);
   for (const page of [till, kitchen, elsewhere]) await openOrders(page);
 }, 120_000);
 

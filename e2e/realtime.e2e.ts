@@ -3,6 +3,7 @@
 // desktop-bridge double) prints its KOT from the realtime announcement, once,
 // and not again after a reload.
 
+import { setOneKitchenPrinter } from './till';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
@@ -141,34 +142,7 @@ test('the kitchen device prints a new order’s KOT once, and not again after a 
   await signIn(tillPage);
   await signIn(kitchenPage);
   // Automatic KOTs on one kitchen printer taking everything; no receipt printer.
-  await kitchenPage.evaluate(
-    ({ storeId, host }) => {
-      localStorage.setItem(
-        `tb.receiptPrinter.v1:${storeId}`,
-        JSON.stringify({
-          type: '',
-          name: '',
-          paper: '80',
-          protocol: 'escpos',
-          autoPrint: false,
-          kotPrint: true,
-          kitchens: [
-            {
-              id: 'k1',
-              label: 'Kitchen',
-              type: 'lan',
-              name: `LAN printer ${host}`,
-              paper: '80',
-              protocol: 'escpos',
-              lan: { host },
-              route: { all: true, categories: [], excluded: [] },
-            },
-          ],
-        }),
-      );
-    },
-    { storeId: STORE_ID, host: KITCHEN_HOST },
-  );
+  await setOneKitchenPrinter(kitchenPage, STORE_ID, KITCHEN_HOST);
 
   await openLive(tillPage, '/orders');
   await openLive(kitchenPage, '/orders');

@@ -20,3 +20,38 @@ export async function payWith(page: Page, method: 'Cash' | 'UPI' | 'Card') {
   await overlay.waitFor();
   return overlay;
 }
+
+/**
+ * Sets the signed-in device of `page` to print KOTs automatically on one LAN kitchen printer that
+ * takes every category, with no receipt printer. Reload or open a screen afterwards.
+ */
+export async function setOneKitchenPrinter(page: Page, storeId: string, host: string): Promise<void> {
+  await page.evaluate(
+    ({ storeId, host }) => {
+      localStorage.setItem(
+        `tb.receiptPrinter.v1:${storeId}`,
+        JSON.stringify({
+          type: '',
+          name: '',
+          paper: '80',
+          protocol: 'escpos',
+          autoPrint: false,
+          kotPrint: true,
+          kitchens: [
+            {
+              id: 'k1',
+              label: 'Kitchen',
+              type: 'lan',
+              name: `LAN printer ${host}`,
+              paper: '80',
+              protocol: 'escpos',
+              lan: { host },
+              route: { all: true, categories: [], excluded: [] },
+            },
+          ],
+        }),
+      );
+    },
+    { storeId, host },
+  );
+}
