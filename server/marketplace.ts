@@ -3,10 +3,10 @@
 // to this machine, so orders are injected by `simulateMarketplaceOrder`.
 
 import type { ServerContext } from './context';
-import { ApiError, roundMoney, type Json } from './http';
-import { menuItems, readMenu } from './menu';
+import { ApiError, type Json } from './http';
 import { getOrderDoc, newOrderNotice, nextOrderNumber, saveOrderDoc, timedId } from './orders';
 import { getStore } from './records';
+import { demoLines, saveDemoOrder } from './simulate';
 import { sessionIsLive } from './session';
 
 /** The message type the tills listen for. */
@@ -87,25 +87,11 @@ export function simulateMarketplaceOrder(
   if (!store) throw new Error(`no store ${storeId}`);
   const now = ctx.now();
   const iso = new Date(now).toISOString();
-  const dishes = menuItems(readMenu(db, storeId, 'system').categories)
-    .filter((dish) => dish.isAvailable !== false && Number(dish.price) > 0)
-    .slice(0, 3);
-  const items = dishes.map((dish, index) => {
-    const price = Number(dish.price);
-    const quantity = index === 0 ? 2 : 1;
-    return {
-      _id: timedId(now),
-      itemId: dish._id,
-      name: dish.name,
-      quantity,
-      price,
-      total: roundMoney(price * quantity),
-      status: 'placed',
-    };
+  const { items, bills } = demoLines(db, storeId, now, {
+    count: 3,
+    quantityAt: (index) => (index === 0 ? 2 : 1),
+    onSaleOnly: true,
   });
-  const subtotal = roundMoney(items.reduce((sum, line) => sum + line.total, 0));
-  const tax = roundMoney(subtotal * 0.05);
-  const totalWithTax = roundMoney(subtotal + tax);
   const orderNumber = nextOrderNumber(db, storeId);
   const order: Json = {
     _id: timedId(now),
@@ -125,19 +111,14 @@ export function simulateMarketplaceOrder(
     },
     deliveryAddress: { line1: '4 Residency Road', city: 'Bengaluru', postalCode: '560025' },
     items,
-    bills: { subtotal, discount: 0, tax, taxPercent: 5, total: subtotal, totalWithTax },
+    bills,
     paid: true,
     paymentMethod: 'Online',
     storeId,
     restaurantId: store.restaurant_id,
     storeName: store.name,
   };
-  db.prepare('INSERT INTO orders (id, store_id, created_at, doc) VALUES (?, ?, ?, ?)').run(
-    order._id,
-    storeId,
-    now,
-    JSON.stringify(order),
-  );
+  saveDemoOrder(db, storeId, now, order);
   publishMarketplaceOrder(ctx, storeId, order);
   ctx.emitToStore(store.restaurant_id, storeId, 'newOrder', newOrderNotice(order));
   return order;

@@ -9,8 +9,8 @@ import { ApiError, isRecord, type Json } from './http';
 import { nextOrderNumber, orderNotFound, saveOrderDoc, getOrderDoc, timedId } from './orders';
 import { isClosedStatus, isAwaitingAcceptance } from '../src/shared/orderStatus';
 import type { Order } from '../src/shared/types/order';
-import { menuItems, readMenu } from './menu';
 import { getStore } from './records';
+import { demoLines, paidOnline, saveDemoOrder } from './simulate';
 import { getSession, saveSession, sessionBills } from './tableSessions';
 
 /** A scheduled order is due for the kitchen this long before the time it is wanted. */
@@ -287,23 +287,10 @@ export function scheduledWebsiteOrder(
   if (!store) throw new Error(`no store ${storeId}`);
   const now = ctx.now();
   const iso = new Date(now).toISOString();
-  const dishes = menuItems(readMenu(db, storeId, 'system').categories).slice(0, 2);
-  const items = dishes.map((dish, index) => {
-    const price = Number(dish.price) || 0;
-    const quantity = index + 1;
-    return {
-      _id: timedId(now),
-      itemId: dish._id,
-      name: dish.name,
-      quantity,
-      price,
-      total: Math.round(price * quantity * 100) / 100,
-      status: 'placed',
-    };
+  const { items, bills, totalWithTax } = demoLines(db, storeId, now, {
+    count: 2,
+    quantityAt: (index) => index + 1,
   });
-  const subtotal = items.reduce((sum, line) => sum + line.total, 0);
-  const tax = Math.round(subtotal * 5) / 100;
-  const totalWithTax = Math.round((subtotal + tax) * 100) / 100;
   const order: Json = {
     _id: timedId(now),
     orderNumber: nextOrderNumber(db, storeId),
@@ -318,29 +305,14 @@ export function scheduledWebsiteOrder(
     acceptedBy: 'Website',
     customerDetails: { name: opts.customerName ?? 'Nikhil Joshi', phone: '9822200022' },
     items,
-    bills: { subtotal, discount: 0, tax, taxPercent: 5, total: subtotal, totalWithTax },
-    paid: true,
+    bills,
+    ...paidOnline(now, totalWithTax),
     paymentStatus: 'paid',
-    paymentKind: 'gateway',
-    paymentKindLabel: 'Online Payment',
-    paymentMethod: 'Online',
-    payments: [
-      { method: 'online', amount: totalWithTax, status: 'paid', transactionId: `sim_${timedId(now)}` },
-    ],
-    refundStatus: 'NOT_REFUNDED',
-    refundedTotal: 0,
-    refundableAmount: totalWithTax,
-    refunds: [],
     storeId,
     restaurantId: store.restaurant_id,
     storeName: store.name,
   };
-  prepared(db, 'INSERT INTO orders (id, store_id, created_at, doc) VALUES (?, ?, ?, ?)').run(
-    order._id,
-    storeId,
-    now,
-    JSON.stringify(order),
-  );
+  saveDemoOrder(db, storeId, now, order);
   return order;
 }
 
