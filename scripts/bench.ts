@@ -556,7 +556,11 @@ async function measureMonthReport(till: Till, facts: MonthReportFacts): Promise<
     await context.addInitScript({ content: UNTIL_TEXT_SCRIPT });
     const page = await context.newPage();
     await page.goto(`${till.baseUrl}/reports`);
-    await page.getByText(/^Orders in this period/).waitFor();
+    // "Orders in this period (n)", or "Latest n orders in this period …" once a day has many.
+    await page
+      .getByText(/orders in this period/i)
+      .first()
+      .waitFor();
     // The other screens' modules load in the background after start; let them settle first.
     await page.waitForLoadState('networkidle');
     if (i === 0) {
