@@ -10,6 +10,7 @@ import { createFakeSocketFactory, type FakeSocket } from '../../realtime/testing
 import { initialUser } from '../../session/userSlice';
 import type { OnlineOrder } from '../../shared/types/onlineOrder';
 import { alertSoundHolderCount, resetAlertSoundForTests } from '../alertSound';
+import { SilentAudio } from '../testing/popupHarness';
 import { OnlineOrderPopup } from './OnlineOrderPopup';
 
 const server = setupServer();
@@ -29,20 +30,6 @@ const qr = (id: string, extra: Partial<OnlineOrder> = {}): OnlineOrder => ({
   bills: { totalWithTax: 126 },
   ...extra,
 });
-
-class SilentAudio {
-  paused = true;
-  currentTime = 0;
-  loop = false;
-  preload = '';
-  play() {
-    this.paused = false;
-    return Promise.resolve();
-  }
-  pause() {
-    this.paused = true;
-  }
-}
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });

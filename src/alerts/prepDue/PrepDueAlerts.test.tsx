@@ -9,6 +9,7 @@ import { createFakeSocketFactory, type FakeSocket } from '../../realtime/testing
 import { initialUser } from '../../session/userSlice';
 import type { PrepDueOrder } from '../../shared/types/onlineOrder';
 import { alertSoundHolderCount, resetAlertSoundForTests } from '../alertSound';
+import { SilentAudio } from '../testing/popupHarness';
 import { PrepDueAlerts } from './PrepDueAlerts';
 import { addPrepCards, prepCardView } from './prepDueRules';
 
@@ -33,20 +34,6 @@ const order = (id: string, extra: Partial<PrepDueOrder> = {}): PrepDueOrder => (
   ],
   ...extra,
 });
-
-class SilentAudio {
-  paused = true;
-  currentTime = 0;
-  loop = false;
-  preload = '';
-  play() {
-    this.paused = false;
-    return Promise.resolve();
-  }
-  pause() {
-    this.paused = true;
-  }
-}
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });

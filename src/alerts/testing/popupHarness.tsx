@@ -14,7 +14,8 @@ import { createFakeSocketFactory, type FakeSocket } from '../../realtime/testing
 import { initialUser } from '../../session/userSlice';
 import { alertSoundHolderCount, resetAlertSoundForTests } from '../alertSound';
 
-class SilentAudio {
+/** An audio element that plays at once and makes no sound. */
+export class SilentAudio {
   paused = true;
   currentTime = 0;
   loop = false;
