@@ -50,12 +50,6 @@ const ALLOWED_ACROSS = {
   delivery: ['./RiderAssign.tsx'],
 };
 
-// What of app/ a feature may read besides the typed store hooks: the settings hub lists the
-// settings entries and pins them as the navigation's shortcuts.
-const APP_ALLOWED = {
-  settings: ['./nav/settingsItems.ts', './nav/shortcuts.ts', './nav/NavIcons.tsx'],
-};
-
 const layerZones = [
   {
     target: './src/shared',
@@ -79,7 +73,7 @@ const layerZones = [
       target: `./src/${feature}`,
       from: './src/app',
       // the store's typed hooks
-      except: ['./hooks.ts', ...(APP_ALLOWED[feature] ?? [])],
+      except: ['./hooks.ts'],
       message: 'Features do not import app/ (the typed store hooks of src/app/hooks.ts excepted).',
     },
     { target: `./src/${feature}`, from: './src/main.tsx', message: 'Features do not import the start-up.' },

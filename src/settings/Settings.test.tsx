@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { getStoreId, setStoreId } from '../api/storeId';
-import { settingsItems } from '../app/nav/settingsItems';
+import { settingsItems } from './views';
 import { makeStore, type AppStore } from '../app/store';
 import { Landed, serveDuringTests } from '../session/testing/fixtures';
 import { initialUser } from '../session/userSlice';

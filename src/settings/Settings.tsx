@@ -1,31 +1,13 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { NavIcons } from '../app/nav/NavIcons';
-import { settingsItemLabel, settingsItems, type SettingsItem } from '../app/nav/settingsItems';
-import { toggleShortcut, useShortcuts } from '../app/nav/shortcuts';
 import { useAppDispatch } from '../app/hooks';
+import { NavIcons } from '../shared/NavIcons';
 import { readOfflineQueue } from '../utils/offlineQueue';
 import { signOutOfDevice } from '../session/signOut';
 import { HOLD_MS, hubTarget, isShortcutEligible, queuedOrdersWarning } from './hub';
-import { CacheView } from './CacheView';
-import { DeviceConfigurationView } from './device/DeviceConfigurationView';
-import { RidersView } from './riders/RidersView';
-import { ShiftView } from './shift/ShiftView';
-
-const VIEWS: Partial<Record<string, ComponentType>> = {
-  cache: CacheView,
-  device: DeviceConfigurationView,
-  riders: RidersView,
-  shift: ShiftView,
-};
-
-function NotAvailableView() {
-  return (
-    <div className="rounded-2xl border border-dashed border-[#CBD5E1] bg-white p-6 text-sm text-[#475569]">
-      This section is not available yet in this version of the POS.
-    </div>
-  );
-}
+import { toggleShortcut, useShortcuts } from './shortcuts';
+import { ViewFrame } from './ViewFrame';
+import { settingsItemLabel, settingsItems, type SettingsItem } from './views';
 
 export default function Settings() {
   const [params, setParams] = useSearchParams();
@@ -42,22 +24,7 @@ export default function Settings() {
     if (routePath) void navigate(routePath, { replace: true });
   }, [routePath, navigate]);
 
-  if (target.kind === 'view') {
-    const View = VIEWS[target.entry.id] ?? NotAvailableView;
-    return (
-      <div className="mx-auto w-full max-w-6xl p-4 sm:p-6">
-        <button
-          type="button"
-          onClick={() => setParams({})}
-          className="mb-3 min-h-11 rounded-lg px-2 text-sm font-semibold text-[#2563EB] hover:bg-[#EFF6FF]"
-        >
-          ← Back
-        </button>
-        <h1 className="mb-4 text-xl font-semibold text-[#0F172A]">{target.entry.title}</h1>
-        <View />
-      </div>
-    );
-  }
+  if (target.kind === 'view') return <ViewFrame entry={target.entry} onBack={() => setParams({})} />;
   if (target.kind === 'route') return null;
   return <SettingsList openView={(id) => setParams({ view: id })} />;
 }

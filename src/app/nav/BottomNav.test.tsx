@@ -4,7 +4,7 @@ import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearStoreId, setStoreId } from '../../api/storeId';
 import { BottomNav } from './BottomNav';
-import { SHORTCUTS_KEY, toggleShortcut } from './shortcuts';
+import { SHORTCUTS_KEY, toggleShortcut } from '../../settings/shortcuts';
 
 let currentUrl = '';
 function WhereAmI() {

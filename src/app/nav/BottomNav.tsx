@@ -1,5 +1,5 @@
 import { Link, useLocation } from 'react-router';
-import { ShellIcons, type NavIcon } from './NavIcons';
+import { ShellIcons, type NavIcon } from '../../shared/NavIcons';
 import { BOTTOM_NAV_SHORTCUT_COUNT, bottomNavItems, isNavItemActive } from './navItems';
 import { useShortcutNavItems } from './shortcuts';
 

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearStoreId, setStoreId } from '../../api/storeId';
-import { SHORTCUTS_KEY, toggleShortcut } from './shortcuts';
+import { SHORTCUTS_KEY, toggleShortcut } from '../../settings/shortcuts';
 import { SideNav } from './SideNav';
 
 let currentUrl = '';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Link, useLocation } from 'react-router';
 import { trapFocusKeys } from '../../shared/focusTrap';
 import { BrandWordmark, BrandLogo } from '../../shared/brand/BrandLogo';
-import { ShellIcons } from './NavIcons';
+import { ShellIcons } from '../../shared/NavIcons';
 import { isNavItemActive, navItems, type NavItem, type NavLocation } from './navItems';
 import { useShortcutNavItems } from './shortcuts';
 

@@ -5,14 +5,13 @@ export {
   type BrandLogoProps,
   type BrandLogoSize,
 } from '../../shared/brand/BrandLogo';
-export { NavIcons, ShellIcons, type NavIcon, type NavIconKey, type NavIconProps } from './NavIcons';
 export {
-  findSettingsItem,
-  settingsItemLabel,
-  settingsItemPath,
-  settingsItems,
-  type SettingsItem,
-} from './settingsItems';
+  NavIcons,
+  ShellIcons,
+  type NavIcon,
+  type NavIconKey,
+  type NavIconProps,
+} from '../../shared/NavIcons';
 export {
   BOTTOM_NAV_SHORTCUT_COUNT,
   bottomNavItems,
@@ -21,13 +20,6 @@ export {
   type NavItem,
   type NavLocation,
 } from './navItems';
-export {
-  SHORTCUTS_EVENT,
-  SHORTCUTS_KEY,
-  readShortcuts,
-  toggleShortcut,
-  useShortcutNavItems,
-  useShortcuts,
-} from './shortcuts';
+export { useShortcutNavItems } from './shortcuts';
 export { SideNav, type SideNavProps } from './SideNav';
 export { BottomNav, type BottomNavProps } from './BottomNav';

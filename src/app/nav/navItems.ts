@@ -1,4 +1,4 @@
-import { ShellIcons, type NavIcon } from './NavIcons';
+import { ShellIcons, type NavIcon } from '../../shared/NavIcons';
 
 export interface NavItem {
   path: string;

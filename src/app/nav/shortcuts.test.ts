@@ -6,9 +6,9 @@ import {
   SHORTCUTS_EVENT,
   SHORTCUTS_KEY,
   toggleShortcut,
-  useShortcutNavItems,
   useShortcuts,
-} from './shortcuts';
+} from '../../settings/shortcuts';
+import { useShortcutNavItems } from './shortcuts';
 
 afterEach(() => clearStoreId());
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findSettingsItem, settingsItemLabel, settingsItemPath, settingsItems } from './settingsItems';
+import { findSettingsItem, settingsItemLabel, settingsItemPath, settingsItems } from './views';
 
 describe('settingsItemLabel', () => {
   it.each([

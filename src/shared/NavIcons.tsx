@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { strokeIcon, type StrokeIcon, type StrokeIconProps } from '../../shared/strokeIcon';
+import { strokeIcon, type StrokeIcon, type StrokeIconProps } from './strokeIcon';
 
 export type NavIconProps = StrokeIconProps;
 
