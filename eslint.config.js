@@ -122,9 +122,8 @@ export default tseslint.config(
     },
   },
   {
-    // Packages cannot import our modules back, so the cycle search stays inside the tree. The local
-    // back-end's tables and table-session modules still lean on each other, so it covers src/ only.
-    files: ['src/**/*.{ts,tsx}'],
+    // Packages cannot import our modules back, so the cycle search stays inside the tree.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
-import { publishAnnouncement } from '../server/announcements';
+import { publishAnnouncement } from '../server/announcements/rules';
 import { DEMO, DEMO_SIGN_IN } from '../server/config';
 import { launchBrowser, startOwnServer } from './browser';
 

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
 import { DEMO } from '../server/config';
-import { demoGuestAddresses } from '../server/guest';
+import { demoGuestAddresses } from '../server/guest/rules';
 import { launchBrowser, signInThroughApi, startOwnServer } from './browser';
 
 // Its own back-end: the tests switch the store's online payment off and on.

@@ -7,9 +7,9 @@ import { setOneKitchenPrinter } from './till';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
-import { simulateBookingRequest } from '../server/bookings';
+import { simulateBookingRequest } from '../server/bookings/rules';
 import { DEMO } from '../server/config';
-import type { Json } from '../server/http';
+import type { Json } from '../server/platform/http';
 import { launchBrowser, signInThroughApi, startOwnServer } from './browser';
 
 let server: RunningServer | undefined;

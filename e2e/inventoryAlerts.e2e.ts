@@ -6,10 +6,10 @@ import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
 import { DEMO_SIGN_IN } from '../server/config';
-import { simulateLowStock, simulateRestock } from '../server/inventoryAlerts';
-import { menuItems, readMenu } from '../server/menu';
-import { storeRoom } from '../server/realtime';
-import { getStore } from '../server/records';
+import { simulateLowStock, simulateRestock } from '../server/inventory/alerts';
+import { menuItems, readMenu } from '../server/menu/rules';
+import { storeRoom } from '../server/realtime/socket';
+import { getStore } from '../server/platform/records';
 import { launchBrowser, signedInPage, startOwnServer } from './browser';
 
 let server: RunningServer;

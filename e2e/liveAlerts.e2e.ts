@@ -9,9 +9,9 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
 import { DEMO_SIGN_IN } from '../server/config';
-import { getOrderDoc } from '../server/orders';
-import { simulatePrepDueOrder } from '../server/onlineOrders';
-import { seedStore } from '../server/seed';
+import { getOrderDoc } from '../server/orders/rules';
+import { simulatePrepDueOrder } from '../server/onlineOrders/rules';
+import { seedStore } from '../server/seed/seed';
 import { launchBrowser, startOwnServer } from './browser';
 
 let server: RunningServer | undefined;

@@ -6,9 +6,9 @@ import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
 import { DEMO_SIGN_IN } from '../server/config';
-import { simulateMarketplaceOrder, streamClients } from '../server/marketplace';
-import { getOrderDoc } from '../server/orders';
-import { seedStore } from '../server/seed';
+import { simulateMarketplaceOrder, streamClients } from '../server/marketplace/rules';
+import { getOrderDoc } from '../server/orders/rules';
+import { seedStore } from '../server/seed/seed';
 import { launchBrowser, startOwnServer } from './browser';
 
 const OTHER_STORE = '246801';

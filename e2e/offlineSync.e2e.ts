@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
 import { DEMO_SIGN_IN } from '../server/config';
-import { menuItems, readMenu, writeMenu } from '../server/menu';
+import { menuItems, readMenu, writeMenu } from '../server/menu/rules';
 import { launchBrowser, signInThroughForm, startOwnServer } from './browser';
 import { addToCart, payWith } from './till';
 

@@ -6,12 +6,12 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import type { RunningServer } from '../server/app';
 import { DEMO, DEMO_ACCOUNTS, DEMO_SIGN_IN } from '../server/config';
-import { getOrderDoc } from '../server/orders';
-import { announceDelivery, declineDelivery } from '../server/riders';
-import { simulateGatewayOrder } from '../server/simulate';
-import { getSession } from '../server/tableSessions';
-import { announceNewOrder } from '../server/orders';
-import type { Json } from '../server/http';
+import { getOrderDoc } from '../server/orders/rules';
+import { announceDelivery, declineDelivery } from '../server/riders/rules';
+import { simulateGatewayOrder } from '../server/simulate/rules';
+import { getSession } from '../server/tableSessions/records';
+import { announceNewOrder } from '../server/orders/rules';
+import type { Json } from '../server/platform/http';
 import { launchBrowser, signInThroughApi, startOwnServer } from './browser';
 
 let server: RunningServer | undefined;

@@ -6,8 +6,8 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
 import { DEMO_SIGN_IN } from '../server/config';
-import { getStore } from '../server/records';
-import { riderSignUp } from '../server/riderAccounts';
+import { getStore } from '../server/platform/records';
+import { riderSignUp } from '../server/riders/accounts';
 import { launchBrowser, signedInPage, startOwnServer } from './browser';
 
 let server: RunningServer | undefined;

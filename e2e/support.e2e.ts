@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
 import { DEMO } from '../server/config';
-import { supportOutbox } from '../server/support';
+import { supportOutbox } from '../server/support/rules';
 import { launchBrowser, signedInPage, startOwnServer } from './browser';
 
 let server: RunningServer;

@@ -7,9 +7,9 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
 import { DEMO_SIGN_IN } from '../server/config';
-import type { Json } from '../server/http';
-import { getSession, openSessionsByTable } from '../server/tableSessions';
-import { listTables } from '../server/tables';
+import type { Json } from '../server/platform/http';
+import { getSession, openSessionsByTable } from '../server/tableSessions/records';
+import { listTables } from '../server/tables/rules';
 import { launchBrowser, signedInPage, startOwnServer } from './browser';
 import { addToCart } from './till';
 

@@ -8,16 +8,16 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { buildServer, type RunningServer } from '../server/app';
 import { DEMO_SIGN_IN } from '../server/config';
-import { seedOrderHistory, type HistoryOptions } from '../server/reportSeed';
-import { menuItems, readMenu } from '../server/menu';
+import { seedOrderHistory, type HistoryOptions } from '../server/seed/history';
+import { menuItems, readMenu } from '../server/menu/rules';
 import {
   insertOrder,
   orderingSettings,
   saveOrderDoc,
   STORE_UTC_OFFSET_MS,
   validateOrder,
-} from '../server/orders';
-import { findUser, getStore, storeProperties } from '../server/records';
+} from '../server/orders/rules';
+import { findUser, getStore, storeProperties } from '../server/platform/records';
 import { computeOrderBills } from '../src/pos/bill';
 import type { CartLine } from '../src/pos/store/types';
 import { encodeCatPrinter } from '../src/printing/encoders/cat';

@@ -157,6 +157,10 @@ export const CHECKOUT_ORIGINS = setting(
 /** Public address of a store's website; "{storeId}" is replaced. */
 export const STOREFRONT_URL_TEMPLATE = setting('TB_STOREFRONT_URL', 'https://{storeId}.shop.example');
 
+export function storefrontUrl(storeId: string): string {
+  return STOREFRONT_URL_TEMPLATE.replace('{storeId}', storeId);
+}
+
 /** Name shown as `issuedBy` on support sessions started from the printed token. */
 export const SUPPORT_DESK_NAME = setting('TB_SUPPORT_DESK_NAME', 'Local support desk');
 

@@ -2,9 +2,9 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { buildServer } from './app';
 import { DATA_FILE, DEMO, DEMO_ACCOUNTS, SECURITY } from './config';
-import { demoGuestAddresses } from './guest';
-import { getStore, storeOwner } from './records';
-import { verifySecret } from './security';
+import { demoGuestAddresses } from './guest/rules';
+import { getStore, storeOwner } from './platform/records';
+import { verifySecret } from './platform/security';
 
 const port = Number(process.env.PORT ?? 4173);
 const dbFile = DATA_FILE === ':memory:' ? DATA_FILE : path.resolve(DATA_FILE);

@@ -7,8 +7,8 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app';
 import { DATA_FILE, DEMO, DEMO_ACCOUNTS, STORE_ID_PATTERN } from './config';
-import { getStore } from './records';
-import { seedStore } from './seed';
+import { getStore } from './platform/records';
+import { seedStore } from './seed/seed';
 
 const { values } = parseArgs({ options: { store: { type: 'string' } } });
 const storeId = values.store?.trim() ?? '';

@@ -6,7 +6,7 @@
  */
 import { parseArgs } from 'node:util';
 import { DEMO_SIGN_IN } from './config';
-import { SIMULATE_KINDS, simulatePath } from './simulateKinds';
+import { SIMULATE_KINDS, simulatePath } from './simulate/kinds';
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,

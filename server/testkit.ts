@@ -5,8 +5,8 @@ import { Writable } from 'node:stream';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildServer, type RunningServer, type ServerOptions } from './app';
 import { DEMO, DEMO_ACCOUNTS } from './config';
-import type { Json } from './http';
-import { menuItems, readMenu } from './menu';
+import type { Json } from './platform/http';
+import { menuItems, readMenu } from './menu/rules';
 
 /** A clock that tests move forward to reach expiries. */
 export class TestClock {

@@ -1,0 +1,313 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../app';
+import { DEMO } from '../config';
+import { demoGuestAddresses } from './rules';
+import { GUEST_RATE_LIMITS } from './routes';
+import type { Json } from '../platform/http';
+import { menuItems, readMenu } from '../menu/rules';
+import { addOtherStore, signedIn, startTestServer, type TestClock } from '../testkit';
+
+let server: RunningServer & { clock: TestClock };
+let qr: string;
+let link: string;
+let events: { storeId: string; event: string; payload: unknown }[];
+
+beforeEach(async () => {
+  server = await startTestServer();
+  const addresses = demoGuestAddresses(server.db, DEMO.storeId);
+  qr = addresses.qrToken!;
+  link = addresses.linkToken!;
+  events = [];
+  const emit = server.ctx.emitToStore;
+  server.ctx.emitToStore = (restaurantId, storeId, event, payload) => {
+    events.push({ storeId, event, payload });
+    emit(restaurantId, storeId, event, payload);
+  };
+});
+afterEach(async () => server.close());
+
+const get = (url: string) => server.app.inject({ method: 'GET', url });
+const post = (url: string, payload?: Json) => server.app.inject({ method: 'POST', url, payload });
+const data = (res: { json: () => unknown }) => (res.json() as { data: Json }).data;
+
+function dish(name: string): Json {
+  const item = menuItems(readMenu(server.db, DEMO.storeId, 'system').categories).find((i) => i.name === name);
+  if (!item) throw new Error(`no ${name}`);
+  return item;
+}
+
+async function visit(token = qr): Promise<string> {
+  const res = await get(`/api/qr/table/${token}`);
+  expect(res.statusCode).toBe(200);
+  return data(res).sessionToken as string;
+}
+
+/** A first order of one Paneer Butter Masala, Hot, with Extra Cheese; the guest claims it is free. */
+function masalaOrder(s: string, overrides: Json = {}): Json {
+  const item = dish('Paneer Butter Masala');
+  const groups = item.modifierGroups as Json[];
+  const spice = groups.find((g) => g.name === 'Spice Level')!;
+  const addOns = groups.find((g) => g.name === 'Add-ons')!;
+  const hot = (spice.options as Json[]).find((o) => o.name === 'Hot')!;
+  const cheese = (addOns.options as Json[]).find((o) => o.name === 'Extra Cheese')!;
+  return {
+    items: [
+      {
+        menuItemId: item._id,
+        name: item.name,
+        price: 1,
+        quantity: 2,
+        modifierSelections: [
+          {
+            groupId: spice._id,
+            groupName: 'Spice Level',
+            optionId: hot._id,
+            optionName: 'Hot',
+            price: 0,
+            quantity: 1,
+          },
+          {
+            groupId: addOns._id,
+            groupName: 'Add-ons',
+            optionId: cheese._id,
+            optionName: 'Extra Cheese',
+            price: 0,
+            quantity: 1,
+          },
+        ],
+      },
+    ],
+    customerName: 'Asha',
+    customerPhone: '98765 43210',
+    requestId: 'req-1',
+    sessionToken: s,
+    ...overrides,
+  };
+}
+
+async function openTableSession(): Promise<Json> {
+  const jar = await signedIn(server);
+  const tableId = (
+    server.db.prepare("SELECT id FROM dining_tables WHERE json_extract(doc, '$.qrToken') = ?").get(qr) as {
+      id: string;
+    }
+  ).id;
+  const res = await server.app.inject({
+    method: 'GET',
+    url: `/api/table/${tableId}`,
+    headers: { cookie: jar.header() },
+  });
+  return data(res).activeSession as Json;
+}
+
+describe('guest table endpoints', () => {
+  it.each([
+    ['GET', '/api/qr/table/unknown-token-0000000'],
+    ['GET', '/api/qr/table/..%2F..%2Fuser'],
+    ['POST', '/api/qr/session/items/unknown-token-0000000'],
+    ['POST', '/api/qr/waiter-call/unknown-token-0000000'],
+    ['POST', '/api/qr/payment-intent/unknown-token-0000000'],
+    ['GET', '/api/payment-link/unknown-token-0000000'],
+  ])('%s %s with a token that names nothing is 404 in the envelope', async (method, url) => {
+    const res = await server.app.inject({
+      method: method as 'GET',
+      url,
+      ...(method === 'POST' ? { payload: { items: [{ menuItemId: 'x', quantity: 1 }] } } : {}),
+    });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ data: null, code: expect.any(String), message: expect.any(String) });
+  });
+
+  it('hands out an unguessable session token with the menu, charges and table', async () => {
+    const first = data(await get(`/api/qr/table/${qr}`));
+    const second = data(await get(`/api/qr/table/${qr}`));
+    expect(first.sessionToken).toMatch(/^[A-Za-z0-9_-]{32,}$/);
+    expect(second.sessionToken).not.toBe(first.sessionToken);
+    expect(first).toMatchObject({
+      sessionExpired: false,
+      table: { displayId: 'T1' },
+      charges: { taxPercent: 5, taxInclusive: false, serviceChargePercent: 5 },
+      activeSession: null,
+    });
+    // Table prices: a dish priced by channel shows its table price.
+    const items = (first.menu as Json[]).flatMap((c) => c.items as Json[]);
+    const roll = items.find((i) => i.name === 'Veg Spring Roll')!;
+    expect(roll.price).toBe((dish('Veg Spring Roll').channelPrices as Json).posTable);
+    // A dish switched off is offered only when it stays visible while off.
+    expect(items.some((i) => i.name === 'Masala Papad')).toBe(true);
+    expect(items.some((i) => i.name === 'Hara Bhara Kebab')).toBe(false);
+  });
+
+  it('prices the guest order from the menu, keeps it pending for staff and tells only its store', async () => {
+    addOtherStore(server);
+    const s = await visit();
+    const res = await post(`/api/qr/session/items/${qr}`, masalaOrder(s));
+    expect(res.statusCode).toBe(200);
+    const session = await openTableSession();
+    const [line] = session.items as Json[];
+    expect(line).toMatchObject({
+      name: 'Paneer Butter Masala',
+      quantity: 2,
+      status: 'pending',
+      addedBy: 'QR',
+    });
+    expect(line.price).toBe(290 + 40);
+    expect(line.total).toBe(660);
+    expect(session.customerName).toBe('Asha');
+    expect(session.customerPhone).toBe('9876543210');
+    expect(events.map((e) => e.event)).toEqual(['newOrder', 'onlineOrder:created', 'tableSessionUpdated']);
+    expect(events.every((e) => e.storeId === DEMO.storeId)).toBe(true);
+
+    // The same request again adds nothing; a later round waits for staff as added items.
+    await post(`/api/qr/session/items/${qr}`, masalaOrder(s));
+    const later = masalaOrder(s, { requestId: 'req-2', customerName: undefined, customerPhone: undefined });
+    expect((await post(`/api/qr/session/items/${qr}`, later)).statusCode).toBe(200);
+    expect(((await openTableSession()).items as Json[]).length).toBe(2);
+    expect(events.map((e) => e.event)).toContain('tableOrder:itemsAdded');
+
+    const view = data(await get(`/api/qr/table/${qr}?s=${encodeURIComponent(s)}`)).activeSession as Json;
+    expect(view).toMatchObject({ customerName: 'Asha', bills: { subtotal: 1320, tax: 66 } });
+    expect(view).not.toHaveProperty('customerPhone');
+  });
+
+  it.each([
+    [{ customerName: ' ' }, 'Please enter your name.'],
+    [{ customerPhone: '5876543210' }, 'Please enter a valid 10-digit mobile number.'],
+  ])('refuses a first order without a usable name or phone (%o)', async (overrides, message) => {
+    const res = await post(`/api/qr/session/items/${qr}`, masalaOrder(await visit(), overrides));
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ message });
+  });
+
+  it("does not take another table's session token, and a guest of another store cannot reach this table", async () => {
+    const { storeId } = addOtherStore(server);
+    server.db
+      .prepare('INSERT INTO dining_tables (id, store_id, sort_order, doc) VALUES (?, ?, 0, ?)')
+      .run(
+        'c'.repeat(24),
+        storeId,
+        JSON.stringify({ tableNumber: 1, displayId: 'X1', qrToken: 'other-store-token-0001' }),
+      );
+    const otherVisit = await visit('other-store-token-0001');
+    const res = await post(`/api/qr/session/items/${qr}`, masalaOrder(otherVisit));
+    expect(res.statusCode).toBe(409);
+    expect((await get(`/api/qr/table/${qr}?s=${encodeURIComponent(otherVisit)}`)).json()).toMatchObject({
+      data: { sessionExpired: true },
+    });
+    const otherMenu = data(await get('/api/qr/table/other-store-token-0001'));
+    expect((otherMenu.table as Json).displayId).toBe('X1');
+  });
+
+  it('records a waiter call on the table and asks for the bill on the open order', async () => {
+    expect((await post(`/api/qr/waiter-call/${qr}`)).statusCode).toBe(200);
+    expect(events.map((e) => e.event)).toEqual(['waiter:called', 'waiterCall']);
+    const s = await visit();
+    expect((await post(`/api/qr/request-bill/${qr}`, { sessionToken: s })).statusCode).toBe(400);
+    await post(`/api/qr/session/items/${qr}`, masalaOrder(s));
+    expect((await post(`/api/qr/request-bill/${qr}`, { sessionToken: s })).statusCode).toBe(200);
+    expect((await openTableSession()).status).toBe('BILL_REQUESTED');
+  });
+});
+
+describe('online payment through the stand-in gateway', () => {
+  async function orderedVisit(): Promise<string> {
+    const s = await visit();
+    await post(`/api/qr/session/items/${qr}`, masalaOrder(s));
+    return s;
+  }
+
+  it('settles the table only once the gateway reports its checkout paid, and ends the link', async () => {
+    const s = await orderedVisit();
+    const intent = data(await post(`/api/qr/payment-intent/${qr}`, { sessionToken: s }));
+    // 660 + 5 % GST 33 + 5 % service on 693 (34.65)
+    expect(intent).toMatchObject({ amount: 727.65, needsPhone: false, onlinePaymentEnabled: true });
+    const checkout = intent.checkout as Json;
+    expect(checkout.mode).toBe('sandbox');
+
+    // The page's word is not enough: nothing was paid yet.
+    const early = await post(`/api/qr/payment-verify/${qr}`, { sessionToken: s, paid: true });
+    expect(early.statusCode).toBe(402);
+    await post(`/stand-in-checkout/sessions/${String(checkout.paymentSessionId)}/fail`);
+    expect((await post(`/api/qr/payment-verify/${qr}`, { sessionToken: s })).statusCode).toBe(402);
+
+    await post(`/stand-in-checkout/sessions/${String(checkout.paymentSessionId)}/pay`);
+    expect((await post(`/api/qr/payment-verify/${qr}`, { sessionToken: s })).statusCode).toBe(200);
+    expect(events.at(-1)).toMatchObject({ event: 'tableSessionUpdated', payload: { reason: 'paid' } });
+    expect(data(await get(`/api/qr/table/${qr}?s=${encodeURIComponent(s)}`)).sessionExpired).toBe(true);
+    expect((await post(`/api/qr/payment-verify/${qr}`, { sessionToken: s })).statusCode).toBe(409);
+  });
+
+  it('refuses a paid checkout once the bill has grown since', async () => {
+    const s = await orderedVisit();
+    const intent = data(await post(`/api/qr/payment-intent/${qr}`, { sessionToken: s }));
+    await post(`/stand-in-checkout/sessions/${String((intent.checkout as Json).paymentSessionId)}/pay`);
+    await post(`/api/qr/session/items/${qr}`, masalaOrder(s, { requestId: 'req-more' }));
+    const res = await post(`/api/qr/payment-verify/${qr}`, { sessionToken: s });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 'BILL_CHANGED' });
+  });
+
+  it('offers no checkout where the store takes no online payment', async () => {
+    server.db
+      .prepare(
+        "UPDATE website_settings SET doc = json_set(doc, '$.paymentGateways.activeGateway', '') WHERE store_id = ?",
+      )
+      .run(DEMO.storeId);
+    const s = await orderedVisit();
+    const intent = data(await post(`/api/qr/payment-intent/${qr}`, { sessionToken: s }));
+    expect(intent).toEqual({ amount: 727.65, needsPhone: false, onlinePaymentEnabled: false });
+  });
+
+  it('pays a payment link once; a second read says it is paid', async () => {
+    const info = data(await get(`/api/payment-link/${link}`));
+    expect(info).toMatchObject({
+      amount: 450,
+      currency: '₹',
+      billNumber: 'INV-0001',
+      gatewayMode: 'sandbox',
+    });
+    expect((await post(`/api/payment-link/${link}/verify`, { paymentMethod: 'ONLINE' })).statusCode).toBe(
+      402,
+    );
+    await post(`/stand-in-checkout/sessions/${String(info.paymentSessionId)}/pay`);
+    expect((await post(`/api/payment-link/${link}/verify`, { paymentMethod: 'ONLINE' })).statusCode).toBe(
+      200,
+    );
+    const again = await get(`/api/payment-link/${link}`);
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toMatchObject({ message: 'This bill has already been paid. Thank you!' });
+  });
+
+  it('serves the stand-in checkout script', async () => {
+    const res = await get('/stand-in-checkout/checkout.js');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.body).toContain('window.Cashfree');
+    expect(res.body).not.toContain('innerHTML');
+  });
+});
+
+describe('rate limits', () => {
+  it('a table waiter call floods no further than its limit and recovers after the window', async () => {
+    const { limit, windowMs } = GUEST_RATE_LIMITS.waiterCallPerTable;
+    for (let i = 0; i < limit; i++) {
+      expect((await post(`/api/qr/waiter-call/${qr}`)).statusCode).toBe(200);
+    }
+    const refused = await post(`/api/qr/waiter-call/${qr}`);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ data: null, code: 'RATE_LIMITED' });
+    const calls = events.filter((e) => e.event === 'waiter:called').length;
+    server.clock.advance(windowMs + 1);
+    expect((await post(`/api/qr/waiter-call/${qr}`)).statusCode).toBe(200);
+    expect(events.filter((e) => e.event === 'waiter:called').length).toBe(calls + 1);
+  });
+
+  it('one address is held back across the guest endpoints once over its limit', async () => {
+    const { limit } = GUEST_RATE_LIMITS.perAddress;
+    const answers = await Promise.all(
+      Array.from({ length: limit + 5 }, () => get(`/api/payment-link/${link}`).then((r) => r.statusCode)),
+    );
+    expect(answers.filter((s) => s === 429)).toHaveLength(5);
+    expect((await get(`/api/qr/table/${qr}`)).statusCode).toBe(429);
+  });
+});

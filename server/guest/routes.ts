@@ -1,0 +1,195 @@
+import type { AreaPlugin } from '../platform/context';
+import { objectOf, ok, text } from '../platform/http';
+import { rateLimiter, type RateRule } from '../platform/rateLimit';
+import {
+  announceGuestOrder,
+  callWaiter,
+  endedInfo,
+  ensureGuestSchema,
+  findVisit,
+  placeGuestOrder,
+  readPaymentLink,
+  requestBill,
+  requireVisit,
+  startVisit,
+  tableByQrToken,
+  tableInfo,
+  tablePaymentIntent,
+  verifyPaymentLink,
+  verifyTablePayment,
+} from './rules';
+
+// Public endpoints of the guest pages: no staff session, no store header. Every call names its
+// table by the QR token in the path and (except the waiter call) the guest's visit by its token.
+
+const tokenParams = objectOf({ token: text('Token', { max: 200 }) }, ['token']);
+const sessionToken = text('Session token', { max: 200 });
+
+const line = {
+  type: 'object',
+  properties: {
+    menuItemId: text('Product', { max: 64 }),
+    name: text('Name', { max: 200 }),
+    price: { type: 'number' },
+    quantity: { type: 'number' },
+    variantId: text('Size', { max: 64 }),
+    modifierSelections: {
+      type: 'array',
+      maxItems: 100,
+      items: {
+        type: 'object',
+        properties: {
+          groupId: text('Group', { max: 64 }),
+          groupName: text('Group', { max: 200 }),
+          optionId: text('Option', { max: 64 }),
+          optionName: text('Option', { max: 200 }),
+          price: { type: 'number' },
+          quantity: { type: 'number' },
+        },
+      },
+    },
+  },
+  required: ['menuItemId', 'quantity'],
+};
+
+const itemsBody = objectOf(
+  {
+    items: { type: 'array', title: 'Items', minItems: 1, maxItems: 300, items: line },
+    customerName: text('Name', { max: 120 }),
+    customerPhone: text('Phone', { max: 20 }),
+    requestId: text('Request', { max: 80 }),
+    sessionToken,
+  },
+  ['items'],
+);
+
+interface TokenParams {
+  token: string;
+}
+
+/** Anyone can reach these pages: one address may not flood them, nor one table's waiter call. */
+export const GUEST_RATE_LIMITS: { perAddress: RateRule; waiterCallPerTable: RateRule } = {
+  perAddress: { limit: 300, windowMs: 60_000 },
+  waiterCallPerTable: { limit: 5, windowMs: 60_000 },
+};
+
+export const guestRoutes: AreaPlugin = async (app, { ctx }) => {
+  ensureGuestSchema(ctx.db);
+  const limiter = rateLimiter(ctx.now);
+  app.addHook('onRequest', async (req) => {
+    limiter.hit(`address:${req.ip}`, GUEST_RATE_LIMITS.perAddress);
+  });
+
+  app.get<{ Params: TokenParams; Querystring: { s?: string } }>(
+    '/api/qr/table/:token',
+    { schema: { params: tokenParams, querystring: objectOf({ s: sessionToken }) } },
+    async (req) => {
+      const table = tableByQrToken(ctx.db, req.params.token);
+      const now = ctx.now();
+      const given = req.query.s ?? '';
+      if (given !== '') {
+        const visit = findVisit(ctx.db, table, given);
+        if (!visit) return ok(endedInfo());
+        return ok(tableInfo(ctx.db, table, visit, given, now));
+      }
+      const { token, visit } = startVisit(ctx.db, table, now);
+      return ok(tableInfo(ctx.db, table, visit, token, now));
+    },
+  );
+
+  app.post<{
+    Params: TokenParams;
+    Body: {
+      items: unknown[];
+      customerName?: string;
+      customerPhone?: string;
+      requestId?: string;
+      sessionToken?: string;
+    };
+  }>('/api/qr/session/items/:token', { schema: { params: tokenParams, body: itemsBody } }, async (req) => {
+    const table = tableByQrToken(ctx.db, req.params.token);
+    const now = ctx.now();
+    const result = ctx.db.transaction(() => {
+      const visit = requireVisit(ctx.db, table, req.body.sessionToken ?? '');
+      return placeGuestOrder(ctx.db, table, visit, req.body, now);
+    })();
+    announceGuestOrder(ctx, table, result);
+    return ok(
+      { requestId: req.body.requestId ?? null, replayed: result.kind === 'replayed' },
+      'Sent to the staff. They confirm your order and send it to the kitchen.',
+    );
+  });
+
+  app.post<{ Params: TokenParams; Body: { sessionToken?: string } }>(
+    '/api/qr/request-bill/:token',
+    { schema: { params: tokenParams, body: objectOf({ sessionToken }) } },
+    async (req) => {
+      const table = tableByQrToken(ctx.db, req.params.token);
+      requestBill(ctx, table, requireVisit(ctx.db, table, req.body.sessionToken ?? ''), ctx.now());
+      return ok(null, 'Bill requested.');
+    },
+  );
+
+  app.post<{ Params: TokenParams }>(
+    '/api/qr/waiter-call/:token',
+    { schema: { params: tokenParams } },
+    async (req) => {
+      const table = tableByQrToken(ctx.db, req.params.token);
+      limiter.hit(`waiter:${req.params.token}`, GUEST_RATE_LIMITS.waiterCallPerTable);
+      callWaiter(ctx, table, ctx.now());
+      return ok(null, 'Waiter called.');
+    },
+  );
+
+  app.post<{ Params: TokenParams; Body: { sessionToken?: string; phone?: string } }>(
+    '/api/qr/payment-intent/:token',
+    {
+      schema: {
+        params: tokenParams,
+        body: objectOf({ sessionToken, phone: text('Phone', { max: 20 }) }),
+      },
+    },
+    async (req) => {
+      const table = tableByQrToken(ctx.db, req.params.token);
+      const visit = requireVisit(ctx.db, table, req.body.sessionToken ?? '');
+      return ok(tablePaymentIntent(ctx.db, table, visit, req.body.phone ?? '', ctx.now()));
+    },
+  );
+
+  // The gateway's own fields may come along; the payment is judged by the gateway's record alone.
+  app.post<{ Params: TokenParams; Body: { sessionToken?: string } }>(
+    '/api/qr/payment-verify/:token',
+    { schema: { params: tokenParams, body: objectOf({ sessionToken }) } },
+    async (req) => {
+      const table = tableByQrToken(ctx.db, req.params.token);
+      const now = ctx.now();
+      const paid = ctx.db.transaction(() =>
+        verifyTablePayment(ctx, table, requireVisit(ctx.db, table, req.body.sessionToken ?? ''), now),
+      )();
+      return ok(paid, 'Payment received.');
+    },
+  );
+
+  app.get<{ Params: TokenParams }>(
+    '/api/payment-link/:token',
+    { schema: { params: tokenParams } },
+    async (req) => ok(readPaymentLink(ctx.db, req.params.token, ctx.now())),
+  );
+
+  app.post<{ Params: TokenParams }>(
+    '/api/payment-link/:token/verify',
+    {
+      schema: {
+        params: tokenParams,
+        body: objectOf({ paymentMethod: text('Payment method', { max: 20 }) }),
+      },
+    },
+    async (req) => {
+      const now = ctx.now();
+      return ok(
+        ctx.db.transaction(() => verifyPaymentLink(ctx.db, req.params.token, now))(),
+        'Payment received.',
+      );
+    },
+  );
+};

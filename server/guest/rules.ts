@@ -1,0 +1,754 @@
+import type { ServerContext } from '../platform/context';
+import type { DB } from '../platform/db';
+import { parseDoc, prepared } from '../platform/db';
+import { ApiError, badRequest, isRecord, roundMoney, type Json } from '../platform/http';
+import { addedItemsRequest } from './requests';
+import { mobileDigits } from '../loyalty/rules';
+import { readMenu } from '../menu/rules';
+import {
+  billRules,
+  getOrderDoc,
+  nextOrderNumber,
+  orderingSettings,
+  saveOrderDoc,
+  timedId,
+} from '../orders/rules';
+import { getRestaurantProfile, getStore, storeProperties, type StoreRow } from '../platform/records';
+import { newId, randomToken, tokenHash } from '../platform/security';
+import { createCheckout, readCheckout } from '../gateway/rules';
+import { updateTableDoc } from '../tables/rules';
+import { dispatchAllows } from '../../src/shared/pricing';
+import type { DispatchFlags } from '../../src/shared/types/menu';
+import { priceTableLines, sessionBills, tablePrice } from '../tableSessions/rules';
+import {
+  getSession,
+  insertSession,
+  isSettled,
+  openSessionOfTable,
+  saveSession,
+} from '../tableSessions/records';
+
+// Guest ordering from a table's QR code and payment links. Guests have no account: a table is
+// reached by its QR token, a guest's visit by a session token handed out on the first read and
+// bound to the table's open order, so the link stops working once the table is settled.
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS guest_sessions (
+  token_hash TEXT PRIMARY KEY,
+  store_id TEXT NOT NULL REFERENCES stores(id),
+  table_id TEXT NOT NULL REFERENCES dining_tables(id),
+  table_session_id TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS guest_requests (
+  table_id TEXT NOT NULL,
+  request_id TEXT NOT NULL,
+  table_session_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (table_id, request_id)
+);
+CREATE TABLE IF NOT EXISTS payment_intents (
+  id TEXT PRIMARY KEY,
+  store_id TEXT NOT NULL REFERENCES stores(id),
+  kind TEXT NOT NULL,
+  ref_id TEXT NOT NULL,
+  amount REAL NOT NULL,
+  checkout_id TEXT NOT NULL UNIQUE,
+  used INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS payment_links (
+  id TEXT PRIMARY KEY,
+  store_id TEXT NOT NULL REFERENCES stores(id),
+  token TEXT NOT NULL UNIQUE,
+  amount REAL NOT NULL,
+  currency TEXT NOT NULL,
+  bill_number TEXT NOT NULL,
+  paid_at INTEGER,
+  created_at INTEGER NOT NULL
+);`;
+
+const ready = new WeakSet<DB>();
+
+export function ensureGuestSchema(db: DB): void {
+  if (ready.has(db)) return;
+  db.exec(SCHEMA);
+  ready.add(db);
+}
+
+/** QR and link tokens are long random texts; anything else names nothing. */
+export const GUEST_TOKEN = /^[A-Za-z0-9_-]{16,128}$/;
+
+const ENDED_MESSAGE =
+  "This table's order has been settled. Please scan the QR code on your table to start a new order.";
+
+export const tableNotFound = () =>
+  new ApiError(404, 'TABLE_NOT_FOUND', 'This QR code does not belong to a table that takes orders.');
+const sessionEnded = () => new ApiError(409, 'SESSION_ENDED', ENDED_MESSAGE);
+const nothingOrdered = () =>
+  new ApiError(400, 'NOTHING_ORDERED', 'Nothing has been ordered at this table yet.');
+
+/* ---------- the table behind a QR token ---------- */
+
+export interface GuestTable {
+  id: string;
+  storeId: string;
+  doc: Json;
+  store: StoreRow;
+}
+
+export function tableByQrToken(db: DB, token: string): GuestTable {
+  if (!GUEST_TOKEN.test(token)) throw tableNotFound();
+  const row = prepared(
+    db,
+    "SELECT id, store_id, doc FROM dining_tables WHERE json_extract(doc, '$.qrToken') = ?",
+  ).get(token) as { id: string; store_id: string; doc: string } | undefined;
+  const store = row ? getStore(db, row.store_id) : undefined;
+  if (!row || !store) throw tableNotFound();
+  const doc = parseDoc<Json>(row.doc);
+  if (doc.isEnabled === false) throw tableNotFound();
+  return { id: row.id, storeId: row.store_id, doc, store };
+}
+
+/* ---------- guest session tokens ---------- */
+
+interface GuestSessionRow {
+  token_hash: string;
+  table_id: string;
+  table_session_id: string | null;
+}
+
+/** A guest's visit: the open table session it follows, or none before the first order. */
+export type GuestVisit = { hash: string; session: Json | undefined };
+
+/** A new visit, following the table's open order when there is one. */
+export function startVisit(db: DB, table: GuestTable, now: number): { token: string; visit: GuestVisit } {
+  const token = randomToken(24);
+  const session = openSessionOfTable(db, table.storeId, table.id);
+  prepared(
+    db,
+    'INSERT INTO guest_sessions (token_hash, store_id, table_id, table_session_id, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(tokenHash(token), table.storeId, table.id, (session?._id as string | undefined) ?? null, now);
+  return { token, visit: { hash: tokenHash(token), session } };
+}
+
+/**
+ * The visit a session token names at this table, or null when it has ended: unknown, of another
+ * table, or following an order that has been settled since.
+ */
+export function findVisit(db: DB, table: GuestTable, token: string): GuestVisit | null {
+  if (token === '' || token.length > 128) return null;
+  const hash = tokenHash(token);
+  const row = prepared(db, 'SELECT * FROM guest_sessions WHERE token_hash = ?').get(hash) as
+    GuestSessionRow | undefined;
+  if (!row || row.table_id !== table.id) return null;
+  if (row.table_session_id) {
+    const session = getSession(db, table.storeId, row.table_session_id);
+    if (!session || isSettled(session)) return null;
+    return { hash, session };
+  }
+  // The staff may have opened the table's order since this visit began.
+  const open = openSessionOfTable(db, table.storeId, table.id);
+  if (open) bindVisit(db, hash, open._id as string);
+  return { hash, session: open };
+}
+
+function bindVisit(db: DB, hash: string, sessionId: string): void {
+  prepared(db, 'UPDATE guest_sessions SET table_session_id = ? WHERE token_hash = ?').run(sessionId, hash);
+}
+
+export function requireVisit(db: DB, table: GuestTable, token: string): GuestVisit {
+  const visit = findVisit(db, table, token);
+  if (!visit) throw sessionEnded();
+  return visit;
+}
+
+/* ---------- what the guest page reads ---------- */
+
+function isListedForTables(item: Json, category: Json): boolean {
+  if (item.displayTarget === 'website') return false;
+  if (item.isAvailable === false && item.visibleOnPosWhenOff !== true) return false;
+  const allows = (record: Json) =>
+    dispatchAllows(record as { dispatchType?: DispatchFlags }, 'Table Service');
+  return allows(item) && allows(category);
+}
+
+/** The published menu as a table guest may order from it, priced as the table is charged. */
+export function guestMenu(db: DB, storeId: string, now: number): Json[] {
+  return readMenu(db, storeId, 'system')
+    .categories.filter((category) => category.published !== false || category.showOnPos === true)
+    .map((category) => {
+      const items = (Array.isArray(category.items) ? (category.items as unknown[]) : [])
+        .filter(isRecord)
+        .filter((item) => isListedForTables(item, category))
+        .map((item) => ({
+          _id: item._id,
+          name: item.name,
+          description: item.description,
+          price: tablePrice(item, now),
+          imageUrl: item.imageUrl ?? item.imageThumbnailUrl ?? item.image,
+          category: item.category ?? category.name,
+          isAvailable: item.isAvailable,
+          visibleOnPosWhenOff: item.visibleOnPosWhenOff,
+          variants: item.variants,
+          modifierGroups: item.modifierGroups,
+        }));
+      return { _id: category._id, name: category.name, items };
+    })
+    .filter((category) => category.items.length > 0);
+}
+
+function restaurantOf(db: DB, table: GuestTable): Json {
+  const properties = storeProperties(table.store);
+  const profile = getRestaurantProfile(db, table.store.restaurant_id) ?? {};
+  const branding = isRecord(profile.branding) ? profile.branding : {};
+  const name =
+    typeof properties.storeName === 'string' && properties.storeName.trim()
+      ? properties.storeName
+      : table.store.name;
+  return {
+    name,
+    currency: 'INR',
+    branding: {
+      logo: branding.logo ?? properties.restaurantLogo ?? '',
+      primaryColor: branding.primaryColor,
+    },
+  };
+}
+
+function chargesOf(db: DB, table: GuestTable): Json {
+  const rules = billRules(db, table.storeId, storeProperties(table.store));
+  const rate = Number(orderingSettings(db, table.storeId).serviceChargePercent);
+  return {
+    taxPercent: rules.taxPercent,
+    taxInclusive: rules.taxInclusive,
+    serviceChargePercent: Number.isFinite(rate) && rate > 0 ? rate : 0,
+  };
+}
+
+/** The open order as a guest sees it: no phone, no staff names, no internal marks. */
+function guestSessionView(db: DB, storeId: string, session: Json): Json {
+  const order = getOrderDoc(db, storeId, session.orderId as string);
+  const items = Array.isArray(session.items) ? (session.items as Json[]) : [];
+  return {
+    _id: session._id,
+    status: session.status,
+    orderStatus: order?.orderStatus,
+    customerName: session.customerName,
+    items: items.map((line) => ({
+      _id: line._id,
+      name: line.name,
+      quantity: line.quantity,
+      status: typeof line.status === 'string' ? line.status.toLowerCase() : 'pending',
+      cancelReason: line.cancelReason,
+      total: line.total,
+    })),
+    bills: session.bills,
+  };
+}
+
+export function tableInfo(db: DB, table: GuestTable, visit: GuestVisit, token: string, now: number): Json {
+  const properties = storeProperties(table.store);
+  const toggles = isRecord(properties.orderTypeToggles) ? properties.orderTypeToggles : {};
+  return {
+    sessionExpired: false,
+    table: {
+      _id: table.id,
+      displayId: table.doc.displayId,
+      tableName: table.doc.tableName,
+      tableNumber: table.doc.tableNumber,
+    },
+    restaurant: restaurantOf(db, table),
+    charges: chargesOf(db, table),
+    menu: guestMenu(db, table.storeId, now),
+    orderingPaused: toggles.table === false,
+    orderingPausedMessage: '',
+    activeSession: visit.session ? guestSessionView(db, table.storeId, visit.session) : null,
+    sessionToken: token,
+  };
+}
+
+export const endedInfo = (): Json => ({ sessionExpired: true, message: ENDED_MESSAGE });
+
+/* ---------- guest orders ---------- */
+
+function tableRef(table: GuestTable): Json {
+  return {
+    _id: table.id,
+    displayId: table.doc.displayId,
+    tableName: table.doc.tableName,
+    tableNumber: table.doc.tableNumber,
+  };
+}
+
+/** Guests' lines go in as requests: priced by the server, waiting for staff as "pending". */
+function guestLines(db: DB, storeId: string, items: unknown, now: number, roundId: string): Json[] {
+  const lines = Array.isArray(items)
+    ? items.map((entry) => {
+        if (!isRecord(entry)) return entry;
+        // An option the menu gives no id is matched by its name; any price sent is ignored.
+        const { price: _price, ...rest } = entry;
+        const choices = Array.isArray(entry.modifierSelections)
+          ? (entry.modifierSelections as unknown[]).map((choice) =>
+              isRecord(choice)
+                ? {
+                    ...choice,
+                    groupId: choice.groupId ?? choice.groupName,
+                    optionId: choice.optionId ?? choice.optionName,
+                  }
+                : choice,
+            )
+          : entry.modifierSelections;
+        return { ...rest, modifierSelections: choices };
+      })
+    : items;
+  return priceTableLines(db, storeId, lines, now, roundId).map((line) => ({
+    ...line,
+    status: 'pending',
+    addedBy: 'QR',
+  }));
+}
+
+export interface GuestOrderInput {
+  items: unknown;
+  customerName?: string;
+  customerPhone?: string;
+  requestId?: string;
+}
+
+export type GuestOrderResult =
+  | { kind: 'replayed' }
+  | { kind: 'opened'; session: Json; order: Json }
+  | { kind: 'added'; session: Json; added: Json[] };
+
+export function placeGuestOrder(
+  db: DB,
+  table: GuestTable,
+  visit: GuestVisit,
+  input: GuestOrderInput,
+  now: number,
+): GuestOrderResult {
+  const requestId = input.requestId?.trim() ?? '';
+  if (requestId !== '') {
+    const earlier = prepared(db, 'SELECT 1 FROM guest_requests WHERE table_id = ? AND request_id = ?').get(
+      table.id,
+      requestId,
+    );
+    if (earlier) return { kind: 'replayed' };
+  }
+  const roundId = newId();
+  const iso = new Date(now).toISOString();
+  const open = visit.session ?? openSessionOfTable(db, table.storeId, table.id);
+  let result: GuestOrderResult;
+  if (open) {
+    const added = guestLines(db, table.storeId, input.items, now, roundId);
+    const items = [...((open.items as Json[] | undefined) ?? []), ...added];
+    const bills = (open.bills ?? {}) as Json;
+    const session: Json = {
+      ...open,
+      items,
+      bills: sessionBills(db, table.storeId, items, {
+        discount: Number(bills.discount) || 0,
+        waived: bills.serviceChargeWaived === true,
+      }),
+      rounds: [
+        ...((open.rounds as Json[] | undefined) ?? []),
+        { roundId, at: iso, itemIds: added.map((line) => line._id), addedBy: 'QR' },
+      ],
+      updatedAt: iso,
+    };
+    saveSession(db, session);
+    const order = getOrderDoc(db, table.storeId, session.orderId as string);
+    if (order) saveOrderDoc(db, { ...order, items, bills: session.bills, updatedAt: iso });
+    bindVisit(db, visit.hash, session._id as string);
+    result = { kind: 'added', session, added };
+  } else {
+    const name = (input.customerName ?? '').trim();
+    if (name === '') throw badRequest('Please enter your name.', { field: 'customerName' });
+    const phone = mobileDigits((input.customerPhone ?? '').trim());
+    if (!phone) throw badRequest('Please enter a valid 10-digit mobile number.', { field: 'customerPhone' });
+    const items = guestLines(db, table.storeId, input.items, now, roundId);
+    const session: Json = {
+      _id: timedId(now),
+      status: 'OPEN',
+      tableId: table.id,
+      table: tableRef(table),
+      orderId: timedId(now),
+      customerCount: 0,
+      capacity: table.doc.capacity,
+      customerName: name,
+      customerPhone: phone,
+      items,
+      bills: sessionBills(db, table.storeId, items),
+      payment: { status: 'PENDING' },
+      rounds: [{ roundId, at: iso, itemIds: items.map((line) => line._id), addedBy: 'QR' }],
+      openedAt: iso,
+      updatedAt: iso,
+      openedBy: { via: 'QR' },
+    };
+    const properties = storeProperties(table.store);
+    const order: Json = {
+      _id: session.orderId,
+      orderNumber: nextOrderNumber(db, table.storeId),
+      orderStatus: 'Pending',
+      orderType: 'dine-in',
+      source: 'QR',
+      placedVia: 'QR',
+      createdAt: iso,
+      orderDate: iso,
+      updatedAt: iso,
+      customerDetails: { name, phone },
+      table: session.table,
+      tableSessionId: session._id,
+      items,
+      bills: session.bills,
+      paid: false,
+      payments: [],
+      refundStatus: 'NOT_APPLICABLE',
+      refundedTotal: 0,
+      refundableAmount: 0,
+      refunds: [],
+      isOffline: false,
+      storeId: table.storeId,
+      restaurantId: table.store.restaurant_id,
+      ...(typeof properties.storeName === 'string' ? { storeName: properties.storeName } : {}),
+    };
+    session.orderNumber = order.orderNumber;
+    prepared(db, 'INSERT INTO orders (id, store_id, created_at, doc) VALUES (?, ?, ?, ?)').run(
+      order._id,
+      table.storeId,
+      now,
+      JSON.stringify(order),
+    );
+    insertSession(db, table.storeId, session, now);
+    bindVisit(db, visit.hash, session._id as string);
+    result = { kind: 'opened', session, order };
+  }
+  if (requestId !== '') {
+    prepared(
+      db,
+      'INSERT INTO guest_requests (table_id, request_id, table_session_id, created_at) VALUES (?, ?, ?, ?)',
+    ).run(table.id, requestId, result.session._id, now);
+  }
+  return result;
+}
+
+/** Tells the store's devices about a guest's order: a new table order, or items waiting for staff. */
+export function announceGuestOrder(ctx: ServerContext, table: GuestTable, result: GuestOrderResult): void {
+  if (result.kind === 'replayed') return;
+  const restaurantId = table.store.restaurant_id;
+  const { session } = result;
+  if (result.kind === 'opened') {
+    ctx.emitToStore(restaurantId, table.storeId, 'newOrder', result.order);
+    ctx.emitToStore(restaurantId, table.storeId, 'onlineOrder:created', {
+      ...result.order,
+      orderId: result.order._id,
+    });
+  } else {
+    // The staff review the added items as the added-items list gives them.
+    const request = addedItemsRequest(session, table.doc);
+    if (request) ctx.emitToStore(restaurantId, table.storeId, 'tableOrder:itemsAdded', request);
+  }
+  ctx.emitToStore(restaurantId, table.storeId, 'tableSessionUpdated', {
+    reason: result.kind === 'opened' ? 'opened' : 'items_added',
+    via: 'QR',
+    sessionId: session._id,
+    tableId: table.id,
+    orderId: session.orderId,
+    table: session.table,
+  });
+}
+
+export function requestBill(ctx: ServerContext, table: GuestTable, visit: GuestVisit, now: number): void {
+  if (!visit.session) throw nothingOrdered();
+  const session: Json = {
+    ...visit.session,
+    status: 'BILL_REQUESTED',
+    updatedAt: new Date(now).toISOString(),
+  };
+  saveSession(ctx.db, session);
+  ctx.emitToStore(table.store.restaurant_id, table.storeId, 'tableSessionUpdated', {
+    reason: 'bill_requested',
+    via: 'QR',
+    sessionId: session._id,
+    tableId: table.id,
+    orderId: session.orderId,
+    table: session.table,
+  });
+}
+
+export function callWaiter(ctx: ServerContext, table: GuestTable, now: number): void {
+  const requestedAt = new Date(now).toISOString();
+  updateTableDoc(ctx.db, table.storeId, table.id, {
+    waiterCallActive: true,
+    waiterCallRequestedAt: requestedAt,
+  });
+  const doc = table.doc;
+  const restaurantId = table.store.restaurant_id;
+  ctx.emitToStore(restaurantId, table.storeId, 'waiter:called', {
+    tableId: table.id,
+    tableNumber: doc.tableNumber,
+    displayId: doc.displayId ?? doc.tableName ?? '',
+    area: doc.area ?? doc.floor ?? '',
+    requestedAt,
+  });
+  ctx.emitToStore(restaurantId, table.storeId, 'waiterCall', { tableId: table.id });
+}
+
+/* ---------- online payment of a table ---------- */
+
+/** The store takes online payment when it has chosen a gateway in its settings. */
+function takesOnlinePayment(db: DB, storeId: string): boolean {
+  const row = prepared(db, 'SELECT doc FROM website_settings WHERE store_id = ?').get(storeId) as
+    { doc: string } | undefined;
+  const gateways = row ? parseDoc<Json>(row.doc).paymentGateways : undefined;
+  return isRecord(gateways) && typeof gateways.activeGateway === 'string' && gateways.activeGateway !== '';
+}
+
+const GATEWAY_MODE = 'sandbox';
+
+function openIntent(
+  db: DB,
+  storeId: string,
+  kind: 'table' | 'link',
+  refId: string,
+  amount: number,
+  now: number,
+) {
+  const checkoutId = createCheckout(db, amount, now);
+  prepared(
+    db,
+    'INSERT INTO payment_intents (id, store_id, kind, ref_id, amount, checkout_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(newId(), storeId, kind, refId, amount, checkoutId, now);
+  return checkoutId;
+}
+
+interface IntentRow {
+  id: string;
+  amount: number;
+  checkout_id: string;
+}
+
+/** Unused intents of one order or link, newest first. */
+function openIntents(db: DB, storeId: string, kind: 'table' | 'link', refId: string): IntentRow[] {
+  return prepared(
+    db,
+    'SELECT id, amount, checkout_id FROM payment_intents WHERE store_id = ? AND kind = ? AND ref_id = ? AND used = 0 ORDER BY created_at DESC, rowid DESC',
+  ).all(storeId, kind, refId) as IntentRow[];
+}
+
+/** The newest unused intent whose checkout the gateway reports paid for exactly its amount. */
+function paidIntent(db: DB, storeId: string, kind: 'table' | 'link', refId: string) {
+  for (const intent of openIntents(db, storeId, kind, refId)) {
+    const checkout = readCheckout(db, intent.checkout_id);
+    if (checkout?.status === 'PAID' && roundMoney(checkout.amount) === roundMoney(intent.amount)) {
+      return { intent, checkout };
+    }
+  }
+  return undefined;
+}
+
+const notConfirmed = () =>
+  new ApiError(
+    402,
+    'PAYMENT_NOT_CONFIRMED',
+    'The payment was not completed. Your order is still open: you can try again or pay at the counter.',
+  );
+
+export function tablePaymentIntent(
+  db: DB,
+  table: GuestTable,
+  visit: GuestVisit,
+  phoneText: string,
+  now: number,
+): Json {
+  const session = visit.session;
+  if (!session) throw nothingOrdered();
+  const amount = roundMoney(Number((session.bills as Json | undefined)?.totalWithTax) || 0);
+  if (amount <= 0) throw badRequest('There is nothing to pay yet.');
+  if (!takesOnlinePayment(db, table.storeId)) {
+    return { amount, needsPhone: false, onlinePaymentEnabled: false };
+  }
+  const phone = phoneText.trim() === '' ? '' : mobileDigits(phoneText.trim());
+  if (phone === null) throw badRequest('Please enter a valid 10-digit mobile number.', { field: 'phone' });
+  if (!phone && !session.customerPhone) return { amount, needsPhone: true, onlinePaymentEnabled: true };
+  const paymentSessionId = openIntent(db, table.storeId, 'table', session._id as string, amount, now);
+  return {
+    amount,
+    needsPhone: false,
+    onlinePaymentEnabled: true,
+    checkout: { paymentSessionId, mode: GATEWAY_MODE },
+  };
+}
+
+/** Settles the table once the gateway reports its checkout paid for the bill as it stands. */
+export function verifyTablePayment(
+  ctx: ServerContext,
+  table: GuestTable,
+  visit: GuestVisit,
+  now: number,
+): Json {
+  const { db } = ctx;
+  const session = visit.session;
+  if (!session) throw nothingOrdered();
+  const paid = paidIntent(db, table.storeId, 'table', session._id as string);
+  if (!paid) throw notConfirmed();
+  const due = roundMoney(Number((session.bills as Json | undefined)?.totalWithTax) || 0);
+  if (roundMoney(paid.intent.amount) !== due) {
+    throw new ApiError(
+      400,
+      'BILL_CHANGED',
+      'The bill changed while you were paying. Please show this screen to a member of staff.',
+    );
+  }
+  const iso = new Date(now).toISOString();
+  const payment = {
+    method: 'ONLINE',
+    amount: due,
+    transactionId: paid.checkout.paymentId,
+    gatewayPaymentId: paid.checkout.paymentId,
+    paidAt: iso,
+  };
+  prepared(db, 'UPDATE payment_intents SET used = 1 WHERE id = ?').run(paid.intent.id);
+  const settled: Json = {
+    ...session,
+    status: 'PAID',
+    payment: { status: 'PAID', ...payment },
+    closedAt: iso,
+    updatedAt: iso,
+  };
+  saveSession(db, settled);
+  // Settled as the till settles a table: the order completes and the table is free again.
+  const order = getOrderDoc(db, table.storeId, session.orderId as string);
+  if (order) {
+    saveOrderDoc(db, {
+      ...order,
+      bills: settled.bills,
+      orderStatus: 'Completed',
+      completedAt: iso,
+      paid: true,
+      paymentStatus: 'PAID',
+      paymentKind: 'online',
+      paymentMethod: 'Online',
+      paymentKindLabel: 'Online',
+      payments: [{ method: 'online', amount: due, status: 'paid', transactionId: paid.checkout.paymentId }],
+      paymentData: { gatewayPaymentId: paid.checkout.paymentId },
+      refundStatus: 'NOT_REFUNDED',
+      updatedAt: iso,
+    });
+  }
+  updateTableDoc(db, table.storeId, table.id, { status: 'available', currentOrderId: null });
+  ctx.emitToStore(table.store.restaurant_id, table.storeId, 'tableSessionUpdated', {
+    reason: 'paid',
+    settledVia: 'QR',
+    sessionId: session._id,
+    tableId: table.id,
+    orderId: session.orderId,
+    table: session.table,
+  });
+  return { paid: true, amount: due };
+}
+
+/* ---------- payment links ---------- */
+
+interface LinkRow {
+  id: string;
+  store_id: string;
+  token: string;
+  amount: number;
+  currency: string;
+  bill_number: string;
+  paid_at: number | null;
+}
+
+const linkNotFound = () => new ApiError(404, 'PAYMENT_LINK_NOT_FOUND', 'Invalid payment link.');
+const linkPaid = () => new ApiError(409, 'PAYMENT_LINK_PAID', 'This bill has already been paid. Thank you!');
+
+function linkByToken(db: DB, token: string): LinkRow {
+  if (!GUEST_TOKEN.test(token)) throw linkNotFound();
+  const row = prepared(db, 'SELECT * FROM payment_links WHERE token = ?').get(token) as LinkRow | undefined;
+  if (!row) throw linkNotFound();
+  return row;
+}
+
+export function createPaymentLink(
+  db: DB,
+  storeId: string,
+  link: { amount: number; billNumber: string; currency?: string },
+  now: number,
+): string {
+  ensureGuestSchema(db);
+  const token = randomToken(24);
+  prepared(
+    db,
+    'INSERT INTO payment_links (id, store_id, token, amount, currency, bill_number, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(newId(), storeId, token, roundMoney(link.amount), link.currency ?? '₹', link.billNumber, now);
+  return token;
+}
+
+/** An open link and a checkout for it (the one prepared earlier while it can still be paid). */
+export function readPaymentLink(db: DB, token: string, now: number): Json {
+  const link = linkByToken(db, token);
+  if (link.paid_at !== null) throw linkPaid();
+  const reusable = openIntents(db, link.store_id, 'link', link.id).find(
+    (intent) => readCheckout(db, intent.checkout_id)?.status === 'ACTIVE',
+  );
+  const paymentSessionId =
+    reusable?.checkout_id ?? openIntent(db, link.store_id, 'link', link.id, link.amount, now);
+  return {
+    amount: link.amount,
+    currency: link.currency,
+    billNumber: link.bill_number,
+    gatewayMode: GATEWAY_MODE,
+    paymentSessionId,
+  };
+}
+
+export function verifyPaymentLink(db: DB, token: string, now: number): Json {
+  const link = linkByToken(db, token);
+  if (link.paid_at !== null) throw linkPaid();
+  const paid = paidIntent(db, link.store_id, 'link', link.id);
+  if (!paid || roundMoney(paid.intent.amount) !== roundMoney(link.amount)) throw notConfirmed();
+  prepared(db, 'UPDATE payment_intents SET used = 1 WHERE id = ?').run(paid.intent.id);
+  prepared(db, 'UPDATE payment_links SET paid_at = ? WHERE id = ? AND paid_at IS NULL').run(now, link.id);
+  return { paid: true, amount: link.amount, billNumber: link.bill_number };
+}
+
+/**
+ * The guest pages' demo for a store: online payment through the stand-in checkout, and one open
+ * payment link. Run at every start; a store that already has a link is left as it is.
+ */
+export function addGuestDemo(db: DB, storeId: string, now: number): void {
+  ensureGuestSchema(db);
+  if (prepared(db, 'SELECT 1 FROM payment_links WHERE store_id = ?').get(storeId)) return;
+  db.transaction(() => {
+    const row = prepared(db, 'SELECT doc FROM website_settings WHERE store_id = ?').get(storeId) as
+      { doc: string } | undefined;
+    if (row) {
+      const settings = parseDoc<Json>(row.doc);
+      const gateways = isRecord(settings.paymentGateways) ? settings.paymentGateways : {};
+      if (!gateways.activeGateway) {
+        settings.paymentGateways = { ...gateways, activeGateway: 'cashfree' };
+        prepared(db, 'UPDATE website_settings SET doc = ? WHERE store_id = ?').run(
+          JSON.stringify(settings),
+          storeId,
+        );
+      }
+    }
+    createPaymentLink(db, storeId, { amount: 450, billNumber: 'INV-0001' }, now);
+  })();
+}
+
+/** The first open payment link of a store, and the QR token of its first table (for the start-up notes). */
+export function demoGuestAddresses(db: DB, storeId: string): { qrToken?: string; linkToken?: string } {
+  ensureGuestSchema(db);
+  const table = prepared(
+    db,
+    "SELECT json_extract(doc, '$.qrToken') AS token FROM dining_tables WHERE store_id = ? ORDER BY sort_order, rowid LIMIT 1",
+  ).get(storeId) as { token: string | null } | undefined;
+  const link = prepared(
+    db,
+    'SELECT token FROM payment_links WHERE store_id = ? AND paid_at IS NULL ORDER BY created_at, rowid LIMIT 1',
+  ).get(storeId) as { token: string } | undefined;
+  return { qrToken: table?.token ?? undefined, linkToken: link?.token };
+}

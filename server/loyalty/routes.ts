@@ -1,0 +1,52 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServerContext } from '../platform/context';
+import { badRequest, ok } from '../platform/http';
+import {
+  loyaltyBalance,
+  loyaltyDisabledError,
+  mobileDigits,
+  parseLoyaltySettings,
+  readLoyaltySettings,
+  writeLoyaltySettings,
+} from './rules';
+import { requireStaffPin } from '../session/pin';
+import { authOf, requireUser } from '../session/rules';
+
+/** The loyalty programme's settings and the balance lookup at the till. */
+export const loyaltyRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+  const signedIn = requireUser(ctx);
+
+  app.get('/api/restaurant/loyalty', { preHandler: signedIn }, async (req) =>
+    ok(readLoyaltySettings(ctx.db, authOf(req).user.store_id)),
+  );
+
+  // The settings are read field by field with the programme's own messages.
+  app.put(
+    '/api/restaurant/loyalty',
+    { preHandler: signedIn, bodyLimit: 16 * 1024, schema: { body: { type: 'object' } } },
+    async (req) => {
+      const { user } = authOf(req);
+      await requireStaffPin(ctx, req);
+      const next = parseLoyaltySettings(req.body, readLoyaltySettings(ctx.db, user.store_id));
+      writeLoyaltySettings(ctx.db, user.store_id, next);
+      return ok(next, 'Loyalty settings saved.');
+    },
+  );
+
+  app.get<{ Querystring: { phone?: string } }>(
+    '/api/restaurant/loyalty/lookup',
+    {
+      preHandler: signedIn,
+      schema: {
+        querystring: { type: 'object', properties: { phone: { type: 'string', maxLength: 20 } } },
+      },
+    },
+    async (req) => {
+      const { user } = authOf(req);
+      const phone = mobileDigits(req.query.phone ?? '');
+      if (!phone) throw badRequest("Enter the customer's 10-digit mobile number.", { field: 'phone' });
+      if (!readLoyaltySettings(ctx.db, user.store_id).enabled) throw loyaltyDisabledError();
+      return ok(loyaltyBalance(ctx.db, user.store_id, phone, ctx.now()));
+    },
+  );
+};

@@ -1,0 +1,41 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServerContext } from '../platform/context';
+import { badRequest, isTruthyFlag, ok } from '../platform/http';
+import { readMenu, type MenuSource } from './rules';
+import { authOf, requireUser } from '../session/rules';
+
+const SOURCES: Record<string, MenuSource> = { system: 'system', website: 'website' };
+
+/** Reading the menu: the draft (no `source`) or a published copy, whole or only its version. */
+export const menuRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+  app.get<{ Querystring: { source?: string; versionOnly?: string } }>(
+    '/api/menu',
+    {
+      preHandler: requireUser(ctx),
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            source: { type: 'string', maxLength: 20 },
+            versionOnly: { type: 'string', maxLength: 10 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { user } = authOf(req);
+      const { source: asked, versionOnly } = req.query;
+      let source: MenuSource = 'draft';
+      if (asked !== undefined && asked !== '') {
+        const published = SOURCES[asked];
+        if (!published) throw badRequest('source must be "system" or "website".', { field: 'source' });
+        source = published;
+      }
+      const menu = readMenu(ctx.db, user.store_id, source);
+      if (isTruthyFlag(versionOnly)) {
+        return ok({ version: menu.version }, 'OK', { version: menu.version });
+      }
+      return ok(menu.categories, 'OK', { version: menu.version });
+    },
+  );
+};

@@ -1,0 +1,34 @@
+import type { AreaPlugin } from '../platform/context';
+import { ok } from '../platform/http';
+import { csvFileName, ordersCsv, ordersReport, reportPeriod, type ReportQuery } from './rules';
+import { authOf, requireUser } from '../session/rules';
+
+const day = { type: 'string', maxLength: 10, title: 'Date' } as const;
+
+const periodQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { date: day, from: { ...day, title: 'from' }, to: { ...day, title: 'to' } },
+} as const;
+
+/** Sales reports of the signed-in user's store: figures of a period and its orders as CSV. */
+export const reportRoutes: AreaPlugin = async (app, { ctx }) => {
+  app.addHook('onRequest', requireUser(ctx));
+
+  app.get('/api/order/report', { schema: { querystring: periodQuery } }, async (req) => {
+    const { user } = authOf(req);
+    const period = reportPeriod(req.query as ReportQuery, ctx.now());
+    return ok(ordersReport(ctx.db, user.store_id, period));
+  });
+
+  app.get('/api/order/report/export', { schema: { querystring: periodQuery } }, async (req, reply) => {
+    const { user } = authOf(req);
+    const query = req.query as ReportQuery;
+    const period = reportPeriod(query, ctx.now());
+    reply
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="${csvFileName(query, period)}"`)
+      .header('cache-control', 'no-store');
+    return ordersCsv(ctx.db, user.store_id, period);
+  });
+};

@@ -1,0 +1,202 @@
+import type { AreaPlugin } from '../platform/context';
+import { ApiError, ok, text, type Json } from '../platform/http';
+import { isManagerRole } from '../orders/actions';
+import type { UserRow } from '../platform/records';
+import {
+  addRider,
+  applyRiderAction,
+  HISTORY_DAYS,
+  MAX_RIDER_NAME,
+  MAX_SUSPEND_NOTE,
+  RIDER_ACTIONS,
+  riderDeliveries,
+  riderDetail,
+  type RiderAction,
+} from './accounts';
+import {
+  announceDelivery,
+  assignRider,
+  prepareRiders,
+  riderRecords,
+  skipRider,
+  unassignRider,
+} from './rules';
+import { authOf, requireUser } from '../session/rules';
+import { emptyBody, orderParams } from '../schemas/common';
+
+const riderParams = {
+  type: 'object',
+  required: ['riderId'],
+  properties: { riderId: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const;
+
+/** Keeping the rider list is for the owner's side of the store; assigning is for everyone. */
+function requireManager(user: UserRow): void {
+  if (!isManagerRole(user.role)) {
+    throw new ApiError(
+      403,
+      'MANAGER_REQUIRED',
+      'Only the store owner or a manager can manage delivery riders.',
+    );
+  }
+}
+
+/** The store's delivery riders and each order's rider. */
+export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
+  prepareRiders(ctx.db);
+  app.addHook('onRequest', requireUser(ctx));
+
+  app.get(
+    '/api/riders',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { all: { type: 'string', enum: ['0', '1', 'true', 'false'] } },
+        },
+      },
+    },
+    async (req) => {
+      const { user } = authOf(req);
+      const raw = (req.query as { all?: string }).all;
+      const all = raw === '1' || raw === 'true';
+      if (all) requireManager(user);
+      return ok({ riders: riderRecords(ctx.db, user.store_id, all) });
+    },
+  );
+
+  app.post(
+    '/api/riders',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name', 'phone'],
+          additionalProperties: false,
+          properties: {
+            name: text('Name', { required: true, max: MAX_RIDER_NAME }),
+            phone: text('Phone', {
+              required: true,
+              pattern: /^\d{10}$/,
+              refusal: 'Enter a 10-digit mobile number.',
+            }),
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { user } = authOf(req);
+      requireManager(user);
+      const body = req.body as { name: string; phone: string };
+      const invited = await addRider(ctx, user.restaurant_id, user.store_id, body);
+      reply.code(201);
+      return ok(invited, 'Rider invited');
+    },
+  );
+
+  app.get('/api/riders/:riderId', { schema: { params: riderParams } }, async (req) => {
+    const { user } = authOf(req);
+    requireManager(user);
+    const { riderId } = req.params as { riderId: string };
+    return ok(riderDetail(ctx.db, user.store_id, riderId, ctx.now()));
+  });
+
+  app.get(
+    '/api/riders/:riderId/deliveries',
+    {
+      schema: {
+        params: riderParams,
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { days: { type: 'integer', enum: [...HISTORY_DAYS] } },
+        },
+      },
+    },
+    async (req) => {
+      const { user } = authOf(req);
+      requireManager(user);
+      const { riderId } = req.params as { riderId: string };
+      const { days = 7 } = req.query as { days?: number };
+      return ok({ deliveries: riderDeliveries(ctx.db, user.store_id, riderId, days, ctx.now()) });
+    },
+  );
+
+  app.post(
+    '/api/riders/:riderId/:action',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['riderId', 'action'],
+          properties: {
+            riderId: riderParams.properties.riderId,
+            action: { type: 'string', enum: [...RIDER_ACTIONS] },
+          },
+        },
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { note: { type: 'string', maxLength: MAX_SUSPEND_NOTE } },
+        },
+      },
+    },
+    async (req) => {
+      const { user } = authOf(req);
+      requireManager(user);
+      const { riderId, action } = req.params as { riderId: string; action: RiderAction };
+      const note = action === 'suspend' ? ((req.body ?? {}) as { note?: string }).note : undefined;
+      const result = await applyRiderAction(ctx, user.restaurant_id, user.store_id, riderId, action, note);
+      return ok(result, 'Rider updated');
+    },
+  );
+
+  app.post(
+    '/api/riders/orders/:orderId/assign',
+    {
+      schema: {
+        params: orderParams,
+        body: {
+          type: 'object',
+          required: ['riderId'],
+          additionalProperties: false,
+          properties: { riderId: text('Rider', { required: true, max: 64 }) },
+        },
+      },
+    },
+    async (req) => {
+      const { user } = authOf(req);
+      const { orderId } = req.params as { orderId: string };
+      const { riderId } = req.body as { riderId: string };
+      const order = assignRider(ctx, user.store_id, orderId, riderId);
+      announceDelivery(ctx, order);
+      return ok(
+        order,
+        `Order #${String(order.orderNumber)} sent to ${String((order.delivery as Json).riderName)}.`,
+      );
+    },
+  );
+
+  app.post(
+    '/api/riders/orders/:orderId/unassign',
+    { schema: { params: orderParams, body: emptyBody } },
+    async (req) => {
+      const { user } = authOf(req);
+      const order = unassignRider(ctx, user.store_id, (req.params as { orderId: string }).orderId);
+      announceDelivery(ctx, order);
+      return ok(order, 'Rider removed from this order.');
+    },
+  );
+
+  app.post(
+    '/api/riders/orders/:orderId/skip',
+    { schema: { params: orderParams, body: emptyBody } },
+    async (req) => {
+      const { user } = authOf(req);
+      const order = skipRider(ctx, user.store_id, (req.params as { orderId: string }).orderId);
+      announceDelivery(ctx, order);
+      return ok(order, 'Ready: rider not assigned.');
+    },
+  );
+};

@@ -1,0 +1,27 @@
+import type { AreaPlugin } from '../platform/context';
+import { ok } from '../platform/http';
+import { simulateRiderSignUp } from '../riders/accounts';
+import { authOf } from '../session/rules';
+
+/** The rider app's side of an invite, for trying rider approval without the app. */
+export const simulateRiderRoutes: AreaPlugin = async (app, { ctx }) => {
+  app.post(
+    '/api/simulate/riders/:riderId/signup',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['riderId'],
+          properties: { riderId: { type: 'string', minLength: 1, maxLength: 64 } },
+        },
+        body: { type: 'object', additionalProperties: false, properties: {} },
+      },
+    },
+    async (req) => {
+      const { user } = authOf(req);
+      const { riderId } = req.params as { riderId: string };
+      const rider = await simulateRiderSignUp(ctx, user.restaurant_id, user.store_id, riderId);
+      return ok(rider, 'The rider signed up and waits for approval.');
+    },
+  );
+};

@@ -1,0 +1,65 @@
+import type { FastifyRequest } from 'fastify';
+import type { AreaPlugin } from '../platform/context';
+import { ok } from '../platform/http';
+import { authOf, requireUser } from '../session/rules';
+import { readTableQr, regenerateTableQr } from './qr';
+import { TABLE_ID, tableNotFound } from './rules';
+
+const tableParams = {
+  type: 'object',
+  required: ['tableId'],
+  additionalProperties: false,
+  properties: { tableId: { type: 'string', maxLength: 64 } },
+} as const;
+
+interface TableParams {
+  tableId: string;
+}
+
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The origin the staff device used; a malformed Host header cannot shape the printed link. */
+function originOf(req: FastifyRequest): string {
+  const host = req.host;
+  return `${req.protocol}://${HOST.test(host) ? host : 'localhost'}`;
+}
+
+function tableIdOf(params: TableParams): string {
+  if (!TABLE_ID.test(params.tableId)) throw tableNotFound();
+  return params.tableId;
+}
+
+/** The tables' QR tokens: read (made on first need) and replaced. */
+export const tableQrRoutes: AreaPlugin = async (app, { ctx }) => {
+  app.addHook('onRequest', requireUser(ctx));
+
+  app.get<{ Params: TableParams }>(
+    '/api/table-qr/table/:tableId',
+    { schema: { params: tableParams } },
+    async (req) => {
+      const { user } = authOf(req);
+      return ok(readTableQr(ctx.db, user.store_id, tableIdOf(req.params), originOf(req)));
+    },
+  );
+
+  app.post<{ Params: TableParams }>(
+    '/api/table-qr/table/:tableId/regenerate',
+    {
+      schema: {
+        params: tableParams,
+        body: { type: 'object', additionalProperties: false, properties: {} },
+      },
+    },
+    async (req) => {
+      const { user } = authOf(req);
+      const qr = regenerateTableQr(
+        ctx,
+        user.restaurant_id,
+        user.store_id,
+        tableIdOf(req.params),
+        originOf(req),
+      );
+      return ok(qr, 'New QR generated. The previous code no longer works.');
+    },
+  );
+};
