@@ -44,11 +44,11 @@ function CategoryEditorForm({
   const [form, setForm] = useState(() => categoryFormFrom(edited));
   const sub = mode === 'subcategory';
   const saving =
-    writes.addCategory.isPending ||
-    writes.updateCategory.isPending ||
-    writes.addSubcategory.isPending ||
-    writes.updateSubcategory.isPending;
-  const deleting = writes.deleteSubcategory.isPending;
+    writes.addCategory.busy ||
+    writes.updateCategory.busy ||
+    writes.addSubcategory.busy ||
+    writes.updateSubcategory.busy;
+  const deleting = writes.deleteSubcategory.busy;
   const title = sub
     ? edited
       ? 'Manage Subcategory'
@@ -60,22 +60,24 @@ function CategoryEditorForm({
 
   const save = () => {
     const result = saveCategoryForm(mode, form, edited, openCategory);
-    const done = { onSuccess: onClose };
+    const done = (outcome: { ok: boolean }) => {
+      if (outcome.ok) onClose();
+    };
     switch (result.kind) {
       case 'warning':
         notify(result.message, { variant: 'warning' });
         return;
       case 'createCategory':
-        writes.addCategory.mutate(result.body, done);
+        void writes.addCategory.run(result.body).then(done);
         return;
       case 'updateCategory':
-        writes.updateCategory.mutate(result.body, done);
+        void writes.updateCategory.run(result.body).then(done);
         return;
       case 'createSubcategory':
-        writes.addSubcategory.mutate(result.body, done);
+        void writes.addSubcategory.run(result.body).then(done);
         return;
       case 'updateSubcategory':
-        writes.updateSubcategory.mutate(result.body, done);
+        void writes.updateSubcategory.run(result.body).then(done);
     }
   };
 
@@ -85,7 +87,9 @@ function CategoryEditorForm({
     onConfirm({
       ...deleteSubcategoryQuestion(edited, openCategory),
       onConfirm: () =>
-        writes.deleteSubcategory.mutate({ menuId, subcategoryId: editedId }, { onSuccess: onClose }),
+        void writes.deleteSubcategory.run({ menuId, subcategoryId: editedId }).then((outcome) => {
+          if (outcome.ok) onClose();
+        }),
     });
   };
 

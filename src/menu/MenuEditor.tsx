@@ -110,7 +110,7 @@ function Header({ editor }: { editor: MenuEditorState }) {
           type="button"
           title={PUBLISH_HINT}
           className={primaryButton}
-          onClick={() => editor.writes.publish.mutate()}
+          onClick={() => void editor.writes.publish.run()}
         >
           Publish POS
         </button>

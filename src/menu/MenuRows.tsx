@@ -164,7 +164,7 @@ export function CategoryList({ editor }: { editor: MenuEditorState }) {
               name={name}
               on={category.published !== false}
               onSwitch={() =>
-                editor.writes.setCategoryShown.mutate({ menuId: id, shown: category.published === false })
+                void editor.writes.setCategoryShown.run({ menuId: id, shown: category.published === false })
               }
             />
             <span
@@ -228,7 +228,7 @@ function ProductRows({
               name={name}
               on={on}
               switchTitle={on ? 'Display ON (Available)' : 'Display OFF (Hidden)'}
-              onSwitch={() => editor.writes.toggleProduct.mutate({ menuId: idText(category), itemId: id })}
+              onSwitch={() => void editor.writes.toggleProduct.run({ menuId: idText(category), itemId: id })}
             />
             {picture ? (
               <img

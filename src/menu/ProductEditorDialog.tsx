@@ -72,14 +72,20 @@ function ProductEditorForm({
   const set = <K extends keyof ProductFormValue>(key: K, value: ProductFormValue[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
   const priceId = useId();
-  const saving = writes.addProduct.isPending || writes.updateProduct.isPending;
+  const saving = writes.addProduct.busy || writes.updateProduct.busy;
 
   const save = () => {
     const result = saveProductForm(form, { product, category, subcategory, groups: groupIndex });
     if (result.kind === 'warning') notify(result.message, { variant: 'warning' });
-    else if (result.kind === 'create') writes.addProduct.mutate(result.payload, { onSuccess: onClose });
-    else
-      writes.updateProduct.mutate({ itemId: result.itemId, payload: result.payload }, { onSuccess: onClose });
+    else {
+      const saved =
+        result.kind === 'create'
+          ? writes.addProduct.run(result.payload)
+          : writes.updateProduct.run({ itemId: result.itemId, payload: result.payload });
+      void saved.then((outcome) => {
+        if (outcome.ok) onClose();
+      });
+    }
   };
 
   const toggleGroup = (name: string, on: boolean) =>

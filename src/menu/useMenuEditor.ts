@@ -131,7 +131,7 @@ export function useMenuEditor() {
       message: `Delete "${product.name ?? ''}"? This will remove it from the menu. Existing orders that referenced this product are not affected.`,
       confirmLabel: 'Delete Product',
       tone: 'danger',
-      onConfirm: () => writes.deleteProduct.mutate({ menuId, itemId }),
+      onConfirm: () => void writes.deleteProduct.run({ menuId, itemId }),
     });
   };
 
@@ -140,8 +140,8 @@ export function useMenuEditor() {
     const category = openCategory;
     setConfirm(
       bulkDeleteQuestion(kind, ids.length, category, () => {
-        if (category) writes.deleteProducts.mutate({ menuId: idText(category), itemIds: ids });
-        else for (const menuId of ids) writes.deleteCategory.mutate(menuId);
+        if (category) void writes.deleteProducts.run({ menuId: idText(category), itemIds: ids });
+        else for (const menuId of ids) void writes.deleteCategory.run(menuId);
         clearSelection();
       }),
     );
@@ -149,12 +149,12 @@ export function useMenuEditor() {
 
   const dropCategory = (orderedIds: string[]) => {
     setPendingCategoryOrder(orderedIds);
-    reorderCategories.mutate(orderedIds);
+    void reorderCategories.run(orderedIds);
   };
   const dropProduct = (orderedIds: string[]) => {
     if (!openCategory) return;
     setPendingProductOrder(orderedIds);
-    reorderProducts.mutate({ menuId: idText(openCategory), itemIds: orderedIds });
+    void reorderProducts.run({ menuId: idText(openCategory), itemIds: orderedIds });
   };
 
   return {

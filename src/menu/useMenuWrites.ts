@@ -1,7 +1,7 @@
-// The menu editor's writes: each a data-cache mutation whose success refreshes the draft and
-// whose failure shows the server's message or the write's own fallback.
+// The menu editor's writes: each a write whose success refreshes the draft and whose failure
+// shows the server's message or the write's own fallback.
 
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import {
   createCategory,
   createDish,
@@ -21,7 +21,7 @@ import {
   updateSubcategory,
 } from '../api/menu';
 import type { ApiReply } from '../api/http';
-import { apiErrorText } from '../api/failure';
+import { useWrite } from '../api/useWrite';
 import { notify } from '../shared/notify';
 import { refreshAfterPublish, refreshMenus } from './cache';
 import type { CategoryBody, SubcategoryBody } from './categoryForm';
@@ -42,98 +42,90 @@ const replyText = (reply: ApiReply, fallback: string) => {
   return typeof message === 'string' && message.trim() !== '' ? message : fallback;
 };
 
-function useWrite<V>(rule: WriteRule<V>) {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: rule.run,
-    onSuccess: async (reply) => {
-      if (rule.success) {
-        notify(rule.replyMessage ? replyText(reply, rule.success) : rule.success, { variant: 'success' });
-      }
-      await refreshMenus(queryClient);
-    },
-    onError: (error) => {
-      if (!rule.silent) notify(apiErrorText(error, rule.fallback), { variant: 'error' });
-    },
+function useMenuWrite<V>(rule: WriteRule<V>) {
+  const { success, replyMessage } = rule;
+  return useWrite(rule.run, {
+    refresh: refreshMenus,
+    success: success ? (reply) => (replyMessage ? replyText(reply, success) : success) : undefined,
+    fallback: rule.silent ? undefined : rule.fallback,
+    // Rows switch and delete side by side (a bulk delete sends one per category).
+    parallel: true,
   });
 }
 
 export type MenuWrites = ReturnType<typeof useMenuWrites>;
 
 export function useMenuWrites() {
-  const queryClient = useQueryClient();
   const writes = {
-    addCategory: useWrite({
+    addCategory: useMenuWrite({
       run: (body: CategoryBody) => createCategory(body),
       success: 'Main Category added!',
       fallback: 'Failed to add category',
     }),
-    updateCategory: useWrite({
+    updateCategory: useMenuWrite({
       run: (body: CategoryBody & { menuId: string }) => updateCategory(body),
       success: 'Category updated!',
       fallback: 'Failed to update category',
     }),
-    addSubcategory: useWrite({
+    addSubcategory: useMenuWrite({
       run: (body: SubcategoryBody) => createSubcategory(body),
       success: 'Subcategory added!',
       fallback: 'Failed to add subcategory',
     }),
-    updateSubcategory: useWrite({
+    updateSubcategory: useMenuWrite({
       run: (body: SubcategoryBody & { subcategoryId?: string; oldName: string }) => updateSubcategory(body),
       success: 'Subcategory updated!',
       fallback: 'Failed to update subcategory',
     }),
-    deleteSubcategory: useWrite({
+    deleteSubcategory: useMenuWrite({
       run: (body: { menuId: string; subcategoryId: string }) => deleteSubcategory(body),
       fallback: 'Failed to delete subcategory',
     }),
-    addProduct: useWrite({
+    addProduct: useMenuWrite({
       run: (payload: ProductPayload) => createDish(payload),
       success: 'Product added!',
       fallback: 'Failed to add product',
     }),
-    updateProduct: useWrite({
+    updateProduct: useMenuWrite({
       run: ({ itemId, payload }: { itemId: string; payload: ProductPayload }) =>
         updateDish({ ...payload, itemId }),
       success: 'Product updated!',
       fallback: 'Failed to update product',
     }),
-    deleteCategory: useWrite({
+    deleteCategory: useMenuWrite({
       run: (menuId: string) => deleteCategory(menuId),
       success: 'Category deleted!',
       fallback: 'Failed to delete category',
     }),
-    deleteProducts: useWrite({
+    deleteProducts: useMenuWrite({
       run: (vars: { menuId: string; itemIds: string[] }) => deleteDishes(vars),
       success: 'Products deleted!',
       replyMessage: true,
       fallback: 'Failed to delete products',
     }),
-    deleteProduct: useWrite({
+    deleteProduct: useMenuWrite({
       run: (vars: { menuId: string; itemId: string }) => deleteDish(vars),
       success: 'Product deleted!',
       fallback: 'Failed to delete product',
     }),
-    toggleProduct: useWrite({
+    toggleProduct: useMenuWrite({
       run: (vars: { menuId: string; itemId: string }) => toggleDishAvailability(vars),
       success: 'Product visibility updated',
       replyMessage: true,
       fallback: 'Failed to update product visibility',
     }),
-    setCategoryShown: useWrite({
+    setCategoryShown: useMenuWrite({
       run: ({ menuId, shown }: { menuId: string; shown: boolean }) =>
         shown ? publishCategory(menuId) : unpublishCategory(menuId),
       fallback: '',
       silent: true,
     }),
   };
-  const publish = useMutation({
-    mutationFn: () => publishSystemMenu(),
-    onSuccess: async (reply) => {
-      notify(replyText(reply, 'System Cache updated!'), { variant: 'success' });
-      await refreshAfterPublish(queryClient);
-    },
+  const publish = useWrite(() => publishSystemMenu(), {
+    refresh: refreshAfterPublish,
+    success: (reply) => replyText(reply, 'System Cache updated!'),
     onError: () => notify('Failed to publish system cache', { variant: 'error' }),
+    parallel: true,
   });
   return { ...writes, publish };
 }
@@ -145,17 +137,17 @@ export function useReorder<V>(
   dropPending: () => void,
 ) {
   const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: run,
-    onSuccess: async () => {
+  return useWrite(run, {
+    refresh: async () => {
       dropPending();
       await refreshMenus(queryClient);
     },
-    onError: async (error) => {
-      notify(apiErrorText(error, fallback), { variant: 'error' });
+    fallback,
+    onError: async () => {
       dropPending();
       await refreshMenus(queryClient);
     },
+    parallel: true,
   });
 }
 

@@ -1,10 +1,10 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useAppSelector } from '../../app/hooks';
-import { apiErrorText } from '../../api/failure';
 import { waitlistKeys, waitlistQuery } from '../../api/queries/waitlist';
 import { addWaitlistEntry, updateWaitlistEntry } from '../../api/waitlist';
-import { acquireSocket, releaseSocket } from '../../realtime/socket';
+import { useWrite } from '../../api/useWrite';
+import { useSocketEvent } from '../../realtime/useSocketEvent';
 import { selectRestaurantId, selectStoreId } from '../../session/userSlice';
 import { notify } from '../../shared/notify';
 import type { WaitlistEntry, WaitlistNotifyReply } from '../../shared/types/waitlist';
@@ -30,59 +30,39 @@ export function useWaitlist() {
   );
 
   // Other devices' changes arrive as "waitlist:changed".
-  useEffect(() => {
-    if (!restaurantId) return;
-    const socket = acquireSocket(restaurantId);
-    socket.on('waitlist:changed', refresh);
-    return () => {
-      socket.off('waitlist:changed', refresh);
-      releaseSocket();
-    };
-  }, [restaurantId, storeId, refresh]);
+  useSocketEvent('waitlist:changed', refresh, { restaurantId, storeId });
 
   const [form, setForm] = useState<WaitlistForm>(() => ({ ...EMPTY_WAITLIST_FORM }));
-  const [adding, setAdding] = useState(false);
-  const [acting, setActing] = useState(false);
-  const busy = useRef({ adding: false, acting: false });
-
+  const adding = useWrite((entry: WaitlistForm) => addWaitlistEntry(waitlistBody(entry)), {
+    invalidates: [waitlistKeys.all],
+    fallback: SAVE_FAILED,
+    onSuccess: () => setForm({ ...EMPTY_WAITLIST_FORM }),
+  });
+  const acting = useWrite(
+    ({ entry, action }: { entry: WaitlistEntry; action: WaitlistAction }) =>
+      updateWaitlistEntry<WaitlistNotifyReply>(entry.id, action),
+    {
+      invalidates: [waitlistKeys.all],
+      fallback: SAVE_FAILED,
+      onSuccess: (answer, { action }) => {
+        if (action !== 'notify') return;
+        const whatsapp = answer.data?.data?.whatsapp;
+        if (whatsapp?.sent === true) notify('Told them on WhatsApp.', { variant: 'success' });
+        else notify(markedAsToldText(whatsapp?.reason), { variant: 'info' });
+      },
+    },
+  );
+  const runAdd = adding.run;
   const add = useCallback(async () => {
-    if (busy.current.adding) return;
-    busy.current.adding = true;
-    setAdding(true);
-    try {
-      await addWaitlistEntry(waitlistBody(form));
-      setForm({ ...EMPTY_WAITLIST_FORM });
-      refresh();
-    } catch (failure) {
-      notify(apiErrorText(failure, SAVE_FAILED), { variant: 'error' });
-    } finally {
-      busy.current.adding = false;
-      setAdding(false);
-    }
-  }, [form, refresh]);
-
+    await runAdd(form);
+  }, [runAdd, form]);
+  const runAct = acting.run;
   const act = useCallback(
     async (entry: WaitlistEntry, action: WaitlistAction) => {
-      if (busy.current.acting) return;
-      busy.current.acting = true;
-      setActing(true);
-      try {
-        const answer = await updateWaitlistEntry<WaitlistNotifyReply>(entry.id, action);
-        refresh();
-        if (action === 'notify') {
-          const whatsapp = answer.data?.data?.whatsapp;
-          if (whatsapp?.sent === true) notify('Told them on WhatsApp.', { variant: 'success' });
-          else notify(markedAsToldText(whatsapp?.reason), { variant: 'info' });
-        }
-      } catch (failure) {
-        notify(apiErrorText(failure, SAVE_FAILED), { variant: 'error' });
-      } finally {
-        busy.current.acting = false;
-        setActing(false);
-      }
+      await runAct({ entry, action });
     },
-    [refresh],
+    [runAct],
   );
 
-  return { entries, whatsappReady, form, setForm, adding, add, acting, act };
+  return { entries, whatsappReady, form, setForm, adding: adding.busy, add, acting: acting.busy, act };
 }
