@@ -27,6 +27,7 @@ import { marketplaceRoutes } from './marketplace/routes';
 import { mediaRoutes } from './media/routes';
 import { menuRoutes } from './menu/routes';
 import { menuEditorRoutes } from './menu/editorRoutes';
+import { menuGroupRoutes } from './menuGroups/routes';
 import { mediaUploadRoutes } from './media/uploadRoutes';
 import { menuPublishRoutes } from './menu/publishRoutes';
 import { offlineRoutes } from './offline/routes';
@@ -138,6 +139,7 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   await app.register(websiteRoutes, { ctx });
   await app.register(menuRoutes, { ctx });
   await app.register(menuEditorRoutes, { ctx });
+  await app.register(menuGroupRoutes, { ctx });
   await app.register(mediaUploadRoutes, { ctx });
   await app.register(menuPublishRoutes, { ctx });
   await app.register(orderRoutes, { ctx });

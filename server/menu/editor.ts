@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../platform/db';
 import { ApiError, isRecord, type Json } from '../platform/http';
-import { menuItems, publishedCopy, readMenu, writeMenu } from './rules';
+import { publishedCopy, readMenu, writeMenu } from './rules';
 import { dish } from './dish';
 import { newId } from '../platform/security';
 
@@ -302,23 +302,7 @@ export function reorderDishes(menu: Json[], menuId: string, itemIds: string[]): 
   category.items = reorder(itemsOf(category), itemIds, idOf);
 }
 
-/* ---------- modifier groups and publishing ---------- */
-
-/**
- * The group library: every group the draft's products carry, one per name as first met, so a
- * product can be given the groups the menu already uses.
- */
-export function groupLibrary(db: DB, storeId: string): Json[] {
-  const byName = new Map<string, Json>();
-  for (const item of menuItems(readMenu(db, storeId, 'draft').categories)) {
-    for (const group of Array.isArray(item?.modifierGroups) ? (item.modifierGroups as unknown[]) : []) {
-      if (isRecord(group) && typeof group.name === 'string' && group.name && !byName.has(group.name)) {
-        byName.set(group.name, { ...group, sortOrder: byName.size });
-      }
-    }
-  }
-  return [...byName.values()];
-}
+/* ---------- publishing ---------- */
 
 /**
  * Copies the draft to the tills. The version changes on every publish, so each till's version

@@ -9,7 +9,6 @@ import {
   deleteDishes,
   deleteSubcategory,
   editDraft,
-  groupLibrary,
   publishSystem,
   reorderCategories,
   reorderDishes,
@@ -158,8 +157,6 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
     ctx.emitToStore(user.restaurant_id, user.store_id, 'menu:updated', { storeId: user.store_id });
     return result;
   };
-
-  app.get('/api/menu/groups', async (req) => ok(groupLibrary(ctx.db, authOf(req).user.store_id)));
 
   app.post<{ Body: CategoryFields }>(
     '/api/menu/category',
