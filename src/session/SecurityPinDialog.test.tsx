@@ -50,6 +50,9 @@ describe('SecurityPinDialog', () => {
     const { input } = open({ title: 'Approve refund', actionLabel: 'Refund' });
     expect(screen.getByRole('dialog', { name: 'Approve refund' })).toBeInTheDocument();
     expect(input).toHaveAttribute('type', 'password');
+    // Phones open the number pad, and nothing offers to save the PIN.
+    expect(input).toHaveAttribute('inputMode', 'numeric');
+    expect(input).toHaveAttribute('autoComplete', 'off');
     expect(input).toHaveAttribute('maxLength', '8');
     expect(input).toHaveAttribute('placeholder', 'Enter PIN');
     expect(input).toHaveFocus();

@@ -118,6 +118,8 @@ function PinForm({ onClose, onSuccess, title, actionLabel }: PinFormProps) {
             id={inputId}
             type="password"
             name="security-pin"
+            // Store PINs are digits in practice: phones open the number pad, any key still types.
+            inputMode="numeric"
             autoComplete="off"
             maxLength={MAX_PIN_LENGTH}
             placeholder="Enter PIN"
