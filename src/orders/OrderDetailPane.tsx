@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import {
   formatDate,
   formatDateTime,
@@ -149,24 +149,50 @@ function ActionButton({
   tone,
   onClick,
   wide,
+  reasonsId,
 }: {
   control: SlotControl;
+  /** The line under the bar that says why a control is off. */
+  reasonsId?: string;
   icon?: React.ReactNode;
   tone: string;
   onClick: () => void;
   wide?: boolean;
 }) {
+  const reason = control.disabled ? control.reason : undefined;
   return (
     <button
       type="button"
       title={control.tooltip}
       disabled={control.disabled}
+      aria-describedby={reason ? reasonsId : undefined}
       onClick={onClick}
       className={`${btn} ${tone} ${wide ? 'col-span-2' : ''}`}
     >
       {icon}
       {control.label}
     </button>
+  );
+}
+
+/** The reasons of the bar's switched-off controls, in words under the bar for every user. */
+function OffReasons({ id, controls }: { id: string; controls: (SlotControl | StatusBox | null)[] }) {
+  const reasons = [
+    ...new Set(
+      controls.flatMap((control) =>
+        control && control.action !== 'none' && 'disabled' in control && control.disabled && control.reason
+          ? [control.reason]
+          : [],
+      ),
+    ),
+  ];
+  if (reasons.length === 0) return null;
+  return (
+    <ul id={id} className="col-span-2 space-y-0.5 text-xs text-[#475569]">
+      {reasons.map((reason) => (
+        <li key={reason}>{reason}</li>
+      ))}
+    </ul>
   );
 }
 
@@ -249,6 +275,7 @@ function OrderDetailBody({
   const tip = orderTip(order);
   const total = orderTotal(order);
   const firstPayment = order.payments?.[0];
+  const reasonsId = useId();
   const refundState = order.refundStatus;
 
   const onSlot = (control: SlotControl) => {
@@ -418,6 +445,7 @@ function OrderDetailBody({
           <OrderIcons.print /> Print
         </button>
         <ActionButton
+          reasonsId={reasonsId}
           control={slots.kot}
           tone="bg-[#F1F5F9] text-[#0F172A]"
           onClick={() => actions.print(order, 'KOT')}
@@ -432,6 +460,7 @@ function OrderDetailBody({
           </div>
         ) : (
           <ActionButton
+            reasonsId={reasonsId}
             control={step}
             icon={STEP_ICONS[step.action]}
             tone="bg-[#16A34A] text-white"
@@ -440,6 +469,7 @@ function OrderDetailBody({
         )}
         {slots.fourth && (
           <ActionButton
+            reasonsId={reasonsId}
             control={slots.fourth}
             icon={slots.fourth.action === 'cancel' ? <OrderIcons.x /> : undefined}
             tone={
@@ -450,12 +480,14 @@ function OrderDetailBody({
         )}
         {slots.below && (
           <ActionButton
+            reasonsId={reasonsId}
             control={slots.below}
             tone="bg-[#FEF3C7] text-[#92400E]"
             onClick={() => onSlot(slots.below as SlotControl)}
             wide
           />
         )}
+        <OffReasons id={reasonsId} controls={[slots.kot, step, slots.fourth, slots.below]} />
       </div>
     </div>
   );

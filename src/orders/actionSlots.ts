@@ -26,6 +26,8 @@ export interface SlotControl<K extends string = string> {
   label: string;
   disabled: boolean;
   tooltip?: string;
+  /** Why the control is off for this user, shown beside it (a tooltip never reaches a touch screen). */
+  reason?: string;
 }
 
 export interface StatusBox {
@@ -63,7 +65,7 @@ const REFUND_PAID_TIP =
 export const MANAGER_REFUND_TIP = 'Only the store owner or a manager can refund';
 const VOID_TIP =
   'Void this paid order and refund it in full: a gateway payment goes back through Cashfree; hand cash, UPI or card money back at the counter.';
-const MANAGER_CANCEL_TIP = 'Only the store owner or a manager can cancel a paid order';
+export const MANAGER_CANCEL_TIP = 'Only the store owner or a manager can cancel a paid order';
 
 const amountOf = (value: unknown) => {
   const n = Number(value);
@@ -120,6 +122,7 @@ function cancelledSlot(order: Order, state: SlotState): ActionSlots['fourth'] {
         label,
         disabled: !!state.cancelBusy || !state.manager,
         tooltip: state.manager ? REFUND_TIP : MANAGER_REFUND_TIP,
+        ...(state.manager ? {} : { reason: MANAGER_REFUND_TIP }),
       };
     }
     default:
@@ -146,6 +149,7 @@ function belowSlot(order: Order, state: SlotState): ActionSlots['below'] {
     label: `${word} (up to ${formatRupees(refundable)})`,
     disabled: !!state.cancelBusy || !state.manager,
     tooltip: state.manager ? REFUND_PAID_TIP : MANAGER_REFUND_TIP,
+    ...(state.manager ? {} : { reason: MANAGER_REFUND_TIP }),
   };
 }
 
@@ -161,6 +165,9 @@ export function orderActionSlots(order: Order, state: SlotState): ActionSlots {
         label: 'Cancel',
         disabled: isRefundedStatus(order.orderStatus) || !!state.cancelBusy || (paidOrDone && !state.manager),
         tooltip: paidOrDone ? (state.manager ? VOID_TIP : MANAGER_CANCEL_TIP) : 'Cancel this order',
+        ...(paidOrDone && !state.manager && !isRefundedStatus(order.orderStatus)
+          ? { reason: MANAGER_CANCEL_TIP }
+          : {}),
       };
   return {
     kot: {
