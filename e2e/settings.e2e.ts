@@ -120,6 +120,21 @@ test('Device Configuration: printers, a test ticket, kitchen routing kept over a
   expect(tillJobs.map((job) => job.host)).toEqual([KITCHEN_HOST]);
 });
 
+test.each([
+  [1280, 800],
+  [1024, 768],
+])('the receipt preview at %i×%i shows the 576-dot picture at exactly half size', async (width, height) => {
+  const page = await signedInPage(own.browser, own.baseUrl, width, height);
+  own.contexts.push(page.context());
+  await page.goto(`${own.baseUrl}/settings?view=device`);
+  const preview = page.getByRole('img', { name: 'Receipt preview' });
+  await preview.waitFor();
+  await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(576);
+  // The drawn picture (inside any border) is 288 px: neither squeezed by its column nor scaled.
+  expect(await preview.evaluate((img: HTMLImageElement) => img.clientWidth)).toBe(288);
+  await page.context().close();
+});
+
 test('Manage Cache: a cashier publishes the menu to the tills after the staff PIN', async () => {
   const page = await openPage(DEMO.cashierPhone);
   await page.goto(`${own.baseUrl}/settings?view=cache`);

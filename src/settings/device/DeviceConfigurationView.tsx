@@ -318,7 +318,7 @@ export function DeviceConfigurationView() {
         </div>
       </div>
       <aside className="lg:sticky lg:top-4 lg:self-start">
-        <div className="rounded-2xl border border-[#E2E8F0] bg-white p-4">
+        <div className="rounded-2xl border border-[#E2E8F0] bg-white p-3">
           <h2 className="text-sm font-semibold text-[#0F172A]">Receipt preview · {paper} mm</h2>
           <p className="text-xs text-[#64748B]">Exactly what the printer receives.</p>
           <div className="mt-3 flex justify-center">
@@ -326,8 +326,9 @@ export function DeviceConfigurationView() {
               <img
                 src={preview}
                 alt="Receipt preview"
+                // Half the printer's dots: the border sits outside and the column never squeezes it.
                 style={{ width: paper === '58' ? 192 : 288 }}
-                className="border border-[#E2E8F0]"
+                className="box-content max-w-none shrink-0 border border-[#E2E8F0]"
               />
             ) : (
               <p className="text-sm text-[#64748B]">Preparing preview…</p>
