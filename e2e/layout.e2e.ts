@@ -233,3 +233,53 @@ test('the category row scrolls sideways by mouse wheel and by keyboard', async (
   await expectReachable(page, row.getByRole('button').first());
   await page.context().close();
 });
+
+/** Every child is wholly inside the row's visible box: nothing is cut at its edge. */
+async function expectAllInside(row: Locator) {
+  const cut = await row.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return [...element.children]
+      .filter((child) => {
+        const r = child.getBoundingClientRect();
+        return (
+          r.left < box.left - 0.5 ||
+          r.right > box.right + 0.5 ||
+          r.right > window.innerWidth + 0.5 ||
+          child.scrollWidth > child.clientWidth + 1
+        );
+      })
+      .map((child) => child.textContent);
+  });
+  expect(cut).toEqual([]);
+}
+
+describe.each([
+  { width: 1024, height: 768 },
+  { width: 1280, height: 800 },
+  { width: 1920, height: 1080 },
+])('labels at $width×$height', ({ width, height }) => {
+  test('every Orders status tab and every report card label reads whole', async () => {
+    const page = await signedInPage(browser, inject('baseUrl'), width, height);
+    await page.goto(inject('baseUrl') + '/orders');
+    const tabs = page.getByRole('tablist', { name: 'Order status' });
+    await tabs.getByRole('tab', { name: /Cancelled/ }).waitFor();
+    await shot(page, 'orders-tabs');
+    expect(await tabs.getByRole('tab').count()).toBe(6);
+    await expectAllInside(tabs);
+
+    await page.goto(inject('baseUrl') + '/reports');
+    const summary = page.getByRole('region', { name: 'Summary' });
+    await summary.getByText('Cancelled Orders').waitFor();
+    await shot(page, 'report-cards');
+    const cutLabels = await summary.evaluate((section) =>
+      [...section.children]
+        .map((card) => card.firstElementChild as HTMLElement)
+        .filter(
+          (label) => label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1,
+        )
+        .map((label) => label.textContent),
+    );
+    expect(cutLabels).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -31,7 +31,11 @@ export default function Orders() {
       <section aria-label="Order list" className="flex min-w-0 flex-1 flex-col">
         <div className="space-y-3 border-b border-[#E2E8F0] bg-white p-3 sm:p-4">
           <h1 className="text-xl font-bold text-[#0F172A]">Orders</h1>
-          <div role="tablist" aria-label="Order status" className="-mx-1 flex gap-1 overflow-x-auto pb-1">
+          <div
+            role="tablist"
+            aria-label="Order status"
+            className="-mx-1 flex gap-1 overflow-x-auto pb-1 md:flex-wrap md:overflow-visible"
+          >
             {orderStatusTabs.map((t) => (
               <button
                 key={t.key}

@@ -28,7 +28,9 @@ export function SummaryCard({
 }) {
   return (
     <div className="rounded-xl border border-[#E2E8F0] bg-white p-3 shadow-sm">
-      <div className="truncate text-[11px] font-bold tracking-wide text-[#64748B] uppercase">{label}</div>
+      <div className="text-[11px] leading-tight font-bold tracking-wide break-words text-[#64748B] uppercase">
+        {label}
+      </div>
       <div className="mt-1 flex items-baseline gap-1">
         <span className="text-2xl font-bold" style={{ color: color ?? '#0F172A' }}>
           {figure?.count ?? 0}
