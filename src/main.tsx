@@ -28,7 +28,8 @@ registerServiceWorker();
 // so the splash never has to wait for them.
 const store = makeStore(readPersisted());
 
-// The notice library is not needed for the first paint; notices raised before it arrives wait.
+// The notice library and the host of confirmations are not needed for the first paint; notices
+// raised before they arrive wait, and nothing asks a question before the first screen.
 // Without a network at start it may never arrive: the till runs on without notices.
 const NoticeHost = lazy<ComponentType>(() =>
   import('./shared/NoticeHost').catch(() => ({ default: () => null })),

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { trapFocusKeys } from '../shared/focusTrap';
+import { trapFocusKeys } from '../shared/ui/focusTrap';
 import { ToggleSwitch } from '../shared/ToggleSwitch';
 import { autoCapitalizeInput, capitalHint, closeOnBackdrop } from './inputBehaviours';
 import { DESCRIPTION_MAX } from './categoryForm';

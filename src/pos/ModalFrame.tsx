@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { trapFocusKeys } from '../shared/focusTrap';
+import { trapFocusKeys } from '../shared/ui/focusTrap';
 
 export { trapFocusKeys };
 

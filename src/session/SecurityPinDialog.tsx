@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { verifyStaffPin } from './staffPin';
-import { trapFocusKeys } from '../shared/focusTrap';
+import { trapFocusKeys } from '../shared/ui/focusTrap';
 
 export interface SecurityPinDialogProps {
   isOpen: boolean;

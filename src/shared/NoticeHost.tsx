@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { closeSnackbar, enqueueSnackbar, SnackbarProvider } from 'notistack';
 import { bindNoticeHost } from './notify';
+import { ConfirmHost } from './ui/useConfirm';
 
 /** Binds `notify` to the notice library while mounted. */
 export function useNoticeBinding(): void {
@@ -14,8 +15,16 @@ export function useNoticeBinding(): void {
   );
 }
 
-/** Where transient notices show: mounted beside the application, auto-hiding after 3 s. */
+/**
+ * Where transient notices show (auto-hiding after 3 s) and the questions of `useConfirm` are asked:
+ * mounted once beside the application.
+ */
 export default function NoticeHost() {
   useNoticeBinding();
-  return <SnackbarProvider autoHideDuration={3000} />;
+  return (
+    <>
+      <SnackbarProvider autoHideDuration={3000} />
+      <ConfirmHost />
+    </>
+  );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { trapFocusKeys } from './focusTrap';
+import { trapFocusKeys } from './ui/focusTrap';
 
 export interface SheetFrameProps {
   onClose: () => void;

@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { markMarketplaceOrderSeen } from '../../api/marketplace';
 import { useAppSelector } from '../../app/hooks';
 import { selectUser } from '../../session/userSlice';
-import { trapFocusKeys } from '../../shared/focusTrap';
+import { trapFocusKeys } from '../../shared/ui/focusTrap';
 import { notify } from '../../shared/notify';
 import {
   addMarketplaceOrder,

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Link, useLocation } from 'react-router';
-import { trapFocusKeys } from '../../shared/focusTrap';
+import { trapFocusKeys } from '../../shared/ui/focusTrap';
 import { BrandWordmark, BrandLogo } from '../../shared/brand/BrandLogo';
 import { ShellIcons } from '../../shared/NavIcons';
 import { isNavItemActive, navItems, type NavItem, type NavLocation } from './navItems';

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { trapFocusKeys } from '../../shared/focusTrap';
+import { trapFocusKeys } from '../../shared/ui/focusTrap';
 
 export interface ConfirmPromptProps {
   /** "danger" for a red "!" mark; any other tone shows a green "✓". */

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { trapFocusKeys } from '../../shared/focusTrap';
+import { trapFocusKeys } from '../../shared/ui/focusTrap';
 
 /** The frame of the QR panel and the card dialog: a card over a dimmed page, with a "×". */
 export function QrFrame({

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { trapFocusKeys } from '../../shared/focusTrap';
+import { trapFocusKeys } from '../../shared/ui/focusTrap';
 import { strokeIcon } from '../../shared/strokeIcon';
 import type { WaitlistEntry } from '../../shared/types/waitlist';
 import { useWaitlist, type WaitlistAction } from './useWaitlist';
