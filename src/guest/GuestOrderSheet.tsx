@@ -1,30 +1,36 @@
 import { guestCartBill } from './cart';
 import { GuestDialog } from './GuestDialog';
 import { money, phoneDigits } from './guestMenu';
-import type { TablePage } from './useTablePage';
+import type { GuestCartFlow } from './useGuestCart';
+import type { GuestTable } from './useGuestTable';
 
 /** The cart, the guest's details on the first order, the bill and the send button. */
 export function GuestOrderSheet({
-  page,
+  cart: flow,
+  table,
+  error,
   currency,
   brandColor,
 }: {
-  page: TablePage;
+  cart: GuestCartFlow;
+  table: Pick<GuestTable, 'openOrder' | 'tableLabel' | 'charges' | 'pausedText'>;
+  error: string;
   currency: string;
   brandColor: string;
 }) {
-  const { cart, openOrder, tableLabel, itemCount, itemsTotal } = page;
-  const bill = guestCartBill(itemsTotal, page.charges, openOrder);
+  const { cart, itemCount, itemsTotal } = flow;
+  const { openOrder, tableLabel } = table;
+  const bill = guestCartBill(itemsTotal, table.charges, openOrder);
   const total = money(itemsTotal, currency);
-  const label = page.pausedText
+  const label = table.pausedText
     ? 'Ordering is paused'
-    : page.sending
+    : flow.sending
       ? 'Sending…'
       : openOrder
         ? `Add to ${tableLabel} · ${total}`
         : `Send to Kitchen · ${total}`;
   return (
-    <GuestDialog label={`Your order · ${tableLabel}`} onClose={() => page.setReviewOpen(false)}>
+    <GuestDialog label={`Your order · ${tableLabel}`} onClose={() => flow.setReviewOpen(false)}>
       <div className="flex items-start gap-3 border-b border-slate-200 p-4">
         <div className="flex-1">
           <h2 className="text-lg font-semibold text-slate-900">{`Your order · ${tableLabel}`}</h2>
@@ -33,7 +39,7 @@ export function GuestOrderSheet({
         <button
           type="button"
           aria-label="Close"
-          onClick={() => page.setReviewOpen(false)}
+          onClick={() => flow.setReviewOpen(false)}
           className="h-11 w-11 rounded-full text-xl text-slate-500 hover:bg-slate-100"
         >
           ✕
@@ -55,7 +61,7 @@ export function GuestOrderSheet({
               <button
                 type="button"
                 aria-label={`Remove one ${name}`}
-                onClick={() => page.removeFromCart(line.key)}
+                onClick={() => flow.remove(line.key)}
                 className="h-10 w-10 rounded-full border border-slate-300"
               >
                 −
@@ -65,7 +71,7 @@ export function GuestOrderSheet({
                 type="button"
                 aria-label={`Add one more ${name}`}
                 onClick={() =>
-                  page.addToGuestCart({
+                  flow.add({
                     item: line.item,
                     variant: line.variant,
                     modifiers: line.modifiers,
@@ -99,8 +105,8 @@ export function GuestOrderSheet({
             <label className="block text-sm">
               <span className="text-slate-700">Name</span>
               <input
-                value={page.name}
-                onChange={(e) => page.setName(e.target.value)}
+                value={flow.name}
+                onChange={(e) => flow.setName(e.target.value)}
                 autoComplete="name"
                 className="mt-1 min-h-11 w-full rounded-lg border border-slate-300 px-3"
               />
@@ -108,8 +114,8 @@ export function GuestOrderSheet({
             <label className="block text-sm">
               <span className="text-slate-700">Phone</span>
               <input
-                value={page.phone}
-                onChange={(e) => page.setPhone(phoneDigits(e.target.value))}
+                value={flow.phone}
+                onChange={(e) => flow.setPhone(phoneDigits(e.target.value))}
                 inputMode="tel"
                 type="tel"
                 autoComplete="tel"
@@ -142,15 +148,15 @@ export function GuestOrderSheet({
             </div>
           </dl>
         )}
-        {page.error && (
+        {error && (
           <p role="alert" className="text-sm text-red-600">
-            {page.error}
+            {error}
           </p>
         )}
         <button
           type="button"
-          disabled={page.sending || page.pausedText !== ''}
-          onClick={() => void page.sendGuestOrder()}
+          disabled={flow.sending || table.pausedText !== ''}
+          onClick={() => void flow.send()}
           className="min-h-12 w-full rounded-xl font-semibold text-white disabled:opacity-50"
           style={{ backgroundColor: brandColor }}
         >

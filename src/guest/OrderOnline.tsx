@@ -1,10 +1,12 @@
-import type { ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
 import { dishCount, hasItemOptions } from './cart';
 import { brandColour, categoryChips, currencySymbol, money, shownDishes } from './guestMenu';
 import { CategoryChip, GuestMenuCard } from './GuestMenuCard';
 import { GuestOrderSheet } from './GuestOrderSheet';
 import { ItemOptionsSheet } from './ItemOptionsSheet';
 import { TableOrderCard } from './TableOrderCard';
+import { createGuestQueryClient } from './guestTableQuery';
 import { useTablePage } from './useTablePage';
 
 function Centred({ children }: { children: ReactNode }) {
@@ -15,13 +17,12 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-/** The table-QR ordering page: a guest's menu, cart, open order and payment. */
-export default function OrderOnline() {
+function TableQrPage() {
   const page = useTablePage();
-  const brand = brandColour(page.restaurant);
-  const currency = currencySymbol(page.restaurant);
+  const brand = brandColour(page.table.restaurant);
+  const currency = currencySymbol(page.table.restaurant);
 
-  if (page.loading) {
+  if (page.table.loading) {
     return (
       <Centred>
         <span
@@ -34,7 +35,7 @@ export default function OrderOnline() {
       </Centred>
     );
   }
-  if (page.ended) {
+  if (page.table.ended) {
     return (
       <Centred>
         <span aria-hidden="true" className="text-5xl text-green-600">
@@ -51,7 +52,7 @@ export default function OrderOnline() {
       </Centred>
     );
   }
-  if (page.error && !page.table) {
+  if (page.error && !page.table.table) {
     return (
       <Centred>
         <span
@@ -67,10 +68,10 @@ export default function OrderOnline() {
     );
   }
 
-  const storeName = page.restaurant?.name || 'Tallowbrine';
-  const logo = page.restaurant?.branding?.logo?.trim() ?? '';
-  const chips = categoryChips(page.items);
-  const dishes = shownDishes(page.items, page.category, page.searchText);
+  const storeName = page.table.restaurant?.name || 'Tallowbrine';
+  const logo = page.table.restaurant?.branding?.logo?.trim() ?? '';
+  const chips = categoryChips(page.table.items);
+  const dishes = shownDishes(page.table.items, page.browse.category, page.browse.searchText);
 
   return (
     <div className="min-h-dvh bg-slate-50 pb-28">
@@ -79,35 +80,35 @@ export default function OrderOnline() {
           {logo && <img src={logo} alt="" className="h-10 w-10 rounded-full bg-white object-cover" />}
           <div className="min-w-0 flex-1">
             <h1 className="truncate text-lg font-bold">{storeName}</h1>
-            {page.table && <p className="truncate text-sm opacity-90">{page.tableLabel}</p>}
+            {page.table.table && <p className="truncate text-sm opacity-90">{page.table.tableLabel}</p>}
           </div>
-          {page.table && (
+          {page.table.table && (
             <button
               type="button"
-              disabled={page.calling}
-              onClick={() => void page.callWaiterNow()}
+              disabled={page.waiter.calling}
+              onClick={() => void page.waiter.call()}
               className="min-h-11 shrink-0 rounded-full bg-white/20 px-3 text-sm font-semibold disabled:opacity-60"
             >
               <span aria-hidden="true">🔔 </span>
-              {page.calling ? 'Calling…' : 'Call Waiter'}
+              {page.waiter.calling ? 'Calling…' : 'Call Waiter'}
             </button>
           )}
         </div>
-        {page.pausedText && (
+        {page.table.pausedText && (
           <p role="status" className="bg-black/20 px-4 py-1 text-center text-sm">
-            {page.pausedText}
+            {page.table.pausedText}
           </p>
         )}
       </header>
 
       <main className="mx-auto max-w-3xl space-y-4 px-4 pt-4">
-        <div ref={page.menuTopRef} className="scroll-mt-24 space-y-3">
+        <div ref={page.browse.menuTopRef} className="scroll-mt-24 space-y-3">
           <input
             type="search"
             aria-label="Search dishes"
             placeholder="Search dishes…"
-            value={page.searchText}
-            onChange={(e) => page.setSearchText(e.target.value)}
+            value={page.browse.searchText}
+            onChange={(e) => page.browse.setSearchText(e.target.value)}
             className="min-h-11 w-full rounded-xl border border-slate-300 bg-white px-4"
           />
           <div className="-mx-4 flex gap-2 overflow-x-auto px-4 pb-1">
@@ -117,9 +118,9 @@ export default function OrderOnline() {
                 <CategoryChip
                   key={chip}
                   label={chip}
-                  chosen={page.category === value}
+                  chosen={page.browse.category === value}
                   brandColor={brand}
-                  onChoose={() => page.setCategory(value)}
+                  onChoose={() => page.browse.setCategory(value)}
                 />
               );
             })}
@@ -135,7 +136,13 @@ export default function OrderOnline() {
             {page.error}
           </p>
         )}
-        <TableOrderCard page={page} currency={currency} brandColor={brand} />
+        <TableOrderCard
+          order={page.table.openOrder}
+          payment={page.payment}
+          onAddMore={page.browse.scrollToMenu}
+          currency={currency}
+          brandColor={brand}
+        />
         {dishes.length === 0 ? (
           <p className="py-8 text-center text-slate-500">No dishes match your search.</p>
         ) : (
@@ -149,9 +156,9 @@ export default function OrderOnline() {
                   currency={currency}
                   brandColor={brand}
                   withOptions={withOptions}
-                  count={dishCount(page.cart, item._id)}
-                  onAdd={() => (withOptions ? page.setOptionsItem(item) : page.addToGuestCart({ item }))}
-                  onRemoveOne={() => page.removeFromCart(String(item._id ?? ''))}
+                  count={dishCount(page.cart.cart, item._id)}
+                  onAdd={() => (withOptions ? page.cart.setOptionsItem(item) : page.cart.add({ item }))}
+                  onRemoveOne={() => page.cart.remove(String(item._id ?? ''))}
                 />
               );
             })}
@@ -159,32 +166,50 @@ export default function OrderOnline() {
         )}
       </main>
 
-      {page.itemCount > 0 && !page.reviewOpen && (
+      {page.cart.itemCount > 0 && !page.cart.reviewOpen && (
         <div className="fixed inset-x-0 bottom-0 z-30 p-4 pb-[max(1rem,env(safe-area-inset-bottom))]">
           <button
             type="button"
-            onClick={() => page.setReviewOpen(true)}
+            onClick={() => page.cart.setReviewOpen(true)}
             className="mx-auto flex min-h-14 w-full max-w-lg items-center gap-3 rounded-2xl px-4 font-semibold text-white shadow-lg"
             style={{ backgroundColor: brand }}
           >
-            <span className="rounded-full bg-white/25 px-2.5 py-0.5">{page.itemCount}</span>
-            <span className="flex-1 text-left">{`Review & Send · ${money(page.itemsTotal, currency)}`}</span>
+            <span className="rounded-full bg-white/25 px-2.5 py-0.5">{page.cart.itemCount}</span>
+            <span className="flex-1 text-left">{`Review & Send · ${money(page.cart.itemsTotal, currency)}`}</span>
           </button>
         </div>
       )}
-      {page.reviewOpen && <GuestOrderSheet page={page} currency={currency} brandColor={brand} />}
-      {page.optionsItem && (
-        <ItemOptionsSheet
-          item={page.optionsItem}
+      {page.cart.reviewOpen && (
+        <GuestOrderSheet
+          cart={page.cart}
+          table={page.table}
+          error={page.error}
           currency={currency}
           brandColor={brand}
-          onClose={() => page.setOptionsItem(null)}
+        />
+      )}
+      {page.cart.optionsItem && (
+        <ItemOptionsSheet
+          item={page.cart.optionsItem}
+          currency={currency}
+          brandColor={brand}
+          onClose={() => page.cart.setOptionsItem(null)}
           onAdd={(addition) => {
-            page.addToGuestCart(addition);
-            page.setOptionsItem(null);
+            page.cart.add(addition);
+            page.cart.setOptionsItem(null);
           }}
         />
       )}
     </div>
+  );
+}
+
+/** The table-QR ordering page: a guest's menu, cart, open order and payment. */
+export default function OrderOnline() {
+  const [queryClient] = useState(createGuestQueryClient);
+  return (
+    <QueryClientProvider client={queryClient}>
+      <TableQrPage />
+    </QueryClientProvider>
   );
 }

@@ -11,7 +11,8 @@ import {
   toneClasses,
   type Tone,
 } from './guestMenu';
-import type { TablePage } from './useTablePage';
+import type { GuestTableSession } from '../shared/types/guest';
+import type { GuestPayment } from './useGuestPayment';
 
 function Chip({ text, tone }: { text: string; tone: Tone }) {
   return <span className={`rounded-full px-2 py-0.5 text-xs font-medium ${toneClasses[tone]}`}>{text}</span>;
@@ -23,9 +24,9 @@ interface Look {
 }
 
 /** Stands in the card's actions while a payment intent is held. */
-export function GuestPaymentPanel({ page, currency, brandColor }: { page: TablePage } & Look) {
+export function GuestPaymentPanel({ payment, currency, brandColor }: { payment: GuestPayment } & Look) {
   const [phone, setPhone] = useState('');
-  const intent = page.intent ?? {};
+  const intent = payment.intent ?? {};
   const amount = money(intent.amount, currency);
   const button = 'min-h-12 w-full rounded-xl font-semibold text-white disabled:opacity-50';
   return (
@@ -47,12 +48,12 @@ export function GuestPaymentPanel({ page, currency, brandColor }: { page: TableP
           />
           <button
             type="button"
-            disabled={!isMobileNumber(phone) || page.preparing}
-            onClick={() => void page.startOnlinePayment(phone)}
+            disabled={!isMobileNumber(phone) || payment.preparing}
+            onClick={() => void payment.startOnlinePayment(phone)}
             className={button}
             style={{ backgroundColor: brandColor }}
           >
-            {page.preparing ? 'Opening payment…' : `Pay ${amount}`}
+            {payment.preparing ? 'Opening payment…' : `Pay ${amount}`}
           </button>
           <p className="text-xs text-slate-500">
             The payment gateway needs a mobile number for your receipt.
@@ -62,12 +63,12 @@ export function GuestPaymentPanel({ page, currency, brandColor }: { page: TableP
         <>
           <button
             type="button"
-            disabled={page.inCheckout}
-            onClick={() => void page.openGatewayCheckout(page.intent?.checkout)}
+            disabled={payment.inCheckout}
+            onClick={() => void payment.openGatewayCheckout(payment.intent?.checkout)}
             className={button}
             style={{ backgroundColor: brandColor }}
           >
-            {page.inCheckout ? 'Opening payment…' : `Pay ${amount}`}
+            {payment.inCheckout ? 'Opening payment…' : `Pay ${amount}`}
           </button>
           <p className="text-xs text-slate-500">
             Secured by Cashfree · your table is settled automatically once payment succeeds.
@@ -77,7 +78,7 @@ export function GuestPaymentPanel({ page, currency, brandColor }: { page: TableP
         <>
           <button
             type="button"
-            onClick={() => void page.askForBill()}
+            onClick={() => void payment.askForBill()}
             className={button}
             style={{ backgroundColor: brandColor }}
           >
@@ -88,7 +89,7 @@ export function GuestPaymentPanel({ page, currency, brandColor }: { page: TableP
       )}
       <button
         type="button"
-        onClick={page.addMoreItems}
+        onClick={payment.addMoreItems}
         className="min-h-11 w-full text-sm font-medium underline"
       >
         Actually, add more items
@@ -98,8 +99,13 @@ export function GuestPaymentPanel({ page, currency, brandColor }: { page: TableP
 }
 
 /** The table's open order: its items and their kitchen status, its bill and what to do next. */
-export function TableOrderCard({ page, currency, brandColor }: { page: TablePage } & Look) {
-  const order = page.openOrder;
+export function TableOrderCard({
+  order,
+  payment,
+  onAddMore,
+  currency,
+  brandColor,
+}: { order: GuestTableSession | null; payment: GuestPayment; onAddMore: () => void } & Look) {
   if (!order) return null;
   const items = order.items ?? [];
   const count = items.reduce((sum, item) => sum + (Number(item.quantity) || 0), 0);
@@ -162,25 +168,25 @@ export function TableOrderCard({ page, currency, brandColor }: { page: TablePage
           🧾 Bill requested — your server will be with you shortly.
         </p>
       )}
-      {page.intent ? (
-        <GuestPaymentPanel page={page} currency={currency} brandColor={brandColor} />
+      {payment.intent ? (
+        <GuestPaymentPanel payment={payment} currency={currency} brandColor={brandColor} />
       ) : (
         <div className="flex gap-2">
           <button
             type="button"
-            onClick={page.scrollToMenu}
+            onClick={onAddMore}
             className="min-h-12 flex-1 rounded-xl border border-slate-300 font-semibold"
           >
             + Add more items
           </button>
           <button
             type="button"
-            disabled={page.preparing}
-            onClick={() => void page.startOnlinePayment()}
+            disabled={payment.preparing}
+            onClick={() => void payment.startOnlinePayment()}
             className="min-h-12 flex-1 rounded-xl font-semibold text-white disabled:opacity-50"
             style={{ backgroundColor: brandColor }}
           >
-            {page.preparing ? 'Opening payment…' : 'Pay'}
+            {payment.preparing ? 'Opening payment…' : 'Pay'}
           </button>
         </div>
       )}
