@@ -2,7 +2,7 @@
 // missing on the wire; readers apply the defaults noted beside each field.
 
 import type { RecipeLine } from '../recipe';
-import type { UnitCode } from '../units';
+import type { InventoryItem } from './inventory';
 
 /** Order types a category or product is sold for. A missing record, or one
  * with all three flags false, admits every type; otherwise only an explicit
@@ -150,21 +150,7 @@ export interface MenuItemRecipe {
   ingredients?: RecipeLine[];
 }
 
-/** A stock item (GET /api/inventory/availability `items`). */
-export interface InventoryItem {
-  _id?: string;
-  name?: string;
-  /** Unit code of every quantity of the item. */
-  unit?: UnitCode | string;
-  /** Stock on hand, in `unit`. */
-  stockQuantity?: number;
-  category?: string;
-  reorderLevel?: number;
-  maxLevel?: number;
-  costPerUnit?: number;
-  /** Set by the server: "in", "low", "out" or "max". */
-  status?: string;
-}
+export type { InventoryItem } from './inventory';
 
 /** The stock picture (`data` of GET /api/inventory/availability). */
 export interface StockAvailability {
