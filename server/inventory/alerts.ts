@@ -68,7 +68,8 @@ function stockItems(db: DB, storeId: string): Map<string, StockItem> {
           name: typeof doc.name === 'string' ? doc.name : '',
           unit: typeof doc.unit === 'string' ? doc.unit : '',
           stockQuantity: num(doc.stockQuantity),
-          lowStockLevel: num(doc.lowStockLevel),
+          // older data files name the minimum `lowStockLevel`
+          lowStockLevel: num(doc.reorderLevel ?? doc.lowStockLevel),
           doc,
         },
       ];
@@ -275,16 +276,44 @@ export function setStockQuantity(
   const { db } = ctx;
   const item = stockItems(db, storeId).get(ingredientId);
   if (!item) throw new ApiError(404, 'INGREDIENT_NOT_FOUND', 'Stock item not found.');
-  const wasOut = isOut(item);
-  const next: StockItem = { ...item, stockQuantity };
   prepared(db, 'UPDATE inventory_items SET doc = ? WHERE id = ? AND store_id = ?').run(
     JSON.stringify({ ...item.doc, stockQuantity }),
     ingredientId,
     storeId,
   );
+  return afterStockChange(ctx, storeId, ingredientId, isOut(item));
+}
+
+/** Whether the item is out right now, to be handed to `afterStockChange` once its stock has changed. */
+export function wasOutOfStock(db: DB, storeId: string, ingredientId: string): boolean {
+  const item = stockItems(db, storeId).get(ingredientId);
+  return item ? isOut(item) : false;
+}
+
+/**
+ * After an item's stock or levels changed: its alert is raised (again) while it is short and
+ * closed otherwise, the store hears of the change, and an item back from out may let products
+ * go back on sale. A removed item only closes its alert; `raiseAgain` false leaves an open
+ * alert as it is (an edit of the item's fields rather than a change of its stock).
+ */
+export function afterStockChange(
+  ctx: ServerContext,
+  storeId: string,
+  ingredientId: string,
+  wasOut: boolean,
+  { raiseAgain = true }: { raiseAgain?: boolean } = {},
+): InventoryAlertRecord | undefined {
+  const { db } = ctx;
+  const next = stockItems(db, storeId).get(ingredientId);
   const restaurantId = restaurantOf(ctx, storeId);
   let alert: InventoryAlertRecord | undefined;
-  if (isShort(next)) {
+  const open = Boolean(
+    prepared(db, 'SELECT 1 FROM inventory_alerts WHERE store_id = ? AND ingredient_id = ?').get(
+      storeId,
+      ingredientId,
+    ),
+  );
+  if (next && isShort(next) && (raiseAgain || !open)) {
     prepared(
       db,
       `INSERT INTO inventory_alerts (store_id, ingredient_id, raised_at) VALUES (?, ?, ?)
@@ -292,14 +321,14 @@ export function setStockQuantity(
     ).run(storeId, ingredientId, ctx.now());
     alert = alertRecord(db, storeId, next);
     ctx.emitToStore(restaurantId, storeId, 'inventory:restock', { items: [alert] });
-  } else {
+  } else if (!next || !isShort(next)) {
     prepared(db, 'DELETE FROM inventory_alerts WHERE store_id = ? AND ingredient_id = ?').run(
       storeId,
       ingredientId,
     );
   }
   ctx.emitToStore(restaurantId, storeId, 'inventory:stock', { ingredientId });
-  if (wasOut && !isOut(next)) {
+  if (next && wasOut && !isOut(next)) {
     const prompt = backInStockPrompt(db, storeId);
     if (prompt) ctx.emitToStore(restaurantId, storeId, 'inventory:back', prompt);
   }

@@ -383,19 +383,46 @@ export async function seedStore(ctx: ServerContext, storeId: string, opts: SeedO
 
       const stock: Record<string, { unit: string; stockQuantity: number; id: string }> = {};
       const insertItem = db.prepare('INSERT INTO inventory_items (id, store_id, doc) VALUES (?, ?, ?)');
-      for (const [name, unit, stockQuantity, lowStockLevel] of [
-        ['Paneer', 'kg', 2, 0.5],
-        ['Butter', 'kg', 1.5, 0.5],
-        ['Milk', 'L', 5, 2],
-        ['Tea Leaves', 'g', 500, 100],
-        ['Eggs', 'pcs', 0, 12],
-        ['Chicken', 'kg', 3, 1],
-        ['Basmati Rice', 'kg', 10, 2],
+      for (const [name, unit, stockQuantity, reorderLevel, category, costPerUnit] of [
+        ['Paneer', 'kg', 2, 0.5, 'dairy', 320],
+        ['Butter', 'kg', 1.5, 0.5, 'dairy', 480],
+        ['Milk', 'L', 5, 2, 'dairy', 56],
+        ['Tea Leaves', 'g', 500, 100, 'dry_goods', 0.6],
+        ['Eggs', 'pcs', 0, 12, 'other', 6],
+        ['Chicken', 'kg', 3, 1, 'meat', 240],
+        ['Basmati Rice', 'kg', 10, 2, 'dry_goods', 110],
       ] as const) {
         const id = newId();
         stock[name] = { unit, stockQuantity, id };
-        insertItem.run(id, storeId, JSON.stringify({ name, unit, stockQuantity, lowStockLevel }));
+        insertItem.run(
+          id,
+          storeId,
+          JSON.stringify({ name, unit, stockQuantity, reorderLevel, category, costPerUnit }),
+        );
       }
+      // a prepared item: the kitchen makes it in batches from stock
+      const gravyId = newId();
+      insertItem.run(
+        gravyId,
+        storeId,
+        JSON.stringify({
+          name: 'Makhani Gravy',
+          unit: 'kg',
+          category: 'other',
+          stockQuantity: 1,
+          reorderLevel: 0.5,
+          costPerUnit: 150,
+          shelfLifeDays: 2,
+          isPrepared: true,
+          prep: {
+            makes: 2,
+            ingredients: [
+              { ingredientId: stock.Butter.id, quantity: 200, unit: 'g' },
+              { ingredientId: stock.Milk.id, quantity: 1, unit: 'L' },
+            ],
+          },
+        }),
+      );
       const insertRecipe = db.prepare('INSERT INTO recipes (store_id, menu_item_id, doc) VALUES (?, ?, ?)');
       const recipe = (dishName: string, yieldCount: number, lines: [string, number, string][]) => {
         const menuItemId = itemId(menu, dishName);

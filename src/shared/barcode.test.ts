@@ -104,12 +104,29 @@ describe('createScanConfirmGate', () => {
 
   it('accepts a code after two equal reads no more than 900 ms apart', () => {
     expect(run([[1000, CODE]])).toEqual([]);
-    expect(run([[1000, CODE], [1900, CODE]])).toEqual([[1900, CODE]]);
-    expect(run([[1000, CODE], [1901, CODE]])).toEqual([]);
+    expect(
+      run([
+        [1000, CODE],
+        [1900, CODE],
+      ]),
+    ).toEqual([[1900, CODE]]);
+    expect(
+      run([
+        [1000, CODE],
+        [1901, CODE],
+      ]),
+    ).toEqual([]);
   });
 
   it('ignores reads that are no barcode and keeps the count', () => {
-    expect(run([[1000, CODE], [1050, '123456789'], [1100, null], [1150, CODE]])).toEqual([[1150, CODE]]);
+    expect(
+      run([
+        [1000, CODE],
+        [1050, '123456789'],
+        [1100, null],
+        [1150, CODE],
+      ]),
+    ).toEqual([[1150, CODE]]);
   });
 
   it('reports a packet held in view for seconds once', () => {
@@ -120,11 +137,35 @@ describe('createScanConfirmGate', () => {
 
   it('reports it again after a full second out of view, not after half a second', () => {
     const gate = createScanConfirmGate();
-    expect(run([[1000, CODE], [1120, CODE]], gate)).toHaveLength(1);
+    expect(
+      run(
+        [
+          [1000, CODE],
+          [1120, CODE],
+        ],
+        gate,
+      ),
+    ).toHaveLength(1);
     // away for 500 ms: still the same sighting
-    expect(run([[1620, CODE], [1740, CODE]], gate)).toEqual([]);
+    expect(
+      run(
+        [
+          [1620, CODE],
+          [1740, CODE],
+        ],
+        gate,
+      ),
+    ).toEqual([]);
     // every sighting restarts the second; away 1000 ms from 1740
-    expect(run([[2740, CODE], [2860, CODE]], gate)).toEqual([[2860, CODE]]);
+    expect(
+      run(
+        [
+          [2740, CODE],
+          [2860, CODE],
+        ],
+        gate,
+      ),
+    ).toEqual([[2860, CODE]]);
   });
 
   it('never accepts two codes less than 700 ms apart', () => {
@@ -144,8 +185,26 @@ describe('createScanConfirmGate', () => {
 
   it('follows its options', () => {
     const gate = createScanConfirmGate({ confirm: 3, within: 100, leaveGap: 200, cooldown: 0 });
-    expect(run([[0, CODE], [100, CODE], [200, CODE]], gate)).toEqual([[200, CODE]]);
+    expect(
+      run(
+        [
+          [0, CODE],
+          [100, CODE],
+          [200, CODE],
+        ],
+        gate,
+      ),
+    ).toEqual([[200, CODE]]);
     expect(run([[300, CODE]], gate)).toEqual([]);
-    expect(run([[600, CODE], [650, CODE], [700, CODE]], gate)).toEqual([[700, CODE]]);
+    expect(
+      run(
+        [
+          [600, CODE],
+          [650, CODE],
+          [700, CODE],
+        ],
+        gate,
+      ),
+    ).toEqual([[700, CODE]]);
   });
 });

@@ -5,7 +5,8 @@ import type { RecipeLine } from '../recipe';
 import type { StockState } from '../stockBadges';
 import type { UnitCode } from '../units';
 
-export type IngredientCategory = 'produce' | 'meat' | 'seafood' | 'dairy' | 'dry_goods' | 'beverage' | 'other';
+export type IngredientCategory =
+  'produce' | 'meat' | 'seafood' | 'dairy' | 'dry_goods' | 'beverage' | 'other';
 
 /** A pack the item is bought in: one pack of that name holds `size` units. */
 export interface ItemPack {
