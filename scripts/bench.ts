@@ -57,6 +57,7 @@ const RUNS = {
   receipt: 9,
   monthReport: 3,
   orders: 5,
+  menuCsv: 3,
 };
 const ORDERS_OF_TODAY = 1_000;
 
@@ -517,6 +518,94 @@ function transferMs(bytes: number): number {
   return Math.ceil(bytes / BLE_WRITE_BYTES) * BLE_WRITE_INTERVAL_MS;
 }
 
+// ------------------------------------------------------------------ menu CSV
+
+interface MenuCsvFacts {
+  products: number;
+  importMs: number[];
+  editorLongest: number | null;
+}
+
+const menuCsvFacts: MenuCsvFacts = { products: 0, importMs: [], editorLongest: null };
+
+/** The draft of about 2,000 products as the server exports it. */
+async function exportedMenu(till: Till, context: BrowserContext): Promise<string> {
+  const reply = await context.request.get(`${till.baseUrl}/api/menu/csv/export`, {
+    headers: { 'x-store-id': DEMO_SIGN_IN.storeId },
+  });
+  if (reply.status() !== 200) throw new Error(`the export answered ${reply.status()}`);
+  return reply.text();
+}
+
+/** Server time of a preview and of an import of the exported draft, as the client sends them. */
+async function measureMenuCsvServer(till: Till, facts: MenuCsvFacts): Promise<number[]> {
+  const context = await till.newContext({ width: 1280, height: 800 });
+  const csvText = await exportedMenu(till, context);
+  facts.products = csvText.split('\r\n').filter((line) => line.startsWith('product,')).length;
+  const previews: number[] = [];
+  facts.importMs = [];
+  for (let i = 0; i < RUNS.menuCsv; i += 1) {
+    for (const [url, samples] of [
+      ['/api/menu/csv/preview', previews],
+      ['/api/menu/csv/import', facts.importMs],
+    ] as const) {
+      const start = performance.now();
+      const reply = await context.request.post(`${till.baseUrl}${url}`, {
+        data: { csvText },
+        headers: { 'x-store-id': DEMO_SIGN_IN.storeId },
+      });
+      if (reply.status() !== 200) throw new Error(`${url} answered ${reply.status()}`);
+      samples.push(performance.now() - start);
+    }
+  }
+  await context.close();
+  return previews;
+}
+
+/**
+ * The menu editor at 4× CPU while the exported draft is imported through its preview: from the
+ * press of "Replace Menu Completely" to the frame after the dialog closed, and the longest task.
+ */
+async function measureMenuCsvEditor(till: Till, facts: MenuCsvFacts): Promise<number[]> {
+  const samples: number[] = [];
+  let longest = 0;
+  for (let i = 0; i < RUNS.menuCsv; i += 1) {
+    const context = await till.newContext({ width: 1280, height: 800 });
+    const csvText = await exportedMenu(till, context);
+    const page = await context.newPage();
+    await page.goto(`${till.baseUrl}/manage-menu`);
+    await page.getByRole('button', { name: 'Import CSV' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.getByTestId('menu-csv-file').setInputFiles({
+      name: 'menu.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(csvText, 'utf8'),
+    });
+    const replace = page.getByRole('button', { name: 'Replace Menu Completely' });
+    await replace.waitFor();
+    await page.evaluate(() => {
+      const w = window as unknown as { benchLongest: number };
+      w.benchLongest = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.benchLongest = Math.max(w.benchLongest, entry.duration);
+      }).observe({ type: 'longtask' });
+    });
+    await throttle(page, false);
+    const start = performance.now();
+    await replace.click();
+    await replace.waitFor({ state: 'detached' });
+    await page.waitForLoadState('networkidle');
+    samples.push(performance.now() - start);
+    longest = Math.max(
+      longest,
+      await page.evaluate(() => (window as unknown as { benchLongest: number }).benchLongest),
+    );
+    await context.close();
+  }
+  facts.editorLongest = longest;
+  return samples;
+}
+
 // ------------------------------------------------------------------ the table
 
 const at4x = `at ${CPU_SLOWDOWN}× CPU`;
@@ -656,6 +745,24 @@ export function figures(till: () => Promise<Till>, longTasks: { count: number | 
       measure: async () => measureOrders(await till()),
       note: () =>
         `worst ${formatMs(Math.max(...orderFigures.longest))}; open → first rows ${formatMs(median(orderFigures.firstRows))}; tab switch → new list ${formatMs(median(orderFigures.switches))} (${orderFigures.switches.length} switches)`,
+    },
+    {
+      name: 'menu CSV preview, 2,000 products (server)',
+      budget: '< 1 s',
+      over: (m) => m >= 1_000,
+      measure: async () => measureMenuCsvServer(await till(), menuCsvFacts),
+      note: () =>
+        `${menuCsvFacts.products} products; import ${formatMs(median(menuCsvFacts.importMs))} (budget < 2 s${median(menuCsvFacts.importMs) >= 2_000 ? ': OVER BUDGET' : ''})`,
+    },
+    {
+      name: `menu editor redraws an imported menu, ${at4x}`,
+      budget: 'no task > 200 ms',
+      over: () => (menuCsvFacts.editorLongest ?? 0) > 200,
+      measure: async () => measureMenuCsvEditor(await till(), menuCsvFacts),
+      note: () =>
+        menuCsvFacts.editorLongest === null
+          ? ''
+          : `longest task ${menuCsvFacts.editorLongest.toFixed(0)} ms (the median is press → dialog closed and list fetched)`,
     },
     // Figures of screens still to come: give them a `measure` when the screen lands.
     {

@@ -30,6 +30,7 @@ import { menuEditorRoutes } from './menu/editorRoutes';
 import { menuGroupRoutes } from './menuGroups/routes';
 import { mediaUploadRoutes } from './media/uploadRoutes';
 import { menuPublishRoutes } from './menu/publishRoutes';
+import { menuCsvRoutes } from './menuCsv/routes';
 import { offlineRoutes } from './offline/routes';
 import { onlineOrderRoutes } from './onlineOrders/routes';
 import { orderActionRoutes } from './orders/actionRoutes';
@@ -142,6 +143,7 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   await app.register(menuGroupRoutes, { ctx });
   await app.register(mediaUploadRoutes, { ctx });
   await app.register(menuPublishRoutes, { ctx });
+  await app.register(menuCsvRoutes, { ctx });
   await app.register(orderRoutes, { ctx });
   await app.register(offlineRoutes, { ctx });
   await app.register(receiptRoutes, {

@@ -1,4 +1,5 @@
-import type { AreaPlugin } from '../platform/context';
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServerContext } from '../platform/context';
 import { badRequest, ok } from '../platform/http';
 import {
   loyaltyBalance,
@@ -12,7 +13,7 @@ import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
 
 /** The loyalty programme's settings and the balance lookup at the till. */
-export const loyaltyRoutes: AreaPlugin = async (app, { ctx }) => {
+export const loyaltyRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   const signedIn = requireUser(ctx);
 
   app.get('/api/restaurant/loyalty', { preHandler: signedIn }, async (req) =>
@@ -32,7 +33,7 @@ export const loyaltyRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.get(
+  app.get<{ Querystring: { phone?: string } }>(
     '/api/restaurant/loyalty/lookup',
     {
       preHandler: signedIn,

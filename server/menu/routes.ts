@@ -1,4 +1,5 @@
-import type { AreaPlugin } from '../platform/context';
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServerContext } from '../platform/context';
 import { badRequest, isTruthyFlag, ok } from '../platform/http';
 import { readMenu, type MenuSource } from './rules';
 import { authOf, requireUser } from '../session/rules';
@@ -6,8 +7,8 @@ import { authOf, requireUser } from '../session/rules';
 const SOURCES: Record<string, MenuSource> = { system: 'system', website: 'website' };
 
 /** Reading the menu: the draft (no `source`) or a published copy, whole or only its version. */
-export const menuRoutes: AreaPlugin = async (app, { ctx }) => {
-  app.get(
+export const menuRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+  app.get<{ Querystring: { source?: string; versionOnly?: string } }>(
     '/api/menu',
     {
       preHandler: requireUser(ctx),

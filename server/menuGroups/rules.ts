@@ -115,6 +115,22 @@ function writeLibrary(db: DB, storeId: string, library: LibraryGroup[]): void {
   ).run(storeId, JSON.stringify(library));
 }
 
+/**
+ * Puts a whole library in place (a menu file's import), or, given null, forgets the stored one,
+ * so the library is again the groups the products carry.
+ */
+export function replaceLibrary(db: DB, storeId: string, library: Json[] | null): void {
+  if (library === null) {
+    prepared(db, 'DELETE FROM modifier_group_library WHERE store_id = ?').run(storeId);
+    return;
+  }
+  writeLibrary(
+    db,
+    storeId,
+    library.filter(named).map((g, i) => groupFrom(g, i)),
+  );
+}
+
 const bySortOrder = (a: LibraryGroup, b: LibraryGroup) => a.sortOrder - b.sortOrder;
 
 /** The library as GET /api/menu/groups lists it, in its order. */

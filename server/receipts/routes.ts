@@ -1,4 +1,5 @@
-import type { AreaPlugin } from '../platform/context';
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServerContext } from '../platform/context';
 import { ApiError, bodyOf, textField, type Json } from '../platform/http';
 import { saveEBill } from './rules';
 import { mobileDigits } from '../loyalty/rules';
@@ -42,7 +43,7 @@ function readRequest(input: unknown): EBillRequest {
  * and, unless told to count the outbox as delivery, answers `sent: false` with a message saying
  * so, which the till shows as a warning.
  */
-export const receiptRoutes: AreaPlugin<{ outboxCountsAsSent: boolean }> = async (
+export const receiptRoutes: FastifyPluginAsync<{ ctx: ServerContext; outboxCountsAsSent: boolean }> = async (
   app,
   { ctx, outboxCountsAsSent },
 ) => {

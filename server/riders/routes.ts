@@ -11,6 +11,7 @@ import {
   RIDER_ACTIONS,
   riderDeliveries,
   riderDetail,
+  type RiderAction,
 } from './accounts';
 import {
   announceDelivery,
@@ -58,7 +59,7 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req) => {
       const { user } = authOf(req);
-      const raw = req.query.all;
+      const raw = (req.query as { all?: string }).all;
       const all = raw === '1' || raw === 'true';
       if (all) requireManager(user);
       return ok({ riders: riderRecords(ctx.db, user.store_id, all) });
@@ -87,7 +88,8 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
     async (req, reply) => {
       const { user } = authOf(req);
       requireManager(user);
-      const invited = await addRider(ctx, user.restaurant_id, user.store_id, req.body);
+      const body = req.body as { name: string; phone: string };
+      const invited = await addRider(ctx, user.restaurant_id, user.store_id, body);
       reply.code(201);
       return ok(invited, 'Rider invited');
     },
@@ -96,7 +98,7 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
   app.get('/api/riders/:riderId', { schema: { params: riderParams } }, async (req) => {
     const { user } = authOf(req);
     requireManager(user);
-    const { riderId } = req.params;
+    const { riderId } = req.params as { riderId: string };
     return ok(riderDetail(ctx.db, user.store_id, riderId, ctx.now()));
   });
 
@@ -115,8 +117,8 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
     async (req) => {
       const { user } = authOf(req);
       requireManager(user);
-      const { riderId } = req.params;
-      const { days = 7 } = req.query;
+      const { riderId } = req.params as { riderId: string };
+      const { days = 7 } = req.query as { days?: number };
       return ok({ deliveries: riderDeliveries(ctx.db, user.store_id, riderId, days, ctx.now()) });
     },
   );
@@ -143,8 +145,8 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
     async (req) => {
       const { user } = authOf(req);
       requireManager(user);
-      const { riderId, action } = req.params;
-      const note = action === 'suspend' ? req.body.note : undefined;
+      const { riderId, action } = req.params as { riderId: string; action: RiderAction };
+      const note = action === 'suspend' ? ((req.body ?? {}) as { note?: string }).note : undefined;
       const result = await applyRiderAction(ctx, user.restaurant_id, user.store_id, riderId, action, note);
       return ok(result, 'Rider updated');
     },
@@ -165,8 +167,8 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req) => {
       const { user } = authOf(req);
-      const { orderId } = req.params;
-      const { riderId } = req.body;
+      const { orderId } = req.params as { orderId: string };
+      const { riderId } = req.body as { riderId: string };
       const order = assignRider(ctx, user.store_id, orderId, riderId);
       announceDelivery(ctx, order);
       return ok(
@@ -181,7 +183,7 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
     { schema: { params: orderParams, body: emptyBody } },
     async (req) => {
       const { user } = authOf(req);
-      const order = unassignRider(ctx, user.store_id, req.params.orderId);
+      const order = unassignRider(ctx, user.store_id, (req.params as { orderId: string }).orderId);
       announceDelivery(ctx, order);
       return ok(order, 'Rider removed from this order.');
     },
@@ -192,7 +194,7 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
     { schema: { params: orderParams, body: emptyBody } },
     async (req) => {
       const { user } = authOf(req);
-      const order = skipRider(ctx, user.store_id, req.params.orderId);
+      const order = skipRider(ctx, user.store_id, (req.params as { orderId: string }).orderId);
       announceDelivery(ctx, order);
       return ok(order, 'Ready: rider not assigned.');
     },

@@ -38,7 +38,13 @@ export const simulateAnnouncementRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req, reply) => {
       const { user } = authOf(req);
-      const fields = req.body;
+      const fields = (req.body ?? {}) as {
+        title?: string;
+        body?: string;
+        level?: AnnouncementLevel;
+        linkUrl?: string;
+        linkLabel?: string;
+      };
       const announcement = publishAnnouncement(
         ctx,
         user.store_id,

@@ -18,7 +18,8 @@ export const simulateMarketplaceRoutes: AreaPlugin = async (app, { ctx }) => {
       },
     },
     async (req, reply) => {
-      const order = simulateMarketplaceOrder(ctx, authOf(req).user.store_id, req.body ?? undefined);
+      const body = (req.body ?? {}) as { customerName?: string };
+      const order = simulateMarketplaceOrder(ctx, authOf(req).user.store_id, body);
       reply.code(201);
       return ok(order, 'Marketplace order received.');
     },

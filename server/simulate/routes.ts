@@ -43,8 +43,14 @@ export const simulatorRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req) => {
       const { user } = authOf(req);
-      const body = req.body;
-      const order = declineDelivery(ctx, user.store_id, req.params.orderId, body.reason, body.note);
+      const body = (req.body ?? {}) as { reason?: string; note?: string };
+      const order = declineDelivery(
+        ctx,
+        user.store_id,
+        (req.params as { orderId: string }).orderId,
+        body.reason,
+        body.note,
+      );
       announceDelivery(ctx, order);
       return ok(order, 'The rider declined the order.');
     },
@@ -64,7 +70,7 @@ export const simulatorRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req, reply) => {
       const { user } = authOf(req);
-      const body = req.body;
+      const body = (req.body ?? {}) as { orderType?: 'collection' | 'delivery' };
       const order = simulateGatewayOrder(ctx, user.store_id, { orderType: body.orderType });
       announceNewOrder(ctx, order);
       reply.code(201);

@@ -37,22 +37,6 @@ export type SupportRequestBody =
   | { type: (typeof TICKET_TYPES)[number]; details?: string }
   | { type: 'callback'; phone: string; preferredTime: (typeof CALLBACK_TIMES)[number]; details?: string };
 
-/** A request as the form sends it: a call-back must still be checked for its phone and time. */
-export interface SupportRequestInput {
-  type: (typeof TICKET_TYPES)[number] | 'callback';
-  details?: string;
-  phone?: string;
-  preferredTime?: (typeof CALLBACK_TIMES)[number];
-}
-
-function checkedRequest(input: SupportRequestInput): SupportRequestBody {
-  if (input.type !== 'callback') return { type: input.type, details: input.details };
-  if (!input.phone || !input.preferredTime) {
-    throw badRequest('A call-back needs a phone number and a preferred time.');
-  }
-  return { type: 'callback', phone: input.phone, preferredTime: input.preferredTime, details: input.details };
-}
-
 export interface SupportOutboxRow {
   id: string;
   store_id: string;
@@ -95,10 +79,12 @@ export function createSupportRequest(
   db: DB,
   storeId: string,
   userId: string,
-  input: SupportRequestInput,
+  body: SupportRequestBody,
   now: number,
 ): { jobId: string; existing: boolean } {
-  const body = checkedRequest(input);
+  if (body.type === 'callback' && (!body.phone || !body.preferredTime)) {
+    throw badRequest('A call-back needs a phone number and a preferred time.');
+  }
   const key = matchKey(body);
   return db.transaction(() => {
     const open = prepared(

@@ -1,5 +1,5 @@
-import type { FastifyRequest } from 'fastify';
-import type { AreaPlugin } from '../platform/context';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../platform/context';
 import { objectOf, ok, text, type Json } from '../platform/http';
 import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
@@ -55,7 +55,7 @@ const orderBody = objectOf(
 );
 
 /** The dining-room board: reading, editing, releasing and ordering the store's tables. */
-export const tableRoutes: AreaPlugin = async (app, { ctx }) => {
+export const tableRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
   const signedIn = requireUser(ctx);
   /** Every device of the store redraws its board. */
   const announce = (req: FastifyRequest, reason: string, tableId: string | null, extra: Json = {}) => {
@@ -67,15 +67,19 @@ export const tableRoutes: AreaPlugin = async (app, { ctx }) => {
     ok(listTables(ctx.db, authOf(req).user.store_id, ctx.now())),
   );
 
-  app.get('/api/table/:tableId', { preHandler: signedIn, schema: { params: tableParams } }, async (req) => {
-    const { user } = authOf(req);
-    const tableId = tableIdOf(req.params);
-    const table = findTable(ctx.db, user.store_id, tableId, ctx.now());
-    if (!table) throw tableNotFound();
-    return ok({ table, activeSession: openSessionOfTable(ctx.db, user.store_id, tableId) ?? null });
-  });
+  app.get<{ Params: TableParams }>(
+    '/api/table/:tableId',
+    { preHandler: signedIn, schema: { params: tableParams } },
+    async (req) => {
+      const { user } = authOf(req);
+      const tableId = tableIdOf(req.params);
+      const table = findTable(ctx.db, user.store_id, tableId, ctx.now());
+      if (!table) throw tableNotFound();
+      return ok({ table, activeSession: openSessionOfTable(ctx.db, user.store_id, tableId) ?? null });
+    },
+  );
 
-  app.put(
+  app.put<{ Params: TableParams; Body: Record<string, unknown> }>(
     '/api/table/:tableId',
     {
       preHandler: signedIn,
@@ -97,7 +101,7 @@ export const tableRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.post(
+  app.post<{ Body: Json }>(
     '/api/table/',
     { preHandler: signedIn, bodyLimit: 4 * 1024, schema: { body: tableBody } },
     async (req) => {
@@ -108,7 +112,7 @@ export const tableRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.delete(
+  app.delete<{ Params: TableParams }>(
     '/api/table/:tableId',
     { preHandler: signedIn, schema: { params: tableParams } },
     async (req) => {
@@ -120,7 +124,7 @@ export const tableRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.put(
+  app.put<{ Params: TableParams }>(
     '/api/table/:tableId/release',
     { preHandler: signedIn, schema: { params: tableParams } },
     async (req) => {
@@ -131,7 +135,7 @@ export const tableRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.put(
+  app.put<{ Body: Json }>(
     '/api/table/order',
     { preHandler: signedIn, bodyLimit: 64 * 1024, schema: { body: orderBody } },
     async (req) => {

@@ -8,6 +8,8 @@ import {
   prepareWaitlist,
   WAITLIST_ACTIONS,
   WAITLIST_EVENT,
+  type WaitlistAction,
+  type WaitlistInput,
 } from './rules';
 
 const entryBody = {
@@ -40,14 +42,14 @@ export const waitlistRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.get('/api/waitlist', async (req) => ok(listWaitlist(ctx.db, authOf(req).user.store_id)));
 
-  app.post('/api/waitlist', { schema: { body: entryBody } }, async (req) => {
+  app.post<{ Body: WaitlistInput }>('/api/waitlist', { schema: { body: entryBody } }, async (req) => {
     const { user } = authOf(req);
     const entry = addWaitlistEntry(ctx, user.store_id, req.body);
     ctx.emitToStore(user.restaurant_id, user.store_id, WAITLIST_EVENT, { entryId: entry.id });
     return ok(entry, 'Added to the waitlist.');
   });
 
-  app.post(
+  app.post<{ Params: { entryId: string; action: WaitlistAction } }>(
     '/api/waitlist/:entryId/:action',
     {
       schema: {

@@ -40,6 +40,12 @@ export function apiErrorText(error: unknown, fallback: string): string {
   return typeof message === 'string' && message.trim() !== '' ? message : fallback;
 }
 
+/** The list of texts in the server's `errors` (a refused file's rows, say); [] when none came. */
+export function failureErrors(failure: unknown): string[] {
+  const errors = replyBody(failure)?.errors;
+  return Array.isArray(errors) ? errors.filter((e): e is string => typeof e === 'string') : [];
+}
+
 /** The server's `message`, else the failure's own message, else `fallback`. */
 export function failureText(failure: unknown, fallback: string): string {
   const fromServer = apiErrorText(failure, '');

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ConfirmDialog } from '../shared/ConfirmDialog';
 import { popoverOverflowsLeft } from '../shared/device/popoverSide';
 import { CategoryEditorDialog } from './CategoryEditorDialog';
+import { MenuCsvControls } from './csv/MenuCsvControls';
 import { CategoryContents, CategoryList } from './MenuRows';
 import { plainButton, primaryButton } from './parts';
 import { ProductEditorDialog } from './ProductEditorDialog';
@@ -114,6 +115,7 @@ function Header({ editor }: { editor: MenuEditorState }) {
         >
           Publish POS
         </button>
+        <MenuCsvControls />
         <BulkActions editor={editor} />
         {category ? (
           <>
