@@ -1,8 +1,8 @@
 // The live alerts in real Chromium against a back-end of this file's own: two staff devices of
 // the demo store (a till and a kitchen tablet with a captured LAN kitchen printer) and one device
 // of another store. A guest's table-QR order rings on both devices of its store only; accepting
-// it prints its KOT once; cancelling answers it everywhere; a scheduled order due for the kitchen
-// rings until someone starts it.
+// it prints its KOT once; accepting or cancelling answers it everywhere; a scheduled order due for
+// the kitchen rings until someone starts it.
 
 import { setOneKitchenPrinter } from './till';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -198,7 +198,7 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegE
 const row = (page: Page, number: string) =>
   page.getByRole('button', { name: new RegExp(`^Order #${number},`) });
 
-test('a table order rings on both devices of its store only; accepting prints its KOT once', async () => {
+test('a table order rings on both devices of its store only; accepting prints its KOT once and clears it everywhere', async () => {
   const id = await guestOrders(0, 'Asha');
   for (const page of [till, kitchen]) {
     const card = orderCard(page);
@@ -232,10 +232,10 @@ test('a table order rings on both devices of its store only; accepting prints it
   await expect.poll(() => jobs.length, WAIT).toBe(1);
   expect(jobs[0].host).toBe(KITCHEN_HOST);
 
-  // On the kitchen device the card stays through "Preparing" and goes with a later status.
-  await received(kitchen, 'onlineOrder:status', id, 'Preparing');
+  // Accepted on the till, the order's card goes on the kitchen device too, and stops ringing there.
   await received(kitchen, 'onlineOrder:accepted', id);
-  expect(await orderCard(kitchen).count()).toBe(1);
+  await orderCard(kitchen).waitFor({ state: 'detached', ...WAIT });
+  await expect.poll(async () => (await ringtone(kitchen))?.paused ?? true, WAIT).toBe(true);
 
   const number = String(getOrderDoc(server!.db, STORE_ID, id)!.orderNumber);
   await tab(till, 'Preparing').click();
@@ -251,7 +251,6 @@ test('a table order rings on both devices of its store only; accepting prints it
     return res.status;
   }, id);
   expect(ready).toBe(200);
-  await orderCard(kitchen).waitFor({ state: 'detached', ...WAIT });
   expect(jobs).toHaveLength(1);
 });
 

@@ -169,15 +169,45 @@ describe('the online-order popup', () => {
     expect(popup()).toBeNull();
   });
 
-  it('keeps the card with the server message when answering fails', async () => {
-    answerReply = () =>
-      HttpResponse.json({ message: 'This order is not waiting for acceptance.' }, { status: 409 });
+  it('takes the card away, and the ring with it, when another device accepted the order', async () => {
+    const { socket } = mount();
+    emit(socket, 'onlineOrder:created', qr('q1'));
+    emit(socket, 'onlineOrder:created', qr('q2'));
+    await screen.findByRole('dialog');
+    // Its status reads "Preparing", yet the announcement says it was answered.
+    emit(socket, 'onlineOrder:status', { orderId: 'q1', orderStatus: 'Preparing' });
+    emit(socket, 'onlineOrder:accepted', { orderId: 'q1', table: { displayId: 'T-q1' } });
+    expect(screen.getByText('T-q2')).toBeInTheDocument();
+    emit(socket, 'onlineOrder:accepted', { orderId: 'q2' });
+    expect(popup()).toBeNull();
+    expect(alertSoundHolderCount()).toBe(0);
+  });
+
+  it.each([
+    ['the code NOT_AWAITING', { code: 'NOT_AWAITING', message: 'Already handled.' }],
+    ['the code ORDER_CLOSED', { code: 'ORDER_CLOSED', message: 'This order can no longer be accepted.' }],
+    ['its message alone', { message: 'This order is not waiting for acceptance.' }],
+  ])('takes the card away when the server says, by %s, the order was answered elsewhere', async (_, body) => {
+    answerReply = () => HttpResponse.json(body, { status: 409 });
     const { socket } = mount();
     emit(socket, 'onlineOrder:created', qr('q1'));
     const card = await screen.findByRole('dialog');
     await settle();
     fireEvent.click(within(card).getByRole('button', { name: 'Accept Order' }));
-    expect(await screen.findByText('This order is not waiting for acceptance.')).toBeInTheDocument();
+    expect(await screen.findByText(body.message)).toBeInTheDocument();
+    expect(popup()).toBeNull();
+    expect(alertSoundHolderCount()).toBe(0);
+  });
+
+  it('keeps the card with the server message when answering fails', async () => {
+    answerReply = () =>
+      HttpResponse.json({ code: 'STOCK_SHORT', message: 'Paneer Tikka is out of stock.' }, { status: 409 });
+    const { socket } = mount();
+    emit(socket, 'onlineOrder:created', qr('q1'));
+    const card = await screen.findByRole('dialog');
+    await settle();
+    fireEvent.click(within(card).getByRole('button', { name: 'Accept Order' }));
+    expect(await screen.findByText('Paneer Tikka is out of stock.')).toBeInTheDocument();
     expect(within(card).getByRole('button', { name: 'Accept Order' })).toBeEnabled();
     expect(popup()).not.toBeNull();
 

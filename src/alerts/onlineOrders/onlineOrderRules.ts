@@ -59,6 +59,22 @@ export function afterStatusEvent(cards: OnlineOrder[], payload: unknown): Online
   return cards.filter((card) => cardId(card) !== id);
 }
 
+/** The cards after an acceptance announcement: the order is answered, on whichever device. */
+export function afterAcceptedEvent(cards: OnlineOrder[], payload: unknown): OnlineOrder[] {
+  if (!payload || typeof payload !== 'object') return cards;
+  const id = text((payload as { orderId?: unknown }).orderId);
+  if (id === '' || !cards.some((card) => cardId(card) === id)) return cards;
+  return cards.filter((card) => cardId(card) !== id);
+}
+
+const ANSWERED_ELSEWHERE_CODES: ReadonlySet<string> = new Set(['NOT_AWAITING', 'ORDER_CLOSED']);
+const NOT_WAITING_MESSAGE = 'This order is not waiting for acceptance.';
+
+/** A refusal meaning someone already answered the order: its card has nothing left to ask. */
+export function answeredElsewhere(code: string | undefined, message: string): boolean {
+  return ANSWERED_ELSEWHERE_CODES.has(code ?? '') || message === NOT_WAITING_MESSAGE;
+}
+
 /** The id an accept or cancel request is sent for. */
 export function answerId(order: OnlineOrder): string {
   return text(order.orderId) || text(order._id) || text(order.id);

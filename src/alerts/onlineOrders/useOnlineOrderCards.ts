@@ -3,12 +3,14 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getAwaitingOnlineOrders, setOnlineOrderStatus } from '../../api/onlineOrders';
-import { apiErrorText } from '../../api/failure';
+import { apiErrorText, failureCode } from '../../api/failure';
 import { acquireSocket, releaseSocket } from '../../realtime/socket';
 import { isRecord } from '../../shared/isRecord';
 import { notify } from '../../shared/notify';
 import type { OnlineOrder } from '../../shared/types/onlineOrder';
 import {
+  afterAcceptedEvent,
+  answeredElsewhere,
   afterStatusEvent,
   answerId,
   createdNotice,
@@ -57,12 +59,15 @@ export function useOnlineOrderCards(restaurantId: string): OnlineOrderCards {
       notify(createdNotice(order), { variant: 'info' });
     };
     const onStatus = (payload: unknown) => setCards((current) => afterStatusEvent(current, payload));
+    // Accepted on any device: the card goes there too (its status may still read "Preparing").
+    const onAccepted = (payload: unknown) => setCards((current) => afterAcceptedEvent(current, payload));
     const onVisible = () => {
       if (document.visibilityState === 'visible') load();
     };
     socket.on('connect', load);
     socket.on('onlineOrder:created', onCreated);
     socket.on('onlineOrder:status', onStatus);
+    socket.on('onlineOrder:accepted', onAccepted);
     document.addEventListener('visibilitychange', onVisible);
     if (socket.connected) load();
     return () => {
@@ -70,6 +75,7 @@ export function useOnlineOrderCards(restaurantId: string): OnlineOrderCards {
       socket.off('connect', load);
       socket.off('onlineOrder:created', onCreated);
       socket.off('onlineOrder:status', onStatus);
+      socket.off('onlineOrder:accepted', onAccepted);
       document.removeEventListener('visibilitychange', onVisible);
       releaseSocket();
     };
@@ -90,7 +96,10 @@ export function useOnlineOrderCards(restaurantId: string): OnlineOrderCards {
       else notify('Order cancelled.', { variant: 'info' });
       setCards((current) => withoutCard(current, card));
     } catch (error) {
-      notify(apiErrorText(error, 'Could not update the order.'), { variant: 'error' });
+      const message = apiErrorText(error, 'Could not update the order.');
+      notify(message, { variant: 'error' });
+      // Answered on another device while this one missed the announcement: nothing left to ask.
+      if (answeredElsewhere(failureCode(error), message)) setCards((current) => withoutCard(current, card));
     } finally {
       busyRef.current = false;
       setBusy(false);
