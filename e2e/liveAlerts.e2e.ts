@@ -4,12 +4,13 @@
 // it prints its KOT once; accepting or cancelling answers it everywhere; a scheduled order due for
 // the kitchen rings until someone starts it.
 
-import { setOneKitchenPrinter } from './till';
+import { addToCart, payWith, setOneKitchenPrinter } from './till';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
 import { DEMO_SIGN_IN } from '../server/config';
 import { getOrderDoc } from '../server/orders/rules';
+import { simulateBookingRequest } from '../server/bookings/rules';
 import { simulatePrepDueOrder } from '../server/onlineOrders/rules';
 import { seedStore } from '../server/seed/seed';
 import { launchBrowser, startOwnServer } from './browser';
@@ -294,3 +295,57 @@ test('a scheduled order due for the kitchen rings until "Start Preparing", then 
   await listed;
   expect(await prepCards(till).count()).toBe(0);
 });
+
+/** A tap at the control's centre reaches the control, not a card floating over it. */
+async function expectOnTop(control: Locator): Promise<void> {
+  await control.waitFor(WAIT);
+  const onTop = await control.evaluate((element) => {
+    const r = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === element || element.contains(hit));
+  });
+  expect(onTop, (await control.textContent()) ?? '').toBe(true);
+}
+
+test.each([
+  [1280, 800],
+  [1024, 768],
+])(
+  "at %i×%i the booking and prep-due cards leave the screen's own controls in reach",
+  async (width, height) => {
+    const page = await staffPage(STORE_ID, width, height);
+    await page.goto(`${baseUrl}/`);
+    await addToCart(page, 'Masala Chai');
+    const overlay = await payWith(page, 'Cash');
+    await overlay.getByRole('button', { name: 'Close' }).click();
+    await openOrders(page);
+    await page
+      .getByRole('button', { name: /^Order #/ })
+      .first()
+      .click();
+    const actionRow = page.locator('[data-keep-clear]');
+    await actionRow.getByRole('button', { name: 'Print' }).waitFor(WAIT);
+
+    simulateBookingRequest(server!.ctx, STORE_ID, { name: `Guest ${width}` });
+    simulatePrepDueOrder(server!.ctx, STORE_ID);
+    const booking = page.getByRole('alert').filter({ hasText: `Guest ${width}` });
+    await booking.waitFor(WAIT);
+    await prepCards(page).first().waitFor(WAIT);
+    // The cards are where they can be answered, and nothing of the screen's own is under them.
+    await expectOnTop(booking.getByRole('button', { name: 'Accept' }));
+    await expectOnTop(prepCards(page).first().getByRole('button', { name: 'Start Preparing' }));
+    const buttons = actionRow.getByRole('button');
+    expect(await buttons.count()).toBeGreaterThanOrEqual(3);
+    for (const button of await buttons.all()) await expectOnTop(button);
+    await expectOnTop(
+      page.getByRole('navigation', { name: 'Sidebar' }).getByRole('link', { name: 'Settings' }),
+    );
+
+    // On the till the cart's Hold and Finish stay in reach too.
+    await page.getByRole('navigation', { name: 'Sidebar' }).getByRole('link').first().click();
+    await addToCart(page, 'Masala Chai');
+    const cart = page.getByRole('complementary', { name: 'Cart' });
+    await expectOnTop(cart.getByRole('button', { name: 'Hold Order' }));
+    await expectOnTop(cart.getByRole('button', { name: 'Finish Order' }));
+  },
+);

@@ -436,7 +436,10 @@ function OrderDetailBody({
           </dl>
         </section>
       </div>
-      <div className="grid grid-cols-2 gap-2 border-t border-[#E2E8F0] p-3 pb-[max(0.75rem,env(safe-area-inset-bottom))]">
+      <div
+        data-keep-clear
+        className="grid grid-cols-2 gap-2 border-t border-[#E2E8F0] p-3 pb-[max(0.75rem,env(safe-area-inset-bottom))]"
+      >
         <button
           type="button"
           onClick={() => actions.print(order, 'receipt')}

@@ -1,7 +1,7 @@
 // Booking requests from guests outside the store: a ringing card per request, cancelled or
 // accepted by pre-booking one of the store's tables for it.
 
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import {
   acceptTableBooking,
@@ -18,6 +18,7 @@ import { selectRestaurantId, selectStoreId } from '../../session/userSlice';
 import { ConfirmDialog, type ConfirmState } from '../../shared/ConfirmDialog';
 import { formatShortTime } from '../../shared/format';
 import { useStableFor } from '../../shared/hooks';
+import { useKeepClear } from '../../shared/hooks/useKeepClear';
 import { notify } from '../../shared/notify';
 import { SheetFrame } from '../../shared/SheetFrame';
 import { useAlertSound } from '../alertSound';
@@ -91,6 +92,8 @@ export default function BookingRequestAlerts() {
   const titleId = useId();
 
   useAlertSound(stack.length > 0 && !picker);
+  const stackRef = useRef<HTMLDivElement>(null);
+  const clear = useKeepClear(stackRef, stack.length > 0 && !picker);
 
   const refresh = useCallback(
     () => invalidateKeys(queryClient, [tableKeys.all, bookingKeys.all]),
@@ -254,6 +257,8 @@ export default function BookingRequestAlerts() {
   return (
     <>
       <div
+        ref={stackRef}
+        style={clear}
         role="region"
         aria-label="Booking requests"
         className="fixed right-4 bottom-[calc(76px+env(safe-area-inset-bottom))] z-[1200] flex w-[min(340px,calc(100vw-32px))] flex-col gap-2 lg:bottom-4"

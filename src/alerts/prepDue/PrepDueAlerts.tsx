@@ -1,12 +1,13 @@
 // Scheduled orders whose preparation is due: one card each, stacked at the bottom left, ringing
 // until someone starts them here or on another device.
 
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { getPrepDueOrders, startPreparingOrder } from '../../api/onlineOrders';
 import { apiErrorText } from '../../api/failure';
 import { useAppSelector } from '../../app/hooks';
 import { acquireSocket, releaseSocket } from '../../realtime/socket';
 import { selectRestaurantId, selectStoreId } from '../../session/userSlice';
+import { useKeepClear } from '../../shared/hooks/useKeepClear';
 import { useStableFor } from '../../shared/hooks/useStableFor';
 import { isRecord } from '../../shared/isRecord';
 import { notify } from '../../shared/notify';
@@ -75,9 +76,15 @@ function PrepDueCards({ restaurantId }: { restaurantId: string }) {
   // Taps count only once the stack has stayed the same for a moment.
   const settled = useStableFor(prepStableKey(cards), 500);
   useAlertSound(cards.length > 0);
+  const stackRef = useRef<HTMLDivElement>(null);
+  const clear = useKeepClear(stackRef, cards.length > 0);
   if (cards.length === 0) return null;
   return (
-    <div className="fixed bottom-[calc(76px+env(safe-area-inset-bottom))] left-4 z-[1200] flex w-[340px] max-w-[calc(100vw-2rem)] flex-col gap-2 md:bottom-4">
+    <div
+      ref={stackRef}
+      style={clear}
+      className="fixed bottom-[calc(76px+env(safe-area-inset-bottom))] left-4 z-[1200] flex w-[340px] max-w-[calc(100vw-2rem)] flex-col gap-2 md:bottom-4"
+    >
       {cards.map((card) => {
         const id = prepCardId(card);
         const view = prepCardView(card);

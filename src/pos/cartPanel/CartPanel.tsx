@@ -123,7 +123,7 @@ export function CartPanel({ mobileOpen = false, onMobileClose }: CartPanelProps)
           cartEmpty={cart.length === 0}
           onDiscount={() => checkout.openDialog('discount')}
         />
-        <div className="flex gap-2">
+        <div data-keep-clear className="flex gap-2">
           <button
             type="button"
             onClick={checkout.holdOrder}
