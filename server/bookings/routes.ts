@@ -35,13 +35,11 @@ export const bookingRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.get('/api/table-bookings', async (req) => ok(listBookings(ctx.db, authOf(req).user.store_id)));
 
-  app.get<{ Params: BookingParams }>(
-    '/api/table-bookings/:bookingId/tables',
-    { schema: { params: bookingParams } },
-    async (req) => ok(tableOptionsFor(ctx.db, authOf(req).user.store_id, bookingIdOf(req.params), ctx.now())),
+  app.get('/api/table-bookings/:bookingId/tables', { schema: { params: bookingParams } }, async (req) =>
+    ok(tableOptionsFor(ctx.db, authOf(req).user.store_id, bookingIdOf(req.params), ctx.now())),
   );
 
-  app.post<{ Params: BookingParams; Body: { tableId: string } }>(
+  app.post(
     '/api/table-bookings/:bookingId/accept',
     {
       schema: {
@@ -67,25 +65,17 @@ export const bookingRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.post<{ Params: BookingParams }>(
-    '/api/table-bookings/:bookingId/cancel',
-    { schema: { params: bookingParams } },
-    async (req) => {
-      const { user } = authOf(req);
-      const booking = cancelBooking(ctx.db, user.store_id, bookingIdOf(req.params), ctx.now());
-      announceBooking(ctx, user.restaurant_id, user.store_id, 'tableBooking:updated', booking);
-      return ok(booking, 'Booking cancelled.');
-    },
-  );
+  app.post('/api/table-bookings/:bookingId/cancel', { schema: { params: bookingParams } }, async (req) => {
+    const { user } = authOf(req);
+    const booking = cancelBooking(ctx.db, user.store_id, bookingIdOf(req.params), ctx.now());
+    announceBooking(ctx, user.restaurant_id, user.store_id, 'tableBooking:updated', booking);
+    return ok(booking, 'Booking cancelled.');
+  });
 
-  app.post<{ Params: BookingParams }>(
-    '/api/table-bookings/:bookingId/seat',
-    { schema: { params: bookingParams } },
-    async (req) => {
-      const { user } = authOf(req);
-      const booking = seatBooking(ctx.db, user.store_id, bookingIdOf(req.params), ctx.now());
-      announceBooking(ctx, user.restaurant_id, user.store_id, 'tableBooking:updated', booking);
-      return ok(booking, `${String(booking.name)}'s party has arrived. The table is free for their order.`);
-    },
-  );
+  app.post('/api/table-bookings/:bookingId/seat', { schema: { params: bookingParams } }, async (req) => {
+    const { user } = authOf(req);
+    const booking = seatBooking(ctx.db, user.store_id, bookingIdOf(req.params), ctx.now());
+    announceBooking(ctx, user.restaurant_id, user.store_id, 'tableBooking:updated', booking);
+    return ok(booking, `${String(booking.name)}'s party has arrived. The table is free for their order.`);
+  });
 };

@@ -1,12 +1,6 @@
 import type { AreaPlugin } from '../platform/context';
 import { ok } from '../platform/http';
-import {
-  announceAddedItemsReview,
-  dismissWaiterCall,
-  listAddedItems,
-  reviewAddedItems,
-  type AddedItemsAction,
-} from './requests';
+import { announceAddedItemsReview, dismissWaiterCall, listAddedItems, reviewAddedItems } from './requests';
 import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
 import { TABLE_ID, tableNotFound } from '../tables/rules';
@@ -37,28 +31,23 @@ const reviewBody = {
 export const guestRequestRoutes: AreaPlugin = async (app, { ctx }) => {
   app.addHook('onRequest', requireUser(ctx));
 
-  app.post<{ Params: { tableId: string } }>(
-    '/api/qr/waiter-call/:tableId/dismiss',
-    { schema: { params: tableParams } },
-    async (req) => {
-      if (!TABLE_ID.test(req.params.tableId)) throw tableNotFound();
-      dismissWaiterCall(ctx, authOf(req).user, req.params.tableId);
-      return ok(null, 'Waiter call acknowledged.');
-    },
-  );
+  app.post('/api/qr/waiter-call/:tableId/dismiss', { schema: { params: tableParams } }, async (req) => {
+    if (!TABLE_ID.test(req.params.tableId)) throw tableNotFound();
+    dismissWaiterCall(ctx, authOf(req).user, req.params.tableId);
+    return ok(null, 'Waiter call acknowledged.');
+  });
 
   app.get('/api/online-orders/added-items', async (req) =>
     ok(listAddedItems(ctx.db, authOf(req).user.store_id)),
   );
 
-  app.put<{ Params: { orderId: string }; Body: { action: AddedItemsAction; itemIds?: string[] } }>(
+  app.put(
     '/api/online-orders/:orderId/items',
     {
       schema: { params: orderParams, body: reviewBody },
       // Voiding a whole order asks for the staff PIN, as every other cancellation does.
       preHandler: async (req) => {
-        if ((req.body as { action?: string } | undefined)?.action === 'cancel_order')
-          await requireStaffPin(ctx, req);
+        if (req.body?.action === 'cancel_order') await requireStaffPin(ctx, req);
       },
     },
     async (req) => {

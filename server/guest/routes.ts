@@ -50,7 +50,7 @@ const line = {
     },
   },
   required: ['menuItemId', 'quantity'],
-};
+} as const;
 
 const itemsBody = objectOf(
   {
@@ -62,10 +62,6 @@ const itemsBody = objectOf(
   },
   ['items'],
 );
-
-interface TokenParams {
-  token: string;
-}
 
 /** Anyone can reach these pages: one address may not flood them, nor one table's waiter call. */
 export const GUEST_RATE_LIMITS: { perAddress: RateRule; waiterCallPerTable: RateRule } = {
@@ -80,7 +76,7 @@ export const guestRoutes: AreaPlugin = async (app, { ctx }) => {
     limiter.hit(`address:${req.ip}`, GUEST_RATE_LIMITS.perAddress);
   });
 
-  app.get<{ Params: TokenParams; Querystring: { s?: string } }>(
+  app.get(
     '/api/qr/table/:token',
     { schema: { params: tokenParams, querystring: objectOf({ s: sessionToken }) } },
     async (req) => {
@@ -97,30 +93,25 @@ export const guestRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.post<{
-    Params: TokenParams;
-    Body: {
-      items: unknown[];
-      customerName?: string;
-      customerPhone?: string;
-      requestId?: string;
-      sessionToken?: string;
-    };
-  }>('/api/qr/session/items/:token', { schema: { params: tokenParams, body: itemsBody } }, async (req) => {
-    const table = tableByQrToken(ctx.db, req.params.token);
-    const now = ctx.now();
-    const result = ctx.db.transaction(() => {
-      const visit = requireVisit(ctx.db, table, req.body.sessionToken ?? '');
-      return placeGuestOrder(ctx.db, table, visit, req.body, now);
-    })();
-    announceGuestOrder(ctx, table, result);
-    return ok(
-      { requestId: req.body.requestId ?? null, replayed: result.kind === 'replayed' },
-      'Sent to the staff. They confirm your order and send it to the kitchen.',
-    );
-  });
+  app.post(
+    '/api/qr/session/items/:token',
+    { schema: { params: tokenParams, body: itemsBody } },
+    async (req) => {
+      const table = tableByQrToken(ctx.db, req.params.token);
+      const now = ctx.now();
+      const result = ctx.db.transaction(() => {
+        const visit = requireVisit(ctx.db, table, req.body.sessionToken ?? '');
+        return placeGuestOrder(ctx.db, table, visit, req.body, now);
+      })();
+      announceGuestOrder(ctx, table, result);
+      return ok(
+        { requestId: req.body.requestId ?? null, replayed: result.kind === 'replayed' },
+        'Sent to the staff. They confirm your order and send it to the kitchen.',
+      );
+    },
+  );
 
-  app.post<{ Params: TokenParams; Body: { sessionToken?: string } }>(
+  app.post(
     '/api/qr/request-bill/:token',
     { schema: { params: tokenParams, body: objectOf({ sessionToken }) } },
     async (req) => {
@@ -130,18 +121,14 @@ export const guestRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.post<{ Params: TokenParams }>(
-    '/api/qr/waiter-call/:token',
-    { schema: { params: tokenParams } },
-    async (req) => {
-      const table = tableByQrToken(ctx.db, req.params.token);
-      limiter.hit(`waiter:${req.params.token}`, GUEST_RATE_LIMITS.waiterCallPerTable);
-      callWaiter(ctx, table, ctx.now());
-      return ok(null, 'Waiter called.');
-    },
-  );
+  app.post('/api/qr/waiter-call/:token', { schema: { params: tokenParams } }, async (req) => {
+    const table = tableByQrToken(ctx.db, req.params.token);
+    limiter.hit(`waiter:${req.params.token}`, GUEST_RATE_LIMITS.waiterCallPerTable);
+    callWaiter(ctx, table, ctx.now());
+    return ok(null, 'Waiter called.');
+  });
 
-  app.post<{ Params: TokenParams; Body: { sessionToken?: string; phone?: string } }>(
+  app.post(
     '/api/qr/payment-intent/:token',
     {
       schema: {
@@ -157,7 +144,7 @@ export const guestRoutes: AreaPlugin = async (app, { ctx }) => {
   );
 
   // The gateway's own fields may come along; the payment is judged by the gateway's record alone.
-  app.post<{ Params: TokenParams; Body: { sessionToken?: string } }>(
+  app.post(
     '/api/qr/payment-verify/:token',
     { schema: { params: tokenParams, body: objectOf({ sessionToken }) } },
     async (req) => {
@@ -170,13 +157,11 @@ export const guestRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.get<{ Params: TokenParams }>(
-    '/api/payment-link/:token',
-    { schema: { params: tokenParams } },
-    async (req) => ok(readPaymentLink(ctx.db, req.params.token, ctx.now())),
+  app.get('/api/payment-link/:token', { schema: { params: tokenParams } }, async (req) =>
+    ok(readPaymentLink(ctx.db, req.params.token, ctx.now())),
   );
 
-  app.post<{ Params: TokenParams }>(
+  app.post(
     '/api/payment-link/:token/verify',
     {
       schema: {

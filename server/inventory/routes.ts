@@ -1,5 +1,5 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../platform/context';
+import type { FastifyRequest } from 'fastify';
+import type { AreaPlugin } from '../platform/context';
 import { ok } from '../platform/http';
 import { stockAvailability } from './rules';
 import {
@@ -46,7 +46,7 @@ import type { ItemFields, MovementInput } from './rules';
 import type { InventorySettings } from '../../src/shared/types/inventory';
 
 /** Inventory endpoints. */
-export const inventoryRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+export const inventoryRoutes: AreaPlugin = async (app, { ctx }) => {
   prepareInventoryAlerts(ctx.db);
   prepareInventory(ctx.db);
   const storeOf = (req: FastifyRequest) => authOf(req).user.store_id;

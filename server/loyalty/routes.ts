@@ -1,5 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ServerContext } from '../platform/context';
+import type { AreaPlugin } from '../platform/context';
 import { badRequest, ok } from '../platform/http';
 import {
   loyaltyBalance,
@@ -13,7 +12,7 @@ import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
 
 /** The loyalty programme's settings and the balance lookup at the till. */
-export const loyaltyRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+export const loyaltyRoutes: AreaPlugin = async (app, { ctx }) => {
   const signedIn = requireUser(ctx);
 
   app.get('/api/restaurant/loyalty', { preHandler: signedIn }, async (req) =>
@@ -33,7 +32,7 @@ export const loyaltyRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (
     },
   );
 
-  app.get<{ Querystring: { phone?: string } }>(
+  app.get(
     '/api/restaurant/loyalty/lookup',
     {
       preHandler: signedIn,

@@ -1,6 +1,5 @@
 import { PassThrough } from 'node:stream';
-import type { FastifyPluginAsync } from 'fastify';
-import type { ServerContext } from '../platform/context';
+import type { AreaPlugin } from '../platform/context';
 import { ok } from '../platform/http';
 import {
   addStreamClient,
@@ -18,10 +17,7 @@ import { emptyBody, orderParams } from '../schemas/common';
  * report that an order has been seen. The stream is opened by the browser's event-stream client,
  * which sends the session cookie but no store header: the session alone decides the store.
  */
-export const marketplaceRoutes: FastifyPluginAsync<{ ctx: ServerContext; keepAliveMs?: number }> = async (
-  app,
-  { ctx, keepAliveMs },
-) => {
+export const marketplaceRoutes: AreaPlugin<{ keepAliveMs?: number }> = async (app, { ctx, keepAliveMs }) => {
   app.addHook('onRequest', requireUser(ctx));
 
   const timer = setInterval(() => keepStreamsAlive(ctx), keepAliveMs ?? KEEP_ALIVE_MS);
@@ -58,7 +54,7 @@ export const marketplaceRoutes: FastifyPluginAsync<{ ctx: ServerContext; keepAli
       .send(body);
   });
 
-  app.put<{ Params: { orderId: string } }>(
+  app.put(
     '/api/marketplace/:orderId/seen',
     { schema: { params: orderParams, body: { ...emptyBody, nullable: true } } },
     async (req) => {

@@ -1,15 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ServerContext } from '../platform/context';
+import type { AreaPlugin } from '../platform/context';
 import { prepared } from '../platform/db';
 import { ApiError } from '../platform/http';
 
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/;
 
 /** Stored images (logos, photos) under "/uploads/"; public, like the pictures of a website. */
-export const mediaRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
-  app.get<{ Params: { name: string } }>(
+export const mediaRoutes: AreaPlugin = async (app, { ctx }) => {
+  app.get(
     '/uploads/:name',
-    { schema: { params: { type: 'object', properties: { name: { type: 'string' } } } } },
+    { schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string' } } } } },
     async (req, reply) => {
       const { name } = req.params;
       // A name that cannot be ours is simply not found.

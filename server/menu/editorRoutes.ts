@@ -17,8 +17,6 @@ import {
   updateCategory,
   updateDish,
   updateSubcategory,
-  type CategoryFields,
-  type SubcategoryFields,
 } from './editor';
 import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
@@ -36,29 +34,31 @@ const colour = text('Colour', {
   refusal: 'Colours are "#" and six hexadecimal digits.',
 });
 const flag = { type: 'boolean' } as const;
-const money = (title: string) => ({
-  type: 'number',
-  title,
-  minimum: 0,
-  maximum: 10_000_000,
-  refusal: `${title} must be a number that is not negative.`,
-});
+const money = (title: string) =>
+  ({
+    type: 'number',
+    title,
+    minimum: 0,
+    maximum: 10_000_000,
+    refusal: `${title} must be a number that is not negative.`,
+  }) as const;
 const dispatchType = {
   type: 'object',
   additionalProperties: false,
   properties: { collection: flag, delivery: flag, table: flag },
 } as const;
-const idList = (title: string) => ({
-  type: 'array',
-  title,
-  maxItems: 5000,
-  items: { type: 'string', minLength: 1, maxLength: 64 },
-});
+const idList = (title: string) =>
+  ({
+    type: 'array',
+    title,
+    maxItems: 5000,
+    items: { type: 'string', minLength: 1, maxLength: 64 },
+  }) as const;
 
-const strict = (properties: Record<string, object>, required: string[] = []) => ({
-  ...objectOf(properties, required),
-  additionalProperties: false,
-});
+const strict = <const P extends Record<string, object>, const R extends readonly (keyof P & string)[] = []>(
+  properties: P,
+  required?: R,
+) => ({ ...objectOf(properties, required), additionalProperties: false }) as const;
 
 const categoryProps = {
   name: name('Category name'),
@@ -68,8 +68,13 @@ const categoryProps = {
   showOnPos: flag,
   showOnWebsite: flag,
   textColor: colour,
-};
-const subcategoryProps = { name: name('Subcategory name'), description, dispatchType, textColor: colour };
+} as const;
+const subcategoryProps = {
+  name: name('Subcategory name'),
+  description,
+  dispatchType,
+  textColor: colour,
+} as const;
 
 const option = strict({
   _id: text('Option id', { max: 64 }),
@@ -131,7 +136,7 @@ const productProps = {
   modifierGroups: { type: 'array', maxItems: 50, items: modifierGroup },
   // The recipe section saves through the inventory endpoints; it is accepted here and not stored.
   recipe: { type: 'object' },
-};
+} as const;
 
 const menuIdParams = strict({ menuId: id('Category id') }, ['menuId']);
 const dishParams = strict({ menuId: id('Category id'), itemId: id('Product id') }, ['menuId', 'itemId']);
@@ -158,17 +163,14 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
     return result;
   };
 
-  app.post<{ Body: CategoryFields }>(
-    '/api/menu/category',
-    { schema: { body: strict(categoryProps, ['name']) } },
-    async (req) =>
-      ok(
-        change(req, (menu) => createCategory(menu, req.body)),
-        'Main Category added!',
-      ),
+  app.post('/api/menu/category', { schema: { body: strict(categoryProps, ['name']) } }, async (req) =>
+    ok(
+      change(req, (menu) => createCategory(menu, req.body)),
+      'Main Category added!',
+    ),
   );
 
-  app.put<{ Body: CategoryFields & { menuId: string } }>(
+  app.put(
     '/api/menu/category',
     { schema: { body: strict({ ...categoryProps, menuId: id('Category id') }, ['menuId', 'name']) } },
     async (req) =>
@@ -178,7 +180,7 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
       ),
   );
 
-  app.put<{ Body: { menuIds: string[] } }>(
+  app.put(
     '/api/menu/reorder-categories',
     { schema: { body: strict({ menuIds: idList('Category ids') }, ['menuIds']) } },
     async (req) => {
@@ -187,7 +189,7 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.post<{ Body: SubcategoryFields & { menuId: string } }>(
+  app.post(
     '/api/menu/subcategory',
     { schema: { body: strict({ ...subcategoryProps, menuId: id('Category id') }, ['menuId', 'name']) } },
     async (req) =>
@@ -197,7 +199,7 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
       ),
   );
 
-  app.put<{ Body: SubcategoryFields & { menuId: string; subcategoryId?: string; oldName?: string } }>(
+  app.put(
     '/api/menu/subcategory',
     {
       schema: {
@@ -219,7 +221,7 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
       ),
   );
 
-  app.post<{ Body: { menuId: string; subcategoryId: string } }>(
+  app.post(
     '/api/menu/subcategory/delete',
     {
       schema: {
@@ -235,7 +237,7 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.post<{ Body: Json & { menuId: string } }>(
+  app.post(
     '/api/menu/dish',
     { schema: { body: strict({ ...productProps, menuId: id('Category id') }, ['menuId', 'name']) } },
     async (req) =>
@@ -245,7 +247,7 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
       ),
   );
 
-  app.put<{ Params: { menuId: string; itemId: string }; Body: Json }>(
+  app.put(
     '/api/menu/:menuId/dish/:itemId',
     { schema: { params: dishParams, body: strict(productProps, ['name']) } },
     async (req) =>
@@ -255,17 +257,13 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
       ),
   );
 
-  app.delete<{ Params: { menuId: string; itemId: string } }>(
-    '/api/menu/:menuId/dish/:itemId',
-    { schema: { params: dishParams } },
-    async (req) => {
-      const removed = change(req, (menu) => deleteDishes(menu, req.params.menuId, [req.params.itemId]));
-      if (removed === 0) return ok(null, 'Nothing to delete.');
-      return ok(null, 'Product deleted!');
-    },
-  );
+  app.delete('/api/menu/:menuId/dish/:itemId', { schema: { params: dishParams } }, async (req) => {
+    const removed = change(req, (menu) => deleteDishes(menu, req.params.menuId, [req.params.itemId]));
+    if (removed === 0) return ok(null, 'Nothing to delete.');
+    return ok(null, 'Product deleted!');
+  });
 
-  app.delete<{ Params: { menuId: string }; Body: { itemIds: string[] } }>(
+  app.delete(
     '/api/menu/:menuId/dishes',
     {
       schema: { params: menuIdParams, body: strict({ itemIds: idList('Product ids') }, ['itemIds']) },
@@ -276,16 +274,12 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.put<{ Params: { menuId: string; itemId: string } }>(
-    '/api/menu/:menuId/dish/:itemId/availability',
-    { schema: { params: dishParams } },
-    async (req) => {
-      const item = change(req, (menu) => toggleDishAvailability(menu, req.params.menuId, req.params.itemId));
-      return ok(item, item.isAvailable ? 'Product is now on.' : 'Product is now off.');
-    },
-  );
+  app.put('/api/menu/:menuId/dish/:itemId/availability', { schema: { params: dishParams } }, async (req) => {
+    const item = change(req, (menu) => toggleDishAvailability(menu, req.params.menuId, req.params.itemId));
+    return ok(item, item.isAvailable ? 'Product is now on.' : 'Product is now off.');
+  });
 
-  app.put<{ Params: { menuId: string }; Body: { itemIds: string[] } }>(
+  app.put(
     '/api/menu/:menuId/reorder',
     { schema: { params: menuIdParams, body: strict({ itemIds: idList('Product ids') }, ['itemIds']) } },
     async (req) => {
@@ -298,25 +292,18 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
     ['publish', true],
     ['unpublish', false],
   ] as const) {
-    app.put<{ Params: { menuId: string } }>(
-      `/api/menu/:menuId/${action}`,
-      { schema: { params: menuIdParams } },
-      async (req) =>
-        ok(
-          change(req, (menu) => setCategoryPublished(menu, req.params.menuId, published)),
-          published ? 'Category shown.' : 'Category hidden.',
-        ),
+    app.put(`/api/menu/:menuId/${action}`, { schema: { params: menuIdParams } }, async (req) =>
+      ok(
+        change(req, (menu) => setCategoryPublished(menu, req.params.menuId, published)),
+        published ? 'Category shown.' : 'Category hidden.',
+      ),
     );
   }
 
-  app.delete<{ Params: { menuId: string } }>(
-    '/api/menu/:menuId',
-    { schema: { params: menuIdParams } },
-    async (req) => {
-      change(req, (menu) => deleteCategory(menu, req.params.menuId));
-      return ok(null, 'Category deleted!');
-    },
-  );
+  app.delete('/api/menu/:menuId', { schema: { params: menuIdParams } }, async (req) => {
+    change(req, (menu) => deleteCategory(menu, req.params.menuId));
+    return ok(null, 'Category deleted!');
+  });
 
   app.post('/api/menu/publish/system', async (req) => {
     const { user } = authOf(req);

@@ -1,5 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ServerContext } from '../platform/context';
+import type { AreaPlugin } from '../platform/context';
 import { badRequest, isTruthyFlag, ok } from '../platform/http';
 import { readMenu, type MenuSource } from './rules';
 import { authOf, requireUser } from '../session/rules';
@@ -7,8 +6,8 @@ import { authOf, requireUser } from '../session/rules';
 const SOURCES: Record<string, MenuSource> = { system: 'system', website: 'website' };
 
 /** Reading the menu: the draft (no `source`) or a published copy, whole or only its version. */
-export const menuRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
-  app.get<{ Querystring: { source?: string; versionOnly?: string } }>(
+export const menuRoutes: AreaPlugin = async (app, { ctx }) => {
+  app.get(
     '/api/menu',
     {
       preHandler: requireUser(ctx),

@@ -1,5 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ServerContext } from '../platform/context';
+import type { AreaPlugin } from '../platform/context';
 import { badRequest, ok } from '../platform/http';
 import { OFFLINE_BATCH_LIMIT, syncOfflineBatch } from './rules';
 import { authOf, requireUser } from '../session/rules';
@@ -8,8 +7,8 @@ import { authOf, requireUser } from '../session/rules';
 const SYNC_BODY_LIMIT = 4 * 1024 * 1024;
 
 /** Upload of orders that a till took while it could not reach the server. */
-export const offlineRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
-  app.post<{ Body: { orders: unknown[] } }>(
+export const offlineRoutes: AreaPlugin = async (app, { ctx }) => {
+  app.post(
     '/api/offline/orders/sync',
     {
       preHandler: requireUser(ctx),

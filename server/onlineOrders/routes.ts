@@ -33,7 +33,7 @@ export const onlineOrderRoutes: AreaPlugin = async (app, { ctx }) => {
     { schema: { params: orderParams } },
     async (req) => {
       const { user } = authOf(req);
-      const orderId = (req.params as { orderId: string }).orderId;
+      const orderId = req.params.orderId;
       const before = getOrderDoc(ctx.db, user.store_id, orderId)?.orderStatus;
       const result = startPreparing(ctx, user.store_id, user.name, orderId);
       announcePrepStarted(ctx, result, before);

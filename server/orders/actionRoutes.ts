@@ -33,12 +33,7 @@ export const orderActionRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req) => {
       const { user } = authOf(req);
-      const order = cancelOrder(
-        ctx,
-        user,
-        (req.params as { orderId: string }).orderId,
-        (req.body as { reason: string }).reason,
-      );
+      const order = cancelOrder(ctx, user, req.params.orderId, req.body.reason);
       announce(order);
       const refunded = order.paymentKind === 'gateway' && order.refundStatus === 'REFUNDED';
       return ok(
@@ -67,8 +62,8 @@ export const orderActionRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req) => {
       const { user } = authOf(req);
-      const amount = (req.body as { amount: number }).amount;
-      const order = refundOrder(ctx, user, (req.params as { orderId: string }).orderId, amount);
+      const amount = req.body.amount;
+      const order = refundOrder(ctx, user, req.params.orderId, amount);
       announce(order);
       return ok(order, `Refund of ₹${amount.toFixed(2)} recorded.`);
     },
@@ -79,7 +74,7 @@ export const orderActionRoutes: AreaPlugin = async (app, { ctx }) => {
     { schema: { params: orderParams, body: emptyBody } },
     async (req) => {
       const { user } = authOf(req);
-      return ok(syncRefund(ctx, user, (req.params as { orderId: string }).orderId), 'Refund status updated.');
+      return ok(syncRefund(ctx, user, req.params.orderId), 'Refund status updated.');
     },
   );
 
@@ -102,13 +97,13 @@ export const orderActionRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req) => {
       const { user } = authOf(req);
-      const body = req.body as { action: ReviewAction | 'reject'; reason?: string };
+      const body = req.body;
       const action: ReviewAction = body.action === 'accept' ? 'accept' : 'cancel';
       const result = reviewOnlineOrder(
         ctx,
         user.store_id,
         user.name,
-        (req.params as { orderId: string }).orderId,
+        req.params.orderId,
         action,
         body.reason,
       );

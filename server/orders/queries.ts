@@ -90,7 +90,10 @@ function dayParam(query: Record<string, string | undefined>, key: string): numbe
 }
 
 /** The period of an order list: one day (`date`), a range of days (`from`, `to`), or today. */
-export function listPeriod(query: Record<string, string | undefined>, now: number): [number, number] {
+export function listPeriod(
+  query: { date?: string; from?: string; to?: string },
+  now: number,
+): [number, number] {
   const hasDate = query.date !== undefined && query.date !== '';
   const hasRange =
     (query.from !== undefined && query.from !== '') || (query.to !== undefined && query.to !== '');

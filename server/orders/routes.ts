@@ -1,5 +1,5 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../platform/context';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AreaPlugin } from '../platform/context';
 import { ok, replayed, type Json } from '../platform/http';
 import { listOrders, listPeriod, MAX_POPULAR, popularItems } from './queries';
 import {
@@ -42,10 +42,10 @@ interface OrderParams {
 }
 
 /** Order endpoints. */
-export const orderRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+export const orderRoutes: AreaPlugin = async (app, { ctx }) => {
   const signedIn = requireUser(ctx);
 
-  app.get<{ Querystring: { limit?: number; days?: number } }>(
+  app.get(
     '/api/order/popular-items',
     {
       preHandler: signedIn,
@@ -104,7 +104,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
   app.post('/api/order/', placeOptions, place);
   app.post('/api/order', placeOptions, place);
 
-  app.get<{ Querystring: { date?: string; from?: string; to?: string } }>(
+  app.get(
     '/api/order',
     {
       preHandler: signedIn,
@@ -122,16 +122,12 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     },
   );
 
-  app.get<{ Params: OrderParams }>(
-    '/api/order/:orderId',
-    { preHandler: signedIn, schema: { params: orderParams } },
-    async (req) => {
-      const { user } = authOf(req);
-      const order = getOrderDoc(ctx.db, user.store_id, orderIdOf(req.params));
-      if (!order) throw orderNotFound();
-      return ok(order);
-    },
-  );
+  app.get('/api/order/:orderId', { preHandler: signedIn, schema: { params: orderParams } }, async (req) => {
+    const { user } = authOf(req);
+    const order = getOrderDoc(ctx.db, user.store_id, orderIdOf(req.params));
+    if (!order) throw orderNotFound();
+    return ok(order);
+  });
 
   const announceStatus = (order: Json) =>
     ctx.emitToStore(order.restaurantId as string, order.storeId as string, 'onlineOrder:status', {
@@ -139,7 +135,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
       orderStatus: order.orderStatus,
     });
 
-  app.put<{ Params: OrderParams; Body: { orderStatus: string } }>(
+  app.put(
     '/api/order/:orderId',
     {
       preHandler: signedIn,
@@ -171,7 +167,7 @@ export const orderRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
    * Marks an order ready. The local back-end texts nobody; `notification` says why, in the terms
    * the order pane reads ("no_phone", "duplicate", or that no messaging is set up).
    */
-  app.put<{ Params: OrderParams }>(
+  app.put(
     '/api/order/:orderId/ready',
     { preHandler: signedIn, schema: { params: orderParams } },
     async (req) => {

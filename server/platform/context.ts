@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { DB } from './db';
 import { SECURITY } from '../config';
 import { AttemptLimiter } from './security';
@@ -44,5 +44,10 @@ export function createLimiters(db: DB, now: () => number): ServerContext['limite
   };
 }
 
-/** One area's routes, registered as a Fastify plugin with the server context. */
-export type AreaPlugin = FastifyPluginAsync<{ ctx: ServerContext }>;
+/**
+ * One area's routes, registered as a Fastify plugin with the server context. Its route schemas
+ * type each request's params, query and body.
+ */
+export type AreaPlugin<Extra extends object = object> = FastifyPluginAsyncJsonSchemaToTs<{
+  Options: { ctx: ServerContext } & Extra;
+}>;

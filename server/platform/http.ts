@@ -257,7 +257,10 @@ export function text(
 }
 
 /** JSON schema of a request body object with the given fields. */
-export function objectOf(properties: Record<string, object>, required: string[] = []) {
+export function objectOf<
+  const P extends Record<string, object>,
+  const R extends readonly (keyof P & string)[] = [],
+>(properties: P, required: R = [] as unknown as R) {
   return { type: 'object', properties, required } as const;
 }
 

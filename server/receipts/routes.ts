@@ -1,5 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ServerContext } from '../platform/context';
+import type { AreaPlugin } from '../platform/context';
 import { ApiError, bodyOf, textField, type Json } from '../platform/http';
 import { saveEBill } from './rules';
 import { mobileDigits } from '../loyalty/rules';
@@ -43,7 +42,7 @@ function readRequest(input: unknown): EBillRequest {
  * and, unless told to count the outbox as delivery, answers `sent: false` with a message saying
  * so, which the till shows as a warning.
  */
-export const receiptRoutes: FastifyPluginAsync<{ ctx: ServerContext; outboxCountsAsSent: boolean }> = async (
+export const receiptRoutes: AreaPlugin<{ outboxCountsAsSent: boolean }> = async (
   app,
   { ctx, outboxCountsAsSent },
 ) => {

@@ -1,6 +1,6 @@
 import type { AreaPlugin } from '../platform/context';
 import { ok } from '../platform/http';
-import { csvFileName, ordersCsv, ordersReport, reportPeriod, type ReportQuery } from './rules';
+import { csvFileName, ordersCsv, ordersReport, reportPeriod } from './rules';
 import { authOf, requireUser } from '../session/rules';
 
 const day = { type: 'string', maxLength: 10, title: 'Date' } as const;
@@ -17,13 +17,13 @@ export const reportRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.get('/api/order/report', { schema: { querystring: periodQuery } }, async (req) => {
     const { user } = authOf(req);
-    const period = reportPeriod(req.query as ReportQuery, ctx.now());
+    const period = reportPeriod(req.query, ctx.now());
     return ok(ordersReport(ctx.db, user.store_id, period));
   });
 
   app.get('/api/order/report/export', { schema: { querystring: periodQuery } }, async (req, reply) => {
     const { user } = authOf(req);
-    const query = req.query as ReportQuery;
+    const query = req.query;
     const period = reportPeriod(query, ctx.now());
     reply
       .header('content-type', 'text/csv; charset=utf-8')

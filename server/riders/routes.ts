@@ -11,7 +11,6 @@ import {
   RIDER_ACTIONS,
   riderDeliveries,
   riderDetail,
-  type RiderAction,
 } from './accounts';
 import {
   announceDelivery,
@@ -59,7 +58,7 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req) => {
       const { user } = authOf(req);
-      const raw = (req.query as { all?: string }).all;
+      const raw = req.query.all;
       const all = raw === '1' || raw === 'true';
       if (all) requireManager(user);
       return ok({ riders: riderRecords(ctx.db, user.store_id, all) });
@@ -88,8 +87,7 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
     async (req, reply) => {
       const { user } = authOf(req);
       requireManager(user);
-      const body = req.body as { name: string; phone: string };
-      const invited = await addRider(ctx, user.restaurant_id, user.store_id, body);
+      const invited = await addRider(ctx, user.restaurant_id, user.store_id, req.body);
       reply.code(201);
       return ok(invited, 'Rider invited');
     },
@@ -98,7 +96,7 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
   app.get('/api/riders/:riderId', { schema: { params: riderParams } }, async (req) => {
     const { user } = authOf(req);
     requireManager(user);
-    const { riderId } = req.params as { riderId: string };
+    const { riderId } = req.params;
     return ok(riderDetail(ctx.db, user.store_id, riderId, ctx.now()));
   });
 
@@ -117,8 +115,8 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
     async (req) => {
       const { user } = authOf(req);
       requireManager(user);
-      const { riderId } = req.params as { riderId: string };
-      const { days = 7 } = req.query as { days?: number };
+      const { riderId } = req.params;
+      const { days = 7 } = req.query;
       return ok({ deliveries: riderDeliveries(ctx.db, user.store_id, riderId, days, ctx.now()) });
     },
   );
@@ -145,8 +143,8 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
     async (req) => {
       const { user } = authOf(req);
       requireManager(user);
-      const { riderId, action } = req.params as { riderId: string; action: RiderAction };
-      const note = action === 'suspend' ? ((req.body ?? {}) as { note?: string }).note : undefined;
+      const { riderId, action } = req.params;
+      const note = action === 'suspend' ? req.body.note : undefined;
       const result = await applyRiderAction(ctx, user.restaurant_id, user.store_id, riderId, action, note);
       return ok(result, 'Rider updated');
     },
@@ -167,8 +165,8 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req) => {
       const { user } = authOf(req);
-      const { orderId } = req.params as { orderId: string };
-      const { riderId } = req.body as { riderId: string };
+      const { orderId } = req.params;
+      const { riderId } = req.body;
       const order = assignRider(ctx, user.store_id, orderId, riderId);
       announceDelivery(ctx, order);
       return ok(
@@ -183,7 +181,7 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
     { schema: { params: orderParams, body: emptyBody } },
     async (req) => {
       const { user } = authOf(req);
-      const order = unassignRider(ctx, user.store_id, (req.params as { orderId: string }).orderId);
+      const order = unassignRider(ctx, user.store_id, req.params.orderId);
       announceDelivery(ctx, order);
       return ok(order, 'Rider removed from this order.');
     },
@@ -194,7 +192,7 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
     { schema: { params: orderParams, body: emptyBody } },
     async (req) => {
       const { user } = authOf(req);
-      const order = skipRider(ctx, user.store_id, (req.params as { orderId: string }).orderId);
+      const order = skipRider(ctx, user.store_id, req.params.orderId);
       announceDelivery(ctx, order);
       return ok(order, 'Ready: rider not assigned.');
     },

@@ -25,33 +25,29 @@ export const userRoutes: AreaPlugin = async (app, { ctx }) => {
     return ok(null, 'Signed out.');
   });
 
-  app.post<{ Body: { token: string } }>(
-    '/api/user/impersonate',
-    { schema: { body: impersonateBody } },
-    async (req, reply) => {
-      const clientKey = `support:${req.ip}`;
-      const limit = ctx.limiters.client.state(clientKey);
-      if (limit.locked) {
-        throw new ApiError(
-          429,
-          'TOO_MANY_ATTEMPTS',
-          `Too many failed attempts. Try again in ${waitText(limit.retryAfterMs)}.`,
-        );
-      }
-      const support = consumeSupportToken(ctx, req.body.token);
-      if (!support) {
-        ctx.limiters.client.fail(clientKey);
-        throw new ApiError(
-          401,
-          'INVALID_SUPPORT_TOKEN',
-          'This support token is invalid, has expired or was already used.',
-        );
-      }
-      startSession(ctx, req, reply, support.user, 'support');
-      return ok(
-        { user: toUserRecord(support.user), supportContext: { issuedBy: support.issuedBy } },
-        'Support session started.',
+  app.post('/api/user/impersonate', { schema: { body: impersonateBody } }, async (req, reply) => {
+    const clientKey = `support:${req.ip}`;
+    const limit = ctx.limiters.client.state(clientKey);
+    if (limit.locked) {
+      throw new ApiError(
+        429,
+        'TOO_MANY_ATTEMPTS',
+        `Too many failed attempts. Try again in ${waitText(limit.retryAfterMs)}.`,
       );
-    },
-  );
+    }
+    const support = consumeSupportToken(ctx, req.body.token);
+    if (!support) {
+      ctx.limiters.client.fail(clientKey);
+      throw new ApiError(
+        401,
+        'INVALID_SUPPORT_TOKEN',
+        'This support token is invalid, has expired or was already used.',
+      );
+    }
+    startSession(ctx, req, reply, support.user, 'support');
+    return ok(
+      { user: toUserRecord(support.user), supportContext: { issuedBy: support.issuedBy } },
+      'Support session started.',
+    );
+  });
 };

@@ -1,6 +1,6 @@
 import type { AreaPlugin } from '../platform/context';
 import type { FastifyRequest } from 'fastify';
-import { ApiError, ok } from '../platform/http';
+import { ApiError, isRecord, ok } from '../platform/http';
 import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
 import {
@@ -19,7 +19,7 @@ const cash = { type: 'number', minimum: 0, maximum: MAX_DRAWER_CASH } as const;
 /** A drawer amount must arrive as a number: the schema alone would read null or "" as 0. */
 function numberField(field: string, label: string) {
   return async (req: FastifyRequest) => {
-    const value = (req.body as Record<string, unknown> | null | undefined)?.[field];
+    const value = isRecord(req.body) ? req.body[field] : undefined;
     if (typeof value !== 'number' || !Number.isFinite(value)) {
       throw new ApiError(400, 'VALIDATION_FAILED', `${label} must be a number.`, { field });
     }
@@ -49,7 +49,7 @@ export const shiftRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req) => {
       const { user } = authOf(req);
-      const { limit = 30 } = req.query as { limit?: number };
+      const { limit = 30 } = req.query;
       return ok(listShifts(ctx.db, user.store_id, limit));
     },
   );
@@ -70,7 +70,7 @@ export const shiftRoutes: AreaPlugin = async (app, { ctx }) => {
     async (req, reply) => {
       await requireStaffPin(ctx, req);
       const { user } = authOf(req);
-      const shift = openShift(ctx, user, (req.body as { openingCash: number }).openingCash);
+      const shift = openShift(ctx, user, req.body.openingCash);
       reply.code(201);
       return ok(shift, 'Shift opened');
     },
@@ -92,7 +92,7 @@ export const shiftRoutes: AreaPlugin = async (app, { ctx }) => {
     async (req) => {
       await requireStaffPin(ctx, req);
       const { user } = authOf(req);
-      const body = req.body as { closingCash: number; note?: string };
+      const body = req.body;
       return ok(closeShift(ctx, user, body.closingCash, body.note), 'Shift closed');
     },
   );

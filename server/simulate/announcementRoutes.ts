@@ -38,13 +38,7 @@ export const simulateAnnouncementRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req, reply) => {
       const { user } = authOf(req);
-      const fields = (req.body ?? {}) as {
-        title?: string;
-        body?: string;
-        level?: AnnouncementLevel;
-        linkUrl?: string;
-        linkLabel?: string;
-      };
+      const fields = req.body;
       const announcement = publishAnnouncement(
         ctx,
         user.store_id,

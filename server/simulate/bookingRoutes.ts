@@ -5,9 +5,7 @@ import { authOf } from '../session/rules';
 
 /** A guest's table booking request from outside the store, for trying the booking alerts. */
 export const simulateBookingRoutes: AreaPlugin = async (app, { ctx }) => {
-  app.post<{
-    Body: { name?: string; guestCount?: number; bookingDate?: string; time?: string; phone?: string };
-  }>(
+  app.post(
     '/api/simulate/table-bookings',
     {
       schema: {

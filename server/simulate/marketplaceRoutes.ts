@@ -18,8 +18,7 @@ export const simulateMarketplaceRoutes: AreaPlugin = async (app, { ctx }) => {
       },
     },
     async (req, reply) => {
-      const body = (req.body ?? {}) as { customerName?: string };
-      const order = simulateMarketplaceOrder(ctx, authOf(req).user.store_id, body);
+      const order = simulateMarketplaceOrder(ctx, authOf(req).user.store_id, req.body ?? undefined);
       reply.code(201);
       return ok(order, 'Marketplace order received.');
     },

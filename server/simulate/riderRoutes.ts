@@ -19,7 +19,7 @@ export const simulateRiderRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req) => {
       const { user } = authOf(req);
-      const { riderId } = req.params as { riderId: string };
+      const { riderId } = req.params;
       const rider = await simulateRiderSignUp(ctx, user.restaurant_id, user.store_id, riderId);
       return ok(rider, 'The rider signed up and waits for approval.');
     },

@@ -43,14 +43,8 @@ export const simulatorRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req) => {
       const { user } = authOf(req);
-      const body = (req.body ?? {}) as { reason?: string; note?: string };
-      const order = declineDelivery(
-        ctx,
-        user.store_id,
-        (req.params as { orderId: string }).orderId,
-        body.reason,
-        body.note,
-      );
+      const body = req.body;
+      const order = declineDelivery(ctx, user.store_id, req.params.orderId, body.reason, body.note);
       announceDelivery(ctx, order);
       return ok(order, 'The rider declined the order.');
     },
@@ -70,7 +64,7 @@ export const simulatorRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req, reply) => {
       const { user } = authOf(req);
-      const body = (req.body ?? {}) as { orderType?: 'collection' | 'delivery' };
+      const body = req.body;
       const order = simulateGatewayOrder(ctx, user.store_id, { orderType: body.orderType });
       announceNewOrder(ctx, order);
       reply.code(201);

@@ -12,15 +12,13 @@ const stockBody = {
   },
 } as const;
 
-type StockBody = { ingredient?: string; stockQuantity?: number } | undefined;
-
 /** A stock item running out or being delivered, for trying the stock alerts (signed-in store only). */
 export const simulateStockRoutes: AreaPlugin = async (app, { ctx }) => {
   app.post(
     '/api/simulate/inventory/low-stock',
     { schema: { body: { ...stockBody, nullable: true } } },
     async (req) => {
-      const alert = simulateLowStock(ctx, authOf(req).user.store_id, (req.body as StockBody) ?? {});
+      const alert = simulateLowStock(ctx, authOf(req).user.store_id, req.body ?? {});
       return ok(alert ?? null, alert ? `${alert.name} is short.` : 'Stock changed.');
     },
   );
@@ -29,7 +27,7 @@ export const simulateStockRoutes: AreaPlugin = async (app, { ctx }) => {
     '/api/simulate/inventory/restock',
     { schema: { body: { ...stockBody, nullable: true } } },
     async (req) => {
-      simulateRestock(ctx, authOf(req).user.store_id, (req.body as StockBody) ?? {});
+      simulateRestock(ctx, authOf(req).user.store_id, req.body ?? {});
       return ok(null, 'Stock delivered.');
     },
   );

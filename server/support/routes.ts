@@ -1,13 +1,7 @@
 import type { AreaPlugin } from '../platform/context';
 import { ok, text } from '../platform/http';
 import { authOf, requireUser } from '../session/rules';
-import {
-  CALLBACK_TIMES,
-  TICKET_TYPES,
-  createSupportRequest,
-  prepareSupport,
-  type SupportRequestBody,
-} from './rules';
+import { CALLBACK_TIMES, TICKET_TYPES, createSupportRequest, prepareSupport } from './rules';
 
 const requestBody = {
   type: 'object',
@@ -39,18 +33,12 @@ export const supportRoutes: AreaPlugin = async (app, { ctx }) => {
   prepareSupport(ctx.db);
   app.addHook('onRequest', requireUser(ctx));
 
-  app.post<{ Body: SupportRequestBody }>(
-    '/api/support/requests',
-    { schema: { body: requestBody } },
-    async (req) => {
-      const { user } = authOf(req);
-      const result = createSupportRequest(ctx.db, user.store_id, user.id, req.body, ctx.now());
-      return ok(
-        result,
-        result.existing
-          ? `Request ${result.jobId} is already with our team.`
-          : `Request ${result.jobId} sent.`,
-      );
-    },
-  );
+  app.post('/api/support/requests', { schema: { body: requestBody } }, async (req) => {
+    const { user } = authOf(req);
+    const result = createSupportRequest(ctx.db, user.store_id, user.id, req.body, ctx.now());
+    return ok(
+      result,
+      result.existing ? `Request ${result.jobId} is already with our team.` : `Request ${result.jobId} sent.`,
+    );
+  });
 };

@@ -37,6 +37,22 @@ export type SupportRequestBody =
   | { type: (typeof TICKET_TYPES)[number]; details?: string }
   | { type: 'callback'; phone: string; preferredTime: (typeof CALLBACK_TIMES)[number]; details?: string };
 
+/** A request as the form sends it: a call-back must still be checked for its phone and time. */
+export interface SupportRequestInput {
+  type: (typeof TICKET_TYPES)[number] | 'callback';
+  details?: string;
+  phone?: string;
+  preferredTime?: (typeof CALLBACK_TIMES)[number];
+}
+
+function checkedRequest(input: SupportRequestInput): SupportRequestBody {
+  if (input.type !== 'callback') return { type: input.type, details: input.details };
+  if (!input.phone || !input.preferredTime) {
+    throw badRequest('A call-back needs a phone number and a preferred time.');
+  }
+  return { type: 'callback', phone: input.phone, preferredTime: input.preferredTime, details: input.details };
+}
+
 export interface SupportOutboxRow {
   id: string;
   store_id: string;
@@ -79,12 +95,10 @@ export function createSupportRequest(
   db: DB,
   storeId: string,
   userId: string,
-  body: SupportRequestBody,
+  input: SupportRequestInput,
   now: number,
 ): { jobId: string; existing: boolean } {
-  if (body.type === 'callback' && (!body.phone || !body.preferredTime)) {
-    throw badRequest('A call-back needs a phone number and a preferred time.');
-  }
+  const body = checkedRequest(input);
   const key = matchKey(body);
   return db.transaction(() => {
     const open = prepared(

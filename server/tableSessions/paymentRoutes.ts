@@ -3,13 +3,7 @@ import { ApiError, ok, replayed, type Json } from '../platform/http';
 import { mobileDigits } from '../loyalty/rules';
 import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
-import {
-  payTableSession,
-  redeemSessionPoints,
-  setServiceChargeWaived,
-  setSessionDiscount,
-  type SessionPayment,
-} from './payment';
+import { payTableSession, redeemSessionPoints, setServiceChargeWaived, setSessionDiscount } from './payment';
 import { getSession, sessionNotFound } from './records';
 import { IDEMPOTENCY_KEY_PATTERN } from '../orders/rules';
 
@@ -59,7 +53,7 @@ export const tableSessionPaymentRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req) => {
       const { user } = authOf(req);
-      const { waived } = req.body as { waived: boolean };
+      const { waived } = req.body;
       const session = setServiceChargeWaived(ctx, user.store_id, idOf(req.params), waived);
       tell(user, session, 'bill_changed');
       return ok(session, waived ? 'Service charge removed.' : 'Service charge added back.');
@@ -80,7 +74,7 @@ export const tableSessionPaymentRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req) => {
       const { user } = authOf(req);
-      const { mode, value } = req.body as { mode: 'percent' | 'fixed' | 'none'; value: number };
+      const { mode, value } = req.body;
       // A discount needs the owner or the staff PIN, as it does on the till; clearing one does not.
       if (mode !== 'none' && value > 0) await requireStaffPin(ctx, req);
       const session = setSessionDiscount(ctx, user.store_id, idOf(req.params), mode, value);
@@ -106,7 +100,7 @@ export const tableSessionPaymentRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req) => {
       const { user } = authOf(req);
-      const body = req.body as { phone: string; points: number };
+      const body = req.body;
       const phone = mobileDigits(body.phone);
       if (!phone)
         throw new ApiError(400, 'VALIDATION_FAILED', 'Enter a valid 10-digit mobile number.', {
@@ -147,7 +141,7 @@ export const tableSessionPaymentRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req, reply) => {
       const { user } = authOf(req);
-      const result = payTableSession(ctx, user, idOf(req.params), req.body as SessionPayment);
+      const result = payTableSession(ctx, user, idOf(req.params), req.body);
       if (result.replayed) return replayed(reply, result.session, 'This table was already paid.');
       tell(user, result.session, 'paid', { settledVia: 'POS' });
       ctx.emitToStore(user.restaurant_id, user.store_id, 'onlineOrder:status', {

@@ -1,6 +1,6 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../platform/context';
-import { bodyOf, ok, replayed, type Json } from '../platform/http';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AreaPlugin } from '../platform/context';
+import { bodyOf, isRecord, ok, replayed, type Json } from '../platform/http';
 import { announceNewOrder, orderFingerprint } from '../orders/rules';
 import { authOf, requireUser } from '../session/rules';
 import { requireStaffPin } from '../session/pin';
@@ -13,8 +13,11 @@ import { TABLE_ID } from '../tables/routes';
 const sessionBody = { type: 'object' } as const;
 const SESSION_BODY_LIMIT = 1024 * 1024;
 
+/** A path parameter; these routes check their ids themselves and answer "not found". */
+const paramOf = (params: unknown, name: string): unknown => (isRecord(params) ? params[name] : undefined);
+
 function sessionIdOf(params: unknown): string {
-  const id = params && typeof params === 'object' ? (params as { sessionId?: unknown }).sessionId : undefined;
+  const id = paramOf(params, 'sessionId');
   if (typeof id !== 'string' || !TABLE_ID.test(id)) throw sessionNotFound();
   return id;
 }
@@ -30,7 +33,7 @@ const SMALL_BODY_LIMIT = 4 * 1024;
  * Table sessions: opening one for a table and adding rounds from the point of sale, and the
  * dining room's changes to a running order (cancel a line, move, merge).
  */
-export const tableSessionRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+export const tableSessionRoutes: AreaPlugin = async (app, { ctx }) => {
   const signedIn = requireUser(ctx);
 
   const open = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -98,7 +101,7 @@ export const tableSessionRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = as
     async (req) => {
       const { user } = authOf(req);
       const sessionId = sessionIdOf(req.params);
-      const itemId = (req.params as { itemId?: unknown }).itemId;
+      const itemId = paramOf(req.params, 'itemId');
       if (typeof itemId !== 'string' || !LINE_ID.test(itemId)) throw sessionNotFound();
       const { session, item } = cancelSessionLine(ctx, user, sessionId, itemId, bodyOf(req.body).reason);
       tell(user, {

@@ -33,16 +33,12 @@ function tableIdOf(params: TableParams): string {
 export const tableQrRoutes: AreaPlugin = async (app, { ctx }) => {
   app.addHook('onRequest', requireUser(ctx));
 
-  app.get<{ Params: TableParams }>(
-    '/api/table-qr/table/:tableId',
-    { schema: { params: tableParams } },
-    async (req) => {
-      const { user } = authOf(req);
-      return ok(readTableQr(ctx.db, user.store_id, tableIdOf(req.params), originOf(req)));
-    },
-  );
+  app.get('/api/table-qr/table/:tableId', { schema: { params: tableParams } }, async (req) => {
+    const { user } = authOf(req);
+    return ok(readTableQr(ctx.db, user.store_id, tableIdOf(req.params), originOf(req)));
+  });
 
-  app.post<{ Params: TableParams }>(
+  app.post(
     '/api/table-qr/table/:tableId/regenerate',
     {
       schema: {

@@ -1,5 +1,5 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../platform/context';
+import type { FastifyRequest } from 'fastify';
+import type { AreaPlugin } from '../platform/context';
 import { objectOf, ok, text, type Json } from '../platform/http';
 import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
@@ -55,7 +55,7 @@ const orderBody = objectOf(
 );
 
 /** The dining-room board: reading, editing, releasing and ordering the store's tables. */
-export const tableRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+export const tableRoutes: AreaPlugin = async (app, { ctx }) => {
   const signedIn = requireUser(ctx);
   /** Every device of the store redraws its board. */
   const announce = (req: FastifyRequest, reason: string, tableId: string | null, extra: Json = {}) => {
@@ -67,19 +67,15 @@ export const tableRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     ok(listTables(ctx.db, authOf(req).user.store_id, ctx.now())),
   );
 
-  app.get<{ Params: TableParams }>(
-    '/api/table/:tableId',
-    { preHandler: signedIn, schema: { params: tableParams } },
-    async (req) => {
-      const { user } = authOf(req);
-      const tableId = tableIdOf(req.params);
-      const table = findTable(ctx.db, user.store_id, tableId, ctx.now());
-      if (!table) throw tableNotFound();
-      return ok({ table, activeSession: openSessionOfTable(ctx.db, user.store_id, tableId) ?? null });
-    },
-  );
+  app.get('/api/table/:tableId', { preHandler: signedIn, schema: { params: tableParams } }, async (req) => {
+    const { user } = authOf(req);
+    const tableId = tableIdOf(req.params);
+    const table = findTable(ctx.db, user.store_id, tableId, ctx.now());
+    if (!table) throw tableNotFound();
+    return ok({ table, activeSession: openSessionOfTable(ctx.db, user.store_id, tableId) ?? null });
+  });
 
-  app.put<{ Params: TableParams; Body: Record<string, unknown> }>(
+  app.put(
     '/api/table/:tableId',
     {
       preHandler: signedIn,
@@ -101,7 +97,7 @@ export const tableRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     },
   );
 
-  app.post<{ Body: Json }>(
+  app.post(
     '/api/table/',
     { preHandler: signedIn, bodyLimit: 4 * 1024, schema: { body: tableBody } },
     async (req) => {
@@ -112,7 +108,7 @@ export const tableRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     },
   );
 
-  app.delete<{ Params: TableParams }>(
+  app.delete(
     '/api/table/:tableId',
     { preHandler: signedIn, schema: { params: tableParams } },
     async (req) => {
@@ -124,7 +120,7 @@ export const tableRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     },
   );
 
-  app.put<{ Params: TableParams }>(
+  app.put(
     '/api/table/:tableId/release',
     { preHandler: signedIn, schema: { params: tableParams } },
     async (req) => {
@@ -135,7 +131,7 @@ export const tableRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (ap
     },
   );
 
-  app.put<{ Body: Json }>(
+  app.put(
     '/api/table/order',
     { preHandler: signedIn, bodyLimit: 64 * 1024, schema: { body: orderBody } },
     async (req) => {

@@ -8,8 +8,6 @@ import {
   prepareWaitlist,
   WAITLIST_ACTIONS,
   WAITLIST_EVENT,
-  type WaitlistAction,
-  type WaitlistInput,
 } from './rules';
 
 const entryBody = {
@@ -42,14 +40,14 @@ export const waitlistRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.get('/api/waitlist', async (req) => ok(listWaitlist(ctx.db, authOf(req).user.store_id)));
 
-  app.post<{ Body: WaitlistInput }>('/api/waitlist', { schema: { body: entryBody } }, async (req) => {
+  app.post('/api/waitlist', { schema: { body: entryBody } }, async (req) => {
     const { user } = authOf(req);
     const entry = addWaitlistEntry(ctx, user.store_id, req.body);
     ctx.emitToStore(user.restaurant_id, user.store_id, WAITLIST_EVENT, { entryId: entry.id });
     return ok(entry, 'Added to the waitlist.');
   });
 
-  app.post<{ Params: { entryId: string; action: WaitlistAction } }>(
+  app.post(
     '/api/waitlist/:entryId/:action',
     {
       schema: {

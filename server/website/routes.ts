@@ -1,5 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ServerContext } from '../platform/context';
+import type { AreaPlugin } from '../platform/context';
 import { storefrontUrl } from '../config';
 import { parseDoc, prepared } from '../platform/db';
 import { ApiError, ok, type Json } from '../platform/http';
@@ -12,7 +11,7 @@ export const WEBSITE_THEMES = [
 ];
 
 /** The store's website and ordering settings. */
-export const websiteRoutes: FastifyPluginAsync<{ ctx: ServerContext }> = async (app, { ctx }) => {
+export const websiteRoutes: AreaPlugin = async (app, { ctx }) => {
   app.get('/api/website/settings', { preHandler: requireUser(ctx) }, async (req) => {
     const { user } = authOf(req);
     const row = prepared(ctx.db, 'SELECT doc FROM website_settings WHERE store_id = ?').get(user.store_id) as
