@@ -12,6 +12,7 @@ import {
   tableOptionsFor,
 } from './rules';
 import { authOf, requireUser } from '../session/rules';
+import { okReply } from '../schemas/common';
 
 const bookingParams = {
   type: 'object',
@@ -33,10 +34,14 @@ export const bookingRoutes: AreaPlugin = async (app, { ctx }) => {
   ensureBookingSchema(ctx.db);
   app.addHook('onRequest', requireUser(ctx));
 
-  app.get('/api/table-bookings', async (req) => ok(listBookings(ctx.db, authOf(req).user.store_id)));
+  app.get('/api/table-bookings', { schema: { response: okReply } }, async (req) =>
+    ok(listBookings(ctx.db, authOf(req).user.store_id)),
+  );
 
-  app.get('/api/table-bookings/:bookingId/tables', { schema: { params: bookingParams } }, async (req) =>
-    ok(tableOptionsFor(ctx.db, authOf(req).user.store_id, bookingIdOf(req.params), ctx.now())),
+  app.get(
+    '/api/table-bookings/:bookingId/tables',
+    { schema: { params: bookingParams, response: okReply } },
+    async (req) => ok(tableOptionsFor(ctx.db, authOf(req).user.store_id, bookingIdOf(req.params), ctx.now())),
   );
 
   app.post(
@@ -49,6 +54,7 @@ export const bookingRoutes: AreaPlugin = async (app, { ctx }) => {
           required: ['tableId'],
           properties: { tableId: text('Table', { required: true, max: 64 }) },
         },
+        response: okReply,
       },
     },
     async (req) => {
@@ -65,17 +71,25 @@ export const bookingRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.post('/api/table-bookings/:bookingId/cancel', { schema: { params: bookingParams } }, async (req) => {
-    const { user } = authOf(req);
-    const booking = cancelBooking(ctx.db, user.store_id, bookingIdOf(req.params), ctx.now());
-    announceBooking(ctx, user.restaurant_id, user.store_id, 'tableBooking:updated', booking);
-    return ok(booking, 'Booking cancelled.');
-  });
+  app.post(
+    '/api/table-bookings/:bookingId/cancel',
+    { schema: { params: bookingParams, response: okReply } },
+    async (req) => {
+      const { user } = authOf(req);
+      const booking = cancelBooking(ctx.db, user.store_id, bookingIdOf(req.params), ctx.now());
+      announceBooking(ctx, user.restaurant_id, user.store_id, 'tableBooking:updated', booking);
+      return ok(booking, 'Booking cancelled.');
+    },
+  );
 
-  app.post('/api/table-bookings/:bookingId/seat', { schema: { params: bookingParams } }, async (req) => {
-    const { user } = authOf(req);
-    const booking = seatBooking(ctx.db, user.store_id, bookingIdOf(req.params), ctx.now());
-    announceBooking(ctx, user.restaurant_id, user.store_id, 'tableBooking:updated', booking);
-    return ok(booking, `${String(booking.name)}'s party has arrived. The table is free for their order.`);
-  });
+  app.post(
+    '/api/table-bookings/:bookingId/seat',
+    { schema: { params: bookingParams, response: okReply } },
+    async (req) => {
+      const { user } = authOf(req);
+      const booking = seatBooking(ctx.db, user.store_id, bookingIdOf(req.params), ctx.now());
+      announceBooking(ctx, user.restaurant_id, user.store_id, 'tableBooking:updated', booking);
+      return ok(booking, `${String(booking.name)}'s party has arrived. The table is free for their order.`);
+    },
+  );
 };

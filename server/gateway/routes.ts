@@ -1,6 +1,7 @@
 import type { AreaPlugin } from '../platform/context';
 import { ApiError, ok } from '../platform/http';
 import { CHECKOUT_ID, failCheckout, payCheckout, readCheckout } from './rules';
+import { okReply } from '../schemas/common';
 
 /** Where the local back-end serves its stand-in of the gateway's browser checkout. */
 export const STAND_IN_CHECKOUT_PATH = '/stand-in-checkout/checkout.js';
@@ -112,21 +113,33 @@ export const standInCheckoutRoutes: AreaPlugin = async (app, { ctx }) => {
     reply.type('application/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(SCRIPT),
   );
 
-  app.get('/stand-in-checkout/sessions/:id', { schema: { params: idParams } }, async (req) => {
-    const checkout = readCheckout(ctx.db, checkoutIdOf(req.params));
-    if (!checkout) throw checkoutNotFound();
-    return ok({ amount: checkout.amount, status: checkout.status });
-  });
+  app.get(
+    '/stand-in-checkout/sessions/:id',
+    { schema: { params: idParams, response: okReply } },
+    async (req) => {
+      const checkout = readCheckout(ctx.db, checkoutIdOf(req.params));
+      if (!checkout) throw checkoutNotFound();
+      return ok({ amount: checkout.amount, status: checkout.status });
+    },
+  );
 
-  app.post('/stand-in-checkout/sessions/:id/pay', { schema: { params: idParams } }, async (req) => {
-    const checkout = payCheckout(ctx.db, checkoutIdOf(req.params));
-    if (!checkout) throw checkoutNotFound();
-    return ok({ status: checkout.status, paymentId: checkout.paymentId }, 'Test payment made.');
-  });
+  app.post(
+    '/stand-in-checkout/sessions/:id/pay',
+    { schema: { params: idParams, response: okReply } },
+    async (req) => {
+      const checkout = payCheckout(ctx.db, checkoutIdOf(req.params));
+      if (!checkout) throw checkoutNotFound();
+      return ok({ status: checkout.status, paymentId: checkout.paymentId }, 'Test payment made.');
+    },
+  );
 
-  app.post('/stand-in-checkout/sessions/:id/fail', { schema: { params: idParams } }, async (req) => {
-    const checkout = failCheckout(ctx.db, checkoutIdOf(req.params));
-    if (!checkout) throw checkoutNotFound();
-    return ok({ status: checkout.status }, 'Test payment failed.');
-  });
+  app.post(
+    '/stand-in-checkout/sessions/:id/fail',
+    { schema: { params: idParams, response: okReply } },
+    async (req) => {
+      const checkout = failCheckout(ctx.db, checkoutIdOf(req.params));
+      if (!checkout) throw checkoutNotFound();
+      return ok({ status: checkout.status }, 'Test payment failed.');
+    },
+  );
 };

@@ -4,7 +4,7 @@ import { announceAddedItemsReview, dismissWaiterCall, listAddedItems, reviewAdde
 import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
 import { TABLE_ID, tableNotFound } from '../tables/rules';
-import { orderParams } from '../schemas/common';
+import { orderParams, okReply } from '../schemas/common';
 
 const tableParams = {
   type: 'object',
@@ -31,20 +31,24 @@ const reviewBody = {
 export const guestRequestRoutes: AreaPlugin = async (app, { ctx }) => {
   app.addHook('onRequest', requireUser(ctx));
 
-  app.post('/api/qr/waiter-call/:tableId/dismiss', { schema: { params: tableParams } }, async (req) => {
-    if (!TABLE_ID.test(req.params.tableId)) throw tableNotFound();
-    dismissWaiterCall(ctx, authOf(req).user, req.params.tableId);
-    return ok(null, 'Waiter call acknowledged.');
-  });
+  app.post(
+    '/api/qr/waiter-call/:tableId/dismiss',
+    { schema: { params: tableParams, response: okReply } },
+    async (req) => {
+      if (!TABLE_ID.test(req.params.tableId)) throw tableNotFound();
+      dismissWaiterCall(ctx, authOf(req).user, req.params.tableId);
+      return ok(null, 'Waiter call acknowledged.');
+    },
+  );
 
-  app.get('/api/online-orders/added-items', async (req) =>
+  app.get('/api/online-orders/added-items', { schema: { response: okReply } }, async (req) =>
     ok(listAddedItems(ctx.db, authOf(req).user.store_id)),
   );
 
   app.put(
     '/api/online-orders/:orderId/items',
     {
-      schema: { params: orderParams, body: reviewBody },
+      schema: { params: orderParams, body: reviewBody, response: okReply },
       // Voiding a whole order asks for the staff PIN, as every other cancellation does.
       preHandler: async (req) => {
         if (req.body?.action === 'cancel_order') await requireStaffPin(ctx, req);

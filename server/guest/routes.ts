@@ -18,6 +18,7 @@ import {
   verifyPaymentLink,
   verifyTablePayment,
 } from './rules';
+import { okReply } from '../schemas/common';
 
 // Public endpoints of the guest pages: no staff session, no store header. Every call names its
 // table by the QR token in the path and (except the waiter call) the guest's visit by its token.
@@ -78,7 +79,7 @@ export const guestRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.get(
     '/api/qr/table/:token',
-    { schema: { params: tokenParams, querystring: objectOf({ s: sessionToken }) } },
+    { schema: { params: tokenParams, querystring: objectOf({ s: sessionToken }), response: okReply } },
     async (req) => {
       const table = tableByQrToken(ctx.db, req.params.token);
       const now = ctx.now();
@@ -95,7 +96,7 @@ export const guestRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.post(
     '/api/qr/session/items/:token',
-    { schema: { params: tokenParams, body: itemsBody } },
+    { schema: { params: tokenParams, body: itemsBody, response: okReply } },
     async (req) => {
       const table = tableByQrToken(ctx.db, req.params.token);
       const now = ctx.now();
@@ -113,7 +114,7 @@ export const guestRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.post(
     '/api/qr/request-bill/:token',
-    { schema: { params: tokenParams, body: objectOf({ sessionToken }) } },
+    { schema: { params: tokenParams, body: objectOf({ sessionToken }), response: okReply } },
     async (req) => {
       const table = tableByQrToken(ctx.db, req.params.token);
       requestBill(ctx, table, requireVisit(ctx.db, table, req.body.sessionToken ?? ''), ctx.now());
@@ -121,12 +122,16 @@ export const guestRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.post('/api/qr/waiter-call/:token', { schema: { params: tokenParams } }, async (req) => {
-    const table = tableByQrToken(ctx.db, req.params.token);
-    limiter.hit(`waiter:${req.params.token}`, GUEST_RATE_LIMITS.waiterCallPerTable);
-    callWaiter(ctx, table, ctx.now());
-    return ok(null, 'Waiter called.');
-  });
+  app.post(
+    '/api/qr/waiter-call/:token',
+    { schema: { params: tokenParams, response: okReply } },
+    async (req) => {
+      const table = tableByQrToken(ctx.db, req.params.token);
+      limiter.hit(`waiter:${req.params.token}`, GUEST_RATE_LIMITS.waiterCallPerTable);
+      callWaiter(ctx, table, ctx.now());
+      return ok(null, 'Waiter called.');
+    },
+  );
 
   app.post(
     '/api/qr/payment-intent/:token',
@@ -134,6 +139,7 @@ export const guestRoutes: AreaPlugin = async (app, { ctx }) => {
       schema: {
         params: tokenParams,
         body: objectOf({ sessionToken, phone: text('Phone', { max: 20 }) }),
+        response: okReply,
       },
     },
     async (req) => {
@@ -146,7 +152,7 @@ export const guestRoutes: AreaPlugin = async (app, { ctx }) => {
   // The gateway's own fields may come along; the payment is judged by the gateway's record alone.
   app.post(
     '/api/qr/payment-verify/:token',
-    { schema: { params: tokenParams, body: objectOf({ sessionToken }) } },
+    { schema: { params: tokenParams, body: objectOf({ sessionToken }), response: okReply } },
     async (req) => {
       const table = tableByQrToken(ctx.db, req.params.token);
       const now = ctx.now();
@@ -157,7 +163,7 @@ export const guestRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.get('/api/payment-link/:token', { schema: { params: tokenParams } }, async (req) =>
+  app.get('/api/payment-link/:token', { schema: { params: tokenParams, response: okReply } }, async (req) =>
     ok(readPaymentLink(ctx.db, req.params.token, ctx.now())),
   );
 
@@ -167,6 +173,7 @@ export const guestRoutes: AreaPlugin = async (app, { ctx }) => {
       schema: {
         params: tokenParams,
         body: objectOf({ paymentMethod: text('Payment method', { max: 20 }) }),
+        response: okReply,
       },
     },
     async (req) => {

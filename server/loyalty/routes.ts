@@ -10,19 +10,20 @@ import {
 } from './rules';
 import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
+import { okReply } from '../schemas/common';
 
 /** The loyalty programme's settings and the balance lookup at the till. */
 export const loyaltyRoutes: AreaPlugin = async (app, { ctx }) => {
   const signedIn = requireUser(ctx);
 
-  app.get('/api/restaurant/loyalty', { preHandler: signedIn }, async (req) =>
+  app.get('/api/restaurant/loyalty', { preHandler: signedIn, schema: { response: okReply } }, async (req) =>
     ok(readLoyaltySettings(ctx.db, authOf(req).user.store_id)),
   );
 
   // The settings are read field by field with the programme's own messages.
   app.put(
     '/api/restaurant/loyalty',
-    { preHandler: signedIn, bodyLimit: 16 * 1024, schema: { body: { type: 'object' } } },
+    { preHandler: signedIn, bodyLimit: 16 * 1024, schema: { body: { type: 'object' }, response: okReply } },
     async (req) => {
       const { user } = authOf(req);
       await requireStaffPin(ctx, req);
@@ -38,6 +39,7 @@ export const loyaltyRoutes: AreaPlugin = async (app, { ctx }) => {
       preHandler: signedIn,
       schema: {
         querystring: { type: 'object', properties: { phone: { type: 'string', maxLength: 20 } } },
+        response: okReply,
       },
     },
     async (req) => {

@@ -10,7 +10,7 @@ import {
   RECONNECT_HINT_MS,
 } from './rules';
 import { authOf, requireUser } from '../session/rules';
-import { emptyBody, orderParams } from '../schemas/common';
+import { emptyBody, orderParams, okReply } from '../schemas/common';
 
 /**
  * The marketplace order stream of a signed-in device (its own store's orders only) and the
@@ -56,7 +56,7 @@ export const marketplaceRoutes: AreaPlugin<{ keepAliveMs?: number }> = async (ap
 
   app.put(
     '/api/marketplace/:orderId/seen',
-    { schema: { params: orderParams, body: { ...emptyBody, nullable: true } } },
+    { schema: { params: orderParams, body: { ...emptyBody, nullable: true }, response: okReply } },
     async (req) => {
       const { user } = authOf(req);
       return ok(markMarketplaceOrderSeen(ctx, user.store_id, req.params.orderId, user.id), 'Seen.');

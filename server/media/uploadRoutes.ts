@@ -3,6 +3,7 @@ import { ok } from '../platform/http';
 import { boundaryOf, parseMultipart, storeUpload, UPLOAD_BODY_LIMIT } from './upload';
 import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
+import { okReply } from '../schemas/common';
 
 /** Picture uploads (product photos and other media), stored for the session's store. */
 export const mediaUploadRoutes: AreaPlugin = async (app, { ctx }) => {
@@ -21,6 +22,7 @@ export const mediaUploadRoutes: AreaPlugin = async (app, { ctx }) => {
           await requireStaffPin(ctx, req);
         },
       ],
+      schema: { response: okReply },
     },
     async (req) => {
       const { user } = authOf(req);

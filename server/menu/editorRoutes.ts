@@ -20,6 +20,7 @@ import {
 } from './editor';
 import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
+import { okReply } from '../schemas/common';
 
 /* ---------- schemas ---------- */
 
@@ -163,16 +164,24 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
     return result;
   };
 
-  app.post('/api/menu/category', { schema: { body: strict(categoryProps, ['name']) } }, async (req) =>
-    ok(
-      change(req, (menu) => createCategory(menu, req.body)),
-      'Main Category added!',
-    ),
+  app.post(
+    '/api/menu/category',
+    { schema: { body: strict(categoryProps, ['name']), response: okReply } },
+    async (req) =>
+      ok(
+        change(req, (menu) => createCategory(menu, req.body)),
+        'Main Category added!',
+      ),
   );
 
   app.put(
     '/api/menu/category',
-    { schema: { body: strict({ ...categoryProps, menuId: id('Category id') }, ['menuId', 'name']) } },
+    {
+      schema: {
+        body: strict({ ...categoryProps, menuId: id('Category id') }, ['menuId', 'name']),
+        response: okReply,
+      },
+    },
     async (req) =>
       ok(
         change(req, (menu) => updateCategory(menu, req.body.menuId, req.body)),
@@ -182,7 +191,7 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.put(
     '/api/menu/reorder-categories',
-    { schema: { body: strict({ menuIds: idList('Category ids') }, ['menuIds']) } },
+    { schema: { body: strict({ menuIds: idList('Category ids') }, ['menuIds']), response: okReply } },
     async (req) => {
       change(req, (menu) => reorderCategories(menu, req.body.menuIds));
       return ok(null, 'Categories reordered.');
@@ -191,7 +200,12 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.post(
     '/api/menu/subcategory',
-    { schema: { body: strict({ ...subcategoryProps, menuId: id('Category id') }, ['menuId', 'name']) } },
+    {
+      schema: {
+        body: strict({ ...subcategoryProps, menuId: id('Category id') }, ['menuId', 'name']),
+        response: okReply,
+      },
+    },
     async (req) =>
       ok(
         change(req, (menu) => createSubcategory(menu, req.body.menuId, req.body)),
@@ -212,6 +226,7 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
           },
           ['menuId', 'name'],
         ),
+        response: okReply,
       },
     },
     async (req) =>
@@ -229,6 +244,7 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
           'menuId',
           'subcategoryId',
         ]),
+        response: okReply,
       },
     },
     async (req) => {
@@ -239,7 +255,12 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.post(
     '/api/menu/dish',
-    { schema: { body: strict({ ...productProps, menuId: id('Category id') }, ['menuId', 'name']) } },
+    {
+      schema: {
+        body: strict({ ...productProps, menuId: id('Category id') }, ['menuId', 'name']),
+        response: okReply,
+      },
+    },
     async (req) =>
       ok(
         change(req, (menu) => createDish(menu, req.body.menuId, req.body)),
@@ -249,7 +270,7 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.put(
     '/api/menu/:menuId/dish/:itemId',
-    { schema: { params: dishParams, body: strict(productProps, ['name']) } },
+    { schema: { params: dishParams, body: strict(productProps, ['name']), response: okReply } },
     async (req) =>
       ok(
         change(req, (menu) => updateDish(menu, req.params.menuId, req.params.itemId, req.body)),
@@ -257,16 +278,24 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
       ),
   );
 
-  app.delete('/api/menu/:menuId/dish/:itemId', { schema: { params: dishParams } }, async (req) => {
-    const removed = change(req, (menu) => deleteDishes(menu, req.params.menuId, [req.params.itemId]));
-    if (removed === 0) return ok(null, 'Nothing to delete.');
-    return ok(null, 'Product deleted!');
-  });
+  app.delete(
+    '/api/menu/:menuId/dish/:itemId',
+    { schema: { params: dishParams, response: okReply } },
+    async (req) => {
+      const removed = change(req, (menu) => deleteDishes(menu, req.params.menuId, [req.params.itemId]));
+      if (removed === 0) return ok(null, 'Nothing to delete.');
+      return ok(null, 'Product deleted!');
+    },
+  );
 
   app.delete(
     '/api/menu/:menuId/dishes',
     {
-      schema: { params: menuIdParams, body: strict({ itemIds: idList('Product ids') }, ['itemIds']) },
+      schema: {
+        params: menuIdParams,
+        body: strict({ itemIds: idList('Product ids') }, ['itemIds']),
+        response: okReply,
+      },
     },
     async (req) => {
       const removed = change(req, (menu) => deleteDishes(menu, req.params.menuId, req.body.itemIds));
@@ -274,14 +303,24 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.put('/api/menu/:menuId/dish/:itemId/availability', { schema: { params: dishParams } }, async (req) => {
-    const item = change(req, (menu) => toggleDishAvailability(menu, req.params.menuId, req.params.itemId));
-    return ok(item, item.isAvailable ? 'Product is now on.' : 'Product is now off.');
-  });
+  app.put(
+    '/api/menu/:menuId/dish/:itemId/availability',
+    { schema: { params: dishParams, response: okReply } },
+    async (req) => {
+      const item = change(req, (menu) => toggleDishAvailability(menu, req.params.menuId, req.params.itemId));
+      return ok(item, item.isAvailable ? 'Product is now on.' : 'Product is now off.');
+    },
+  );
 
   app.put(
     '/api/menu/:menuId/reorder',
-    { schema: { params: menuIdParams, body: strict({ itemIds: idList('Product ids') }, ['itemIds']) } },
+    {
+      schema: {
+        params: menuIdParams,
+        body: strict({ itemIds: idList('Product ids') }, ['itemIds']),
+        response: okReply,
+      },
+    },
     async (req) => {
       change(req, (menu) => reorderDishes(menu, req.params.menuId, req.body.itemIds));
       return ok(null, 'Products reordered.');
@@ -292,20 +331,23 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
     ['publish', true],
     ['unpublish', false],
   ] as const) {
-    app.put(`/api/menu/:menuId/${action}`, { schema: { params: menuIdParams } }, async (req) =>
-      ok(
-        change(req, (menu) => setCategoryPublished(menu, req.params.menuId, published)),
-        published ? 'Category shown.' : 'Category hidden.',
-      ),
+    app.put(
+      `/api/menu/:menuId/${action}`,
+      { schema: { params: menuIdParams, response: okReply } },
+      async (req) =>
+        ok(
+          change(req, (menu) => setCategoryPublished(menu, req.params.menuId, published)),
+          published ? 'Category shown.' : 'Category hidden.',
+        ),
     );
   }
 
-  app.delete('/api/menu/:menuId', { schema: { params: menuIdParams } }, async (req) => {
+  app.delete('/api/menu/:menuId', { schema: { params: menuIdParams, response: okReply } }, async (req) => {
     change(req, (menu) => deleteCategory(menu, req.params.menuId));
     return ok(null, 'Category deleted!');
   });
 
-  app.post('/api/menu/publish/system', async (req) => {
+  app.post('/api/menu/publish/system', { schema: { response: okReply } }, async (req) => {
     const { user } = authOf(req);
     const version = publishSystem(ctx.db, user.store_id, ctx.now());
     ctx.emitToStore(user.restaurant_id, user.store_id, 'menu:updated', {

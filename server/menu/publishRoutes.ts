@@ -3,7 +3,7 @@ import { ok } from '../platform/http';
 import { publishMenu } from './rules';
 import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
-import { emptyBody } from '../schemas/common';
+import { emptyBody, okReply } from '../schemas/common';
 
 /**
  * Copies the draft menu to the ordering website, behind the staff PIN. The tills' copy is
@@ -14,7 +14,7 @@ export const menuPublishRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.post(
     '/api/menu/publish/website',
-    { schema: { body: { ...emptyBody, nullable: true } } },
+    { schema: { body: { ...emptyBody, nullable: true }, response: okReply } },
     async (req) => {
       const { user } = authOf(req);
       await requireStaffPin(ctx, req);

@@ -2,6 +2,7 @@ import type { AreaPlugin } from '../platform/context';
 import { badRequest, isTruthyFlag, ok } from '../platform/http';
 import { readMenu, type MenuSource } from './rules';
 import { authOf, requireUser } from '../session/rules';
+import { okReply } from '../schemas/common';
 
 const SOURCES: Record<string, MenuSource> = { system: 'system', website: 'website' };
 
@@ -19,6 +20,7 @@ export const menuRoutes: AreaPlugin = async (app, { ctx }) => {
             versionOnly: { type: 'string', maxLength: 10 },
           },
         },
+        response: okReply,
       },
     },
     async (req) => {

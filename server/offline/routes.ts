@@ -2,6 +2,7 @@ import type { AreaPlugin } from '../platform/context';
 import { badRequest, ok } from '../platform/http';
 import { OFFLINE_BATCH_LIMIT, syncOfflineBatch } from './rules';
 import { authOf, requireUser } from '../session/rules';
+import { okReply } from '../schemas/common';
 
 /** A batch of 25 long orders with their options; anything larger is not a till's upload. */
 const SYNC_BODY_LIMIT = 4 * 1024 * 1024;
@@ -19,6 +20,7 @@ export const offlineRoutes: AreaPlugin = async (app, { ctx }) => {
           required: ['orders'],
           properties: { orders: { type: 'array' } },
         },
+        response: okReply,
       },
     },
     async (req) => {

@@ -10,7 +10,7 @@ import {
 } from './rules';
 import { getOrderDoc } from '../orders/rules';
 import { authOf, requireUser } from '../session/rules';
-import { orderParams } from '../schemas/common';
+import { orderParams, okReply } from '../schemas/common';
 
 /**
  * The lists of orders that wait for staff (acceptance, preparation of scheduled orders), and the
@@ -20,17 +20,17 @@ import { orderParams } from '../schemas/common';
 export const onlineOrderRoutes: AreaPlugin = async (app, { ctx }) => {
   app.addHook('onRequest', requireUser(ctx));
 
-  app.get('/api/online-orders/awaiting', async (req) =>
+  app.get('/api/online-orders/awaiting', { schema: { response: okReply } }, async (req) =>
     ok(awaitingOnlineOrders(ctx.db, authOf(req).user.store_id, ctx.now())),
   );
 
-  app.get('/api/online-orders/prep-due', async (req) =>
+  app.get('/api/online-orders/prep-due', { schema: { response: okReply } }, async (req) =>
     ok(prepDueOrders(ctx.db, authOf(req).user.store_id, ctx.now())),
   );
 
   app.post(
     '/api/online-orders/:orderId/start-preparing',
-    { schema: { params: orderParams } },
+    { schema: { params: orderParams, response: okReply } },
     async (req) => {
       const { user } = authOf(req);
       const orderId = req.params.orderId;

@@ -5,7 +5,7 @@ import { cancelOrder, MAX_CANCEL_REASON, refundOrder, syncRefund } from './actio
 import { announceReview, reviewOnlineOrder, type ReviewAction } from '../onlineOrders/rules';
 import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
-import { emptyBody, orderParams } from '../schemas/common';
+import { emptyBody, orderParams, okReply } from '../schemas/common';
 
 /** Cancel, refund and acceptance of orders; cancel and refund ask for the staff PIN. */
 export const orderActionRoutes: AreaPlugin = async (app, { ctx }) => {
@@ -29,6 +29,7 @@ export const orderActionRoutes: AreaPlugin = async (app, { ctx }) => {
           required: ['reason'],
           properties: { reason: text('Reason', { max: MAX_CANCEL_REASON }) },
         },
+        response: okReply,
       },
     },
     async (req) => {
@@ -58,6 +59,7 @@ export const orderActionRoutes: AreaPlugin = async (app, { ctx }) => {
           required: ['amount'],
           properties: { amount: { type: 'number', title: 'Refund amount' } },
         },
+        response: okReply,
       },
     },
     async (req) => {
@@ -71,7 +73,7 @@ export const orderActionRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.post(
     '/api/order/:orderId/refund/sync',
-    { schema: { params: orderParams, body: emptyBody } },
+    { schema: { params: orderParams, body: emptyBody, response: okReply } },
     async (req) => {
       const { user } = authOf(req);
       return ok(syncRefund(ctx, user, req.params.orderId), 'Refund status updated.');
@@ -93,6 +95,7 @@ export const orderActionRoutes: AreaPlugin = async (app, { ctx }) => {
             reason: text('Reason', { max: MAX_CANCEL_REASON }),
           },
         },
+        response: okReply,
       },
     },
     async (req) => {

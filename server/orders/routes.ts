@@ -17,6 +17,7 @@ import {
 import { askedStatus, changeStatus, markReady } from './status';
 import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
+import { okReply } from '../schemas/common';
 
 const orderParams = {
   type: 'object',
@@ -57,6 +58,7 @@ export const orderRoutes: AreaPlugin = async (app, { ctx }) => {
             days: { type: 'integer', minimum: 1, maximum: 366, default: 30 },
           },
         },
+        response: okReply,
       },
     },
     async (req) => {
@@ -100,7 +102,11 @@ export const orderRoutes: AreaPlugin = async (app, { ctx }) => {
     reply.code(201);
     return ok(order, 'Order placed.');
   };
-  const placeOptions = { preHandler: signedIn, bodyLimit: ORDER_BODY_LIMIT, schema: { body: orderBody } };
+  const placeOptions = {
+    preHandler: signedIn,
+    bodyLimit: ORDER_BODY_LIMIT,
+    schema: { body: orderBody, response: okReply },
+  };
   app.post('/api/order/', placeOptions, place);
   app.post('/api/order', placeOptions, place);
 
@@ -113,6 +119,7 @@ export const orderRoutes: AreaPlugin = async (app, { ctx }) => {
           type: 'object',
           properties: { date: dateText, from: dateText, to: dateText },
         },
+        response: okReply,
       },
     },
     async (req) => {
@@ -122,12 +129,16 @@ export const orderRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.get('/api/order/:orderId', { preHandler: signedIn, schema: { params: orderParams } }, async (req) => {
-    const { user } = authOf(req);
-    const order = getOrderDoc(ctx.db, user.store_id, orderIdOf(req.params));
-    if (!order) throw orderNotFound();
-    return ok(order);
-  });
+  app.get(
+    '/api/order/:orderId',
+    { preHandler: signedIn, schema: { params: orderParams, response: okReply } },
+    async (req) => {
+      const { user } = authOf(req);
+      const order = getOrderDoc(ctx.db, user.store_id, orderIdOf(req.params));
+      if (!order) throw orderNotFound();
+      return ok(order);
+    },
+  );
 
   const announceStatus = (order: Json) =>
     ctx.emitToStore(order.restaurantId as string, order.storeId as string, 'onlineOrder:status', {
@@ -146,6 +157,7 @@ export const orderRoutes: AreaPlugin = async (app, { ctx }) => {
           required: ['orderStatus'],
           properties: { orderStatus: { type: 'string', minLength: 1, maxLength: 40 } },
         },
+        response: okReply,
       },
     },
     async (req) => {
@@ -169,7 +181,7 @@ export const orderRoutes: AreaPlugin = async (app, { ctx }) => {
    */
   app.put(
     '/api/order/:orderId/ready',
-    { preHandler: signedIn, schema: { params: orderParams } },
+    { preHandler: signedIn, schema: { params: orderParams, response: okReply } },
     async (req) => {
       const { user } = authOf(req);
       const result = ctx.db.transaction(() => {

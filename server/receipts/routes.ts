@@ -5,6 +5,7 @@ import { mobileDigits } from '../loyalty/rules';
 import { getOrderDoc } from '../orders/rules';
 import { getSession, sessionNotFound } from '../tableSessions/records';
 import { authOf, requireUser } from '../session/rules';
+import { okReply } from '../schemas/common';
 
 const formatAmount = (value: unknown) =>
   typeof value === 'number' && Number.isFinite(value)
@@ -47,7 +48,11 @@ export const receiptRoutes: AreaPlugin<{ outboxCountsAsSent: boolean }> = async 
   { ctx, outboxCountsAsSent },
 ) => {
   // The request is read field by field so that every refusal carries `sent: false`.
-  const options = { preHandler: requireUser(ctx), bodyLimit: 4 * 1024, schema: { body: { type: 'object' } } };
+  const options = {
+    preHandler: requireUser(ctx),
+    bodyLimit: 4 * 1024,
+    schema: { body: { type: 'object' }, response: okReply },
+  };
   app.post('/api/receipts/send-ebill', options, async (req) => {
     const { user } = authOf(req);
     let request: EBillRequest;

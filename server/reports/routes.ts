@@ -2,6 +2,7 @@ import type { AreaPlugin } from '../platform/context';
 import { ok } from '../platform/http';
 import { csvFileName, ordersCsv, ordersReport, reportPeriod } from './rules';
 import { authOf, requireUser } from '../session/rules';
+import { okReply } from '../schemas/common';
 
 const day = { type: 'string', maxLength: 10, title: 'Date' } as const;
 
@@ -15,7 +16,7 @@ const periodQuery = {
 export const reportRoutes: AreaPlugin = async (app, { ctx }) => {
   app.addHook('onRequest', requireUser(ctx));
 
-  app.get('/api/order/report', { schema: { querystring: periodQuery } }, async (req) => {
+  app.get('/api/order/report', { schema: { querystring: periodQuery, response: okReply } }, async (req) => {
     const { user } = authOf(req);
     const period = reportPeriod(req.query, ctx.now());
     return ok(ordersReport(ctx.db, user.store_id, period));

@@ -21,7 +21,7 @@ import {
   unassignRider,
 } from './rules';
 import { authOf, requireUser } from '../session/rules';
-import { emptyBody, orderParams } from '../schemas/common';
+import { emptyBody, orderParams, okReply } from '../schemas/common';
 
 const riderParams = {
   type: 'object',
@@ -54,6 +54,7 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
           additionalProperties: false,
           properties: { all: { type: 'string', enum: ['0', '1', 'true', 'false'] } },
         },
+        response: okReply,
       },
     },
     async (req) => {
@@ -82,6 +83,7 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
             }),
           },
         },
+        response: okReply,
       },
     },
     async (req, reply) => {
@@ -93,7 +95,7 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.get('/api/riders/:riderId', { schema: { params: riderParams } }, async (req) => {
+  app.get('/api/riders/:riderId', { schema: { params: riderParams, response: okReply } }, async (req) => {
     const { user } = authOf(req);
     requireManager(user);
     const { riderId } = req.params;
@@ -110,6 +112,7 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
           additionalProperties: false,
           properties: { days: { type: 'integer', enum: [...HISTORY_DAYS] } },
         },
+        response: okReply,
       },
     },
     async (req) => {
@@ -138,6 +141,7 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
           additionalProperties: false,
           properties: { note: { type: 'string', maxLength: MAX_SUSPEND_NOTE } },
         },
+        response: okReply,
       },
     },
     async (req) => {
@@ -161,6 +165,7 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
           additionalProperties: false,
           properties: { riderId: text('Rider', { required: true, max: 64 }) },
         },
+        response: okReply,
       },
     },
     async (req) => {
@@ -178,7 +183,7 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.post(
     '/api/riders/orders/:orderId/unassign',
-    { schema: { params: orderParams, body: emptyBody } },
+    { schema: { params: orderParams, body: emptyBody, response: okReply } },
     async (req) => {
       const { user } = authOf(req);
       const order = unassignRider(ctx, user.store_id, req.params.orderId);
@@ -189,7 +194,7 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.post(
     '/api/riders/orders/:orderId/skip',
-    { schema: { params: orderParams, body: emptyBody } },
+    { schema: { params: orderParams, body: emptyBody, response: okReply } },
     async (req) => {
       const { user } = authOf(req);
       const order = skipRider(ctx, user.store_id, req.params.orderId);

@@ -21,6 +21,7 @@ import {
 } from '../platform/records';
 import { endUserSessions, startSession } from './rules';
 import { waitText, type AttemptLimiter } from '../platform/security';
+import { okReply } from '../schemas/common';
 
 const tooMany = (retryAfterMs: number) =>
   new ApiError(
@@ -117,7 +118,7 @@ export const storeSignInRoutes: AreaPlugin = async (app, { ctx }) => {
     return key;
   };
 
-  app.post('/api/user/store/status', { schema: { body: schemas.status } }, async (req) => {
+  app.post('/api/user/store/status', { schema: { body: schemas.status, response: okReply } }, async (req) => {
     const clientKey = clientGate(req);
     const store = knownStore(ctx, req.body.storeId, clientKey);
     const owner = storeOwner(ctx.db, store.id);
@@ -128,92 +129,112 @@ export const storeSignInRoutes: AreaPlugin = async (app, { ctx }) => {
     });
   });
 
-  app.post('/api/user/store/account-status', { schema: { body: schemas.account } }, async (req) => {
-    const clientKey = clientGate(req);
-    knownStore(ctx, req.body.storeId, clientKey);
-    const user = findUser(ctx.db, req.body.storeId, req.body.phone);
-    if (!user) {
-      ctx.limiters.client.fail(clientKey);
-      return ok({ exists: false, name: '', needsPasswordSetup: false });
-    }
-    return ok({ exists: true, name: user.name, needsPasswordSetup: !user.password_hash });
-  });
+  app.post(
+    '/api/user/store/account-status',
+    { schema: { body: schemas.account, response: okReply } },
+    async (req) => {
+      const clientKey = clientGate(req);
+      knownStore(ctx, req.body.storeId, clientKey);
+      const user = findUser(ctx.db, req.body.storeId, req.body.phone);
+      if (!user) {
+        ctx.limiters.client.fail(clientKey);
+        return ok({ exists: false, name: '', needsPasswordSetup: false });
+      }
+      return ok({ exists: true, name: user.name, needsPasswordSetup: !user.password_hash });
+    },
+  );
 
-  app.post('/api/user/store/login', { schema: { body: schemas.login } }, async (req, reply) => {
-    const clientKey = clientGate(req);
-    const { storeId: id, phone: number, password: secret } = req.body;
-    const accountKey = `${id}:${number}`;
-    const locked = ctx.limiters.login.state(accountKey);
-    if (locked.locked) throw tooMany(locked.retryAfterMs);
+  app.post(
+    '/api/user/store/login',
+    { schema: { body: schemas.login, response: okReply } },
+    async (req, reply) => {
+      const clientKey = clientGate(req);
+      const { storeId: id, phone: number, password: secret } = req.body;
+      const accountKey = `${id}:${number}`;
+      const locked = ctx.limiters.login.state(accountKey);
+      if (locked.locked) throw tooMany(locked.retryAfterMs);
 
-    knownStore(ctx, id, clientKey);
-    if (!storeOwner(ctx.db, id)?.password_hash) {
-      throw new ApiError(409, 'STORE_NO_PASSWORD', 'This store has no password yet — please set one up.');
-    }
-    const user = findUser(ctx.db, id, number);
-    if (user && !user.password_hash) {
-      throw new ApiError(409, 'ACCOUNT_NO_PASSWORD', 'This account has no password yet. Please create one.');
-    }
-    reserveAttempt(ctx.limiters.login, accountKey, ctx.limiters.client, clientKey);
-    if (!user || !(await passwordMatches(user, secret))) {
-      const after = ctx.limiters.login.state(accountKey);
-      if (after.locked) throw tooMany(after.retryAfterMs);
-      throw new ApiError(401, 'INVALID_CREDENTIALS', 'Incorrect phone number or password.');
-    }
-    ctx.limiters.login.succeed(accountKey);
-    ctx.limiters.client.release(clientKey);
-    return signedIn(ctx, req, reply, user, 'Signed in.');
-  });
+      knownStore(ctx, id, clientKey);
+      if (!storeOwner(ctx.db, id)?.password_hash) {
+        throw new ApiError(409, 'STORE_NO_PASSWORD', 'This store has no password yet — please set one up.');
+      }
+      const user = findUser(ctx.db, id, number);
+      if (user && !user.password_hash) {
+        throw new ApiError(
+          409,
+          'ACCOUNT_NO_PASSWORD',
+          'This account has no password yet. Please create one.',
+        );
+      }
+      reserveAttempt(ctx.limiters.login, accountKey, ctx.limiters.client, clientKey);
+      if (!user || !(await passwordMatches(user, secret))) {
+        const after = ctx.limiters.login.state(accountKey);
+        if (after.locked) throw tooMany(after.retryAfterMs);
+        throw new ApiError(401, 'INVALID_CREDENTIALS', 'Incorrect phone number or password.');
+      }
+      ctx.limiters.login.succeed(accountKey);
+      ctx.limiters.client.release(clientKey);
+      return signedIn(ctx, req, reply, user, 'Signed in.');
+    },
+  );
 
-  app.post('/api/user/store/set-password', { schema: { body: schemas.login } }, async (req, reply) => {
-    const clientKey = clientGate(req);
-    const { storeId: id, phone: number, password: secret } = req.body;
-    checkNewPassword(secret);
-    knownStore(ctx, id, clientKey);
-    const user = findUser(ctx.db, id, number);
-    if (!user) {
-      ctx.limiters.client.fail(clientKey);
-      throw new ApiError(404, 'ACCOUNT_NOT_FOUND', 'No account with that phone number at this store.');
-    }
-    checkFirstPasswordAllowed(ctx, user);
-    return signedIn(ctx, req, reply, await setFirstPassword(ctx, user, secret), 'Password created.');
-  });
+  app.post(
+    '/api/user/store/set-password',
+    { schema: { body: schemas.login, response: okReply } },
+    async (req, reply) => {
+      const clientKey = clientGate(req);
+      const { storeId: id, phone: number, password: secret } = req.body;
+      checkNewPassword(secret);
+      knownStore(ctx, id, clientKey);
+      const user = findUser(ctx.db, id, number);
+      if (!user) {
+        ctx.limiters.client.fail(clientKey);
+        throw new ApiError(404, 'ACCOUNT_NOT_FOUND', 'No account with that phone number at this store.');
+      }
+      checkFirstPasswordAllowed(ctx, user);
+      return signedIn(ctx, req, reply, await setFirstPassword(ctx, user, secret), 'Password created.');
+    },
+  );
 
-  app.post('/api/user/store/setup-password', { schema: { body: schemas.setup } }, async (req, reply) => {
-    const clientKey = clientGate(req);
-    const { storeId: id, ownerPhone, resetCode: code, password: secret } = req.body;
-    checkNewPassword(secret);
-    const storeLock = ctx.limiters.reset.state(id);
-    if (storeLock.locked) throw tooMany(storeLock.retryAfterMs);
+  app.post(
+    '/api/user/store/setup-password',
+    { schema: { body: schemas.setup, response: okReply } },
+    async (req, reply) => {
+      const clientKey = clientGate(req);
+      const { storeId: id, ownerPhone, resetCode: code, password: secret } = req.body;
+      checkNewPassword(secret);
+      const storeLock = ctx.limiters.reset.state(id);
+      if (storeLock.locked) throw tooMany(storeLock.retryAfterMs);
 
-    knownStore(ctx, id, clientKey);
-    const owner = findUser(ctx.db, id, ownerPhone);
-    if (!owner || owner.role.toLowerCase() !== 'owner') {
-      ctx.limiters.client.fail(clientKey);
-      throw new ApiError(
-        403,
-        'OWNER_PHONE_MISMATCH',
-        "That number is not the owner's phone on record for this store.",
-      );
-    }
+      knownStore(ctx, id, clientKey);
+      const owner = findUser(ctx.db, id, ownerPhone);
+      if (!owner || owner.role.toLowerCase() !== 'owner') {
+        ctx.limiters.client.fail(clientKey);
+        throw new ApiError(
+          403,
+          'OWNER_PHONE_MISMATCH',
+          "That number is not the owner's phone on record for this store.",
+        );
+      }
 
-    reserveAttempt(ctx.limiters.reset, id, ctx.limiters.client, clientKey);
-    if (!(await consumeResetCode(ctx, id, owner.id, code))) {
-      const after = ctx.limiters.reset.state(id);
-      if (after.locked) throw tooMany(after.retryAfterMs);
-      throw new ApiError(
-        401,
-        'INVALID_RESET_CODE',
-        'That reset code is wrong, has expired or was already used.',
-      );
-    }
-    ctx.limiters.reset.succeed(id);
-    ctx.limiters.client.release(clientKey);
+      reserveAttempt(ctx.limiters.reset, id, ctx.limiters.client, clientKey);
+      if (!(await consumeResetCode(ctx, id, owner.id, code))) {
+        const after = ctx.limiters.reset.state(id);
+        if (after.locked) throw tooMany(after.retryAfterMs);
+        throw new ApiError(
+          401,
+          'INVALID_RESET_CODE',
+          'That reset code is wrong, has expired or was already used.',
+        );
+      }
+      ctx.limiters.reset.succeed(id);
+      ctx.limiters.client.release(clientKey);
 
-    const updated = await replacePassword(ctx, owner, secret);
-    // A reset usually follows a lost password: sessions opened with the old one end.
-    endUserSessions(ctx, owner.id);
-    ctx.limiters.login.succeed(`${id}:${ownerPhone}`);
-    return signedIn(ctx, req, reply, updated, 'Password set.');
-  });
+      const updated = await replacePassword(ctx, owner, secret);
+      // A reset usually follows a lost password: sessions opened with the old one end.
+      endUserSessions(ctx, owner.id);
+      ctx.limiters.login.succeed(`${id}:${ownerPhone}`);
+      return signedIn(ctx, req, reply, updated, 'Password set.');
+    },
+  );
 };

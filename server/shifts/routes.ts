@@ -13,6 +13,7 @@ import {
   openShift,
   prepareShifts,
 } from './rules';
+import { okReply } from '../schemas/common';
 
 const cash = { type: 'number', minimum: 0, maximum: MAX_DRAWER_CASH } as const;
 
@@ -31,7 +32,7 @@ export const shiftRoutes: AreaPlugin = async (app, { ctx }) => {
   prepareShifts(ctx.db);
   app.addHook('onRequest', requireUser(ctx));
 
-  app.get('/api/shift/current', async (req) => {
+  app.get('/api/shift/current', { schema: { response: okReply } }, async (req) => {
     const { user } = authOf(req);
     return ok(currentShift(ctx.db, user.store_id));
   });
@@ -45,6 +46,7 @@ export const shiftRoutes: AreaPlugin = async (app, { ctx }) => {
           additionalProperties: false,
           properties: { limit: { type: 'integer', minimum: 1, maximum: MAX_SHIFTS_LISTED } },
         },
+        response: okReply,
       },
     },
     async (req) => {
@@ -65,6 +67,7 @@ export const shiftRoutes: AreaPlugin = async (app, { ctx }) => {
           additionalProperties: false,
           properties: { openingCash: cash },
         },
+        response: okReply,
       },
     },
     async (req, reply) => {
@@ -87,6 +90,7 @@ export const shiftRoutes: AreaPlugin = async (app, { ctx }) => {
           additionalProperties: false,
           properties: { closingCash: cash, note: { type: 'string', maxLength: MAX_SHIFT_NOTE } },
         },
+        response: okReply,
       },
     },
     async (req) => {

@@ -3,6 +3,7 @@ import { ANNOUNCEMENT_LEVELS, prepareAnnouncements, publishAnnouncement } from '
 import { ok, text } from '../platform/http';
 import { authOf } from '../session/rules';
 import type { AnnouncementLevel } from '../../src/shared/types/announcement';
+import { okReply } from '../schemas/common';
 
 /** What the service's staff publish; the demo text when nothing is given. */
 export const DEMO_ANNOUNCEMENT = {
@@ -34,6 +35,7 @@ export const simulateAnnouncementRoutes: AreaPlugin = async (app, { ctx }) => {
             linkLabel: text('Link label', { max: 40 }),
           },
         },
+        response: okReply,
       },
     },
     async (req, reply) => {

@@ -2,6 +2,7 @@ import type { AreaPlugin } from '../platform/context';
 import { ok, text } from '../platform/http';
 import { simulateBookingRequest } from '../bookings/rules';
 import { authOf } from '../session/rules';
+import { okReply } from '../schemas/common';
 
 /** A guest's table booking request from outside the store, for trying the booking alerts. */
 export const simulateBookingRoutes: AreaPlugin = async (app, { ctx }) => {
@@ -20,6 +21,7 @@ export const simulateBookingRoutes: AreaPlugin = async (app, { ctx }) => {
             time: text('Time', { pattern: /^([01]\d|2[0-3]):[0-5]\d$/ }),
           },
         },
+        response: okReply,
       },
     },
     async (req, reply) => {

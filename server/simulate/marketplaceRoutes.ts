@@ -2,6 +2,7 @@ import type { AreaPlugin } from '../platform/context';
 import { ok } from '../platform/http';
 import { simulateMarketplaceOrder } from '../marketplace/rules';
 import { authOf } from '../session/rules';
+import { okReply } from '../schemas/common';
 
 /** An order from the marketplace, pushed to the signed-in store's order streams. */
 export const simulateMarketplaceRoutes: AreaPlugin = async (app, { ctx }) => {
@@ -15,6 +16,7 @@ export const simulateMarketplaceRoutes: AreaPlugin = async (app, { ctx }) => {
           nullable: true,
           properties: { customerName: { type: 'string', minLength: 1, maxLength: 80 } },
         },
+        response: okReply,
       },
     },
     async (req, reply) => {

@@ -2,6 +2,7 @@ import type { AreaPlugin } from '../platform/context';
 import { ok } from '../platform/http';
 import { simulateRiderSignUp } from '../riders/accounts';
 import { authOf } from '../session/rules';
+import { okReply } from '../schemas/common';
 
 /** The rider app's side of an invite, for trying rider approval without the app. */
 export const simulateRiderRoutes: AreaPlugin = async (app, { ctx }) => {
@@ -15,6 +16,7 @@ export const simulateRiderRoutes: AreaPlugin = async (app, { ctx }) => {
           properties: { riderId: { type: 'string', minLength: 1, maxLength: 64 } },
         },
         body: { type: 'object', additionalProperties: false, properties: {} },
+        response: okReply,
       },
     },
     async (req) => {

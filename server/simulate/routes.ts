@@ -5,7 +5,7 @@ import { announceDelivery, declineDelivery } from '../riders/rules';
 import { simulateGatewayOrder } from './rules';
 import { authOf, requireUser } from '../session/rules';
 import { simulateRiderRoutes } from './riderRoutes';
-import { orderParams } from '../schemas/common';
+import { orderParams, okReply } from '../schemas/common';
 import { simulateMarketplaceRoutes } from './marketplaceRoutes';
 import { simulateStockRoutes } from './stockRoutes';
 import { simulateBookingRoutes } from './bookingRoutes';
@@ -39,6 +39,7 @@ export const simulatorRoutes: AreaPlugin = async (app, { ctx }) => {
             note: { type: 'string', maxLength: 200 },
           },
         },
+        response: okReply,
       },
     },
     async (req) => {
@@ -60,6 +61,7 @@ export const simulatorRoutes: AreaPlugin = async (app, { ctx }) => {
           additionalProperties: false,
           properties: { orderType: { type: 'string', enum: ['collection', 'delivery'] } },
         },
+        response: okReply,
       },
     },
     async (req, reply) => {

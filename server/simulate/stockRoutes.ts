@@ -2,6 +2,7 @@ import type { AreaPlugin } from '../platform/context';
 import { ok } from '../platform/http';
 import { simulateLowStock, simulateRestock } from '../inventory/alerts';
 import { authOf } from '../session/rules';
+import { okReply } from '../schemas/common';
 
 const stockBody = {
   type: 'object',
@@ -16,7 +17,7 @@ const stockBody = {
 export const simulateStockRoutes: AreaPlugin = async (app, { ctx }) => {
   app.post(
     '/api/simulate/inventory/low-stock',
-    { schema: { body: { ...stockBody, nullable: true } } },
+    { schema: { body: { ...stockBody, nullable: true }, response: okReply } },
     async (req) => {
       const alert = simulateLowStock(ctx, authOf(req).user.store_id, req.body ?? {});
       return ok(alert ?? null, alert ? `${alert.name} is short.` : 'Stock changed.');
@@ -25,7 +26,7 @@ export const simulateStockRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.post(
     '/api/simulate/inventory/restock',
-    { schema: { body: { ...stockBody, nullable: true } } },
+    { schema: { body: { ...stockBody, nullable: true }, response: okReply } },
     async (req) => {
       simulateRestock(ctx, authOf(req).user.store_id, req.body ?? {});
       return ok(null, 'Stock delivered.');

@@ -18,6 +18,7 @@ import {
 import { authOf, requireUser } from '../session/rules';
 import { hashSecret } from '../platform/security';
 import { posSettingsChanges, posSettingsSchema, profileChanges, propertiesSchema } from './rules';
+import { okReply } from '../schemas/common';
 
 const verifyPinBody = objectOf({ pin: text('PIN', { required: true, max: 32 }) }, ['pin']);
 const changePinBody = objectOf({
@@ -35,77 +36,93 @@ export const restaurantRoutes: AreaPlugin = async (app, { ctx }) => {
     return store;
   };
 
-  app.get('/api/restaurant/properties', async (req) =>
+  app.get('/api/restaurant/properties', { schema: { response: okReply } }, async (req) =>
     ok(storeProperties(storeOf(authOf(req).user.store_id))),
   );
 
-  app.get('/api/restaurant/me', async (req) => {
+  app.get('/api/restaurant/me', { schema: { response: okReply } }, async (req) => {
     const profile = getRestaurantProfile(ctx.db, authOf(req).user.restaurant_id);
     if (!profile) throw new ApiError(404, 'RESTAURANT_NOT_FOUND', 'Restaurant not found.');
     return ok(profile);
   });
 
-  app.post('/api/restaurant/verify-pin', { schema: { body: verifyPinBody } }, async (req) => {
-    const auth = authOf(req);
-    if (!(await checkStorePin(ctx, auth.user.store_id, auth.user.id, req.body.pin))) throw wrongPinError();
-    const { pinToken, expiresAt } = issuePinToken(ctx, auth);
-    // The PIN check answers at the top level; the envelope fields ride along.
-    return {
-      success: true,
-      pinToken,
-      expiresAt,
-      data: { pinToken, expiresAt },
-      message: 'PIN verified.',
-      code: 'OK',
-    };
-  });
+  app.post(
+    '/api/restaurant/verify-pin',
+    { schema: { body: verifyPinBody, response: okReply } },
+    async (req) => {
+      const auth = authOf(req);
+      if (!(await checkStorePin(ctx, auth.user.store_id, auth.user.id, req.body.pin))) throw wrongPinError();
+      const { pinToken, expiresAt } = issuePinToken(ctx, auth);
+      // The PIN check answers at the top level; the envelope fields ride along.
+      return {
+        success: true,
+        pinToken,
+        expiresAt,
+        data: { pinToken, expiresAt },
+        message: 'PIN verified.',
+        code: 'OK',
+      };
+    },
+  );
 
-  app.put('/api/restaurant/change-pin', { schema: { body: changePinBody } }, async (req) => {
-    const { user } = authOf(req);
-    if (user.role.toLowerCase() !== 'owner') {
-      throw new ApiError(403, 'OWNER_ONLY', 'Only the store owner can set or change the Security PIN.');
-    }
-    const { currentPin = '', newPin = '' } = req.body;
-    if (!PIN_PATTERN.test(newPin))
-      throw new ApiError(400, 'VALIDATION_FAILED', 'The new PIN must be 4 to 8 digits.');
-    const store = storeOf(user.store_id);
-    if (store.pin_hash && !(await checkStorePin(ctx, store.id, user.id, currentPin))) {
-      throw new ApiError(401, 'WRONG_PIN', 'The current PIN is not correct.');
-    }
-    setStorePinHash(ctx.db, store.id, await hashSecret(newPin));
-    revokePinTokens(ctx, store.id);
-    return ok({ hasCustomPin: true }, store.pin_hash ? 'Security PIN changed.' : 'Security PIN set.');
-  });
+  app.put(
+    '/api/restaurant/change-pin',
+    { schema: { body: changePinBody, response: okReply } },
+    async (req) => {
+      const { user } = authOf(req);
+      if (user.role.toLowerCase() !== 'owner') {
+        throw new ApiError(403, 'OWNER_ONLY', 'Only the store owner can set or change the Security PIN.');
+      }
+      const { currentPin = '', newPin = '' } = req.body;
+      if (!PIN_PATTERN.test(newPin))
+        throw new ApiError(400, 'VALIDATION_FAILED', 'The new PIN must be 4 to 8 digits.');
+      const store = storeOf(user.store_id);
+      if (store.pin_hash && !(await checkStorePin(ctx, store.id, user.id, currentPin))) {
+        throw new ApiError(401, 'WRONG_PIN', 'The current PIN is not correct.');
+      }
+      setStorePinHash(ctx.db, store.id, await hashSecret(newPin));
+      revokePinTokens(ctx, store.id);
+      return ok({ hasCustomPin: true }, store.pin_hash ? 'Security PIN changed.' : 'Security PIN set.');
+    },
+  );
 
-  app.put('/api/restaurant/properties', { schema: { body: propertiesSchema } }, async (req) => {
-    const { user } = authOf(req);
-    // The properties view sends the PIN it was unlocked with; other callers use the PIN headers.
-    const pin = typeof req.body.pin === 'string' ? req.body.pin : '';
-    if (pin !== '') {
-      if (!(await checkStorePin(ctx, user.store_id, user.id, pin))) throw wrongPinError();
-    } else {
+  app.put(
+    '/api/restaurant/properties',
+    { schema: { body: propertiesSchema, response: okReply } },
+    async (req) => {
+      const { user } = authOf(req);
+      // The properties view sends the PIN it was unlocked with; other callers use the PIN headers.
+      const pin = typeof req.body.pin === 'string' ? req.body.pin : '';
+      if (pin !== '') {
+        if (!(await checkStorePin(ctx, user.store_id, user.id, pin))) throw wrongPinError();
+      } else {
+        await requireStaffPin(ctx, req);
+      }
+      const changes = profileChanges(req.body);
+      const store = storeOf(user.store_id);
+      saveStoreProperties(ctx.db, store.id, { ...storeProperties(store), ...changes });
+      ctx.emitToStore(user.restaurant_id, store.id, 'posSettings:updated', { storeId: store.id });
+      return ok(storeProperties(storeOf(store.id)), 'Store properties updated.');
+    },
+  );
+
+  app.put(
+    '/api/restaurant/pos-settings',
+    { schema: { body: posSettingsSchema, response: okReply } },
+    async (req) => {
+      const { user } = authOf(req);
       await requireStaffPin(ctx, req);
-    }
-    const changes = profileChanges(req.body);
-    const store = storeOf(user.store_id);
-    saveStoreProperties(ctx.db, store.id, { ...storeProperties(store), ...changes });
-    ctx.emitToStore(user.restaurant_id, store.id, 'posSettings:updated', { storeId: store.id });
-    return ok(storeProperties(storeOf(store.id)), 'Store properties updated.');
-  });
-
-  app.put('/api/restaurant/pos-settings', { schema: { body: posSettingsSchema } }, async (req) => {
-    const { user } = authOf(req);
-    await requireStaffPin(ctx, req);
-    const changes = posSettingsChanges(req.body);
-    const store = storeOf(user.store_id);
-    const properties = storeProperties(store);
-    const current =
-      properties.posSettings && typeof properties.posSettings === 'object'
-        ? (properties.posSettings as Json)
-        : {};
-    const posSettings = { ...current, ...changes };
-    saveStoreProperties(ctx.db, store.id, { ...properties, posSettings });
-    ctx.emitToStore(user.restaurant_id, store.id, 'posSettings:updated', { storeId: store.id });
-    return ok(posSettings, 'POS settings saved.');
-  });
+      const changes = posSettingsChanges(req.body);
+      const store = storeOf(user.store_id);
+      const properties = storeProperties(store);
+      const current =
+        properties.posSettings && typeof properties.posSettings === 'object'
+          ? (properties.posSettings as Json)
+          : {};
+      const posSettings = { ...current, ...changes };
+      saveStoreProperties(ctx.db, store.id, { ...properties, posSettings });
+      ctx.emitToStore(user.restaurant_id, store.id, 'posSettings:updated', { storeId: store.id });
+      return ok(posSettings, 'POS settings saved.');
+    },
+  );
 };

@@ -2,6 +2,7 @@ import type { AreaPlugin } from '../platform/context';
 import { ok, text } from '../platform/http';
 import { authOf, requireUser } from '../session/rules';
 import { CALLBACK_TIMES, TICKET_TYPES, createSupportRequest, prepareSupport } from './rules';
+import { okReply } from '../schemas/common';
 
 const requestBody = {
   type: 'object',
@@ -33,7 +34,7 @@ export const supportRoutes: AreaPlugin = async (app, { ctx }) => {
   prepareSupport(ctx.db);
   app.addHook('onRequest', requireUser(ctx));
 
-  app.post('/api/support/requests', { schema: { body: requestBody } }, async (req) => {
+  app.post('/api/support/requests', { schema: { body: requestBody, response: okReply } }, async (req) => {
     const { user } = authOf(req);
     const result = createSupportRequest(ctx.db, user.store_id, user.id, req.body, ctx.now());
     return ok(

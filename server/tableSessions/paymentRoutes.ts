@@ -6,6 +6,7 @@ import { authOf, requireUser } from '../session/rules';
 import { payTableSession, redeemSessionPoints, setServiceChargeWaived, setSessionDiscount } from './payment';
 import { getSession, sessionNotFound } from './records';
 import { IDEMPOTENCY_KEY_PATTERN } from '../orders/rules';
+import { okReply } from '../schemas/common';
 
 const sessionParams = {
   type: 'object',
@@ -36,12 +37,16 @@ export const tableSessionPaymentRoutes: AreaPlugin = async (app, { ctx }) => {
       ...extra,
     });
 
-  app.get('/api/table-session/:sessionId', { schema: { params: sessionParams } }, async (req) => {
-    const { user } = authOf(req);
-    const session = getSession(ctx.db, user.store_id, idOf(req.params));
-    if (!session) throw sessionNotFound();
-    return ok(session);
-  });
+  app.get(
+    '/api/table-session/:sessionId',
+    { schema: { params: sessionParams, response: okReply } },
+    async (req) => {
+      const { user } = authOf(req);
+      const session = getSession(ctx.db, user.store_id, idOf(req.params));
+      if (!session) throw sessionNotFound();
+      return ok(session);
+    },
+  );
 
   app.post(
     '/api/table-session/:sessionId/service-charge',
@@ -49,6 +54,7 @@ export const tableSessionPaymentRoutes: AreaPlugin = async (app, { ctx }) => {
       schema: {
         params: sessionParams,
         body: { type: 'object', required: ['waived'], properties: { waived: { type: 'boolean' } } },
+        response: okReply,
       },
     },
     async (req) => {
@@ -70,6 +76,7 @@ export const tableSessionPaymentRoutes: AreaPlugin = async (app, { ctx }) => {
           required: ['mode', 'value'],
           properties: { mode: { type: 'string', enum: ['percent', 'fixed', 'none'] }, value: money },
         },
+        response: okReply,
       },
     },
     async (req) => {
@@ -96,6 +103,7 @@ export const tableSessionPaymentRoutes: AreaPlugin = async (app, { ctx }) => {
             points: { type: 'integer', minimum: 1, maximum: 10_000_000 },
           },
         },
+        response: okReply,
       },
     },
     async (req) => {
@@ -137,6 +145,7 @@ export const tableSessionPaymentRoutes: AreaPlugin = async (app, { ctx }) => {
             idempotencyKey: { type: 'string', pattern: IDEMPOTENCY_KEY_PATTERN.source },
           },
         },
+        response: okReply,
       },
     },
     async (req, reply) => {

@@ -8,6 +8,7 @@ import { cancelSessionLine, mergeSessions, moveSession } from './actions';
 import { addTableRound, keyOf, openTableSession } from './rules';
 import { sessionNotFound } from './records';
 import { TABLE_ID } from '../tables/routes';
+import { okReply } from '../schemas/common';
 
 /** The session body is read field by field with the messages the till shows. */
 const sessionBody = { type: 'object' } as const;
@@ -58,7 +59,11 @@ export const tableSessionRoutes: AreaPlugin = async (app, { ctx }) => {
     reply.code(201);
     return ok(session, 'Order attached to table.');
   };
-  const options = { preHandler: signedIn, bodyLimit: SESSION_BODY_LIMIT, schema: { body: sessionBody } };
+  const options = {
+    preHandler: signedIn,
+    bodyLimit: SESSION_BODY_LIMIT,
+    schema: { body: sessionBody, response: okReply },
+  };
   app.post('/api/table-session/', options, open);
   app.post('/api/table-session', options, open);
 
@@ -92,7 +97,11 @@ export const tableSessionRoutes: AreaPlugin = async (app, { ctx }) => {
   });
   const tell = (user: { restaurant_id: string; store_id: string }, payload: Json) =>
     ctx.emitToStore(user.restaurant_id, user.store_id, 'tableSessionUpdated', payload);
-  const small = { preHandler: signedIn, bodyLimit: SMALL_BODY_LIMIT, schema: { body: smallBody } };
+  const small = {
+    preHandler: signedIn,
+    bodyLimit: SMALL_BODY_LIMIT,
+    schema: { body: smallBody, response: okReply },
+  };
 
   // Cancelling a line takes money off a bill, as cancelling an order does: owner or staff PIN.
   app.post(

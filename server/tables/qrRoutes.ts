@@ -4,6 +4,7 @@ import { ok } from '../platform/http';
 import { authOf, requireUser } from '../session/rules';
 import { readTableQr, regenerateTableQr } from './qr';
 import { TABLE_ID, tableNotFound } from './rules';
+import { okReply } from '../schemas/common';
 
 const tableParams = {
   type: 'object',
@@ -33,10 +34,14 @@ function tableIdOf(params: TableParams): string {
 export const tableQrRoutes: AreaPlugin = async (app, { ctx }) => {
   app.addHook('onRequest', requireUser(ctx));
 
-  app.get('/api/table-qr/table/:tableId', { schema: { params: tableParams } }, async (req) => {
-    const { user } = authOf(req);
-    return ok(readTableQr(ctx.db, user.store_id, tableIdOf(req.params), originOf(req)));
-  });
+  app.get(
+    '/api/table-qr/table/:tableId',
+    { schema: { params: tableParams, response: okReply } },
+    async (req) => {
+      const { user } = authOf(req);
+      return ok(readTableQr(ctx.db, user.store_id, tableIdOf(req.params), originOf(req)));
+    },
+  );
 
   app.post(
     '/api/table-qr/table/:tableId/regenerate',
@@ -44,6 +49,7 @@ export const tableQrRoutes: AreaPlugin = async (app, { ctx }) => {
       schema: {
         params: tableParams,
         body: { type: 'object', additionalProperties: false, properties: {} },
+        response: okReply,
       },
     },
     async (req) => {

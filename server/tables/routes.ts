@@ -17,6 +17,7 @@ import {
   touchesRecord,
 } from './rules';
 import { openSessionOfTable } from '../tableSessions/records';
+import { okReply } from '../schemas/common';
 
 export { TABLE_ID };
 
@@ -63,17 +64,21 @@ export const tableRoutes: AreaPlugin = async (app, { ctx }) => {
     ctx.emitToStore(user.restaurant_id, user.store_id, 'tableSessionUpdated', { reason, tableId, ...extra });
   };
 
-  app.get('/api/table', { preHandler: signedIn }, async (req) =>
+  app.get('/api/table', { preHandler: signedIn, schema: { response: okReply } }, async (req) =>
     ok(listTables(ctx.db, authOf(req).user.store_id, ctx.now())),
   );
 
-  app.get('/api/table/:tableId', { preHandler: signedIn, schema: { params: tableParams } }, async (req) => {
-    const { user } = authOf(req);
-    const tableId = tableIdOf(req.params);
-    const table = findTable(ctx.db, user.store_id, tableId, ctx.now());
-    if (!table) throw tableNotFound();
-    return ok({ table, activeSession: openSessionOfTable(ctx.db, user.store_id, tableId) ?? null });
-  });
+  app.get(
+    '/api/table/:tableId',
+    { preHandler: signedIn, schema: { params: tableParams, response: okReply } },
+    async (req) => {
+      const { user } = authOf(req);
+      const tableId = tableIdOf(req.params);
+      const table = findTable(ctx.db, user.store_id, tableId, ctx.now());
+      if (!table) throw tableNotFound();
+      return ok({ table, activeSession: openSessionOfTable(ctx.db, user.store_id, tableId) ?? null });
+    },
+  );
 
   app.put(
     '/api/table/:tableId',
@@ -84,6 +89,7 @@ export const tableRoutes: AreaPlugin = async (app, { ctx }) => {
         params: tableParams,
         // Fields are read by the tables module, which refuses an unknown one by name.
         body: { type: 'object' },
+        response: okReply,
       },
     },
     async (req) => {
@@ -99,7 +105,7 @@ export const tableRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.post(
     '/api/table/',
-    { preHandler: signedIn, bodyLimit: 4 * 1024, schema: { body: tableBody } },
+    { preHandler: signedIn, bodyLimit: 4 * 1024, schema: { body: tableBody, response: okReply } },
     async (req) => {
       await requireStaffPin(ctx, req);
       const table = createTable(ctx.db, authOf(req).user.store_id, req.body);
@@ -110,7 +116,7 @@ export const tableRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.delete(
     '/api/table/:tableId',
-    { preHandler: signedIn, schema: { params: tableParams } },
+    { preHandler: signedIn, schema: { params: tableParams, response: okReply } },
     async (req) => {
       const tableId = tableIdOf(req.params);
       await requireStaffPin(ctx, req);
@@ -122,7 +128,7 @@ export const tableRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.put(
     '/api/table/:tableId/release',
-    { preHandler: signedIn, schema: { params: tableParams } },
+    { preHandler: signedIn, schema: { params: tableParams, response: okReply } },
     async (req) => {
       const tableId = tableIdOf(req.params);
       const { sessionId } = releaseTable(ctx.db, authOf(req).user.store_id, tableId, ctx.now());
@@ -133,7 +139,7 @@ export const tableRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.put(
     '/api/table/order',
-    { preHandler: signedIn, bodyLimit: 64 * 1024, schema: { body: orderBody } },
+    { preHandler: signedIn, bodyLimit: 64 * 1024, schema: { body: orderBody, response: okReply } },
     async (req) => {
       reorderTables(ctx.db, authOf(req).user.store_id, req.body);
       announce(req, 'reordered', null);

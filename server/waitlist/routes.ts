@@ -9,6 +9,7 @@ import {
   WAITLIST_ACTIONS,
   WAITLIST_EVENT,
 } from './rules';
+import { okReply } from '../schemas/common';
 
 const entryBody = {
   type: 'object',
@@ -38,9 +39,11 @@ export const waitlistRoutes: AreaPlugin = async (app, { ctx }) => {
   prepareWaitlist(ctx.db);
   app.addHook('onRequest', requireUser(ctx));
 
-  app.get('/api/waitlist', async (req) => ok(listWaitlist(ctx.db, authOf(req).user.store_id)));
+  app.get('/api/waitlist', { schema: { response: okReply } }, async (req) =>
+    ok(listWaitlist(ctx.db, authOf(req).user.store_id)),
+  );
 
-  app.post('/api/waitlist', { schema: { body: entryBody } }, async (req) => {
+  app.post('/api/waitlist', { schema: { body: entryBody, response: okReply } }, async (req) => {
     const { user } = authOf(req);
     const entry = addWaitlistEntry(ctx, user.store_id, req.body);
     ctx.emitToStore(user.restaurant_id, user.store_id, WAITLIST_EVENT, { entryId: entry.id });
@@ -53,6 +56,7 @@ export const waitlistRoutes: AreaPlugin = async (app, { ctx }) => {
       schema: {
         params: actionParams,
         body: { type: 'object', additionalProperties: false, properties: {} },
+        response: okReply,
       },
     },
     async (req) => {
