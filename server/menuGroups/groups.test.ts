@@ -195,17 +195,19 @@ describe('modifier group endpoints', () => {
     expect(names).toContain('Pizza Toppings');
     expect(names).not.toContain('Extra Toppings');
 
-    // A component deleted from the group's page: only the name, the options and the products.
+    // A component deleted from the group's page: only the name, the other options as they are
+    // held (ids and all) and the products.
+    const kept = (copyNamed('Butter Naan', 'Pizza Toppings')!.options as Json[]).slice(0, 1);
     const trimmed = await call(owner, 'POST', '/api/menu/group', {
       groupName: 'Pizza Toppings',
-      options: [{ name: 'Olives', price: 20 }],
+      options: kept,
       dishIds: ids,
     });
     expect(trimmed.statusCode, trimmed.body).toBe(200);
     expect(copyNamed('Butter Naan', 'Pizza Toppings')).toMatchObject({
       required: true,
       maxSelections: 2,
-      options: [{ name: 'Olives' }],
+      options: [{ _id: kept[0]!._id, name: 'Olives', price: 20 }],
     });
   });
 

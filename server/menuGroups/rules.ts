@@ -288,8 +288,9 @@ function putInLibrary(state: GroupState, group: LibraryGroup, oldName: string): 
 /* ---------- changes ---------- */
 
 export interface SaveOption {
+  _id?: string;
   name: string;
-  price: number;
+  price?: number;
   oldName?: string;
 }
 
@@ -324,8 +325,10 @@ export function saveGroup(
   const storedOptions = stored?.options ?? [];
   const options: GroupOption[] = body.options
     ? body.options.map((option) => {
-        const was = storedOptions.find((o) => o.name === (option.oldName ?? option.name));
-        return { _id: was?._id ?? newId(), name: option.name.trim(), price: option.price };
+        const was =
+          storedOptions.find((o) => option._id !== undefined && o._id === option._id) ??
+          storedOptions.find((o) => o.name === (option.oldName ?? option.name));
+        return { _id: was?._id ?? newId(), name: option.name.trim(), price: option.price ?? 0 };
       })
     : storedOptions.map((o) => ({ ...o }));
   const group: LibraryGroup = {

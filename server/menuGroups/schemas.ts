@@ -32,10 +32,19 @@ const dishIds = {
   items: { type: 'string', minLength: 1, maxLength: 64 },
 } as const;
 
-const saveOption = strict({ name: componentName, price, oldName: text('Previous name', { max: 120 }) }, [
-  'name',
-  'price',
-]);
+// A group's page deletes a component by sending the other components as it holds them (with
+// their ids, a missing price meaning 0).
+const saveOption = strict(
+  {
+    _id: text('Component id', { max: 64 }),
+    id: text('Component id', { max: 64 }),
+    name: componentName,
+    price,
+    oldName: text('Previous name', { max: 120 }),
+    isActive: flag,
+  },
+  ['name'],
+);
 
 const saveFields = {
   groupName: groupName('Group name'),

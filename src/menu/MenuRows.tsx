@@ -1,4 +1,4 @@
-import { useState, type DragEvent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { sizedImageUrl } from '../shared/format';
 import { moveToTarget } from '../shared/hooks/useLongPressReorder';
 import type { MenuCategory, MenuItem } from '../shared/types/menu';
@@ -13,32 +13,9 @@ import {
   shownOrder,
   subcategoryEntry,
 } from './records';
+import { useRowDrag } from './rowDrag';
 import { toggleId } from './selection';
 import type { MenuEditorState } from './useMenuEditor';
-
-/** Drag-and-drop within one list: a drop on another row moves the dragged row to its place. */
-function useRowDrag(onMove: (draggedId: string, targetId: string) => void) {
-  const [dragging, setDragging] = useState<string | null>(null);
-  return {
-    dragging,
-    rowProps: (id: string) => ({
-      draggable: true,
-      onDragStart: (event: DragEvent) => {
-        event.dataTransfer.effectAllowed = 'move';
-        setDragging(id);
-      },
-      onDragOver: (event: DragEvent) => event.preventDefault(),
-      onDrop: (event: DragEvent) => {
-        event.preventDefault();
-        const from = dragging;
-        setDragging(null);
-        if (from === null || from === id) return;
-        onMove(from, id);
-      },
-      onDragEnd: () => setDragging(null),
-    }),
-  };
-}
 
 const rowClass = (selected: boolean, dragged: boolean) =>
   `flex min-h-16 cursor-pointer flex-wrap items-center gap-x-3 gap-y-2 rounded-xl border px-3 py-2 ${
@@ -219,6 +196,7 @@ function ProductRows({
           <OpenableRow
             key={id || index}
             label={name}
+            onOpen={() => editor.openInfoCard(item)}
             className={rowClass(selected, drag.dragging === id)}
             drag={drag.rowProps(id)}
           >
@@ -247,7 +225,13 @@ function ProductRows({
             )}
             <div className="min-w-[8rem] flex-1">
               <div className="flex flex-wrap items-center gap-x-2">
-                <span className="truncate font-semibold text-[#0F172A]">{name}</span>
+                <button
+                  type="button"
+                  className="min-h-11 truncate text-left font-semibold text-ink"
+                  onClick={() => editor.openInfoCard(item)}
+                >
+                  {name}
+                </button>
                 {item.isVegetarian !== false ? (
                   <span className="text-xs font-semibold text-[#15803D]">🌱 Veg</span>
                 ) : (

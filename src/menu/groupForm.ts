@@ -1,6 +1,7 @@
 // The modifier-group editor's form: loaded from a group, changed by its controls, checked and
 // turned into the saved body. Pure.
 
+import type { AddonRecipe } from '../api/queries/recipes';
 import type { ConfirmState } from '../shared/ConfirmDialog';
 import { formatRupeesShort } from '../shared/format';
 import {
@@ -252,14 +253,6 @@ export function componentDeleteQuestion(
     tone: 'danger',
     onConfirm,
   };
-}
-
-/** A modifier option's stock recipe as the add-on recipes list gives it. */
-export interface AddonRecipe {
-  groupName?: string;
-  optionName?: string;
-  ingredients?: Array<{ ingredientId?: string; quantity?: unknown; unit?: string }>;
-  cost?: number;
 }
 
 const sameText = (a: unknown, b: unknown) =>

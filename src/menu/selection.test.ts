@@ -73,6 +73,25 @@ describe('bulk delete wording', () => {
     expect(question.message).toContain('Existing orders that referenced them are not affected.');
   });
 
+  it.each([
+    [
+      1,
+      'Delete 1 selected Group?',
+      'Delete 1 Group',
+      'The selected group will be removed from every product',
+    ],
+    [
+      3,
+      'Delete 3 selected Groups?',
+      'Delete 3 Groups',
+      'The selected groups will be removed from every product',
+    ],
+  ])('groups × %i', (count, title, confirmLabel, message) => {
+    const question = bulkDeleteQuestion('group', count, null, () => undefined);
+    expect(question).toMatchObject({ title, confirmLabel, tone: 'danger' });
+    expect(question.message).toBe(`${message} they are attached to.`);
+  });
+
   it('labels one and many', () => {
     expect([
       selectionLabel('category', 1),

@@ -5,7 +5,7 @@ import type { ConfirmState } from '../shared/ConfirmDialog';
 import type { MenuCategory } from '../shared/types/menu';
 import { categoryItems, inSubcategory } from './records';
 
-export type SelectionKind = 'category' | 'product';
+export type SelectionKind = 'category' | 'product' | 'group';
 
 /** An entry's id in the selection: its `_id` as text, else its name. */
 export function selectionId(entry: { _id?: unknown; name?: unknown }): string {
@@ -28,12 +28,13 @@ export function currentListIds({ categories, openCategory, openSubcategory }: Pr
   return shown.map(selectionId).filter(Boolean);
 }
 
-export const selectionKind = (openCategory: MenuCategory | null): SelectionKind =>
-  openCategory ? 'product' : 'category';
+export const selectionKind = (openCategory: MenuCategory | null, groupsTab = false): SelectionKind =>
+  groupsTab ? 'group' : openCategory ? 'product' : 'category';
 
 const LABELS: Record<SelectionKind, [one: string, many: string]> = {
   category: ['Category', 'Categories'],
   product: ['Product', 'Products'],
+  group: ['Group', 'Groups'],
 };
 
 export const selectionLabel = (kind: SelectionKind, count: number) => LABELS[kind][count === 1 ? 0 : 1];
@@ -65,9 +66,11 @@ export function bulkDeleteQuestion(
   return {
     title: `Delete ${count} selected ${label}?`,
     message:
-      kind === 'product'
-        ? `These products will be removed from "${openCategory?.name ?? ''}". Existing orders that referenced them are not affected.`
-        : 'The selected categories and every product they contain will be removed. Existing orders that referenced them are not affected.',
+      kind === 'group'
+        ? `The selected ${label.toLowerCase()} will be removed from every product they are attached to.`
+        : kind === 'product'
+          ? `These products will be removed from "${openCategory?.name ?? ''}". Existing orders that referenced them are not affected.`
+          : 'The selected categories and every product they contain will be removed. Existing orders that referenced them are not affected.',
     confirmLabel: `Delete ${count} ${label}`,
     tone: 'danger',
     onConfirm,

@@ -10,6 +10,7 @@ import type { MenuCategory, MenuItem, MenuSubcategory } from '../shared/types/me
 import type { CategoryDialogMode } from './categoryForm';
 import { idText, subcategoryNames } from './records';
 import { bulkDeleteQuestion, currentListIds, selectionKind } from './selection';
+import { useGroupEditing } from './useGroupEditing';
 import { reorderCategoriesRequest, reorderProductsRequest, useMenuWrites, useReorder } from './useMenuWrites';
 
 const NO_CATEGORIES: MenuCategory[] = [];
@@ -23,12 +24,16 @@ export interface ProductDialogState {
   product: MenuItem | null;
 }
 
+export type EditorTab = 'product' | 'groups';
+
 export function useMenuEditor() {
   const menu = useQuery(draftMenuQuery());
   const groupsQuery = useQuery(menuGroupsQuery());
   const categories = menu.data ?? NO_CATEGORIES;
   const firstLoad = menu.isPending;
 
+  const [tab, setTab] = useState<EditorTab>('product');
+  const [infoProduct, setInfoProduct] = useState<MenuItem | null>(null);
   const [openId, setOpenId] = useState<string | null>(null);
   // The record last opened stands in while the draft list is empty (a refetch in flight).
   const [lastOpened, setLastOpened] = useState<MenuCategory | null>(null);
@@ -53,6 +58,16 @@ export function useMenuEditor() {
     setOpenSubcategory(null);
     setSelection(new Set());
     setBulkOpen(false);
+    setInfoProduct(null);
+  }
+  // The detail card closes when its product leaves the open category.
+  if (
+    infoProduct &&
+    fresh &&
+    !firstLoad &&
+    !(fresh.items ?? []).some((item) => idText(item) === idText(infoProduct))
+  ) {
+    setInfoProduct(null);
   }
   const openCategory = openId === null ? null : (fresh ?? (categories.length === 0 ? lastOpened : null));
 
@@ -73,9 +88,22 @@ export function useMenuEditor() {
     setPendingProductOrder(null),
   );
 
+  const groups = useGroupEditing({ writes, groupIndex, selection, clearSelection, setConfirm });
+  const groupsTab = tab === 'groups';
   const view = { categories, openCategory, openSubcategory };
-  const listIds = currentListIds(view);
-  const kind = selectionKind(openCategory);
+  const listIds = groupsTab
+    ? groups.openGroup
+      ? [...groups.openGroup.dishIds]
+      : groupList.map((group) => group.name)
+    : currentListIds(view);
+  const kind = selectionKind(openCategory, groupsTab && !groups.openGroup);
+
+  const chooseTab = (next: EditorTab) => {
+    setTab(next);
+    setOpenId(null);
+    setOpenSubcategory(null);
+    clearSelection();
+  };
   const subNames = subcategoryNames(openCategory);
 
   const openCategoryRow = (category: MenuCategory) => {
@@ -89,7 +117,8 @@ export function useMenuEditor() {
     clearSelection();
   };
   const goBack = () => {
-    if (openSubcategory !== null) setOpenSubcategory(null);
+    if (groupsTab) groups.closeGroupPage();
+    else if (openSubcategory !== null) setOpenSubcategory(null);
     else setOpenId(null);
     clearSelection();
   };
@@ -122,6 +151,12 @@ export function useMenuEditor() {
     setCategoryDialog(null);
     setProductDialog({ product });
   };
+  const openInfoCard = (product: MenuItem) => setInfoProduct(product);
+  const closeInfoCard = () => setInfoProduct(null);
+  const editFromInfoCard = (product: MenuItem) => {
+    setInfoProduct(null);
+    editProduct(product);
+  };
 
   const askDeleteProduct = (product: MenuItem) => {
     const menuId = idText(openCategory);
@@ -140,7 +175,8 @@ export function useMenuEditor() {
     const category = openCategory;
     setConfirm(
       bulkDeleteQuestion(kind, ids.length, category, () => {
-        if (category) void writes.deleteProducts.run({ menuId: idText(category), itemIds: ids });
+        if (kind === 'group') void writes.deleteGroups.run({ groupNames: ids });
+        else if (category) void writes.deleteProducts.run({ menuId: idText(category), itemIds: ids });
         else for (const menuId of ids) void writes.deleteCategory.run(menuId);
         clearSelection();
       }),
@@ -157,7 +193,19 @@ export function useMenuEditor() {
     void reorderProducts.run({ menuId: idText(openCategory), itemIds: orderedIds });
   };
 
+  // The product shown on the card, as the fresh draft holds it.
+  const infoCard = infoProduct
+    ? ((fresh?.items ?? []).find((item) => idText(item) === idText(infoProduct)) ?? infoProduct)
+    : null;
+
   return {
+    tab,
+    chooseTab,
+    groups,
+    infoCard,
+    openInfoCard,
+    closeInfoCard,
+    editFromInfoCard,
     categories,
     firstLoad,
     openCategory,

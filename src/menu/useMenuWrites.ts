@@ -3,17 +3,24 @@
 
 import { useQueryClient } from '@tanstack/react-query';
 import {
+  addGroupToDishes,
   createCategory,
   createDish,
   createSubcategory,
   deleteCategory,
   deleteDish,
   deleteDishes,
+  deleteModifierGroups,
   deleteSubcategory,
   publishCategory,
   publishSystemMenu,
   reorderCategories,
   reorderDishes,
+  reorderModifierGroups,
+  removeGroupFromDishes,
+  saveGroupToLibrary,
+  saveModifierGroup,
+  setModifierGroupActive,
   toggleDishAvailability,
   unpublishCategory,
   updateCategory,
@@ -21,9 +28,11 @@ import {
   updateSubcategory,
 } from '../api/menu';
 import type { ApiReply } from '../api/http';
+import type { GroupSavePayload } from '../shared/modifiers';
 import { useWrite } from '../api/useWrite';
 import { notify } from '../shared/notify';
 import { refreshAfterPublish, refreshMenus } from './cache';
+import type { BulkAddBody, BulkRemoveBody } from './bulkGroups';
 import type { CategoryBody, SubcategoryBody } from './categoryForm';
 import type { ProductPayload } from './productForm';
 
@@ -119,6 +128,45 @@ export function useMenuWrites() {
         shown ? publishCategory(menuId) : unpublishCategory(menuId),
       fallback: '',
       silent: true,
+    }),
+    saveGroup: useMenuWrite({
+      run: (body: GroupSavePayload | Pick<GroupSavePayload, 'groupName' | 'options' | 'dishIds'>) =>
+        saveModifierGroup(body),
+      success: 'Group saved!',
+      replyMessage: true,
+      fallback: 'Failed to save group',
+    }),
+    saveGroupToLibrary: useMenuWrite({
+      run: (body: GroupSavePayload) => saveGroupToLibrary(body),
+      fallback: 'Failed to save group',
+    }),
+    deleteGroups: useMenuWrite({
+      run: (body: { groupName: string } | { groupNames: string[] }) => deleteModifierGroups(body),
+      success: 'Group deleted!',
+      replyMessage: true,
+      fallback: 'Failed to delete group',
+    }),
+    setGroupActive: useMenuWrite({
+      run: (body: { groupName: string; isActive: boolean }) => setModifierGroupActive(body),
+      success: 'Group status updated!',
+      replyMessage: true,
+      fallback: 'Failed to update group status',
+    }),
+    reorderGroups: useMenuWrite({
+      run: (groupOrder: string[]) => reorderModifierGroups({ groupOrder }),
+      success: 'Groups reordered!',
+      replyMessage: true,
+      fallback: 'Failed to reorder groups',
+    }),
+    addGroupToProducts: useMenuWrite({
+      run: (body: BulkAddBody) => addGroupToDishes(body),
+      success: 'Group added to selected items!',
+      fallback: 'Failed to add group to selected items',
+    }),
+    removeGroupFromProducts: useMenuWrite({
+      run: (body: BulkRemoveBody) => removeGroupFromDishes(body),
+      success: 'Group removed from selected items!',
+      fallback: 'Failed to remove group from selected items',
     }),
   };
   const publish = useWrite(() => publishSystemMenu(), {
