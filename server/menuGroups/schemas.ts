@@ -1,12 +1,13 @@
-import { objectOf, text } from '../platform/http';
+import { text } from '../platform/http';
 
 // What the modifier-group endpoints accept. Rules that need more than one field (a required
 // group with no component, a cap below 1) are checked by `groupRulesProblem` in rules.ts.
 
-const strict = (properties: Record<string, object>, required: string[] = []) => ({
-  ...objectOf(properties, required),
-  additionalProperties: false,
-});
+/** An object of exactly these fields; the literal types let the route's body type follow. */
+const strict = <P extends Record<string, object>, R extends readonly (keyof P & string)[]>(
+  properties: P,
+  required: R,
+) => ({ type: 'object', properties, required, additionalProperties: false }) as const;
 
 const flag = { type: 'boolean' } as const;
 const groupName = (title: string) => text(title, { required: true, max: 120 });
@@ -31,6 +32,7 @@ const dishIds = {
   maxItems: 5000,
   items: { type: 'string', minLength: 1, maxLength: 64 },
 } as const;
+const someDishIds = { ...dishIds, minItems: 1 } as const;
 
 // A group's page deletes a component by sending the other components as it holds them (with
 // their ids, a missing price meaning 0).
@@ -43,7 +45,7 @@ const saveOption = strict(
     oldName: text('Previous name', { max: 120 }),
     isActive: flag,
   },
-  ['name'],
+  ['name'] as const,
 );
 
 const saveFields = {
@@ -53,10 +55,10 @@ const saveFields = {
   maxSelectionEnabled: flag,
   maxSelections,
   options: { type: 'array', title: 'Components', maxItems: 200, items: saveOption },
-};
+} as const;
 
-export const saveGroupBody = strict({ ...saveFields, dishIds }, ['groupName']);
-export const libraryGroupBody = strict(saveFields, ['groupName']);
+export const saveGroupBody = strict({ ...saveFields, dishIds }, ['groupName'] as const);
+export const libraryGroupBody = strict(saveFields, ['groupName'] as const);
 
 export const deleteGroupsBody = {
   type: 'object',
@@ -78,7 +80,7 @@ export const deleteGroupsBody = {
 export const toggleGroupBody = strict({ groupName: groupName('Group name'), isActive: flag }, [
   'groupName',
   'isActive',
-]);
+] as const);
 
 export const reorderGroupsBody = strict(
   {
@@ -89,7 +91,7 @@ export const reorderGroupsBody = strict(
       items: groupName('Group name'),
     },
   },
-  ['groupOrder'],
+  ['groupOrder'] as const,
 );
 
 const bulkOption = strict(
@@ -100,7 +102,7 @@ const bulkOption = strict(
     price,
     isActive: flag,
   },
-  ['name'],
+  ['name'] as const,
 );
 
 export const bulkAddBody = strict(
@@ -112,12 +114,12 @@ export const bulkAddBody = strict(
     maxSelections,
     isActive: flag,
     options: { type: 'array', title: 'Components', maxItems: 200, items: bulkOption },
-    dishIds: { ...dishIds, minItems: 1 },
+    dishIds: someDishIds,
   },
-  ['groupName', 'dishIds'],
+  ['groupName', 'dishIds'] as const,
 );
 
-export const bulkRemoveBody = strict(
-  { groupName: groupName('Group name'), dishIds: { ...dishIds, minItems: 1 } },
-  ['groupName', 'dishIds'],
-);
+export const bulkRemoveBody = strict({ groupName: groupName('Group name'), dishIds: someDishIds }, [
+  'groupName',
+  'dishIds',
+] as const);
