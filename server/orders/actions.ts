@@ -3,7 +3,7 @@
 
 import type { ServerContext } from '../platform/context';
 import { ApiError, roundMoney, type Json } from '../platform/http';
-import { getOrderDoc, isClosedStatus, isDoneStatus, orderNotFound, saveOrderDoc } from './rules';
+import { getOrderDoc, isCancelledOrRefundedStatus, isDoneStatus, orderNotFound, saveOrderDoc } from './rules';
 import type { UserRow } from '../platform/records';
 import { isOwnerLevel } from '../platform/records';
 import { newId } from '../platform/security';
@@ -64,7 +64,7 @@ export function cancelOrder(ctx: ServerContext, user: UserRow, orderId: string, 
   return ctx.db.transaction(() => {
     const order = getOrderDoc(ctx.db, user.store_id, orderId);
     if (!order) throw orderNotFound();
-    if (isClosedStatus(order.orderStatus)) {
+    if (isCancelledOrRefundedStatus(order.orderStatus)) {
       throw new ApiError(
         409,
         'ORDER_CLOSED',

@@ -31,7 +31,8 @@ export const ORDER_STATUSES = [
   'Completed',
 ] as const;
 const DONE_STATUSES = new Set(['completed', 'served', 'delivered', 'paid']);
-const CLOSED_STATUSES = new Set(['cancelled', 'canceled', 'refunded']);
+/** The states of an order that ended without a sale. */
+const CANCELLED_OR_REFUNDED = new Set(['cancelled', 'canceled', 'refunded']);
 
 const PAYMENT_METHODS: Record<string, string> = { cash: 'Cash', upi: 'UPI', card: 'Card', split: 'Split' };
 const SPLIT_METHODS = new Set(['CASH', 'UPI', 'CARD']);
@@ -47,8 +48,8 @@ const MAX_AMOUNT = 10_000_000;
 /** Store time is India Standard Time, which has no daylight saving. */
 export const STORE_UTC_OFFSET_MS = 330 * 60_000;
 
-export const isClosedStatus = (status: unknown) =>
-  typeof status === 'string' && CLOSED_STATUSES.has(status.toLowerCase());
+export const isCancelledOrRefundedStatus = (status: unknown) =>
+  typeof status === 'string' && CANCELLED_OR_REFUNDED.has(status.toLowerCase());
 export const isDoneStatus = (status: unknown) =>
   typeof status === 'string' && DONE_STATUSES.has(status.toLowerCase());
 

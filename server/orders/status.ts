@@ -1,5 +1,5 @@
 import { ApiError, badRequest, type Json } from '../platform/http';
-import { isClosedStatus, isDoneStatus, ORDER_STATUSES } from './rules';
+import { isCancelledOrRefundedStatus, isDoneStatus, ORDER_STATUSES } from './rules';
 
 const IN_PROGRESS = ['pending', 'preparing', 'in progress'];
 
@@ -31,7 +31,7 @@ function closedError(order: Json, doing: string): ApiError {
 export function askedStatus(asked: string): string {
   const status = STATUS_BY_LOWER.get(asked.toLowerCase());
   if (!status) {
-    const hint = isClosedStatus(asked) ? ' Cancel or refund the order instead.' : '';
+    const hint = isCancelledOrRefundedStatus(asked) ? ' Cancel or refund the order instead.' : '';
     throw badRequest(`"${asked}" is not a status an order can be set to.${hint}`, { field: 'orderStatus' });
   }
   return status;
@@ -39,7 +39,7 @@ export function askedStatus(asked: string): string {
 
 /** The order after moving to `status`, or a 409 when the move is not one the screens make. */
 export function changeStatus(order: Json, status: string, by: string, nowIso: string): Json {
-  if (isClosedStatus(order.orderStatus)) throw closedError(order, 'change any more');
+  if (isCancelledOrRefundedStatus(order.orderStatus)) throw closedError(order, 'change any more');
   const rule = TRANSITIONS[status];
   const from = lower(order.orderStatus);
   if (!rule || !rule.from.includes(from) || (rule.deliveryOnly && order.orderType !== 'delivery')) {
@@ -61,7 +61,7 @@ export function changeStatus(order: Json, status: string, by: string, nowIso: st
  * only records the hand-over. Null when it was marked ready before.
  */
 export function markReady(order: Json, by: string, nowIso: string): Json | null {
-  if (isClosedStatus(order.orderStatus)) throw closedError(order, 'be marked ready');
+  if (isCancelledOrRefundedStatus(order.orderStatus)) throw closedError(order, 'be marked ready');
   if (order.readyAt) return null;
   const done = isDoneStatus(order.orderStatus);
   if (!done && !IN_PROGRESS.includes(lower(order.orderStatus))) {

@@ -13,7 +13,7 @@ import {
   type RiderCode,
   type RiderDoc,
 } from './rules';
-import { getOrderDoc, isClosedStatus, saveOrderDoc } from '../orders/rules';
+import { getOrderDoc, isCancelledOrRefundedStatus, saveOrderDoc } from '../orders/rules';
 import { hashSecret, newId, randomDigits, verifySecret } from '../platform/security';
 
 const MINUTE = 60_000;
@@ -135,7 +135,11 @@ function heldBy(db: DB, storeId: string, riderId: string): HeldDelivery[] {
   for (const row of rows) {
     const order = parseDoc<Json>(row.doc);
     const delivery = (order.delivery ?? {}) as Json;
-    if (isClosedStatus(order.orderStatus) || !ACTIVE_DELIVERY_STATUSES.has(String(delivery.status))) continue;
+    if (
+      isCancelledOrRefundedStatus(order.orderStatus) ||
+      !ACTIVE_DELIVERY_STATUSES.has(String(delivery.status))
+    )
+      continue;
     held.push({
       orderId: String(order._id),
       orderNumber: order.orderNumber,

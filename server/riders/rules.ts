@@ -2,7 +2,7 @@ import type { ServerContext } from '../platform/context';
 import type { DB } from '../platform/db';
 import { parseDoc } from '../platform/db';
 import { ApiError, type Json } from '../platform/http';
-import { getOrderDoc, isClosedStatus, orderNotFound, saveOrderDoc } from '../orders/rules';
+import { getOrderDoc, isCancelledOrRefundedStatus, orderNotFound, saveOrderDoc } from '../orders/rules';
 import { DEMO } from '../config';
 import { getStore } from '../platform/records';
 import { newId } from '../platform/security';
@@ -99,7 +99,7 @@ function deliveriesInHand(db: DB, storeId: string): Map<string, Json[]> {
   for (const row of rows) {
     const order = parseDoc<Json>(row.doc);
     const held = activeAssignment(order);
-    if (!held || isClosedStatus(order.orderStatus)) continue;
+    if (!held || isCancelledOrRefundedStatus(order.orderStatus)) continue;
     const list = byRider.get(held.riderId as string) ?? [];
     list.push({ orderId: order._id, orderNumber: order.orderNumber, status: held.status });
     byRider.set(held.riderId as string, list);
@@ -136,7 +136,7 @@ function deliveryOrder(db: DB, storeId: string, orderId: string): Json {
   const order = getOrderDoc(db, storeId, orderId);
   if (!order) throw orderNotFound();
   if (String(order.orderType ?? '').toLowerCase() !== 'delivery') throw notDelivery();
-  if (isClosedStatus(order.orderStatus)) throw orderClosed();
+  if (isCancelledOrRefundedStatus(order.orderStatus)) throw orderClosed();
   return order;
 }
 
