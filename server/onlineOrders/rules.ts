@@ -7,7 +7,7 @@ import type { DB } from '../platform/db';
 import { parseDoc, prepared } from '../platform/db';
 import { ApiError, isRecord, type Json } from '../platform/http';
 import { nextOrderNumber, orderNotFound, saveOrderDoc, getOrderDoc, timedId } from '../orders/rules';
-import { isCancelledOrRefundedStatus, isAwaitingAcceptance } from '../../src/shared/orderStatus';
+import { isClosedStatus, isAwaitingAcceptance } from '../../src/shared/orderStatus';
 import type { Order } from '../../src/shared/types/order';
 import { getStore } from '../platform/records';
 import { demoLines, paidOnline, saveDemoOrder } from '../simulate/rules';
@@ -83,7 +83,7 @@ export function reviewOnlineOrder(
   return ctx.db.transaction((): ReviewResult => {
     const order = getOrderDoc(ctx.db, storeId, orderId);
     if (!order) throw orderNotFound();
-    if (isCancelledOrRefundedStatus(order.orderStatus)) {
+    if (isClosedStatus(order.orderStatus)) {
       throw new ApiError(409, 'ORDER_CLOSED', 'This order can no longer be accepted or cancelled.');
     }
     if (!awaiting(order)) {
@@ -187,7 +187,7 @@ export function isPrepDue(order: Json, now: number): boolean {
     at !== undefined &&
     now >= at - PREP_LEAD_MS &&
     !order.prepStartedAt &&
-    !isCancelledOrRefundedStatus(order.orderStatus) &&
+    !isClosedStatus(order.orderStatus) &&
     text(order.orderStatus).toLowerCase() !== 'ready' &&
     !awaiting(order)
   );
@@ -215,7 +215,7 @@ export function startPreparing(
     const order = getOrderDoc(ctx.db, storeId, orderId);
     if (!order) throw orderNotFound();
     if (order.prepStartedAt) return { order, changed: false };
-    if (isCancelledOrRefundedStatus(order.orderStatus)) {
+    if (isClosedStatus(order.orderStatus)) {
       throw new ApiError(409, 'ORDER_CLOSED', 'This order is closed and cannot be prepared.');
     }
     if (scheduledTime(order) === undefined) {
