@@ -22,8 +22,8 @@ export default function Orders() {
   const user = useAppSelector(selectUser);
   const screen = useOrdersScreen();
   const actions = useOrderActions(user);
-  const storeProps = useQuery(storePropertiesQuery).data ?? null;
-  const profile = useQuery(restaurantQuery).data ?? null;
+  const storeProps = useQuery(storePropertiesQuery()).data ?? null;
+  const profile = useQuery(restaurantQuery()).data ?? null;
   const { dialog, pending, settle } = actions;
 
   return (

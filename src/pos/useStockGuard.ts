@@ -115,7 +115,7 @@ export interface StockGuard {
 export function useStockGuard(): StockGuard {
   const store = useAppStore();
   const queryClient = useQueryClient();
-  useQuery(stockAvailabilityQuery);
+  useQuery(stockAvailabilityQuery());
   const [confirm, setConfirm] = useState<ConfirmState | null>(null);
 
   const guardStock = useCallback(

@@ -39,8 +39,8 @@ export function useReportsScreen() {
 
   const params = useMemo(() => reportParams(period), [period]);
   const report = useQuery(ordersReportQuery(params));
-  const profile = useQuery(restaurantQuery).data;
-  const website = useQuery(websiteSettingsQuery).data;
+  const profile = useQuery(restaurantQuery()).data;
+  const website = useQuery(websiteSettingsQuery()).data;
   const storeName = reportStoreName(profile?.name, website?.settings);
 
   const data = report.data;

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useAppSelector } from '../app/hooks';
 import { publishSystemMenu, publishWebsiteMenu } from '../api/menu';
+import { quillfareKeys } from '../api/queries/quillfare';
 import { checkPermission } from '../session/permissions';
 import { SecurityPinDialog } from '../session/SecurityPinDialog';
 import { selectUser } from '../session/userSlice';
@@ -100,7 +101,7 @@ export function CacheView() {
       const message = (reply.data as { message?: unknown } | undefined)?.message;
       const fallback = target === 'system' ? 'System cache updated' : 'Website cache updated';
       notify(typeof message === 'string' && message ? message : fallback, { variant: 'success' });
-      if (target === 'website') await queryClient.invalidateQueries({ queryKey: ['quillfare'] });
+      if (target === 'website') await queryClient.invalidateQueries({ queryKey: quillfareKeys.all });
     } catch (error) {
       notify(
         apiErrorText(

@@ -9,7 +9,7 @@ import {
 } from '../api/tableSessions';
 import { orderKeys } from '../api/queries/orders';
 import { storePropertiesQuery } from '../api/queries/storeProperties';
-import { tableKeys, tableSessionKeys, tableSessionQuery } from '../api/queries/tables';
+import { tableKeys, tableSessionQuery } from '../api/queries/tables';
 import { DiscountModal, ModalFrame } from '../pos/DiscountModal';
 import {
   initialSplitParts,
@@ -66,7 +66,7 @@ export function TableSettleDialog({
   const sessionId = String(given._id ?? '');
   const loaded = useQuery(tableSessionQuery(sessionId));
   const session = loaded.data ?? given;
-  const storeProps = useQuery(storePropertiesQuery).data ?? null;
+  const storeProps = useQuery(storePropertiesQuery()).data ?? null;
   const autoEBill = (storeProps?.posSettings as { autoEBill?: unknown } | undefined)?.autoEBill === true;
 
   const [method, setMethod] = useState<SplitMethod>('CASH');
@@ -96,8 +96,8 @@ export function TableSettleDialog({
     try {
       const reply = await run();
       queryClient.setQueryData(tableKeys.session(sessionId), reply.data.data);
-      for (const queryKey of [tableKeys.all, tableSessionKeys.all, orderKeys.all])
-        void queryClient.invalidateQueries({ queryKey });
+      // "tables" also covers the open session's key.
+      for (const queryKey of [tableKeys.all, orderKeys.all]) void queryClient.invalidateQueries({ queryKey });
       after?.();
     } catch (error) {
       defaultNotify(apiErrorText(error, fallback), { variant: 'error' });

@@ -8,7 +8,6 @@ import { useAppDispatch } from '../app/hooks';
 import { cancelTableBooking, seatTableBooking } from '../api/bookings';
 import { apiErrorText } from '../api/failure';
 import { bookingKeys } from '../api/queries/bookings';
-import type { CachedReply } from '../api/queries/reply';
 import { tableKeys, tablesQuery } from '../api/queries/tables';
 import { getTable, reorderTables } from '../api/tables';
 import { readScoped, writeScoped } from '../utils/scopedStorage';
@@ -48,7 +47,7 @@ export function useTablesScreen({
   const navigate = useNavigate();
 
   const query = useQuery({
-    ...tablesQuery,
+    ...tablesQuery(),
     refetchOnMount: 'always',
     refetchOnWindowFocus: true,
     refetchInterval: TABLES_POLL_MS,
@@ -216,9 +215,7 @@ export function useTablesScreen({
       const ordered = ids.map((id) => byId.get(id)).filter((t): t is TableRecord => t !== undefined);
       // A poll that lands now would draw the old order back until the next one.
       void queryClient.cancelQueries({ queryKey: tableKeys.all, exact: true });
-      queryClient.setQueryData<CachedReply<TableRecord[]>>(tableKeys.all, (cached) =>
-        cached ? { ...cached, data: { ...cached.data, data: ordered } } : cached,
-      );
+      queryClient.setQueryData(tableKeys.list, (cached) => (cached ? ordered : cached));
       try {
         await reorderTables(ids);
       } catch (error) {

@@ -19,17 +19,18 @@ export const inventoryKeys = {
 };
 
 /** The stock picture (`data` of the reply), null when the reply carries none. */
-export const stockAvailabilityQuery = queryOptions({
-  queryKey: inventoryKeys.stockAvailability,
-  queryFn: () => cachedBody(getStockAvailability<StockAvailability>()),
-  select: recordPayload<StockAvailability>,
-  staleTime: STOCK_FRESH_MS,
-  retry: false,
-});
+export const stockAvailabilityQuery = () =>
+  queryOptions({
+    queryKey: inventoryKeys.stockAvailability,
+    queryFn: () => cachedBody(getStockAvailability<StockAvailability>()),
+    select: recordPayload<StockAvailability>,
+    staleTime: STOCK_FRESH_MS,
+    retry: false,
+  });
 
 /** The stock picture as the cache holds it right now (not as of the last render). */
 export function readStockAvailability(queryClient: QueryClient): StockAvailability | null {
-  return recordPayload(queryClient.getQueryData(stockAvailabilityQuery.queryKey));
+  return recordPayload(queryClient.getQueryData(stockAvailabilityQuery().queryKey));
 }
 
 /** The shared item list: the items and the inventory settings that travel with them. */

@@ -8,9 +8,14 @@ import { cachedBody, recordPayload } from './reply';
 
 const LOYALTY_SETTINGS_FRESH_MS = 5 * 60 * 1000;
 
-export const loyaltySettingsQuery = queryOptions({
-  queryKey: ['loyalty-settings'] as const,
-  queryFn: () => cachedBody(getLoyaltySettings<LoyaltySettings>()),
-  select: recordPayload<LoyaltySettings>,
-  staleTime: LOYALTY_SETTINGS_FRESH_MS,
-});
+export const loyaltyKeys = {
+  all: ['loyalty-settings'] as const,
+};
+
+export const loyaltySettingsQuery = () =>
+  queryOptions({
+    queryKey: loyaltyKeys.all,
+    queryFn: () => cachedBody(getLoyaltySettings<LoyaltySettings>()),
+    select: recordPayload<LoyaltySettings>,
+    staleTime: LOYALTY_SETTINGS_FRESH_MS,
+  });

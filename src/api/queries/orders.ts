@@ -12,6 +12,7 @@ import { getStoreId } from '../storeId';
 
 export const orderKeys = {
   all: ['orders'] as const,
+  list: (params?: OrderListParams) => ['orders', params ?? null] as const,
 };
 
 /** Device-local copy of the last successful list of today, store-scoped. */
@@ -59,7 +60,7 @@ export async function fetchOrdersCached(params?: OrderListParams): Promise<Order
 
 export const ordersQuery = (params?: OrderListParams) =>
   queryOptions({
-    queryKey: [...orderKeys.all, params ?? null] as const,
+    queryKey: orderKeys.list(params),
     queryFn: () => fetchOrdersCached(params),
     select: (reply: OrdersReply) => ({
       orders: Array.isArray(reply.data?.data) ? reply.data.data : [],

@@ -37,13 +37,14 @@ export function readSavedPopularItems(): SavedReply<PopularItemsBody> | null {
 
 const NO_ITEMS: MenuItem[] = [];
 
-export const popularItemsQuery = queryOptions({
-  queryKey: popularItemKeys.all,
-  queryFn: () => cachedBody(fetchPopularItems()),
-  select: (cached) => listPayload<MenuItem>(cached, NO_ITEMS),
-  initialData: () => readSavedPopularItems() ?? undefined,
-  // The saved copy is dated as stale, so a fetch follows at once.
-  initialDataUpdatedAt: 0,
-  staleTime: POPULAR_FRESH_MS,
-  networkMode: 'always',
-});
+export const popularItemsQuery = () =>
+  queryOptions({
+    queryKey: popularItemKeys.all,
+    queryFn: () => cachedBody(fetchPopularItems()),
+    select: (cached) => listPayload<MenuItem>(cached, NO_ITEMS),
+    initialData: () => readSavedPopularItems() ?? undefined,
+    // The saved copy is dated as stale, so a fetch follows at once.
+    initialDataUpdatedAt: 0,
+    staleTime: POPULAR_FRESH_MS,
+    networkMode: 'always',
+  });

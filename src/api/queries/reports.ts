@@ -4,11 +4,15 @@ import { queryOptions } from '@tanstack/react-query';
 import { getOrdersReport } from '../reports';
 import type { OrdersReport, ReportParams } from '../../shared/types/report';
 
-export const ordersReportKey = (params: ReportParams) => ['orders-report', params] as const;
+/** Each period is cached by itself, so a reply is never shown under another period. */
+export const reportKeys = {
+  all: ['orders-report'] as const,
+  orders: (params: ReportParams) => ['orders-report', params] as const,
+};
 
 export const ordersReportQuery = (params: ReportParams) =>
   queryOptions({
-    queryKey: ordersReportKey(params),
+    queryKey: reportKeys.orders(params),
     queryFn: async (): Promise<OrdersReport> =>
       (await getOrdersReport<OrdersReport>(params)).data?.data ?? {},
     refetchOnWindowFocus: true,

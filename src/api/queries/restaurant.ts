@@ -7,10 +7,16 @@ import type { RestaurantProfile } from '../../shared/types/store';
 import { cachedBody, recordPayload } from './reply';
 import { SETTINGS_FRESH_MS } from './websiteSettings';
 
-export const restaurantQuery = queryOptions({
-  queryKey: ['restaurant', 'me'] as const,
-  queryFn: () => cachedBody(getRestaurant<RestaurantProfile>()),
-  select: recordPayload<RestaurantProfile>,
-  staleTime: SETTINGS_FRESH_MS,
-  retry: false,
-});
+export const restaurantKeys = {
+  all: ['restaurant'] as const,
+  me: ['restaurant', 'me'] as const,
+};
+
+export const restaurantQuery = () =>
+  queryOptions({
+    queryKey: restaurantKeys.me,
+    queryFn: () => cachedBody(getRestaurant<RestaurantProfile>()),
+    select: recordPayload<RestaurantProfile>,
+    staleTime: SETTINGS_FRESH_MS,
+    retry: false,
+  });

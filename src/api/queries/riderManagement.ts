@@ -6,18 +6,12 @@ import { getRider, getRiderDeliveries, getRiders } from '../riders';
 import type { RiderDelivery, RiderDetail, RiderListed } from '../../shared/riderStatus';
 import { riderKeys } from './riders';
 
-export const riderManagementKeys = {
-  list: [...riderKeys.all, 'all'] as const,
-  one: (riderId: string) => [...riderKeys.all, 'one', riderId] as const,
-  history: (riderId: string, days: number) => [...riderKeys.all, 'history', riderId, days] as const,
-};
-
 export const RIDER_LIST_POLL_MS = 30_000;
 
 /** Every rider of the store, pending, suspended and deactivated ones too. */
 export const allRidersQuery = () =>
   queryOptions({
-    queryKey: riderManagementKeys.list,
+    queryKey: riderKeys.list,
     queryFn: async () => {
       const reply = await getRiders<{ riders?: RiderListed[] }>({ all: true });
       const riders = reply.data?.data?.riders;
@@ -28,7 +22,7 @@ export const allRidersQuery = () =>
 
 export const riderDetailQuery = (riderId: string) =>
   queryOptions({
-    queryKey: riderManagementKeys.one(riderId),
+    queryKey: riderKeys.detail(riderId),
     queryFn: async () => {
       const reply = await getRider<RiderDetail>(riderId);
       const data = reply.data?.data;
@@ -39,7 +33,7 @@ export const riderDetailQuery = (riderId: string) =>
 
 export const riderHistoryQuery = (riderId: string, days: number) =>
   queryOptions({
-    queryKey: riderManagementKeys.history(riderId, days),
+    queryKey: riderKeys.history(riderId, days),
     queryFn: async () => {
       const reply = await getRiderDeliveries<{ deliveries?: RiderDelivery[] }>(riderId, days);
       const rows = reply.data?.data?.deliveries;

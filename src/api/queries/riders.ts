@@ -1,4 +1,6 @@
-// Riders in the data cache: lists, details and histories are all keyed under "riders".
+// Riders in the data cache: lists, details and histories are all keyed under "riders", so
+// every rider change refreshes them. The assign dialog's active list is here; the rider
+// management view's queries are in riderManagement.ts.
 
 import { queryOptions } from '@tanstack/react-query';
 import { getRiders } from '../riders';
@@ -7,9 +9,10 @@ import type { Rider } from '../../shared/riderStatus';
 export const riderKeys = {
   all: ['riders'] as const,
   active: ['riders', 'active'] as const,
+  list: ['riders', 'all'] as const,
+  detail: (riderId: string) => ['riders', 'one', riderId] as const,
+  history: (riderId: string, days: number) => ['riders', 'history', riderId, days] as const,
 };
-
-export const RIDERS_ACTIVE_KEY = riderKeys.active;
 
 export const activeRidersQuery = () =>
   queryOptions({

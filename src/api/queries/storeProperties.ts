@@ -14,11 +14,12 @@ export const storePropertiesKeys = {
   all: ['store-properties'] as const,
 };
 
-export const storePropertiesQuery = queryOptions({
-  queryKey: storePropertiesKeys.all,
-  queryFn: () => cachedBody(fetchStoreProperties()),
-  select: recordPayload<StoreProperties>,
-  staleTime: SETTINGS_FRESH_MS,
-  retry: false,
-  networkMode: 'always',
-});
+export const storePropertiesQuery = () =>
+  queryOptions({
+    queryKey: storePropertiesKeys.all,
+    queryFn: () => cachedBody(fetchStoreProperties()),
+    select: recordPayload<StoreProperties>,
+    staleTime: SETTINGS_FRESH_MS,
+    retry: false,
+    networkMode: 'always',
+  });

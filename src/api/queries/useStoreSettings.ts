@@ -23,9 +23,9 @@ const NO_ORDERING: OrderingSettings = {};
 
 /** The store-wide settings orders are priced, placed and printed with; the profile only while online. */
 export function useStoreSettings(online: boolean): StoreSettings {
-  const website = useQuery(websiteSettingsQuery).data;
-  const props = useQuery(storePropertiesQuery).data;
-  const restaurant = useQuery({ ...restaurantQuery, enabled: online }).data;
+  const website = useQuery(websiteSettingsQuery()).data;
+  const props = useQuery(storePropertiesQuery()).data;
+  const restaurant = useQuery({ ...restaurantQuery(), enabled: online }).data;
   return {
     websiteSettings: website?.settings ?? null,
     ordering: website?.ordering ?? NO_ORDERING,

@@ -9,8 +9,9 @@ export const waitlistKeys = {
   all: ['waitlist'] as const,
 };
 
-export const waitlistQuery = queryOptions({
-  queryKey: waitlistKeys.all,
-  queryFn: () => cachedBody(getWaitlist<WaitlistReply>()),
-  select: recordPayload<WaitlistReply>,
-});
+export const waitlistQuery = () =>
+  queryOptions({
+    queryKey: waitlistKeys.all,
+    queryFn: () => cachedBody(getWaitlist<WaitlistReply>()),
+    select: recordPayload<WaitlistReply>,
+  });

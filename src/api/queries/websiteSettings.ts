@@ -27,11 +27,17 @@ function websiteSettingsOf(cached: CachedReply<WebsiteSettingsPayload>): Website
   return { settings, ordering };
 }
 
-export const websiteSettingsQuery = queryOptions({
-  queryKey: ['website', 'settings'] as const,
-  queryFn: () => cachedBody(fetchWebsiteSettings()),
-  select: websiteSettingsOf,
-  staleTime: SETTINGS_FRESH_MS,
-  retry: false,
-  networkMode: 'always',
-});
+export const websiteKeys = {
+  all: ['website'] as const,
+  settings: ['website', 'settings'] as const,
+};
+
+export const websiteSettingsQuery = () =>
+  queryOptions({
+    queryKey: websiteKeys.settings,
+    queryFn: () => cachedBody(fetchWebsiteSettings()),
+    select: websiteSettingsOf,
+    staleTime: SETTINGS_FRESH_MS,
+    retry: false,
+    networkMode: 'always',
+  });

@@ -1,6 +1,9 @@
 import { createElement, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { getCurrentUser } from '../../api/session';
+import { inventoryKeys } from '../../api/queries/inventory';
+import { orderKeys } from '../../api/queries/orders';
+import { popularItemKeys } from '../../api/queries/popularItems';
 import { CONNECTIVITY_EVENT, isOnline, type ConnectivityDetail } from '../../api/connectivity';
 import { ConfirmDialog, type ConfirmState } from '../../shared/ConfirmDialog';
 import { formatRupees } from '../../shared/format';
@@ -19,7 +22,7 @@ import {
 } from '../../utils/offlineSync';
 
 /** Cached data that a synced order changes. */
-const KEYS_AFTER_SYNC = ['orders', 'popular-items', 'inventory'] as const;
+const KEYS_AFTER_SYNC = [orderKeys.all, popularItemKeys.all, inventoryKeys.all] as const;
 const REFUSED_NOTICE_MS = 8_000;
 
 export interface OfflineSyncState {
@@ -90,7 +93,7 @@ export function useOfflineSync(enabled = true): OfflineSyncState {
       }
       if (synced > 0) {
         notify(syncedNotice(synced), { variant: 'success', important: true });
-        for (const key of KEYS_AFTER_SYNC) void queryClient.invalidateQueries({ queryKey: [key] });
+        for (const queryKey of KEYS_AFTER_SYNC) void queryClient.invalidateQueries({ queryKey });
       }
     },
     [queryClient],

@@ -8,7 +8,7 @@ import { updateTableRecord } from '../../api/tables';
 import { orderKeys } from '../../api/queries/orders';
 import { popularItemKeys } from '../../api/queries/popularItems';
 import { storePropertiesKeys } from '../../api/queries/storeProperties';
-import { tableKeys, tableSessionKeys } from '../../api/queries/tables';
+import { tableKeys } from '../../api/queries/tables';
 import { useStoreSettings } from '../../api/queries/useStoreSettings';
 import { websiteSettingsQuery } from '../../api/queries/websiteSettings';
 import { useAppDispatch, useAppSelector, useAppStore, type RootState } from '../../app/hooks';
@@ -262,7 +262,7 @@ export function useCheckout(onMobileClose?: () => void) {
           break;
         case 'failed':
           if (failureStatus(result.error) === 409) {
-            void queryClient.invalidateQueries({ queryKey: websiteSettingsQuery.queryKey });
+            void queryClient.invalidateQueries({ queryKey: websiteSettingsQuery().queryKey });
             void queryClient.invalidateQueries({ queryKey: storePropertiesKeys.all });
           }
           notify(apiErrorText(result.error, ORDER_FAILED_MESSAGE), { variant: 'error' });
@@ -323,8 +323,8 @@ export function useCheckout(onMobileClose?: () => void) {
       await sendTableOrder(request, placed, orderKey());
       notify(tableSuccessMessage(request), { variant: 'success' });
       onMobileClose?.();
+      // "tables" also covers every open table session's key.
       void queryClient.invalidateQueries({ queryKey: tableKeys.all });
-      void queryClient.invalidateQueries({ queryKey: tableSessionKeys.all });
       setDialog(null);
       clearForNextCustomer(placed);
     } catch (error) {

@@ -6,11 +6,11 @@ import { isMobileNumber } from '../checkout/delivery';
 import type { LoyaltyBalance } from './loyalty';
 import { apiErrorText } from '../../api/failure';
 
-export const LOYALTY_SETTINGS_KEY = loyaltySettingsQuery.queryKey;
+export const LOYALTY_SETTINGS_KEY = loyaltySettingsQuery().queryKey;
 
 /** The loyalty block's state: whether the programme is on, the phone, and the balance found. */
 export function useLoyaltyLookup(initialPhone: string) {
-  const settings = useQuery(loyaltySettingsQuery);
+  const settings = useQuery(loyaltySettingsQuery());
   const [phone, setPhoneText] = useState(() =>
     String(initialPhone ?? '')
       .replace(/\D/g, '')

@@ -41,7 +41,7 @@ export interface PopularState {
 
 /** Best sellers; asked only while the panel shows its popular view. */
 export function usePopularItems(enabled: boolean): PopularState {
-  const query = useQuery({ ...popularItemsQuery, enabled });
+  const query = useQuery({ ...popularItemsQuery(), enabled });
   return { items: query.data ?? NO_ITEMS, loading: query.isPending };
 }
 

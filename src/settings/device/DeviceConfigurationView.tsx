@@ -79,7 +79,7 @@ function useSystemPrinters() {
 export function DeviceConfigurationView() {
   const user = useAppSelector(selectUser);
   const queryClient = useQueryClient();
-  const propsQuery = useQuery(storePropertiesQuery);
+  const propsQuery = useQuery(storePropertiesQuery());
   const properties: StoreProperties | undefined = propsQuery.data ?? undefined;
   const menuQuery = useQuery(systemMenuQuery());
   const menus = (menuQuery.data ?? []).filter((c) => c && c._id);

@@ -102,7 +102,7 @@ export function ShiftView() {
   const queryClient = useQueryClient();
   const current = useQuery(currentShiftQuery());
   const list = useQuery(shiftListQuery());
-  const store = useQuery(storePropertiesQuery).data;
+  const store = useQuery(storePropertiesQuery()).data;
 
   const [floatText, setFloatText] = useState('');
   const [countText, setCountText] = useState('');

@@ -29,7 +29,7 @@ export function TableQrCardDialog({ isOpen, onClose, table }: TableQrCardDialogP
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function useDrawnCard(table: TableRecord) {
-  const properties = useQuery(storePropertiesQuery).data ?? null;
+  const properties = useQuery(storePropertiesQuery()).data ?? null;
   const restaurantName = textOf(properties?.storeName) || textOf(properties?.name);
   const logoUrl = textOf(properties?.restaurantLogo) || textOf(properties?.logo);
   const label = cardTableLabel(table);

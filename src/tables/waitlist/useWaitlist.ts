@@ -20,7 +20,7 @@ export function useWaitlist() {
   const restaurantId = useAppSelector(selectRestaurantId);
   const storeId = useAppSelector(selectStoreId);
   const queryClient = useQueryClient();
-  const reply = useQuery({ ...waitlistQuery, enabled: restaurantId !== '' }).data ?? null;
+  const reply = useQuery({ ...waitlistQuery(), enabled: restaurantId !== '' }).data ?? null;
   const entries = Array.isArray(reply?.entries) ? reply.entries : NO_ENTRIES;
   const whatsappReady = reply?.whatsapp ? reply.whatsapp.ready !== false : true;
 

@@ -1,0 +1,52 @@
+import { setStoreId, clearStoreId } from '../storeId';
+import { announcementsQuery } from './announcements';
+import { draftMenuQuery, menuGroupsQuery } from './draftMenu';
+import { stockAvailabilityQuery } from './inventory';
+import { loyaltySettingsQuery } from './loyalty';
+import { systemMenuQuery } from './menus';
+import { ordersQuery } from './orders';
+import { popularItemsQuery } from './popularItems';
+import { ordersReportQuery } from './reports';
+import { restaurantQuery } from './restaurant';
+import { allRidersQuery, riderDetailQuery, riderHistoryQuery } from './riderManagement';
+import { activeRidersQuery } from './riders';
+import { currentShiftQuery, shiftListQuery } from './shift';
+import { storePropertiesQuery } from './storeProperties';
+import { tableSessionQuery, tablesQuery } from './tables';
+import { waitlistQuery } from './waitlist';
+import { websiteSettingsQuery } from './websiteSettings';
+
+beforeEach(() => setStoreId('s7'));
+afterEach(() => clearStoreId());
+
+// The keys other screens, the realtime table and saved copies rely on.
+const cases: Array<[string, () => { queryKey: readonly unknown[] }, unknown[]]> = [
+  ['announcements', announcementsQuery, ['announcements']],
+  ['draft menu', draftMenuQuery, ['menus']],
+  ['modifier groups', menuGroupsQuery, ['menu-groups']],
+  ['system menu', systemMenuQuery, ['menus', 'system', 's7']],
+  ['stock', stockAvailabilityQuery, ['stock-availability']],
+  ['loyalty', loyaltySettingsQuery, ['loyalty-settings']],
+  ["today's orders", () => ordersQuery(), ['orders', null]],
+  ['a day of orders', () => ordersQuery({ date: '2025-03-01' }), ['orders', { date: '2025-03-01' }]],
+  ['popular items', popularItemsQuery, ['popular-items']],
+  ['a report', () => ordersReportQuery({ date: '2025-03-01' }), ['orders-report', { date: '2025-03-01' }]],
+  ['the profile', restaurantQuery, ['restaurant', 'me']],
+  ['every rider', allRidersQuery, ['riders', 'all']],
+  ['a rider', () => riderDetailQuery('r1'), ['riders', 'one', 'r1']],
+  ["a rider's history", () => riderHistoryQuery('r1', 7), ['riders', 'history', 'r1', 7]],
+  ['active riders', activeRidersQuery, ['riders', 'active']],
+  ['the open shift', currentShiftQuery, ['shift', 'current']],
+  ['shifts', shiftListQuery, ['shift', 'list']],
+  ['store properties', storePropertiesQuery, ['store-properties']],
+  ['tables', tablesQuery, ['tables']],
+  ['a table session', () => tableSessionQuery('ts1'), ['tables', 'session', 'ts1']],
+  ['waitlist', waitlistQuery, ['waitlist']],
+  ['website settings', websiteSettingsQuery, ['website', 'settings']],
+];
+
+describe('data-cache keys', () => {
+  it.each(cases)('%s', (_name, query, key) => {
+    expect(query().queryKey).toEqual(key);
+  });
+});
