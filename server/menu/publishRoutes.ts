@@ -4,10 +4,12 @@ import { publishMenu } from './rules';
 import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
 import { emptyBody, okReply } from '../schemas/common';
+import { publishSettings } from '../website/rules';
 
 /**
- * Copies the draft menu to the ordering website, behind the staff PIN. The tills' copy is
- * published by the menu editor's routes (POST /api/menu/publish/system).
+ * Puts the ordering website live, behind the staff PIN: the draft menu and the saved website
+ * settings together. The tills' copy is published by the menu editor's routes
+ * (POST /api/menu/publish/system).
  */
 export const menuPublishRoutes: AreaPlugin = async (app, { ctx }) => {
   app.addHook('onRequest', requireUser(ctx));
@@ -18,7 +20,10 @@ export const menuPublishRoutes: AreaPlugin = async (app, { ctx }) => {
     async (req) => {
       const { user } = authOf(req);
       await requireStaffPin(ctx, req);
-      const version = publishMenu(ctx.db, user.store_id, 'website', ctx.now());
+      const version = ctx.db.transaction(() => {
+        publishSettings(ctx.db, user.store_id, ctx.now());
+        return publishMenu(ctx.db, user.store_id, 'website', ctx.now());
+      })();
       ctx.emitToStore(user.restaurant_id, user.store_id, 'menu:updated', {
         storeId: user.store_id,
         source: 'website',

@@ -86,6 +86,11 @@ CREATE TABLE IF NOT EXISTS website_settings (
   store_id TEXT PRIMARY KEY REFERENCES stores(id),
   doc TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS website_live (
+  store_id TEXT PRIMARY KEY REFERENCES stores(id),
+  doc TEXT NOT NULL,
+  published_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS menus (
   store_id TEXT NOT NULL REFERENCES stores(id),
   source TEXT NOT NULL,
@@ -181,6 +186,19 @@ CREATE TABLE IF NOT EXISTS media (
   bytes BLOB NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS media_assets (
+  id TEXT PRIMARY KEY,
+  store_id TEXT NOT NULL,
+  file_name TEXT NOT NULL REFERENCES media(file_name),
+  thumb_file_name TEXT REFERENCES media(file_name),
+  original_name TEXT NOT NULL,
+  alt_text TEXT NOT NULL,
+  folder TEXT NOT NULL,
+  width INTEGER,
+  height INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS media_assets_store ON media_assets (store_id, created_at);
 `;
 
 /** Columns added after data files were first written; older files get them on open. */

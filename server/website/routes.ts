@@ -1,29 +1,35 @@
 import type { AreaPlugin } from '../platform/context';
-import { storefrontUrl } from '../config';
-import { parseDoc, prepared } from '../platform/db';
-import { ApiError, ok, type Json } from '../platform/http';
+import { ok } from '../platform/http';
+import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
-import { okReply } from '../schemas/common';
+import { readSettings, saveSettings, settingsReply, WEBSITE_THEMES } from './rules';
+import { settingsGetReply, settingsPutReply, storefrontSettingsBody } from './schemas';
 
-export const WEBSITE_THEMES = [
-  { key: 'classic', name: 'Classic', status: 'available' },
-  { key: 'bistro', name: 'Bistro', status: 'available' },
-  { key: 'street', name: 'Street Food', status: 'coming_soon' },
-];
-
-/** The store's website and ordering settings. */
+/** The store's website and ordering settings: one record, read by every screen that needs it. */
 export const websiteRoutes: AreaPlugin = async (app, { ctx }) => {
-  app.get(
+  app.addHook('onRequest', requireUser(ctx));
+
+  app.get('/api/website/settings', { schema: { response: settingsGetReply } }, async (req) => {
+    const { user } = authOf(req);
+    const reply = settingsReply(user.store_id, readSettings(ctx.db, user.store_id));
+    return ok({ ...reply, themes: WEBSITE_THEMES });
+  });
+
+  // Owners save at once; other roles pass the staff PIN, as the screens ask for it first.
+  app.put(
     '/api/website/settings',
-    { preHandler: requireUser(ctx), schema: { response: okReply } },
+    {
+      bodyLimit: 256 * 1024,
+      schema: { body: storefrontSettingsBody, response: settingsPutReply },
+      // Before the body is read: a refusal for want of a PIN says nothing about the body.
+      onRequest: async (req) => {
+        await requireStaffPin(ctx, req);
+      },
+    },
     async (req) => {
       const { user } = authOf(req);
-      const row = prepared(ctx.db, 'SELECT doc FROM website_settings WHERE store_id = ?').get(
-        user.store_id,
-      ) as { doc: string } | undefined;
-      if (!row) throw new ApiError(404, 'SETTINGS_NOT_FOUND', 'This store has no website settings yet.');
-      const settings = { ...parseDoc<Json>(row.doc), storeId: user.store_id };
-      return ok({ settings, themes: WEBSITE_THEMES, storefrontUrl: storefrontUrl(user.store_id) });
+      const saved = saveSettings(ctx.db, user.store_id, req.body);
+      return ok(settingsReply(user.store_id, saved), 'Website settings saved.');
     },
   );
 };

@@ -1,17 +1,6 @@
-// The rules-and-charges settings form: what is saved and how the server's field errors read.
+// The rules-and-charges settings form: how the server's field errors read.
 
 import { isObjectLike } from '../shared/isRecord';
-import type { StorefrontSettings } from '../shared/types/store';
-
-/**
- * The website settings as the website screen saves them: the rule lists are edited (and saved)
- * elsewhere, so they are left out. The input is not changed.
- */
-export function stripRuleConfigs(settings: StorefrontSettings): StorefrontSettings {
-  const { couponsConfig: _coupons, freeItemConfig: _freeItems, ...rest } = settings ?? {};
-  const { deliverySlabsConfig: _slabs, minOrderConfig: _minOrder, ...ordering } = settings?.ordering ?? {};
-  return { ...rest, ordering };
-}
 
 // The leading part of a field path up to its last list index: "ordering.deliverySlabsConfig.slabs.1".
 const INDEXED_PREFIX = /^(.*\.\d+)(?=\.|$)/;

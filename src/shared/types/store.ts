@@ -103,6 +103,55 @@ export interface OrderingSettings {
   minOrderConfig?: unknown;
 }
 
+/** A photo of the website: an image of the store's media library. */
+export interface ImageReference {
+  mediaId?: string;
+  url?: string;
+  thumbnailUrl?: string;
+}
+
+/** Names, texts and pictures of the website. */
+export interface StorefrontBranding {
+  storeName?: string;
+  siteTitle?: string;
+  logo?: ImageReference | null;
+  /** Up to 400 characters. */
+  siteDescription?: string;
+  /** Up to 200 characters. */
+  tagline?: string;
+  coverImage?: ImageReference | null;
+  /** The older place of the about text, still read. */
+  aboutText?: string;
+}
+
+/** The home page of the website. */
+export interface StorefrontLanding {
+  /** Up to 4000 characters. */
+  aboutText?: string;
+  backgroundImage?: ImageReference | null;
+  /** The home page's own texts by key; an empty one keeps the design's wording. */
+  copy?: Record<string, string>;
+  /** Three highlights. */
+  features?: { title?: string }[];
+  /** Up to three dish ids; older records hold numbers. */
+  featuredItems?: (string | number)[];
+}
+
+/** Who hears complaints, and the refund and return windows of the legal pages. */
+export interface StorefrontLegal {
+  grievanceName?: string;
+  grievanceEmail?: string;
+  grievancePhone?: string;
+  grievanceHours?: string;
+  /** A window left empty (or missing) means its default. */
+  refundWindowHours?: number | '';
+  refundAckHours?: number | '';
+  refundDecisionDays?: number | '';
+  refundProcessingDays?: number | '';
+  returnWindowDays?: number | '';
+  jurisdictionCity?: string;
+}
+
 /** The store's website contact block. */
 export interface StorefrontContact {
   /** A full address text; else the parts below are joined. */
@@ -119,12 +168,18 @@ export interface StorefrontContact {
 /** Website and ordering settings (`settings` of GET /api/website/settings). */
 export interface StorefrontSettings {
   ordering?: OrderingSettings;
-  branding?: {
-    storeName?: string;
-    siteTitle?: string;
-    logo?: { url?: string; mediaId?: string; thumbnailUrl?: string } | null;
-  };
+  branding?: StorefrontBranding;
   contact?: StorefrontContact;
+  /** The store's own domain as typed, without a scheme; empty when none. */
+  customDomain?: string;
+  analytics?: { ga4Id?: string; metaPixelId?: string };
+  theme?: { themeKey?: string };
+  landing?: StorefrontLanding;
+  legal?: StorefrontLegal;
+  channelHours?: unknown;
+  closedForToday?: unknown;
+  holidays?: unknown[];
+  paymentGateways?: unknown;
   /** Rule lists the website screen strips before it saves. */
   couponsConfig?: unknown[];
   freeItemConfig?: unknown[];
