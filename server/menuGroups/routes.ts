@@ -3,6 +3,7 @@ import type { AreaPlugin } from '../platform/context';
 import { ok } from '../platform/http';
 import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
+import { okReply } from '../schemas/common';
 import {
   addGroupToProducts,
   deleteGroups,
@@ -48,16 +49,22 @@ export const menuGroupRoutes: AreaPlugin = async (app, { ctx }) => {
     return result;
   };
 
-  app.get('/api/menu/groups', async (req) => ok(listLibrary(ctx.db, authOf(req).user.store_id)));
+  app.get('/api/menu/groups', { schema: { response: okReply } }, async (req) =>
+    ok(listLibrary(ctx.db, authOf(req).user.store_id)),
+  );
 
-  app.post<{ Body: GroupSaveBody }>('/api/menu/group', { schema: { body: saveGroupBody } }, async (req) => {
-    const saved = change(req, (state) => saveGroup(state, req.body, 'as-sent'));
-    return ok(saved.group, `Group "${saved.group.name}" saved on ${products(saved.products)}.`);
-  });
+  app.post<{ Body: GroupSaveBody }>(
+    '/api/menu/group',
+    { schema: { body: saveGroupBody, response: okReply } },
+    async (req) => {
+      const saved = change(req, (state) => saveGroup(state, req.body, 'as-sent'));
+      return ok(saved.group, `Group "${saved.group.name}" saved on ${products(saved.products)}.`);
+    },
+  );
 
   app.post<{ Body: Omit<GroupSaveBody, 'dishIds'> }>(
     '/api/menu/group/library',
-    { schema: { body: libraryGroupBody } },
+    { schema: { body: libraryGroupBody, response: okReply } },
     async (req) => {
       const saved = change(req, (state) => saveGroup(state, req.body, 'none'));
       return ok(saved.group, `Group "${saved.group.name}" saved.`);
@@ -66,7 +73,7 @@ export const menuGroupRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.post<{ Body: { groupName?: string; groupNames?: string[] } }>(
     '/api/menu/group/delete',
-    { schema: { body: deleteGroupsBody } },
+    { schema: { body: deleteGroupsBody, response: okReply } },
     async (req) => {
       const names = req.body.groupNames ?? (req.body.groupName ? [req.body.groupName] : []);
       const touched = change(req, (state) => deleteGroups(state, names));
@@ -77,7 +84,7 @@ export const menuGroupRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.post<{ Body: { groupName: string; isActive: boolean } }>(
     '/api/menu/group/toggle-active',
-    { schema: { body: toggleGroupBody } },
+    { schema: { body: toggleGroupBody, response: okReply } },
     async (req) => {
       const group = change(req, (state) => setGroupActive(state, req.body.groupName, req.body.isActive));
       return ok(group, group.isActive ? 'Group is now on.' : 'Group is now off.');
@@ -86,7 +93,7 @@ export const menuGroupRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.put<{ Body: { groupOrder: string[] } }>(
     '/api/menu/group/reorder',
-    { schema: { body: reorderGroupsBody } },
+    { schema: { body: reorderGroupsBody, response: okReply } },
     async (req) => {
       change(req, (state) => reorderGroups(state, req.body.groupOrder));
       return ok(null, 'Groups reordered!');
@@ -95,7 +102,7 @@ export const menuGroupRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.post<{ Body: BulkAddBody }>(
     '/api/menu/group/bulk-add',
-    { schema: { body: bulkAddBody }, bodyLimit: 512 * 1024 },
+    { schema: { body: bulkAddBody, response: okReply }, bodyLimit: 512 * 1024 },
     async (req) => {
       const count = change(req, (state) => addGroupToProducts(state, req.body));
       return ok({ products: count }, `Group added to ${products(count)}.`);
@@ -104,7 +111,7 @@ export const menuGroupRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.post<{ Body: { groupName: string; dishIds: string[] } }>(
     '/api/menu/group/bulk-remove',
-    { schema: { body: bulkRemoveBody }, bodyLimit: 512 * 1024 },
+    { schema: { body: bulkRemoveBody, response: okReply }, bodyLimit: 512 * 1024 },
     async (req) => {
       const count = change(req, (state) =>
         removeGroupFromProducts(state, req.body.groupName, req.body.dishIds),
