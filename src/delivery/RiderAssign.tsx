@@ -10,8 +10,6 @@ import { notify } from '../shared/notify';
 import { apiErrorText } from '../api/failure';
 import { activeAssignmentOf, sortRiders, statusMetaOf, type Rider } from '../shared/riderStatus';
 
-export { activeAssignmentOf, deliveryStatusMeta } from '../shared/riderStatus';
-
 const RIDER_RELOAD_MS = 20_000;
 
 function invalidateRiderData(queryClient: ReturnType<typeof useQueryClient>): void {

@@ -10,7 +10,7 @@ import { formatDate, formatTime } from '../shared/format';
 import { notify } from '../shared/notify';
 import { readSavedMenu, refreshSavedMenu, type SavedMenu } from '../utils/savedMenu';
 import { SettingsCard } from './elements';
-import { apiErrorText } from './helpers';
+import { apiErrorText } from '../api/failure';
 
 /** "5 Mar 2025, 08:05 PM" in the store's zone; "—" for a missing or zero time. */
 export function savedMenuTime(ms: number | null | undefined): string {

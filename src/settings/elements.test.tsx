@@ -10,8 +10,8 @@ import {
   SettingsCard,
   SmallSwitch,
   SwitchRow,
-  ToggleSwitch,
 } from './elements';
+import { ToggleSwitch } from '../shared/ToggleSwitch';
 
 describe('switches', () => {
   it.each([true, false])(

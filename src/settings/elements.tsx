@@ -41,8 +41,6 @@ export function CompactSettingsCard(props: SettingsCardProps) {
   return <CardFrame {...props} compact />;
 }
 
-export { ToggleSwitch, type ToggleSwitchProps } from '../shared/ToggleSwitch';
-
 export interface SmallSwitchProps extends ToggleSwitchProps {
   disabled?: boolean;
 }

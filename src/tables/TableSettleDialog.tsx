@@ -33,8 +33,6 @@ import {
   type SettleResult,
 } from './settle';
 
-export type { SettleResult } from './settle';
-
 export interface TableSettleDialogProps {
   table: Pick<TableRecord, 'displayId' | 'tableName' | 'tableNumber'> | null | undefined;
   session: TableSession;

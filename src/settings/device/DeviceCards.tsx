@@ -14,7 +14,8 @@ import { useLongPressReorder } from '../../shared/hooks/useLongPressReorder';
 import { notify } from '../../shared/notify';
 import type { MenuCategory, MenuItem } from '../../shared/types/menu';
 import type { PosSettings } from '../../shared/types/store';
-import { CompactSettingsCard, DragGripIcon, PhoneGridPreview, SettingsCard, ToggleSwitch } from '../elements';
+import { CompactSettingsCard, DragGripIcon, PhoneGridPreview, SettingsCard } from '../elements';
+import { ToggleSwitch } from '../../shared/ToggleSwitch';
 import { MAX_POPULAR_COUNT } from '../popularCount';
 import { moveChosen, popularState, setChosen, toggleChosen, typedCount } from './deviceForm';
 

@@ -23,7 +23,7 @@ import { selectUser } from '../../session/userSlice';
 import { notify } from '../../shared/notify';
 import type { PosSettings, StoreProperties } from '../../shared/types/store';
 import { SettingsCard, SwitchRow } from '../elements';
-import { apiErrorText } from '../helpers';
+import { apiErrorText } from '../../api/failure';
 import { ManagedTabletCard, PhoneLayoutCard, PopularItemsCard } from './DeviceCards';
 import { newKitchenRoute, posSettingsPayload, removeKitchenPrompt, saveBlocker } from './deviceForm';
 import { KitchenRouteEditor, KitchenRoutingSummary, RouteScopeBadge } from './KitchenRouting';

@@ -3,7 +3,7 @@ import { uploadMedia } from '../../api/media';
 import { notify } from '../../shared/notify';
 import type { PosSettings, StoreProperties } from '../../shared/types/store';
 import { SettingsCard, SwitchRow } from '../elements';
-import { apiErrorText } from '../helpers';
+import { apiErrorText } from '../../api/failure';
 import { AD_MAX } from './deviceForm';
 
 const QR_ALT = 'Website QR code for receipts';

@@ -1,2 +1,0 @@
-export * from './OrderReceiptOverlay';
-export * from './receiptView';
