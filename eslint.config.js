@@ -63,6 +63,17 @@ const layerZones = [
     except: ['./shared'],
     message: 'The local back-end shares only src/shared with the client.',
   },
+  {
+    // Route plugins sit above the rules of every area.
+    target: './server/*/!(*[rR]outes).ts',
+    from: ['./server/*/routes.ts', './server/*/*Routes.ts'],
+    message: 'Rules and the seed do not import route plugins: move what both need into a rules module.',
+  },
+  {
+    target: './server/!(seed)/**',
+    from: './server/seed',
+    message: 'The seed fills a fresh data file from above every area; no area imports it.',
+  },
   ...SERVICES.map((service) => ({
     target: `./src/${service}`,
     from: ['./src/app', './src/main.tsx', ...FEATURES.map((f) => `./src/${f}`)],
