@@ -48,6 +48,8 @@ const ALLOWED_ACROSS = {
   tables: ['./TableSettleDialog.tsx', './settle.ts'],
   // the rider assignment dialog of a delivery order
   delivery: ['./RiderAssign.tsx'],
+  // the inventory screen, a view of the settings hub
+  inventory: ['./page/InventoryPage.tsx'],
 };
 
 const layerZones = [

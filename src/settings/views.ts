@@ -78,7 +78,15 @@ export const settingsItems: readonly SettingsItem[] = [
   ),
   view('properties', '3. Store Properties', NavIcons.store, null),
   route('menu', '4. Manage Menu', NavIcons.utensils, '/manage-menu'),
-  view('inventory', '5. Inventory Management', NavIcons.boxes, null),
+  view(
+    'inventory',
+    '5. Inventory Management',
+    NavIcons.boxes,
+    lazyView(
+      () => import('../inventory/page/InventoryPage'),
+      (m) => m.InventoryPage,
+    ),
+  ),
   route('tables', '6. Manage Tables', NavIcons.tables, '/tables'),
   view('staff', '7. Manage Staff', NavIcons.users, null),
   view('toggles', '8. Order Toggles & Auto-Ready', NavIcons.toggle, null),

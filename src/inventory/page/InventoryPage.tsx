@@ -1,0 +1,84 @@
+import { useQuery } from '@tanstack/react-query';
+import { useReducer } from 'react';
+import { useSearchParams } from 'react-router';
+import { ingredientsQuery, useInventoryRefresh } from '../../api/queries/inventory';
+import { isUnanswered } from '../../api/failure';
+import { Button } from '../../shared/ui/Button';
+import { InventoryDashboard } from '../dashboard/InventoryDashboard';
+import { initialPageState, inventoryPageReducer, inventoryTabs, type InventoryTab } from './inventoryTabs';
+
+/** The inventory settings view: seven tabs over the store's stock items, loaded once for all of them. */
+export function InventoryPage() {
+  const [params] = useSearchParams();
+  const [state, dispatch] = useReducer(inventoryPageReducer, params.get('tab'), initialPageState);
+  const list = useQuery(ingredientsQuery());
+  const refresh = useInventoryRefresh();
+
+  if (list.isPending) {
+    return (
+      <p role="status" className="p-4 text-sm text-subtle">
+        Loading…
+      </p>
+    );
+  }
+  if (list.isError) {
+    return (
+      <div
+        role="alert"
+        className="rounded-xl border border-danger-line bg-white p-4 text-sm text-danger-deep"
+      >
+        <p>
+          {isUnanswered(list.error)
+            ? 'The stock items could not be loaded: no connection to the server.'
+            : 'The stock items could not be loaded.'}
+        </p>
+        <Button variant="secondary" size="sm" className="mt-3" onClick={() => void list.refetch()}>
+          Try again
+        </Button>
+      </div>
+    );
+  }
+  const { items, settings } = list.data;
+
+  return (
+    <div>
+      <div role="tablist" aria-label="Inventory" className="-mx-1 mb-4 flex gap-2 overflow-x-auto px-1 pb-1">
+        {inventoryTabs.map((tab) => {
+          const open = tab.key === state.tab;
+          return (
+            <button
+              key={tab.key}
+              type="button"
+              role="tab"
+              aria-selected={open}
+              onClick={() => dispatch({ type: 'choose', tab: tab.key })}
+              className={`min-h-10 shrink-0 rounded-full px-4 text-sm font-semibold whitespace-nowrap ${
+                open
+                  ? 'bg-ink text-white'
+                  : 'border border-line-strong bg-white text-body hover:bg-surface-muted'
+              }`}
+            >
+              {tab.label}
+            </button>
+          );
+        })}
+      </div>
+      <div role="tabpanel" aria-label={inventoryTabs.find((t) => t.key === state.tab)?.label}>
+        {state.tab === 'dashboard' ? (
+          <InventoryDashboard ingredients={items} refresh={refresh} settings={settings} />
+        ) : (
+          <NotYet tab={state.tab} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function NotYet({ tab }: { tab: InventoryTab }) {
+  const label = inventoryTabs.find((t) => t.key === tab)?.label ?? '';
+  return (
+    <p className="rounded-2xl border border-dashed border-line-strong bg-white p-6 text-sm text-subtle">
+      {label} is not available yet in this version of the POS.
+    </p>
+  );
+}
