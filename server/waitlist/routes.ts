@@ -1,49 +1,20 @@
 import type { AreaPlugin } from '../platform/context';
-import { ok, text } from '../platform/http';
+import { ok } from '../platform/http';
 import { authOf, requireUser } from '../session/rules';
-import {
-  actOnWaitlistEntry,
-  addWaitlistEntry,
-  listWaitlist,
-  prepareWaitlist,
-  WAITLIST_ACTIONS,
-  WAITLIST_EVENT,
-} from './rules';
-import { okReply } from '../schemas/common';
-
-const entryBody = {
-  type: 'object',
-  required: ['name', 'partySize'],
-  additionalProperties: false,
-  properties: {
-    name: text('Guest name', { required: true, max: 60 }),
-    phone: text('Phone', { max: 10 }),
-    // A value that is not a number arrives as null and is refused by name below.
-    partySize: { type: ['number', 'null'], title: 'People' },
-    note: text('Note', { max: 120 }),
-  },
-} as const;
-
-const actionParams = {
-  type: 'object',
-  required: ['entryId', 'action'],
-  additionalProperties: false,
-  properties: {
-    entryId: { type: 'string', minLength: 1, maxLength: 64 },
-    action: { type: 'string', enum: [...WAITLIST_ACTIONS] },
-  },
-} as const;
+import { actOnWaitlistEntry, addWaitlistEntry, listWaitlist, prepareWaitlist, WAITLIST_EVENT } from './rules';
+import { emptyBody } from '../schemas/common';
+import { actionParams, actionReply, entryBody, entryReply, waitlistReply } from './schemas';
 
 /** The store's waitlist; every change is announced so each Tables screen reloads it. */
 export const waitlistRoutes: AreaPlugin = async (app, { ctx }) => {
   prepareWaitlist(ctx.db);
   app.addHook('onRequest', requireUser(ctx));
 
-  app.get('/api/waitlist', { schema: { response: okReply } }, async (req) =>
+  app.get('/api/waitlist', { schema: { response: waitlistReply } }, async (req) =>
     ok(listWaitlist(ctx.db, authOf(req).user.store_id)),
   );
 
-  app.post('/api/waitlist', { schema: { body: entryBody, response: okReply } }, async (req) => {
+  app.post('/api/waitlist', { schema: { body: entryBody, response: entryReply } }, async (req) => {
     const { user } = authOf(req);
     const entry = addWaitlistEntry(ctx, user.store_id, req.body);
     ctx.emitToStore(user.restaurant_id, user.store_id, WAITLIST_EVENT, { entryId: entry.id });
@@ -55,8 +26,8 @@ export const waitlistRoutes: AreaPlugin = async (app, { ctx }) => {
     {
       schema: {
         params: actionParams,
-        body: { type: 'object', additionalProperties: false, properties: {} },
-        response: okReply,
+        body: emptyBody,
+        response: actionReply,
       },
     },
     async (req) => {

@@ -1,7 +1,8 @@
 import type { ServerContext } from '../platform/context';
 import type { DB } from '../platform/db';
 import { parseDoc, prepared } from '../platform/db';
-import { ApiError, badRequest, type Json } from '../platform/http';
+import { ApiError, badRequest } from '../platform/http';
+import type { WaitlistEntry, WaitlistNotifyReply, WaitlistReply } from '../../src/shared/types/waitlist';
 import { mobileDigits } from '../loyalty/rules';
 import { newId } from '../platform/security';
 
@@ -45,16 +46,19 @@ interface EntryRow {
   doc: string;
 }
 
+/** An entry as stored: what the devices read, and when its wait ended. */
+type StoredEntry = WaitlistEntry & { endedAt?: string };
+
 const notOnList = () =>
   new ApiError(404, 'WAITLIST_ENTRY_NOT_FOUND', 'This party is no longer on the waitlist.');
 
 /** Waiting parties of the store in the order they arrived. */
-export function listWaitlist(db: DB, storeId: string): Json {
+export function listWaitlist(db: DB, storeId: string): WaitlistReply {
   const rows = prepared(
     db,
     "SELECT id, doc FROM waitlist_entries WHERE store_id = ? AND status IN ('waiting', 'notified') ORDER BY added_at, rowid",
   ).all(storeId) as EntryRow[];
-  return { entries: rows.map((row) => parseDoc<Json>(row.doc)), whatsapp: { ready: false } };
+  return { entries: rows.map((row) => parseDoc<StoredEntry>(row.doc)), whatsapp: { ready: false } };
 }
 
 function partySizeOf(value: unknown): number {
@@ -64,7 +68,7 @@ function partySizeOf(value: unknown): number {
   return value;
 }
 
-export function addWaitlistEntry(ctx: ServerContext, storeId: string, input: WaitlistInput): Json {
+export function addWaitlistEntry(ctx: ServerContext, storeId: string, input: WaitlistInput): WaitlistEntry {
   const name = input.name.trim();
   if (name === '') throw badRequest('Please enter the guest name.', { field: 'name' });
   const partySize = partySizeOf(input.partySize);
@@ -72,7 +76,7 @@ export function addWaitlistEntry(ctx: ServerContext, storeId: string, input: Wai
   const phone = typedPhone === '' ? '' : mobileDigits(typedPhone);
   if (phone === null) throw badRequest('Please enter a valid 10-digit mobile number.', { field: 'phone' });
   const now = ctx.now();
-  const entry: Json = {
+  const entry: StoredEntry = {
     id: newId(),
     name,
     partySize,
@@ -90,16 +94,16 @@ export function addWaitlistEntry(ctx: ServerContext, storeId: string, input: Wai
   return entry;
 }
 
-function waitingEntry(db: DB, storeId: string, entryId: string): Json {
+function waitingEntry(db: DB, storeId: string, entryId: string): StoredEntry {
   const row = prepared(
     db,
     "SELECT id, doc FROM waitlist_entries WHERE id = ? AND store_id = ? AND status IN ('waiting', 'notified')",
   ).get(entryId, storeId) as EntryRow | undefined;
   if (!row) throw notOnList();
-  return parseDoc<Json>(row.doc);
+  return parseDoc<StoredEntry>(row.doc);
 }
 
-function saveEntry(db: DB, entry: Json): void {
+function saveEntry(db: DB, entry: StoredEntry): void {
   prepared(db, 'UPDATE waitlist_entries SET status = ?, doc = ? WHERE id = ?').run(
     entry.status,
     JSON.stringify(entry),
@@ -113,7 +117,7 @@ export function actOnWaitlistEntry(
   storeId: string,
   entryId: string,
   action: WaitlistAction,
-): Json {
+): WaitlistNotifyReply {
   return ctx.db.transaction(() => {
     const entry = waitingEntry(ctx.db, storeId, entryId);
     const at = new Date(ctx.now()).toISOString();

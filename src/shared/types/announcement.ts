@@ -1,8 +1,9 @@
 // The service's announcements, as GET /api/announcements lists them.
+// Written as type aliases: the local back-end checks its reply documents against them.
 
 export type AnnouncementLevel = 'info' | 'warning' | 'critical';
 
-export interface Announcement {
+export type Announcement = {
   id: string;
   title: string;
   body?: string;
@@ -10,4 +11,4 @@ export interface Announcement {
   linkLabel?: string;
   /** Any other text is drawn as "info". */
   level: AnnouncementLevel;
-}
+};

@@ -1,7 +1,8 @@
 // The waitlist as the server lists it (GET /api/waitlist).
+// Written as type aliases: the local back-end checks its reply documents against them.
 
 /** One waiting party. */
-export interface WaitlistEntry {
+export type WaitlistEntry = {
   /** URL-encoded into the action paths. */
   id: string;
   name?: string;
@@ -13,15 +14,15 @@ export interface WaitlistEntry {
   status?: string;
   notifiedAt?: string | null;
   notifiedByWhatsApp?: boolean;
-}
+};
 
-export interface WaitlistReply {
+export type WaitlistReply = {
   entries?: WaitlistEntry[];
   /** `ready` once the store's WhatsApp "table ready" messages are approved. */
   whatsapp?: { ready?: boolean };
-}
+};
 
 /** What "notify" answers. */
-export interface WaitlistNotifyReply {
+export type WaitlistNotifyReply = {
   whatsapp?: { sent?: boolean; reason?: string };
-}
+};
