@@ -4,6 +4,8 @@ import { ApiError } from './http';
 export interface RateRule {
   limit: number;
   windowMs: number;
+  /** The refusal's text, when the generic one would not say what to wait for. */
+  message?: string;
 }
 
 /**
@@ -26,9 +28,14 @@ export function rateLimiter(now: () => number) {
       if (recent.length >= rule.limit) {
         hits.set(key, recent);
         const retryAfterS = Math.max(1, Math.ceil((recent[0] + rule.windowMs - at) / 1000));
-        throw new ApiError(429, 'RATE_LIMITED', 'Too many requests. Please wait a moment and try again.', {
-          retryAfterS,
-        });
+        throw new ApiError(
+          429,
+          'RATE_LIMITED',
+          rule.message ?? 'Too many requests. Please wait a moment and try again.',
+          {
+            retryAfterS,
+          },
+        );
       }
       recent.push(at);
       hits.set(key, recent);

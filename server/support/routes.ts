@@ -1,5 +1,6 @@
 import type { AreaPlugin } from '../platform/context';
 import { ok, text } from '../platform/http';
+import { rateLimiter, type RateRule } from '../platform/rateLimit';
 import { authOf, requireUser } from '../session/rules';
 import { CALLBACK_TIMES, TICKET_TYPES, createSupportRequest, prepareSupport } from './rules';
 import { okReply } from '../schemas/common';
@@ -29,13 +30,22 @@ const requestBody = {
   },
 } as const;
 
+/** One account may not bury the support team's queue: ten requests in ten minutes. */
+export const SUPPORT_RATE_LIMIT: RateRule = {
+  limit: 10,
+  windowMs: 10 * 60_000,
+  message: 'You have sent many support requests just now. Please wait a few minutes before sending another.',
+};
+
 /** Tickets and call-back requests to the support team, kept in the store's outbox. */
 export const supportRoutes: AreaPlugin = async (app, { ctx }) => {
   prepareSupport(ctx.db);
   app.addHook('onRequest', requireUser(ctx));
+  const limiter = rateLimiter(ctx.now);
 
   app.post('/api/support/requests', { schema: { body: requestBody, response: okReply } }, async (req) => {
     const { user } = authOf(req);
+    limiter.hit(`account:${user.id}`, SUPPORT_RATE_LIMIT);
     const result = createSupportRequest(ctx.db, user.store_id, user.id, req.body, ctx.now());
     return ok(
       result,

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../config';
+import { SUPPORT_RATE_LIMIT } from './routes';
 import { supportOutbox } from './rules';
 import { addOtherStore, signedIn, signedInOther, startTestServer, type CookieJar } from '../testkit';
 
@@ -123,6 +124,27 @@ describe('POST /api/support/requests', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ data: null, message, code: 'VALIDATION_FAILED' });
     expect(supportOutbox(server.db, DEMO.storeId)).toHaveLength(before);
+  });
+
+  it('holds one account back once it has sent its share, leaving the others and the outbox alone', async () => {
+    const { limit, windowMs } = SUPPORT_RATE_LIMIT;
+    server.clock.advance(windowMs + 1);
+    const before = supportOutbox(server.db, DEMO.storeId).length;
+    for (let i = 0; i < limit; i++) {
+      expect((await send(cashier, { type: 'other', details: `Flood ${i}` })).statusCode).toBe(200);
+    }
+    const refused = await send(cashier, { type: 'other', details: 'One more' });
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({
+      data: null,
+      code: 'RATE_LIMITED',
+      message: SUPPORT_RATE_LIMIT.message,
+      retryAfterS: expect.any(Number),
+    });
+    expect(supportOutbox(server.db, DEMO.storeId)).toHaveLength(before + limit);
+    expect((await send(owner, { type: 'other', details: 'From the owner' })).statusCode).toBe(200);
+    server.clock.advance(windowMs + 1);
+    expect((await send(cashier, { type: 'other', details: 'After a pause' })).statusCode).toBe(200);
   });
 
   it('is for signed-in staff only', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AreaPlugin } from '../platform/context';
 import { ok } from '../platform/http';
+import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
 import { readTableQr, regenerateTableQr } from './qr';
 import { TABLE_ID, tableNotFound } from './rules';
@@ -54,13 +55,10 @@ export const tableQrRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req) => {
       const { user } = authOf(req);
-      const qr = regenerateTableQr(
-        ctx,
-        user.restaurant_id,
-        user.store_id,
-        tableIdOf(req.params),
-        originOf(req),
-      );
+      const tableId = tableIdOf(req.params);
+      // Replacing the code stops every printed card of the table: protected like other table edits.
+      await requireStaffPin(ctx, req);
+      const qr = regenerateTableQr(ctx, user.restaurant_id, user.store_id, tableId, originOf(req));
       return ok(qr, 'New QR generated. The previous code no longer works.');
     },
   );

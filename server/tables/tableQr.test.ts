@@ -7,6 +7,7 @@ import {
   signedIn,
   signedInOther,
   startTestServer,
+  verifyPin,
   type CookieJar,
   type TestClock,
 } from '../testkit';
@@ -14,6 +15,7 @@ import {
 let server: RunningServer & { clock: TestClock };
 let staff: CookieJar;
 let other: CookieJar;
+let pinToken: string;
 let events: { storeId: string; event: string; payload: unknown }[];
 
 beforeAll(async () => {
@@ -21,6 +23,7 @@ beforeAll(async () => {
   addOtherStore(server);
   staff = await signedIn(server, 'cashier');
   other = await signedInOther(server);
+  pinToken = (await verifyPin(server, staff, DEMO.pin)).json().pinToken as string;
   const emit = server.ctx.emitToStore;
   server.ctx.emitToStore = (restaurantId, storeId, event, payload) => {
     events.push({ storeId, event, payload });
@@ -33,8 +36,11 @@ beforeEach(() => {
 afterAll(() => server.close());
 
 const HOST = 'till.example.test:4173';
-const staffCall = (method: 'GET' | 'POST', url: string, jar = staff) =>
-  server.app.inject({ method, url, headers: { cookie: jar.header(), host: HOST } });
+const staffCall = (method: 'GET' | 'POST', url: string, jar = staff, headers: Record<string, string> = {}) =>
+  server.app.inject({ method, url, headers: { cookie: jar.header(), host: HOST, ...headers } });
+/** A cashier's replacement of a table's code, with the verified staff PIN. */
+const regenerate = (tableId: string) =>
+  staffCall('POST', `/api/table-qr/table/${tableId}/regenerate`, staff, { 'x-staff-pin-token': pinToken });
 const data = (res: { json: () => unknown }) => (res.json() as { data: Json }).data;
 
 function firstTable(): { id: string; token: string } {
@@ -89,7 +95,7 @@ describe('table QR tokens', () => {
   it('replaces the token: every guest endpoint refuses the old one as no table, the new one opens the page', async () => {
     const table = firstTable();
     const old = data(await staffCall('GET', `/api/table-qr/table/${table.id}`)).token as string;
-    const res = await staffCall('POST', `/api/table-qr/table/${table.id}/regenerate`);
+    const res = await regenerate(table.id);
     expect(res.statusCode).toBe(200);
     const fresh = data(res);
     expect(fresh.token).not.toBe(old);
@@ -108,6 +114,21 @@ describe('table QR tokens', () => {
       event: 'tableSessionUpdated',
       payload: { reason: 'qr_regenerated', tableId: table.id },
     });
+  });
+
+  it('asks a cashier for the staff PIN before replacing a code, and keeps the old code working meanwhile', async () => {
+    const table = firstTable();
+    const refused = await staffCall('POST', `/api/table-qr/table/${table.id}/regenerate`);
+    expect(refused.statusCode).toBe(403);
+    expect(refused.json()).toMatchObject({ data: null, code: 'PIN_REQUIRED' });
+    const wrong = await staffCall('POST', `/api/table-qr/table/${table.id}/regenerate`, staff, {
+      'x-staff-pin': '0000',
+    });
+    expect(wrong.statusCode).toBe(403);
+    expect(firstTable().token).toBe(table.token);
+    expect(events.some((e) => (e.payload as Json).reason === 'qr_regenerated')).toBe(false);
+    expect((await regenerate(table.id)).statusCode).toBe(200);
+    expect(firstTable().token).not.toBe(table.token);
   });
 
   it.each([
@@ -138,7 +159,10 @@ describe('table QR tokens', () => {
       ['GET', ''],
       ['POST', '/regenerate'],
     ] as const) {
-      expect((await staffCall(method, `/api/table-qr/table/${table.id}${tail}`)).statusCode).toBe(404);
+      const pin = { 'x-staff-pin-token': pinToken };
+      expect((await staffCall(method, `/api/table-qr/table/${table.id}${tail}`, staff, pin)).statusCode).toBe(
+        404,
+      );
     }
     const doc = server.db.prepare('SELECT doc FROM dining_tables WHERE id = ?').get(table.id) as {
       doc: string;
