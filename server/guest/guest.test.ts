@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../app';
 import { DEMO } from '../config';
-import { demoGuestAddresses } from './rules';
+import { demoGuestAddresses, GUEST_ORDER_LIMITS } from './rules';
 import { GUEST_RATE_LIMITS } from './routes';
 import type { Json } from '../platform/http';
 import { menuItems, readMenu } from '../menu/rules';
+import { MAX_ORDER_LINES } from '../tableSessions/rules';
 import { addOtherStore, signedIn, startTestServer, type TestClock } from '../testkit';
 
 let server: RunningServer & { clock: TestClock };
@@ -206,6 +207,90 @@ describe('guest table endpoints', () => {
     await post(`/api/qr/session/items/${qr}`, masalaOrder(s));
     expect((await post(`/api/qr/request-bill/${qr}`, { sessionToken: s })).statusCode).toBe(200);
     expect((await openTableSession()).status).toBe('BILL_REQUESTED');
+  });
+});
+
+describe('what one guest may send', () => {
+  const tikka = () => dish('Paneer Tikka')._id as string;
+  const lines = (n: number, quantity = 1) =>
+    Array.from({ length: n }, () => ({ menuItemId: tikka(), quantity }));
+  const send = (s: string, items: Json[], requestId: string) =>
+    post(`/api/qr/session/items/${qr}`, {
+      items,
+      customerName: 'Asha',
+      customerPhone: '9876543210',
+      requestId,
+      sessionToken: s,
+    });
+  const storedLines = () =>
+    (server.db.prepare('SELECT doc FROM table_sessions').all() as { doc: string }[]).flatMap(
+      (row) => (JSON.parse(row.doc) as Json).items as Json[],
+    );
+
+  it.each([0.0001, 0, -1, 1.5, GUEST_ORDER_LIMITS.quantity + 1, '2x'])(
+    'refuses a quantity of %s as the till would, and stores nothing',
+    async (quantity) => {
+      const res = await send(await visit(), [{ menuItemId: tikka(), quantity }], 'q');
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({ data: null, code: 'VALIDATION_FAILED', field: 'quantity' });
+      expect(storedLines()).toEqual([]);
+    },
+  );
+
+  it('refuses more lines in one request than a guest may send', async () => {
+    const res = await send(await visit(), lines(GUEST_ORDER_LIMITS.linesPerRequest + 1), 'big');
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ data: null, code: 'VALIDATION_FAILED', field: 'items' });
+    expect(storedLines()).toEqual([]);
+  });
+
+  it("bounds one visit's waiting lines, and the table's order in all, for guests and the till alike", async () => {
+    const per = GUEST_ORDER_LIMITS.linesPerRequest;
+    const first = await visit();
+    expect((await send(first, lines(per), 'a1')).statusCode).toBe(200);
+    const room = GUEST_ORDER_LIMITS.waitingPerVisit - per;
+    expect((await send(first, lines(room), 'a2')).statusCode).toBe(200);
+    const waiting = await send(first, lines(1), 'a3');
+    expect(waiting.statusCode).toBe(409);
+    expect(waiting.json()).toMatchObject({ data: null, code: 'TOO_MANY_WAITING' });
+
+    // Other visits fill the order up to its ceiling and no further.
+    let held = per + room;
+    for (let n = 0; held < MAX_ORDER_LINES; n++) {
+      const take = Math.min(per, MAX_ORDER_LINES - held);
+      expect((await send(await visit(), lines(take), `b${n}`)).statusCode).toBe(200);
+      held += take;
+    }
+    const full = await send(await visit(), lines(1), 'over');
+    expect(full.statusCode).toBe(409);
+    expect(full.json()).toMatchObject({ data: null, code: 'ORDER_FULL' });
+    expect(storedLines()).toHaveLength(MAX_ORDER_LINES);
+
+    const session = await openTableSession();
+    const jar = await signedIn(server);
+    const till = await server.app.inject({
+      method: 'POST',
+      url: `/api/table-session/${String(session._id)}/items`,
+      headers: { cookie: jar.header() },
+      payload: { items: [{ menuItemId: tikka(), quantity: 1 }] },
+    });
+    expect(till.statusCode).toBe(409);
+    expect(till.json()).toMatchObject({ code: 'ORDER_FULL' });
+  });
+
+  it('the till refuses a quantity that rounds to nothing', async () => {
+    const s = await visit();
+    expect((await send(s, lines(1), 'one')).statusCode).toBe(200);
+    const session = await openTableSession();
+    const jar = await signedIn(server);
+    const res = await server.app.inject({
+      method: 'POST',
+      url: `/api/table-session/${String(session._id)}/items`,
+      headers: { cookie: jar.header() },
+      payload: { items: [{ menuItemId: tikka(), quantity: 0.0001 }] },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(storedLines()).toHaveLength(1);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   endedInfo,
   ensureGuestSchema,
   findVisit,
+  GUEST_ORDER_LIMITS,
   placeGuestOrder,
   readPaymentLink,
   requestBill,
@@ -32,7 +33,13 @@ const line = {
     menuItemId: text('Product', { max: 64 }),
     name: text('Name', { max: 200 }),
     price: { type: 'number' },
-    quantity: { type: 'number' },
+    quantity: {
+      type: 'integer',
+      minimum: 1,
+      maximum: GUEST_ORDER_LIMITS.quantity,
+      title: 'Quantity',
+      refusal: `Each quantity must be a whole number from 1 to ${GUEST_ORDER_LIMITS.quantity}.`,
+    },
     variantId: text('Size', { max: 64 }),
     modifierSelections: {
       type: 'array',
@@ -55,7 +62,13 @@ const line = {
 
 const itemsBody = objectOf(
   {
-    items: { type: 'array', title: 'Items', minItems: 1, maxItems: 300, items: line },
+    items: {
+      type: 'array',
+      title: 'Items',
+      minItems: 1,
+      maxItems: GUEST_ORDER_LIMITS.linesPerRequest,
+      items: line,
+    },
     customerName: text('Name', { max: 120 }),
     customerPhone: text('Phone', { max: 20 }),
     requestId: text('Request', { max: 80 }),

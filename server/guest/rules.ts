@@ -19,7 +19,7 @@ import { createCheckout, readCheckout } from '../gateway/rules';
 import { updateTableDoc } from '../tables/rules';
 import { dispatchAllows } from '../../src/shared/pricing';
 import type { DispatchFlags } from '../../src/shared/types/menu';
-import { priceTableLines, sessionBills, tablePrice } from '../tableSessions/rules';
+import { checkOrderRoom, priceTableLines, sessionBills, tablePrice } from '../tableSessions/rules';
 import {
   getSession,
   insertSession,
@@ -272,6 +272,35 @@ export const endedInfo = (): Json => ({ sessionExpired: true, message: ENDED_MES
 
 /* ---------- guest orders ---------- */
 
+/** What one guest may send: anyone holding the table's code can, so less than a till may. */
+export const GUEST_ORDER_LIMITS = {
+  /** Lines in one request. */
+  linesPerRequest: 50,
+  /** The quantity of one line (whole numbers only). */
+  quantity: 99,
+  /** Lines of one visit still waiting for staff. */
+  waitingPerVisit: 60,
+} as const;
+
+/** The mark a visit leaves on its lines: part of its token's hash, never the token. */
+const visitMark = (visit: GuestVisit) => visit.hash.slice(0, 16);
+
+function checkWaitingRoom(session: Json | undefined, visit: GuestVisit, adding: number): void {
+  const lines = Array.isArray(session?.items) ? (session.items as Json[]) : [];
+  const mark = visitMark(visit);
+  const waiting = lines.filter(
+    (line) => line.guestVisit === mark && String(line.status ?? '').toLowerCase() === 'pending',
+  ).length;
+  if (waiting + adding > GUEST_ORDER_LIMITS.waitingPerVisit) {
+    throw new ApiError(
+      409,
+      'TOO_MANY_WAITING',
+      'Many of your items are still waiting for the staff. Please wait until they confirm them before adding more.',
+      { field: 'items' },
+    );
+  }
+}
+
 function tableRef(table: GuestTable): Json {
   return {
     _id: table.id,
@@ -282,7 +311,14 @@ function tableRef(table: GuestTable): Json {
 }
 
 /** Guests' lines go in as requests: priced by the server, waiting for staff as "pending". */
-function guestLines(db: DB, storeId: string, items: unknown, now: number, roundId: string): Json[] {
+function guestLines(
+  db: DB,
+  storeId: string,
+  items: unknown,
+  now: number,
+  roundId: string,
+  visit: GuestVisit,
+): Json[] {
   const lines = Array.isArray(items)
     ? items.map((entry) => {
         if (!isRecord(entry)) return entry;
@@ -306,6 +342,7 @@ function guestLines(db: DB, storeId: string, items: unknown, now: number, roundI
     ...line,
     status: 'pending',
     addedBy: 'QR',
+    guestVisit: visitMark(visit),
   }));
 }
 
@@ -340,8 +377,11 @@ export function placeGuestOrder(
   const iso = new Date(now).toISOString();
   const open = visit.session ?? openSessionOfTable(db, table.storeId, table.id);
   let result: GuestOrderResult;
+  const count = Array.isArray(input.items) ? input.items.length : 0;
+  checkWaitingRoom(open, visit, count);
   if (open) {
-    const added = guestLines(db, table.storeId, input.items, now, roundId);
+    checkOrderRoom(Array.isArray(open.items) ? open.items.length : 0, count);
+    const added = guestLines(db, table.storeId, input.items, now, roundId, visit);
     const items = [...((open.items as Json[] | undefined) ?? []), ...added];
     const bills = (open.bills ?? {}) as Json;
     const session: Json = {
@@ -367,7 +407,7 @@ export function placeGuestOrder(
     if (name === '') throw badRequest('Please enter your name.', { field: 'customerName' });
     const phone = mobileDigits((input.customerPhone ?? '').trim());
     if (!phone) throw badRequest('Please enter a valid 10-digit mobile number.', { field: 'customerPhone' });
-    const items = guestLines(db, table.storeId, input.items, now, roundId);
+    const items = guestLines(db, table.storeId, input.items, now, roundId, visit);
     const session: Json = {
       _id: timedId(now),
       status: 'OPEN',

@@ -34,6 +34,8 @@ import { getStore, storeProperties, type UserRow } from '../platform/records';
 export const PLACED_LINE_STATUS = 'placed';
 
 const MAX_LINES = 300;
+/** Lines one table's open order may hold in all: past it the bill, the tickets and the pages get unwieldy. */
+export const MAX_ORDER_LINES = 500;
 const MAX_QUANTITY = 10_000;
 const MAX_OPTION_QUANTITY = 100;
 const MAX_GUESTS = 999;
@@ -169,12 +171,9 @@ export function priceTableLines(
       throw lineError('ITEM_NOT_FOR_TABLES', `${name} is not sold for Table Service.`, index);
     }
     const quantity = entry.quantity;
-    if (
-      typeof quantity !== 'number' ||
-      !Number.isFinite(quantity) ||
-      quantity <= 0 ||
-      quantity > MAX_QUANTITY
-    ) {
+    // Judged as stored (to the thousandth), so a quantity that rounds to nothing is refused too.
+    const qty = typeof quantity === 'number' ? Math.round(quantity * 1000) / 1000 : NaN;
+    if (!Number.isFinite(qty) || qty <= 0 || qty > MAX_QUANTITY) {
       throw badRequest(`The quantity of ${name} must be above 0.`, { field: `items.${index}.quantity` });
     }
     if (entry.addonIds !== undefined && entry.addonIds !== null && !Array.isArray(entry.addonIds)) {
@@ -205,7 +204,6 @@ export function priceTableLines(
     const unit = roundMoney(
       base + modifiers.reduce((sum, m) => sum + (m.price as number) * (m.quantity as number), 0),
     );
-    const qty = Math.round(quantity * 1000) / 1000;
     return {
       _id: timedId(now),
       menuItemId,
@@ -224,6 +222,18 @@ export function priceTableLines(
       roundId,
     };
   });
+}
+
+/** Refuses a round that would take a table's open order past its ceiling of lines. */
+export function checkOrderRoom(existing: number, adding: number): void {
+  if (existing + adding > MAX_ORDER_LINES) {
+    throw new ApiError(
+      409,
+      'ORDER_FULL',
+      `This table's order can hold at most ${MAX_ORDER_LINES} lines. Settle it and start a new order for more.`,
+      { field: 'items' },
+    );
+  }
 }
 
 /* ---------- the session bill ---------- */
@@ -464,6 +474,7 @@ export function addTableRound(
     const customerCount = guestCountOf(body.customerCount, false);
     const roundId = newId();
     const added = priceTableLines(ctx.db, user.store_id, body.items, now, roundId);
+    checkOrderRoom((current.items as Json[]).length, added.length);
     const items = [...(current.items as Json[]), ...added];
     const bills = current.bills as Json;
     const iso = new Date(now).toISOString();
