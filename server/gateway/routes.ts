@@ -64,6 +64,10 @@ const SCRIPT = String.raw`(function () {
       function busy(on) { pay.disabled = fail.disabled = cancel.disabled = on; }
       call('GET', 'sessions/' + id).then(function (data) {
         amount.textContent = '₹' + Number(data.amount).toFixed(2);
+        if (data.status === 'EXPIRED') {
+          status.textContent = 'This checkout has ended.';
+          pay.disabled = fail.disabled = true;
+        }
       }, function (e) {
         amount.textContent = '—';
         status.textContent = e.message;
@@ -105,6 +109,9 @@ function checkoutIdOf(params: unknown): string {
 const checkoutNotFound = () =>
   new ApiError(404, 'CHECKOUT_NOT_FOUND', 'This test checkout does not exist or has expired.');
 
+const checkoutExpired = () =>
+  new ApiError(409, 'CHECKOUT_EXPIRED', 'This checkout has ended. Close it and start the payment again.');
+
 const idParams = { type: 'object', properties: { id: { type: 'string', maxLength: 100 } }, required: ['id'] };
 
 /** The stand-in gateway: its browser script and the three calls its window makes. */
@@ -129,6 +136,7 @@ export const standInCheckoutRoutes: AreaPlugin = async (app, { ctx }) => {
     async (req) => {
       const checkout = payCheckout(ctx.db, checkoutIdOf(req.params));
       if (!checkout) throw checkoutNotFound();
+      if (checkout.status === 'EXPIRED') throw checkoutExpired();
       return ok({ status: checkout.status, paymentId: checkout.paymentId }, 'Test payment made.');
     },
   );
@@ -139,6 +147,7 @@ export const standInCheckoutRoutes: AreaPlugin = async (app, { ctx }) => {
     async (req) => {
       const checkout = failCheckout(ctx.db, checkoutIdOf(req.params));
       if (!checkout) throw checkoutNotFound();
+      if (checkout.status === 'EXPIRED') throw checkoutExpired();
       return ok({ status: checkout.status }, 'Test payment failed.');
     },
   );

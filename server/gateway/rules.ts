@@ -25,7 +25,7 @@ function ensureSchema(db: DB): void {
   ready.add(db);
 }
 
-export type CheckoutStatus = 'ACTIVE' | 'PAID';
+export type CheckoutStatus = 'ACTIVE' | 'PAID' | 'EXPIRED';
 
 export interface StandInCheckout {
   id: string;
@@ -82,6 +82,16 @@ export function payCheckout(db: DB, id: string): StandInCheckout | undefined {
       "UPDATE stand_in_checkouts SET status = 'PAID', payment_id = ?, attempts = attempts + 1 WHERE id = ?",
     ).run(`pay_${randomToken(12)}`, id);
   }
+  return readCheckout(db, id);
+}
+
+/**
+ * Ends a checkout that is still open, so its window can no longer take money (a gateway's
+ * "terminate order"). A checkout paid meanwhile stays paid: the caller reads the status returned.
+ */
+export function expireCheckout(db: DB, id: string): StandInCheckout | undefined {
+  ensureSchema(db);
+  prepared(db, "UPDATE stand_in_checkouts SET status = 'EXPIRED' WHERE id = ? AND status = 'ACTIVE'").run(id);
   return readCheckout(db, id);
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../app';
 import { DEMO } from '../config';
+import { refundsDue } from '../gateway/checkouts';
 import { demoGuestAddresses, GUEST_ORDER_LIMITS } from './rules';
 import { GUEST_RATE_LIMITS } from './routes';
 import type { Json } from '../platform/http';
@@ -166,8 +167,15 @@ describe('guest table endpoints', () => {
     expect(((await openTableSession()).items as Json[]).length).toBe(2);
     expect(events.map((e) => e.event)).toContain('tableOrder:itemsAdded');
 
+    // Nothing is accepted yet: the guest sees it all as waiting, and nothing to pay.
     const view = data(await get(`/api/qr/table/${qr}?s=${encodeURIComponent(s)}`)).activeSession as Json;
-    expect(view).toMatchObject({ customerName: 'Asha', bills: { subtotal: 1320, tax: 66 } });
+    expect(view).toMatchObject({
+      customerName: 'Asha',
+      bills: { subtotal: 0, totalWithTax: 0 },
+      waitingTotal: 1320,
+      paidOnline: 0,
+      balanceDue: 0,
+    });
     expect(view).not.toHaveProperty('customerPhone');
   });
 
@@ -295,15 +303,44 @@ describe('what one guest may send', () => {
 });
 
 describe('online payment through the stand-in gateway', () => {
+  const staffCall = async (method: 'GET' | 'POST' | 'PUT', url: string, payload?: Json) =>
+    server.app.inject({ method, url, headers: { cookie: (await signedIn(server)).header() }, payload });
+
+  /** A guest's first order, accepted by the staff: 727.65 to pay. */
   async function orderedVisit(): Promise<string> {
     const s = await visit();
     await post(`/api/qr/session/items/${qr}`, masalaOrder(s));
+    const session = await openTableSession();
+    const accepted = await staffCall('PUT', `/api/online-orders/${String(session.orderId)}/status`, {
+      action: 'accept',
+    });
+    expect(accepted.statusCode).toBe(200);
     return s;
+  }
+  const intentOf = async (s: string) => data(await post(`/api/qr/payment-intent/${qr}`, { sessionToken: s }));
+  const checkoutOf = (intent: Json) => String((intent.checkout as Json).paymentSessionId);
+  const pay = (checkoutId: string) => post(`/stand-in-checkout/sessions/${checkoutId}/pay`);
+  const verify = (s: string) => post(`/api/qr/payment-verify/${qr}`, { sessionToken: s });
+  const view = async (s: string) =>
+    data(await get(`/api/qr/table/${qr}?s=${encodeURIComponent(s)}`)) as Json & { activeSession: Json };
+  const orderDoc = (orderId: unknown) =>
+    JSON.parse(
+      (server.db.prepare('SELECT doc FROM orders WHERE id = ?').get(orderId) as { doc: string }).doc,
+    ) as Json;
+  const checkoutCount = () =>
+    (server.db.prepare('SELECT COUNT(*) AS n FROM stand_in_checkouts').get() as { n: number }).n;
+  /** The till adds one Paneer Tikka to the open order (240, with GST and service 264.60). */
+  async function tillAddsTikka(): Promise<void> {
+    const session = await openTableSession();
+    const res = await staffCall('POST', `/api/table-session/${String(session._id)}/items`, {
+      items: [{ menuItemId: dish('Paneer Tikka')._id, quantity: 1 }],
+    });
+    expect(res.statusCode).toBe(200);
   }
 
   it('settles the table only once the gateway reports its checkout paid, and ends the link', async () => {
     const s = await orderedVisit();
-    const intent = data(await post(`/api/qr/payment-intent/${qr}`, { sessionToken: s }));
+    const intent = await intentOf(s);
     // 660 + 5 % GST 33 + 5 % service on 693 (34.65)
     expect(intent).toMatchObject({ amount: 727.65, needsPhone: false, onlinePaymentEnabled: true });
     const checkout = intent.checkout as Json;
@@ -313,23 +350,126 @@ describe('online payment through the stand-in gateway', () => {
     const early = await post(`/api/qr/payment-verify/${qr}`, { sessionToken: s, paid: true });
     expect(early.statusCode).toBe(402);
     await post(`/stand-in-checkout/sessions/${String(checkout.paymentSessionId)}/fail`);
-    expect((await post(`/api/qr/payment-verify/${qr}`, { sessionToken: s })).statusCode).toBe(402);
+    expect((await verify(s)).statusCode).toBe(402);
 
-    await post(`/stand-in-checkout/sessions/${String(checkout.paymentSessionId)}/pay`);
-    expect((await post(`/api/qr/payment-verify/${qr}`, { sessionToken: s })).statusCode).toBe(200);
+    await pay(String(checkout.paymentSessionId));
+    const verified = await verify(s);
+    expect(verified.statusCode).toBe(200);
+    expect(data(verified)).toMatchObject({ paid: true, settled: true, received: 727.65, remaining: 0 });
     expect(events.at(-1)).toMatchObject({ event: 'tableSessionUpdated', payload: { reason: 'paid' } });
-    expect(data(await get(`/api/qr/table/${qr}?s=${encodeURIComponent(s)}`)).sessionExpired).toBe(true);
-    expect((await post(`/api/qr/payment-verify/${qr}`, { sessionToken: s })).statusCode).toBe(409);
+    expect((await view(s)).sessionExpired).toBe(true);
+    expect((await verify(s)).statusCode).toBe(409);
   });
 
-  it('refuses a paid checkout once the bill has grown since', async () => {
+  it('takes a payment made while the bill grew as a part payment, and asks the guest for the rest only', async () => {
     const s = await orderedVisit();
-    const intent = data(await post(`/api/qr/payment-intent/${qr}`, { sessionToken: s }));
-    await post(`/stand-in-checkout/sessions/${String((intent.checkout as Json).paymentSessionId)}/pay`);
-    await post(`/api/qr/session/items/${qr}`, masalaOrder(s, { requestId: 'req-more' }));
-    const res = await post(`/api/qr/payment-verify/${qr}`, { sessionToken: s });
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ code: 'BILL_CHANGED' });
+    const first = await intentOf(s);
+    await tillAddsTikka();
+    await pay(checkoutOf(first));
+
+    const part = await verify(s);
+    expect(part.statusCode).toBe(200);
+    expect(data(part)).toMatchObject({ paid: true, settled: false, received: 727.65, remaining: 264.6 });
+    const page = (await view(s)).activeSession;
+    expect(page).toMatchObject({ paidOnline: 727.65, balanceDue: 264.6, bills: { totalWithTax: 992.25 } });
+    // The staff see what came in.
+    const session = await openTableSession();
+    expect(orderDoc(session.orderId).payments).toEqual([
+      expect.objectContaining({ method: 'online', amount: 727.65, status: 'paid' }),
+    ]);
+    expect(events.map((e) => (e.payload as Json).reason)).toContain('part_paid');
+
+    const rest = await intentOf(s);
+    expect(rest).toMatchObject({ amount: 264.6, received: 727.65, total: 992.25 });
+    await pay(checkoutOf(rest));
+    expect(data(await verify(s))).toMatchObject({ settled: true, remaining: 0 });
+    const order = orderDoc(session.orderId);
+    expect(order).toMatchObject({ orderStatus: 'Completed', paid: true, amountPaid: 992.25 });
+    expect((order.payments as Json[]).map((p) => p.amount)).toEqual([727.65, 264.6]);
+    expect(refundsDue(server.db, DEMO.storeId)).toEqual([]);
+  });
+
+  it('applies a checkout paid without its confirmation before handing out another, and keeps one open checkout per bill', async () => {
+    const s = await orderedVisit();
+    const first = await intentOf(s);
+    // Asked again, the open checkout is handed out again.
+    expect(checkoutOf(await intentOf(s))).toBe(checkoutOf(first));
+    expect(checkoutCount()).toBe(1);
+
+    // The bill changes: the open checkout ends at the gateway and a new one asks the new amount.
+    await tillAddsTikka();
+    const second = await intentOf(s);
+    expect(second.amount).toBe(992.25);
+    expect(checkoutOf(second)).not.toBe(checkoutOf(first));
+    const stale = await pay(checkoutOf(first));
+    expect(stale.statusCode).toBe(409);
+    expect(stale.json()).toMatchObject({ code: 'CHECKOUT_EXPIRED' });
+
+    // Paid, but the confirmation never came: the next ask finds it and hands out nothing more.
+    await pay(checkoutOf(second));
+    const again = await post(`/api/qr/payment-intent/${qr}`, { sessionToken: s });
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toMatchObject({ code: 'TABLE_SESSION_PAID' });
+    expect(checkoutCount()).toBe(2);
+    const session = server.db.prepare('SELECT doc FROM table_sessions').get() as { doc: string };
+    expect(JSON.parse(session.doc)).toMatchObject({ status: 'PAID', payment: { amount: 992.25 } });
+  });
+
+  it("bills the guests for accepted lines only: an outsider's waiting lines are shown apart, a rejected line never counts", async () => {
+    const s = await orderedVisit();
+    const outsider = await visit();
+    const tikka = { menuItemId: dish('Paneer Tikka')._id, quantity: 5 };
+    expect(
+      (await post(`/api/qr/session/items/${qr}`, { items: [tikka], requestId: 'x', sessionToken: outsider }))
+        .statusCode,
+    ).toBe(200);
+    expect((await intentOf(s)).amount).toBe(727.65);
+    expect((await view(s)).activeSession).toMatchObject({ waitingTotal: 1200, balanceDue: 727.65 });
+
+    const session = await openTableSession();
+    const rejected = await staffCall('PUT', `/api/online-orders/${String(session.orderId)}/items`, {
+      action: 'reject',
+    });
+    expect(rejected.statusCode).toBe(200);
+    expect((await view(s)).activeSession).toMatchObject({ waitingTotal: 0, balanceDue: 727.65 });
+    expect((await intentOf(s)).amount).toBe(727.65);
+  });
+
+  it('the till collects only what is left after an online part payment, and ends the open checkout', async () => {
+    const s = await orderedVisit();
+    const first = await intentOf(s);
+    await tillAddsTikka();
+    await pay(checkoutOf(first));
+    const open = await intentOf(s); // 264.60 left, a checkout for it
+    const session = await openTableSession();
+    const url = `/api/table-session/${String(session._id)}/payment`;
+    const whole = await staffCall('POST', url, { method: 'CASH', amount: 992.25 });
+    expect(whole.statusCode).toBe(400);
+    const rest = await staffCall('POST', url, { method: 'CASH', amount: 264.6 });
+    expect(rest.statusCode).toBe(200);
+    expect((orderDoc(session.orderId).payments as Json[]).map((p) => [p.method, p.amount])).toEqual([
+      ['online', 727.65],
+      ['cash', 264.6],
+    ]);
+    expect((await pay(checkoutOf(open))).statusCode).toBe(409);
+  });
+
+  it('keeps for refund a payment that reached an order closed meanwhile', async () => {
+    const s = await orderedVisit();
+    const intent = await intentOf(s);
+    await pay(checkoutOf(intent));
+    const session = await openTableSession();
+    const jar = await signedIn(server);
+    const cancelled = await server.app.inject({
+      method: 'PUT',
+      url: `/api/online-orders/${String(session.orderId)}/items`,
+      headers: { cookie: jar.header() },
+      payload: { action: 'cancel_order' },
+    });
+    expect(cancelled.statusCode).toBe(200);
+    expect(refundsDue(server.db, DEMO.storeId)).toEqual([
+      expect.objectContaining({ kind: 'table', refId: session._id, amount: 727.65 }),
+    ]);
   });
 
   it('offers no checkout where the store takes no online payment', async () => {
@@ -339,8 +479,7 @@ describe('online payment through the stand-in gateway', () => {
       )
       .run(DEMO.storeId);
     const s = await orderedVisit();
-    const intent = data(await post(`/api/qr/payment-intent/${qr}`, { sessionToken: s }));
-    expect(intent).toEqual({ amount: 727.65, needsPhone: false, onlinePaymentEnabled: false });
+    expect(await intentOf(s)).toEqual({ amount: 727.65, needsPhone: false, onlinePaymentEnabled: false });
   });
 
   it('pays a payment link once; a second read says it is paid', async () => {
@@ -361,6 +500,20 @@ describe('online payment through the stand-in gateway', () => {
     const again = await get(`/api/payment-link/${link}`);
     expect(again.statusCode).toBe(409);
     expect(again.json()).toMatchObject({ message: 'This bill has already been paid. Thank you!' });
+  });
+
+  it('a link paid without its confirmation hands out no second checkout, and confirms when asked later', async () => {
+    const first = data(await get(`/api/payment-link/${link}`));
+    expect(data(await get(`/api/payment-link/${link}`)).paymentSessionId).toBe(first.paymentSessionId);
+    await post(`/stand-in-checkout/sessions/${String(first.paymentSessionId)}/pay`);
+    const reopened = await get(`/api/payment-link/${link}`);
+    expect(reopened.statusCode).toBe(409);
+    expect(reopened.json()).toMatchObject({ code: 'PAYMENT_LINK_PAID' });
+    expect(checkoutCount()).toBe(1);
+    const late = await post(`/api/payment-link/${link}/verify`, { paymentMethod: 'ONLINE' });
+    expect(late.statusCode).toBe(200);
+    expect(data(late)).toMatchObject({ paid: true, amount: 450 });
+    expect(refundsDue(server.db, DEMO.storeId)).toEqual([]);
   });
 
   it('serves the stand-in checkout script', async () => {

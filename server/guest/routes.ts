@@ -9,17 +9,21 @@ import {
   findVisit,
   GUEST_ORDER_LIMITS,
   placeGuestOrder,
-  readPaymentLink,
   requestBill,
   requireVisit,
   startVisit,
   tableByQrToken,
   tableInfo,
+} from './rules';
+import {
+  collectTablePayments,
+  readPaymentLink,
   tablePaymentIntent,
   verifyPaymentLink,
   verifyTablePayment,
-} from './rules';
+} from './payments';
 import { okReply } from '../schemas/common';
+import { isSettled } from '../tableSessions/records';
 
 // Public endpoints of the guest pages: no staff session, no store header. Every call names its
 // table by the QR token in the path and (except the waiter call) the guest's visit by its token.
@@ -98,7 +102,13 @@ export const guestRoutes: AreaPlugin = async (app, { ctx }) => {
       const now = ctx.now();
       const given = req.query.s ?? '';
       if (given !== '') {
-        const visit = findVisit(ctx.db, table, given);
+        const visit = ctx.db.transaction(() => {
+          const found = findVisit(ctx.db, table, given);
+          // A payment made while the page was away counts before the page is drawn.
+          if (!found?.session) return found;
+          const session = collectTablePayments(ctx, table.storeId, found.session, now);
+          return isSettled(session) ? null : { ...found, session };
+        })();
         if (!visit) return ok(endedInfo());
         return ok(tableInfo(ctx.db, table, visit, given, now));
       }
@@ -157,8 +167,9 @@ export const guestRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req) => {
       const table = tableByQrToken(ctx.db, req.params.token);
+      const now = ctx.now();
       const visit = requireVisit(ctx.db, table, req.body.sessionToken ?? '');
-      return ok(tablePaymentIntent(ctx.db, table, visit, req.body.phone ?? '', ctx.now()));
+      return ok(tablePaymentIntent(ctx, table, visit, req.body.phone ?? '', now));
     },
   );
 
@@ -168,11 +179,8 @@ export const guestRoutes: AreaPlugin = async (app, { ctx }) => {
     { schema: { params: tokenParams, body: objectOf({ sessionToken }), response: okReply } },
     async (req) => {
       const table = tableByQrToken(ctx.db, req.params.token);
-      const now = ctx.now();
-      const paid = ctx.db.transaction(() =>
-        verifyTablePayment(ctx, table, requireVisit(ctx.db, table, req.body.sessionToken ?? ''), now),
-      )();
-      return ok(paid, 'Payment received.');
+      const visit = requireVisit(ctx.db, table, req.body.sessionToken ?? '');
+      return ok(verifyTablePayment(ctx, table, visit, ctx.now()), 'Payment received.');
     },
   );
 
@@ -189,12 +197,6 @@ export const guestRoutes: AreaPlugin = async (app, { ctx }) => {
         response: okReply,
       },
     },
-    async (req) => {
-      const now = ctx.now();
-      return ok(
-        ctx.db.transaction(() => verifyPaymentLink(ctx.db, req.params.token, now))(),
-        'Payment received.',
-      );
-    },
+    async (req) => ok(verifyPaymentLink(ctx.db, req.params.token, ctx.now()), 'Payment received.'),
   );
 };

@@ -15,7 +15,7 @@ import {
 } from '../orders/rules';
 import { getRestaurantProfile, getStore, storeProperties, type StoreRow } from '../platform/records';
 import { newId, randomToken, tokenHash } from '../platform/security';
-import { createCheckout, readCheckout } from '../gateway/rules';
+import { ensureCheckoutSchema } from '../gateway/checkouts';
 import { updateTableDoc } from '../tables/rules';
 import { dispatchAllows } from '../../src/shared/pricing';
 import type { DispatchFlags } from '../../src/shared/types/menu';
@@ -47,16 +47,6 @@ CREATE TABLE IF NOT EXISTS guest_requests (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (table_id, request_id)
 );
-CREATE TABLE IF NOT EXISTS payment_intents (
-  id TEXT PRIMARY KEY,
-  store_id TEXT NOT NULL REFERENCES stores(id),
-  kind TEXT NOT NULL,
-  ref_id TEXT NOT NULL,
-  amount REAL NOT NULL,
-  checkout_id TEXT NOT NULL UNIQUE,
-  used INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
 CREATE TABLE IF NOT EXISTS payment_links (
   id TEXT PRIMARY KEY,
   store_id TEXT NOT NULL REFERENCES stores(id),
@@ -73,6 +63,7 @@ const ready = new WeakSet<DB>();
 export function ensureGuestSchema(db: DB): void {
   if (ready.has(db)) return;
   db.exec(SCHEMA);
+  ensureCheckoutSchema(db);
   ready.add(db);
 }
 
@@ -84,8 +75,8 @@ const ENDED_MESSAGE =
 
 export const tableNotFound = () =>
   new ApiError(404, 'TABLE_NOT_FOUND', 'This QR code does not belong to a table that takes orders.');
-const sessionEnded = () => new ApiError(409, 'SESSION_ENDED', ENDED_MESSAGE);
-const nothingOrdered = () =>
+export const sessionEnded = () => new ApiError(409, 'SESSION_ENDED', ENDED_MESSAGE);
+export const nothingOrdered = () =>
   new ApiError(400, 'NOTHING_ORDERED', 'Nothing has been ordered at this table yet.');
 
 /* ---------- the table behind a QR token ---------- */
@@ -226,10 +217,43 @@ function chargesOf(db: DB, table: GuestTable): Json {
   };
 }
 
+const isWaiting = (line: Json) => String(line.status ?? '').toLowerCase() === 'pending';
+
+/**
+ * What the guests of a table pay: the lines staff have accepted, with the order's discount and
+ * service-charge choice. Lines still waiting for staff are not in it until accepted.
+ */
+export function payableBills(db: DB, storeId: string, session: Json): Json {
+  const items = Array.isArray(session.items) ? (session.items as Json[]) : [];
+  const bills = (session.bills ?? {}) as Json;
+  return sessionBills(
+    db,
+    storeId,
+    items.filter((line) => !isWaiting(line)),
+    { discount: Number(bills.discount) || 0, waived: bills.serviceChargeWaived === true },
+  );
+}
+
+/** What the gateway has already paid toward an open order. */
+export function receivedOnline(session: Json): number {
+  const payments = Array.isArray(session.onlinePayments) ? (session.onlinePayments as Json[]) : [];
+  return roundMoney(payments.reduce((sum, payment) => sum + (Number(payment.amount) || 0), 0));
+}
+
+/** The payable total, what was received toward it, and what remains for the guests. */
+export function guestBalance(db: DB, storeId: string, session: Json) {
+  const bills = payableBills(db, storeId, session);
+  const due = roundMoney(Number(bills.totalWithTax) || 0);
+  const received = receivedOnline(session);
+  return { bills, due, received, remaining: roundMoney(Math.max(0, due - received)) };
+}
+
 /** The open order as a guest sees it: no phone, no staff names, no internal marks. */
 function guestSessionView(db: DB, storeId: string, session: Json): Json {
   const order = getOrderDoc(db, storeId, session.orderId as string);
   const items = Array.isArray(session.items) ? (session.items as Json[]) : [];
+  const waiting = items.filter(isWaiting);
+  const balance = guestBalance(db, storeId, session);
   return {
     _id: session._id,
     status: session.status,
@@ -243,7 +267,11 @@ function guestSessionView(db: DB, storeId: string, session: Json): Json {
       cancelReason: line.cancelReason,
       total: line.total,
     })),
-    bills: session.bills,
+    bills: balance.bills,
+    // Waiting lines are shown apart: the staff have not accepted them, so they are not billed yet.
+    waitingTotal: roundMoney(waiting.reduce((sum, line) => sum + (Number(line.total) || 0), 0)),
+    paidOnline: balance.received,
+    balanceDue: balance.remaining,
   };
 }
 
@@ -535,181 +563,7 @@ export function callWaiter(ctx: ServerContext, table: GuestTable, now: number): 
   ctx.emitToStore(restaurantId, table.storeId, 'waiterCall', { tableId: table.id });
 }
 
-/* ---------- online payment of a table ---------- */
-
-/** The store takes online payment when it has chosen a gateway in its settings. */
-function takesOnlinePayment(db: DB, storeId: string): boolean {
-  const row = prepared(db, 'SELECT doc FROM website_settings WHERE store_id = ?').get(storeId) as
-    { doc: string } | undefined;
-  const gateways = row ? parseDoc<Json>(row.doc).paymentGateways : undefined;
-  return isRecord(gateways) && typeof gateways.activeGateway === 'string' && gateways.activeGateway !== '';
-}
-
-const GATEWAY_MODE = 'sandbox';
-
-function openIntent(
-  db: DB,
-  storeId: string,
-  kind: 'table' | 'link',
-  refId: string,
-  amount: number,
-  now: number,
-) {
-  const checkoutId = createCheckout(db, amount, now);
-  prepared(
-    db,
-    'INSERT INTO payment_intents (id, store_id, kind, ref_id, amount, checkout_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(newId(), storeId, kind, refId, amount, checkoutId, now);
-  return checkoutId;
-}
-
-interface IntentRow {
-  id: string;
-  amount: number;
-  checkout_id: string;
-}
-
-/** Unused intents of one order or link, newest first. */
-function openIntents(db: DB, storeId: string, kind: 'table' | 'link', refId: string): IntentRow[] {
-  return prepared(
-    db,
-    'SELECT id, amount, checkout_id FROM payment_intents WHERE store_id = ? AND kind = ? AND ref_id = ? AND used = 0 ORDER BY created_at DESC, rowid DESC',
-  ).all(storeId, kind, refId) as IntentRow[];
-}
-
-/** The newest unused intent whose checkout the gateway reports paid for exactly its amount. */
-function paidIntent(db: DB, storeId: string, kind: 'table' | 'link', refId: string) {
-  for (const intent of openIntents(db, storeId, kind, refId)) {
-    const checkout = readCheckout(db, intent.checkout_id);
-    if (checkout?.status === 'PAID' && roundMoney(checkout.amount) === roundMoney(intent.amount)) {
-      return { intent, checkout };
-    }
-  }
-  return undefined;
-}
-
-const notConfirmed = () =>
-  new ApiError(
-    402,
-    'PAYMENT_NOT_CONFIRMED',
-    'The payment was not completed. Your order is still open: you can try again or pay at the counter.',
-  );
-
-export function tablePaymentIntent(
-  db: DB,
-  table: GuestTable,
-  visit: GuestVisit,
-  phoneText: string,
-  now: number,
-): Json {
-  const session = visit.session;
-  if (!session) throw nothingOrdered();
-  const amount = roundMoney(Number((session.bills as Json | undefined)?.totalWithTax) || 0);
-  if (amount <= 0) throw badRequest('There is nothing to pay yet.');
-  if (!takesOnlinePayment(db, table.storeId)) {
-    return { amount, needsPhone: false, onlinePaymentEnabled: false };
-  }
-  const phone = phoneText.trim() === '' ? '' : mobileDigits(phoneText.trim());
-  if (phone === null) throw badRequest('Please enter a valid 10-digit mobile number.', { field: 'phone' });
-  if (!phone && !session.customerPhone) return { amount, needsPhone: true, onlinePaymentEnabled: true };
-  const paymentSessionId = openIntent(db, table.storeId, 'table', session._id as string, amount, now);
-  return {
-    amount,
-    needsPhone: false,
-    onlinePaymentEnabled: true,
-    checkout: { paymentSessionId, mode: GATEWAY_MODE },
-  };
-}
-
-/** Settles the table once the gateway reports its checkout paid for the bill as it stands. */
-export function verifyTablePayment(
-  ctx: ServerContext,
-  table: GuestTable,
-  visit: GuestVisit,
-  now: number,
-): Json {
-  const { db } = ctx;
-  const session = visit.session;
-  if (!session) throw nothingOrdered();
-  const paid = paidIntent(db, table.storeId, 'table', session._id as string);
-  if (!paid) throw notConfirmed();
-  const due = roundMoney(Number((session.bills as Json | undefined)?.totalWithTax) || 0);
-  if (roundMoney(paid.intent.amount) !== due) {
-    throw new ApiError(
-      400,
-      'BILL_CHANGED',
-      'The bill changed while you were paying. Please show this screen to a member of staff.',
-    );
-  }
-  const iso = new Date(now).toISOString();
-  const payment = {
-    method: 'ONLINE',
-    amount: due,
-    transactionId: paid.checkout.paymentId,
-    gatewayPaymentId: paid.checkout.paymentId,
-    paidAt: iso,
-  };
-  prepared(db, 'UPDATE payment_intents SET used = 1 WHERE id = ?').run(paid.intent.id);
-  const settled: Json = {
-    ...session,
-    status: 'PAID',
-    payment: { status: 'PAID', ...payment },
-    closedAt: iso,
-    updatedAt: iso,
-  };
-  saveSession(db, settled);
-  // Settled as the till settles a table: the order completes and the table is free again.
-  const order = getOrderDoc(db, table.storeId, session.orderId as string);
-  if (order) {
-    saveOrderDoc(db, {
-      ...order,
-      bills: settled.bills,
-      orderStatus: 'Completed',
-      completedAt: iso,
-      paid: true,
-      paymentStatus: 'PAID',
-      paymentKind: 'online',
-      paymentMethod: 'Online',
-      paymentKindLabel: 'Online',
-      payments: [{ method: 'online', amount: due, status: 'paid', transactionId: paid.checkout.paymentId }],
-      paymentData: { gatewayPaymentId: paid.checkout.paymentId },
-      refundStatus: 'NOT_REFUNDED',
-      updatedAt: iso,
-    });
-  }
-  updateTableDoc(db, table.storeId, table.id, { status: 'available', currentOrderId: null });
-  ctx.emitToStore(table.store.restaurant_id, table.storeId, 'tableSessionUpdated', {
-    reason: 'paid',
-    settledVia: 'QR',
-    sessionId: session._id,
-    tableId: table.id,
-    orderId: session.orderId,
-    table: session.table,
-  });
-  return { paid: true, amount: due };
-}
-
 /* ---------- payment links ---------- */
-
-interface LinkRow {
-  id: string;
-  store_id: string;
-  token: string;
-  amount: number;
-  currency: string;
-  bill_number: string;
-  paid_at: number | null;
-}
-
-const linkNotFound = () => new ApiError(404, 'PAYMENT_LINK_NOT_FOUND', 'Invalid payment link.');
-const linkPaid = () => new ApiError(409, 'PAYMENT_LINK_PAID', 'This bill has already been paid. Thank you!');
-
-function linkByToken(db: DB, token: string): LinkRow {
-  if (!GUEST_TOKEN.test(token)) throw linkNotFound();
-  const row = prepared(db, 'SELECT * FROM payment_links WHERE token = ?').get(token) as LinkRow | undefined;
-  if (!row) throw linkNotFound();
-  return row;
-}
 
 export function createPaymentLink(
   db: DB,
@@ -724,34 +578,6 @@ export function createPaymentLink(
     'INSERT INTO payment_links (id, store_id, token, amount, currency, bill_number, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(newId(), storeId, token, roundMoney(link.amount), link.currency ?? '₹', link.billNumber, now);
   return token;
-}
-
-/** An open link and a checkout for it (the one prepared earlier while it can still be paid). */
-export function readPaymentLink(db: DB, token: string, now: number): Json {
-  const link = linkByToken(db, token);
-  if (link.paid_at !== null) throw linkPaid();
-  const reusable = openIntents(db, link.store_id, 'link', link.id).find(
-    (intent) => readCheckout(db, intent.checkout_id)?.status === 'ACTIVE',
-  );
-  const paymentSessionId =
-    reusable?.checkout_id ?? openIntent(db, link.store_id, 'link', link.id, link.amount, now);
-  return {
-    amount: link.amount,
-    currency: link.currency,
-    billNumber: link.bill_number,
-    gatewayMode: GATEWAY_MODE,
-    paymentSessionId,
-  };
-}
-
-export function verifyPaymentLink(db: DB, token: string, now: number): Json {
-  const link = linkByToken(db, token);
-  if (link.paid_at !== null) throw linkPaid();
-  const paid = paidIntent(db, link.store_id, 'link', link.id);
-  if (!paid || roundMoney(paid.intent.amount) !== roundMoney(link.amount)) throw notConfirmed();
-  prepared(db, 'UPDATE payment_intents SET used = 1 WHERE id = ?').run(paid.intent.id);
-  prepared(db, 'UPDATE payment_links SET paid_at = ? WHERE id = ? AND paid_at IS NULL').run(now, link.id);
-  return { paid: true, amount: link.amount, billNumber: link.bill_number };
 }
 
 /**

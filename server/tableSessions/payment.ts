@@ -4,6 +4,8 @@
 import type { ServerContext } from '../platform/context';
 import { ApiError, roundMoney, type Json } from '../platform/http';
 import { loyaltyDisabledError, readLoyaltySettings, redeemPoints } from '../loyalty/rules';
+import { receivedOnline } from '../guest/rules';
+import { collectTablePayments } from '../guest/payments';
 import { getOrderDoc, saveOrderDoc } from '../orders/rules';
 import type { UserRow } from '../platform/records';
 import { sessionBills } from './rules';
@@ -137,6 +139,11 @@ export function payTableSession(
   sessionId: string,
   body: SessionPayment,
 ): { session: Json; replayed: boolean } {
+  // What a guest paid online counts first (it may even settle the table), kept whatever the answer.
+  ctx.db.transaction(() => {
+    const stored = getSession(ctx.db, user.store_id, sessionId);
+    if (stored) collectTablePayments(ctx, user.store_id, stored, ctx.now());
+  })();
   return ctx.db.transaction(() => {
     const session = getSession(ctx.db, user.store_id, sessionId);
     if (!session) throw sessionNotFound();
@@ -147,7 +154,8 @@ export function payTableSession(
       }
       throw alreadyPaid();
     }
-    const payable = num((session.bills as Json | undefined)?.totalWithTax);
+    const paidOnline = receivedOnline(session);
+    const payable = roundMoney(num((session.bills as Json | undefined)?.totalWithTax) - paidOnline);
     if (payable <= 0) throw new ApiError(409, 'NOTHING_TO_PAY', 'This table has nothing to pay yet.');
     const tip = roundMoney(Math.max(0, body.tip ?? 0));
     const due = roundMoney(payable + tip);
@@ -187,6 +195,7 @@ export function payTableSession(
         paidBy: user.name,
       },
       bills: { ...(session.bills as Json), ...(tip > 0 ? { tip } : {}) },
+      ...(paidOnline > 0 ? { paidOnline } : {}),
       closedAt: iso,
       updatedAt: iso,
     };
@@ -198,11 +207,19 @@ export function payTableSession(
       paymentKind: 'pos',
       paymentMethod: METHOD_LABELS[body.method],
       paymentKindLabel: METHOD_LABELS[body.method],
-      payments: parts.map((part) => ({
-        method: part.method.toLowerCase(),
-        amount: part.amount,
-        status: 'paid',
-      })),
+      payments: [
+        ...((Array.isArray(session.onlinePayments) ? session.onlinePayments : []) as Json[]).map((part) => ({
+          method: 'online',
+          amount: part.amount,
+          status: 'paid',
+          transactionId: part.paymentId,
+        })),
+        ...parts.map((part) => ({
+          method: part.method.toLowerCase(),
+          amount: part.amount,
+          status: 'paid',
+        })),
+      ],
       ...(splits ? { splits } : {}),
       ...(tip > 0 ? { tips: tip } : {}),
       refundStatus: 'NOT_REFUNDED',

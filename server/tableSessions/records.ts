@@ -1,6 +1,7 @@
 import type { DB } from '../platform/db';
 import { parseDoc, prepared } from '../platform/db';
 import { ApiError, type Json } from '../platform/http';
+import { closeCheckouts } from '../gateway/checkouts';
 
 // The stored table sessions, read by the tables as well as by the session rules above them.
 
@@ -54,11 +55,20 @@ export function insertSession(db: DB, storeId: string, session: Json, createdAt:
 }
 
 export function saveSession(db: DB, session: Json): void {
+  const settled = isSettled(session);
   prepared(db, 'UPDATE table_sessions SET doc = ?, open = ? WHERE id = ?').run(
     JSON.stringify(session),
-    isSettled(session) ? 0 : 1,
+    settled ? 0 : 1,
     session._id,
   );
+  if (settled) {
+    // However the order closed, no checkout of it may take money any more.
+    const row = prepared(db, 'SELECT store_id FROM table_sessions WHERE id = ?').get(session._id) as
+      { store_id: string } | undefined;
+    const at = Date.parse(String(session.closedAt ?? session.updatedAt ?? ''));
+    if (row)
+      closeCheckouts(db, row.store_id, 'table', String(session._id), Number.isFinite(at) ? at : Date.now());
+  }
 }
 
 /** The summary of an open session that a table record carries. */
