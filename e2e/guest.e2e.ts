@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { RunningServer } from '../server/app';
 import { DEMO } from '../server/config';
 import { demoGuestAddresses } from '../server/guest/rules';
+import { menuItems, readMenu } from '../server/menu/rules';
 import { launchBrowser, signInThroughApi, startOwnServer } from './browser';
 
 // Its own back-end: the tests switch the store's online payment off and on.
@@ -73,6 +74,34 @@ async function tillSession(
   }, tableId);
 }
 
+/** A staff request from this browser, with its staff cookies; answers the status. */
+async function staffCall(page: Page, method: string, path: string, body?: unknown): Promise<number> {
+  return page.evaluate(
+    async ({ method, path, body }) => {
+      const res = await fetch(path, {
+        method,
+        credentials: 'include',
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+          'x-store-id': localStorage.getItem('storeId') ?? '',
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return res.status;
+    },
+    { method, path, body },
+  );
+}
+
+/** The staff accept the guest's first order of the table, as the alert's Accept does. */
+async function acceptOrder(page: Page, tableId: string): Promise<void> {
+  const session = (await tillSession(page, tableId)) as { orderId?: string } | null;
+  expect(
+    await staffCall(page, 'PUT', `/api/online-orders/${session?.orderId}/status`, { action: 'accept' }),
+  ).toBe(200);
+}
+
 /** Opens the table page and sends one Paneer Butter Masala, Hot, with Extra Cheese, as a first order. */
 async function orderMasala(page: Page, token: string): Promise<void> {
   await page.goto(`${baseUrl}/t/${token}`);
@@ -110,6 +139,7 @@ test('a guest orders with options, calls a waiter, fails a payment and then pays
 
   await page.getByRole('button', { name: 'Call Waiter' }).click();
   await page.getByText('Waiter called — someone will be with you shortly.').waitFor();
+  await acceptOrder(page, table.id);
 
   // 330 + 5 % GST + 5 % service charge on both
   await page.getByRole('button', { name: 'Pay', exact: true }).click();
@@ -136,6 +166,7 @@ test('a store without online payment offers to ask for the bill', async () => {
   try {
     const page = await context.newPage();
     await orderMasala(page, tableToken(1).token);
+    await acceptOrder(page, tableToken(1).id);
     await page.getByRole('button', { name: 'Pay', exact: true }).click();
     await page.getByText('This store takes payment at the counter.').waitFor();
     await page.getByRole('button', { name: 'Ask for the bill' }).click();
@@ -145,6 +176,52 @@ test('a store without online payment offers to ask for the bill', async () => {
   } finally {
     setOnlinePayment(true);
   }
+});
+
+test('a payment made while the staff add to the bill is received in part, and the guest pays only the rest', async () => {
+  const table = tableToken(2);
+  const page = await context.newPage();
+  await orderMasala(page, table.token);
+  await acceptOrder(page, table.id);
+  await page.reload();
+  const card = page.getByRole('region', { name: 'Your Table Order' });
+  await card.getByText('₹363.83').first().waitFor();
+
+  await page.getByRole('button', { name: 'Pay', exact: true }).click();
+  const checkout = page.getByRole('dialog', { name: 'Test checkout' });
+  await checkout.getByText('₹363.83').waitFor();
+  // Meanwhile the till adds a Paneer Tikka (240 with GST and service: 264.60) to the table.
+  const session = (await tillSession(page, table.id)) as { _id?: string } | null;
+  const tikka = menuItems(readMenu(server!.db, DEMO.storeId, 'system').categories).find(
+    (item) => item.name === 'Paneer Tikka',
+  )!;
+  expect(
+    await staffCall(page, 'POST', `/api/table-session/${session?._id}/items`, {
+      items: [{ menuItemId: tikka._id, quantity: 1 }],
+    }),
+  ).toBe(200);
+  await checkout.getByRole('button', { name: 'Pay', exact: true }).click();
+
+  await page.getByText('Payment of ₹363.83 received. ₹264.60 is left to pay.').waitFor();
+  const paid = card.getByRole('definition').filter({ hasText: '₹' });
+  await card.getByText('Paid online').waitFor();
+  await card.getByText('Left to pay').waitFor();
+  expect(await paid.allTextContents()).toEqual(expect.arrayContaining(['₹363.83', '₹264.60']));
+  if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT, fullPage: true });
+
+  await page.getByRole('button', { name: 'Pay', exact: true }).click();
+  await checkout.getByText('₹264.60').waitFor();
+  await checkout.getByRole('button', { name: 'Pay', exact: true }).click();
+  await page.getByRole('heading', { name: 'This order has ended' }).waitFor();
+  expect(await tillSession(page, table.id)).toBeNull();
+  const order = server!.db
+    .prepare("SELECT doc FROM orders WHERE json_extract(doc, '$.tableSessionId') = ?")
+    .get(session?._id) as { doc: string };
+  expect(JSON.parse(order.doc)).toMatchObject({
+    orderStatus: 'Completed',
+    payments: [expect.objectContaining({ amount: 363.83 }), expect.objectContaining({ amount: 264.6 })],
+  });
+  await page.close();
 });
 
 test('a payment link is paid once; a second visit says it is paid', async () => {

@@ -35,6 +35,11 @@ export function GuestPaymentPanel({ payment, currency, brandColor }: { payment: 
         <span>Payable</span>
         <strong>{amount}</strong>
       </p>
+      {(Number(intent.received) || 0) > 0 && (
+        <p className="text-xs text-slate-600">
+          {`${money(intent.received, currency)} of ${money(intent.total, currency)} is already paid online.`}
+        </p>
+      )}
       {intent.needsPhone ? (
         <>
           <input
@@ -162,6 +167,26 @@ export function TableOrderCard({
             </div>
           ))}
         </dl>
+      )}
+      {(Number(order.paidOnline) || 0) > 0 && (
+        <dl
+          aria-label="Paid so far"
+          className="space-y-1 rounded-lg bg-emerald-50 p-2 text-sm text-emerald-900"
+        >
+          <div className="flex justify-between">
+            <dt>Paid online</dt>
+            <dd>{money(order.paidOnline, currency)}</dd>
+          </div>
+          <div className="flex justify-between font-semibold">
+            <dt>Left to pay</dt>
+            <dd>{money(order.balanceDue ?? 0, currency)}</dd>
+          </div>
+        </dl>
+      )}
+      {(Number(order.waitingTotal) || 0) > 0 && (
+        <p className="rounded-lg bg-slate-100 p-2 text-sm text-slate-700">
+          {`Waiting for the staff: ${money(order.waitingTotal, currency)}. Not in the total until they confirm it.`}
+        </p>
       )}
       {order.status === 'BILL_REQUESTED' && (
         <p className="rounded-lg bg-amber-50 p-2 text-sm text-amber-900">

@@ -1,7 +1,13 @@
 import axios, { type AxiosResponse } from 'axios';
 import { API_BASE_URL } from '../api/client';
 import { seg, type ApiEnvelope } from '../api/http';
-import type { GuestOrder, PaymentLinkInfo, QrPaymentIntent, QrTableInfo } from '../shared/types/guest';
+import type {
+  GuestOrder,
+  PaymentLinkInfo,
+  QrPaymentIntent,
+  QrPaymentVerdict,
+  QrTableInfo,
+} from '../shared/types/guest';
 
 /** fetch needs a whole address; a relative base stays relative to the page's own origin. */
 function absoluteBase(base: string): string {
@@ -67,7 +73,7 @@ export function verifyQrPayment(
   tableToken: string,
   gatewayResult: object | undefined,
   sessionToken?: string | null,
-): Promise<GuestReply> {
+): Promise<GuestReply<QrPaymentVerdict>> {
   return guestClient.post(`/api/qr/payment-verify/${seg(tableToken)}`, {
     ...gatewayResult,
     sessionToken: sessionToken ?? '',

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
-import type { GatewayCheckout, QrPaymentIntent } from '../shared/types/guest';
+import { formatRupees } from '../shared/format';
+import type { GatewayCheckout, QrPaymentIntent, QrPaymentVerdict } from '../shared/types/guest';
 import { useWrite } from '../api/useWrite';
 import { loadCashfree } from './cashfree';
 import {
@@ -11,6 +12,15 @@ import {
 } from './publicApi';
 import type { GuestTable } from './useGuestTable';
 import type { PageMessages } from './usePageMessages';
+
+/** The notice after a verified payment; a part payment (the bill grew meanwhile) says what is left. */
+export function paymentNotice(verdict: QrPaymentVerdict | null | undefined): string {
+  const left = Number(verdict?.remaining) || 0;
+  if (verdict?.settled === false && left > 0) {
+    return `Payment of ${formatRupees(verdict.amount ?? 0)} received. ${formatRupees(left)} is left to pay.`;
+  }
+  return 'Payment received. Thank you!';
+}
 
 /**
  * Paying the table's bill from the page: asking for the bill, the payment intent, the gateway's
@@ -45,9 +55,9 @@ export function useGuestPayment(table: GuestTable, messages: PageMessages, onAdd
       redirectTarget: '_modal',
     });
     try {
-      await verifyQrPayment(tableToken, undefined, session());
+      const verdict = (await verifyQrPayment(tableToken, undefined, session())).data?.data;
       setIntent(null);
-      showNotice('Payment received. Thank you!');
+      showNotice(paymentNotice(verdict));
       reload();
     } catch (failure) {
       setError(

@@ -27,6 +27,7 @@ import type { TableRecord, TableSession } from '../shared/types/table';
 import {
   guestsOf,
   isSessionSettled,
+  sessionPaidOnline,
   sessionPayable,
   SETTLE_METHODS,
   tipOf,
@@ -78,6 +79,7 @@ export function TableSettleDialog({
   const bills = session.bills ?? {};
   const settled = isSessionSettled(session);
   const payable = sessionPayable(session);
+  const paidOnline = sessionPaidOnline(session);
   const tip = tipOf(tipText);
   const toCollect = roundMoney(payable + tip);
   const guests = guestsOf(session);
@@ -161,6 +163,7 @@ export function TableSettleDialog({
             </>,
             waived ? 'Removed' : formatRupees(charges),
           )}
+        {paidOnline > 0 && row('Paid online', `− ${formatRupees(paidOnline)}`)}
         {row('Payable', formatRupees(payable), true)}
         <label className="mt-2 flex items-center justify-between gap-3">
           <span>Tip (optional)</span>

@@ -1,7 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { guestsOf, isSessionSettled, plainAmount, settleIdempotencyKey, settlePaymentBody } from './settle';
+import {
+  guestsOf,
+  isSessionSettled,
+  plainAmount,
+  sessionPaidOnline,
+  sessionPayable,
+  settleIdempotencyKey,
+  settlePaymentBody,
+} from './settle';
 
 describe('settling a table', () => {
+  it.each([
+    [{ bills: { totalWithTax: 992.25 } }, 0, 992.25],
+    [{ bills: { totalWithTax: 992.25 }, onlinePayments: [{ amount: 727.65 }] }, 727.65, 264.6],
+    [{ bills: { totalWithTax: 500 }, onlinePayments: [{ amount: 300 }, { amount: 250 }] }, 550, 0],
+  ])('collects what is left after online payments (%o)', (session, paid, left) => {
+    expect(sessionPaidOnline(session)).toBe(paid);
+    expect(sessionPayable(session)).toBe(left);
+  });
+
   it.each([
     [1155, '1155'],
     [472.03, '472.03'],

@@ -32,8 +32,14 @@ export function isSessionSettled(session: TableSession | null | undefined): bool
   return status === 'CLOSED' || status === 'PAID' || session?.payment?.status === 'PAID';
 }
 
+/** What guests already paid online toward the session's bill. */
+export function sessionPaidOnline(session: TableSession | null | undefined): number {
+  return roundMoney((session?.onlinePayments ?? []).reduce((sum, paid) => sum + numberOf(paid.amount), 0));
+}
+
+/** What is left to collect of the bill, after any online part payment. */
 export function sessionPayable(session: TableSession | null | undefined): number {
-  return numberOf(session?.bills?.totalWithTax);
+  return Math.max(0, roundMoney(numberOf(session?.bills?.totalWithTax) - sessionPaidOnline(session)));
 }
 
 export function tipOf(text: string): number {

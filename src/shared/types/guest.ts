@@ -38,6 +38,11 @@ export interface GuestTableSession {
     serviceChargeWaived?: boolean;
     totalWithTax?: number;
   };
+  /** Lines the staff have not accepted yet: shown apart, not in the bill. */
+  waitingTotal?: number;
+  /** Paid online toward the bill so far, and what is left to pay. */
+  paidOnline?: number;
+  balanceDue?: number;
 }
 
 export interface GuestRestaurant {
@@ -82,6 +87,18 @@ export interface QrPaymentIntent {
   needsPhone?: boolean;
   onlinePaymentEnabled?: boolean;
   checkout?: GatewayCheckout;
+  /** Present after a part payment: what was received of the whole bill. */
+  received?: number;
+  total?: number;
+}
+
+/** The server's verdict on a table's payment: in full (settled) or in part. */
+export interface QrPaymentVerdict {
+  paid?: boolean;
+  amount?: number;
+  settled?: boolean;
+  received?: number;
+  remaining?: number;
 }
 
 export interface PaymentLinkInfo {

@@ -51,6 +51,8 @@ export interface TableSession {
   };
   /** `status` "PAID" once paid. */
   payment?: { status?: string };
+  /** What guests already paid online toward the bill; the till collects the rest. */
+  onlinePayments?: { paymentId?: string; amount?: number; paidAt?: string }[];
 }
 
 /** One dining table (GET /api/table). */
