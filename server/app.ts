@@ -28,6 +28,7 @@ import { mediaRoutes } from './media/routes';
 import { menuRoutes } from './menu/routes';
 import { menuEditorRoutes } from './menu/editorRoutes';
 import { menuGroupRoutes } from './menuGroups/routes';
+import { recipeRoutes } from './recipes/routes';
 import { mediaUploadRoutes } from './media/uploadRoutes';
 import { menuPublishRoutes } from './menu/publishRoutes';
 import { menuCsvRoutes } from './menuCsv/routes';
@@ -141,6 +142,7 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   await app.register(menuRoutes, { ctx });
   await app.register(menuEditorRoutes, { ctx });
   await app.register(menuGroupRoutes, { ctx });
+  await app.register(recipeRoutes, { ctx });
   await app.register(mediaUploadRoutes, { ctx });
   await app.register(menuPublishRoutes, { ctx });
   await app.register(menuCsvRoutes, { ctx });

@@ -21,6 +21,9 @@ import {
 import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
 import { okReply } from '../schemas/common';
+import { saveProductRecipe } from '../recipes/rules';
+import { announceRecipes } from '../recipes/routes';
+import { productRecipe } from '../recipes/schemas';
 
 /* ---------- schemas ---------- */
 
@@ -135,8 +138,8 @@ const productProps = {
     },
   }),
   modifierGroups: { type: 'array', maxItems: 50, items: modifierGroup },
-  // The recipe section saves through the inventory endpoints; it is accepted here and not stored.
-  recipe: { type: 'object' },
+  // One serving's stock recipe, kept as the product's recipe in the same transaction.
+  recipe: productRecipe,
 } as const;
 
 const menuIdParams = strict({ menuId: id('Category id') }, ['menuId']);
@@ -157,10 +160,12 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
   });
 
   /** Applies a change to the caller's draft and announces it to the caller's store only. */
-  const change = <T>(req: FastifyRequest, apply: (menu: Json[]) => T): T => {
+  const change = <T>(req: FastifyRequest, apply: (menu: Json[]) => T, recipeChanged = false): T => {
     const { user } = authOf(req);
     const result = editDraft(ctx.db, user.store_id, ctx.now(), apply);
     ctx.emitToStore(user.restaurant_id, user.store_id, 'menu:updated', { storeId: user.store_id });
+    // What a sale takes from stock may have changed too.
+    if (recipeChanged) announceRecipes(ctx, req);
     return result;
   };
 
@@ -263,7 +268,15 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req) =>
       ok(
-        change(req, (menu) => createDish(menu, req.body.menuId, req.body)),
+        change(
+          req,
+          (menu) => {
+            const item = createDish(menu, req.body.menuId, req.body);
+            saveProductRecipe(ctx.db, authOf(req).user.store_id, item, req.body.recipe);
+            return item;
+          },
+          req.body.recipe !== undefined,
+        ),
         'Product added!',
       ),
   );
@@ -273,7 +286,15 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
     { schema: { params: dishParams, body: strict(productProps, ['name']), response: okReply } },
     async (req) =>
       ok(
-        change(req, (menu) => updateDish(menu, req.params.menuId, req.params.itemId, req.body)),
+        change(
+          req,
+          (menu) => {
+            const item = updateDish(menu, req.params.menuId, req.params.itemId, req.body);
+            saveProductRecipe(ctx.db, authOf(req).user.store_id, item, req.body.recipe);
+            return item;
+          },
+          req.body.recipe !== undefined,
+        ),
         'Product updated!',
       ),
   );
