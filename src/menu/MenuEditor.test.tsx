@@ -29,6 +29,10 @@ function serveMenu(initial: MenuCategory[]) {
   server.use(
     http.get('*/api/menu', () => HttpResponse.json({ data: menu, message: 'OK', code: 'OK' })),
     http.get('*/api/menu/groups', () => HttpResponse.json({ data: [], message: 'OK', code: 'OK' })),
+    http.get('*/api/inventory/ingredients', () =>
+      HttpResponse.json({ data: [], settings: {}, message: 'OK', code: 'OK' }),
+    ),
+    http.get('*/api/inventory/recipes', () => HttpResponse.json({ data: [], message: 'OK', code: 'OK' })),
     http.post('*/api/menu/category', async ({ request }) => {
       await record(request.clone());
       const body = (await request.json()) as MenuCategory;

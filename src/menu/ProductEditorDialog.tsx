@@ -13,11 +13,14 @@ import {
   SwitchField,
 } from './parts';
 import { ProductImageField } from './ProductImageField';
+import { ProductRecipeSection } from './ProductRecipeSection';
+import type { ProductRecipeForm } from './recipeSection';
 import {
   CHANNEL_KEYS,
   DAY_LABELS,
   moveGroup,
   productFormFrom,
+  typedNumber,
   saveProductForm,
   toggleDay,
   type ChannelKey,
@@ -54,6 +57,12 @@ const CHANNEL_LABELS: Record<ChannelKey, string> = {
   posTable: 'Table',
 };
 
+/** The price field as a number for the recipe's profit; 0 while it is none. */
+const priceValue = (text: string) => {
+  const n = typedNumber(text);
+  return Number.isFinite(n) ? n : 0;
+};
+
 const choice = (active: boolean) =>
   `min-h-11 rounded-lg border px-3 py-2 text-sm font-semibold ${
     active ? 'border-[#2563EB] bg-[#2563EB] text-white' : 'border-[#CBD5E1] bg-white text-[#334155]'
@@ -69,13 +78,14 @@ function ProductEditorForm({
   onClose,
 }: ProductEditorDialogProps) {
   const [form, setForm] = useState<ProductFormValue>(() => productFormFrom(product));
+  const [recipe, setRecipe] = useState<ProductRecipeForm | null>(null);
   const set = <K extends keyof ProductFormValue>(key: K, value: ProductFormValue[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
   const priceId = useId();
   const saving = writes.addProduct.busy || writes.updateProduct.busy;
 
   const save = () => {
-    const result = saveProductForm(form, { product, category, subcategory, groups: groupIndex });
+    const result = saveProductForm(form, { product, category, subcategory, groups: groupIndex, recipe });
     if (result.kind === 'warning') notify(result.message, { variant: 'warning' });
     else {
       const saved =
@@ -326,6 +336,13 @@ function ProductEditorForm({
           </fieldset>
         )}
       </div>
+      <ProductRecipeSection
+        open
+        productId={product?._id ? String(product._id) : ''}
+        state={recipe}
+        onState={setRecipe}
+        price={priceValue(form.price)}
+      />
     </SidePanel>
   );
 }

@@ -6,6 +6,7 @@ import {
   type GroupOverview,
   type NormalizedModifierGroup,
 } from '../shared/modifiers';
+import { buildRecipePayload, type RecipeForm, type RecipePayload } from '../shared/recipe';
 import type { ChannelPrices, DispatchFlags, MenuCategory, MenuItem } from '../shared/types/menu';
 import { dispatchForm, dispatchPayload, editorImage, type DispatchFormValue } from './records';
 
@@ -120,6 +121,8 @@ export interface ProductPayload {
   isAvailable: boolean;
   schedule: { enabled: boolean; startTime: string; endTime: string; daysOfWeek: number[] };
   modifierGroups: NormalizedModifierGroup[];
+  /** One serving's stock recipe; left out when the recipe section gives none. */
+  recipe?: RecipePayload;
 }
 
 export type ProductSave =
@@ -132,6 +135,8 @@ export interface ProductSaveContext {
   category: MenuCategory | null | undefined;
   subcategory: string | null | undefined;
   groups: ReadonlyMap<string, GroupOverview>;
+  /** The recipe section's state, none while it has not set itself up. */
+  recipe?: RecipeForm | null;
 }
 
 /** The groups' entries in the attached order: the product's own copy, else the merged group. */
@@ -194,6 +199,8 @@ export function saveProductForm(form: ProductFormValue, ctx: ProductSaveContext)
     },
     modifierGroups: groupEntries(form.groups, ctx),
   };
+  const recipe = buildRecipePayload(ctx.recipe);
+  if (recipe) payload.recipe = recipe;
   const itemId = ctx.product?._id ? String(ctx.product._id) : '';
   return itemId ? { kind: 'update', itemId, payload } : { kind: 'create', payload };
 }
