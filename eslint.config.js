@@ -39,8 +39,14 @@ const ALLOWED_ACROSS = {
     './routing.ts',
     './ticketCanvas.ts',
   ],
-  // the permission check, the staff PIN dialog and the role checks of the signed-in user
-  session: ['./permissions.ts', './SecurityPinDialog.tsx', './userSlice.ts', './signOut.ts'],
+  // the permission check and its guarded run, the staff PIN dialog and the role checks of the signed-in user
+  session: [
+    './permissions.ts',
+    './useProtectedAction.ts',
+    './SecurityPinDialog.tsx',
+    './userSlice.ts',
+    './signOut.ts',
+  ],
   // the discount and loyalty dialog, reused where a bill is settled, and the slices that seat a
   // party at the point of sale from the Tables screen
   pos: ['./DiscountModal.tsx', './store/customerSlice.ts', './store/orderTypeSlice.ts'],

@@ -142,8 +142,18 @@ test('open a shift, sell for cash and UPI, close it with a count and print the Z
   const none = page.getByRole('region', { name: 'No shift open' });
   await none.waitFor(WAIT);
   await none.getByLabel('Opening cash in the drawer (float)').fill('2000');
-  await none.getByRole('button', { name: 'Open shift' }).click();
+  const opens: string[] = [];
+  page.on('request', (req) => {
+    if (req.method() === 'POST' && new URL(req.url()).pathname === '/api/shift/open') opens.push(req.url());
+  });
+  // A double tap: both presses land before the screen has drawn the first one's "Opening…".
+  await none.getByRole('button', { name: 'Open shift' }).evaluate((button: HTMLButtonElement) => {
+    button.click();
+    button.click();
+  });
   await page.getByRole('region', { name: 'Shift open' }).waitFor(WAIT);
+  expect(opens).toHaveLength(1);
+  expect(await page.getByText('A shift is already open', { exact: false }).count()).toBe(0);
 
   await page.goto(`${baseUrl}/`);
   await addToCart(page, 'Butter Naan');

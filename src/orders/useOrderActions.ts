@@ -8,6 +8,7 @@ import { tableKeys } from '../api/queries/tables';
 import { printWithNotice } from '../printing/failedPrints';
 import { printKot, printReceipt } from '../printing/jobs';
 import { checkPermission } from '../session/permissions';
+import { useSingleRun } from '../session/useProtectedAction';
 import type { SessionUser } from '../shared/types/user';
 import { notify } from '../shared/notify';
 import { apiErrorText } from '../api/failure';
@@ -120,7 +121,7 @@ export function useOrderActions(user: SessionUser) {
     [refreshOrders],
   );
 
-  const confirmSettle = useCallback(
+  const sendSettle = useCallback(
     async (result: SettleResult) => {
       if (!settle) return;
       const sessionId = String(settle.session._id ?? '');
@@ -142,6 +143,13 @@ export function useOrderActions(user: SessionUser) {
     [settle, refreshOrders, queryClient],
   );
 
+  // One payment of the table's bill, however often Confirm is pressed while it is sent.
+  const { once: onceSettle } = useSingleRun();
+  const confirmSettle = useCallback(
+    (result: SettleResult) => onceSettle(() => sendSettle(result)),
+    [onceSettle, sendSettle],
+  );
+
   const startFlow = useCallback(
     (kind: CancelRefundKind, order: Order) => {
       const permission = checkPermission(user, { isOwnerOnly: false });
@@ -157,7 +165,7 @@ export function useOrderActions(user: SessionUser) {
     setPending(null);
   }, [pending]);
 
-  const confirmDialog = useCallback(
+  const sendCancelRefund = useCallback(
     async (value: { reason: string } | { amount: number }) => {
       if (!dialog) return;
       const orderId = orderIdOf(dialog.order);
@@ -179,6 +187,13 @@ export function useOrderActions(user: SessionUser) {
       }
     },
     [dialog, refreshOrders],
+  );
+
+  // A cancel or refund is sent once, however often its button is pressed while it runs.
+  const { once: onceCancel } = useSingleRun();
+  const confirmDialog = useCallback(
+    (value: { reason: string } | { amount: number }) => onceCancel(() => sendCancelRefund(value)),
+    [onceCancel, sendCancelRefund],
   );
 
   const checkRefund = useCallback(

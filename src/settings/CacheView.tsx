@@ -1,11 +1,9 @@
 import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { useAppSelector } from '../app/hooks';
 import { publishSystemMenu, publishWebsiteMenu } from '../api/menu';
 import { quillfareKeys } from '../api/queries/quillfare';
-import { checkPermission } from '../session/permissions';
+import { useProtectedAction } from '../session/useProtectedAction';
 import { SecurityPinDialog } from '../session/SecurityPinDialog';
-import { selectUser } from '../session/userSlice';
 import { formatDate, formatTime } from '../shared/format';
 import { notify } from '../shared/notify';
 import { readSavedMenu, refreshSavedMenu, type SavedMenu } from '../utils/savedMenu';
@@ -89,9 +87,7 @@ export function DeviceMenuCard() {
 type PublishTarget = 'system' | 'website';
 
 export function CacheView() {
-  const user = useAppSelector(selectUser);
   const queryClient = useQueryClient();
-  const [waiting, setWaiting] = useState<PublishTarget | null>(null);
   const [running, setRunning] = useState<PublishTarget | null>(null);
 
   const publish = async (target: PublishTarget) => {
@@ -115,10 +111,9 @@ export function CacheView() {
     }
   };
 
-  const ask = (target: PublishTarget) => {
-    if (checkPermission(user, { isOwnerOnly: false }).status === 'REQUIRE_PIN') setWaiting(target);
-    else void publish(target);
-  };
+  // One publish at a time: a second tap while one runs (or waits for its PIN) is ignored.
+  const protectedPublish = useProtectedAction();
+  const ask = (target: PublishTarget) => protectedPublish.guard(() => publish(target));
 
   const button = (target: PublishTarget, label: string) => (
     <button
@@ -143,15 +138,9 @@ export function CacheView() {
         <SettingsCard title="Update Website Cache" right={button('website', 'Publish Website')} />
       </div>
       <SecurityPinDialog
-        isOpen={waiting !== null}
+        {...protectedPublish.pin}
         title="Publish requires authorization"
         actionLabel="Publish"
-        onClose={() => setWaiting(null)}
-        onSuccess={() => {
-          const target = waiting;
-          setWaiting(null);
-          if (target) void publish(target);
-        }}
       />
     </div>
   );

@@ -1,13 +1,11 @@
 // Adding, editing and deleting tables behind the staff PIN, and the device's custom areas.
 
-import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useCallback, useState, type Dispatch, type SetStateAction } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { useAppSelector } from '../app/hooks';
 import { apiErrorText } from '../api/failure';
 import { tableKeys } from '../api/queries/tables';
 import { createTable, deleteTable, updateTableRecord } from '../api/tables';
-import { checkPermission } from '../session/permissions';
-import { selectUser } from '../session/userSlice';
+import { useProtectedAction } from '../session/useProtectedAction';
 import type { ConfirmState } from '../shared/ConfirmDialog';
 import { notify } from '../shared/notify';
 import type { TableRecord } from '../shared/types/table';
@@ -49,33 +47,11 @@ type Reply = { data?: { message?: string } };
 
 export function useTableEditing({ areas, areaFilter, setAreaFilter, setCustomAreas, ask }: EditingOptions) {
   const queryClient = useQueryClient();
-  const user = useAppSelector(selectUser);
 
   /* ---------- the staff PIN ---------- */
 
-  const pending = useRef<(() => void) | null>(null);
-  const [pinOpen, setPinOpen] = useState(false);
-
-  const runWithPin = useCallback(
-    (action: () => void) => {
-      if (checkPermission(user, { isOwnerOnly: false }).status === 'REQUIRE_PIN') {
-        pending.current = action;
-        setPinOpen(true);
-        return;
-      }
-      action();
-    },
-    [user],
-  );
-  const pinVerified = useCallback(() => {
-    const action = pending.current;
-    pending.current = null;
-    action?.();
-  }, []);
-  const closePin = useCallback(() => {
-    pending.current = null;
-    setPinOpen(false);
-  }, []);
+  // One table change at a time: a second tap while one runs (or waits for its PIN) is ignored.
+  const { guard: runWithPin, pin } = useProtectedAction();
 
   /* ---------- the add and edit dialog ---------- */
 
@@ -127,7 +103,7 @@ export function useTableEditing({ areas, areaFilter, setAreaFilter, setCustomAre
       }
       runWithPin(() => {
         setSaving(true);
-        createTable(body).then(
+        return createTable(body).then(
           (reply: Reply) => {
             setSaving(false);
             notify(reply.data?.message || 'Table added successfully!', { variant: 'success' });
@@ -150,7 +126,7 @@ export function useTableEditing({ areas, areaFilter, setAreaFilter, setCustomAre
     const tableId = String(mode.table._id ?? '');
     runWithPin(() => {
       setSaving(true);
-      updateTableRecord({ tableId, ...body }).then(
+      return updateTableRecord({ tableId, ...body }).then(
         (reply: Reply) => {
           setSaving(false);
           notify(reply.data?.message || 'Table updated!', { variant: 'success' });
@@ -180,7 +156,7 @@ export function useTableEditing({ areas, areaFilter, setAreaFilter, setCustomAre
         tone: 'danger',
         confirmLabel: 'Delete',
         onConfirm: () =>
-          runWithPin(() => {
+          runWithPin(() =>
             deleteTable(String(table._id ?? '')).then(
               (reply: Reply) => {
                 notify(reply.data?.message || 'Table deleted!', { variant: 'success' });
@@ -189,8 +165,8 @@ export function useTableEditing({ areas, areaFilter, setAreaFilter, setCustomAre
               (error: unknown) => {
                 notify(apiErrorText(error, 'Cannot delete table with active session.'), { variant: 'error' });
               },
-            );
-          }),
+            ),
+          ),
       });
     },
     [ask, runWithPin, refresh],
@@ -240,9 +216,9 @@ export function useTableEditing({ areas, areaFilter, setAreaFilter, setCustomAre
     closeEditor,
     submit,
     removeTable,
-    pinOpen,
-    pinVerified,
-    closePin,
+    pinOpen: pin.isOpen,
+    pinVerified: pin.onSuccess,
+    closePin: pin.onClose,
     areaDialog,
     openAreaDialog: () => setAreaDialog(true),
     closeAreaDialog: () => setAreaDialog(false),

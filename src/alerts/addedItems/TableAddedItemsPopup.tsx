@@ -13,6 +13,7 @@ import { useStableFor } from '../../shared/hooks';
 import { notify } from '../../shared/notify';
 import { SheetFrame } from '../../shared/SheetFrame';
 import { useAlertSound } from '../alertSound';
+import { useSingleRun } from '../../session/useProtectedAction';
 import {
   mergeLoaded,
   noticeTable,
@@ -95,7 +96,9 @@ export default function TableAddedItemsPopup() {
 
   useAlertSound(queue.length > 0);
 
-  const act = useCallback(
+  // One answer at a time: a second tap before the screen shows "Working…" is ignored.
+  const { once } = useSingleRun();
+  const send = useCallback(
     async (request: AddedItemsRequest, action: ReviewAction) => {
       setBusy(true);
       try {
@@ -110,6 +113,10 @@ export default function TableAddedItemsPopup() {
       }
     },
     [selected, setQueue, setSelected],
+  );
+  const act = useCallback(
+    (request: AddedItemsRequest, action: ReviewAction) => once(() => send(request, action)),
+    [once, send],
   );
 
   const confirmDialog = <ConfirmDialog state={confirm} onClose={() => setConfirm(null)} />;

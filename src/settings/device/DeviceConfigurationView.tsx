@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useAppSelector } from '../../app/hooks';
 import { systemMenuQuery } from '../../api/queries/menus';
 import { popularItemKeys } from '../../api/queries/popularItems';
 import { storePropertiesKeys, storePropertiesQuery } from '../../api/queries/storeProperties';
@@ -17,9 +16,8 @@ import {
 import { buildReceiptContext, printKot, printReceipt, testOrder } from '../../printing/jobs';
 import { renderReceiptCanvas } from '../../printing/ticketCanvas';
 import { hasDesktopPrintHtml, isBluetoothOn, listSystemPrinters } from '../../printing/transports';
-import { checkPermission } from '../../session/permissions';
+import { useProtectedAction } from '../../session/useProtectedAction';
 import { SecurityPinDialog } from '../../session/SecurityPinDialog';
-import { selectUser } from '../../session/userSlice';
 import { notify } from '../../shared/notify';
 import type { PosSettings, StoreProperties } from '../../shared/types/store';
 import { SettingsCard, SwitchRow } from '../elements';
@@ -77,7 +75,6 @@ function useSystemPrinters() {
 }
 
 export function DeviceConfigurationView() {
-  const user = useAppSelector(selectUser);
   const queryClient = useQueryClient();
   const propsQuery = useQuery(storePropertiesQuery());
   const properties: StoreProperties | undefined = propsQuery.data ?? undefined;
@@ -91,7 +88,8 @@ export function DeviceConfigurationView() {
   const [form, setForm] = useState<PosSettings | null>(null);
   const [preview, setPreview] = useState('');
   const [lanFlags, setLanFlags] = useState<Record<string, boolean>>({});
-  const [pinOpen, setPinOpen] = useState(false);
+  // One save at a time: a second tap while the first runs (or waits for its PIN) is ignored.
+  const protectedSave = useProtectedAction();
   const [saving, setSaving] = useState(false);
 
   // The form is taken once, so a refetch never overwrites unsaved edits.
@@ -216,8 +214,7 @@ export function DeviceConfigurationView() {
       notify(blocker, { variant: 'warning' });
       return;
     }
-    if (checkPermission(user, { isOwnerOnly: false }).status === 'REQUIRE_PIN') setPinOpen(true);
-    else void send();
+    protectedSave.guard(send);
   };
 
   const lanPending = Object.values(lanFlags).some(Boolean);
@@ -336,16 +333,7 @@ export function DeviceConfigurationView() {
           </div>
         </div>
       </aside>
-      <SecurityPinDialog
-        isOpen={pinOpen}
-        title="Saving requires authorization"
-        actionLabel="Save"
-        onClose={() => setPinOpen(false)}
-        onSuccess={() => {
-          setPinOpen(false);
-          void send();
-        }}
-      />
+      <SecurityPinDialog {...protectedSave.pin} title="Saving requires authorization" actionLabel="Save" />
     </div>
   );
 }

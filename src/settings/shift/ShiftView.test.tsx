@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -90,6 +90,30 @@ it('opens a shift only for a float of at least 0', async () => {
   expect(open).toBeEnabled();
   await user.click(open);
   await waitFor(() => expect(posts).toEqual([{ path: 'open', body: { openingCash: 0 } }]));
+});
+
+it.each([
+  ['the owner', 'owner'],
+  ['a cashier with a PIN token', 'cashier'],
+])('opens one shift when %s taps "Open shift" twice at once', async (_, role) => {
+  if (role === 'cashier') {
+    sessionStorage.setItem('staffPinToken', 'token');
+    sessionStorage.setItem('staffPinTokenExpiry', String(Date.now() + 60_000));
+  }
+  const user = userEvent.setup();
+  renderView(role);
+  const card = await screen.findByRole('region', { name: 'No shift open' });
+  await user.type(within(card).getByLabelText('Opening cash in the drawer (float)'), '2000');
+  const open = within(card).getByRole('button', { name: 'Open shift' });
+  // Both taps land before the screen has drawn the first one's "Opening…".
+  fireEvent.click(open);
+  fireEvent.click(open);
+  await waitFor(() => expect(posts).not.toEqual([]));
+  // Once the first run has settled, the field is cleared for the next shift.
+  await waitFor(() =>
+    expect(within(card).getByLabelText('Opening cash in the drawer (float)')).toHaveValue(null),
+  );
+  expect(posts).toEqual([{ path: 'open', body: { openingCash: 2000 } }]);
 });
 
 it('asks a cashier for the PIN, and cancelling leaves the shift alone', async () => {

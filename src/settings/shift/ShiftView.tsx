@@ -1,6 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useId, useRef, useState } from 'react';
-import { useAppSelector } from '../../app/hooks';
 import { currentShiftQuery, shiftKeys, shiftListQuery } from '../../api/queries/shift';
 import { storePropertiesQuery } from '../../api/queries/storeProperties';
 import { apiErrorText } from '../../api/failure';
@@ -8,9 +7,8 @@ import { closeShift, openShift } from '../../api/shift';
 import { printWithNotice } from '../../printing/failedPrints';
 import { printReport } from '../../printing/jobs';
 import { loadPrinterConfig } from '../../printing/config';
-import { checkPermission } from '../../session/permissions';
+import { useProtectedAction } from '../../session/useProtectedAction';
 import { SecurityPinDialog } from '../../session/SecurityPinDialog';
-import { selectUser } from '../../session/userSlice';
 import { isPhoneShell } from '../../shared/device/phoneShell';
 import { formatDateTime } from '../../shared/format';
 import { notify } from '../../shared/notify';
@@ -98,7 +96,6 @@ const fieldClass =
   'min-h-11 w-full rounded-lg border border-[#CBD5E1] px-3 text-sm focus:border-[#2563EB] focus:outline-none';
 
 export function ShiftView() {
-  const user = useAppSelector(selectUser);
   const queryClient = useQueryClient();
   const current = useQuery(currentShiftQuery());
   const list = useQuery(shiftListQuery());
@@ -108,7 +105,6 @@ export function ShiftView() {
   const [countText, setCountText] = useState('');
   const [note, setNote] = useState('');
   const [closing, setClosing] = useState(false);
-  const [waiting, setWaiting] = useState<Pending | null>(null);
   const countRef = useRef<HTMLInputElement>(null);
   const ids = { float: useId(), count: useId(), note: useId() };
 
@@ -142,15 +138,14 @@ export function ShiftView() {
     onError: (error) => notify(apiErrorText(error, 'Could not close the shift'), { variant: 'error' }),
   });
 
-  const run = (action: Pending) => {
-    if (action.kind === 'open') opening.mutate(action.openingCash);
-    else closingRun.mutate({ closingCash: action.closingCash, note: action.note });
-  };
-
-  const guarded = (action: Pending) => {
-    if (checkPermission(user, { isOwnerOnly: false }).status === 'REQUIRE_PIN') setWaiting(action);
-    else run(action);
-  };
+  // One shift change at a time: a second tap while the first runs is ignored.
+  const protectedRun = useProtectedAction();
+  const guarded = (action: Pending) =>
+    protectedRun.guard(() =>
+      action.kind === 'open'
+        ? opening.mutateAsync(action.openingCash)
+        : closingRun.mutateAsync({ closingCash: action.closingCash, note: action.note }),
+    );
 
   if (current.isPending) return <p className="text-sm text-[#64748B]">Loading…</p>;
 
@@ -187,8 +182,7 @@ export function ShiftView() {
               className="mt-4 flex flex-col gap-3 border-t border-[#E2E8F0] pt-4"
               onSubmit={(event) => {
                 event.preventDefault();
-                if (check.valid && !closingRun.isPending)
-                  guarded({ kind: 'close', closingCash: check.count, note });
+                if (check.valid) guarded({ kind: 'close', closingCash: check.count, note });
               }}
             >
               <label htmlFor={ids.count} className="text-sm font-medium text-[#0F172A]">
@@ -239,7 +233,7 @@ export function ShiftView() {
             className="flex flex-col gap-3"
             onSubmit={(event) => {
               event.preventDefault();
-              if (floatValid && !opening.isPending) guarded({ kind: 'open', openingCash: floatNumber });
+              if (floatValid) guarded({ kind: 'open', openingCash: floatNumber });
             }}
           >
             <label htmlFor={ids.float} className="text-sm font-medium text-[#0F172A]">
@@ -276,15 +270,9 @@ export function ShiftView() {
       ) : null}
 
       <SecurityPinDialog
-        isOpen={waiting !== null}
+        {...protectedRun.pin}
         title="Shift change requires authorization"
         actionLabel="Continue"
-        onClose={() => setWaiting(null)}
-        onSuccess={() => {
-          const action = waiting;
-          setWaiting(null);
-          if (action) run(action);
-        }}
       />
     </div>
   );

@@ -24,6 +24,7 @@ import type { TableRecord, TableSession, TableSessionItem } from '../../shared/t
 import { sendTableEBill } from '../TableSettleDialog';
 import { settlePaymentBody, type SettleResult } from '../settle';
 import { actionSessionId, openSessionId, tableIdOf, type SeatView } from './sessionView';
+import { useSingleRun } from '../../session/useProtectedAction';
 
 export type PickerMode = 'move' | 'merge';
 
@@ -191,7 +192,7 @@ export function useTableSessionFlow() {
     if (seat && session) setSettle({ table: seat, session });
   }, [seat, session]);
 
-  const completeSettle = useCallback(
+  const sendSettle = useCallback(
     async (result: SettleResult) => {
       if (!settle) return;
       const sessionId = String(settle.session._id ?? '');
@@ -210,6 +211,12 @@ export function useTableSessionFlow() {
       }
     },
     [settle, close, invalidate],
+  );
+  // One payment of the bill, however often Confirm is pressed while it is sent.
+  const { once: onceSettle } = useSingleRun();
+  const completeSettle = useCallback(
+    (result: SettleResult) => onceSettle(() => sendSettle(result)),
+    [onceSettle, sendSettle],
   );
 
   return {
