@@ -1,9 +1,9 @@
-// One way to write server data: a data-cache mutation that owns its busy state, refuses a second
-// run while one is on its way, marks the keys it changes stale and tells a failure in the
-// server's words (through failure.ts) or its own fallback.
+// One way to write server data: a write that owns its busy state, refuses a second run while one
+// is on its way, marks the keys it changes stale and tells a failure in the server's words
+// (through failure.ts) or its own fallback.
 
-import { useMutation, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { QueryClientContext, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { useCallback, useContext, useRef, useState } from 'react';
 import { notify } from '../shared/notify';
 import { apiErrorText } from './failure';
 
@@ -57,56 +57,71 @@ export function useWrite<V = void, R = unknown>(
   request: (vars: V) => Promise<R>,
   options: WriteOptions<V, R> = {},
 ): Write<V, R> {
-  const queryClient = useQueryClient();
-  // The latest options and request, without making a new mutation on every draw.
-  const latest = useRef({ request, options });
-  latest.current = { request, options };
+  // Writes outside a data cache (alert popups, guest pages) still run; they invalidate nothing.
+  const queryClient = useContext(QueryClientContext);
+  // The latest options and request, without a new `run` on every draw.
+  const latest = useRef({ request, options, queryClient });
+  latest.current = { request, options, queryClient };
   // A tap that lands before the next draw must see the write on its way.
   const running = useRef(false);
+  // Only the latest run is shown (busy, vars, failure), as with the data cache's own mutations.
+  const lastRun = useRef(0);
+  const [shown, setShown] = useState<{ busy: boolean; vars: V | undefined; error: unknown; failed: boolean }>(
+    {
+      busy: false,
+      vars: undefined,
+      error: null,
+      failed: false,
+    },
+  );
 
-  const mutation = useMutation<R, unknown, V>({
-    mutationFn: (vars) => latest.current.request(vars),
-    onSuccess: async (result, vars) => {
+  const run = useCallback(async (vars: V): Promise<WriteOutcome<R>> => {
+    const guarded = latest.current.options.parallel !== true;
+    if (guarded && running.current) return { ok: false, error: SKIPPED, text: '', skipped: true };
+    if (guarded) running.current = true;
+    const mine = (lastRun.current += 1);
+    const show = (next: Partial<typeof shown>) => {
+      if (lastRun.current === mine) setShown((current) => ({ ...current, ...next }));
+    };
+    show({ busy: true, vars, error: null, failed: false });
+    try {
+      const result = await latest.current.request(vars);
       const { invalidates, refresh, success, important, onSuccess } = latest.current.options;
+      const client = latest.current.queryClient;
       const keys = typeof invalidates === 'function' ? invalidates(result, vars) : invalidates;
-      if (keys) invalidate(queryClient, keys);
-      if (refresh) await refresh(queryClient, result, vars);
+      if (client && keys) invalidate(client, keys);
+      if (client && refresh) await refresh(client, result, vars);
       const notice = typeof success === 'function' ? success(result, vars) : success;
       if (notice) notify(notice, { variant: 'success', important });
       await onSuccess?.(result, vars);
-    },
-    onError: async (error, vars) => {
+      show({ busy: false });
+      return { ok: true, value: result };
+    } catch (error) {
       const { fallback, onError } = latest.current.options;
-      if (fallback !== undefined) {
-        const text = writeFailureText(error, fallback);
-        if (text) notify(text, { variant: 'error' });
-      }
-      await onError?.(error, vars);
-    },
-  });
-
-  const { mutateAsync, reset } = mutation;
-  const run = useCallback(
-    async (vars: V): Promise<WriteOutcome<R>> => {
-      const guarded = latest.current.options.parallel !== true;
-      if (guarded && running.current) return { ok: false, error: SKIPPED, text: '', skipped: true };
-      if (guarded) running.current = true;
+      const text = writeFailureText(error, fallback);
+      show({ busy: false, error, failed: true });
+      if (fallback !== undefined && text) notify(text, { variant: 'error' });
       try {
-        return { ok: true, value: await mutateAsync(vars) };
-      } catch (error) {
-        return { ok: false, error, text: writeFailureText(error, latest.current.options.fallback) };
-      } finally {
-        if (guarded) running.current = false;
+        await onError?.(error, vars);
+      } catch {
+        // the failure is already told
       }
-    },
-    [mutateAsync],
-  );
+      return { ok: false, error, text };
+    } finally {
+      if (guarded) running.current = false;
+    }
+  }, []);
+
+  const reset = useCallback(() => {
+    lastRun.current += 1;
+    setShown({ busy: false, vars: undefined, error: null, failed: false });
+  }, []);
 
   return {
     run,
-    busy: mutation.isPending,
-    vars: mutation.variables,
-    failure: mutation.isError ? writeFailureText(mutation.error, options.fallback) : null,
+    busy: shown.busy,
+    vars: shown.vars,
+    failure: shown.failed ? writeFailureText(shown.error, options.fallback) : null,
     reset,
   };
 }

@@ -1,8 +1,8 @@
-import { useEffect } from 'react';
+import { useRef } from 'react';
 import { useAppSelector } from '../app/hooks';
 import { selectRestaurantId, selectStoreId } from '../session/userSlice';
 import type { DeliveryAssignment } from '../shared/types/order';
-import { acquireSocket, releaseSocket } from '../realtime/socket';
+import { useSocketEvent } from '../realtime/useSocketEvent';
 import { notify } from '../shared/notify';
 
 /** A decline older than this is history, not news. */
@@ -20,28 +20,21 @@ export function useRiderDeclineNotice(): void {
   const restaurantId = useAppSelector(selectRestaurantId);
   const storeId = useAppSelector(selectStoreId);
 
-  useEffect(() => {
-    if (!restaurantId) return;
-    const socket = acquireSocket(restaurantId);
-    const announced = new Set<string>();
-    const onDelivery = (event: DeliveryEvent | null | undefined) => {
-      const delivery = event?.delivery;
-      const decline = delivery?.lastRejection;
-      if (!decline || delivery.riderId || !decline.at) return;
-      const at = Date.parse(decline.at);
-      if (!Number.isFinite(at) || Date.now() - at > DECLINE_FRESH_MS) return;
-      const key = `${String(event?.orderId)}:${decline.at}`;
-      if (announced.has(key)) return;
-      announced.add(key);
-      notify(
-        `${decline.riderName || 'A rider'} declined order #${String(event?.orderNumber ?? '')} (${decline.reason ?? ''}). Assign another rider.`,
-        { variant: 'warning', autoHideDuration: DECLINE_NOTICE_MS },
-      );
-    };
-    socket.on('delivery:updated', onDelivery);
-    return () => {
-      socket.off('delivery:updated', onDelivery);
-      releaseSocket();
-    };
-  }, [restaurantId, storeId]);
+  // Each decline (order and time) is told once.
+  const announced = useRef(new Set<string>()).current;
+  const onDelivery = (event: DeliveryEvent | null | undefined) => {
+    const delivery = event?.delivery;
+    const decline = delivery?.lastRejection;
+    if (!decline || delivery.riderId || !decline.at) return;
+    const at = Date.parse(decline.at);
+    if (!Number.isFinite(at) || Date.now() - at > DECLINE_FRESH_MS) return;
+    const key = `${String(event?.orderId)}:${decline.at}`;
+    if (announced.has(key)) return;
+    announced.add(key);
+    notify(
+      `${decline.riderName || 'A rider'} declined order #${String(event?.orderNumber ?? '')} (${decline.reason ?? ''}). Assign another rider.`,
+      { variant: 'warning', autoHideDuration: DECLINE_NOTICE_MS },
+    );
+  };
+  useSocketEvent('delivery:updated', onDelivery, { restaurantId, storeId });
 }

@@ -1,5 +1,5 @@
 export { acquireSocket, releaseSocket, setSocketFactory, SOCKET_URL } from './socket';
 export type { RealtimeSocket, SocketFactory, SocketListener } from './socket';
 export { CONNECT_INVALIDATIONS, SOCKET_INVALIDATIONS, invalidateKeys } from './invalidations';
-export { useSocketEvent, useSocketEvents } from './useSocketEvent';
+export { useScopeCheck, useSocketEvent, useSocketEvents } from './useSocketEvent';
 export type { SocketEventOptions, SocketHandlers, SocketScope } from './useSocketEvent';

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { setStoreId, clearStoreId } from '../api/storeId';
 import { setSocketFactory, socketHolders } from './socket';
 import { createFakeSocketFactory, type FakeSocketFactory } from './testing/fakeSocket';
-import { useSocketEvent, useSocketEvents, type SocketScope } from './useSocketEvent';
+import { useScopeCheck, useSocketEvent, useSocketEvents, type SocketScope } from './useSocketEvent';
 
 let sockets: FakeSocketFactory;
 beforeEach(() => {
@@ -87,5 +87,22 @@ describe('a socket event for a component', () => {
     unmount();
     expect(socket.listenerCount('order:due')).toBe(0);
     own.unmount();
+  });
+});
+
+describe('a scope check', () => {
+  it('holds until the scope changes or the component goes', () => {
+    const { result, rerender, unmount } = renderHook((scope: SocketScope) => useScopeCheck(scope), {
+      initialProps: { restaurantId: 'r1', storeId: 's1' } as SocketScope,
+    });
+    const first = result.current();
+    rerender({ restaurantId: 'r1', storeId: 's1' });
+    expect(first()).toBe(true);
+    rerender({ restaurantId: 'r1', storeId: 's2' });
+    expect(first()).toBe(false);
+    const second = result.current();
+    expect(second()).toBe(true);
+    unmount();
+    expect(second()).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 // Server events for a component: the shared socket is held while the component is shown and
 // while a restaurant is signed in; the latest handler runs without subscribing again.
 
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { acquireSocket, releaseSocket, type SocketListener } from './socket';
 
 /** Whose socket to hold: nothing while `restaurantId` is empty; a new store takes hold again. */
@@ -57,4 +57,23 @@ export function useSocketEvent(
   options?: SocketEventOptions,
 ): void {
   useSocketEvents(scope, { [event]: handler }, options);
+}
+
+/**
+ * For loads that handlers start: `begin()` gives a check that is true while the same scope is
+ * held and the component shown, so a reply meant for an earlier store is dropped.
+ */
+export function useScopeCheck(scope: SocketScope): () => () => boolean {
+  const generation = useRef(0);
+  const { restaurantId, storeId } = scope;
+  useEffect(
+    () => () => {
+      generation.current += 1;
+    },
+    [restaurantId, storeId],
+  );
+  return useCallback(() => {
+    const asked = generation.current;
+    return () => generation.current === asked;
+  }, []);
 }

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { apiErrorText } from '../../api/failure';
 import { getAddedItemsRequests, reviewAddedItems } from '../../api/onlineOrders';
 import { useAppSelector } from '../../app/hooks';
-import { acquireSocket, releaseSocket } from '../../realtime/socket';
+import { useScopeCheck, useSocketEvents } from '../../realtime/useSocketEvent';
 import { selectRestaurantId, selectStoreId } from '../../session/userSlice';
 import { ConfirmDialog, type ConfirmState } from '../../shared/ConfirmDialog';
 import { formatRupees } from '../../shared/format';
@@ -35,50 +35,48 @@ function useAddedItemsQueue(restaurantId: string, storeId: string | null | undef
     queueRef.current = queue;
   });
 
+  const scope = { restaurantId, storeId };
+  const begin = useScopeCheck(scope);
+  const load = async () => {
+    const current = begin();
+    const atStart = new Set(queueRef.current.map(orderKey));
+    try {
+      const listed = (await getAddedItemsRequests<unknown[]>()).data?.data;
+      if (!current() || !Array.isArray(listed)) return;
+      const requests = listed.map(requestOf).filter((r): r is AddedItemsRequest => r !== null);
+      setQueue((queued) => mergeLoaded(queued, atStart, requests));
+      setSelected(new Set());
+    } catch {
+      // The next trigger loads again.
+    }
+  };
+  useSocketEvents(
+    scope,
+    {
+      connect: () => void load(),
+      'tableOrder:itemsAdded': (payload: unknown) => {
+        const request = requestOf(payload);
+        if (!request) return;
+        setQueue((current) => queueEventRequest(current, request));
+        notify(`Added items · Table ${noticeTable(request)}`, { variant: 'info' });
+      },
+      'onlineOrder:status': (payload: { orderId?: unknown } | undefined) => {
+        const id = payload?.orderId;
+        if (id === undefined || id === null) return;
+        if (queueRef.current.some((r) => orderKey(r) === String(id))) void load();
+      },
+    },
+    { ifConnected: true },
+  );
+  const loadRef = useRef(load);
+  loadRef.current = load;
   useEffect(() => {
     if (!restaurantId) return;
-    const socket = acquireSocket(restaurantId);
-    let live = true;
-    const load = async () => {
-      const atStart = new Set(queueRef.current.map(orderKey));
-      try {
-        const listed = (await getAddedItemsRequests<unknown[]>()).data?.data;
-        if (!live || !Array.isArray(listed)) return;
-        const requests = listed.map(requestOf).filter((r): r is AddedItemsRequest => r !== null);
-        setQueue((current) => mergeLoaded(current, atStart, requests));
-        setSelected(new Set());
-      } catch {
-        // The next trigger loads again.
-      }
-    };
-    const onConnect = () => void load();
-    const onAdded = (payload: unknown) => {
-      const request = requestOf(payload);
-      if (!request) return;
-      setQueue((current) => queueEventRequest(current, request));
-      notify(`Added items · Table ${noticeTable(request)}`, { variant: 'info' });
-    };
-    const onStatus = (payload: { orderId?: unknown } | undefined) => {
-      const id = payload?.orderId;
-      if (id === undefined || id === null) return;
-      if (queueRef.current.some((r) => orderKey(r) === String(id))) void load();
-    };
     const onVisible = () => {
-      if (document.visibilityState === 'visible') void load();
+      if (document.visibilityState === 'visible') void loadRef.current();
     };
-    socket.on('connect', onConnect);
-    socket.on('tableOrder:itemsAdded', onAdded);
-    socket.on('onlineOrder:status', onStatus);
     document.addEventListener('visibilitychange', onVisible);
-    if (socket.connected) void load();
-    return () => {
-      live = false;
-      socket.off('connect', onConnect);
-      socket.off('tableOrder:itemsAdded', onAdded);
-      socket.off('onlineOrder:status', onStatus);
-      document.removeEventListener('visibilitychange', onVisible);
-      releaseSocket();
-    };
+    return () => document.removeEventListener('visibilitychange', onVisible);
   }, [restaurantId, storeId]);
 
   return { queue, setQueue, selected, setSelected };

@@ -1,7 +1,7 @@
 // Booking requests from guests outside the store: a ringing card per request, cancelled or
 // accepted by pre-booking one of the store's tables for it.
 
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useId, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import {
   acceptTableBooking,
@@ -13,7 +13,7 @@ import { apiErrorText } from '../../api/failure';
 import { bookingKeys } from '../../api/queries/bookings';
 import { tableKeys } from '../../api/queries/tables';
 import { useAppSelector } from '../../app/hooks';
-import { acquireSocket, invalidateKeys, releaseSocket } from '../../realtime';
+import { invalidateKeys, useScopeCheck, useSocketEvents } from '../../realtime';
 import { selectRestaurantId, selectStoreId } from '../../session/userSlice';
 import { ConfirmDialog, type ConfirmState } from '../../shared/ConfirmDialog';
 import { formatShortTime } from '../../shared/format';
@@ -37,44 +37,37 @@ function useBookingStack(restaurantId: string, storeId: string | null | undefine
   const [stack, setStack] = useState<TableBooking[]>([]);
   const queryClient = useQueryClient();
 
-  useEffect(() => {
-    if (!restaurantId) return;
-    const socket = acquireSocket(restaurantId);
-    let live = true;
-    const load = async () => {
-      try {
-        const listed = (await getTableBookings<unknown[]>()).data?.data;
-        if (!live || !Array.isArray(listed)) return;
-        setStack(listed.map(bookingOf).filter((b): b is TableBooking => b !== null && isPending(b)));
-      } catch {
-        // The next connect tries again.
-      }
-    };
-    const onConnect = () => void load();
-    const onCreated = (payload: { booking?: unknown } | undefined) => {
-      const booking = bookingOf(payload?.booking);
-      if (!booking) return;
-      setStack((list) => (list.some((b) => b._id === booking._id) ? list : [...list, booking]));
-      invalidateKeys(queryClient, [bookingKeys.all]);
-    };
-    const onUpdated = (payload: { booking?: unknown } | undefined) => {
-      const booking = bookingOf(payload?.booking);
-      if (!booking) return;
-      if (!isPending(booking)) setStack((list) => list.filter((b) => b._id !== booking._id));
-      invalidateKeys(queryClient, [tableKeys.all, bookingKeys.all]);
-    };
-    socket.on('connect', onConnect);
-    socket.on('tableBooking:created', onCreated);
-    socket.on('tableBooking:updated', onUpdated);
-    if (socket.connected) void load();
-    return () => {
-      live = false;
-      socket.off('connect', onConnect);
-      socket.off('tableBooking:created', onCreated);
-      socket.off('tableBooking:updated', onUpdated);
-      releaseSocket();
-    };
-  }, [restaurantId, storeId, queryClient]);
+  const scope = { restaurantId, storeId };
+  const begin = useScopeCheck(scope);
+  const load = async () => {
+    const current = begin();
+    try {
+      const listed = (await getTableBookings<unknown[]>()).data?.data;
+      if (!current() || !Array.isArray(listed)) return;
+      setStack(listed.map(bookingOf).filter((b): b is TableBooking => b !== null && isPending(b)));
+    } catch {
+      // The next connect tries again.
+    }
+  };
+  useSocketEvents(
+    scope,
+    {
+      connect: () => void load(),
+      'tableBooking:created': (payload: { booking?: unknown } | undefined) => {
+        const booking = bookingOf(payload?.booking);
+        if (!booking) return;
+        setStack((list) => (list.some((b) => b._id === booking._id) ? list : [...list, booking]));
+        invalidateKeys(queryClient, [bookingKeys.all]);
+      },
+      'tableBooking:updated': (payload: { booking?: unknown } | undefined) => {
+        const booking = bookingOf(payload?.booking);
+        if (!booking) return;
+        if (!isPending(booking)) setStack((list) => list.filter((b) => b._id !== booking._id));
+        invalidateKeys(queryClient, [tableKeys.all, bookingKeys.all]);
+      },
+    },
+    { ifConnected: true },
+  );
 
   return [stack, setStack] as const;
 }

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getAwaitingOnlineOrders, setOnlineOrderStatus } from '../../api/onlineOrders';
 import { apiErrorText, failureCode } from '../../api/failure';
-import { acquireSocket, releaseSocket } from '../../realtime/socket';
+import { useScopeCheck, useSocketEvents } from '../../realtime/useSocketEvent';
 import { isRecord } from '../../shared/isRecord';
 import { notify } from '../../shared/notify';
 import type { OnlineOrder } from '../../shared/types/onlineOrder';
@@ -36,49 +36,47 @@ export function useOnlineOrderCards(restaurantId: string): OnlineOrderCards {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
+  const scope = { restaurantId };
+  const begin = useScopeCheck(scope);
+  const load = () => {
+    const current = begin();
+    getAwaitingOnlineOrders().then(
+      (reply) => {
+        if (!current()) return;
+        const waiting = listOf(reply.data?.data).filter(isOnlineOrigin);
+        // A load only adds or refreshes cards, never removes one.
+        setCards((shown) => waiting.reduce(upsertCard, shown));
+      },
+      () => undefined,
+    );
+  };
+  useSocketEvents(
+    scope,
+    {
+      connect: load,
+      'onlineOrder:created': (payload: unknown) => {
+        if (!isRecord(payload)) return;
+        const order = payload as OnlineOrder;
+        if (!isOnlineOrigin(order)) return;
+        setCards((current) => upsertCard(current, order));
+        notify(createdNotice(order), { variant: 'info' });
+      },
+      'onlineOrder:status': (payload: unknown) => setCards((current) => afterStatusEvent(current, payload)),
+      // Accepted on any device: the card goes there too (its status may still read "Preparing").
+      'onlineOrder:accepted': (payload: unknown) =>
+        setCards((current) => afterAcceptedEvent(current, payload)),
+    },
+    { ifConnected: true },
+  );
+  const loadRef = useRef(load);
+  loadRef.current = load;
   useEffect(() => {
     if (!restaurantId) return;
-    let live = true;
-    const socket = acquireSocket(restaurantId);
-    const load = () => {
-      getAwaitingOnlineOrders().then(
-        (reply) => {
-          if (!live) return;
-          const waiting = listOf(reply.data?.data).filter(isOnlineOrigin);
-          // A load only adds or refreshes cards, never removes one.
-          setCards((current) => waiting.reduce(upsertCard, current));
-        },
-        () => undefined,
-      );
-    };
-    const onCreated = (payload: unknown) => {
-      if (!isRecord(payload)) return;
-      const order = payload as OnlineOrder;
-      if (!isOnlineOrigin(order)) return;
-      setCards((current) => upsertCard(current, order));
-      notify(createdNotice(order), { variant: 'info' });
-    };
-    const onStatus = (payload: unknown) => setCards((current) => afterStatusEvent(current, payload));
-    // Accepted on any device: the card goes there too (its status may still read "Preparing").
-    const onAccepted = (payload: unknown) => setCards((current) => afterAcceptedEvent(current, payload));
     const onVisible = () => {
-      if (document.visibilityState === 'visible') load();
+      if (document.visibilityState === 'visible') loadRef.current();
     };
-    socket.on('connect', load);
-    socket.on('onlineOrder:created', onCreated);
-    socket.on('onlineOrder:status', onStatus);
-    socket.on('onlineOrder:accepted', onAccepted);
     document.addEventListener('visibilitychange', onVisible);
-    if (socket.connected) load();
-    return () => {
-      live = false;
-      socket.off('connect', load);
-      socket.off('onlineOrder:created', onCreated);
-      socket.off('onlineOrder:status', onStatus);
-      socket.off('onlineOrder:accepted', onAccepted);
-      document.removeEventListener('visibilitychange', onVisible);
-      releaseSocket();
-    };
+    return () => document.removeEventListener('visibilitychange', onVisible);
   }, [restaurantId]);
 
   const answer = useCallback(async (card: OnlineOrder, action: OnlineOrderAction) => {

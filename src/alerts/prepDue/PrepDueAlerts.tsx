@@ -1,11 +1,11 @@
 // Scheduled orders whose preparation is due: one card each, stacked at the bottom left, ringing
 // until someone starts them here or on another device.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { getPrepDueOrders, startPreparingOrder } from '../../api/onlineOrders';
-import { apiErrorText } from '../../api/failure';
+import { useWrite } from '../../api/useWrite';
 import { useAppSelector } from '../../app/hooks';
-import { acquireSocket, releaseSocket } from '../../realtime/socket';
+import { useScopeCheck, useSocketEvents } from '../../realtime/useSocketEvent';
 import { selectRestaurantId, selectStoreId } from '../../session/userSlice';
 import { useKeepClear } from '../../shared/hooks/useKeepClear';
 import { useStableFor } from '../../shared/hooks/useStableFor';
@@ -24,51 +24,50 @@ import {
 
 function usePrepDueCards(restaurantId: string) {
   const [cards, setCards] = useState<PrepDueOrder[]>([]);
-  const [starting, setStarting] = useState<string | null>(null);
 
-  useEffect(() => {
-    let live = true;
-    const socket = acquireSocket(restaurantId);
-    const load = () => {
-      getPrepDueOrders().then(
-        (reply) => {
-          if (live) setCards((current) => addPrepCards(current, reply.data?.data));
-        },
-        () => undefined,
-      );
-    };
-    const onDue = (payload: unknown) => setCards((current) => addPrepCards(current, [payload]));
-    const onStarted = (payload: unknown) => {
-      if (isRecord(payload)) setCards((current) => withoutPrepCard(current, payload.orderId));
-    };
-    socket.on('connect', load);
-    socket.on('order:prepDue', onDue);
-    socket.on('order:prepStarted', onStarted);
-    if (socket.connected) load();
-    return () => {
-      live = false;
-      socket.off('connect', load);
-      socket.off('order:prepDue', onDue);
-      socket.off('order:prepStarted', onStarted);
-      releaseSocket();
-    };
-  }, [restaurantId]);
+  const scope = { restaurantId };
+  const begin = useScopeCheck(scope);
+  const load = () => {
+    const current = begin();
+    getPrepDueOrders().then(
+      (reply) => {
+        if (current()) setCards((shown) => addPrepCards(shown, reply.data?.data));
+      },
+      () => undefined,
+    );
+  };
+  useSocketEvents(
+    scope,
+    {
+      connect: load,
+      'order:prepDue': (payload: unknown) => setCards((current) => addPrepCards(current, [payload])),
+      'order:prepStarted': (payload: unknown) => {
+        if (isRecord(payload)) setCards((current) => withoutPrepCard(current, payload.orderId));
+      },
+    },
+    { ifConnected: true },
+  );
 
-  const start = useCallback(async (card: PrepDueOrder) => {
-    const id = prepCardId(card);
-    setStarting(id);
-    try {
-      await startPreparingOrder(id);
+  // Cards start side by side; the one last tapped shows as starting.
+  const starting = useWrite((card: PrepDueOrder) => startPreparingOrder(prepCardId(card)), {
+    parallel: true,
+    fallback: 'Could not start this order.',
+    onSuccess: (_reply, card) => {
+      const id = prepCardId(card);
       setCards((current) => withoutPrepCard(current, id));
       notify(preparingNotice(card), { variant: 'success' });
-    } catch (error) {
-      notify(apiErrorText(error, 'Could not start this order.'), { variant: 'error' });
-    } finally {
-      setStarting((current) => (current === id ? null : current));
-    }
-  }, []);
+    },
+  });
+  const run = starting.run;
+  const start = useCallback(
+    async (card: PrepDueOrder) => {
+      await run(card);
+    },
+    [run],
+  );
+  const startingId = starting.busy && starting.vars ? prepCardId(starting.vars) : null;
 
-  return { cards, starting, start };
+  return { cards, starting: startingId, start };
 }
 
 function PrepDueCards({ restaurantId }: { restaurantId: string }) {

@@ -6,7 +6,7 @@ import { getTables } from '../../api/tables';
 import { apiErrorText } from '../../api/failure';
 import { useAppSelector } from '../../app/hooks';
 import { dismissWaiterCall } from '../../api/tables';
-import { acquireSocket, releaseSocket } from '../../realtime/socket';
+import { useScopeCheck, useSocketEvents } from '../../realtime/useSocketEvent';
 import { selectRestaurantId, selectStoreId } from '../../session/userSlice';
 import { formatShortTime } from '../../shared/format';
 import { useDraggablePosition, useStableFor } from '../../shared/hooks';
@@ -42,46 +42,39 @@ const boxOf = (el: Element): Box => {
 function useOpenCalls(restaurantId: string, storeId: string | null | undefined) {
   const [calls, setCalls] = useState<WaiterCall[]>([]);
 
-  useEffect(() => {
-    if (!restaurantId) return;
-    const socket = acquireSocket(restaurantId);
-    let live = true;
-    const load = async () => {
-      try {
-        const reply = await getTables<TableRecord[]>();
-        const tables = reply.data?.data;
-        if (!live || !Array.isArray(tables)) return;
-        const open = tables.map(callFromTable).filter((c): c is WaiterCall => c !== null);
-        if (open.length > 0) setCalls((list) => appendCalls(list, open));
-      } catch {
-        // The next connect tries again.
-      }
-    };
-    const onConnect = () => void load();
-    const onCalled = (payload: unknown) => {
-      const call = callFromEvent(payload);
-      if (!call) return;
-      setCalls((list) => appendCalls(list, [call]));
-      notify(`Waiter is called by Table ${call.displayId || String(call.tableNumber)}`, {
-        variant: 'warning',
-      });
-    };
-    const onCleared = (payload: unknown) => {
-      const tableId = callFromEvent(payload)?.tableId;
-      if (tableId) setCalls((list) => list.filter((c) => c.tableId !== tableId));
-    };
-    socket.on('connect', onConnect);
-    socket.on('waiter:called', onCalled);
-    socket.on('waiter:cleared', onCleared);
-    if (socket.connected) void load();
-    return () => {
-      live = false;
-      socket.off('connect', onConnect);
-      socket.off('waiter:called', onCalled);
-      socket.off('waiter:cleared', onCleared);
-      releaseSocket();
-    };
-  }, [restaurantId, storeId]);
+  const scope = { restaurantId, storeId };
+  const begin = useScopeCheck(scope);
+  const load = async () => {
+    const current = begin();
+    try {
+      const reply = await getTables<TableRecord[]>();
+      const tables = reply.data?.data;
+      if (!current() || !Array.isArray(tables)) return;
+      const open = tables.map(callFromTable).filter((c): c is WaiterCall => c !== null);
+      if (open.length > 0) setCalls((list) => appendCalls(list, open));
+    } catch {
+      // The next connect tries again.
+    }
+  };
+  useSocketEvents(
+    scope,
+    {
+      connect: () => void load(),
+      'waiter:called': (payload: unknown) => {
+        const call = callFromEvent(payload);
+        if (!call) return;
+        setCalls((list) => appendCalls(list, [call]));
+        notify(`Waiter is called by Table ${call.displayId || String(call.tableNumber)}`, {
+          variant: 'warning',
+        });
+      },
+      'waiter:cleared': (payload: unknown) => {
+        const tableId = callFromEvent(payload)?.tableId;
+        if (tableId) setCalls((list) => list.filter((c) => c.tableId !== tableId));
+      },
+    },
+    { ifConnected: true },
+  );
 
   return [calls, setCalls] as const;
 }

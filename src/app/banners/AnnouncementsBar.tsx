@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { announcementKeys, announcementsQuery } from '../../api/queries/announcements';
-import { acquireSocket, releaseSocket } from '../../realtime/socket';
+import { useSocketEvent } from '../../realtime/useSocketEvent';
 import { selectRestaurantId } from '../../session/userSlice';
 import type { Announcement } from '../../shared/types/announcement';
 import { useAppSelector } from '../hooks';
@@ -33,16 +33,11 @@ export function AnnouncementsBar() {
   const { data: announcements = NONE } = useQuery({ ...announcementsQuery(), enabled: restaurantId !== '' });
   const [dismissed, setDismissed] = useState(readDismissedAnnouncements);
 
-  useEffect(() => {
-    if (!restaurantId) return;
-    const socket = acquireSocket(restaurantId);
-    const onChanged = () => void queryClient.invalidateQueries({ queryKey: announcementKeys.all });
-    socket.on('announcement:changed', onChanged);
-    return () => {
-      socket.off('announcement:changed', onChanged);
-      releaseSocket();
-    };
-  }, [restaurantId, queryClient]);
+  useSocketEvent(
+    'announcement:changed',
+    () => void queryClient.invalidateQueries({ queryKey: announcementKeys.all }),
+    { restaurantId },
+  );
 
   const visible = announcements.filter((announcement) => !dismissed.has(announcement.id));
   if (!restaurantId || visible.length === 0) return null;

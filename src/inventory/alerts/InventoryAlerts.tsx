@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { answerBackInStock, getInventoryAlerts, turnOffProductsForIngredient } from '../../api/inventory';
 import { apiErrorText } from '../../api/failure';
 import { useAppSelector } from '../../app/hooks';
-import { acquireSocket, releaseSocket } from '../../realtime/socket';
+import { useSocketEvents } from '../../realtime/useSocketEvent';
 import { selectRestaurantId, selectUser } from '../../session/userSlice';
 import { isRecord } from '../../shared/isRecord';
 import { notify } from '../../shared/notify';
@@ -42,54 +42,52 @@ export function InventoryAlerts() {
   const [state, setState] = useState<AlertsState>(EMPTY_ALERTS);
   const navigate = useNavigate();
 
-  useEffect(() => {
-    if (!restaurantId) return;
-    let live = true;
-    setState(EMPTY_ALERTS);
-    const socket = acquireSocket(restaurantId);
+  // Each sign-in starts afresh; a reply meant for an earlier one is dropped.
+  const generation = useRef(0);
 
-    const onRestock = (payload: unknown) => {
-      const items = isRecord(payload) ? payload.items : undefined;
-      setState((s) => ({ ...s, alerts: mergeAlerts(s.alerts, items) }));
-    };
-    const onStock = () => {
-      getInventoryAlerts().then(
-        (reply) => {
-          const listed = reply.data?.data;
-          if (live && Array.isArray(listed))
-            setState((s) => ({ ...s, alerts: keepListed(s.alerts, listed) }));
-        },
-        () => {},
-      );
-    };
-    const onBack = (payload: unknown) => setState((s) => ({ ...s, back: backPromptOf(payload) }));
-    const onAnswered = (payload: unknown) => {
-      if (!isRecord(payload)) return;
-      if (payload.kind === 'back') setState((s) => ({ ...s, back: null }));
-      else if (payload.kind === 'off')
-        setState((s) => ({ ...s, alerts: clearProductsOn(s.alerts, payload.ingredientId) }));
-    };
-
-    socket.on('inventory:restock', onRestock);
-    socket.on('inventory:stock', onStock);
-    socket.on('inventory:back', onBack);
-    socket.on('inventory:answered', onAnswered);
+  const onStock = () => {
+    const asked = generation.current;
     getInventoryAlerts().then(
       (reply) => {
-        if (!live) return;
+        const listed = reply.data?.data;
+        if (generation.current === asked && Array.isArray(listed))
+          setState((s) => ({ ...s, alerts: keepListed(s.alerts, listed) }));
+      },
+      () => {},
+    );
+  };
+  useSocketEvents(
+    { restaurantId },
+    {
+      'inventory:restock': (payload: unknown) => {
+        const items = isRecord(payload) ? payload.items : undefined;
+        setState((s) => ({ ...s, alerts: mergeAlerts(s.alerts, items) }));
+      },
+      'inventory:stock': onStock,
+      'inventory:back': (payload: unknown) => setState((s) => ({ ...s, back: backPromptOf(payload) })),
+      'inventory:answered': (payload: unknown) => {
+        if (!isRecord(payload)) return;
+        if (payload.kind === 'back') setState((s) => ({ ...s, back: null }));
+        else if (payload.kind === 'off')
+          setState((s) => ({ ...s, alerts: clearProductsOn(s.alerts, payload.ingredientId) }));
+      },
+    },
+  );
+
+  useEffect(() => {
+    if (!restaurantId) return;
+    const asked = (generation.current += 1);
+    setState(EMPTY_ALERTS);
+    getInventoryAlerts().then(
+      (reply) => {
+        if (generation.current !== asked) return;
         const back = backPromptOf(reply.data?.backInStock);
         setState((s) => ({ ...s, alerts: mergeAlerts(s.alerts, reply.data?.data), back: back ?? s.back }));
       },
       () => {},
     );
-
     return () => {
-      live = false;
-      socket.off('inventory:restock', onRestock);
-      socket.off('inventory:stock', onStock);
-      socket.off('inventory:back', onBack);
-      socket.off('inventory:answered', onAnswered);
-      releaseSocket();
+      generation.current += 1;
     };
   }, [restaurantId, userId]);
 
