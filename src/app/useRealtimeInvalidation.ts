@@ -1,9 +1,9 @@
-import { useEffect } from 'react';
+import { useMemo } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useAppSelector } from './hooks';
 import { selectRestaurantId, selectStoreId } from '../session/userSlice';
 import { CONNECT_INVALIDATIONS, SOCKET_INVALIDATIONS, invalidateKeys } from '../realtime/invalidations';
-import { acquireSocket, releaseSocket, type SocketListener } from '../realtime/socket';
+import { useSocketEvents } from '../realtime/useSocketEvent';
 
 /**
  * Holds the shared socket for the whole session and turns server events into cache
@@ -15,23 +15,20 @@ export function useRealtimeInvalidation(): void {
   const storeId = useAppSelector(selectStoreId);
   const queryClient = useQueryClient();
 
-  useEffect(() => {
-    if (!restaurantId) return;
-    const socket = acquireSocket(restaurantId);
-    const handlers: Array<[string, SocketListener]> = Object.entries(SOCKET_INVALIDATIONS).map(
-      ([event, keys]) => [event, () => invalidateKeys(queryClient, keys)],
-    );
-    // A read on its way at connect time is already the catch-up: asking again would send the
-    // till's menu check twice when it opens.
-    const onConnect = () => invalidateKeys(queryClient, CONNECT_INVALIDATIONS, { keepRunning: true });
-    for (const [event, handler] of handlers) socket.on(event, handler);
-    socket.on('connect', onConnect);
-    // Mounted after the connection was made: still catch up once.
-    if (socket.connected) onConnect();
-    return () => {
-      socket.off('connect', onConnect);
-      for (const [event, handler] of handlers) socket.off(event, handler);
-      releaseSocket();
-    };
-  }, [restaurantId, storeId, queryClient]);
+  const handlers = useMemo(
+    () => ({
+      ...Object.fromEntries(
+        Object.entries(SOCKET_INVALIDATIONS).map(([event, keys]) => [
+          event,
+          () => invalidateKeys(queryClient, keys),
+        ]),
+      ),
+      // A read on its way at connect time is already the catch-up: asking again would send the
+      // till's menu check twice when it opens. Mounted after the connection was made: still
+      // catch up once.
+      connect: () => invalidateKeys(queryClient, CONNECT_INVALIDATIONS, { keepRunning: true }),
+    }),
+    [queryClient],
+  );
+  useSocketEvents({ restaurantId, storeId }, handlers, { ifConnected: true });
 }

@@ -5,11 +5,11 @@
 // The print jobs (layouts, fonts, encoders, transports) load on the first print
 // that is due, so they stay out of the start-up bundle.
 
-import { useEffect } from 'react';
+import { useMemo } from 'react';
 import { getOrder } from '../api/orders';
 import { useAppSelector } from '../app/hooks';
 import type { Order, OrderItem } from '../shared/types/order';
-import { acquireSocket, releaseSocket } from '../realtime/socket';
+import { useSocketEvents } from '../realtime/useSocketEvent';
 import { selectRestaurantId, selectStoreId } from '../session/userSlice';
 import { notify } from '../shared/notify';
 import { hasAnyPrinter, loadPrinterConfig } from './config';
@@ -262,17 +262,16 @@ export function useAutoPrint(): void {
   const restaurantId = useAppSelector(selectRestaurantId);
   const storeId = useAppSelector(selectStoreId);
 
-  useEffect(() => {
-    if (!restaurantId) return;
-    const socket = acquireSocket(restaurantId);
-    // Each handler settles its own promise; the socket only needs a plain listener.
-    const handlers = Object.entries(autoPrintHandlers()).map(
-      ([event, handler]) => [event, (payload: unknown) => void handler(payload)] as const,
-    );
-    for (const [event, handler] of handlers) socket.on(event, handler);
-    return () => {
-      for (const [event, handler] of handlers) socket.off(event, handler);
-      releaseSocket();
-    };
-  }, [restaurantId, storeId]);
+  // Each handler settles its own promise; the socket only needs a plain listener.
+  const handlers = useMemo(
+    () =>
+      Object.fromEntries(
+        Object.entries(autoPrintHandlers()).map(([event, handler]) => [
+          event,
+          (payload: unknown) => void handler(payload),
+        ]),
+      ),
+    [],
+  );
+  useSocketEvents({ restaurantId, storeId }, handlers);
 }
