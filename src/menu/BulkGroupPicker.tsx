@@ -90,6 +90,7 @@ export function BulkGroupPicker({
                   >
                     <input
                       type="checkbox"
+                      aria-label={group.name}
                       checked={picked}
                       onChange={() => toggle(group.name)}
                       className="h-5 w-5 shrink-0 accent-info"

@@ -171,3 +171,33 @@ it('keeps active days ascending and moves attached groups by one place', () => {
   expect(moveGroup(['a', 'b', 'c'], 2, -1)).toEqual(['a', 'c', 'b']);
   expect(moveGroup(['a', 'b'], 0, -1)).toEqual(['a', 'b']);
 });
+
+describe('the recipe in the payload', () => {
+  const rows = [
+    { ingredientId: 'paneer', quantity: '150', unit: 'g' },
+    { ingredientId: '', quantity: '2', unit: '' },
+    { ingredientId: 'butter', quantity: '0', unit: 'g' },
+  ];
+  it.each([
+    ['a section not set up yet sends none', null, undefined],
+    [
+      'a product that never had one, left unticked, sends none',
+      { enabled: false, existed: false, rows },
+      undefined,
+    ],
+    [
+      'a ticked recipe sends its lines with an item and a quantity above 0',
+      { enabled: true, existed: false, rows },
+      { enabled: true, ingredients: [{ ingredientId: 'paneer', quantity: 150, unit: 'g' }] },
+    ],
+    [
+      'a recipe switched off still sends its lines',
+      { enabled: false, existed: true, rows },
+      { enabled: false, ingredients: [{ ingredientId: 'paneer', quantity: 150, unit: 'g' }] },
+    ],
+  ])('%s', (_, recipe, expected) => {
+    const payload = payloadOf(form(), { recipe });
+    expect(payload.recipe).toEqual(expected);
+    expect('recipe' in payload).toBe(expected !== undefined);
+  });
+});
