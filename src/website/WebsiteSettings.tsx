@@ -25,7 +25,7 @@ function MessageLine({ message }: { message: PageMessage }) {
   return (
     <p
       role="status"
-      className={`min-h-5 text-sm font-medium ${message?.type === 'error' ? 'text-danger' : 'text-success'}`}
+      className={`text-sm font-medium ${message?.type === 'error' ? 'text-danger' : 'text-success'}`}
     >
       {message?.text ?? ''}
     </p>
@@ -69,7 +69,7 @@ export default function WebsiteSettings() {
 
   return (
     <div className="mx-auto w-full max-w-5xl space-y-4 p-4 sm:p-6">
-      <header className="flex flex-col gap-3 md:flex-row md:items-start md:justify-between">
+      <header className="flex flex-col gap-3 lg:flex-row lg:items-start lg:justify-between">
         <div className="min-w-0">
           <h1 className="text-xl font-semibold text-ink">Website</h1>
           {page.storefrontUrl ? (
