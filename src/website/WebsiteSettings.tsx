@@ -169,7 +169,7 @@ export default function WebsiteSettings() {
         {notesBelow ? <DraftNote /> : null}
       </div>
 
-      <SecurityPinDialog isOpen={page.pin.open} onSuccess={page.pin.onSuccess} onClose={page.pin.onClose} />
+      <SecurityPinDialog {...page.pin} />
     </div>
   );
 }

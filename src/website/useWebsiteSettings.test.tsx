@@ -115,9 +115,9 @@ describe('saving', () => {
   it('a cashier without a PIN token is asked first; closing the dialog sends nothing', async () => {
     const { result } = await loaded('cashier');
     act(() => result.current.save());
-    expect(result.current.pin.open).toBe(true);
+    expect(result.current.pin.isOpen).toBe(true);
     act(() => result.current.pin.onClose());
-    expect(result.current.pin.open).toBe(false);
+    expect(result.current.pin.isOpen).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(puts).toEqual([]);
   });

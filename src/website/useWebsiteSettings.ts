@@ -3,7 +3,6 @@
 
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { useAppSelector } from '../app/hooks';
 import { apiErrorText } from '../api/failure';
 import { publishWebsiteMenu } from '../api/menu';
 import { websiteEditorQuery } from '../api/queries/websiteEditor';
@@ -13,8 +12,7 @@ import { saveWebsiteSettings, type WebsiteSettingsPayload } from '../api/website
 import { isRecord } from '../shared/isRecord';
 import type { WebsiteTheme } from '../shared/types/media';
 import type { StorefrontSettings } from '../shared/types/store';
-import { checkPermission } from '../session/permissions';
-import { selectUser } from '../session/userSlice';
+import { useProtectedAction } from '../session/useProtectedAction';
 import { settingsSaveBody, withField, type FieldPath, type WebsiteTabId } from './websiteForm';
 
 export type PageMessage = { type: 'success' | 'error'; text: string } | null;
@@ -85,12 +83,12 @@ type Job = 'save' | 'publish';
 
 export function useWebsiteSettings() {
   const queryClient = useQueryClient();
-  const user = useAppSelector(selectUser);
+  // One save or publish at a time, behind the staff PIN below owner level.
+  const guarded = useProtectedAction();
   const load = useQuery(websiteEditorQuery());
   const [page, dispatch] = useReducer(pageReducer, initialPage);
   const [tab, setTab] = useState<WebsiteTabId>('general');
   const [message, setMessage] = useState<PageMessage>(null);
-  const [pinAction, setPinAction] = useState<(() => void) | null>(null);
   const messageTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef(page);
   latest.current = page;
@@ -163,21 +161,7 @@ export function useWebsiteSettings() {
   };
 
   /** Runs the action at once when allowed, else after the staff PIN (closing the dialog drops it). */
-  const runWithPermission = (action: () => void) => {
-    const permission = checkPermission(user, { isOwnerOnly: false });
-    if (permission.allowed) action();
-    else if (permission.status === 'REQUIRE_PIN') setPinAction(() => action);
-  };
-
-  const pin = {
-    open: pinAction !== null,
-    onSuccess: () => {
-      const action = pinAction;
-      setPinAction(null);
-      action?.();
-    },
-    onClose: () => setPinAction(null),
-  };
+  const runWithPermission = guarded.guard;
 
   const loadError = load.isError ? apiErrorText(load.error, "Couldn't load settings.") : '';
 
@@ -194,10 +178,10 @@ export function useWebsiteSettings() {
     setTab,
     setSettingsField,
     persistWebsiteSettings,
-    save: () => runWithPermission(() => void runJob('save')),
-    publishWebsite: () => runWithPermission(() => void runJob('publish')),
+    save: () => runWithPermission(() => runJob('save')),
+    publishWebsite: () => runWithPermission(() => runJob('publish')),
     runWithPermission,
-    pin,
+    pin: guarded.pin,
   };
 }
 
