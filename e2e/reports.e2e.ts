@@ -201,3 +201,55 @@ test('with a LAN receipt printer set up, Print sends the summary slip to it', as
   expect(popups).toHaveLength(0);
   await printerPage.close();
 });
+
+test("a tipped order's detail shows the tip and what was paid, and its CSV row adds up", async () => {
+  // Yesterday, so today's figures of the tests above stay as they are.
+  const at = Date.now() - 24 * 60 * 60_000;
+  const id = 'e2e0000000000000000tip01';
+  server!.db.prepare('INSERT INTO orders (id, store_id, created_at, doc) VALUES (?, ?, ?, ?)').run(
+    id,
+    DEMO_SIGN_IN.storeId,
+    at,
+    JSON.stringify({
+      _id: id,
+      orderNumber: '913',
+      createdAt: new Date(at).toISOString(),
+      orderStatus: 'Completed',
+      orderType: 'dine-in',
+      source: 'POS',
+      items: [{ name: 'Butter Chicken', variant: { name: 'Half' }, price: 320, quantity: 3, total: 960 }],
+      bills: { subtotal: 960, discount: 0, tax: 48, total: 960, serviceCharge: 9.06, totalWithTax: 1017.06 },
+      tips: 50,
+      paid: true,
+      paymentMethod: 'Cash',
+    }),
+  );
+  await page.goto(`${baseUrl}/reports`);
+  await page.getByRole('button', { name: 'Yesterday' }).click();
+  await page.getByRole('button', { name: /^#913 / }).click();
+  const detail = page.getByRole('dialog', { name: 'Order #913' });
+  const line = (label: string) =>
+    detail.locator('div.flex.justify-between').filter({ hasText: new RegExp(`^${label}₹`) });
+  expect(await line('Total').textContent()).toBe('Total₹1017.06');
+  expect(await line('Tip').textContent()).toBe('Tip₹50.00');
+  expect(await line('Paid').textContent()).toBe('Paid₹1067.06');
+  await detail.getByRole('button', { name: 'Close details' }).click();
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export' }).click();
+  await page.getByRole('menuitem', { name: 'Selected period' }).click();
+  const text = fs
+    .readFileSync((await (await download).path())!, 'utf8')
+    .slice(1)
+    .trimEnd();
+  const [head, ...rows] = text.split('\r\n').map((l) => l.split(','));
+  const row = rows.find((r) => r[head.indexOf('Order No')] === '913')!;
+  const cell = (name: string) => row[head.indexOf(name)];
+  expect([cell('Items'), cell('Service Charge'), cell('Total'), cell('Tip'), cell('Paid')]).toEqual([
+    '3 x Butter Chicken (Half)',
+    '9.06',
+    '1017.06',
+    '50.00',
+    '1067.06',
+  ]);
+});

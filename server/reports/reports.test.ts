@@ -336,10 +336,92 @@ describe('the CSV export', () => {
       '100.00',
       '10.00',
       '4.50',
+      'No',
+      '0.00',
+      '0.00',
+      '0.00',
       '94.50',
+      '20.00',
+      '114.50',
       '30.00',
       'UPI',
       'Completed',
+    ]);
+  });
+
+  it('gives every money column of the bill, so each row adds up, and each line its size and options', async () => {
+    const store = DEMO.storeId;
+    // A table bill with a 5% service charge: 320 + 16 GST + 16.80 service = 352.80, and a tip.
+    insert(store, ist('2025-01-27', '20:00'), {
+      orderNumber: '513',
+      billNumber: '2024-25/00513',
+      orderStatus: 'Completed',
+      orderType: 'dine-in',
+      source: 'POS',
+      items: [
+        {
+          name: 'Butter Chicken',
+          variant: { name: 'Half' },
+          modifiers: [
+            { name: 'Extra Gravy', price: 40, quantity: 1 },
+            { name: 'Butter Naan', price: 30, quantity: 2 },
+          ],
+          price: 160,
+          quantity: 2,
+          total: 320,
+        },
+      ],
+      bills: { subtotal: 320, discount: 0, tax: 16, total: 320, serviceCharge: 16.8, totalWithTax: 352.8 },
+      tips: 50,
+      paid: true,
+      paymentMethod: 'Card',
+    });
+    // A website delivery with prices that include GST, a discount, packing and delivery.
+    insert(store, ist('2025-01-27', '21:00'), {
+      orderNumber: '514',
+      orderStatus: 'Completed',
+      orderType: 'delivery',
+      source: 'WEBSITE',
+      items: [line('Paneer Tikka', 240, 1)],
+      bills: {
+        subtotal: 240,
+        discount: 24,
+        tax: 10.29,
+        taxInclusive: true,
+        total: 216,
+        packagingFee: 20,
+        deliveryFee: 40,
+        totalWithTax: 276,
+      },
+      paid: true,
+      paymentMethod: 'UPI',
+    });
+    const res = await get(owner, '/api/order/report/export?date=2025-01-27');
+    const [head, ...rows] = parseCsv(res.body.replace(/^\uFEFF/, ''));
+    const at = (row: string[], name: string) => row[head.indexOf(name)];
+    const num = (row: string[], name: string) => Number(at(row, name));
+    expect(rows).toHaveLength(2);
+    for (const row of rows) {
+      const gst = at(row, 'GST Included') === 'Yes' ? 0 : num(row, 'GST');
+      const sum =
+        num(row, 'Subtotal') -
+        num(row, 'Discount') +
+        gst +
+        num(row, 'Service Charge') +
+        num(row, 'Packing') +
+        num(row, 'Delivery Charge');
+      expect(sum).toBeCloseTo(num(row, 'Total'), 2);
+      expect(num(row, 'Total') + num(row, 'Tip')).toBeCloseTo(num(row, 'Paid'), 2);
+    }
+    const [table, delivery] = rows;
+    expect(at(table, 'GST Bill No')).toBe('2024-25/00513');
+    expect(at(table, 'Service Charge')).toBe('16.80');
+    expect(at(table, 'Paid')).toBe('402.80');
+    expect(at(table, 'Items')).toBe('2 x Butter Chicken (Half) + Extra Gravy, 2 x Butter Naan');
+    expect([at(delivery, 'Packing'), at(delivery, 'Delivery Charge'), at(delivery, 'GST Included')]).toEqual([
+      '20.00',
+      '40.00',
+      'Yes',
     ]);
   });
 

@@ -4,6 +4,7 @@ import { badRequest, roundMoney, type Json } from '../platform/http';
 import { menuItems, readMenu } from '../menu/rules';
 import { storeDayOf, storeDayStart } from '../orders/queries';
 import { STORE_UTC_OFFSET_MS } from '../orders/rules';
+import { itemNameWithVariant, modifierLines } from '../../src/shared/lines';
 
 const DAY_MS = 86_400_000;
 /** The order list of a report holds the latest orders only; the figures count all of them. */
@@ -306,19 +307,28 @@ export function csvField(value: unknown, { text = true } = {}): string {
   return /[",\r\n]/.test(s) ? `"${s.replaceAll('"', '""')}"` : s;
 }
 
+// Every money column of the bill, so each row adds up: Subtotal − Discount + GST (unless
+// included in the prices) + Service Charge + Packing + Delivery Charge = Total; Total + Tip = Paid.
 const CSV_HEAD = [
   'Order No',
   'Date',
   'Time',
   'Type',
   'Channel',
+  'GST Bill No',
   'Customer',
   'Phone',
   'Items',
   'Subtotal',
   'Discount',
   'GST',
+  'GST Included',
+  'Service Charge',
+  'Packing',
+  'Delivery Charge',
   'Total',
+  'Tip',
+  'Paid',
   'Refunded',
   'Payment',
   'Status',
@@ -349,13 +359,25 @@ function channelName(order: Json): string {
   return names[str(order.source).toUpperCase()] ?? 'POS';
 }
 
+/** One text per line: quantity, name with its size, then its options. */
 function itemsText(order: Json): string {
   const lines = Array.isArray(order.items) ? (order.items as Json[]) : [];
   return lines
     .filter((line) => line && typeof line === 'object')
-    .map((line) => `${Number(line.quantity) || 1} x ${str(line.name) || 'Item'}`)
+    .map((line) => {
+      const options = modifierLines(line).map((option) =>
+        option.quantity > 1 ? `${option.quantity} x ${option.name}` : option.name,
+      );
+      const name = itemNameWithVariant(line) || 'Item';
+      return `${Number(line.quantity) || 1} x ${name}${options.length > 0 ? ` + ${options.join(', ')}` : ''}`;
+    })
     .join('; ');
 }
+
+const amount = (value: unknown): number => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
 
 function csvRow(order: Json, createdAt: number): string {
   const bills = (order.bills && typeof order.bills === 'object' ? order.bills : {}) as Json;
@@ -369,17 +391,27 @@ function csvRow(order: Json, createdAt: number): string {
     local.slice(11, 16),
     typeLabel(order.orderType),
     channelName(order),
+    str(order.billNumber),
     str(customer.name),
     str(customer.phone),
     itemsText(order),
   ].map((v) => csvField(v));
+  const total = bills.totalWithTax ?? bills.total;
+  const tip = amount(order.tips ?? bills.tip);
+  const cell = (v: unknown) => csvField(money(v), { text: false });
   const amounts = [
-    bills.subtotal ?? bills.total,
-    bills.discount,
-    bills.tax,
-    bills.totalWithTax ?? bills.total,
-    order.refundedTotal,
-  ].map((v) => csvField(money(v), { text: false }));
+    cell(bills.subtotal ?? bills.total),
+    cell(bills.discount),
+    cell(bills.tax),
+    bills.taxInclusive === true ? 'Yes' : 'No',
+    cell(bills.serviceCharge),
+    cell(bills.packagingFee),
+    cell(bills.deliveryFee),
+    cell(total),
+    cell(tip),
+    cell(amount(total) + tip),
+    cell(order.refundedTotal),
+  ];
   const tail = [paymentLabel(order), str(order.orderStatus)].map((v) => csvField(v));
   return [...texts, ...amounts, ...tail].join(',');
 }

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { channelLabel, orderDisplayNumber, orderStatusLabel, tableLabel } from '../shared/orderStatus';
 import { formatDate, formatRupees, formatTime } from '../shared/format';
+import { roundMoney } from '../shared/money';
+import { orderTip } from '../shared/types/order';
 import { itemLineAmounts } from '../shared/lines';
 import { formatQuantity } from '../shared/quantities';
 import { orderTypeLabel, type ReportOrder } from './model';
@@ -52,6 +54,9 @@ export function ReportOrderDetail({ order, onClose }: { order: ReportOrder | nul
   const bills = order.bills ?? {};
   const customer = order.customerDetails ?? {};
   const serviceCharge = Number(bills.serviceCharge);
+  // The tip is paid on top of the bill: the detail shows what was collected, not only the bill.
+  const tip = orderTip(order);
+  const orderTotal = Number(bills.totalWithTax ?? bills.total) || 0;
   return (
     <SheetFrame
       labelledBy="report-order-title"
@@ -121,6 +126,12 @@ export function ReportOrderDetail({ order, onClose }: { order: ReportOrder | nul
         <SummaryLine label="Delivery charge" amount={formatRupees(bills.deliveryFee)} />
         <hr className="my-1 border-[#E2E8F0]" />
         <SummaryLine label="Total" amount={formatRupees(bills.totalWithTax ?? bills.total)} bold />
+        {tip > 0 && (
+          <>
+            <SummaryLine label="Tip" amount={formatRupees(tip)} />
+            <SummaryLine label="Paid" amount={formatRupees(roundMoney(orderTotal + tip))} bold />
+          </>
+        )}
       </div>
 
       <div className="mt-4 grid grid-cols-2 gap-3 rounded-xl bg-[#F8FAFC] p-3">

@@ -221,6 +221,27 @@ describe('receiptLayout', () => {
     expect(valueBeside(r, 'Paid by')).toBe('Card');
   });
 
+  it('lists the parts of a split payment under "Paid by", one method each with its amount', () => {
+    const order: Order = {
+      paymentMethod: 'Split',
+      payments: [
+        { method: 'cash', amount: 1000, status: 'paid' },
+        { method: 'upi', amount: 256.85, status: 'paid' },
+        { method: 'CARD', amount: 44, status: 'paid' },
+      ],
+    };
+    const r = layout(order);
+    expect(valueBeside(r, 'Paid by')).toBe('Split');
+    expect([valueBeside(r, '  Cash'), valueBeside(r, '  UPI'), valueBeside(r, '  Card')]).toEqual([
+      '₹1,000.00',
+      '₹256.85',
+      '₹44.00',
+    ]);
+    // One method alone is "Paid by" and nothing more.
+    const single = layout({ paymentMethod: 'Cash', payments: [{ method: 'cash', amount: 120 }] });
+    expect(valueBeside(single, '  Cash')).toBeUndefined();
+  });
+
   it('prints "Restaurant" for a store without a name and skips blank store lines', () => {
     const all = texts(layout({}, { store: {} }));
     expect(all[0]).toBe('Restaurant');

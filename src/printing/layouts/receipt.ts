@@ -36,6 +36,10 @@ export interface ReceiptLayoutInput {
   measure: Measure;
 }
 
+const SPLIT_METHODS: Record<string, string> = { cash: 'Cash', upi: 'UPI', card: 'Card' };
+const splitMethodLabel = (method: string) =>
+  SPLIT_METHODS[method.toLowerCase()] ?? method.charAt(0).toUpperCase() + method.slice(1);
+
 /** Item columns print the grouped amount without its "₹". */
 const columnAmount = (amount: number): string => formatRupeesGrouped(amount).slice(1);
 
@@ -184,6 +188,16 @@ export function receiptLayout({
 
   const paidBy = firstText(order.paymentMethod) || trimmed(order.payments?.[0]?.method);
   if (paidBy) w.labelValue('Paid by', paidBy.charAt(0).toUpperCase() + paidBy.slice(1), small);
+  // A split bill lists what each method took, so the slip matches the drawer and the terminal.
+  const parts = (order.payments ?? []).filter(
+    (p) => trimmed(p?.method) && Number.isFinite(Number(p?.amount)),
+  );
+  if (parts.length > 1) {
+    for (const part of parts) {
+      const method = splitMethodLabel(trimmed(part.method));
+      w.labelValue(`  ${method}`, formatRupeesGrouped(Number(part.amount)), small);
+    }
+  }
   if (gstNumber && Number(bills.tax) > 0)
     w.text('SAC 996331 · Restaurant service', { size: m.small, align: 'center' });
 
