@@ -21,6 +21,7 @@ import {
 import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
 import { okReply } from '../schemas/common';
+import { checkProductGroups } from '../menuGroups/rules';
 import { saveProductRecipe } from '../recipes/rules';
 import { announceRecipes } from '../recipes/routes';
 import { productRecipe } from '../recipes/schemas';
@@ -271,6 +272,7 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
         change(
           req,
           (menu) => {
+            checkProductGroups(req.body.modifierGroups);
             const item = createDish(menu, req.body.menuId, req.body);
             saveProductRecipe(ctx.db, authOf(req).user.store_id, item, req.body.recipe);
             return item;
@@ -289,6 +291,7 @@ export const menuEditorRoutes: AreaPlugin = async (app, { ctx }) => {
         change(
           req,
           (menu) => {
+            checkProductGroups(req.body.modifierGroups);
             const item = updateDish(menu, req.params.menuId, req.params.itemId, req.body);
             saveProductRecipe(ctx.db, authOf(req).user.store_id, item, req.body.recipe);
             return item;

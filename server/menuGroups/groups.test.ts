@@ -330,6 +330,22 @@ describe('modifier group endpoints', () => {
     expect(copyNamed('Veg Biryani', 'Gift Wrap')).toBeUndefined();
   });
 
+  it('a product save carrying a group is held to the same rules', async () => {
+    const naan = product('Butter Naan');
+    const menu = readMenu(server.db, DEMO.storeId, 'draft').categories;
+    const menuId = String(menu.find((c) => (c.items as Json[]).some((i) => i._id === naan._id))!._id);
+    const res = await call(owner, 'PUT', `/api/menu/${menuId}/dish/${String(naan._id)}`, {
+      name: 'Butter Naan',
+      price: 99,
+      modifierGroups: [
+        { name: 'Dips', required: true, maxSelectionEnabled: false, maxSelections: 1, options: [] },
+      ],
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe('A required group needs at least one component.');
+    expect(product('Butter Naan').price).not.toBe(99);
+  });
+
   it('asks staff for the PIN before any write, and reads need a session', async () => {
     const res = await call(cashier, 'POST', '/api/menu/group/toggle-active', {
       groupName: 'Spice Level',

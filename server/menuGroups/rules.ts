@@ -183,6 +183,19 @@ export function groupRulesProblem(group: GroupRules): string | null {
   return null;
 }
 
+/** The groups a product save carries obey the same rules as a group saved on its own. */
+export function checkProductGroups(groups: unknown): void {
+  for (const raw of Array.isArray(groups) ? groups : []) {
+    if (!isRecord(raw)) continue;
+    const group = groupFrom({ ...raw, name: typeof raw.name === 'string' ? raw.name : '' }, 0);
+    const options = (Array.isArray(raw.options) ? raw.options.filter(isRecord) : []).map((o) => ({
+      name: typeof o.name === 'string' ? o.name : '',
+      price: o.price ?? 0,
+    }));
+    checkRules({ ...group, options });
+  }
+}
+
 function checkRules(group: GroupRules): void {
   const problem = groupRulesProblem(group);
   if (problem) throw new ApiError(400, 'VALIDATION_FAILED', problem);
