@@ -13,7 +13,7 @@ import {
   openShift,
   prepareShifts,
 } from './rules';
-import { okReply } from '../schemas/common';
+import { currentShiftReply, shiftListReply, shiftReply } from './schemas';
 
 const cash = { type: 'number', minimum: 0, maximum: MAX_DRAWER_CASH } as const;
 
@@ -32,7 +32,7 @@ export const shiftRoutes: AreaPlugin = async (app, { ctx }) => {
   prepareShifts(ctx.db);
   app.addHook('onRequest', requireUser(ctx));
 
-  app.get('/api/shift/current', { schema: { response: okReply } }, async (req) => {
+  app.get('/api/shift/current', { schema: { response: currentShiftReply } }, async (req) => {
     const { user } = authOf(req);
     return ok(currentShift(ctx.db, user.store_id));
   });
@@ -46,7 +46,7 @@ export const shiftRoutes: AreaPlugin = async (app, { ctx }) => {
           additionalProperties: false,
           properties: { limit: { type: 'integer', minimum: 1, maximum: MAX_SHIFTS_LISTED } },
         },
-        response: okReply,
+        response: shiftListReply,
       },
     },
     async (req) => {
@@ -67,7 +67,7 @@ export const shiftRoutes: AreaPlugin = async (app, { ctx }) => {
           additionalProperties: false,
           properties: { openingCash: cash },
         },
-        response: okReply,
+        response: shiftReply,
       },
     },
     async (req, reply) => {
@@ -90,7 +90,7 @@ export const shiftRoutes: AreaPlugin = async (app, { ctx }) => {
           additionalProperties: false,
           properties: { closingCash: cash, note: { type: 'string', maxLength: MAX_SHIFT_NOTE } },
         },
-        response: okReply,
+        response: shiftReply,
       },
     },
     async (req) => {

@@ -4,7 +4,8 @@
 import type { ServerContext } from '../platform/context';
 import type { DB } from '../platform/db';
 import { parseDoc, prepared } from '../platform/db';
-import { ApiError, roundMoney, type Json } from '../platform/http';
+import { ApiError, roundMoney } from '../platform/http';
+import type { Shift } from '../../src/shared/types/shift';
 import type { UserRow } from '../platform/records';
 import { newId } from '../platform/security';
 
@@ -133,6 +134,9 @@ export function shiftSummary(
   };
 }
 
+/** A shift as stored: what the devices read, and who opened and closed it by id. */
+type StoredShift = Shift & { openedById?: string; closedById?: string };
+
 interface ShiftRow {
   id: string;
   status: string;
@@ -142,8 +146,8 @@ interface ShiftRow {
 }
 
 /** The shift as the client reads it: an open one with its live figures. */
-function present(db: DB, storeId: string, row: ShiftRow): Json {
-  const doc = parseDoc<Json>(row.doc);
+function present(db: DB, storeId: string, row: ShiftRow): StoredShift {
+  const doc = parseDoc<StoredShift>(row.doc);
   if (row.status === 'open') {
     return {
       ...doc,
@@ -158,13 +162,13 @@ function openRow(db: DB, storeId: string): ShiftRow | undefined {
     ShiftRow | undefined;
 }
 
-export function currentShift(db: DB, storeId: string): Json | null {
+export function currentShift(db: DB, storeId: string): StoredShift | null {
   const row = openRow(db, storeId);
   return row ? present(db, storeId, row) : null;
 }
 
 /** The latest closed shifts first (the open one is the current shift). */
-export function listShifts(db: DB, storeId: string, limit: number): Json[] {
+export function listShifts(db: DB, storeId: string, limit: number): StoredShift[] {
   const rows = prepared(
     db,
     "SELECT * FROM shifts WHERE store_id = ? AND status = 'closed' ORDER BY closed_at DESC, rowid DESC LIMIT ?",
@@ -182,13 +186,13 @@ function drawerAmount(value: unknown, what: string, field: string): number {
 const alreadyOpen = () =>
   new ApiError(409, 'SHIFT_ALREADY_OPEN', 'A shift is already open. Close it before opening another.');
 
-export function openShift(ctx: ServerContext, user: UserRow, openingCash: unknown): Json {
+export function openShift(ctx: ServerContext, user: UserRow, openingCash: unknown): StoredShift {
   const float = drawerAmount(openingCash, 'The opening cash', 'openingCash');
   return ctx.db.transaction(() => {
     if (openRow(ctx.db, user.store_id)) throw alreadyOpen();
     const at = ctx.now();
     const id = newId();
-    const doc: Json = {
+    const doc: StoredShift = {
       _id: id,
       status: 'open',
       openedAt: new Date(at).toISOString(),
@@ -210,7 +214,12 @@ export function openShift(ctx: ServerContext, user: UserRow, openingCash: unknow
   })();
 }
 
-export function closeShift(ctx: ServerContext, user: UserRow, closingCash: unknown, note: unknown): Json {
+export function closeShift(
+  ctx: ServerContext,
+  user: UserRow,
+  closingCash: unknown,
+  note: unknown,
+): StoredShift {
   const count = drawerAmount(closingCash, 'The counted cash', 'closingCash');
   const text = typeof note === 'string' ? note.trim() : '';
   if (text.length > MAX_SHIFT_NOTE) {
@@ -222,7 +231,7 @@ export function closeShift(ctx: ServerContext, user: UserRow, closingCash: unkno
     const row = openRow(ctx.db, user.store_id);
     if (!row) throw new ApiError(409, 'NO_OPEN_SHIFT', 'No shift is open: it may have been closed already.');
     const at = Math.max(ctx.now(), row.opened_at);
-    const doc = parseDoc<Json>(row.doc);
+    const doc = parseDoc<StoredShift>(row.doc);
     // Orders placed in the closing millisecond still belong to this shift.
     const summary = shiftSummary(
       ctx.db,
@@ -232,7 +241,7 @@ export function closeShift(ctx: ServerContext, user: UserRow, closingCash: unkno
       Number(doc.openingCash) || 0,
       count,
     );
-    const closed: Json = {
+    const closed: StoredShift = {
       ...doc,
       status: 'closed',
       closedAt: new Date(at).toISOString(),

@@ -1,6 +1,7 @@
 // A cash-drawer shift as the server returns it. Amounts are rupees.
+// Written as type aliases: the local back-end checks its reply documents against them.
 
-export interface ShiftSummary {
+export type ShiftSummary = {
   orders?: number;
   cancelled?: number;
   /** Sales net of refunds. */
@@ -17,9 +18,9 @@ export interface ShiftSummary {
   expectedCash?: number;
   /** Counted cash minus expected cash, once closed. */
   difference?: number;
-}
+};
 
-export interface Shift {
+export type Shift = {
   _id: string;
   /** "closed" once closed; anything else is open. */
   status?: string;
@@ -32,4 +33,4 @@ export interface Shift {
   closedBy?: string;
   closingCash?: number;
   note?: string;
-}
+};
