@@ -1,5 +1,13 @@
 import { AxiosError, AxiosHeaders } from 'axios';
-import { apiErrorText, failureCode, failureStatus, failureText, isAnswered, isUnanswered } from './failure';
+import {
+  apiErrorText,
+  failureCode,
+  failureStatus,
+  failureText,
+  isAnswered,
+  isUnanswered,
+  ownMessage,
+} from './failure';
 
 const answeredWith = (status: number, data: unknown = { message: 'nope' }) =>
   new AxiosError('Request failed', 'ERR_BAD_RESPONSE', undefined, undefined, {
@@ -61,5 +69,21 @@ describe('isUnanswered', () => {
     ['nothing', undefined, false],
   ])('%s → %s', (_case, error, expected) => {
     expect(isUnanswered(error)).toBe(expected);
+  });
+});
+
+describe("a failure's own message", () => {
+  it.each([
+    ['a printer error', new Error('Paper out'), 'Paper out'],
+    [
+      'an answered request keeps its own words, not the server body',
+      { message: 'Request failed', response: { data: { message: 'Nope' } } },
+      'Request failed',
+    ],
+    ['an empty message', { message: '' }, 'fallback'],
+    ['a number', 42, 'fallback'],
+    ['nothing', undefined, 'fallback'],
+  ])('%s', (_name, failure, text) => {
+    expect(ownMessage(failure, 'fallback')).toBe(text);
   });
 });

@@ -46,6 +46,15 @@ export function failureErrors(failure: unknown): string[] {
   return Array.isArray(errors) ? errors.filter((e): e is string => typeof e === 'string') : [];
 }
 
+/**
+ * The failure's own message (a printer, a device or the browser saying what went wrong), else
+ * `fallback`; what the server answered is not read.
+ */
+export function ownMessage(failure: unknown, fallback = ''): string {
+  const own = fieldsOf(failure).message;
+  return typeof own === 'string' && own !== '' ? own : fallback;
+}
+
 /** The server's `message`, else the failure's own message, else `fallback`. */
 export function failureText(failure: unknown, fallback: string): string {
   const fromServer = apiErrorText(failure, '');

@@ -16,6 +16,7 @@ import { hasAnyPrinter, loadPrinterConfig } from './config';
 import type * as FailedPrints from './failedPrints';
 import type * as Jobs from './jobs';
 import { isRecord } from '../shared/isRecord';
+import { ownMessage } from '../api/failure';
 
 /** Device-wide (not store-scoped): print key → time in ms it was first printed. */
 export const AUTO_PRINT_LOG_KEY = 'tb.autoPrinted.v1';
@@ -130,8 +131,7 @@ async function printJobsOrWarn(loading: Promise<PrintJobs | undefined>): Promise
 
 type OrderOccasion = 'order' | 'settlement';
 
-const messageOf = (error: unknown): string =>
-  isRecord(error) || error instanceof Error ? textOf((error as { message?: unknown }).message) : '';
+const messageOf = (error: unknown): string => ownMessage(error);
 
 type KotRetry = () => Promise<Jobs.PrintResult | null>;
 

@@ -9,6 +9,7 @@ import type { PrinterDevice } from './config';
 import { failedPrintActions } from './FailedPrintNotice';
 import type { PrintResult } from './dispatch';
 import { BT_RECONNECT, isBluetoothPrinterReady, reconnectBluetoothPrinter } from './transports';
+import { ownMessage } from '../api/failure';
 
 /** What the queue reads of a print failure. */
 export interface PrintFailure {
@@ -37,10 +38,7 @@ function failureOf(err: unknown): PrintFailure {
   return err && typeof err === 'object' ? (err as PrintFailure) : {};
 }
 
-const messageOf = (err: unknown): string => {
-  const message = failureOf(err).message;
-  return typeof message === 'string' ? message : '';
-};
+const messageOf = (err: unknown): string => ownMessage(err);
 
 const needsReconnect = (err: unknown): boolean => failureOf(err).code === BT_RECONNECT;
 

@@ -3,7 +3,6 @@
 // which picks a thermal printer, the desktop print queue or the print dialog.
 
 import type { Order, OrderItem } from '../shared/types/order';
-import { isRecord } from '../shared/isRecord';
 import { liveItems } from '../shared/lines';
 import { systemMenuCategories } from '../api/queries/menus';
 import { readSavedMenu, syncSystemMenu } from '../utils/savedMenu';
@@ -26,8 +25,8 @@ import {
   type PrintTicket,
 } from './routing';
 import { renderKotCanvas, renderReceiptCanvas } from './ticketCanvas';
-import { textOf } from './textOf';
 import { printHtmlInBrowser, PrintError } from './transports';
+import { ownMessage } from '../api/failure';
 
 export { printHtmlInBrowser, renderLayout };
 export type { ReportDocument };
@@ -115,8 +114,7 @@ async function kitchenLookup(lines: OrderItem[]): Promise<MenuLookup> {
   return lookup;
 }
 
-const messageOf = (error: unknown): string =>
-  isRecord(error) || error instanceof Error ? textOf((error as { message?: unknown }).message) : '';
+const messageOf = (error: unknown): string => ownMessage(error);
 
 type TicketPrinter = KitchenPrinter | PrinterConfig | ForcedPrinter;
 

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { verifyStaffPin } from './staffPin';
 import { trapFocusKeys } from '../shared/ui/focusTrap';
+import { apiErrorText } from '../api/failure';
 
 export interface SecurityPinDialogProps {
   isOpen: boolean;
@@ -13,11 +14,7 @@ export interface SecurityPinDialogProps {
 const MIN_PIN_LENGTH = 4;
 const MAX_PIN_LENGTH = 8;
 
-function failureMessage(failure: unknown): string {
-  const message = (failure as { response?: { data?: { message?: unknown } } } | null | undefined)?.response
-    ?.data?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : 'Invalid Security PIN.';
-}
+const failureMessage = (failure: unknown): string => apiErrorText(failure, 'Invalid Security PIN.');
 
 /** Asks for the store's Security PIN and verifies it with the server. */
 export function SecurityPinDialog({

@@ -27,14 +27,12 @@ import { newKitchenRoute, posSettingsPayload, removeKitchenPrompt, saveBlocker }
 import { KitchenRouteEditor, KitchenRoutingSummary, RouteScopeBadge } from './KitchenRouting';
 import { PrinterConnectionCard } from './PrinterConnectionCard';
 import { ReceiptCustomizationCard } from './ReceiptCustomizationCard';
+import { ownMessage } from '../../api/failure';
 
 export const BLUETOOTH_POLL_MS = 5000;
 export const PREVIEW_WAIT_MS = 250;
 
-const errorText = (error: unknown, fallback: string) => {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : fallback;
-};
+const errorText = ownMessage;
 
 function useBluetoothState(): boolean | null {
   const [on, setOn] = useState<boolean | null>(null);

@@ -20,6 +20,7 @@ import {
 import { notify } from '../../shared/notify';
 import { SettingsCard } from '../elements';
 import { LAN_HINT, lanAddressCheck, lanHostInput } from './deviceForm';
+import { ownMessage } from '../../api/failure';
 
 type Kind = 'usb' | 'bluetooth' | 'lan';
 
@@ -60,10 +61,7 @@ export interface PrinterConnectionCardProps {
   children?: ReactNode;
 }
 
-const errorText = (error: unknown) => {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : '';
-};
+const errorText = (error: unknown) => ownMessage(error);
 
 const tabButton = (on: boolean) =>
   `min-h-10 flex-1 rounded-lg px-3 text-sm font-semibold ${on ? 'bg-[#2563EB] text-white' : 'bg-[#F1F5F9] text-[#334155]'}`;

@@ -8,6 +8,7 @@ import { roundMoney } from '../../shared/money';
 import { notify } from '../../shared/notify';
 import type { Shift, ShiftSummary } from '../../shared/types/shift';
 import type { StoreProperties } from '../../shared/types/store';
+import { ownMessage } from '../../api/failure';
 
 type SummaryKey =
   'orders' | 'cancelled' | 'sales' | 'refunds' | 'cash' | 'upi' | 'card' | 'gateway' | 'other';
@@ -161,7 +162,6 @@ export function printShiftReport(html: string): void {
   try {
     printHtmlInBrowser(html);
   } catch (error) {
-    const message = error instanceof Error && error.message ? error.message : PRINT_FAILED;
-    notify(message, { variant: 'error' });
+    notify(ownMessage(error, PRINT_FAILED), { variant: 'error' });
   }
 }
