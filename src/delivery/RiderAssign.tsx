@@ -5,7 +5,7 @@ import { orderKeys } from '../api/queries/orders';
 import { activeRidersQuery, riderKeys } from '../api/queries/riders';
 import type { Order } from '../shared/types/order';
 import { isClosedStatus, isReadyStatus } from '../shared/orderStatus';
-import { SheetFrame } from '../shared/SheetFrame';
+import { Dialog } from '../shared/ui/Dialog';
 import { notify } from '../shared/notify';
 import { apiErrorText } from '../api/failure';
 import { activeAssignmentOf, sortRiders, statusMetaOf, type Rider } from '../shared/riderStatus';
@@ -27,7 +27,7 @@ export interface RiderModalProps {
 export function RiderModal({ title, onClose, children }: RiderModalProps) {
   const titleId = useId();
   return (
-    <SheetFrame onClose={onClose} labelledBy={titleId}>
+    <Dialog placement="sheet" closeOnBackdrop onClose={onClose} labelledBy={titleId}>
       <div className="mb-3 flex items-center gap-3">
         <span className="text-3xl" aria-hidden="true">
           🚴
@@ -40,7 +40,7 @@ export function RiderModal({ title, onClose, children }: RiderModalProps) {
         </div>
       </div>
       {children}
-    </SheetFrame>
+    </Dialog>
   );
 }
 

@@ -1,5 +1,6 @@
+import { Drawer } from '../shared/ui/Drawer';
 import { useState } from 'react';
-import type { ConfirmState } from '../shared/ConfirmDialog';
+import type { ConfirmState } from '../shared/ui/ConfirmDialog';
 import { notify } from '../shared/notify';
 import type { MenuCategory, MenuSubcategory } from '../shared/types/menu';
 import {
@@ -9,7 +10,7 @@ import {
   saveCategoryForm,
   type CategoryDialogMode,
 } from './categoryForm';
-import { CapitalizedField, DispatchField, plainButton, primaryButton, SidePanel, SwitchField } from './parts';
+import { CapitalizedField, DispatchField, plainButton, primaryButton, SwitchField } from './parts';
 import { idText } from './records';
 import type { MenuWrites } from './useMenuWrites';
 
@@ -94,7 +95,7 @@ function CategoryEditorForm({
   };
 
   return (
-    <SidePanel
+    <Drawer
       title={title}
       onClose={onClose}
       footer={
@@ -157,6 +158,6 @@ function CategoryEditorForm({
         </>
       )}
       <DispatchField value={form.dispatch} onChange={(dispatch) => setForm((f) => ({ ...f, dispatch }))} />
-    </SidePanel>
+    </Drawer>
   );
 }

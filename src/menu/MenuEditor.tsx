@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ConfirmDialog } from '../shared/ConfirmDialog';
+import { ConfirmDialog } from '../shared/ui/ConfirmDialog';
 import { popoverOverflowsLeft } from '../shared/device/popoverSide';
 import { Button } from '../shared/ui/Button';
 import { BulkGroupPicker } from './BulkGroupPicker';

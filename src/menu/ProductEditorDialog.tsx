@@ -1,3 +1,4 @@
+import { Drawer } from '../shared/ui/Drawer';
 import { useId, useState } from 'react';
 import type { GroupOverview } from '../shared/modifiers';
 import { notify } from '../shared/notify';
@@ -9,7 +10,6 @@ import {
   inputClass,
   labelClass,
   primaryButton,
-  SidePanel,
   SwitchField,
 } from './parts';
 import { ProductImageField } from './ProductImageField';
@@ -102,7 +102,7 @@ function ProductEditorForm({
     set('groups', on ? [...form.groups, name] : form.groups.filter((g) => g !== name));
 
   return (
-    <SidePanel
+    <Drawer
       title={product ? 'Edit Product' : 'Create Product'}
       onClose={onClose}
       footer={
@@ -343,6 +343,6 @@ function ProductEditorForm({
         onState={setRecipe}
         price={priceValue(form.price)}
       />
-    </SidePanel>
+    </Drawer>
   );
 }

@@ -2,7 +2,7 @@
 // turned into the saved body. Pure.
 
 import type { AddonRecipe } from '../api/queries/recipes';
-import type { ConfirmState } from '../shared/ConfirmDialog';
+import type { ConfirmState } from '../shared/ui/ConfirmDialog';
 import { formatRupeesShort } from '../shared/format';
 import {
   groupSavePayload,

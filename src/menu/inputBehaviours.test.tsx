@@ -1,14 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
-import {
-  autoCapitalizeInput,
-  capitalizeEdit,
-  closeOnBackdrop,
-  singleCharEdit,
-  type CapitalMode,
-} from './inputBehaviours';
+import { describe, expect, it } from 'vitest';
+import { autoCapitalizeInput, capitalizeEdit, singleCharEdit, type CapitalMode } from './inputBehaviours';
 
 /** Types a text one character at a time at the end, as a keyboard does. */
 function typeInto(text: string, mode: CapitalMode, start = ''): string {
@@ -98,27 +92,4 @@ it('writes the capital into the field and keeps the caret right behind it', asyn
   await userEvent.type(field, '{arrowleft}{arrowleft}{arrowleft}{arrowleft}{arrowleft}{arrowleft} x');
   expect(field.value).toBe('Paneer X Tikka');
   expect(field.selectionStart).toBe(8);
-});
-
-function Backdrop({ onClose }: { onClose: () => void }) {
-  const handlers = closeOnBackdrop(onClose);
-  return (
-    <div data-testid="backdrop" {...handlers}>
-      <div data-testid="panel">panel</div>
-    </div>
-  );
-}
-
-describe('closing from the backdrop', () => {
-  it.each([
-    ['press and release on the backdrop', 'backdrop', 'backdrop', 1],
-    ['press in the panel, release on the backdrop', 'panel', 'backdrop', 0],
-    ['press on the backdrop, release on the panel', 'backdrop', 'panel', 0],
-  ] as const)('%s', (_label, down, up, closes) => {
-    const onClose = vi.fn();
-    render(<Backdrop onClose={onClose} />);
-    fireEvent.pointerDown(screen.getByTestId(down));
-    fireEvent.click(screen.getByTestId(up));
-    expect(onClose).toHaveBeenCalledTimes(closes);
-  });
 });

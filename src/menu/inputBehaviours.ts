@@ -1,7 +1,7 @@
 // Two input behaviours of the menu editor's dialogs: capitals added as names and descriptions
 // are typed, and a backdrop that closes its dialog only on a press that began on it.
 
-import type { ChangeEvent, MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
+import type { ChangeEvent } from 'react';
 
 export type CapitalMode = 'title' | 'sentence';
 
@@ -95,20 +95,3 @@ export function autoCapitalizeInput(
 
 /** What on-screen keyboards are asked for, by mode. */
 export const capitalHint = (mode: CapitalMode) => (mode === 'title' ? 'words' : 'sentences');
-
-// One origin for the whole editor: the backdrop on which the last press began.
-let pressOrigin: EventTarget | null = null;
-
-/** Handlers for a dialog's backdrop: close only when a press both began and ended on it. */
-export function closeOnBackdrop(close: () => void) {
-  return {
-    onPointerDown(event: ReactPointerEvent<HTMLElement>) {
-      pressOrigin = event.target === event.currentTarget ? event.currentTarget : null;
-    },
-    onClick(event: ReactMouseEvent<HTMLElement>) {
-      const origin = pressOrigin;
-      pressOrigin = null;
-      if (origin === event.currentTarget && event.target === event.currentTarget) close();
-    },
-  };
-}

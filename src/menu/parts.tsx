@@ -1,70 +1,8 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
-import { trapFocusKeys } from '../shared/ui/focusTrap';
+import { useId } from 'react';
 import { ToggleSwitch } from '../shared/ToggleSwitch';
-import { autoCapitalizeInput, capitalHint, closeOnBackdrop } from './inputBehaviours';
+import { autoCapitalizeInput, capitalHint } from './inputBehaviours';
 import { DESCRIPTION_MAX } from './categoryForm';
 import type { DispatchFormValue } from './records';
-
-export interface SidePanelProps {
-  title: string;
-  onClose: () => void;
-  footer?: ReactNode;
-  children: ReactNode;
-}
-
-/** A full-height panel at the window's right edge over a dimmed backdrop. */
-export function SidePanel({ title, onClose, footer, children }: SidePanelProps) {
-  const titleId = useId();
-  const panelRef = useRef<HTMLDivElement>(null);
-  const backdrop = closeOnBackdrop(onClose);
-
-  useEffect(() => {
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    panelRef.current?.focus();
-    return () => {
-      if (before?.isConnected) before.focus();
-    };
-  }, []);
-
-  return createPortal(
-    // The backdrop is a pointer target only; the panel's close button serves keyboards.
-    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
-    <div
-      className="fixed inset-0 z-[1100] flex justify-end bg-black/40"
-      onPointerDown={backdrop.onPointerDown}
-      onClick={backdrop.onClick}
-    >
-      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions -- the panel traps its own keys */}
-      <div
-        ref={panelRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        onKeyDown={(event) => trapFocusKeys(event, onClose)}
-        className="flex h-full w-full max-w-[420px] flex-col bg-white shadow-2xl outline-none"
-      >
-        <div className="flex items-center justify-between border-b border-[#E2E8F0] px-5 py-3">
-          <h2 id={titleId} className="text-lg font-semibold text-[#0F172A]">
-            {title}
-          </h2>
-          <button
-            type="button"
-            aria-label="Close"
-            onClick={onClose}
-            className="-mr-2 flex h-11 w-11 items-center justify-center rounded-full text-xl text-[#64748B] hover:bg-[#F1F5F9]"
-          >
-            ✕
-          </button>
-        </div>
-        <div className="min-h-0 flex-1 space-y-5 overflow-y-auto px-5 py-4">{children}</div>
-        {footer ? <div className="border-t border-[#E2E8F0] px-5 py-3">{footer}</div> : null}
-      </div>
-    </div>,
-    document.body,
-  );
-}
 
 export interface CheckRowProps {
   label: string;

@@ -1,7 +1,7 @@
 // The menu editor's selection: which entries "Select All" covers, and the words of the bulk
 // actions. Pure.
 
-import type { ConfirmState } from '../shared/ConfirmDialog';
+import type { ConfirmState } from '../shared/ui/ConfirmDialog';
 import type { MenuCategory } from '../shared/types/menu';
 import { categoryItems, inSubcategory } from './records';
 

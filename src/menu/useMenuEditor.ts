@@ -4,7 +4,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 import { draftMenuQuery, menuGroupsQuery } from '../api/queries/draftMenu';
-import type { ConfirmState } from '../shared/ConfirmDialog';
+import type { ConfirmState } from '../shared/ui/ConfirmDialog';
 import { buildGroupIndex, type GroupOverview } from '../shared/modifiers';
 import type { MenuCategory, MenuItem, MenuSubcategory } from '../shared/types/menu';
 import type { CategoryDialogMode } from './categoryForm';

@@ -1,6 +1,6 @@
 import { useId, useState } from 'react';
 import { formatRupeesGrouped } from '../shared/format';
-import { SheetFrame } from '../shared/SheetFrame';
+import { Dialog } from '../shared/ui/Dialog';
 import type { Order } from '../shared/types/order';
 import {
   canConfirm,
@@ -59,7 +59,12 @@ export function OrderCancelRefundDialog({
       : '');
 
   return (
-    <SheetFrame onClose={onClose} label={refund ? 'Refund order' : 'Cancel order'}>
+    <Dialog
+      placement="sheet"
+      closeOnBackdrop
+      onClose={onClose}
+      label={refund ? 'Refund order' : 'Cancel order'}
+    >
       <h2 id={titleId} className="text-lg font-semibold text-[#0F172A]">
         {refund ? 'Refund this order' : 'Cancel this order'}
       </h2>
@@ -146,6 +151,6 @@ export function OrderCancelRefundDialog({
               : 'Cancel order'}
         </button>
       </div>
-    </SheetFrame>
+    </Dialog>
   );
 }

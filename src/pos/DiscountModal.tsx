@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { ModalFrame } from './ModalFrame';
+import { Dialog } from '../shared/ui/Dialog';
 import { LoyaltyRedeemPanel } from './discount/LoyaltyRedeemPanel';
 import { chipClass, ManualDiscountForm } from './discount/ManualDiscountForm';
 import { subtotalOf, type DiscountChoice, type LoyaltyUse } from './discount/loyalty';
@@ -7,8 +7,6 @@ import { useManualDiscount } from './discount/useManualDiscount';
 import type { DiscountMode } from './store/types';
 
 // The point-of-sale dialogs share the frame and field parts through this module too.
-export { ModalFrame, trapFocusKeys } from './ModalFrame';
-export { FormField, inputClass } from '../shared/FormField';
 export { loyaltyOffer, type DiscountChoice, type LoyaltyBalance, type LoyaltyUse } from './discount/loyalty';
 export { LoyaltyRedeemPanel, type LoyaltyRedeemPanelProps } from './discount/LoyaltyRedeemPanel';
 export { LOYALTY_SETTINGS_KEY } from './discount/useLoyaltyLookup';
@@ -44,10 +42,10 @@ export function DiscountModal({
   const manualId = useId();
 
   return (
-    <ModalFrame
+    <Dialog
       title="Apply Discount"
       subtitle="Choose a quick preset or enter a manual discount."
-      width={460}
+      size={460}
       onClose={onClose}
     >
       <div className="space-y-5">
@@ -102,6 +100,6 @@ export function DiscountModal({
           </button>
         </div>
       </div>
-    </ModalFrame>
+    </Dialog>
   );
 }

@@ -2,7 +2,7 @@ import { createElement, useCallback, useState, type ReactElement } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { readStockAvailability, stockAvailabilityQuery } from '../api/queries/inventory';
 import { useAppStore } from '../app/hooks';
-import { ConfirmDialog, type ConfirmState } from '../shared/ConfirmDialog';
+import { ConfirmDialog, type ConfirmState } from '../shared/ui/ConfirmDialog';
 import { roundQty } from '../shared/money';
 import type { InventoryItem, MenuItemRecipe, StockAvailability } from '../shared/types/menu';
 import { convertQuantity, shortageText } from '../shared/units';

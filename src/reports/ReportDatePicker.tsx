@@ -11,7 +11,7 @@ import {
   type PickerState,
   type ReportMode,
 } from './model';
-import { SheetFrame } from '../shared/SheetFrame';
+import { Dialog } from '../shared/ui/Dialog';
 
 const monthTitle = new Intl.DateTimeFormat('en-GB', { month: 'long', year: 'numeric' });
 const dayName = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
@@ -55,7 +55,7 @@ export function ReportDatePicker({ mode, from, to, onClose, onProceed }: ReportD
   );
 
   return (
-    <SheetFrame labelledBy="report-date-picker-title" onClose={onClose} closeOnBackdrop={false}>
+    <Dialog placement="sheet" labelledBy="report-date-picker-title" onClose={onClose}>
       <div className="mb-3 flex items-center justify-between">
         <h2 id="report-date-picker-title" className="text-lg font-bold text-[#0F172A]">
           Select Date
@@ -163,6 +163,6 @@ export function ReportDatePicker({ mode, from, to, onClose, onProceed }: ReportD
           Proceed
         </button>
       </div>
-    </SheetFrame>
+    </Dialog>
   );
 }

@@ -6,7 +6,7 @@ import { orderTip } from '../shared/types/order';
 import { itemLineAmounts } from '../shared/lines';
 import { formatQuantity } from '../shared/quantities';
 import { orderTypeLabel, type ReportOrder } from './model';
-import { SheetFrame } from '../shared/SheetFrame';
+import { Dialog } from '../shared/ui/Dialog';
 
 const clean = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 const firstOf = (...values: unknown[]) => values.map(clean).find((v) => v !== '') ?? '';
@@ -48,7 +48,7 @@ function SummaryLine({ label, amount, bold = false }: { label: string; amount: s
   );
 }
 
-/** One order of the report, read-only; it closes by its "×" only. */
+/** One order of the report, read-only; it closes by its "×" or Escape, not by a tap beside it. */
 export function ReportOrderDetail({ order, onClose }: { order: ReportOrder | null; onClose: () => void }) {
   if (!order) return null;
   const bills = order.bills ?? {};
@@ -58,12 +58,7 @@ export function ReportOrderDetail({ order, onClose }: { order: ReportOrder | nul
   const tip = orderTip(order);
   const orderTotal = Number(bills.totalWithTax ?? bills.total) || 0;
   return (
-    <SheetFrame
-      labelledBy="report-order-title"
-      onClose={onClose}
-      closeOnBackdrop={false}
-      closeOnEscape={false}
-    >
+    <Dialog placement="sheet" labelledBy="report-order-title" onClose={onClose}>
       <div className="mb-3 flex items-start justify-between gap-2">
         <div>
           <h2 id="report-order-title" className="text-lg font-bold text-[#0F172A]">
@@ -143,6 +138,6 @@ export function ReportOrderDetail({ order, onClose }: { order: ReportOrder | nul
         <DetailValue label="Payment ID" value={paymentId(order)} />
         <DetailValue label="Status" value={orderStatusLabel(order.orderStatus)} />
       </div>
-    </SheetFrame>
+    </Dialog>
   );
 }

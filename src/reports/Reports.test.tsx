@@ -125,10 +125,14 @@ describe('the Reports screen', () => {
     expect(detail).toHaveTextContent('₹120.00');
     expect(detail).not.toHaveTextContent('Service charge');
     expect(detail).toHaveTextContent('Packing charge₹0.00');
-    await user.keyboard('{Escape}');
+    // A tap beside it keeps it; its × and Escape close it.
     await user.click(detail.parentElement!);
     expect(screen.getByRole('dialog', { name: 'Order #42' })).toBeInTheDocument();
     await user.click(within(detail).getByRole('button', { name: 'Close details' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await user.click(rows[1]);
+    expect(screen.getByRole('dialog', { name: 'Order #41' })).toBeInTheDocument();
+    await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 

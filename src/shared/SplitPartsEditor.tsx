@@ -1,6 +1,6 @@
 import type { Dispatch, SetStateAction } from 'react';
 import { formatRupees } from './format';
-import { inputClass } from './FormField';
+import { inputClass } from './ui/Field';
 import {
   addSplitPart,
   canAddSplitPart,

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { SheetFrame } from '../shared/SheetFrame';
+import { Dialog } from '../shared/ui/Dialog';
 import { CloseIcon, PhoneIcon } from './SupportIcons';
 import { cancelClass, closeClass, fieldClass, sendClass } from './SupportTicketDialog';
 import { SAMPLE_MOBILE, callbackPreferredTimes, type CallbackPreferredTime } from './supportIssues';
@@ -34,7 +34,7 @@ export function CallbackRequestDialog({
   const ids = { phone: useId(), time: useId(), note: useId() };
   const label = 'mb-1.5 block text-sm font-medium text-[#334155]';
   return (
-    <SheetFrame onClose={onClose} labelledBy={titleId}>
+    <Dialog placement="sheet" closeOnBackdrop onClose={onClose} labelledBy={titleId}>
       <div className="flex items-center gap-3">
         <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl bg-[#FFF7ED] text-[#EA580C]">
           <PhoneIcon />
@@ -102,6 +102,6 @@ export function CallbackRequestDialog({
           {sending ? 'Sending…' : 'Submit Request'}
         </button>
       </div>
-    </SheetFrame>
+    </Dialog>
   );
 }

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { SheetFrame } from '../shared/SheetFrame';
+import { Dialog } from '../shared/ui/Dialog';
 import { CloseIcon, ISSUE_ICONS } from './SupportIcons';
 import type { SupportIssue } from './supportIssues';
 
@@ -34,7 +34,7 @@ export function SupportTicketDialog({
   const detailsId = useId();
   const Icon = ISSUE_ICONS[issue.type];
   return (
-    <SheetFrame onClose={onClose} labelledBy={titleId}>
+    <Dialog placement="sheet" closeOnBackdrop onClose={onClose} labelledBy={titleId}>
       <div className="flex items-start gap-3">
         <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl bg-[#FFF7ED] text-[#EA580C]">
           <Icon />
@@ -70,6 +70,6 @@ export function SupportTicketDialog({
           {sending ? 'Sending…' : 'Submit Ticket'}
         </button>
       </div>
-    </SheetFrame>
+    </Dialog>
   );
 }

@@ -1,6 +1,6 @@
 import { useId, useState, type FormEvent } from 'react';
-import { ModalFrame } from '../pos/DiscountModal';
-import { FormField, inputClass } from '../shared/FormField';
+import { Dialog } from '../shared/ui/Dialog';
+import { Field, inputClass } from '../shared/ui/Field';
 import { notify } from '../shared/notify';
 import type { SeatView } from './tableRules';
 
@@ -34,13 +34,13 @@ export function GuestCountDialog({ table, onClose, onConfirm, busy = false }: Gu
   };
 
   return (
-    <ModalFrame title={`Table ${table.name}`} onClose={onClose} width={420}>
+    <Dialog title={`Table ${table.name}`} onClose={onClose} size={420}>
       {/* The count is checked here, with the till's own messages, not by the browser. */}
       <form noValidate onSubmit={submit} className="space-y-4">
         <p className="text-sm text-[#475569]">
           Capacity: {capacity} customers | Current occupancy: {Number(table.currentOccupancy) || 0}
         </p>
-        <FormField label="Customer Count" htmlFor={fieldId}>
+        <Field label="Customer Count" htmlFor={fieldId}>
           <input
             id={fieldId}
             type="number"
@@ -51,7 +51,7 @@ export function GuestCountDialog({ table, onClose, onConfirm, busy = false }: Gu
             onChange={(event) => setValue(event.target.value)}
             className={inputClass()}
           />
-        </FormField>
+        </Field>
         <button
           type="submit"
           disabled={busy}
@@ -60,6 +60,6 @@ export function GuestCountDialog({ table, onClose, onConfirm, busy = false }: Gu
           Select Table & Continue
         </button>
       </form>
-    </ModalFrame>
+    </Dialog>
   );
 }

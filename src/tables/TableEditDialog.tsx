@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
-import { ModalFrame } from '../pos/DiscountModal';
-import { FormField, inputClass } from '../shared/FormField';
+import { Dialog } from '../shared/ui/Dialog';
+import { Field, inputClass } from '../shared/ui/Field';
 import { shortLabel } from './tableRules';
 import type { TableEditing } from './useTableEditing';
 
@@ -37,9 +37,9 @@ export function TableEditDialog({ editing, areas }: TableEditDialogProps) {
   };
 
   return (
-    <ModalFrame title={title} onClose={editing.closeEditor} width={480}>
+    <Dialog title={title} onClose={editing.closeEditor} size={480}>
       <form onSubmit={submit} className="space-y-4">
-        <FormField label="Display Table ID / Name (e.g. GF-T1, VIP-01, Garden-3)" htmlFor={idField}>
+        <Field label="Display Table ID / Name (e.g. GF-T1, VIP-01, Garden-3)" htmlFor={idField}>
           <input
             ref={idInput}
             id={idField}
@@ -50,11 +50,11 @@ export function TableEditDialog({ editing, areas }: TableEditDialogProps) {
             onChange={(event) => patchForm({ displayId: event.target.value })}
             className={inputClass()}
           />
-        </FormField>
+        </Field>
         {adding && form.added.length > 0 && (
           <p className="text-sm text-[#15803D]">Added: {form.added.join(', ')}</p>
         )}
-        <FormField label="Floor / Area" htmlFor={areaField}>
+        <Field label="Floor / Area" htmlFor={areaField}>
           <select
             id={areaField}
             value={form.area}
@@ -68,8 +68,8 @@ export function TableEditDialog({ editing, areas }: TableEditDialogProps) {
               </option>
             ))}
           </select>
-        </FormField>
-        <FormField label="Seating Capacity (Max Customers)" htmlFor={capacityField}>
+        </Field>
+        <Field label="Seating Capacity (Max Customers)" htmlFor={capacityField}>
           <input
             id={capacityField}
             type="number"
@@ -82,7 +82,7 @@ export function TableEditDialog({ editing, areas }: TableEditDialogProps) {
             onChange={(event) => patchForm({ capacity: event.target.value })}
             className={inputClass()}
           />
-        </FormField>
+        </Field>
         <label htmlFor={enabledField} className="flex min-h-11 items-center gap-3 text-sm text-[#334155]">
           <input
             id={enabledField}
@@ -110,7 +110,7 @@ export function TableEditDialog({ editing, areas }: TableEditDialogProps) {
           </button>
         </div>
       </form>
-    </ModalFrame>
+    </Dialog>
   );
 }
 
@@ -134,9 +134,9 @@ export function CustomAreaDialog({ open, onClose, onAdd }: CustomAreaDialogProps
     if (onAdd(name)) setName('');
   };
   return (
-    <ModalFrame title="Add Custom Floor / Area" onClose={close} width={420}>
+    <Dialog title="Add Custom Floor / Area" onClose={close} size={420}>
       <form onSubmit={submit} className="space-y-4">
-        <FormField label="Floor/Area Name" htmlFor={fieldId}>
+        <Field label="Floor/Area Name" htmlFor={fieldId}>
           <input
             id={fieldId}
             value={name}
@@ -145,7 +145,7 @@ export function CustomAreaDialog({ open, onClose, onAdd }: CustomAreaDialogProps
             onChange={(event) => setName(event.target.value)}
             className={inputClass()}
           />
-        </FormField>
+        </Field>
         <div className="flex gap-3">
           <button
             type="button"
@@ -162,6 +162,6 @@ export function CustomAreaDialog({ open, onClose, onAdd }: CustomAreaDialogProps
           </button>
         </div>
       </form>
-    </ModalFrame>
+    </Dialog>
   );
 }

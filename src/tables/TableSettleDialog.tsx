@@ -10,7 +10,8 @@ import {
 import { orderKeys } from '../api/queries/orders';
 import { storePropertiesQuery } from '../api/queries/storeProperties';
 import { tableKeys, tableSessionQuery } from '../api/queries/tables';
-import { DiscountModal, ModalFrame } from '../pos/DiscountModal';
+import { DiscountModal } from '../pos/DiscountModal';
+import { Dialog } from '../shared/ui/Dialog';
 import {
   initialSplitParts,
   isSplitValid,
@@ -128,7 +129,7 @@ export function TableSettleDialog({
   const link = 'ml-2 text-sm font-semibold text-[#2563EB] underline disabled:opacity-50';
 
   return (
-    <ModalFrame title="Complete Order" subtitle={tableTitle(table)} onClose={onClose} width={480}>
+    <Dialog title="Complete Order" subtitle={tableTitle(table)} onClose={onClose} size={480}>
       <div className="rounded-xl bg-[#F8FAFC] p-3 text-sm text-[#334155]">
         {row('Subtotal', formatRupees(bills.subtotal))}
         {row(
@@ -291,7 +292,7 @@ export function TableSettleDialog({
           }
         />
       )}
-    </ModalFrame>
+    </Dialog>
   );
 }
 

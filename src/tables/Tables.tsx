@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { SecurityPinDialog } from '../session/SecurityPinDialog';
-import { ConfirmDialog } from '../shared/ConfirmDialog';
+import { ConfirmDialog } from '../shared/ui/ConfirmDialog';
 import { useLongPressReorder } from '../shared/hooks/useLongPressReorder';
 import { GuestCountDialog } from './GuestCountDialog';
 import { TableQrDialogs } from './qr/TableQrDialogs';

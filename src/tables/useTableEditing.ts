@@ -6,7 +6,7 @@ import { apiErrorText } from '../api/failure';
 import { tableKeys } from '../api/queries/tables';
 import { createTable, deleteTable, updateTableRecord } from '../api/tables';
 import { useProtectedAction } from '../session/useProtectedAction';
-import type { ConfirmState } from '../shared/ConfirmDialog';
+import type { ConfirmState } from '../shared/ui/ConfirmDialog';
 import { notify } from '../shared/notify';
 import type { TableRecord } from '../shared/types/table';
 import {

@@ -13,7 +13,7 @@ import { getTable, reorderTables } from '../api/tables';
 import { readScoped, writeScoped } from '../utils/scopedStorage';
 import { updateTable } from '../pos/store/customerSlice';
 import { setOrderType } from '../pos/store/orderTypeSlice';
-import type { ConfirmState } from '../shared/ConfirmDialog';
+import type { ConfirmState } from '../shared/ui/ConfirmDialog';
 import { notify } from '../shared/notify';
 import type { TableRecord, TableSession } from '../shared/types/table';
 import {

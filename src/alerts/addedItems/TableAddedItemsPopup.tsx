@@ -7,11 +7,11 @@ import { getAddedItemsRequests, reviewAddedItems } from '../../api/onlineOrders'
 import { useAppSelector } from '../../app/hooks';
 import { useScopeCheck, useSocketEvents } from '../../realtime/useSocketEvent';
 import { selectRestaurantId, selectStoreId } from '../../session/userSlice';
-import { ConfirmDialog, type ConfirmState } from '../../shared/ConfirmDialog';
+import { ConfirmDialog, type ConfirmState } from '../../shared/ui/ConfirmDialog';
 import { formatRupees } from '../../shared/format';
 import { useStableFor } from '../../shared/hooks';
 import { notify } from '../../shared/notify';
-import { SheetFrame } from '../../shared/SheetFrame';
+import { Dialog } from '../../shared/ui/Dialog';
 import { useAlertSound } from '../alertSound';
 import { useSingleRun } from '../../session/useProtectedAction';
 import {
@@ -134,12 +134,7 @@ export default function TableAddedItemsPopup() {
 
   return (
     <>
-      <SheetFrame
-        labelledBy={titleId}
-        onClose={() => undefined}
-        closeOnBackdrop={false}
-        closeOnEscape={false}
-      >
+      <Dialog placement="sheet" labelledBy={titleId} onClose={() => undefined} closeOnEscape={false}>
         <div className="flex items-start gap-3">
           <span aria-hidden="true" className="text-4xl">
             🍽️
@@ -224,7 +219,7 @@ export default function TableAddedItemsPopup() {
         {queue.length > 1 ? (
           <p className="mt-3 text-center text-sm text-[#64748B]">{queue.length - 1} more table(s) waiting…</p>
         ) : null}
-      </SheetFrame>
+      </Dialog>
       {confirmDialog}
     </>
   );

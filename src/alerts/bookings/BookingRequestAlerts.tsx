@@ -15,12 +15,12 @@ import { tableKeys } from '../../api/queries/tables';
 import { useAppSelector } from '../../app/hooks';
 import { invalidateKeys, useScopeCheck, useSocketEvents } from '../../realtime';
 import { selectRestaurantId, selectStoreId } from '../../session/userSlice';
-import { ConfirmDialog, type ConfirmState } from '../../shared/ConfirmDialog';
+import { ConfirmDialog, type ConfirmState } from '../../shared/ui/ConfirmDialog';
 import { formatShortTime } from '../../shared/format';
 import { useStableFor } from '../../shared/hooks';
 import { useKeepClear } from '../../shared/hooks/useKeepClear';
 import { notify } from '../../shared/notify';
-import { SheetFrame } from '../../shared/SheetFrame';
+import { Dialog } from '../../shared/ui/Dialog';
 import { useAlertSound } from '../alertSound';
 import {
   bookingOf,
@@ -171,7 +171,7 @@ export default function BookingRequestAlerts() {
     const chosen = tables.find((t) => t._id === chosenId);
     return (
       <>
-        <SheetFrame labelledBy={titleId} onClose={() => setPicker(null)} closeOnBackdrop={false}>
+        <Dialog placement="sheet" labelledBy={titleId} onClose={() => setPicker(null)}>
           <h2 id={titleId} className="text-lg font-bold text-[#0F172A]">
             Pre-book a table
           </h2>
@@ -239,7 +239,7 @@ export default function BookingRequestAlerts() {
               {confirmLabel(busy, chosen)}
             </button>
           </div>
-        </SheetFrame>
+        </Dialog>
         {confirmDialog}
       </>
     );

@@ -5,7 +5,7 @@ import { inventoryKeys } from '../../api/queries/inventory';
 import { orderKeys } from '../../api/queries/orders';
 import { popularItemKeys } from '../../api/queries/popularItems';
 import { CONNECTIVITY_EVENT, isOnline, type ConnectivityDetail } from '../../api/connectivity';
-import { ConfirmDialog, type ConfirmState } from '../../shared/ConfirmDialog';
+import { ConfirmDialog, type ConfirmState } from '../../shared/ui/ConfirmDialog';
 import { formatRupees } from '../../shared/format';
 import { notify } from '../../shared/notify';
 import {

@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { formatQuantity, parseQuantityInput } from '../../shared/quantities';
-import { FormField, inputClass } from '../../shared/FormField';
-import { ModalFrame } from '../ModalFrame';
+import { Field, inputClass } from '../../shared/ui/Field';
+import { Dialog } from '../../shared/ui/Dialog';
 import type { CartLine } from '../store/types';
 
 export interface ItemSettingsResult {
@@ -30,7 +30,7 @@ export function ItemSettingsDialog({ line, onCancel, onSave }: ItemSettingsDialo
   };
 
   return (
-    <ModalFrame title="Item Settings" subtitle={line.name} onClose={onCancel}>
+    <Dialog size={460} title="Item Settings" subtitle={line.name} onClose={onCancel}>
       <form
         className="flex flex-col gap-4"
         onSubmit={(event) => {
@@ -38,7 +38,7 @@ export function ItemSettingsDialog({ line, onCancel, onSave }: ItemSettingsDialo
           save();
         }}
       >
-        <FormField label="Quantity" htmlFor={quantityId}>
+        <Field label="Quantity" htmlFor={quantityId}>
           <input
             id={quantityId}
             type="text"
@@ -50,8 +50,8 @@ export function ItemSettingsDialog({ line, onCancel, onSave }: ItemSettingsDialo
             onChange={(e) => setQuantityText(e.target.value)}
             className={inputClass(invalid)}
           />
-        </FormField>
-        <FormField label="Note" htmlFor={noteId}>
+        </Field>
+        <Field label="Note" htmlFor={noteId}>
           <textarea
             id={noteId}
             rows={3}
@@ -60,7 +60,7 @@ export function ItemSettingsDialog({ line, onCancel, onSave }: ItemSettingsDialo
             onChange={(e) => setNote(e.target.value)}
             className={`${inputClass(false)} resize-none`}
           />
-        </FormField>
+        </Field>
         <div className="flex gap-3">
           <button
             type="button"
@@ -78,6 +78,6 @@ export function ItemSettingsDialog({ line, onCancel, onSave }: ItemSettingsDialo
           </button>
         </div>
       </form>
-    </ModalFrame>
+    </Dialog>
   );
 }

@@ -1,4 +1,4 @@
-import { ModalFrame } from '../ModalFrame';
+import { Dialog } from '../../shared/ui/Dialog';
 import type { HeldOrder } from '../store/types';
 import { DELETE_HELD_QUESTION, heldOrderRows } from './heldOrders';
 
@@ -20,7 +20,7 @@ export function HeldOrdersDialog({ heldOrders, money, onResume, onDelete, onClos
   };
 
   return (
-    <ModalFrame title="Held Orders" onClose={onClose} width={480} closeLabel="Close held orders">
+    <Dialog title="Held Orders" onClose={onClose} size={480} closeLabel="Close held orders">
       <ul className="-my-2">
         {rows.map((row) => {
           const held = heldOrders.find((entry) => entry.id === row.id);
@@ -55,6 +55,6 @@ export function HeldOrdersDialog({ heldOrders, money, onResume, onDelete, onClos
           );
         })}
       </ul>
-    </ModalFrame>
+    </Dialog>
   );
 }

@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import type { FormEvent } from 'react';
-import { FormField, fieldErrorId, inputClass } from '../../shared/FormField';
-import { ModalFrame } from '../ModalFrame';
+import { Field, fieldErrorId, inputClass } from '../../shared/ui/Field';
+import { Dialog } from '../../shared/ui/Dialog';
 import { normalizePhone } from '../store/helpers';
 import {
   asksDistance,
@@ -94,9 +94,14 @@ export function DeliveryDetailsDialog({
   });
 
   return (
-    <ModalFrame title="Delivery Order" subtitle="Delivery details first, then the payment." onClose={onClose}>
+    <Dialog
+      size={460}
+      title="Delivery Order"
+      subtitle="Delivery details first, then the payment."
+      onClose={onClose}
+    >
       <form noValidate onSubmit={submit} className="flex flex-col gap-4">
-        <FormField label="Customer Name" error={errors.name} htmlFor={ids.name}>
+        <Field label="Customer Name" error={errors.name} htmlFor={ids.name}>
           <input
             {...fieldProps('name')}
             type="text"
@@ -107,8 +112,8 @@ export function DeliveryDetailsDialog({
             value={form.name}
             onChange={(e) => change('name', e.target.value)}
           />
-        </FormField>
-        <FormField label="Phone Number" error={errors.phone} htmlFor={ids.phone}>
+        </Field>
+        <Field label="Phone Number" error={errors.phone} htmlFor={ids.phone}>
           <input
             {...fieldProps('phone')}
             type="tel"
@@ -118,8 +123,8 @@ export function DeliveryDetailsDialog({
             value={form.phone}
             onChange={(e) => change('phone', normalizePhone(e.target.value))}
           />
-        </FormField>
-        <FormField label="Delivery Address" error={errors.address} htmlFor={ids.address}>
+        </Field>
+        <Field label="Delivery Address" error={errors.address} htmlFor={ids.address}>
           <input
             {...fieldProps('address')}
             type="text"
@@ -129,9 +134,9 @@ export function DeliveryDetailsDialog({
             value={form.address}
             onChange={(e) => change('address', e.target.value)}
           />
-        </FormField>
+        </Field>
         <div className="grid grid-cols-1 gap-4 sm:grid-cols-2">
-          <FormField label="City" error={errors.city} htmlFor={ids.city}>
+          <Field label="City" error={errors.city} htmlFor={ids.city}>
             <input
               {...fieldProps('city')}
               type="text"
@@ -141,8 +146,8 @@ export function DeliveryDetailsDialog({
               value={form.city}
               onChange={(e) => change('city', e.target.value)}
             />
-          </FormField>
-          <FormField label="Pincode" error={errors.pinCode} htmlFor={ids.pinCode}>
+          </Field>
+          <Field label="Pincode" error={errors.pinCode} htmlFor={ids.pinCode}>
             <input
               {...fieldProps('pinCode')}
               type="text"
@@ -152,10 +157,10 @@ export function DeliveryDetailsDialog({
               value={form.pinCode}
               onChange={(e) => change('pinCode', pincodeInput(e.target.value))}
             />
-          </FormField>
+          </Field>
         </div>
         {withDistance && (
-          <FormField label="Distance from store (km)" error={errors.distance} htmlFor={ids.distance}>
+          <Field label="Distance from store (km)" error={errors.distance} htmlFor={ids.distance}>
             <input
               {...fieldProps('distance')}
               type="number"
@@ -167,9 +172,9 @@ export function DeliveryDetailsDialog({
               value={form.distance}
               onChange={(e) => change('distance', e.target.value)}
             />
-          </FormField>
+          </Field>
         )}
-        <FormField label="Delivery Note (optional)" error={errors.note} htmlFor={ids.note}>
+        <Field label="Delivery Note (optional)" error={errors.note} htmlFor={ids.note}>
           <textarea
             {...fieldProps('note')}
             rows={2}
@@ -178,7 +183,7 @@ export function DeliveryDetailsDialog({
             value={form.note}
             onChange={(e) => change('note', e.target.value)}
           />
-        </FormField>
+        </Field>
         {/* Kept in view at the foot of the dialog while the fields scroll on a short screen. */}
         <div className="sticky -bottom-4 -mx-5 -mb-4 flex gap-3 border-t border-[#E2E8F0] bg-white px-5 py-3">
           <button
@@ -196,6 +201,6 @@ export function DeliveryDetailsDialog({
           </button>
         </div>
       </form>
-    </ModalFrame>
+    </Dialog>
   );
 }

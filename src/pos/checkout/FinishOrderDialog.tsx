@@ -1,8 +1,8 @@
 import { useId, useState } from 'react';
 import { formatRupees } from '../../shared/format';
 import type { OrderBills } from '../bill';
-import { FormField, inputClass } from '../../shared/FormField';
-import { ModalFrame } from '../ModalFrame';
+import { Field, inputClass } from '../../shared/ui/Field';
+import { Dialog } from '../../shared/ui/Dialog';
 import { normalizePhone } from '../store/helpers';
 import type { PosOrderType } from '../store/types';
 import {
@@ -96,11 +96,11 @@ export function FinishOrderDialog({
     : `Choose how the customer will pay for this ${String(orderType).toLowerCase()} order.`;
 
   return (
-    <ModalFrame title="Finish Order" subtitle={subtitle} onClose={onClose} width={520}>
+    <Dialog title="Finish Order" subtitle={subtitle} onClose={onClose} size={520}>
       <div className="flex flex-col gap-4">
         {customer && (
           <div className="grid grid-cols-1 gap-3 sm:grid-cols-2">
-            <FormField label="Customer name (optional)" htmlFor={`${idBase}-name`}>
+            <Field label="Customer name (optional)" htmlFor={`${idBase}-name`}>
               <input
                 id={`${idBase}-name`}
                 type="text"
@@ -110,8 +110,8 @@ export function FinishOrderDialog({
                 value={name}
                 onChange={(e) => changeCustomer({ name: e.target.value, phone })}
               />
-            </FormField>
-            <FormField label="Mobile (optional)" htmlFor={`${idBase}-phone`}>
+            </Field>
+            <Field label="Mobile (optional)" htmlFor={`${idBase}-phone`}>
               <input
                 id={`${idBase}-phone`}
                 type="tel"
@@ -121,7 +121,7 @@ export function FinishOrderDialog({
                 value={phone}
                 onChange={(e) => changeCustomer({ name, phone: normalizePhone(e.target.value) })}
               />
-            </FormField>
+            </Field>
           </div>
         )}
 
@@ -181,6 +181,6 @@ export function FinishOrderDialog({
           {splitMode ? 'Pay with one method instead' : 'Split between methods'}
         </button>
       </div>
-    </ModalFrame>
+    </Dialog>
   );
 }

@@ -1,8 +1,8 @@
 import { useId, useMemo, useState } from 'react';
 import { tableLabel } from '../../shared/orderStatus';
 import { tableArea, tableCapacity, type TableRecord } from '../../shared/types/table';
-import { FormField, inputClass } from '../../shared/FormField';
-import { ModalFrame } from '../ModalFrame';
+import { Field, inputClass } from '../../shared/ui/Field';
+import { Dialog } from '../../shared/ui/Dialog';
 import { normalizePhone } from '../store/helpers';
 import { isMobileNumber } from './delivery';
 import {
@@ -148,11 +148,11 @@ export function SelectTableDialog({
     }`;
 
   return (
-    <ModalFrame
+    <Dialog
       title="Select Table"
       subtitle={tablePickerSubtitle(shown, all.length)}
       onClose={onClose}
-      width={720}
+      size={720}
     >
       <div className="flex flex-col gap-4">
         {offline && (
@@ -246,7 +246,7 @@ export function SelectTableDialog({
 
         {selected && !selectedTaking && (
           <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
-            <FormField label="Number of Customers" htmlFor={`${idBase}-guests`}>
+            <Field label="Number of Customers" htmlFor={`${idBase}-guests`}>
               <input
                 id={`${idBase}-guests`}
                 type="number"
@@ -262,8 +262,8 @@ export function SelectTableDialog({
               <p id={`${idBase}-guests-hint`} className="mt-1 text-xs text-[#64748B]">
                 {`${selectedLabel} seats up to ${selectedCapacity} customers.`}
               </p>
-            </FormField>
-            <FormField label="Customer Name (optional)" htmlFor={`${idBase}-name`}>
+            </Field>
+            <Field label="Customer Name (optional)" htmlFor={`${idBase}-name`}>
               <input
                 id={`${idBase}-name`}
                 type="text"
@@ -273,8 +273,8 @@ export function SelectTableDialog({
                 onChange={(e) => setName(e.target.value)}
                 className={inputClass(false)}
               />
-            </FormField>
-            <FormField label="Customer Phone *" htmlFor={`${idBase}-phone`}>
+            </Field>
+            <Field label="Customer Phone *" htmlFor={`${idBase}-phone`}>
               <input
                 id={`${idBase}-phone`}
                 type="tel"
@@ -285,7 +285,7 @@ export function SelectTableDialog({
                 onChange={(e) => setPhone(normalizePhone(e.target.value))}
                 className={inputClass(false)}
               />
-            </FormField>
+            </Field>
           </div>
         )}
 
@@ -314,6 +314,6 @@ export function SelectTableDialog({
           </button>
         </div>
       </div>
-    </ModalFrame>
+    </Dialog>
   );
 }

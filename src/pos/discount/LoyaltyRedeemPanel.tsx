@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { fieldErrorId, inputClass } from '../../shared/FormField';
+import { fieldErrorId, inputClass } from '../../shared/ui/Field';
 import { balanceSummary, type LoyaltyUse } from './loyalty';
 import { useLoyaltyLookup } from './useLoyaltyLookup';
 

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef } from 'react';
 import { formatRupees } from '../../shared/format';
-import { FormField, fieldErrorId, inputClass } from '../../shared/FormField';
+import { Field, fieldErrorId, inputClass } from '../../shared/ui/Field';
 import type { ManualDiscount } from './useManualDiscount';
 
 const PERCENT_QUICK_VALUES = [5, 10, 15];
@@ -51,7 +51,7 @@ export function ManualDiscountForm({ manual, s, id }: { manual: ManualDiscount; 
           </button>
         ))}
       </div>
-      <FormField
+      <Field
         htmlFor={valueId}
         label={percent ? 'Custom percentage (0 – 100)' : `Custom amount (max ${formatRupees(s)})`}
         error={error}
@@ -79,7 +79,7 @@ export function ManualDiscountForm({ manual, s, id }: { manual: ManualDiscount; 
             {percent ? '%' : '₹'}
           </span>
         </div>
-      </FormField>
+      </Field>
       <div className="flex items-center justify-between rounded-xl bg-[#F8FAFC] px-4 py-3 text-sm">
         <span className="text-[#475569]">Discount preview</span>
         <span className="font-semibold text-[#16A34A]" data-testid="discount-preview">

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { selectionLimit, UNLIMITED_SELECTIONS } from '../../shared/modifiers';
 import { notify } from '../../shared/notify';
 import type { MenuItem, ModifierGroup } from '../../shared/types/menu';
-import { ModalFrame } from '../ModalFrame';
+import { Dialog } from '../../shared/ui/Dialog';
 import type { CartLine } from '../store/types';
 import {
   chosenCount,
@@ -69,7 +69,7 @@ export function CustomiseItemDialog({
   };
 
   return (
-    <ModalFrame title={`Customize ${item.name ?? ''}`} onClose={onClose} width={480}>
+    <Dialog title={`Customize ${item.name ?? ''}`} onClose={onClose} size={480}>
       <div className="flex flex-col gap-5">
         {variants.length > 1 && (
           <fieldset>
@@ -159,6 +159,6 @@ export function CustomiseItemDialog({
           </button>
         </div>
       </div>
-    </ModalFrame>
+    </Dialog>
   );
 }

@@ -1,6 +1,6 @@
 import { useId, useState, type FormEvent } from 'react';
-import { FormField, fieldErrorId, inputClass } from '../../shared/FormField';
-import { ModalFrame } from '../ModalFrame';
+import { Field, fieldErrorId, inputClass } from '../../shared/ui/Field';
+import { Dialog } from '../../shared/ui/Dialog';
 
 export interface AddCategoryDialogProps {
   submitting: boolean;
@@ -34,13 +34,14 @@ export function AddCategoryDialog({ submitting, onClose, onSubmit }: AddCategory
   };
 
   return (
-    <ModalFrame
+    <Dialog
+      size={460}
       title="Add Category"
       subtitle="Categories group your products on the POS screen."
       onClose={submitting ? () => undefined : onClose}
     >
       <form noValidate onSubmit={submit} className="flex flex-col gap-4">
-        <FormField label="Category Name" error={error} htmlFor={inputId}>
+        <Field label="Category Name" error={error} htmlFor={inputId}>
           <input
             id={inputId}
             type="text"
@@ -57,7 +58,7 @@ export function AddCategoryDialog({ submitting, onClose, onSubmit }: AddCategory
               setError(null);
             }}
           />
-        </FormField>
+        </Field>
         <div className="flex gap-3">
           <button type="button" onClick={onClose} disabled={submitting} className={secondaryButton}>
             Cancel
@@ -67,6 +68,6 @@ export function AddCategoryDialog({ submitting, onClose, onSubmit }: AddCategory
           </button>
         </div>
       </form>
-    </ModalFrame>
+    </Dialog>
   );
 }

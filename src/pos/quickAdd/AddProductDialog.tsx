@@ -1,7 +1,7 @@
 import { useId, useState, type FormEvent } from 'react';
-import { FormField, fieldErrorId, inputClass } from '../../shared/FormField';
+import { Field, fieldErrorId, inputClass } from '../../shared/ui/Field';
 import type { MenuCategory } from '../../shared/types/menu';
-import { ModalFrame } from '../ModalFrame';
+import { Dialog } from '../../shared/ui/Dialog';
 import { primaryButton, secondaryButton } from './AddCategoryDialog';
 import {
   categoryChoices,
@@ -64,14 +64,14 @@ export function AddProductDialog({ menus = NO_MENUS, submitting, onClose, onSubm
   };
 
   return (
-    <ModalFrame
+    <Dialog
       title="Add Product"
       subtitle="Products appear on the POS product grid."
-      width={500}
+      size={500}
       onClose={submitting ? () => undefined : onClose}
     >
       <form noValidate onSubmit={submit} className="flex flex-col gap-4">
-        <FormField label="Product Name" error={errors.name} htmlFor={ids.name}>
+        <Field label="Product Name" error={errors.name} htmlFor={ids.name}>
           <input
             {...described('name')}
             type="text"
@@ -83,8 +83,8 @@ export function AddProductDialog({ menus = NO_MENUS, submitting, onClose, onSubm
             value={form.name}
             onChange={(e) => setForm((f) => ({ ...f, name: e.target.value }))}
           />
-        </FormField>
-        <FormField label="Price (₹)" error={errors.price} htmlFor={ids.price}>
+        </Field>
+        <Field label="Price (₹)" error={errors.price} htmlFor={ids.price}>
           <input
             {...described('price')}
             type="number"
@@ -96,8 +96,8 @@ export function AddProductDialog({ menus = NO_MENUS, submitting, onClose, onSubm
             value={form.price}
             onChange={(e) => setForm((f) => ({ ...f, price: e.target.value }))}
           />
-        </FormField>
-        <FormField label="Category" error={errors.menuId} htmlFor={ids.menuId}>
+        </Field>
+        <Field label="Category" error={errors.menuId} htmlFor={ids.menuId}>
           <select
             {...described('menuId')}
             className={inputClass(!!errors.menuId)}
@@ -111,8 +111,8 @@ export function AddProductDialog({ menus = NO_MENUS, submitting, onClose, onSubm
               </option>
             ))}
           </select>
-        </FormField>
-        <FormField label="Subcategory (optional)" htmlFor={ids.subcategory}>
+        </Field>
+        <Field label="Subcategory (optional)" htmlFor={ids.subcategory}>
           <input
             id={ids.subcategory}
             type="text"
@@ -123,7 +123,7 @@ export function AddProductDialog({ menus = NO_MENUS, submitting, onClose, onSubm
             value={form.subcategory}
             onChange={(e) => setForm((f) => ({ ...f, subcategory: e.target.value }))}
           />
-        </FormField>
+        </Field>
         <div className="flex gap-3">
           <button type="button" onClick={onClose} disabled={submitting} className={secondaryButton}>
             Cancel
@@ -133,6 +133,6 @@ export function AddProductDialog({ menus = NO_MENUS, submitting, onClose, onSubm
           </button>
         </div>
       </form>
-    </ModalFrame>
+    </Dialog>
   );
 }

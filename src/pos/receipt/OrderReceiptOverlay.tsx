@@ -10,7 +10,7 @@ import { orderIdOf } from '../../shared/types/order';
 import { loadPrintModules } from '../../printing/preload';
 import { notify } from '../../shared/notify';
 import { apiErrorText } from '../../api/failure';
-import { trapFocusKeys } from '../ModalFrame';
+import { trapFocusKeys } from '../../shared/ui/focusTrap';
 import {
   eBillPhone,
   paymentMethodText,

@@ -6,7 +6,7 @@ import { addRider } from '../../api/riders';
 import { notify } from '../../shared/notify';
 import { RiderCodeCard } from './RiderCodeCard';
 import { canAddRider, phoneDigits } from './riderView';
-import { SheetDialog } from './SheetDialog';
+import { Dialog } from '../../shared/ui/Dialog';
 
 interface Invited {
   code: string;
@@ -38,7 +38,7 @@ export function AddRiderSheet({ storeId, onClose }: { storeId: string; onClose: 
 
   if (invited) {
     return (
-      <SheetDialog title="Rider invited" onClose={onClose}>
+      <Dialog placement="sheet" closeOnBackdrop title="Rider invited" onClose={onClose}>
         <RiderCodeCard
           code={invited.code}
           purpose="invite"
@@ -53,12 +53,12 @@ export function AddRiderSheet({ storeId, onClose }: { storeId: string; onClose: 
         >
           Done
         </button>
-      </SheetDialog>
+      </Dialog>
     );
   }
 
   return (
-    <SheetDialog title="Add Rider" onClose={onClose}>
+    <Dialog placement="sheet" closeOnBackdrop title="Add Rider" onClose={onClose}>
       <form
         className="flex flex-col gap-3"
         onSubmit={(event) => {
@@ -98,6 +98,6 @@ export function AddRiderSheet({ storeId, onClose }: { storeId: string; onClose: 
           {adding.isPending ? 'Adding…' : 'Add Rider & get code'}
         </button>
       </form>
-    </SheetDialog>
+    </Dialog>
   );
 }

@@ -17,7 +17,7 @@ import {
   riderButtons,
   type RiderActionId,
 } from './riderView';
-import { SheetDialog } from './SheetDialog';
+import { Dialog } from '../../shared/ui/Dialog';
 
 interface ResetCode {
   code: string;
@@ -88,7 +88,7 @@ export function RiderDetailSheet({
   const hasPin = rider?.hasPin === true;
 
   return (
-    <SheetDialog title={rider ? name : 'Rider'} onClose={onClose}>
+    <Dialog placement="sheet" closeOnBackdrop title={rider ? name : 'Rider'} onClose={onClose}>
       {detail.isPending ? (
         <Placeholder />
       ) : detail.isError || !rider ? (
@@ -248,6 +248,6 @@ export function RiderDetailSheet({
           </ul>
         )}
       </section>
-    </SheetDialog>
+    </Dialog>
   );
 }

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { SheetFrame } from '../../shared/SheetFrame';
+import { Dialog } from '../../shared/ui/Dialog';
 import { tableLabel } from '../../shared/orderStatus';
 import type { TableRecord } from '../../shared/types/table';
 import { pickerDetail } from './sessionView';
@@ -17,7 +17,7 @@ export interface TablePickerSheetProps {
 export function TablePickerSheet({ title, hint, tables, busy, onPick, onClose }: TablePickerSheetProps) {
   const titleId = useId();
   return (
-    <SheetFrame onClose={onClose} labelledBy={titleId}>
+    <Dialog placement="sheet" closeOnBackdrop onClose={onClose} labelledBy={titleId}>
       <h2 id={titleId} className="text-lg font-semibold text-[#0F172A]">
         {title}
       </h2>
@@ -49,6 +49,6 @@ export function TablePickerSheet({ title, hint, tables, busy, onPick, onClose }:
       >
         Back
       </button>
-    </SheetFrame>
+    </Dialog>
   );
 }

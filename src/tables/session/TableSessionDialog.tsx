@@ -1,4 +1,4 @@
-import { ModalFrame } from '../../pos/DiscountModal';
+import { Dialog } from '../../shared/ui/Dialog';
 import { toAmount } from '../../shared/format';
 import { itemNameWithVariant, modifierLines } from '../../shared/lines';
 import { formatQuantity, lineQuantity } from '../../shared/quantities';
@@ -119,10 +119,10 @@ export function TableSessionDialog({
   const capacity = session?.capacity ?? table.capacity;
 
   return (
-    <ModalFrame
+    <Dialog
       title={`${table.name ?? ''} — ${session ? 'Active Session' : 'No Active Order'}`}
       onClose={onClose}
-      width={520}
+      size={520}
     >
       <div className="grid grid-cols-2 gap-3">
         <div className="rounded-xl bg-[#F8FAFC] p-3">
@@ -225,6 +225,6 @@ export function TableSessionDialog({
           </button>
         )}
       </div>
-    </ModalFrame>
+    </Dialog>
   );
 }

@@ -1,6 +1,5 @@
-import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
-import { createPortal } from 'react-dom';
-import { trapFocusKeys } from '../../shared/ui/focusTrap';
+import { useEffect, useState, type FormEvent } from 'react';
+import { Drawer } from '../../shared/ui/Drawer';
 import { strokeIcon } from '../../shared/strokeIcon';
 import type { WaitlistEntry } from '../../shared/types/waitlist';
 import { useWaitlist, type WaitlistAction } from './useWaitlist';
@@ -45,61 +44,32 @@ export function WaitlistPanel() {
 type Waitlist = ReturnType<typeof useWaitlist>;
 
 function WaitlistDrawer({ waitlist, onClose }: { waitlist: Waitlist; onClose: () => void }) {
-  const titleId = useId();
-  const frameRef = useRef<HTMLDivElement>(null);
   const [now, setNow] = useState(() => Date.now());
 
   useEffect(() => {
-    frameRef.current?.focus();
     const timer = setInterval(() => setNow(Date.now()), WAITLIST_REDRAW_MS);
     return () => clearInterval(timer);
   }, []);
 
-  return createPortal(
-    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- Escape is handled by the drawer
-    <div
-      data-testid="waitlist-backdrop"
-      className="fixed inset-0 z-[1200] flex justify-end bg-black/50"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
+  return (
+    <Drawer
+      title="Waitlist"
+      onClose={onClose}
+      width={448}
+      layer="dialog"
+      backdropClassName="bg-black/50"
+      backdropTestId="waitlist-backdrop"
+      bodyClassName="min-h-0 flex-1 overflow-y-auto px-5 py-4 pb-[max(1rem,env(safe-area-inset-bottom))]"
     >
-      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions -- the drawer traps its own keys */}
-      <div
-        ref={frameRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        onKeyDown={(event) => trapFocusKeys(event, onClose)}
-        className="flex h-full w-full max-w-md flex-col bg-white shadow-2xl outline-none"
-      >
-        <div className="flex items-center justify-between border-b border-[#E2E8F0] px-5 py-3 pt-[max(0.75rem,env(safe-area-inset-top))]">
-          <h2 id={titleId} className="text-lg font-semibold text-[#0F172A]">
-            Waitlist
-          </h2>
-          <button
-            type="button"
-            aria-label="Close"
-            onClick={onClose}
-            className="-mr-2 flex h-11 w-11 items-center justify-center rounded-full text-2xl leading-none text-[#64748B] hover:bg-[#F1F5F9]"
-          >
-            ×
-          </button>
-        </div>
-        <div className="min-h-0 flex-1 overflow-y-auto px-5 py-4 pb-[max(1rem,env(safe-area-inset-bottom))]">
-          <AddPartyForm waitlist={waitlist} />
-          {!waitlist.whatsappReady && (
-            <p className="mt-3 rounded-lg bg-[#FEF9C3] px-3 py-2 text-sm text-[#713F12]">
-              WhatsApp &quot;table ready&quot; messages start once Tallowbrine has them approved. Until then,
-              call or tell the guest.
-            </p>
-          )}
-          <WaitingParties waitlist={waitlist} now={now} />
-        </div>
-      </div>
-    </div>,
-    document.body,
+      <AddPartyForm waitlist={waitlist} />
+      {!waitlist.whatsappReady && (
+        <p className="mt-3 rounded-lg bg-[#FEF9C3] px-3 py-2 text-sm text-[#713F12]">
+          WhatsApp &quot;table ready&quot; messages start once Tallowbrine has them approved. Until then, call
+          or tell the guest.
+        </p>
+      )}
+      <WaitingParties waitlist={waitlist} now={now} />
+    </Drawer>
   );
 }
 

@@ -2,22 +2,23 @@ import { useState } from 'react';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { ModalFrame, trapFocusKeys } from './ModalFrame';
+import { Dialog } from './Dialog';
+import { trapFocusKeys } from './focusTrap';
 
 function Form({ onClose }: { onClose: () => void }) {
   return (
-    <ModalFrame title="Edit note" subtitle="Shown on the kitchen ticket." onClose={onClose}>
+    <Dialog title="Edit note" subtitle="Shown on the kitchen ticket." onClose={onClose}>
       <input aria-label="Note" />
       <button type="button" disabled>
         Disabled
       </button>
       <span tabIndex={-1}>not in the tab order</span>
       <button type="button">Save</button>
-    </ModalFrame>
+    </Dialog>
   );
 }
 
-describe('ModalFrame', () => {
+describe('Dialog as a titled frame', () => {
   it('is a modal dialog named by its title and described by its subtitle', () => {
     render(<Form onClose={() => {}} />);
     const dialog = screen.getByRole('dialog', { name: 'Edit note' });
@@ -88,9 +89,9 @@ describe('ModalFrame', () => {
             Open
           </button>
           {open && (
-            <ModalFrame title="Quantity" onClose={() => setOpen(false)}>
+            <Dialog title="Quantity" onClose={() => setOpen(false)}>
               <input aria-label="Amount" autoFocus />
-            </ModalFrame>
+            </Dialog>
           )}
         </>
       );
