@@ -171,23 +171,19 @@ test('signing out with an order still queued asks first, and Cancel keeps the us
   page.on('request', (req) => {
     if (new URL(req.url()).pathname === '/api/user/logout') logouts.push(req.url());
   });
-  const asked = new Promise<string>((resolve) => {
-    page.once('dialog', (dialog) => {
-      resolve(dialog.message());
-      void dialog.dismiss();
-    });
+  const question = page.getByRole('dialog', {
+    name: '1 order(s) taken offline have not synced yet. They stay on this device and sync the next time this store signs in here. Sign out anyway?',
   });
   await page.getByRole('button', { name: /Logout$/ }).click();
-  expect(await asked).toBe(
-    '1 order(s) taken offline have not synced yet. They stay on this device and sync the next time this store signs in here. Sign out anyway?',
-  );
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await question.waitFor({ state: 'detached' });
   expect(logouts).toEqual([]);
   expect(new URL(page.url()).pathname).toBe('/settings');
   const me = await page.context().request.get(`${own.baseUrl}/api/user`);
   expect(me.status()).toBe(200);
 
-  page.once('dialog', (dialog) => void dialog.accept());
   await page.getByRole('button', { name: /Logout$/ }).click();
+  await question.getByRole('button', { name: 'Confirm' }).click();
   await page.waitForURL(/\/auth/);
   expect(logouts).toHaveLength(1);
   const kept = await page.evaluate(

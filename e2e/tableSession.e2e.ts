@@ -129,10 +129,15 @@ test('a party is seated, followed, moved, merged and settled across two devices'
   expect(await runningTotal(dialog).textContent()).toBe(rupees((twoRounds.bills as Json).totalWithTax));
 
   // A line is cancelled with a reason; the bill comes back from the server without it.
-  floor.on('dialog', (question) => {
-    void (question.type() === 'prompt' ? question.accept('  Guest changed mind ') : question.accept());
-  });
   await dialog.getByRole('button', { name: 'Cancel Butter Naan' }).click();
+  await floor
+    .getByRole('dialog', { name: 'Cancel "Butter Naan" from this table\'s order?' })
+    .getByRole('button', { name: 'Confirm' })
+    .click();
+  await floor
+    .getByRole('textbox', { name: 'Reason (optional) — the customer will see this:' })
+    .fill('  Guest changed mind ');
+  await floor.getByRole('button', { name: 'OK' }).click();
   await dialog.getByText('Cancelled — Guest changed mind').waitFor(WAIT);
   const afterCancel = getSession(server!.db, STORE_ID, sessionId)!;
   expect((afterCancel.bills as Json).totalWithTax).toBeLessThan(

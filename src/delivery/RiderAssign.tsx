@@ -6,6 +6,7 @@ import { activeRidersQuery, riderKeys } from '../api/queries/riders';
 import type { Order } from '../shared/types/order';
 import { isClosedStatus, isReadyStatus } from '../shared/orderStatus';
 import { Dialog } from '../shared/ui/Dialog';
+import { useConfirm } from '../shared/ui/useConfirm';
 import { notify } from '../shared/notify';
 import { apiErrorText } from '../api/failure';
 import { activeAssignmentOf, sortRiders, statusMetaOf, type Rider } from '../shared/riderStatus';
@@ -224,6 +225,7 @@ export function RiderCard({ order, onAssign }: RiderCardProps) {
   const held = activeAssignmentOf(order);
   const meta = statusMetaOf(delivery?.status);
   const closed = isClosedStatus(order.orderStatus);
+  const confirm = useConfirm();
   const remove = useMutation({
     mutationFn: () => unassignRider(String(order._id ?? '')),
     onSuccess: () => {
@@ -284,8 +286,10 @@ export function RiderCard({ order, onAssign }: RiderCardProps) {
               type="button"
               disabled={remove.isPending}
               onClick={() => {
-                if (window.confirm(`Take this order off ${held.riderName ?? 'the rider'}? They'll be told.`))
-                  remove.mutate();
+                const question = `Take this order off ${held.riderName ?? 'the rider'}? They'll be told.`;
+                void confirm({ title: question, tone: 'danger' }).then((yes) => {
+                  if (yes) remove.mutate();
+                });
               }}
               className="h-10 rounded-lg border border-[#CBD5E1] px-3 text-sm font-semibold disabled:opacity-50"
             >

@@ -14,6 +14,7 @@ import { initialUser } from '../session/userSlice';
 import { OFFLINE_QUEUE_KEY } from '../utils/offlineQueue';
 import { writeScoped } from '../utils/scopedStorage';
 import { hubTarget, isShortcutEligible } from './hub';
+import { ConfirmHost } from '../shared/ui/useConfirm';
 import Settings from './Settings';
 
 let logoutStatus = 200;
@@ -59,6 +60,7 @@ function renderHub(entries: string[] = ['/settings']): AppStore {
     <Provider store={store}>
       <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
         <SnackbarProvider>
+          <ConfirmHost />
           <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
             <Where />
             <Routes>
@@ -141,14 +143,12 @@ describe('the settings hub', () => {
 
   it('signs out at once with an empty queue, clearing the store id and the user', async () => {
     const user = userEvent.setup();
-    const confirm = vi.spyOn(window, 'confirm');
     const store = renderHub();
     await user.click(entry('Logout'));
     await waitFor(() => expect(where()).toBe('/auth'));
-    expect(confirm).not.toHaveBeenCalled();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(store.getState().user.isAuth).toBe(false);
     expect(getStoreId()).toBe('');
-    confirm.mockRestore();
   });
 
   it('asks first with queued orders (refused ones counted); Cancel sends nothing and keeps the queue', async () => {
@@ -159,21 +159,22 @@ describe('the settings hub', () => {
       { localId: 'c', order: {}, error: 'Refused', failedAt: '2026-01-01T00:00:00Z' },
     ];
     writeScoped(OFFLINE_QUEUE_KEY, queue);
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     const store = renderHub();
+    const question =
+      '3 order(s) taken offline have not synced yet. They stay on this device and sync the next time this store signs in here. Sign out anyway?';
     await user.click(entry('Logout'));
-    expect(confirm).toHaveBeenCalledWith(
-      '3 order(s) taken offline have not synced yet. They stay on this device and sync the next time this store signs in here. Sign out anyway?',
-    );
+    await screen.findByRole('dialog', { name: question });
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(logouts).toBe(0);
     expect(store.getState().user.isAuth).toBe(true);
 
-    confirm.mockReturnValue(true);
     await user.click(entry('Logout'));
+    await screen.findByRole('dialog', { name: question });
+    await user.click(screen.getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(where()).toBe('/auth'));
     setStoreId('482916');
     expect(JSON.parse(localStorage.getItem('tb.offlineOrders.v1:482916') ?? '[]')).toHaveLength(3);
-    confirm.mockRestore();
   });
 
   it.each([

@@ -7,6 +7,8 @@ import { signOutOfDevice } from '../session/signOut';
 import { HOLD_MS, hubTarget, isShortcutEligible, queuedOrdersWarning } from './hub';
 import { toggleShortcut, useShortcuts } from './shortcuts';
 import { ViewFrame } from './ViewFrame';
+import { Dialog } from '../shared/ui/Dialog';
+import { useConfirm } from '../shared/ui/useConfirm';
 import { settingsItemLabel, settingsItems, type SettingsItem } from './views';
 
 export default function Settings() {
@@ -49,9 +51,10 @@ function SettingsList({ openView }: { openView: (id: string) => void }) {
     setDialogFor(entry);
   };
 
+  const confirm = useConfirm();
   const signOutNow = async () => {
     const queued = readOfflineQueue().length;
-    if (queued > 0 && !window.confirm(queuedOrdersWarning(queued))) return;
+    if (queued > 0 && !(await confirm({ title: queuedOrdersWarning(queued) }))) return;
     try {
       await signOutOfDevice(dispatch, (path) => void navigate(path));
     } catch {
@@ -137,42 +140,27 @@ function ShortcutDialog({
 }) {
   const label = settingsItemLabel(entry);
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center p-4">
-      <button
-        type="button"
-        aria-label="Close"
-        tabIndex={-1}
-        className="absolute inset-0 bg-black/40"
-        onClick={onClose}
-      />
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        className="relative w-full max-w-sm rounded-2xl bg-white p-5 shadow-xl"
-      >
-        <h2 className="text-base font-semibold text-[#0F172A]">{label}</h2>
-        <div className="mt-4 flex flex-col gap-2">
-          <button
-            type="button"
-            autoFocus
-            onClick={() => {
-              toggleShortcut(entry.id);
-              onClose();
-            }}
-            className="min-h-11 rounded-lg bg-[#2563EB] px-4 text-sm font-semibold text-white"
-          >
-            {pinned ? 'Remove from Quick Shortcuts' : 'Add as Quick Shortcut'}
-          </button>
-          <button
-            type="button"
-            onClick={onClose}
-            className="min-h-11 rounded-lg border border-[#E2E8F0] px-4 text-sm font-semibold text-[#334155]"
-          >
-            Cancel
-          </button>
-        </div>
+    <Dialog title={label} onClose={onClose} size="sm" closeOnBackdrop>
+      <div className="flex flex-col gap-2">
+        <button
+          type="button"
+          autoFocus
+          onClick={() => {
+            toggleShortcut(entry.id);
+            onClose();
+          }}
+          className="min-h-11 rounded-lg bg-[#2563EB] px-4 text-sm font-semibold text-white"
+        >
+          {pinned ? 'Remove from Quick Shortcuts' : 'Add as Quick Shortcut'}
+        </button>
+        <button
+          type="button"
+          onClick={onClose}
+          className="min-h-11 rounded-lg border border-[#E2E8F0] px-4 text-sm font-semibold text-[#334155]"
+        >
+          Cancel
+        </button>
       </div>
-    </div>
+    </Dialog>
   );
 }

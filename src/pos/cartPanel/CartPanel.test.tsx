@@ -872,14 +872,19 @@ describe('held orders', () => {
     expect(screen.queryByRole('dialog', { name: 'Held Orders' })).toBeNull();
 
     await panel.user.click(screen.getByRole('button', { name: 'Hold Order' }));
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
     await panel.user.click(screen.getByRole('button', { name: 'Held (1)' }));
     const again = await screen.findByRole('dialog', { name: 'Held Orders' });
+    const question = 'Delete this held order? This cannot be undone.';
     await panel.user.click(within(again).getByRole('button', { name: 'Delete held order' }));
+    await panel.user.click(
+      within(await screen.findByRole('dialog', { name: question })).getByRole('button', { name: 'Cancel' }),
+    );
     expect(panel.store.getState().heldOrders).toHaveLength(1);
     await panel.user.click(within(again).getByRole('button', { name: 'Delete held order' }));
+    await panel.user.click(
+      within(await screen.findByRole('dialog', { name: question })).getByRole('button', { name: 'Confirm' }),
+    );
     expect(panel.store.getState().heldOrders).toEqual([]);
-    expect(confirm).toHaveBeenCalledWith('Delete this held order? This cannot be undone.');
   });
 });
 

@@ -1,4 +1,5 @@
 import { Dialog } from '../../shared/ui/Dialog';
+import { useConfirm } from '../../shared/ui/useConfirm';
 import type { HeldOrder } from '../store/types';
 import { DELETE_HELD_QUESTION, heldOrderRows } from './heldOrders';
 
@@ -15,8 +16,9 @@ export interface HeldOrdersDialogProps {
 export function HeldOrdersDialog({ heldOrders, money, onResume, onDelete, onClose }: HeldOrdersDialogProps) {
   const rows = heldOrderRows(heldOrders, money);
 
-  const remove = (id: string) => {
-    if (window.confirm(DELETE_HELD_QUESTION)) onDelete(id);
+  const confirm = useConfirm();
+  const remove = async (id: string) => {
+    if (await confirm({ title: DELETE_HELD_QUESTION, tone: 'danger' })) onDelete(id);
   };
 
   return (

@@ -14,6 +14,7 @@ import { serveDuringTests } from '../../session/testing/fixtures';
 import { initialUser } from '../../session/userSlice';
 import type { MenuCategory } from '../../shared/types/menu';
 import { DeviceConfigurationView } from './DeviceConfigurationView';
+import { ConfirmHost } from '../../shared/ui/useConfirm';
 
 const MENU: MenuCategory[] = [
   {
@@ -68,6 +69,7 @@ function renderView(role = 'owner') {
     <Provider store={store}>
       <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
         <SnackbarProvider>
+          <ConfirmHost />
           <DeviceConfigurationView />
         </SnackbarProvider>
       </QueryClientProvider>
@@ -132,15 +134,16 @@ describe('Device Configuration', () => {
     savePrinterConfig({
       kitchens: [{ id: 'k1', label: 'Bar', route: { all: true, categories: [], excluded: [] } }],
     } as never);
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
     const user = renderView();
+    const question = 'Remove Bar? KOTs then print on the receipt printer.';
     await user.click(await screen.findByRole('button', { name: 'Remove this printer' }));
-    expect(confirm).toHaveBeenCalledWith('Remove Bar? KOTs then print on the receipt printer.');
+    await screen.findByRole('dialog', { name: question });
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(storedConfig().kitchens).toHaveLength(1);
-    confirm.mockReturnValue(true);
     await user.click(screen.getByRole('button', { name: 'Remove this printer' }));
+    await screen.findByRole('dialog', { name: question });
+    await user.click(screen.getByRole('button', { name: 'Confirm' }));
     expect(storedConfig().kitchens).toEqual([]);
-    confirm.mockRestore();
   });
 
   it('prints a test receipt and a test KOT on the captured printer, and tells a failure', async () => {

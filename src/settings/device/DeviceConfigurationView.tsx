@@ -19,6 +19,7 @@ import { hasDesktopPrintHtml, isBluetoothOn, listSystemPrinters } from '../../pr
 import { useProtectedAction } from '../../session/useProtectedAction';
 import { SecurityPinDialog } from '../../session/SecurityPinDialog';
 import { notify } from '../../shared/notify';
+import { useConfirm } from '../../shared/ui/useConfirm';
 import type { PosSettings, StoreProperties } from '../../shared/types/store';
 import { SettingsCard, SwitchRow } from '../elements';
 import { apiErrorText } from '../../api/failure';
@@ -73,6 +74,7 @@ function useSystemPrinters() {
 }
 
 export function DeviceConfigurationView() {
+  const confirm = useConfirm();
   const queryClient = useQueryClient();
   const propsQuery = useQuery(storePropertiesQuery());
   const properties: StoreProperties | undefined = propsQuery.data ?? undefined;
@@ -150,8 +152,9 @@ export function DeviceConfigurationView() {
     });
   };
 
-  const removeKitchen = (printer: KitchenPrinter) => {
-    if (!window.confirm(removeKitchenPrompt(printer.label, config.kitchens.length))) return;
+  const removeKitchen = async (printer: KitchenPrinter) => {
+    const question = removeKitchenPrompt(printer.label, config.kitchens.length);
+    if (!(await confirm({ title: question, tone: 'danger' }))) return;
     store({ ...config, kitchens: config.kitchens.filter((k) => k.id !== printer.id) });
     setLanFlags((prev) => {
       const next = { ...prev };
@@ -246,7 +249,7 @@ export function DeviceConfigurationView() {
             device={printer}
             patchDevice={(patch) => patchKitchen(printer.id, patch)}
             onTest={() => void testKitchen(printer)}
-            onClear={() => removeKitchen(printer)}
+            onClear={() => void removeKitchen(printer)}
             clearLabel="Remove this printer"
             clearAlways
             onUnsavedLan={(flag) => setLanFlag(printer.id, flag)}

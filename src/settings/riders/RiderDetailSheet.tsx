@@ -18,6 +18,7 @@ import {
   type RiderActionId,
 } from './riderView';
 import { Dialog } from '../../shared/ui/Dialog';
+import { useConfirm } from '../../shared/ui/useConfirm';
 
 interface ResetCode {
   code: string;
@@ -59,6 +60,7 @@ export function RiderDetailSheet({
   const rider = detail.data?.rider;
   const name = rider?.name ?? 'Rider';
 
+  const confirm = useConfirm();
   const acting = useMutation({
     mutationFn: ({ action, body }: { action: RiderActionId; body: { note?: string } }) =>
       applyRiderAction<Record<string, unknown>>(id, action, body),
@@ -176,12 +178,16 @@ export function RiderDetailSheet({
                   type="button"
                   className={styles[button.action]}
                   disabled={button.disabled || (!button.opensForm && acting.isPending)}
-                  onClick={() => {
+                  onClick={async () => {
                     if (button.opensForm) {
                       setSuspending(true);
                       return;
                     }
-                    if (button.confirm && !window.confirm(removeConfirmText(name))) return;
+                    if (
+                      button.confirm &&
+                      !(await confirm({ title: removeConfirmText(name), tone: 'danger' }))
+                    )
+                      return;
                     send(button.action);
                   }}
                 >

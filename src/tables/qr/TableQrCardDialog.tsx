@@ -10,7 +10,7 @@ import { notify } from '../../shared/notify';
 import type { TableRecord } from '../../shared/types/table';
 import { qrCardPrintPage } from './cardPage';
 import { CARD_HEIGHT, CARD_WIDTH, drawTableQrCard, readQrPath } from './drawTableQrCard';
-import { QrFrame } from './QrFrame';
+import { Dialog } from '../../shared/ui/Dialog';
 import { cardTableLabel, qrCardFileName, tableQrLink } from './qrLink';
 import { useQrSvg } from './useQrSvg';
 
@@ -93,7 +93,7 @@ function CardDialog({ table, onClose }: { table: TableRecord; onClose: () => voi
 
   const alt = `QR card for ${label}`;
   return (
-    <QrFrame title="Printable Table QR Card" onClose={onClose} width={520}>
+    <Dialog title="Printable Table QR Card" onClose={onClose} size={520}>
       <div className="flex flex-col items-center gap-4">
         {card ? (
           <img
@@ -175,6 +175,6 @@ function CardDialog({ table, onClose }: { table: TableRecord; onClose: () => voi
           </button>
         </div>
       </div>
-    </QrFrame>
+    </Dialog>
   );
 }

@@ -5,7 +5,7 @@ import { tableKeys } from '../../api/queries/tables';
 import { getTableQr } from '../../api/tables';
 import { notify } from '../../shared/notify';
 import type { TableRecord } from '../../shared/types/table';
-import { QrFrame } from './QrFrame';
+import { Dialog } from '../../shared/ui/Dialog';
 import { panelTableName, shortToken, tableQrLink } from './qrLink';
 import { svgDataUrl, useQrSvg } from './useQrSvg';
 
@@ -77,7 +77,7 @@ function QrPanel({ table, onClose, onPrintCard }: TableQrDialogProps & { table: 
   };
 
   return (
-    <QrFrame title={`Table QR — ${panelTableName(copy)}`} onClose={onClose} width={420}>
+    <Dialog title={`Table QR — ${panelTableName(copy)}`} onClose={onClose} size={420}>
       <div className="flex flex-col items-center gap-3 text-center">
         <div className="w-full text-left text-sm text-[#475569]">
           <p>Area: {copy.area || copy.floor || ''}</p>
@@ -119,6 +119,6 @@ function QrPanel({ table, onClose, onPrintCard }: TableQrDialogProps & { table: 
           </button>
         </div>
       </div>
-    </QrFrame>
+    </Dialog>
   );
 }

@@ -11,6 +11,7 @@ import { makeStore } from '../../app/store';
 import type { TableRecord, TableSession } from '../../shared/types/table';
 import { TableSessionLayer } from './TableSessionLayer';
 import { useTableSessionFlow } from './useTableSessionFlow';
+import { ConfirmHost } from '../../shared/ui/useConfirm';
 import type { SeatView } from './sessionView';
 
 const server = setupServer();
@@ -97,6 +98,7 @@ function start(session: TableSession | null = live) {
     <Provider store={store}>
       <QueryClientProvider client={client}>
         <SnackbarProvider>
+          <ConfirmHost />
           <MemoryRouter initialEntries={['/tables']}>
             <Routes>
               <Route path="/tables" element={<Board />} />
@@ -112,6 +114,27 @@ function start(session: TableSession | null = live) {
 }
 
 const sessionDialog = () => screen.findByRole('dialog', { name: 'T1 — Active Session' });
+
+type User = ReturnType<typeof userEvent.setup>;
+const CANCEL_QUESTION = 'Cancel "Butter Naan" from this table\'s order?';
+const REASON_LABEL = 'Reason (optional) — the customer will see this:';
+
+/** Answers the open question: Confirm or Cancel. */
+async function answerConfirm(user: User, question: string, yes: boolean) {
+  const dialog = await screen.findByRole('dialog', { name: question });
+  await user.click(within(dialog).getByRole('button', { name: yes ? 'Confirm' : 'Cancel' }));
+}
+
+/** Types an answer into the open prompt and sends it, or dismisses it with null. */
+async function answerPrompt(user: User, answer: string | null) {
+  const box = await screen.findByRole('textbox', { name: REASON_LABEL });
+  if (answer === null) {
+    await user.keyboard('{Escape}');
+    return;
+  }
+  if (answer) await user.type(box, answer);
+  await user.click(screen.getByRole('button', { name: 'OK' }));
+}
 
 describe('loading a busy table', () => {
   it('opens at once and shows the session named by the table', async () => {
@@ -151,19 +174,17 @@ describe('cancelling a line', () => {
     ['the reason prompt is dismissed', true, null],
   ])('sends nothing when %s', async (_case, confirmed, answer) => {
     const { user, requests } = start();
-    vi.spyOn(window, 'confirm').mockReturnValue(confirmed);
-    const prompt = vi.spyOn(window, 'prompt').mockReturnValue(answer);
     await user.click(screen.getByRole('button', { name: 'Open T1' }));
     await user.click(within(await sessionDialog()).getByRole('button', { name: 'Cancel Butter Naan' }));
-    expect(window.confirm).toHaveBeenCalledWith('Cancel "Butter Naan" from this table\'s order?');
-    expect(prompt).toHaveBeenCalledTimes(confirmed ? 1 : 0);
+    await answerConfirm(user, CANCEL_QUESTION, confirmed);
+    if (confirmed) await answerPrompt(user, answer);
+    else expect(screen.queryByRole('textbox', { name: REASON_LABEL })).not.toBeInTheDocument();
+    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
     expect(requests.filter((r) => r.method === 'POST')).toEqual([]);
   });
 
   it('sends the trimmed reason, shows the updated session and refreshes tables and orders', async () => {
     const { user, requests, invalidatedKeys } = start();
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
-    vi.spyOn(window, 'prompt').mockReturnValue('   ');
     const updated = {
       ...live,
       items: [live.items![0], { ...live.items![1], status: 'cancelled' }],
@@ -176,6 +197,8 @@ describe('cancelling a line', () => {
     const dialog = await sessionDialog();
     server.use(http.get('*/api/table-session/:id', () => envelope(updated)));
     await user.click(within(dialog).getByRole('button', { name: 'Cancel Butter Naan' }));
+    await answerConfirm(user, CANCEL_QUESTION, true);
+    await answerPrompt(user, '   ');
     await waitFor(() => expect(within(dialog).getByText('Cancelled')).toBeInTheDocument());
     expect(within(dialog).getByText('Running Total').nextSibling).toHaveTextContent('₹262.50');
     expect(requests.find((r) => r.method === 'POST')).toEqual({
@@ -188,8 +211,6 @@ describe('cancelling a line', () => {
 
   it("shows the server's refusal and keeps the dialog", async () => {
     const { user } = start();
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
-    vi.spyOn(window, 'prompt').mockReturnValue('late');
     server.use(
       http.post('*/api/table-session/:id/items/:itemId/cancel', () =>
         refusal(409, 'That item is already cancelled.'),
@@ -197,6 +218,8 @@ describe('cancelling a line', () => {
     );
     await user.click(screen.getByRole('button', { name: 'Open T1' }));
     await user.click(within(await sessionDialog()).getByRole('button', { name: 'Cancel Butter Naan' }));
+    await answerConfirm(user, CANCEL_QUESTION, true);
+    await answerPrompt(user, 'late');
     expect(await screen.findByText('That item is already cancelled.')).toBeInTheDocument();
     expect(screen.getByRole('dialog', { name: 'T1 — Active Session' })).toBeInTheDocument();
   });
@@ -245,11 +268,10 @@ describe('releasing', () => {
   it('asks first, then frees the table and closes', async () => {
     const cancelled = { ...live, items: live.items!.map((i) => ({ ...i, status: 'cancelled' })) };
     const { user, requests } = start(cancelled);
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
     server.use(http.put('*/api/table/:id/release', () => envelope(null, 'Table released.')));
     await user.click(screen.getByRole('button', { name: 'Open T1' }));
     await user.click(within(await sessionDialog()).getByRole('button', { name: 'Release Table' }));
-    expect(confirm).toHaveBeenCalledWith('Release Table T1? It becomes available for the next customer.');
+    await answerConfirm(user, 'Release Table T1? It becomes available for the next customer.', true);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(requests.find((r) => r.method === 'PUT')?.path).toBe('/api/table/t1/release');
   });

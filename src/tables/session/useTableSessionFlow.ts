@@ -25,6 +25,7 @@ import { sendTableEBill } from '../TableSettleDialog';
 import { settlePaymentBody, type SettleResult } from '../settle';
 import { actionSessionId, openSessionId, tableIdOf, type SeatView } from './sessionView';
 import { useSingleRun } from '../../session/useProtectedAction';
+import { useConfirm, usePrompt } from '../../shared/ui/useConfirm';
 
 export type PickerMode = 'move' | 'merge';
 
@@ -39,6 +40,8 @@ const isSession = (value: unknown): value is TableSession =>
 export function useTableSessionFlow() {
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
+  const confirm = useConfirm();
+  const prompt = usePrompt();
   const queryClient = useQueryClient();
 
   const [seat, setSeat] = useState<SeatView | null>(null);
@@ -145,8 +148,12 @@ export function useTableSessionFlow() {
       const sessionId = String(loaded?._id ?? '');
       const itemId = String(item._id ?? '');
       if (!sessionId || !itemId) return;
-      if (!window.confirm(`Cancel "${itemNameWithVariant(item)}" from this table's order?`)) return;
-      const answer = window.prompt('Reason (optional) — the customer will see this:', '');
+      const name = itemNameWithVariant(item);
+      if (!(await confirm({ title: `Cancel "${name}" from this table's order?`, tone: 'danger' }))) return;
+      const answer = await prompt({
+        title: `Cancel "${name}"`,
+        label: 'Reason (optional) — the customer will see this:',
+      });
       if (answer === null) return;
       setCancelBusy(true);
       try {
@@ -166,7 +173,7 @@ export function useTableSessionFlow() {
         setCancelBusy(false);
       }
     },
-    [loaded, invalidate, queryClient],
+    [loaded, invalidate, queryClient, confirm, prompt],
   );
 
   const release = useCallback(async () => {
@@ -174,7 +181,8 @@ export function useTableSessionFlow() {
     const tableId = tableIdOf(seat);
     if (!tableId) return;
     const name = seat.name || String(seat.tableNumber ?? '');
-    if (!window.confirm(`Release Table ${name}? It becomes available for the next customer.`)) return;
+    if (!(await confirm({ title: `Release Table ${name}? It becomes available for the next customer.` })))
+      return;
     setReleaseBusy(true);
     try {
       const reply = await releaseTable(tableId);
@@ -186,7 +194,7 @@ export function useTableSessionFlow() {
     } finally {
       setReleaseBusy(false);
     }
-  }, [seat, close, invalidate]);
+  }, [seat, close, invalidate, confirm]);
 
   const openSettle = useCallback(() => {
     if (seat && session) setSettle({ table: seat, session });

@@ -11,6 +11,7 @@ import { makeStore, type RootState } from '../../../app/store';
 import { shouldRetryQuery } from '../../../app/queryClient';
 import type { MenuCategory, MenuItem } from '../../../shared/types/menu';
 import { writeSavedMenu } from '../../../utils/savedMenu';
+import { ConfirmHost } from '../../../shared/ui/useConfirm';
 
 const all = { collection: true, delivery: true, table: true };
 
@@ -178,6 +179,7 @@ export function renderWithPos(ui: ReactElement, preloaded?: Partial<RootState>) 
   const view = render(
     <Provider store={store}>
       <SnackbarProvider autoHideDuration={3000}>
+        <ConfirmHost />
         <QueryClientProvider client={queryClient}>{ui}</QueryClientProvider>
       </SnackbarProvider>
     </Provider>,
