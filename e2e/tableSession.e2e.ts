@@ -137,7 +137,10 @@ test('a party is seated, followed, moved, merged and settled across two devices'
   await floor
     .getByRole('textbox', { name: 'Reason (optional) — the customer will see this:' })
     .fill('  Guest changed mind ');
-  await floor.getByRole('button', { name: 'OK' }).click();
+  await floor
+    .getByRole('dialog', { name: 'Cancel "Butter Naan"', exact: true })
+    .getByRole('button', { name: 'OK' })
+    .click();
   await dialog.getByText('Cancelled — Guest changed mind').waitFor(WAIT);
   const afterCancel = getSession(server!.db, STORE_ID, sessionId)!;
   expect((afterCancel.bills as Json).totalWithTax).toBeLessThan(
