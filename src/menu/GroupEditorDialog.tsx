@@ -3,7 +3,7 @@ import { useId, useState } from 'react';
 import { Link } from 'react-router';
 import { ingredientsQuery } from '../api/queries/inventory';
 import { addonRecipesQuery } from '../api/queries/recipes';
-import type { ConfirmState } from '../shared/ConfirmDialog';
+import type { ConfirmState } from '../shared/ui/ConfirmDialog';
 import type { GroupOverview, GroupSavePayload } from '../shared/modifiers';
 import { notify } from '../shared/notify';
 import { ToggleSwitch } from '../shared/ToggleSwitch';

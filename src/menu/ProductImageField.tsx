@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { uploadMediaForm } from '../api/media';
 import { notify } from '../shared/notify';
+import { usePrompt } from '../shared/ui/useConfirm';
 import { compressToWebp, isImageFile, MAX_UPLOAD_BYTES, UPLOAD_FOLDER } from './productImage';
 
 export interface ProductImageFieldProps {
@@ -29,6 +30,7 @@ export function ProductImageField({ url, onChange }: ProductImageFieldProps) {
   const busy = useRef(false);
   const picker = useRef<HTMLInputElement>(null);
   const latestUrl = useRef(url);
+  const prompt = usePrompt();
   latestUrl.current = url;
 
   const uploadProductImage = async (file: File | null | undefined) => {
@@ -56,7 +58,11 @@ export function ProductImageField({ url, onChange }: ProductImageFieldProps) {
           notify('Product image uploaded successfully!', { variant: 'success' });
         }
       } catch {
-        const typed = window.prompt('Upload failed. Enter image URL instead:', latestUrl.current);
+        const typed = await prompt({
+          title: 'Upload failed',
+          label: 'Upload failed. Enter image URL instead:',
+          initialValue: latestUrl.current,
+        });
         if (typed) onChange(typed.trim());
       }
     } finally {

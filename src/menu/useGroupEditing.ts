@@ -2,7 +2,7 @@
 // group editor, the bulk group picker and the writes they start.
 
 import { useState } from 'react';
-import type { ConfirmState } from '../shared/ConfirmDialog';
+import type { ConfirmState } from '../shared/ui/ConfirmDialog';
 import type { GroupOverview, GroupSavePayload } from '../shared/modifiers';
 import { notify } from '../shared/notify';
 import { applyBulkGroups, type BulkMode } from './bulkGroups';
