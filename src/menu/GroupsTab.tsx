@@ -114,16 +114,16 @@ export function GroupPage({ editor, group }: { editor: MenuEditorState; group: G
         {group.options.length === 0 ? (
           <p className="text-sm text-muted">No components added to this group yet.</p>
         ) : (
-          <ul className="grid grid-cols-1 gap-2 sm:grid-cols-2 lg:grid-cols-3">
+          <ul className="grid grid-cols-1 gap-2 sm:grid-cols-2 xl:grid-cols-3">
             {group.options.map((option, index) => {
               const name = option.name ?? '';
               return (
                 <li
                   key={`${idText(option) || name}-${index}`}
-                  className="flex items-center gap-2 rounded-xl border border-line bg-white p-3"
+                  className="flex flex-wrap items-center gap-2 rounded-xl border border-line bg-white p-3"
                 >
-                  <span className="min-w-0 flex-1">
-                    <span className="block truncate font-semibold text-ink">{name}</span>
+                  <span className="min-w-[7rem] flex-1">
+                    <span className="block font-semibold break-words text-ink">{name}</span>
                     <span className="block text-sm text-muted">₹{String(option.price ?? 0)}</span>
                   </span>
                   <Button
