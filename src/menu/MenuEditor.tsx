@@ -328,7 +328,7 @@ export function MenuEditor() {
         picks={groups.picks}
         onPicks={groups.setPicks}
         groups={editor.groupList}
-        selectedCount={editor.selection.size}
+        selectedCount={groups.pickerCount}
         pending={groups.bulkPending}
         onApply={() => void groups.applyBulk()}
         onClose={groups.closeBulkPicker}

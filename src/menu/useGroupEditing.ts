@@ -39,6 +39,8 @@ export function useGroupEditing({
   const [groupDialog, setGroupDialog] = useState<GroupDialogState | null>(null);
   const [bulkMode, setBulkMode] = useState<BulkMode | null>(null);
   const [picks, setPicks] = useState<string[]>([]);
+  // The picker keeps the count it opened with: the selection empties after the first group lands.
+  const [pickerCount, setPickerCount] = useState(0);
 
   // A page whose group no longer exists shows the list instead.
   const openGroup = openGroupName === null ? null : (groupIndex.get(openGroupName) ?? null);
@@ -128,6 +130,7 @@ export function useGroupEditing({
       return;
     }
     setPicks([]);
+    setPickerCount(selection.size);
     setBulkMode(mode);
     closeMenu();
   };
@@ -175,6 +178,7 @@ export function useGroupEditing({
     bulkMode,
     picks,
     setPicks,
+    pickerCount,
     openBulkPicker,
     closeBulkPicker,
     applyBulk,
