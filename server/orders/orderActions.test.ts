@@ -191,3 +191,28 @@ describe('table payment', () => {
     expect((await call(other, 'GET', `/api/table-session/${String(session._id)}`)).statusCode).toBe(404);
   });
 });
+
+describe('a delivery paid at the till', () => {
+  it('a delivery paid at the till stays open for its ride; a paid collection closes at once', async () => {
+    const collection = await place();
+    expect(collection).toMatchObject({ orderStatus: 'Completed', paid: true });
+    const delivery = await place({
+      orderType: 'delivery',
+      deliveryAddress: { line1: '4 MG Road', city: 'Pune' },
+    });
+    expect(delivery).toMatchObject({ orderStatus: 'Preparing', paid: true });
+    expect(delivery.completedAt).toBeUndefined();
+    const riders = (await call(owner, 'GET', '/api/riders')).json().data.riders as Json[];
+    const free = riders.find((r) => r.eligible === true)!;
+    const url = `/api/order/${String(delivery._id)}`;
+    expect(
+      (await call(owner, 'POST', `/api/riders/orders/${String(delivery._id)}/assign`, { riderId: free.id }))
+        .statusCode,
+    ).toBe(200);
+    for (const orderStatus of ['Ready', 'Out for delivery', 'Delivered']) {
+      const moved = await call(owner, 'PUT', url, { orderStatus });
+      expect(moved.statusCode).toBe(200);
+      expect(moved.json().data).toMatchObject({ orderStatus, paid: true });
+    }
+  });
+});

@@ -700,6 +700,8 @@ export function insertOrder(ctx: ServerContext, valid: ValidOrder, opts: PlaceOp
   const now = ctx.now();
   const placedIso = new Date(opts.placedAt).toISOString();
   const paid = valid.payment.paymentMethod !== undefined;
+  // A paid counter order is done when paid; a delivery still has its ride ahead of it.
+  const doneAtOnce = paid && valid.orderType !== 'delivery';
   const gstNumber = typeof properties.gstNumber === 'string' ? properties.gstNumber.trim() : '';
 
   const loyalty = readLoyaltySettings(db, storeId);
@@ -741,13 +743,13 @@ export function insertOrder(ctx: ServerContext, valid: ValidOrder, opts: PlaceOp
     // Invoices are numbered when the server receives them: an order taken offline last March still
     // joins this year's series rather than reopening a closed one.
     ['billNumber', paid && gstNumber !== '' ? nextBillNumber(db, storeId, now) : undefined],
-    ['orderStatus', paid ? 'Completed' : 'Preparing'],
+    ['orderStatus', doneAtOnce ? 'Completed' : 'Preparing'],
     ['orderType', valid.orderType],
     ['source', 'POS'],
     ['createdAt', placedIso],
     ['orderDate', placedIso],
     ['updatedAt', new Date(now).toISOString()],
-    ['completedAt', paid ? placedIso : undefined],
+    ['completedAt', doneAtOnce ? placedIso : undefined],
     ['customerDetails', valid.customerDetails],
     ['deliveryAddress', valid.deliveryAddress],
     ['items', valid.items.map((line) => ({ _id: timedId(opts.placedAt), ...line }))],
