@@ -5,6 +5,7 @@ import type { ServerContext } from '../platform/context';
 import type { DB } from '../platform/db';
 import { parseDoc, prepared } from '../platform/db';
 import { ApiError, type Json } from '../platform/http';
+import { reverseBillPoints } from '../loyalty/rules';
 import { getOrderDoc, orderNotFound, saveOrderDoc } from '../orders/rules';
 import type { UserRow } from '../platform/records';
 import { newId } from '../platform/security';
@@ -149,10 +150,12 @@ export function reviewAddedItems(
           ? line
           : { ...line, status: 'cancelled', cancelReason: 'Order cancelled by staff' },
       );
+      const reversed = reverseBillPoints(db, user.store_id, current, now);
       const session: Json = {
         ...current,
         items,
         bills: rebill(items),
+        ...(reversed ? { loyaltyReversed: reversed } : {}),
         status: 'CLOSED',
         closedAt: iso,
         updatedAt: iso,

@@ -238,4 +238,50 @@ describe('loyalty', () => {
     expect(res.statusCode).toBe(201);
     expect(await balance('9555500050')).toBe(10);
   });
+
+  describe('a bill that does not stand', () => {
+    const cancel = (orderId: unknown) =>
+      server.app.inject({
+        method: 'PUT',
+        url: `/api/order/${String(orderId)}/cancel`,
+        headers: { cookie: owner.header() },
+        payload: { reason: 'Customer left' },
+      });
+    const refund = (orderId: unknown, amount: number) =>
+      server.app.inject({
+        method: 'POST',
+        url: `/api/order/${String(orderId)}/refund`,
+        headers: { cookie: owner.header() },
+        payload: { amount },
+      });
+
+    it('a cancellation gives back the points redeemed and takes back those earned, once', async () => {
+      setPoints('9555500060', 800);
+      const placed = (await place(redeemingOrder('9555500060', 640, '9555500060'))).json().data as Json;
+      expect(placed.loyalty).toEqual({ redeemedPoints: 640, earnedPoints: 11 });
+      expect(await balance('9555500060')).toBe(800 - 640 + 11);
+      const res = await cancel(placed._id);
+      expect(res.statusCode).toBe(200);
+      expect(res.json().data.loyaltyReversed).toMatchObject({ returnedPoints: 640, takenBackPoints: 11 });
+      expect(await balance('9555500060')).toBe(800);
+      expect((await cancel(placed._id)).statusCode).toBe(409);
+      expect(await balance('9555500060')).toBe(800);
+    });
+
+    it('a full refund undoes the points as a cancellation does, a part refund does not, and never twice', async () => {
+      setPoints('9555500070', 500);
+      const placed = (await place(redeemingOrder('9555500070', 200, '9555500070'))).json().data as Json;
+      // Paid online, so it can be refunded here.
+      server.db
+        .prepare("UPDATE orders SET doc = json_set(doc, '$.paymentKind', 'gateway') WHERE id = ?")
+        .run(placed._id);
+      const paid = (placed.bills as Json).totalWithTax as number;
+      expect((await refund(placed._id, 100)).statusCode).toBe(200);
+      expect(await balance('9555500070')).toBe(500 - 200 + 23);
+      expect((await refund(placed._id, paid - 100)).statusCode).toBe(200);
+      expect(await balance('9555500070')).toBe(500);
+      expect((await cancel(placed._id)).statusCode).toBe(200);
+      expect(await balance('9555500070')).toBe(500);
+    });
+  });
 });

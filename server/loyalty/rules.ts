@@ -1,6 +1,6 @@
 import type { DB } from '../platform/db';
 import { parseDoc, prepared } from '../platform/db';
-import { ApiError, badRequest, bodyOf, roundMoney, type Json } from '../platform/http';
+import { ApiError, badRequest, bodyOf, isRecord, roundMoney, type Json } from '../platform/http';
 
 /** The store's loyalty programme, as the settings card and the till read it. */
 export interface LoyaltySettings {
@@ -218,4 +218,52 @@ export function earnPoints(
        name = CASE WHEN excluded.name <> '' THEN excluded.name ELSE loyalty_customers.name END`,
   ).run(storeId, phone, name, balance + earned, now, balance + earned);
   return earned;
+}
+
+/** Adds points back to a customer's balance (a redemption that did not stand). */
+function creditPoints(db: DB, storeId: string, phone: string, points: number, now: number): void {
+  const settings = readLoyaltySettings(db, storeId);
+  const balance = usablePoints(db, storeId, phone, now, settings);
+  prepared(
+    db,
+    `INSERT INTO loyalty_customers (store_id, phone, name, points, last_visit_at) VALUES (?, ?, '', ?, ?)
+     ON CONFLICT (store_id, phone) DO UPDATE SET points = ?`,
+  ).run(storeId, phone, balance + points, now, balance + points);
+}
+
+/** Takes back points a bill earned, never below nothing (some may have been spent since). */
+function debitPoints(db: DB, storeId: string, phone: string, points: number): void {
+  prepared(
+    db,
+    'UPDATE loyalty_customers SET points = MAX(0, points - ?) WHERE store_id = ? AND phone = ?',
+  ).run(points, storeId, phone);
+}
+
+/**
+ * Undoes the points of a bill that did not stand (cancelled, or refunded in full): the points it
+ * redeemed go back to the customer and those it earned are taken back. Answers the mark to keep
+ * on the record, or null when there was nothing to undo or it was undone already, so it happens once.
+ */
+export function reverseBillPoints(
+  db: DB,
+  storeId: string,
+  record: Json,
+  now: number,
+): { returnedPoints: number; takenBackPoints: number; at: string } | null {
+  if (isRecord(record.loyaltyReversed)) return null;
+  const block = isRecord(record.loyalty) ? record.loyalty : {};
+  const redeem = isRecord(record.loyaltyRedeem) ? record.loyaltyRedeem : {};
+  const customerDetails = isRecord(record.customerDetails) ? record.customerDetails : {};
+  const whole = (value: unknown) =>
+    typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.floor(value)) : 0;
+  const returned = whole(block.redeemedPoints ?? redeem.points);
+  const takenBack = whole(block.earnedPoints);
+  const redeemPhone = typeof redeem.phone === 'string' ? redeem.phone : '';
+  const earnPhone = typeof customerDetails.phone === 'string' ? customerDetails.phone : '';
+  const back = returned > 0 && redeemPhone !== '' ? returned : 0;
+  const off = takenBack > 0 && earnPhone !== '' ? takenBack : 0;
+  if (back === 0 && off === 0) return null;
+  if (back > 0) creditPoints(db, storeId, redeemPhone, back, now);
+  if (off > 0) debitPoints(db, storeId, earnPhone, off);
+  return { returnedPoints: back, takenBackPoints: off, at: new Date(now).toISOString() };
 }

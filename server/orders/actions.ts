@@ -4,6 +4,7 @@
 import type { ServerContext } from '../platform/context';
 import { ApiError, roundMoney, type Json } from '../platform/http';
 import { getOrderDoc, isCancelledOrRefundedStatus, isDoneStatus, orderNotFound, saveOrderDoc } from './rules';
+import { reverseBillPoints } from '../loyalty/rules';
 import type { UserRow } from '../platform/records';
 import { isOwnerLevel } from '../platform/records';
 import { newId } from '../platform/security';
@@ -88,10 +89,12 @@ export function cancelOrder(ctx: ServerContext, user: UserRow, orderId: string, 
         refund = afterRefund(order, 0);
       }
     }
+    const reversed = reverseBillPoints(ctx.db, user.store_id, order, now);
     const next: Json = {
       ...order,
       ...refund,
       refunds,
+      ...(reversed ? { loyaltyReversed: reversed } : {}),
       orderStatus: 'Cancelled',
       cancelReason: reason,
       cancelledBy: user.name,
@@ -138,10 +141,15 @@ export function refundOrder(ctx: ServerContext, user: UserRow, orderId: string, 
     }
     const now = ctx.now();
     const refunds = Array.isArray(order.refunds) ? (order.refunds as Json[]) : [];
+    const after = afterRefund(order, amount);
+    // A bill refunded in full did not stand: its points are undone as a cancellation's are.
+    const reversed =
+      after.refundStatus === 'REFUNDED' ? reverseBillPoints(ctx.db, user.store_id, order, now) : null;
     const next: Json = {
       ...order,
-      ...afterRefund(order, amount),
+      ...after,
       refunds: [...refunds, refundRecord(user, amount, 'Refund to customer', now)],
+      ...(reversed ? { loyaltyReversed: reversed } : {}),
       updatedAt: new Date(now).toISOString(),
     };
     saveOrderDoc(ctx.db, next);
