@@ -2,7 +2,7 @@ import type { DB } from '../platform/db';
 import { parseDoc, prepared } from '../platform/db';
 import { badRequest, type Json } from '../platform/http';
 import { menuItems, readMenu } from '../menu/rules';
-import { STORE_UTC_OFFSET_MS } from './rules';
+import { NOT_MERGED, STORE_UTC_OFFSET_MS } from './rules';
 import { getStore, storeProperties } from '../platform/records';
 
 const DAY_MS = 86_400_000;
@@ -11,10 +11,10 @@ const NOT_SOLD = new Set(['cancelled', 'canceled', 'refunded']);
 
 /** Quantity sold per menu item id over the store's orders since `since`. */
 export function soldQuantities(db: DB, storeId: string, since: number): Map<string, number> {
-  const rows = prepared(db, 'SELECT doc FROM orders WHERE store_id = ? AND created_at >= ?').all(
-    storeId,
-    since,
-  ) as {
+  const rows = prepared(
+    db,
+    `SELECT doc FROM orders WHERE store_id = ? AND created_at >= ? AND ${NOT_MERGED}`,
+  ).all(storeId, since) as {
     doc: string;
   }[];
   const sold = new Map<string, number>();
@@ -114,7 +114,7 @@ export function listPeriod(
 export function listOrders(db: DB, storeId: string, from: number, to: number): Json[] {
   const rows = prepared(
     db,
-    'SELECT doc FROM orders WHERE store_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at DESC, rowid DESC LIMIT ?',
+    `SELECT doc FROM orders WHERE store_id = ? AND created_at >= ? AND created_at < ? AND ${NOT_MERGED} ORDER BY created_at DESC, rowid DESC LIMIT ?`,
   ).all(storeId, from, to, MAX_LISTED) as { doc: string }[];
   return rows.map((row) => parseDoc<Json>(row.doc));
 }

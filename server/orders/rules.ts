@@ -31,8 +31,10 @@ export const ORDER_STATUSES = [
   'Completed',
 ] as const;
 const DONE_STATUSES = new Set(['completed', 'served', 'delivered', 'paid']);
-/** The states of an order that ended without a sale. */
-const CANCELLED_OR_REFUNDED = new Set(['cancelled', 'canceled', 'refunded']);
+/** The states of an order that ended without a sale (a merged order's lines sell on another). */
+const CANCELLED_OR_REFUNDED = new Set(['cancelled', 'canceled', 'refunded', 'merged']);
+/** SQL: the order was not merged into another (whose lines and money are now its). */
+export const NOT_MERGED = "json_extract(doc, '$.mergedIntoOrderId') IS NULL";
 
 const PAYMENT_METHODS: Record<string, string> = { cash: 'Cash', upi: 'UPI', card: 'Card', split: 'Split' };
 const SPLIT_METHODS = new Set(['CASH', 'UPI', 'CARD']);

@@ -3,7 +3,7 @@ import { parseDoc, prepared } from '../platform/db';
 import { badRequest, roundMoney, type Json } from '../platform/http';
 import { menuItems, readMenu } from '../menu/rules';
 import { storeDayOf, storeDayStart } from '../orders/queries';
-import { STORE_UTC_OFFSET_MS } from '../orders/rules';
+import { NOT_MERGED, STORE_UTC_OFFSET_MS } from '../orders/rules';
 import { itemNameWithVariant, modifierLines } from '../../src/shared/lines';
 
 const DAY_MS = 86_400_000;
@@ -73,7 +73,7 @@ const PERIOD_ORDERS = `
       lower(coalesce(json_extract(doc, '$.orderType'), '')) AS orderType,
       coalesce(json_extract(doc, '$.tips'), json_extract(doc, '$.bills.tip'), 0) AS tip
     FROM orders
-    WHERE store_id = ? AND created_at >= ? AND created_at < ?
+    WHERE store_id = ? AND created_at >= ? AND created_at < ? AND ${NOT_MERGED}
   ),
   o AS (
     SELECT *,
@@ -153,7 +153,7 @@ const STAFF_SQL = `${PERIOD_ORDERS}
     count(*) AS count, coalesce(sum(net), 0) AS amount
   FROM live GROUP BY name ORDER BY amount DESC, name`;
 
-const LATEST_SQL = `SELECT doc FROM orders WHERE store_id = ? AND created_at >= ? AND created_at < ?
+const LATEST_SQL = `SELECT doc FROM orders WHERE store_id = ? AND created_at >= ? AND created_at < ? AND ${NOT_MERGED}
   ORDER BY created_at DESC, rowid DESC LIMIT ${REPORT_LISTED}`;
 
 type Figure = { count: number; amount: number };
@@ -420,7 +420,7 @@ function csvRow(order: Json, createdAt: number): string {
 export function ordersCsv(db: DB, storeId: string, period: ReportPeriod): string {
   const rows = prepared(
     db,
-    'SELECT created_at, doc FROM orders WHERE store_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at, rowid',
+    `SELECT created_at, doc FROM orders WHERE store_id = ? AND created_at >= ? AND created_at < ? AND ${NOT_MERGED} ORDER BY created_at, rowid`,
   ).iterate(storeId, period.from, period.to) as Iterable<{ created_at: number; doc: string }>;
   const out = ['\uFEFF' + CSV_HEAD.join(',')];
   for (const row of rows) out.push(csvRow(parseDoc<Json>(row.doc), row.created_at));

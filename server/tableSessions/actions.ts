@@ -229,11 +229,13 @@ export function mergeSessions(
     saveSession(ctx.db, next);
     saveSession(ctx.db, closed);
     syncOrder(ctx, user.store_id, next);
-    // The lines now bill on the other order; this one is closed without a payment of its own.
+    // The lines now bill on the other order; this one closes without a sale of its own, and is
+    // neither a cancellation nor listed beside the order that took its lines.
     syncOrder(ctx, user.store_id, closed, {
-      orderStatus: 'Cancelled',
-      cancelReason: `Merged into ${tableName(session.table as Json)}.`,
+      orderStatus: 'Merged',
+      mergeNote: `Merged into ${tableName(session.table as Json)}.`,
       mergedIntoOrderId: session.orderId,
+      mergedIntoOrderNumber: session.orderNumber,
     });
     freeTable(ctx, user.store_id, String(from.tableId));
     return { session: next, from: closed };

@@ -186,6 +186,8 @@ describe('merging tables', () => {
   it('brings the other order’s lines and guests into this bill and frees its table', async () => {
     const into = await seat(0, 2, ['Butter Naan']);
     const from = await seat(1, 3, ['Paneer Tikka']);
+    const report = async () => (await call(owner, 'GET', '/api/order/report')).json().data as Json;
+    const cancelledBefore = (await report()).summary as Json;
     const res = await call(owner, 'POST', `/api/table-session/${String(into._id)}/merge`, {
       fromSessionId: from._id,
     });
@@ -199,7 +201,17 @@ describe('merging tables', () => {
     expect((await sessionOf(from._id)).status).toBe('CLOSED');
     expect(await tableOf(tableIds[1])).toMatchObject({ status: 'available', session: null });
     const fromOrder = (await call(owner, 'GET', `/api/order/${String(from.orderId)}`)).json().data as Json;
-    expect(fromOrder).toMatchObject({ orderStatus: 'Cancelled', mergedIntoOrderId: into.orderId });
+    expect(fromOrder).toMatchObject({ orderStatus: 'Merged', mergedIntoOrderId: into.orderId });
+    expect(fromOrder.cancelReason).toBeUndefined();
+    // Not a cancellation anywhere: its lines and money are the other order's now.
+    const listed = ((await call(owner, 'GET', '/api/order')).json().data as Json[]).map((o) => o._id);
+    expect(listed).toContain(into.orderId);
+    expect(listed).not.toContain(from.orderId);
+    const after = await report();
+    expect((after.summary as Json).cancelled).toEqual(cancelledBefore.cancelled);
+    expect((after.orders as Json[]).some((o) => o._id === from.orderId)).toBe(false);
+    const cancel = await call(owner, 'PUT', `/api/order/${String(from.orderId)}/cancel`, { reason: 'Oops' });
+    expect(cancel.statusCode).toBe(409);
 
     const again = await call(owner, 'POST', `/api/table-session/${String(into._id)}/merge`, {
       fromSessionId: from._id,

@@ -55,10 +55,14 @@ export const isDoneStatus = family('completed', 'served', 'delivered', 'paid');
 export const isCancelledStatus = family('cancelled', 'canceled');
 export const isRefundedStatus = family('refunded');
 export const isOutForDeliveryStatus = family('out for delivery', 'dispatched');
+/** A table order whose lines were merged into another table's order. */
+export const isMergedStatus = family('merged');
 
-/** Done, cancelled or refunded. */
+/** Done, cancelled, refunded or merged into another order. */
 export function isClosedStatus(status: unknown): boolean {
-  return isDoneStatus(status) || isCancelledStatus(status) || isRefundedStatus(status);
+  return (
+    isDoneStatus(status) || isCancelledStatus(status) || isRefundedStatus(status) || isMergedStatus(status)
+  );
 }
 
 /** The short label shown for a status; an unknown text is shown as it is. */
