@@ -1,17 +1,8 @@
 import type { AreaPlugin } from '../platform/context';
-import { ApiError, ok, text, type Json } from '../platform/http';
+import { ApiError, ok, type Json } from '../platform/http';
 import { isManagerRole } from '../orders/actions';
 import type { UserRow } from '../platform/records';
-import {
-  addRider,
-  applyRiderAction,
-  HISTORY_DAYS,
-  MAX_RIDER_NAME,
-  MAX_SUSPEND_NOTE,
-  RIDER_ACTIONS,
-  riderDeliveries,
-  riderDetail,
-} from './accounts';
+import { addRider, applyRiderAction, riderDeliveries, riderDetail } from './accounts';
 import {
   announceDelivery,
   assignRider,
@@ -22,12 +13,15 @@ import {
 } from './rules';
 import { authOf, requireUser } from '../session/rules';
 import { emptyBody, orderParams, okReply } from '../schemas/common';
-
-const riderParams = {
-  type: 'object',
-  required: ['riderId'],
-  properties: { riderId: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
+import {
+  assignBody,
+  deliveriesQuery,
+  inviteBody,
+  riderActionBody,
+  riderActionParams,
+  riderListQuery,
+  riderParams,
+} from './schemas';
 
 /** Keeping the rider list is for the owner's side of the store; assigning is for everyone. */
 function requireManager(user: UserRow): void {
@@ -49,11 +43,7 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
     '/api/riders',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { all: { type: 'string', enum: ['0', '1', 'true', 'false'] } },
-        },
+        querystring: riderListQuery,
         response: okReply,
       },
     },
@@ -70,19 +60,7 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
     '/api/riders',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'phone'],
-          additionalProperties: false,
-          properties: {
-            name: text('Name', { required: true, max: MAX_RIDER_NAME }),
-            phone: text('Phone', {
-              required: true,
-              pattern: /^\d{10}$/,
-              refusal: 'Enter a 10-digit mobile number.',
-            }),
-          },
-        },
+        body: inviteBody,
         response: okReply,
       },
     },
@@ -107,11 +85,7 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
     {
       schema: {
         params: riderParams,
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { days: { type: 'integer', enum: [...HISTORY_DAYS] } },
-        },
+        querystring: deliveriesQuery,
         response: okReply,
       },
     },
@@ -128,19 +102,8 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
     '/api/riders/:riderId/:action',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['riderId', 'action'],
-          properties: {
-            riderId: riderParams.properties.riderId,
-            action: { type: 'string', enum: [...RIDER_ACTIONS] },
-          },
-        },
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { note: { type: 'string', maxLength: MAX_SUSPEND_NOTE } },
-        },
+        params: riderActionParams,
+        body: riderActionBody,
         response: okReply,
       },
     },
@@ -159,12 +122,7 @@ export const riderRoutes: AreaPlugin = async (app, { ctx }) => {
     {
       schema: {
         params: orderParams,
-        body: {
-          type: 'object',
-          required: ['riderId'],
-          additionalProperties: false,
-          properties: { riderId: text('Rider', { required: true, max: 64 }) },
-        },
+        body: assignBody,
         response: okReply,
       },
     },
