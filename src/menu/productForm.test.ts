@@ -173,8 +173,10 @@ it('keeps active days ascending and moves attached groups by one place', () => {
 });
 
 describe('the recipe in the payload', () => {
-  const rows = [
-    { ingredientId: 'paneer', quantity: '150', unit: 'g' },
+  const paneer = { ingredientId: 'paneer', quantity: '150', unit: 'g' };
+  const blank = { ingredientId: '', quantity: '', unit: '' };
+  const halfDone = [
+    paneer,
     { ingredientId: '', quantity: '2', unit: '' },
     { ingredientId: 'butter', quantity: '0', unit: 'g' },
   ];
@@ -182,22 +184,45 @@ describe('the recipe in the payload', () => {
     ['a section not set up yet sends none', null, undefined],
     [
       'a product that never had one, left unticked, sends none',
-      { enabled: false, existed: false, rows },
+      { enabled: false, existed: false, rows: halfDone },
       undefined,
     ],
     [
-      'a ticked recipe sends its lines with an item and a quantity above 0',
-      { enabled: true, existed: false, rows },
+      'a ticked recipe sends its lines, blank lines left out',
+      { enabled: true, existed: false, rows: [paneer, blank] },
       { enabled: true, ingredients: [{ ingredientId: 'paneer', quantity: 150, unit: 'g' }] },
     ],
     [
-      'a recipe switched off still sends its lines',
-      { enabled: false, existed: true, rows },
+      'a recipe switched off still sends its complete lines',
+      { enabled: false, existed: true, rows: halfDone },
       { enabled: false, ingredients: [{ ingredientId: 'paneer', quantity: 150, unit: 'g' }] },
     ],
   ])('%s', (_, recipe, expected) => {
     const payload = payloadOf(form(), { recipe });
     expect(payload.recipe).toEqual(expected);
     expect('recipe' in payload).toBe(expected !== undefined);
+  });
+
+  it.each([
+    [
+      'a quantity without an item',
+      [paneer, { ingredientId: '', quantity: '2', unit: '' }],
+      'Recipe line 2 needs an inventory item.',
+    ],
+    [
+      'an item with a quantity of 0',
+      [{ ingredientId: 'butter', quantity: '0', unit: 'g' }],
+      'Recipe line 1: the quantity must be above 0.',
+    ],
+    [
+      'an item without a quantity',
+      [blank, { ingredientId: 'butter', quantity: ' ', unit: 'g' }],
+      'Recipe line 2: the quantity must be above 0.',
+    ],
+  ])('a ticked recipe with %s is refused by name', (_, rows, message) => {
+    expect(saveProductForm(form(), { ...ctx, recipe: { enabled: true, existed: true, rows } })).toEqual({
+      kind: 'warning',
+      message,
+    });
   });
 });

@@ -6,8 +6,9 @@ import {
   type GroupOverview,
   type NormalizedModifierGroup,
 } from '../shared/modifiers';
-import { buildRecipePayload, type RecipeForm, type RecipePayload } from '../shared/recipe';
+import { buildRecipePayload, type RecipePayload } from '../shared/recipe';
 import type { ChannelPrices, DispatchFlags, MenuCategory, MenuItem } from '../shared/types/menu';
+import { recipeRowsProblem, type ProductRecipeForm } from './recipeSection';
 import { dispatchForm, dispatchPayload, editorImage, type DispatchFormValue } from './records';
 
 export const ALL_DAYS: readonly number[] = Object.freeze([0, 1, 2, 3, 4, 5, 6]);
@@ -136,7 +137,7 @@ export interface ProductSaveContext {
   subcategory: string | null | undefined;
   groups: ReadonlyMap<string, GroupOverview>;
   /** The recipe section's state, none while it has not set itself up. */
-  recipe?: RecipeForm | null;
+  recipe?: ProductRecipeForm | null;
 }
 
 /** The groups' entries in the attached order: the product's own copy, else the merged group. */
@@ -161,6 +162,8 @@ export function saveProductForm(form: ProductFormValue, ctx: ProductSaveContext)
       }
     }
   }
+  const recipeProblem = recipeRowsProblem(ctx.recipe);
+  if (recipeProblem) return { kind: 'warning', message: recipeProblem };
   const channel = (key: ChannelKey) => {
     const n = typedNumber(form.channels[key]);
     return Number.isFinite(n) && n !== 0 ? n : price;

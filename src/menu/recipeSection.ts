@@ -83,3 +83,22 @@ export function recipeCostLine(
     tone: foodCostTone(percent, 35),
   };
 }
+
+/**
+ * Why a ticked recipe cannot be saved as it stands, or null: a line with an item and no quantity
+ * above 0, or a quantity without an item, would otherwise be dropped without a word. Blank lines
+ * are left out.
+ */
+export function recipeRowsProblem(
+  form: Pick<ProductRecipeForm, 'enabled' | 'rows'> | null | undefined,
+): string | null {
+  if (!form?.enabled) return null;
+  for (const [index, row] of form.rows.entries()) {
+    const hasItem = row.ingredientId !== '';
+    const typed = String(row.quantity ?? '').trim();
+    if (!hasItem && typed === '') continue;
+    if (!hasItem) return `Recipe line ${index + 1} needs an inventory item.`;
+    if (!(Number(typed) > 0)) return `Recipe line ${index + 1}: the quantity must be above 0.`;
+  }
+  return null;
+}
