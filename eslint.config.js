@@ -50,8 +50,8 @@ const ALLOWED_ACROSS = {
   // the discount and loyalty dialog, reused where a bill is settled, and the slices that seat a
   // party at the point of sale from the Tables screen
   pos: ['./DiscountModal.tsx', './store/customerSlice.ts', './store/orderTypeSlice.ts'],
-  // the table settle dialog and its rules, opened from the orders screen too
-  tables: ['./TableSettleDialog.tsx', './settle.ts'],
+  // the table settle dialog, its rules and its payment flow, used by the orders screen too
+  tables: ['./TableSettleDialog.tsx', './settle.ts', './useTableSettle.ts'],
   // the rider assignment dialog of a delivery order
   delivery: ['./RiderAssign.tsx'],
   // the inventory screen, a view of the settings hub

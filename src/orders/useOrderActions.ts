@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { setOnlineOrderStatus } from '../api/onlineOrders';
 import { cancelOrder, markOrderReady, refundOrder, syncRefundStatus, updateOrderStatus } from '../api/orders';
-import { getTableSession, payTableSession } from '../api/tableSessions';
+import { getTableSession } from '../api/tableSessions';
 import { orderKeys } from '../api/queries/orders';
 import { tableKeys } from '../api/queries/tables';
 import { printWithNotice } from '../printing/failedPrints';
@@ -12,8 +12,8 @@ import { useSingleRun } from '../session/useProtectedAction';
 import type { SessionUser } from '../shared/types/user';
 import { notify } from '../shared/notify';
 import { apiErrorText } from '../api/failure';
-import { sendTableEBill } from '../tables/TableSettleDialog';
-import { settlePaymentBody, type SettleResult } from '../tables/settle';
+import { useTableSettle } from '../tables/useTableSettle';
+import type { SettleResult } from '../tables/settle';
 import type { TableSession } from '../shared/types/table';
 import type { StepAction } from './actionSlots';
 import type { Order, OrderTableRef } from '../shared/types/order';
@@ -68,7 +68,6 @@ export function useOrderActions(user: SessionUser) {
   const [pending, setPending] = useState<FlowStep | null>(null);
   const [dialog, setDialog] = useState<FlowStep | null>(null);
   const [settle, setSettle] = useState<SettleState | null>(null);
-  const [paying, setPaying] = useState(false);
 
   const refreshOrders = useCallback(
     () => void queryClient.invalidateQueries({ queryKey: orderKeys.all }),
@@ -121,33 +120,15 @@ export function useOrderActions(user: SessionUser) {
     [refreshOrders],
   );
 
-  const sendSettle = useCallback(
-    async (result: SettleResult) => {
-      if (!settle) return;
-      const sessionId = String(settle.session._id ?? '');
-      setPaying(true);
-      try {
-        const reply = await payTableSession(sessionId, settlePaymentBody(sessionId, result));
-        notify(reply.data?.message || 'Paid. The table is available again.', { variant: 'success' });
-        if (result.sendEBill && result.phone)
-          await sendTableEBill({ sessionId, phone: result.phone, notify });
-        setSettle(null);
-        refreshOrders();
-        void queryClient.invalidateQueries({ queryKey: tableKeys.all });
-      } catch (error) {
-        notify(apiErrorText(error, 'Could not complete this table.'), { variant: 'error' });
-      } finally {
-        setPaying(false);
-      }
-    },
-    [settle, refreshOrders, queryClient],
-  );
-
-  // One payment of the table's bill, however often Confirm is pressed while it is sent.
-  const { once: onceSettle } = useSingleRun();
+  const settling = useTableSettle({
+    invalidates: [orderKeys.all, tableKeys.all],
+    onSettled: () => setSettle(null),
+  });
+  const settleSession = settling.settle;
+  const settleShown = settle?.session;
   const confirmSettle = useCallback(
-    (result: SettleResult) => onceSettle(() => sendSettle(result)),
-    [onceSettle, sendSettle],
+    (result: SettleResult) => settleSession(settleShown, result),
+    [settleSession, settleShown],
   );
 
   const startFlow = useCallback(
@@ -223,7 +204,7 @@ export function useOrderActions(user: SessionUser) {
     pending,
     dialog,
     settle,
-    paying,
+    paying: settling.paying,
     step,
     startFlow,
     pinVerified,

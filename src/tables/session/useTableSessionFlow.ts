@@ -14,17 +14,15 @@ import {
   getTableSession,
   mergeTableSessions,
   moveTableSession,
-  payTableSession,
 } from '../../api/tableSessions';
 import { setSessionId, updateTable } from '../../pos/store/customerSlice';
 import { setOrderType } from '../../pos/store/orderTypeSlice';
 import { itemNameWithVariant } from '../../shared/lines';
 import { notify } from '../../shared/notify';
 import type { TableRecord, TableSession, TableSessionItem } from '../../shared/types/table';
-import { sendTableEBill } from '../TableSettleDialog';
-import { settlePaymentBody, type SettleResult } from '../settle';
+import { useTableSettle } from '../useTableSettle';
+import type { SettleResult } from '../settle';
 import { actionSessionId, openSessionId, tableIdOf, type SeatView } from './sessionView';
-import { useSingleRun } from '../../session/useProtectedAction';
 import { useConfirm, usePrompt } from '../../shared/ui/useConfirm';
 
 export type PickerMode = 'move' | 'merge';
@@ -52,7 +50,6 @@ export function useTableSessionFlow() {
   const [pickerBusy, setPickerBusy] = useState(false);
   const [cancelBusy, setCancelBusy] = useState(false);
   const [releaseBusy, setReleaseBusy] = useState(false);
-  const [paying, setPaying] = useState(false);
   // Each opening of the dialog; a load that answers after the dialog moved on is dropped.
   const opening = useRef(0);
 
@@ -200,31 +197,12 @@ export function useTableSessionFlow() {
     if (seat && session) setSettle({ table: seat, session });
   }, [seat, session]);
 
-  const sendSettle = useCallback(
-    async (result: SettleResult) => {
-      if (!settle) return;
-      const sessionId = String(settle.session._id ?? '');
-      setPaying(true);
-      try {
-        const reply = await payTableSession(sessionId, settlePaymentBody(sessionId, result));
-        notify(reply.data?.message || 'Paid. The table is available again.', { variant: 'success' });
-        // The e-bill reports on its own; the payment stands whatever it answers.
-        if (result.sendEBill && result.phone) void sendTableEBill({ sessionId, phone: result.phone, notify });
-        close();
-        invalidate(tableKeys.all);
-      } catch (error) {
-        notify(apiErrorText(error, 'Could not complete this table.'), { variant: 'error' });
-      } finally {
-        setPaying(false);
-      }
-    },
-    [settle, close, invalidate],
-  );
-  // One payment of the bill, however often Confirm is pressed while it is sent.
-  const { once: onceSettle } = useSingleRun();
+  const settling = useTableSettle({ invalidates: [tableKeys.all], onSettled: close });
+  const settleSession = settling.settle;
+  const settleShown = settle?.session;
   const completeSettle = useCallback(
-    (result: SettleResult) => onceSettle(() => sendSettle(result)),
-    [onceSettle, sendSettle],
+    (result: SettleResult) => settleSession(settleShown, result),
+    [settleSession, settleShown],
   );
 
   return {
@@ -236,7 +214,7 @@ export function useTableSessionFlow() {
     pickerBusy,
     cancelBusy,
     releaseBusy,
-    paying,
+    paying: settling.paying,
     loadTableSession,
     close,
     addItem,
