@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { AreaPlugin } from '../platform/context';
 import { ok, refusal, type Json } from '../platform/http';
 import { newId } from '../platform/security';
@@ -7,7 +6,8 @@ import { listLibrary, replaceLibrary } from '../menuGroups/rules';
 import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
 import { menuCsv, readMenuCsv, type CsvReading } from './format';
-import { csvBody, CSV_BODY_LIMIT, type CsvBody } from './schemas';
+import { csvBody, CSV_BODY_LIMIT } from './schemas';
+import { okReply } from '../schemas/common';
 import { draftIds, replacementWarning } from './rules';
 
 /**
@@ -17,14 +17,8 @@ import { draftIds, replacementWarning } from './rules';
 export const menuCsvRoutes: AreaPlugin = async (app, { ctx }) => {
   app.addHook('onRequest', requireUser(ctx));
 
-  const reading = (req: FastifyRequest<{ Body: CsvBody }>): CsvReading => {
-    const { user } = authOf(req);
-    return readMenuCsv(
-      req.body.csvText,
-      draftIds(readMenu(ctx.db, user.store_id, 'draft').categories),
-      newId,
-    );
-  };
+  const reading = (storeId: string, csvText: string): CsvReading =>
+    readMenuCsv(csvText, draftIds(readMenu(ctx.db, storeId, 'draft').categories), newId);
 
   /** A refused file: every error found (the first 20, with their count) or one message. */
   const refuse = (result: Exclude<CsvReading, { ok: true }>) => {
@@ -52,13 +46,13 @@ export const menuCsvRoutes: AreaPlugin = async (app, { ctx }) => {
       .send(text);
   });
 
-  app.post<{ Body: CsvBody }>(
+  app.post(
     '/api/menu/csv/preview',
-    { bodyLimit: CSV_BODY_LIMIT, schema: { body: csvBody } },
+    { bodyLimit: CSV_BODY_LIMIT, schema: { body: csvBody, response: okReply } },
     async (req, reply) => {
-      const result = reading(req);
-      if (!result.ok) return reply.code(400).send(refuse(result));
       const { user } = authOf(req);
+      const result = reading(user.store_id, req.body.csvText);
+      if (!result.ok) return reply.code(400).send(refuse(result));
       const draft = readMenu(ctx.db, user.store_id, 'draft').categories;
       return ok({
         ...result.counts,
@@ -67,18 +61,18 @@ export const menuCsvRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.post<{ Body: CsvBody }>(
+  app.post(
     '/api/menu/csv/import',
     {
       bodyLimit: CSV_BODY_LIMIT,
       // Replacing the menu is a menu edit: the owner, or staff with the PIN, before the body is read.
       onRequest: async (req) => requireStaffPin(ctx, req),
-      schema: { body: csvBody },
+      schema: { body: csvBody, response: okReply },
     },
     async (req, reply) => {
       const { user } = authOf(req);
       const replaced = ctx.db.transaction(() => {
-        const result = reading(req);
+        const result = reading(user.store_id, req.body.csvText);
         if (result.ok) {
           writeMenu(ctx.db, user.store_id, 'draft', result.categories, ctx.now());
           replaceLibrary(ctx.db, user.store_id, result.library.length > 0 ? result.library : null);

@@ -1,9 +1,5 @@
 import { MAX_CSV_BYTES } from './format';
 
-export interface CsvBody {
-  csvText: string;
-}
-
 // A 5 MB file grows when written as a JSON string (quotes and line ends are escaped), so the
 // body may be larger than the file; the file's own size is checked before it is parsed.
 export const CSV_BODY_LIMIT = MAX_CSV_BYTES * 2 + 1024;

@@ -14,8 +14,6 @@ import {
   reorderGroups,
   saveGroup,
   setGroupActive,
-  type BulkAddBody,
-  type GroupSaveBody,
   type GroupState,
 } from './rules';
 import {
@@ -53,16 +51,12 @@ export const menuGroupRoutes: AreaPlugin = async (app, { ctx }) => {
     ok(listLibrary(ctx.db, authOf(req).user.store_id)),
   );
 
-  app.post<{ Body: GroupSaveBody }>(
-    '/api/menu/group',
-    { schema: { body: saveGroupBody, response: okReply } },
-    async (req) => {
-      const saved = change(req, (state) => saveGroup(state, req.body, 'as-sent'));
-      return ok(saved.group, `Group "${saved.group.name}" saved on ${products(saved.products)}.`);
-    },
-  );
+  app.post('/api/menu/group', { schema: { body: saveGroupBody, response: okReply } }, async (req) => {
+    const saved = change(req, (state) => saveGroup(state, req.body, 'as-sent'));
+    return ok(saved.group, `Group "${saved.group.name}" saved on ${products(saved.products)}.`);
+  });
 
-  app.post<{ Body: Omit<GroupSaveBody, 'dishIds'> }>(
+  app.post(
     '/api/menu/group/library',
     { schema: { body: libraryGroupBody, response: okReply } },
     async (req) => {
@@ -71,7 +65,7 @@ export const menuGroupRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.post<{ Body: { groupName?: string; groupNames?: string[] } }>(
+  app.post(
     '/api/menu/group/delete',
     { schema: { body: deleteGroupsBody, response: okReply } },
     async (req) => {
@@ -82,7 +76,7 @@ export const menuGroupRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.post<{ Body: { groupName: string; isActive: boolean } }>(
+  app.post(
     '/api/menu/group/toggle-active',
     { schema: { body: toggleGroupBody, response: okReply } },
     async (req) => {
@@ -91,7 +85,7 @@ export const menuGroupRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.put<{ Body: { groupOrder: string[] } }>(
+  app.put(
     '/api/menu/group/reorder',
     { schema: { body: reorderGroupsBody, response: okReply } },
     async (req) => {
@@ -100,7 +94,7 @@ export const menuGroupRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.post<{ Body: BulkAddBody }>(
+  app.post(
     '/api/menu/group/bulk-add',
     { schema: { body: bulkAddBody, response: okReply }, bodyLimit: 512 * 1024 },
     async (req) => {
@@ -109,7 +103,7 @@ export const menuGroupRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.post<{ Body: { groupName: string; dishIds: string[] } }>(
+  app.post(
     '/api/menu/group/bulk-remove',
     { schema: { body: bulkRemoveBody, response: okReply }, bodyLimit: 512 * 1024 },
     async (req) => {

@@ -4,7 +4,7 @@ import { text } from '../platform/http';
 // group with no component, a cap below 1) are checked by `groupRulesProblem` in rules.ts.
 
 /** An object of exactly these fields; the literal types let the route's body type follow. */
-const strict = <P extends Record<string, object>, R extends readonly (keyof P & string)[]>(
+const strict = <const P extends Record<string, object>, const R extends readonly (keyof P & string)[]>(
   properties: P,
   required: R,
 ) => ({ type: 'object', properties, required, additionalProperties: false }) as const;
