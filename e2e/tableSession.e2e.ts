@@ -155,6 +155,8 @@ test('a party is seated, followed, moved, merged and settled across two devices'
   await dialog.getByRole('button', { name: 'Move table' }).click();
   const moveSheet = floor.getByRole('dialog', { name: 'Move the party to…' });
   expect(await moveSheet.getByRole('button', { name: /^T3 / }).count()).toBe(0);
+  // The party of three is offered no two-seat table.
+  expect(await moveSheet.getByRole('button', { name: /^T1 / }).count()).toBe(0);
   await moveSheet.getByRole('button', { name: /^T6 Seats 6/ }).click();
   await moveSheet.waitFor({ state: 'detached', ...WAIT });
   await dialog.waitFor({ state: 'detached', ...WAIT });

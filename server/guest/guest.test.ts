@@ -180,6 +180,32 @@ describe('guest table endpoints', () => {
   });
 
   it.each([
+    ['no count', {}, 1],
+    ['a party of three', { guestCount: 3 }, 3],
+  ])(
+    "counts the party of a guest's first order (%s) on the session and the table",
+    async (_, given, count) => {
+      const s = await visit();
+      expect((await post(`/api/qr/session/items/${qr}`, masalaOrder(s, given))).statusCode).toBe(200);
+      const session = await openTableSession();
+      expect(session.customerCount).toBe(count);
+      const jar = await signedIn(server);
+      const tables = data(
+        await server.app.inject({ method: 'GET', url: '/api/table', headers: { cookie: jar.header() } }),
+      ) as unknown as Json[];
+      expect(tables.find((t) => t._id === session.tableId)).toMatchObject({ currentOccupancy: count });
+    },
+  );
+
+  it('refuses a guest count that is no whole number of at least 1', async () => {
+    const s = await visit();
+    for (const guestCount of [0, 2.5, -1, 101]) {
+      const res = await post(`/api/qr/session/items/${qr}`, masalaOrder(s, { guestCount }));
+      expect(res.statusCode, String(guestCount)).toBe(400);
+    }
+  });
+
+  it.each([
     [{ customerName: ' ' }, 'Please enter your name.'],
     [{ customerPhone: '5876543210' }, 'Please enter a valid 10-digit mobile number.'],
   ])('refuses a first order without a usable name or phone (%o)', async (overrides, message) => {

@@ -24,6 +24,7 @@ import {
 } from './payments';
 import { okReply } from '../schemas/common';
 import { isSettled } from '../tableSessions/records';
+import { MAX_TABLE_CAPACITY } from '../tables/rules';
 
 // Public endpoints of the guest pages: no staff session, no store header. Every call names its
 // table by the QR token in the path and (except the waiter call) the guest's visit by its token.
@@ -75,6 +76,7 @@ const itemsBody = objectOf(
     },
     customerName: text('Name', { max: 120 }),
     customerPhone: text('Phone', { max: 20 }),
+    guestCount: { type: 'integer', title: 'Guests', minimum: 1, maximum: MAX_TABLE_CAPACITY },
     requestId: text('Request', { max: 80 }),
     sessionToken,
   },

@@ -378,7 +378,15 @@ export interface GuestOrderInput {
   items: unknown;
   customerName?: string;
   customerPhone?: string;
+  /** How many sit at the table, when the guest said; a first order counts 1 otherwise. */
+  guestCount?: number;
   requestId?: string;
+}
+
+/** The party of a guest's first order: the whole number the guest gave, else 1. */
+function guestCountOf(given: unknown): number {
+  const n = Number(given);
+  return Number.isInteger(n) && n >= 1 ? n : 1;
 }
 
 export type GuestOrderResult =
@@ -442,7 +450,8 @@ export function placeGuestOrder(
       tableId: table.id,
       table: tableRef(table),
       orderId: timedId(now),
-      customerCount: 0,
+      // The guest who orders sits there: the board never reads "0 guests" for a table in use.
+      customerCount: guestCountOf(input.guestCount),
       capacity: table.doc.capacity,
       customerName: name,
       customerPhone: phone,

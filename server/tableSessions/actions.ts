@@ -75,6 +75,26 @@ function tableRef(table: Json): Json {
 const tableName = (table: Json | undefined) =>
   String(table?.displayId || table?.tableName || `Table ${String(table?.tableNumber ?? '')}`.trim());
 
+/** Seats of a table: 4 when it gives none, as everywhere a table is compared with a party. */
+const seatsOf = (table: Json | undefined) => (Number(table?.capacity) > 0 ? Number(table?.capacity) : 4);
+
+/** Guests of a session: at least the one who opened it. */
+const partyOf = (session: Json) => Math.max(1, Math.trunc(Number(session.customerCount) || 0));
+
+/** The seating rule: a party never goes to a table with fewer seats than guests. */
+function checkSeats(table: Json | undefined, guests: number): void {
+  const seats = seatsOf(table);
+  const name = tableName(table);
+  if (guests > seats) {
+    throw new ApiError(
+      409,
+      'OVER_CAPACITY',
+      `${name.startsWith('Table') ? name : `Table ${name}`} has a maximum capacity of ${seats} customers.`,
+      { capacity: seats, guests },
+    );
+  }
+}
+
 export interface LineCancel {
   session: Json;
   item: Json;
@@ -151,6 +171,7 @@ export function moveSession(
     ) {
       throw new ApiError(409, 'TABLE_BUSY', `${tableName(target)} is not free. Choose a free table.`);
     }
+    checkSeats(target, partyOf(session));
     const iso = new Date(ctx.now()).toISOString();
     const next: Json = {
       ...session,
@@ -200,6 +221,11 @@ export function mergeSessions(
     const session = openSession(ctx, user.store_id, sessionId);
     // Another store's session is not found here, so nothing crosses stores.
     const from = openSession(ctx, user.store_id, fromId);
+    const here = findTable(ctx.db, user.store_id, String(session.tableId)) ?? {
+      ...((session.table ?? {}) as Json),
+      capacity: session.capacity,
+    };
+    checkSeats(here, partyOf(session) + partyOf(from));
     const iso = new Date(ctx.now()).toISOString();
     const fromTable = (from.table ?? {}) as Json;
     const joined = linesOf(from).map((line) => ({ ...line, mergedFromSessionId: fromId }));

@@ -169,6 +169,28 @@ describe('moving a party', () => {
     expect(eventsOf('moved')).toEqual([]);
   });
 
+  it('refuses a table with fewer seats than the party, as seating does, and changes nothing', async () => {
+    // Table 1 seats two; table 3 seats four.
+    const session = await seat(2, 3, ['Butter Naan']);
+    const res = await call(owner, 'POST', `/api/table-session/${String(session._id)}/move`, {
+      tableId: tableIds[0],
+    });
+    expect([res.statusCode, res.json().code, res.json().message]).toEqual([
+      409,
+      'OVER_CAPACITY',
+      'Table T1 has a maximum capacity of 2 customers.',
+    ]);
+    expect((await sessionOf(session._id)).tableId).toBe(tableIds[2]);
+    expect(await tableOf(tableIds[0])).toMatchObject({ session: null });
+    expect(eventsOf('moved')).toEqual([]);
+    // Exactly as many guests as seats is fine.
+    const two = await seat(3, 2, ['Masala Chai']);
+    const fits = await call(owner, 'POST', `/api/table-session/${String(two._id)}/move`, {
+      tableId: tableIds[1],
+    });
+    expect(fits.statusCode, fits.body).toBe(200);
+  });
+
   it('refuses a table marked occupied by the till even without a session', async () => {
     const session = await seat(0, 2, ['Butter Naan']);
     expect((await call(owner, 'PUT', `/api/table/${tableIds[4]}`, { status: 'occupied' })).statusCode).toBe(
@@ -184,7 +206,8 @@ describe('moving a party', () => {
 
 describe('merging tables', () => {
   it('brings the other order’s lines and guests into this bill and frees its table', async () => {
-    const into = await seat(0, 2, ['Butter Naan']);
+    // Table 6 seats six: room for both parties.
+    const into = await seat(5, 2, ['Butter Naan']);
     const from = await seat(1, 3, ['Paneer Tikka']);
     const report = async () => (await call(owner, 'GET', '/api/order/report')).json().data as Json;
     const cancelledBefore = (await report()).summary as Json;
@@ -221,6 +244,26 @@ describe('merging tables', () => {
     expect(eventsOf('merged').map((e) => e.storeId)).toEqual([DEMO.storeId]);
   });
 
+  it('refuses a merge that would seat more guests than the table has seats, and keeps both orders', async () => {
+    // Table 3 seats four: 3 + 2 guests do not fit, 3 + 1 do.
+    const into = await seat(2, 3, ['Butter Naan']);
+    const from = await seat(1, 2, ['Paneer Tikka']);
+    const res = await call(owner, 'POST', `/api/table-session/${String(into._id)}/merge`, {
+      fromSessionId: from._id,
+    });
+    expect([res.statusCode, res.json().code]).toEqual([409, 'OVER_CAPACITY']);
+    expect(res.json().message).toMatch(/has a maximum capacity of 4 customers\.$/);
+    expect((await sessionOf(from._id)).status).toBe('OPEN');
+    expect(itemsOf(await sessionOf(into._id))).toHaveLength(1);
+    expect(eventsOf('merged')).toEqual([]);
+    const single = await seat(4, 1, ['Masala Chai']);
+    const fits = await call(owner, 'POST', `/api/table-session/${String(into._id)}/merge`, {
+      fromSessionId: single._id,
+    });
+    expect(fits.statusCode, fits.body).toBe(200);
+    expect((fits.json().data as Json).customerCount).toBe(4);
+  });
+
   it('refuses a merge into itself and one across stores', async () => {
     const into = await seat(0, 2, ['Butter Naan']);
     const self = await call(owner, 'POST', `/api/table-session/${String(into._id)}/merge`, {
@@ -252,7 +295,7 @@ describe('merging tables', () => {
 
 describe('settling after the changes', () => {
   it('pays the merged bill once with a split and tells the tills it was settled here', async () => {
-    const into = await seat(0, 2, ['Butter Naan']);
+    const into = await seat(0, 1, ['Butter Naan']);
     const from = await seat(1, 1, ['Paneer Tikka']);
     await call(owner, 'POST', `/api/table-session/${String(into._id)}/merge`, { fromSessionId: from._id });
     const due = billOf(await sessionOf(into._id)).totalWithTax as number;

@@ -41,14 +41,17 @@ const live: TableSession = {
 
 const tables: TableRecord[] = [
   { _id: 't1', displayId: 'T1', capacity: 4, session: { _id: 's1', customerCount: 3 } },
-  { _id: 't2', displayId: 'T2', capacity: 2 },
+  { _id: 't2', displayId: 'T2', capacity: 4 },
   {
     _id: 't3',
     displayId: 'T3',
     capacity: 4,
-    session: { _id: 's3', customerCount: 2, bills: { totalWithTax: 210 } },
+    session: { _id: 's3', customerCount: 1, bills: { totalWithTax: 210 } },
   },
   { _id: 't4', displayId: 'T4', status: 'reserved' },
+  // Too small for T1's party of three, and its guests too many to join T1's four seats.
+  { _id: 't5', displayId: 'T5', capacity: 2 },
+  { _id: 't6', displayId: 'T6', capacity: 4, session: { _id: 's6', customerCount: 2 } },
 ];
 
 const seatOf = (table: TableRecord): SeatView => ({
@@ -226,18 +229,20 @@ describe('cancelling a line', () => {
 });
 
 describe('moving and merging', () => {
-  it('lists only free tables for a move and moves the party there', async () => {
+  it('lists only free tables that seat the party for a move and moves the party there', async () => {
     const { user, requests, invalidatedKeys } = start();
     server.use(http.post('*/api/table-session/:id/move', () => envelope(live, 'Party moved.')));
     await user.click(screen.getByRole('button', { name: 'Open T1' }));
     await user.click(within(await sessionDialog()).getByRole('button', { name: 'Move table' }));
     const sheet = screen.getByRole('dialog', { name: 'Move the party to…' });
-    expect(sheet).toHaveTextContent('Their order and bill follow them. Only free tables are listed.');
+    expect(sheet).toHaveTextContent(
+      'Their order and bill follow them. Only free tables with a seat for every guest are listed.',
+    );
     const choices = within(sheet)
       .getAllByRole('button')
       .map((b) => b.textContent);
-    expect(choices).toEqual(['T2 Seats 2', 'Back']);
-    await user.click(within(sheet).getByRole('button', { name: 'T2 Seats 2' }));
+    expect(choices).toEqual(['T2 Seats 4', 'Back']);
+    await user.click(within(sheet).getByRole('button', { name: 'T2 Seats 4' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(requests.find((r) => r.method === 'POST')).toMatchObject({
       path: '/api/table-session/s1/move',
@@ -254,7 +259,9 @@ describe('moving and merging', () => {
     await user.click(screen.getByRole('button', { name: 'Open T1' }));
     await user.click(within(await sessionDialog()).getByRole('button', { name: 'Merge table into this' }));
     const sheet = screen.getByRole('dialog', { name: 'Merge which table into this one?' });
-    await user.click(within(sheet).getByRole('button', { name: 'T3 2 guests · ₹210' }));
+    // T6's two guests would make five at T1's four seats: it is not offered.
+    expect(within(sheet).queryByRole('button', { name: /^T6 / })).toBeNull();
+    await user.click(within(sheet).getByRole('button', { name: 'T3 1 guest · ₹210' }));
     expect(await screen.findByText('That table’s order is already closed.')).toBeInTheDocument();
     expect(screen.getByRole('dialog', { name: 'Merge which table into this one?' })).toBeInTheDocument();
     expect(requests.find((r) => r.method === 'POST')).toMatchObject({

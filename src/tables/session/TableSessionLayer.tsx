@@ -8,12 +8,12 @@ import type { TableSessionFlow } from './useTableSessionFlow';
 const PICKERS = {
   move: {
     title: 'Move the party to…',
-    hint: 'Their order and bill follow them. Only free tables are listed.',
+    hint: 'Their order and bill follow them. Only free tables with a seat for every guest are listed.',
     list: moveTargets,
   },
   merge: {
     title: 'Merge which table into this one?',
-    hint: "That table's items and guests join this bill and its table is freed.",
+    hint: "That table's items and guests join this bill and its table is freed. Only tables whose guests fit here are listed.",
     list: mergeSources,
   },
 } as const;

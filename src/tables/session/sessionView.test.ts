@@ -90,6 +90,21 @@ describe('the picker lists', () => {
     expect(mergeSources(tables, here).map((t) => t.displayId)).toEqual(['T3']);
   });
 
+  it('lists only tables with a seat for every guest, as seating does', () => {
+    const room: TableRecord[] = [
+      { _id: '2', displayId: 'T2', capacity: 2 },
+      { _id: '4', displayId: 'T4', capacity: 4 },
+      { _id: '7', displayId: 'T7', session: { _id: 'c', customerCount: 2 } },
+      { _id: '8', displayId: 'T8', session: { _id: 'd', customerCount: 1 } },
+      { _id: '9', displayId: 'T9', session: { _id: 'e', customerCount: 0 } },
+    ];
+    const party = { _id: '1', id: '1', name: 'T1', capacity: 4, session: { _id: 'a', customerCount: 3 } };
+    // Three guests move to the four-seat table only.
+    expect(moveTargets(room, party).map((t) => t.displayId)).toEqual(['T4']);
+    // One seat is left here: a party of one (or of none counted) may join, a party of two may not.
+    expect(mergeSources(room, party).map((t) => t.displayId)).toEqual(['T8', 'T9']);
+  });
+
   it.each([
     [tables[2], '1 guest · ₹473'],
     [{ session: { customerCount: 3, bills: { totalWithTax: 1200.4 } } }, '3 guests · ₹1200'],

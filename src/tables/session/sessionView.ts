@@ -2,7 +2,12 @@
 // The client computes no session total: every amount comes from the session's `bills`.
 
 import { formatRupees, toAmount } from '../../shared/format';
-import type { TableRecord, TableSession, TableSessionItem } from '../../shared/types/table';
+import {
+  tableCapacity,
+  type TableRecord,
+  type TableSession,
+  type TableSessionItem,
+} from '../../shared/types/table';
 import { openSessionId } from '../tableRules';
 
 /** The table as the Tables screen hands it to the session dialog (`toSeatView`). */
@@ -97,16 +102,30 @@ const otherThan = (seat: SeatView) => {
   return (table: TableRecord) => String(table._id ?? '') !== own;
 };
 
-/** Free tables the party can move to: no session, not reserved, not disabled. */
+/** Guests of a running order: at least the one who opened it. */
+const partyOf = (session: TableRecord['session']) =>
+  Math.max(1, Math.trunc(finite(session?.customerCount) ?? 0));
+
+/**
+ * Free tables the party can move to: no session, not reserved, not disabled, and with a seat for
+ * every guest (the rule of seating a party, which the server holds too).
+ */
 export function moveTargets(tables: readonly TableRecord[], seat: SeatView): TableRecord[] {
+  const guests = partyOf(seat.session);
   return tables.filter(
-    (t) => otherThan(seat)(t) && !t.session && t.status !== 'reserved' && t.isEnabled !== false,
+    (t) =>
+      otherThan(seat)(t) &&
+      !t.session &&
+      t.status !== 'reserved' &&
+      t.isEnabled !== false &&
+      tableCapacity(t) >= guests,
   );
 }
 
-/** Tables whose running order can join this one. */
+/** Tables whose running order can join this one without more guests than this table seats. */
 export function mergeSources(tables: readonly TableRecord[], seat: SeatView): TableRecord[] {
-  return tables.filter((t) => otherThan(seat)(t) && !!t.session);
+  const room = tableCapacity(seat) - partyOf(seat.session);
+  return tables.filter((t) => otherThan(seat)(t) && !!t.session && partyOf(t.session) <= room);
 }
 
 /** The second line of a picker button. */
