@@ -42,8 +42,7 @@ import {
   saveSettings,
   updateItem,
 } from './store';
-import type { ItemFields, MovementInput } from './rules';
-import type { InventorySettings } from '../../src/shared/types/inventory';
+import type { ItemFields } from './rules';
 
 /** Inventory endpoints. */
 export const inventoryRoutes: AreaPlugin = async (app, { ctx }) => {
@@ -62,7 +61,7 @@ export const inventoryRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.post<{ Body: ItemFields & { stockQuantity?: number } }>(
+  app.post(
     '/api/inventory/ingredients',
     { preHandler: guarded, schema: { body: createItemBody, response: oneItemReply } },
     async (req) => {
@@ -71,7 +70,7 @@ export const inventoryRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.put<{ Params: { ingredientId: string }; Body: Partial<ItemFields> }>(
+  app.put(
     '/api/inventory/ingredients/:ingredientId',
     {
       preHandler: guarded,
@@ -83,7 +82,7 @@ export const inventoryRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.delete<{ Params: { ingredientId: string } }>(
+  app.delete(
     '/api/inventory/ingredients/:ingredientId',
     { preHandler: guarded, schema: { params: ingredientParams, response: noDataReply } },
     async (req) => {
@@ -93,7 +92,7 @@ export const inventoryRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.post<{ Params: { ingredientId: string }; Body: { quantity: number; force?: boolean } }>(
+  app.post(
     '/api/inventory/ingredients/:ingredientId/make',
     {
       preHandler: requireUser(ctx),
@@ -108,7 +107,7 @@ export const inventoryRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.get<{ Params: { code: string } }>(
+  app.get(
     '/api/inventory/barcodes/:code',
     { preHandler: requireUser(ctx), schema: { params: barcodeParams, response: lookupReply } },
     async (req) => ok(lookupBarcode(ctx, storeOf(req), req.params.code)),
@@ -120,19 +119,19 @@ export const inventoryRoutes: AreaPlugin = async (app, { ctx }) => {
     async (req) => ok(readSettings(ctx.db, storeOf(req))),
   );
 
-  app.put<{ Body: InventorySettings }>(
+  app.put(
     '/api/inventory/settings',
     { preHandler: guarded, schema: { body: settingsBody, response: settingsEnvelope } },
     async (req) => ok(saveSettings(ctx, storeOf(req), req.body), 'Saved'),
   );
 
-  app.get<{ Querystring: { limit: number } }>(
+  app.get(
     '/api/inventory/movements',
     { preHandler: requireUser(ctx), schema: { querystring: movementsQuery, response: movementListReply } },
     async (req) => ok(listMovements(ctx.db, storeOf(req), req.query.limit)),
   );
 
-  app.post<{ Body: MovementInput & { ingredientId: string } }>(
+  app.post(
     '/api/inventory/movements',
     { preHandler: requireUser(ctx), schema: { body: movementBody, response: oneItemReply } },
     async (req) => {
@@ -154,7 +153,7 @@ export const inventoryRoutes: AreaPlugin = async (app, { ctx }) => {
     return ok(listInventoryAlerts(ctx.db, storeId), 'OK', backInStock ? { backInStock } : {});
   });
 
-  app.post<{ Params: { ingredientId: string } }>(
+  app.post(
     '/api/inventory/ingredients/:ingredientId/turn-off-products',
     {
       preHandler: requireUser(ctx),
@@ -166,7 +165,7 @@ export const inventoryRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.post<{ Body: { turnOn: boolean } }>(
+  app.post(
     '/api/inventory/back-in-stock',
     {
       preHandler: requireUser(ctx),

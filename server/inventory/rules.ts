@@ -201,6 +201,12 @@ export function checkMovement(input: MovementInput): void {
   }
 }
 
+/** A batch recipe as a request gives it: a line without a unit is in its input's unit. */
+export interface PrepInput {
+  makes?: number;
+  ingredients?: Array<{ ingredientId: string; quantity: number; unit?: string }>;
+}
+
 export interface ItemFields {
   name: string;
   unit: string;
@@ -212,7 +218,7 @@ export interface ItemFields {
   packs: ItemPack[];
   barcodes: ItemBarcode[];
   isPrepared: boolean;
-  prep?: PrepRecipe | null;
+  prep?: PrepInput | null;
 }
 
 /** Another item of the store, as the checks of an item's fields see it. */

@@ -6,25 +6,30 @@ const UNITS = ['pcs', 'dozen', 'g', 'kg', 'ml', 'L', 'pack'] as const;
 const CATEGORIES = ['produce', 'meat', 'seafood', 'dairy', 'dry_goods', 'beverage', 'other'] as const;
 const MOST = 10_000_000;
 
-const amount = (title: string, { above = false, whole = false, max = MOST } = {}) => ({
-  type: whole ? 'integer' : 'number',
-  title,
-  ...(above ? { exclusiveMinimum: 0 } : { minimum: 0 }),
-  maximum: max,
-  refusal: `${title} must be ${whole ? 'a whole number' : 'a number'} ${above ? 'above 0' : 'of at least 0'}${
-    max < MOST ? ` and at most ${max}` : ''
-  }.`,
-});
+/** A number of at least 0 (or above 0), at most `max`; the refusal says so in words. */
+const amount = <const T extends string>(title: T, { above = false, max = MOST } = {}) =>
+  ({
+    type: 'number',
+    title,
+    ...(above ? { exclusiveMinimum: 0 } : { minimum: 0 }),
+    maximum: max,
+    refusal: `${title} must be a number ${above ? 'above 0' : 'of at least 0'}${
+      max < MOST ? ` and at most ${max}` : ''
+    }.`,
+  }) as const;
 
-const unit = (title: string) => ({
-  type: 'string',
-  title,
-  enum: UNITS,
-  refusal: `${title} must be one of ${UNITS.join(', ')}.`,
-});
+const unit = (title: string) =>
+  ({
+    type: 'string',
+    title,
+    enum: UNITS,
+    refusal: `${title} must be one of ${UNITS.join(', ')}.`,
+  }) as const;
 
-const strict = (properties: Record<string, object>, required: string[] = []) =>
-  ({ type: 'object', additionalProperties: false, properties, required }) as const;
+const strict = <const P extends Record<string, object>, const R extends readonly (keyof P & string)[] = []>(
+  properties: P,
+  required: R = [] as unknown as R,
+) => ({ type: 'object', additionalProperties: false, properties, required }) as const;
 
 export const ingredientParams = strict({ ingredientId: text('Stock item id', { required: true, max: 64 }) }, [
   'ingredientId',
@@ -81,12 +86,16 @@ const itemFields = {
   reorderLevel: amount('Minimum stock'),
   maxLevel: amount('Maximum stock'),
   costPerUnit: amount('Cost price'),
-  shelfLifeDays: amount('Keeps for (days)', { whole: true, max: 3650 }),
+  shelfLifeDays: {
+    ...amount('Keeps for (days)', { max: 3650 }),
+    type: 'integer',
+    refusal: 'Keeps for (days) must be a whole number of at least 0 and at most 3650.',
+  },
   packs: { type: 'array', title: 'Packs', maxItems: 30, items: pack },
   barcodes: { type: 'array', title: 'Barcodes', maxItems: 50, items: barcode },
   isPrepared: { type: 'boolean' },
   prep,
-};
+} as const;
 
 /** A new item: the fields of an item with its opening stock. */
 export const createItemBody = strict({ ...itemFields, stockQuantity: amount('Current stock') }, ['name']);
