@@ -4,7 +4,7 @@ import { ok } from '../platform/http';
 import { okReply } from '../schemas/common';
 import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
-import { addonRecipes, deleteRecipe, listRecipes, putRecipe, type RecipeChange } from './rules';
+import { addonRecipes, deleteRecipe, listRecipes, putRecipe } from './rules';
 import { recipeBody, recipeParams } from './schemas';
 
 /** Tells the store's tills that what a sale takes from stock changed. */
@@ -31,7 +31,7 @@ export const recipeRoutes: AreaPlugin = async (app, { ctx }) => {
     ok(addonRecipes(ctx.db, authOf(req).user.store_id)),
   );
 
-  app.put<{ Params: { menuItemId: string }; Body: RecipeChange }>(
+  app.put(
     '/api/inventory/recipes/:menuItemId',
     { schema: { params: recipeParams, body: recipeBody, response: okReply } },
     async (req) => {
@@ -42,7 +42,7 @@ export const recipeRoutes: AreaPlugin = async (app, { ctx }) => {
     },
   );
 
-  app.delete<{ Params: { menuItemId: string } }>(
+  app.delete(
     '/api/inventory/recipes/:menuItemId',
     { schema: { params: recipeParams, response: okReply } },
     async (req) => {
