@@ -7,7 +7,7 @@ import type { SettingsViewItem } from './views';
 
 function NotAvailableView() {
   return (
-    <div className="rounded-2xl border border-dashed border-[#CBD5E1] bg-white p-6 text-sm text-[#475569]">
+    <div className="rounded-2xl border border-dashed border-line-strong bg-white p-6 text-sm text-subtle">
       This section is not available yet in this version of the POS.
     </div>
   );
@@ -15,7 +15,7 @@ function NotAvailableView() {
 
 function ViewLoading() {
   return (
-    <p role="status" className="p-6 text-sm text-[#475569]">
+    <p role="status" className="p-6 text-sm text-subtle">
       Loading…
     </p>
   );
@@ -28,11 +28,11 @@ export function ViewFrame({ entry, onBack }: { entry: SettingsViewItem; onBack: 
       <button
         type="button"
         onClick={onBack}
-        className="mb-3 min-h-11 rounded-lg px-2 text-sm font-semibold text-[#2563EB] hover:bg-[#EFF6FF]"
+        className="mb-3 min-h-11 rounded-lg px-2 text-sm font-semibold text-info hover:bg-info-tint"
       >
         ← Back
       </button>
-      <h1 className="mb-4 text-xl font-semibold text-[#0F172A]">{entry.title}</h1>
+      <h1 className="mb-4 text-xl font-semibold text-ink">{entry.title}</h1>
       <PermittedView key={entry.id} entry={entry} onBack={onBack} />
     </div>
   );
@@ -47,7 +47,7 @@ function PermittedView({ entry, onBack }: { entry: SettingsViewItem; onBack: () 
     const result = checkPermission(user, { isOwnerOnly: entry.permission === 'owner-only' });
     if (result.status === 'DENIED_OWNER_ONLY') {
       return (
-        <p role="alert" className="rounded-xl border border-[#FCA5A5] bg-white p-4 text-sm text-[#DC2626]">
+        <p role="alert" className="rounded-xl border border-danger-line bg-white p-4 text-sm text-danger">
           {result.message}
         </p>
       );
