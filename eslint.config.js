@@ -146,6 +146,25 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // The local back-end's route schemas type the requests (AreaPlugin's type provider).
+    files: ['server/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='app'][typeArguments]",
+          message: 'A route is typed by its schema: no route generics (app.post<{ Body }>).',
+        },
+        {
+          selector:
+            "TSAsExpression[expression.type='MemberExpression'][expression.object.name='req'][expression.property.name=/^(body|query|params)$/]",
+          message: 'The route schema types the request: read it as it comes, without a cast.',
+        },
+      ],
+    },
+  },
+  {
     // Tests and their doubles may assemble any layers; the code they test may not.
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     ignores: ['**/*.test.{ts,tsx}', '**/testing/**', '**/testSupport.{ts,tsx}', 'src/test/**'],
