@@ -1,3 +1,4 @@
+import { useWrite } from '../api/useWrite';
 import { useCallback, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { setOnlineOrderStatus } from '../api/onlineOrders';
@@ -8,7 +9,6 @@ import { tableKeys } from '../api/queries/tables';
 import { printWithNotice } from '../printing/failedPrints';
 import { printKot, printReceipt } from '../printing/jobs';
 import { checkPermission } from '../session/permissions';
-import { useSingleRun } from '../session/useProtectedAction';
 import type { SessionUser } from '../shared/types/user';
 import { notify } from '../shared/notify';
 import { apiErrorText } from '../api/failure';
@@ -62,9 +62,6 @@ const STATUS_OF: Partial<Record<StepAction, string>> = {
 /** The requests of the order pane and the flows of its dialogs. */
 export function useOrderActions(user: SessionUser) {
   const queryClient = useQueryClient();
-  const [stepBusy, setStepBusy] = useState<string | null>(null);
-  const [cancelBusy, setCancelBusy] = useState(false);
-  const [syncBusy, setSyncBusy] = useState(false);
   const [pending, setPending] = useState<FlowStep | null>(null);
   const [dialog, setDialog] = useState<FlowStep | null>(null);
   const [settle, setSettle] = useState<SettleState | null>(null);
@@ -74,51 +71,56 @@ export function useOrderActions(user: SessionUser) {
     [queryClient],
   );
 
-  const step = useCallback(
-    async (order: Order, action: StepAction) => {
+  // Each step tells its own outcome; steps of different orders may run side by side, and the
+  // order of the last one shows as busy.
+  const stepping = useWrite(
+    async ({ order, action }: { order: Order; action: StepAction }) => {
       const orderId = orderIdOf(order);
-      setStepBusy(orderId);
-      try {
-        if (action === 'accept') {
-          try {
-            await setOnlineOrderStatus(orderId, 'accept');
-            notify('Order accepted.', { variant: 'success' });
-            refreshOrders();
-          } catch (error) {
-            notify(apiErrorText(error, 'Could not accept the order.'), { variant: 'error' });
-          }
-        } else if (action === 'ready') {
-          try {
-            const reply = await markOrderReady(orderId);
-            const notice = readyNotice(reply.data?.notification as ReadyNotification | undefined);
-            if (notice) notify(notice.text, { variant: notice.variant });
-            refreshOrders();
-          } catch (error) {
-            notify(apiErrorText(error, 'Failed to mark ready'), { variant: 'error' });
-          }
-        } else if (action === 'complete' && order.tableSessionId) {
-          try {
-            const reply = await getTableSession(order.tableSessionId);
-            const session = reply.data?.data;
-            if (session) setSettle({ order, session });
-          } catch (error) {
-            notify(apiErrorText(error, "Could not load this table's bill."), { variant: 'error' });
-          }
-        } else {
-          try {
-            await updateOrderStatus({ orderId, orderStatus: STATUS_OF[action] ?? ORDER_STATUS_COMPLETED });
-            notify('Order updated', { variant: 'success' });
-            refreshOrders();
-          } catch (error) {
-            notify(apiErrorText(error, 'Failed to update order'), { variant: 'error' });
-          }
+      if (action === 'accept') {
+        try {
+          await setOnlineOrderStatus(orderId, 'accept');
+          notify('Order accepted.', { variant: 'success' });
+          refreshOrders();
+        } catch (error) {
+          notify(apiErrorText(error, 'Could not accept the order.'), { variant: 'error' });
         }
-      } finally {
-        setStepBusy(null);
+      } else if (action === 'ready') {
+        try {
+          const reply = await markOrderReady(orderId);
+          const notice = readyNotice(reply.data?.notification as ReadyNotification | undefined);
+          if (notice) notify(notice.text, { variant: notice.variant });
+          refreshOrders();
+        } catch (error) {
+          notify(apiErrorText(error, 'Failed to mark ready'), { variant: 'error' });
+        }
+      } else if (action === 'complete' && order.tableSessionId) {
+        try {
+          const reply = await getTableSession(order.tableSessionId);
+          const session = reply.data?.data;
+          if (session) setSettle({ order, session });
+        } catch (error) {
+          notify(apiErrorText(error, "Could not load this table's bill."), { variant: 'error' });
+        }
+      } else {
+        try {
+          await updateOrderStatus({ orderId, orderStatus: STATUS_OF[action] ?? ORDER_STATUS_COMPLETED });
+          notify('Order updated', { variant: 'success' });
+          refreshOrders();
+        } catch (error) {
+          notify(apiErrorText(error, 'Failed to update order'), { variant: 'error' });
+        }
       }
     },
-    [refreshOrders],
+    { parallel: true },
   );
+  const runStep = stepping.run;
+  const step = useCallback(
+    async (order: Order, action: StepAction) => {
+      await runStep({ order, action });
+    },
+    [runStep],
+  );
+  const stepBusy = stepping.busy && stepping.vars ? orderIdOf(stepping.vars.order) : null;
 
   const settling = useTableSettle({
     invalidates: [orderKeys.all, tableKeys.all],
@@ -146,51 +148,45 @@ export function useOrderActions(user: SessionUser) {
     setPending(null);
   }, [pending]);
 
-  const sendCancelRefund = useCallback(
+  // A cancel or refund is sent once, however often its button is pressed while it runs.
+  const cancelling = useWrite(
+    ({ orderId, value }: { orderId: string; value: { reason: string } | { amount: number } }) =>
+      'amount' in value
+        ? refundOrder({ orderId, amount: value.amount })
+        : cancelOrder({ orderId, reason: value.reason }),
+    {
+      fallback: 'Could not do that',
+      onSuccess: (reply, { value }) => {
+        const done = 'amount' in value ? 'Refund sent to Cashfree' : 'Order cancelled';
+        notify(reply.data?.message || done, { variant: 'success', important: true });
+      },
+    },
+  );
+  const runCancel = cancelling.run;
+  const confirmDialog = useCallback(
     async (value: { reason: string } | { amount: number }) => {
       if (!dialog) return;
-      const orderId = orderIdOf(dialog.order);
-      setCancelBusy(true);
-      try {
-        if ('amount' in value) {
-          const reply = await refundOrder({ orderId, amount: value.amount });
-          notify(reply.data?.message || 'Refund sent to Cashfree', { variant: 'success', important: true });
-        } else {
-          const reply = await cancelOrder({ orderId, reason: value.reason });
-          notify(reply.data?.message || 'Order cancelled', { variant: 'success', important: true });
-        }
-      } catch (error) {
-        notify(apiErrorText(error, 'Could not do that'), { variant: 'error' });
-      } finally {
-        setCancelBusy(false);
-        setDialog(null);
-        refreshOrders();
-      }
+      const outcome = await runCancel({ orderId: orderIdOf(dialog.order), value });
+      if (outcome.ok === false && outcome.skipped) return;
+      // Done or refused, the dialog closes and the list shows what the server holds.
+      setDialog(null);
+      refreshOrders();
     },
-    [dialog, refreshOrders],
+    [dialog, runCancel, refreshOrders],
   );
 
-  // A cancel or refund is sent once, however often its button is pressed while it runs.
-  const { once: onceCancel } = useSingleRun();
-  const confirmDialog = useCallback(
-    (value: { reason: string } | { amount: number }) => onceCancel(() => sendCancelRefund(value)),
-    [onceCancel, sendCancelRefund],
-  );
-
+  const syncing = useWrite((order: Order) => syncRefundStatus(orderIdOf(order)), {
+    parallel: true,
+    invalidates: [orderKeys.all],
+    fallback: 'Could not reach Cashfree',
+    onSuccess: (reply) => notify(reply.data?.message || 'Refund status updated', { variant: 'info' }),
+  });
+  const runSync = syncing.run;
   const checkRefund = useCallback(
     async (order: Order) => {
-      setSyncBusy(true);
-      try {
-        const reply = await syncRefundStatus(orderIdOf(order));
-        notify(reply.data?.message || 'Refund status updated', { variant: 'info' });
-        refreshOrders();
-      } catch (error) {
-        notify(apiErrorText(error, 'Could not reach Cashfree'), { variant: 'error' });
-      } finally {
-        setSyncBusy(false);
-      }
+      await runSync(order);
     },
-    [refreshOrders],
+    [runSync],
   );
 
   const print = useCallback((order: Order, what: 'receipt' | 'KOT') => {
@@ -199,8 +195,8 @@ export function useOrderActions(user: SessionUser) {
 
   return {
     stepBusy,
-    cancelBusy,
-    syncBusy,
+    cancelBusy: cancelling.busy,
+    syncBusy: syncing.busy,
     pending,
     dialog,
     settle,

@@ -1,10 +1,17 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
-import { ordersQuery, type OrderListParams } from '../api/queries/orders';
+import { ordersQuery } from '../api/queries/orders';
 import { activeRidersQuery } from '../api/queries/riders';
 import { activeAssignmentOf } from '../shared/riderStatus';
 import { storeDateKey } from '../shared/format';
 import { OFFLINE_QUEUE_EVENT, offlineOrderView, readOfflineQueue } from '../utils/offlineQueue';
+import {
+  filterParams,
+  filtersDrawKey,
+  initialOrderFilters,
+  listParams,
+  orderFiltersReducer,
+} from './orderFilters';
 import { shownOrders, tabCounts, type DateMode, type OrderTab } from './orderList';
 import type { Order } from '../shared/types/order';
 import { orderTypeOf } from '../shared/types/order';
@@ -14,16 +21,7 @@ export const CLOCK_TICK_MS = 30_000;
 /** A delivery marked ready longer ago than this does not prompt for a rider by itself. */
 export const RIDER_PROMPT_WINDOW_MS = 180_000;
 
-export function listParams(
-  mode: DateMode,
-  single: string,
-  from: string,
-  to: string,
-): OrderListParams | undefined {
-  if (mode === 'single' && single) return { date: single };
-  if (mode === 'range' && from && to) return { from, to };
-  return undefined;
-}
+export { listParams };
 
 /** The current moment, renewed every 30 s. */
 export function useClock(): number {
@@ -75,21 +73,28 @@ export function nextRiderPrompt(
 
 export function useOrdersScreen() {
   const today = storeDateKey();
-  const [tab, setTab] = useState<OrderTab>('All');
-  const [search, setSearch] = useState('');
-  const [type, setType] = useState('all');
+  const [filters, change] = useReducer(orderFiltersReducer, today, initialOrderFilters);
+  const { tab, search, type, dateMode, single, from, to } = filters;
   const [chosenId, setChosenId] = useState<string | null>(null);
   const [paneOpen, setPaneOpen] = useState(false);
-  const [dateMode, setDateMode] = useState<DateMode>('today');
-  const [single, setSingle] = useState(today);
-  const [from, setFrom] = useState(today);
-  const [to, setTo] = useState(today);
   const [riderOrderId, setRiderOrderId] = useState<string | null>(null);
   const seen = useRef<Set<string> | null>(null);
   const now = useClock();
   const queue = useOfflineQueue();
 
-  const params = useMemo(() => listParams(dateMode, single, from, to), [dateMode, single, from, to]);
+  const params = useMemo(() => filterParams(filters), [filters]);
+  const set = useMemo(
+    () => ({
+      tab: (value: OrderTab) => change({ field: 'tab', value }),
+      search: (value: string) => change({ field: 'search', value }),
+      type: (value: string) => change({ field: 'type', value }),
+      dateMode: (value: DateMode) => change({ field: 'dateMode', value }),
+      single: (value: string) => change({ field: 'single', value }),
+      from: (value: string) => change({ field: 'from', value }),
+      to: (value: string) => change({ field: 'to', value }),
+    }),
+    [],
+  );
   const list = useQuery(ordersQuery(params));
   const riders = useQuery(activeRidersQuery());
   const hasRiders = (riders.data?.length ?? 0) > 0;
@@ -109,8 +114,7 @@ export function useOrdersScreen() {
     [shown, chosenId],
   );
 
-  // What the list is filtered by; not the clock or new orders, which must not undo a long scroll.
-  const drawKey = JSON.stringify([tab, type, search, params ?? null]);
+  const drawKey = filtersDrawKey(filters);
 
   const loading = list.isPending;
   useEffect(() => {
@@ -135,20 +139,21 @@ export function useOrdersScreen() {
 
   return {
     today,
+    filters,
     tab,
-    setTab,
+    setTab: set.tab,
     search,
-    setSearch,
+    setSearch: set.search,
     type,
-    setType,
+    setType: set.type,
     dateMode,
-    setDateMode,
+    setDateMode: set.dateMode,
     single,
-    setSingle,
+    setSingle: set.single,
     from,
-    setFrom,
+    setFrom: set.from,
     to,
-    setTo,
+    setTo: set.to,
     now,
     counts,
     shown,
