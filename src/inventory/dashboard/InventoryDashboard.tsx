@@ -52,7 +52,7 @@ export function InventoryDashboard({ ingredients, refresh, settings }: Inventory
   const [filter, setFilter] = useState<DashboardFilter>('all');
   const [search, setSearch] = useState('');
   const [dialog, setDialog] = useState<OpenDialog>(null);
-  const wide = useMediaQuery('(min-width: 768px)');
+  const wide = useMediaQuery('(min-width: 1024px)');
   const tiles = dashboardTiles(dashboardCounts(ingredients));
   const useFirst = useFirstBanner(ingredients);
   const restock = restockBanner(ingredients);
@@ -128,7 +128,7 @@ export function InventoryDashboard({ ingredients, refresh, settings }: Inventory
         ) : wide ? (
           <ItemTable items={shown} actions={actions} />
         ) : (
-          <ul className="space-y-2">
+          <ul className="grid gap-2 md:grid-cols-2">
             {shown.map((item) => (
               <ItemCard key={String(item._id)} item={item} actions={actions} />
             ))}
@@ -154,7 +154,7 @@ export function InventoryDashboard({ ingredients, refresh, settings }: Inventory
   );
 }
 
-type Actions = Omit<Parameters<typeof InventoryItemActions>[0], 'item'>;
+type Actions = Omit<Parameters<typeof InventoryItemActions>[0], 'item' | 'layout'>;
 
 function ItemCard({ item, actions }: { item: InventoryItem; actions: Actions }) {
   const unit = unitLabel(item.unit);
@@ -189,7 +189,7 @@ function ItemCard({ item, actions }: { item: InventoryItem; actions: Actions }) 
 }
 
 function ItemTable({ items, actions }: { items: InventoryItem[]; actions: Actions }) {
-  const head = 'px-3 py-2 text-left text-xs font-semibold tracking-wide text-muted uppercase';
+  const head = 'px-2 py-2 text-left text-xs font-semibold tracking-wide text-muted uppercase';
   return (
     <div className="overflow-x-auto rounded-xl border border-line bg-white">
       <table className="w-full text-sm">
@@ -212,24 +212,24 @@ function ItemTable({ items, actions }: { items: InventoryItem[]; actions: Action
               aria-label={String(item.name ?? '')}
               className={`border-t border-line ${rowTint(item.status)}`}
             >
-              <td className="px-3 py-2">
+              <td className="px-2 py-2">
                 <p className="font-semibold text-ink">{item.name}</p>
                 <p className="text-xs text-muted">{categoryLine(item)}</p>
               </td>
-              <td className="px-3 py-2 font-semibold whitespace-nowrap text-ink">
+              <td className="px-2 py-2 font-semibold whitespace-nowrap text-ink">
                 {formatStockQuantity(item.stockQuantity)} {unitLabel(item.unit)}
               </td>
-              <td className="px-3 py-2 whitespace-nowrap">{levelText(item.reorderLevel, item.unit)}</td>
-              <td className="px-3 py-2 whitespace-nowrap">{levelText(item.maxLevel, item.unit)}</td>
-              <td className="px-3 py-2 whitespace-nowrap">{costText(item)}</td>
-              <td className="px-3 py-2">
+              <td className="px-2 py-2 whitespace-nowrap">{levelText(item.reorderLevel, item.unit)}</td>
+              <td className="px-2 py-2 whitespace-nowrap">{levelText(item.maxLevel, item.unit)}</td>
+              <td className="px-2 py-2 whitespace-nowrap">{costText(item)}</td>
+              <td className="px-2 py-2">
                 <div className="flex flex-col items-start gap-1">
                   <StockStatusBadge status={item.status} />
                   <ExpiryBadge item={item} />
                 </div>
               </td>
-              <td className="px-3 py-2">
-                <InventoryItemActions item={item} {...actions} />
+              <td className="px-2 py-2">
+                <InventoryItemActions item={item} layout="row" {...actions} />
               </td>
             </tr>
           ))}

@@ -6,16 +6,24 @@ export interface InventoryItemActionsProps {
   onMovement: (item: InventoryItem, type: MovementType) => void;
   onBatch: (item: InventoryItem) => void;
   onEdit: (item: InventoryItem) => void;
+  /** "grid": four equal buttons filling a card; "row": buttons as wide as their words (table rows). */
+  layout?: 'grid' | 'row';
 }
 
 const actionClass =
-  'min-h-10 rounded-lg border border-line-strong bg-white px-2.5 text-sm font-semibold text-body hover:bg-surface-muted';
+  'min-h-10 rounded-lg border border-line-strong bg-white px-1 text-sm font-semibold whitespace-nowrap text-body hover:bg-surface-muted';
 
 /** The row buttons: make or buy, waste, count, edit. */
-export function InventoryItemActions({ item, onMovement, onBatch, onEdit }: InventoryItemActionsProps) {
+export function InventoryItemActions({
+  item,
+  onMovement,
+  onBatch,
+  onEdit,
+  layout = 'grid',
+}: InventoryItemActionsProps) {
   const name = String(item.name ?? '');
   return (
-    <div className="grid grid-cols-4 gap-1.5">
+    <div className={layout === 'grid' ? 'grid grid-cols-4 gap-1.5' : 'flex gap-1.5 [&>button]:px-2.5'}>
       {item.isPrepared ? (
         <button
           type="button"
