@@ -1,6 +1,7 @@
 // Load test of the local back-end: order placement cost over a growing data file, with and
-// without 200 live sockets, and crash durability under kill -9. Not part of `npm test`:
-// run `npm run bench:server` (about a minute). Exits non-zero only when it cannot measure.
+// without 200 live sockets, while a report of all history is read, and crash durability under
+// kill -9. Not part of `npm test`: run `npm run bench:server` (about a minute). Exits non-zero
+// only when it cannot measure.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -116,6 +117,30 @@ async function placeOrders(
   return marks;
 }
 
+/** Times of single placements by `clients` clients, one after another, until `done` settles. */
+async function placementTimes(
+  cookie: string,
+  body: Json,
+  done: Promise<unknown>,
+  clients = 5,
+): Promise<number[]> {
+  let over = false;
+  void done.finally(() => (over = true));
+  const times: number[] = [];
+  const client = async () => {
+    while (!over) {
+      const t0 = performance.now();
+      await placeOrders(cookie, body, 1, { clients: 1 });
+      times.push(performance.now() - t0);
+    }
+  };
+  await Promise.all(Array.from({ length: clients }, client));
+  return times;
+}
+
+const p99 = (times: number[]) =>
+  [...times].sort((a, b) => a - b)[Math.max(0, Math.ceil(times.length * 0.99) - 1)] ?? 0;
+
 const rate = (n: number, ms: number) => (n * 1000) / ms;
 const fmt = (n: number) => n.toFixed(0).padStart(6);
 
@@ -209,7 +234,19 @@ async function main() {
   const loud = rate(SOCKET_RUN, performance.now() - loudStart);
   const heard = await listeners.stop();
 
-  // 3. kill -9 while orders are being placed; every acknowledged order must survive.
+  // 3. Placing orders while a report of all history is read (every order of the file so far).
+  const reportAt = performance.now();
+  const report = fetch(`${base}/api/order/report?from=2000-01-01&to=2100-01-01`, {
+    headers: { cookie },
+  }).then(async (res) => {
+    if (!res.ok) throw new Error(`the report answered ${res.status}`);
+    await res.arrayBuffer();
+    return performance.now() - reportAt;
+  });
+  const duringReport = await placementTimes(cookie, body, report);
+  const reportMs = await report;
+
+  // 4. kill -9 while orders are being placed; every acknowledged order must survive.
   const acked: string[] = [];
   let killed = false;
   const killer = setTimeout(() => {
@@ -240,13 +277,18 @@ async function main() {
       fmt(loud),
       `ratio ${(loud / quiet).toFixed(2)} (budget > 0.50); events heard ${heard}`,
     ],
+    [
+      'placement p99 ms while a report of all history is read',
+      fmt(p99(duringReport)),
+      `report ${reportMs.toFixed(0)} ms, ${duringReport.length} orders placed meanwhile (budget < 250)`,
+    ],
     ['kill -9: acknowledged orders', fmt(acked.length), ''],
     ['kill -9: acknowledged orders missing after restart', fmt(missing), 'budget 0'],
   ];
   const width = Math.max(...rows.map((r) => r[0].length));
   for (const [label, value, note] of rows) console.log(`${label.padEnd(width)}  ${value}  ${note}`);
   fs.rmSync(dir, { recursive: true, force: true });
-  const over = last / first <= 0.8 || loud / quiet <= 0.5 || missing > 0;
+  const over = last / first <= 0.8 || loud / quiet <= 0.5 || missing > 0 || p99(duringReport) >= 250;
   if (over) console.log('Some figures are over their budget.');
 }
 

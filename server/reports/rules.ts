@@ -205,13 +205,81 @@ function categoriesOf(db: DB, storeId: string): Map<string, string> {
 }
 
 /**
+ * Orders one slice of a report reads at most. A report of all history is read slice by slice,
+ * letting other requests (an order being placed) run between slices, so none waits on it.
+ */
+export const REPORT_SLICE_ORDERS = 500;
+
+/** Lets the requests that arrived meanwhile run before the next slice. */
+const yieldTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+const SLICE_END_SQL = `SELECT created_at FROM orders WHERE store_id = ? AND created_at >= ? AND created_at < ?
+  ORDER BY created_at LIMIT 1 OFFSET ${REPORT_SLICE_ORDERS}`;
+
+/** The period cut into windows [from, to) of at most about `REPORT_SLICE_ORDERS` orders each. */
+async function* periodSlices(
+  db: DB,
+  storeId: string,
+  period: ReportPeriod,
+): AsyncGenerator<[number, number]> {
+  let from = period.from;
+  let first = true;
+  while (from < period.to) {
+    if (!first) await yieldTurn();
+    first = false;
+    const next = prepared(db, SLICE_END_SQL).get(storeId, from, period.to) as
+      { created_at: number } | undefined;
+    // Orders of one moment stay in one slice; the window always moves on.
+    const to = next ? Math.max(next.created_at, from + 1) : period.to;
+    yield [from, to];
+    from = to;
+  }
+}
+
+const addInto = <K>(map: Map<K, Row>, key: K, row: Row, fields: string[]) => {
+  const entry = map.get(key) ?? Object.fromEntries(fields.map((f) => [f, 0]));
+  for (const f of fields) entry[f] += Number(row[f]) || 0;
+  map.set(key, entry);
+};
+
+/**
  * Sales of a period: the summary figures and breakdowns are worked out in SQL over every order of
  * the period; the list holds the latest orders. Cancelled orders count only in "cancelled"; every
  * other figure counts an order at what it brought in, net of refunds.
  */
-export function ordersReport(db: DB, storeId: string, period: ReportPeriod): Json {
-  const args = [storeId, period.from, period.to];
-  const row = prepared(db, SUMMARY_SQL).get(...args) as Row;
+export async function ordersReport(db: DB, storeId: string, period: ReportPeriod): Promise<Json> {
+  const row: Row = {};
+  const lineSums = new Map<string, Row>();
+  const lineKeys = new Map<string, { name: string; itemId: string }>();
+  const hourSums = new Map<number, Row>();
+  const staffSums = new Map<string, Row>();
+  for await (const [from, to] of periodSlices(db, storeId, period)) {
+    const args = [storeId, from, to];
+    const part = prepared(db, SUMMARY_SQL).get(...args) as Row;
+    for (const [key, value] of Object.entries(part)) row[key] = (row[key] ?? 0) + (Number(value) || 0);
+    await yieldTurn();
+    for (const line of prepared(db, ITEMS_SQL).all(...args) as (Row & { name: string; itemId: string })[]) {
+      const key = `${line.name}\u0000${line.itemId}`;
+      lineKeys.set(key, { name: line.name, itemId: line.itemId });
+      addInto(lineSums, key, line, ['quantity', 'amount']);
+    }
+    await yieldTurn();
+    for (const hour of prepared(db, HOURS_SQL).all(...args) as Row[]) {
+      addInto(hourSums, hour.hour, hour, ['count', 'amount']);
+    }
+    await yieldTurn();
+    for (const person of prepared(db, STAFF_SQL).all(...args) as (Row & { name: string })[]) {
+      addInto(staffSums, person.name as unknown as string, person, ['count', 'amount']);
+    }
+  }
+  for (const [key] of SUMMARY_FILTERS) {
+    row[`${key}_count`] ??= 0;
+    row[`${key}_amount`] ??= 0;
+  }
+  for (const key of ['tips_count', 'tips_amount', 'cancelled_count', 'cancelled_amount', 'all_count']) {
+    row[key] ??= 0;
+  }
+  for (const key of ['discount', 'tax', 'service', 'packing', 'delivery_fee', 'refunds']) row[key] ??= 0;
   const figure = (key: string): Figure => ({
     count: row[`${key}_count`],
     amount: roundMoney(row[`${key}_amount`]),
@@ -221,12 +289,11 @@ export function ordersReport(db: DB, storeId: string, period: ReportPeriod): Jso
   summary.tips = figure('tips');
   summary.cancelled = figure('cancelled');
 
-  const lines = prepared(db, ITEMS_SQL).all(...args) as {
-    name: string;
-    itemId: string;
-    quantity: number;
-    amount: number;
-  }[];
+  const lines = [...lineSums].map(([key, sums]) => ({
+    ...lineKeys.get(key)!,
+    quantity: sums.quantity,
+    amount: sums.amount,
+  }));
   const categories = categoriesOf(db, storeId);
   const items = new Map<string, { name: string; quantity: number; amount: number }>();
   const byCategoryName = new Map<string, { name: string; quantity: number; amount: number }>();
@@ -266,13 +333,22 @@ export function ordersReport(db: DB, storeId: string, period: ReportPeriod): Jso
     .map(([name, amount]) => ({ name, amount: roundMoney(amount) }))
     .filter((entry) => entry.amount !== 0);
 
-  const hours = prepared(db, HOURS_SQL).all(...args) as { hour: number; count: number; amount: number }[];
-  const staff = prepared(db, STAFF_SQL).all(...args) as { name: string; count: number; amount: number }[];
+  const hours = [...hourSums]
+    .map(([hour, sums]) => ({ hour, count: sums.count, amount: sums.amount }))
+    .sort((a, b) => a.hour - b.hour);
+  const staff = [...staffSums]
+    .map(([name, sums]) => ({ name, count: sums.count, amount: sums.amount }))
+    .sort(
+      (a, b) =>
+        roundMoney(b.amount) - roundMoney(a.amount) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
+    );
 
-  const orders = (prepared(db, LATEST_SQL).all(...args) as { doc: string }[]).map((r) => {
-    const order = parseDoc<Json>(r.doc);
-    return { ...order, paymentLabel: paymentLabel(order), paymentStatus: paymentStatus(order) };
-  });
+  const orders = (prepared(db, LATEST_SQL).all(storeId, period.from, period.to) as { doc: string }[]).map(
+    (r) => {
+      const order = parseDoc<Json>(r.doc);
+      return { ...order, paymentLabel: paymentLabel(order), paymentStatus: paymentStatus(order) };
+    },
+  );
 
   return {
     summary,
@@ -417,13 +493,15 @@ function csvRow(order: Json, createdAt: number): string {
 }
 
 /** The period's orders as CSV in UTF-8 with a byte-order mark (so spreadsheets read ₹), oldest first. */
-export function ordersCsv(db: DB, storeId: string, period: ReportPeriod): string {
-  const rows = prepared(
-    db,
-    `SELECT created_at, doc FROM orders WHERE store_id = ? AND created_at >= ? AND created_at < ? AND ${NOT_MERGED} ORDER BY created_at, rowid`,
-  ).iterate(storeId, period.from, period.to) as Iterable<{ created_at: number; doc: string }>;
+export async function ordersCsv(db: DB, storeId: string, period: ReportPeriod): Promise<string> {
   const out = ['\uFEFF' + CSV_HEAD.join(',')];
-  for (const row of rows) out.push(csvRow(parseDoc<Json>(row.doc), row.created_at));
+  for await (const [from, to] of periodSlices(db, storeId, period)) {
+    const rows = prepared(
+      db,
+      `SELECT created_at, doc FROM orders WHERE store_id = ? AND created_at >= ? AND created_at < ? AND ${NOT_MERGED} ORDER BY created_at, rowid`,
+    ).all(storeId, from, to) as { created_at: number; doc: string }[];
+    for (const row of rows) out.push(csvRow(parseDoc<Json>(row.doc), row.created_at));
+  }
   return out.join('\r\n') + '\r\n';
 }
 
