@@ -5,16 +5,17 @@ import { toUserRecord } from '../platform/records';
 import { authOf, endSession, renewSession, requireUser, startSession } from './rules';
 import { waitText } from '../platform/security';
 import { okReply } from '../schemas/common';
+import { supportSessionReply, userReply } from './schemas';
 
 const impersonateBody = objectOf({ token: text('Support token', { required: true, max: 512 }) }, ['token']);
 
 /** The session endpoints: who is signed in, renewal, sign-out and support sign-in. */
 export const userRoutes: AreaPlugin = async (app, { ctx }) => {
-  app.get('/api/user', { onRequest: requireUser(ctx), schema: { response: okReply } }, async (req) =>
+  app.get('/api/user', { onRequest: requireUser(ctx), schema: { response: userReply } }, async (req) =>
     ok(toUserRecord(authOf(req).user)),
   );
 
-  app.post('/api/user/refresh', { schema: { response: okReply } }, async (req, reply) => {
+  app.post('/api/user/refresh', { schema: { response: userReply } }, async (req, reply) => {
     const auth = renewSession(ctx, req, reply);
     if (!auth) {
       endSession(ctx, req, reply);
@@ -30,7 +31,7 @@ export const userRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.post(
     '/api/user/impersonate',
-    { schema: { body: impersonateBody, response: okReply } },
+    { schema: { body: impersonateBody, response: supportSessionReply } },
     async (req, reply) => {
       const clientKey = `support:${req.ip}`;
       const limit = ctx.limiters.client.state(clientKey);
