@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
 import { websiteDishesQuery } from '../api/queries/websiteEditor';
 import { Button, buttonClass } from '../shared/ui/Button';
 import { SecurityPinDialog } from '../session/SecurityPinDialog';
@@ -62,6 +62,17 @@ export default function WebsiteSettings() {
       </div>
     );
   }
+
+  // Arrow keys move between the tabs, as in any tab row.
+  const moveBetweenTabs = (event: KeyboardEvent<HTMLButtonElement>) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (!step) return;
+    event.preventDefault();
+    const at = websiteTabs.findIndex((tab) => tab.id === page.tab);
+    const next = websiteTabs[(at + step + websiteTabs.length) % websiteTabs.length]!;
+    page.setTab(next.id);
+    document.getElementById(`website-tab-${next.id}`)?.focus();
+  };
 
   const tabProps = { settings, setSettingsField: page.setSettingsField };
   const notesBelow = page.tab === 'general';
@@ -129,6 +140,8 @@ export default function WebsiteSettings() {
               role="tab"
               id={`website-tab-${tab.id}`}
               aria-selected={open}
+              tabIndex={open ? 0 : -1}
+              onKeyDown={moveBetweenTabs}
               aria-controls="website-tab-panel"
               onClick={() => page.setTab(tab.id)}
               className={`min-h-11 shrink-0 border-b-2 px-3 text-sm font-semibold whitespace-nowrap ${
