@@ -7,7 +7,7 @@ import { requireStaffPin } from '../session/pin';
 import { cancelSessionLine, mergeSessions, moveSession } from './actions';
 import { addTableRound, keyOf, openTableSession } from './rules';
 import { sessionNotFound } from './records';
-import { TABLE_ID } from '../tables/routes';
+import { TABLE_ID } from '../tables/rules';
 import { okReply } from '../schemas/common';
 
 /** The session body is read field by field with the messages the till shows. */

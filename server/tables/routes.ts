@@ -19,8 +19,6 @@ import {
 import { openSessionOfTable } from '../tableSessions/records';
 import { okReply } from '../schemas/common';
 
-export { TABLE_ID };
-
 const tableParams = {
   type: 'object',
   required: ['tableId'],
