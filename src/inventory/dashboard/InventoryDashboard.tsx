@@ -137,7 +137,12 @@ export function InventoryDashboard({ ingredients, refresh, settings }: Inventory
       </div>
 
       {showsUseBySetting(ingredients) && (
-        <ExpiryAlertDaysSetting days={settings.expiryAlertDays} refresh={refresh} />
+        // a fresh field once the saved value comes back from the server
+        <ExpiryAlertDaysSetting
+          key={String(settings.expiryAlertDays)}
+          days={settings.expiryAlertDays}
+          refresh={refresh}
+        />
       )}
 
       {dialog?.kind === 'item' && (
