@@ -20,6 +20,7 @@ import { setOrderType } from '../../pos/store/orderTypeSlice';
 import { itemNameWithVariant } from '../../shared/lines';
 import { notify } from '../../shared/notify';
 import type { TableRecord, TableSession, TableSessionItem } from '../../shared/types/table';
+import { useWrite } from '../../api/useWrite';
 import { useTableSettle } from '../useTableSettle';
 import type { SettleResult } from '../settle';
 import { actionSessionId, openSessionId, tableIdOf, type SeatView } from './sessionView';
@@ -47,9 +48,6 @@ export function useTableSessionFlow() {
   const [loading, setLoading] = useState(false);
   const [picker, setPicker] = useState<PickerMode | null>(null);
   const [settle, setSettle] = useState<SettleSubject | null>(null);
-  const [pickerBusy, setPickerBusy] = useState(false);
-  const [cancelBusy, setCancelBusy] = useState(false);
-  const [releaseBusy, setReleaseBusy] = useState(false);
   // Each opening of the dialog; a load that answers after the dialog moved on is dropped.
   const opening = useRef(0);
 
@@ -115,31 +113,51 @@ export function useTableSessionFlow() {
     void navigate('/menu');
   }, [seat, loaded, dispatch, close, navigate]);
 
+  const picking = useWrite(
+    ({ sessionId, table, moving }: { sessionId: string; table: TableRecord; moving: boolean }) =>
+      moving
+        ? moveTableSession(sessionId, String(table._id ?? ''))
+        : mergeTableSessions(sessionId, String(table.session?._id ?? '')),
+    {
+      onSuccess: (reply, { moving }) => {
+        notify(reply.data?.message || (moving ? 'Party moved.' : 'Tables merged.'), { variant: 'success' });
+        close();
+        invalidate(tableKeys.all);
+      },
+      onError: (error, { moving }) =>
+        notify(apiErrorText(error, moving ? 'Could not move the party.' : 'Could not merge the tables.'), {
+          variant: 'error',
+        }),
+    },
+  );
+  const runPick = picking.run;
   const pick = useCallback(
     async (table: TableRecord) => {
       if (!seat || !picker) return;
       const sessionId = actionSessionId(seat, loaded);
       if (!sessionId) return;
-      const moving = picker === 'move';
-      setPickerBusy(true);
-      try {
-        const reply = moving
-          ? await moveTableSession(sessionId, String(table._id ?? ''))
-          : await mergeTableSessions(sessionId, String(table.session?._id ?? ''));
-        notify(reply.data?.message || (moving ? 'Party moved.' : 'Tables merged.'), { variant: 'success' });
-        close();
-        invalidate(tableKeys.all);
-      } catch (error) {
-        notify(apiErrorText(error, moving ? 'Could not move the party.' : 'Could not merge the tables.'), {
-          variant: 'error',
-        });
-      } finally {
-        setPickerBusy(false);
-      }
+      await runPick({ sessionId, table, moving: picker === 'move' });
     },
-    [seat, picker, loaded, close, invalidate],
+    [seat, picker, loaded, runPick],
   );
 
+  const cancellingItem = useWrite(
+    ({ sessionId, itemId, reason }: { sessionId: string; itemId: string; reason: string }) =>
+      cancelTableSessionItem<TableSession>(sessionId, itemId, { reason }),
+    {
+      fallback: 'Could not cancel that item.',
+      onSuccess: (reply, { sessionId }) => {
+        notify(reply.data?.message || 'Item cancelled.', { variant: 'success' });
+        const updated = reply.data?.data;
+        if (isSession(updated)) {
+          setLoaded(updated);
+          queryClient.setQueryData(tableKeys.session(sessionId), updated);
+        }
+        invalidate(tableKeys.all, orderKeys.all);
+      },
+    },
+  );
+  const runCancelItem = cancellingItem.run;
   const cancelItem = useCallback(
     async (item: TableSessionItem) => {
       const sessionId = String(loaded?._id ?? '');
@@ -152,27 +170,20 @@ export function useTableSessionFlow() {
         label: 'Reason (optional) — the customer will see this:',
       });
       if (answer === null) return;
-      setCancelBusy(true);
-      try {
-        const reply = await cancelTableSessionItem<TableSession>(sessionId, itemId, {
-          reason: answer.trim(),
-        });
-        notify(reply.data?.message || 'Item cancelled.', { variant: 'success' });
-        const updated = reply.data?.data;
-        if (isSession(updated)) {
-          setLoaded(updated);
-          queryClient.setQueryData(tableKeys.session(sessionId), updated);
-        }
-        invalidate(tableKeys.all, orderKeys.all);
-      } catch (error) {
-        notify(apiErrorText(error, 'Could not cancel that item.'), { variant: 'error' });
-      } finally {
-        setCancelBusy(false);
-      }
+      await runCancelItem({ sessionId, itemId, reason: answer.trim() });
     },
-    [loaded, invalidate, queryClient, confirm, prompt],
+    [loaded, runCancelItem, confirm, prompt],
   );
 
+  const releasing = useWrite((tableId: string) => releaseTable(tableId), {
+    fallback: 'Could not release that table.',
+    onSuccess: (reply) => {
+      notify(reply.data?.message || 'Table released.', { variant: 'success' });
+      close();
+      invalidate(tableKeys.all, orderKeys.all);
+    },
+  });
+  const runRelease = releasing.run;
   const release = useCallback(async () => {
     if (!seat) return;
     const tableId = tableIdOf(seat);
@@ -180,18 +191,8 @@ export function useTableSessionFlow() {
     const name = seat.name || String(seat.tableNumber ?? '');
     if (!(await confirm({ title: `Release Table ${name}? It becomes available for the next customer.` })))
       return;
-    setReleaseBusy(true);
-    try {
-      const reply = await releaseTable(tableId);
-      notify(reply.data?.message || 'Table released.', { variant: 'success' });
-      close();
-      invalidate(tableKeys.all, orderKeys.all);
-    } catch (error) {
-      notify(apiErrorText(error, 'Could not release that table.'), { variant: 'error' });
-    } finally {
-      setReleaseBusy(false);
-    }
-  }, [seat, close, invalidate, confirm]);
+    await runRelease(tableId);
+  }, [seat, runRelease, confirm]);
 
   const openSettle = useCallback(() => {
     if (seat && session) setSettle({ table: seat, session });
@@ -211,9 +212,9 @@ export function useTableSessionFlow() {
     loading,
     picker,
     settle,
-    pickerBusy,
-    cancelBusy,
-    releaseBusy,
+    pickerBusy: picking.busy,
+    cancelBusy: cancellingItem.busy,
+    releaseBusy: releasing.busy,
     paying: settling.paying,
     loadTableSession,
     close,
