@@ -4,6 +4,7 @@ import { useCallback, useState, type Dispatch, type SetStateAction } from 'react
 import { useQueryClient } from '@tanstack/react-query';
 import { apiErrorText } from '../api/failure';
 import { tableKeys } from '../api/queries/tables';
+import { useWrite } from '../api/useWrite';
 import { createTable, deleteTable, updateTableRecord } from '../api/tables';
 import { useProtectedAction } from '../session/useProtectedAction';
 import type { ConfirmState } from '../shared/ui/ConfirmDialog';
@@ -44,6 +45,7 @@ interface EditingOptions {
 }
 
 type Reply = { data?: { message?: string } };
+type TableFormBody = ReturnType<typeof tableFormBody>;
 
 export function useTableEditing({ areas, areaFilter, setAreaFilter, setCustomAreas, ask }: EditingOptions) {
   const queryClient = useQueryClient();
@@ -57,7 +59,6 @@ export function useTableEditing({ areas, areaFilter, setAreaFilter, setCustomAre
 
   const [mode, setMode] = useState<EditorMode | null>(null);
   const [form, setForm] = useState<TableForm>(() => blankForm(DEFAULT_AREA));
-  const [saving, setSaving] = useState(false);
   /** Bumped after each table created, so the dialog selects the next id once it has redrawn. */
   const [createdCount, setCreatedCount] = useState(0);
 
@@ -65,6 +66,35 @@ export function useTableEditing({ areas, areaFilter, setAreaFilter, setCustomAre
     () => void queryClient.invalidateQueries({ queryKey: tableKeys.all }),
     [queryClient],
   );
+
+  const adding = useWrite((body: TableFormBody) => createTable(body), {
+    fallback: 'Failed to add table.',
+    onSuccess: (reply: Reply, body) => {
+      notify(reply.data?.message || 'Table added successfully!', { variant: 'success' });
+      refresh();
+      setForm((current) => ({
+        ...current,
+        added: [...current.added, body.displayId],
+        displayId: nextTableId(body.displayId),
+      }));
+      setCreatedCount((n) => n + 1);
+    },
+  });
+  const updating = useWrite(
+    ({ tableId, body }: { tableId: string; body: TableFormBody }) => updateTableRecord({ tableId, ...body }),
+    {
+      fallback: 'Failed to update table.',
+      onSuccess: (reply: Reply) => {
+        notify(reply.data?.message || 'Table updated!', { variant: 'success' });
+        refresh();
+        setMode(null);
+        setForm(blankForm(areas[0] ?? DEFAULT_AREA));
+      },
+    },
+  );
+  const saving = adding.busy || updating.busy;
+  const runAdd = adding.run;
+  const runUpdate = updating.run;
 
   /** From the header, or from the empty grid with `fromFilter`. */
   const openAdd = useCallback(
@@ -101,46 +131,12 @@ export function useTableEditing({ areas, areaFilter, setAreaFilter, setCustomAre
         notify('Please enter a Display Table ID (e.g. GF-T1)!', { variant: 'warning' });
         return;
       }
-      runWithPin(() => {
-        setSaving(true);
-        return createTable(body).then(
-          (reply: Reply) => {
-            setSaving(false);
-            notify(reply.data?.message || 'Table added successfully!', { variant: 'success' });
-            refresh();
-            setForm((current) => ({
-              ...current,
-              added: [...current.added, body.displayId],
-              displayId: nextTableId(body.displayId),
-            }));
-            setCreatedCount((n) => n + 1);
-          },
-          (error: unknown) => {
-            setSaving(false);
-            notify(apiErrorText(error, 'Failed to add table.'), { variant: 'error' });
-          },
-        );
-      });
+      runWithPin(() => runAdd(body));
       return;
     }
     const tableId = String(mode.table._id ?? '');
-    runWithPin(() => {
-      setSaving(true);
-      return updateTableRecord({ tableId, ...body }).then(
-        (reply: Reply) => {
-          setSaving(false);
-          notify(reply.data?.message || 'Table updated!', { variant: 'success' });
-          refresh();
-          setMode(null);
-          setForm(blankForm(areas[0] ?? DEFAULT_AREA));
-        },
-        (error: unknown) => {
-          setSaving(false);
-          notify(apiErrorText(error, 'Failed to update table.'), { variant: 'error' });
-        },
-      );
-    });
-  }, [mode, saving, form, runWithPin, refresh, areas]);
+    runWithPin(() => runUpdate({ tableId, body }));
+  }, [mode, saving, form, runWithPin, runAdd, runUpdate]);
 
   /* ---------- deleting ---------- */
 

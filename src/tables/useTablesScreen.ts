@@ -9,6 +9,7 @@ import { cancelTableBooking, seatTableBooking } from '../api/bookings';
 import { apiErrorText } from '../api/failure';
 import { bookingKeys } from '../api/queries/bookings';
 import { tableKeys, tablesQuery } from '../api/queries/tables';
+import { useWrite } from '../api/useWrite';
 import { getTable, reorderTables } from '../api/tables';
 import { readScoped, writeScoped } from '../utils/scopedStorage';
 import { updateTable } from '../pos/store/customerSlice';
@@ -157,23 +158,19 @@ export function useTablesScreen({
 
   /* ---------- pre-bookings ---------- */
 
-  const [bookingBusy, setBookingBusy] = useState(false);
-
+  const booking = useWrite((request: () => Promise<{ data?: { message?: string } }>) => request(), {
+    invalidates: [tableKeys.all, bookingKeys.all],
+    fallback: 'Could not update that booking.',
+    onSuccess: (reply) => notify(reply.data?.message || 'Booking updated.', { variant: 'success' }),
+    parallel: true,
+  });
+  const runBookingWrite = booking.run;
+  const bookingBusy = booking.busy;
   const runBooking = useCallback(
     async (request: () => Promise<{ data?: { message?: string } }>) => {
-      setBookingBusy(true);
-      try {
-        const reply = await request();
-        notify(reply.data?.message || 'Booking updated.', { variant: 'success' });
-        void queryClient.invalidateQueries({ queryKey: tableKeys.all });
-        void queryClient.invalidateQueries({ queryKey: bookingKeys.all });
-      } catch (error) {
-        notify(apiErrorText(error, 'Could not update that booking.'), { variant: 'error' });
-      } finally {
-        setBookingBusy(false);
-      }
+      await runBookingWrite(request);
     },
-    [queryClient],
+    [runBookingWrite],
   );
 
   const guestsArrived = useCallback(
