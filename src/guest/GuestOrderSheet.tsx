@@ -1,5 +1,5 @@
 import { guestCartBill } from './cart';
-import { GuestDialog } from './GuestDialog';
+import { Dialog } from '../shared/ui/Dialog';
 import { money, phoneDigits } from './guestMenu';
 import type { GuestCartFlow } from './useGuestCart';
 import type { GuestTable } from './useGuestTable';
@@ -30,7 +30,15 @@ export function GuestOrderSheet({
         ? `Add to ${tableLabel} · ${total}`
         : `Send to Kitchen · ${total}`;
   return (
-    <GuestDialog label={`Your order · ${tableLabel}`} onClose={() => flow.setReviewOpen(false)}>
+    <Dialog
+      placement="sheet"
+      label={`Your order · ${tableLabel}`}
+      onClose={() => flow.setReviewOpen(false)}
+      closeOnBackdrop
+      size={512}
+      backdropClassName="bg-slate-900/50"
+      bodyClassName="flex min-h-full flex-col"
+    >
       <div className="flex items-start gap-3 border-b border-slate-200 p-4">
         <div className="flex-1">
           <h2 className="text-lg font-semibold text-slate-900">{`Your order · ${tableLabel}`}</h2>
@@ -166,6 +174,6 @@ export function GuestOrderSheet({
           The staff confirm your order and send it to the kitchen. Pay when you&apos;re done.
         </p>
       </div>
-    </GuestDialog>
+    </Dialog>
   );
 }

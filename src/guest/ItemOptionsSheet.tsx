@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import type { MenuItem } from '../shared/types/menu';
 import type { GuestCartAddition } from './cart';
 import { DEFAULT_BRAND, money } from './guestMenu';
-import { GuestDialog } from './GuestDialog';
+import { Dialog } from '../shared/ui/Dialog';
 import {
   chooseOption,
   isAtLimit,
@@ -53,7 +53,15 @@ export function ItemOptionsSheet({
   };
 
   return (
-    <GuestDialog label={`Choose options for ${item.name ?? ''}`} onClose={onClose}>
+    <Dialog
+      placement="sheet"
+      label={`Choose options for ${item.name ?? ''}`}
+      onClose={onClose}
+      closeOnBackdrop
+      size={512}
+      backdropClassName="bg-slate-900/50"
+      bodyClassName="flex min-h-full flex-col"
+    >
       <div className="flex items-start gap-3 border-b border-slate-200 p-4">
         <div className="min-w-0 flex-1">
           <h2 className="text-lg font-semibold text-slate-900">{item.name}</h2>
@@ -174,6 +182,6 @@ export function ItemOptionsSheet({
           {`Add to cart · ${lineAmount}`}
         </button>
       </div>
-    </GuestDialog>
+    </Dialog>
   );
 }

@@ -3,15 +3,7 @@ import { useId, useState } from 'react';
 import type { GroupOverview } from '../shared/modifiers';
 import { notify } from '../shared/notify';
 import type { MenuCategory, MenuItem } from '../shared/types/menu';
-import {
-  CapitalizedField,
-  CheckRow,
-  DispatchField,
-  inputClass,
-  labelClass,
-  primaryButton,
-  SwitchField,
-} from './parts';
+import { CapitalizedField, CheckRow, DispatchField, labelClass, primaryButton, SwitchField } from './parts';
 import { ProductImageField } from './ProductImageField';
 import { ProductRecipeSection } from './ProductRecipeSection';
 import type { ProductRecipeForm } from './recipeSection';
@@ -28,6 +20,7 @@ import {
   type ProductFormValue,
 } from './productForm';
 import type { MenuWrites } from './useMenuWrites';
+import { compactInputClass } from '../shared/ui/Field';
 
 export interface ProductEditorDialogProps {
   open: boolean;
@@ -268,7 +261,7 @@ function ProductEditorForm({
                   {label}
                   <input
                     type="time"
-                    className={inputClass}
+                    className={`mt-1 ${compactInputClass()}`}
                     value={form[key]}
                     onChange={(e) => set(key, e.target.value)}
                   />
@@ -309,7 +302,7 @@ function ProductEditorForm({
               min={0}
               step={0.01}
               inputMode="decimal"
-              className={inputClass}
+              className={`mt-1 ${compactInputClass()}`}
               value={form.price}
               onChange={(e) => set('price', e.target.value)}
             />
@@ -326,7 +319,7 @@ function ProductEditorForm({
                     min={0}
                     step={0.01}
                     inputMode="decimal"
-                    className={inputClass}
+                    className={`mt-1 ${compactInputClass()}`}
                     value={form.channels[key]}
                     onChange={(e) => set('channels', { ...form.channels, [key]: e.target.value })}
                   />

@@ -3,6 +3,7 @@ import { ToggleSwitch } from '../shared/ToggleSwitch';
 import { autoCapitalizeInput, capitalHint } from './inputBehaviours';
 import { DESCRIPTION_MAX } from './categoryForm';
 import type { DispatchFormValue } from './records';
+import { compactInputClass } from '../shared/ui/Field';
 
 export interface CheckRowProps {
   label: string;
@@ -44,8 +45,6 @@ export function SwitchField({ title, hint, on, onToggle }: SwitchFieldProps) {
   );
 }
 
-export const inputClass =
-  'mt-1 w-full rounded-lg border border-[#CBD5E1] px-3 py-2 text-base text-[#0F172A] focus:border-[#2563EB] focus:outline-none';
 export const labelClass = 'block text-sm font-semibold text-[#334155]';
 export const primaryButton =
   'min-h-11 rounded-lg bg-[#2563EB] px-4 py-2 text-sm font-semibold text-white hover:bg-[#1D4ED8] disabled:opacity-60';
@@ -101,7 +100,7 @@ export function CapitalizedField({ label, value, onChange, placeholder, rows }: 
   const mode = rows ? 'sentence' : 'title';
   const common = {
     id,
-    className: inputClass,
+    className: `mt-1 ${compactInputClass()}`,
     value,
     placeholder,
     autoCapitalize: capitalHint(mode),

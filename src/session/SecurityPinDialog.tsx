@@ -1,6 +1,6 @@
-import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { verifyStaffPin } from './staffPin';
-import { trapFocusKeys } from '../shared/ui/focusTrap';
+import { Dialog } from '../shared/ui/Dialog';
 import { apiErrorText } from '../api/failure';
 
 export interface SecurityPinDialogProps {
@@ -48,7 +48,6 @@ function PinForm({ onClose, onSuccess, title, actionLabel }: PinFormProps) {
 
   useEffect(() => {
     mounted.current = true;
-    inputRef.current?.focus();
     return () => {
       mounted.current = false;
     };
@@ -79,76 +78,73 @@ function PinForm({ onClose, onSuccess, title, actionLabel }: PinFormProps) {
     }
   }
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => trapFocusKeys(event, onClose);
-
   return (
-    <div
-      className="fixed inset-0 z-[1400] flex items-center justify-center bg-black/60 pt-[max(1rem,env(safe-area-inset-top))] pr-[max(1rem,env(safe-area-inset-right))] pb-[max(1rem,env(safe-area-inset-bottom))] pl-[max(1rem,env(safe-area-inset-left))]"
-      role="presentation"
-      onKeyDown={onKeyDown}
+    <Dialog
+      onClose={onClose}
+      labelledBy={titleId}
+      size="sm"
+      layer="top"
+      initialFocus={inputRef}
+      backdropClassName="bg-black/60"
+      surface="bg-[#0F172A]"
+      className="border border-white/10 text-white"
+      bodyClassName="min-h-0 overflow-y-auto"
     >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className="max-h-full w-full max-w-sm overflow-y-auto rounded-2xl border border-white/10 bg-[#0F172A] text-white shadow-2xl"
-      >
-        <div className="flex items-center justify-between border-b border-white/10 px-5 py-4">
-          <h2 id={titleId} className="text-lg font-semibold">
-            {title}
-          </h2>
+      <div className="flex items-center justify-between border-b border-white/10 px-5 py-4">
+        <h2 id={titleId} className="text-lg font-semibold">
+          {title}
+        </h2>
+        <button
+          type="button"
+          aria-label="Close"
+          onClick={onClose}
+          className="flex h-11 w-11 items-center justify-center rounded-full text-2xl leading-none text-slate-300 hover:bg-white/10"
+        >
+          ×
+        </button>
+      </div>
+      <form onSubmit={submit} noValidate className="space-y-4 px-5 py-5">
+        <label htmlFor={inputId} className="block text-sm font-medium text-slate-200">
+          Enter Security PIN
+        </label>
+        <input
+          ref={inputRef}
+          id={inputId}
+          type="password"
+          name="security-pin"
+          // Store PINs are digits in practice: phones open the number pad, any key still types.
+          inputMode="numeric"
+          autoComplete="off"
+          maxLength={MAX_PIN_LENGTH}
+          placeholder="Enter PIN"
+          value={pin}
+          onChange={(e) => setPin(e.target.value)}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          className="h-12 w-full rounded-xl border border-white/15 bg-[#080F1F] px-4 text-center text-xl tracking-[0.4em] text-white outline-none focus:border-[#F97316]"
+        />
+        {error && (
+          <p id={errorId} role="alert" className="text-sm text-[#F87171]">
+            {error}
+          </p>
+        )}
+        <div className="flex gap-3 pt-1">
           <button
             type="button"
-            aria-label="Close"
             onClick={onClose}
-            className="flex h-11 w-11 items-center justify-center rounded-full text-2xl leading-none text-slate-300 hover:bg-white/10"
+            className="h-12 flex-1 rounded-xl border border-white/15 font-medium text-slate-200 hover:bg-white/10"
           >
-            ×
+            Cancel
+          </button>
+          <button
+            type="submit"
+            disabled={verifying}
+            className="h-12 flex-1 rounded-xl bg-[#F97316] font-semibold text-white hover:bg-[#EA580C] disabled:opacity-60"
+          >
+            {verifying ? 'Verifying…' : actionLabel}
           </button>
         </div>
-        <form onSubmit={submit} noValidate className="space-y-4 px-5 py-5">
-          <label htmlFor={inputId} className="block text-sm font-medium text-slate-200">
-            Enter Security PIN
-          </label>
-          <input
-            ref={inputRef}
-            id={inputId}
-            type="password"
-            name="security-pin"
-            // Store PINs are digits in practice: phones open the number pad, any key still types.
-            inputMode="numeric"
-            autoComplete="off"
-            maxLength={MAX_PIN_LENGTH}
-            placeholder="Enter PIN"
-            value={pin}
-            onChange={(e) => setPin(e.target.value)}
-            aria-invalid={error ? true : undefined}
-            aria-describedby={error ? errorId : undefined}
-            className="h-12 w-full rounded-xl border border-white/15 bg-[#080F1F] px-4 text-center text-xl tracking-[0.4em] text-white outline-none focus:border-[#F97316]"
-          />
-          {error && (
-            <p id={errorId} role="alert" className="text-sm text-[#F87171]">
-              {error}
-            </p>
-          )}
-          <div className="flex gap-3 pt-1">
-            <button
-              type="button"
-              onClick={onClose}
-              className="h-12 flex-1 rounded-xl border border-white/15 font-medium text-slate-200 hover:bg-white/10"
-            >
-              Cancel
-            </button>
-            <button
-              type="submit"
-              disabled={verifying}
-              className="h-12 flex-1 rounded-xl bg-[#F97316] font-semibold text-white hover:bg-[#EA580C] disabled:opacity-60"
-            >
-              {verifying ? 'Verifying…' : actionLabel}
-            </button>
-          </div>
-        </form>
-      </div>
-    </div>
+      </form>
+    </Dialog>
   );
 }

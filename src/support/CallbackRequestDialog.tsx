@@ -1,8 +1,9 @@
 import { useId } from 'react';
 import { Dialog } from '../shared/ui/Dialog';
 import { CloseIcon, PhoneIcon } from './SupportIcons';
-import { cancelClass, closeClass, fieldClass, sendClass } from './SupportTicketDialog';
+import { cancelClass, closeClass, sendClass } from './SupportTicketDialog';
 import { SAMPLE_MOBILE, callbackPreferredTimes, type CallbackPreferredTime } from './supportIssues';
+import { inputClass } from '../shared/ui/Field';
 
 export interface CallbackRequestDialogProps {
   phone: string;
@@ -58,7 +59,7 @@ export function CallbackRequestDialog({
             autoComplete="tel"
             maxLength={PHONE_MAX}
             placeholder={`e.g. ${SAMPLE_MOBILE}`}
-            className={`${fieldClass} min-h-12`}
+            className={inputClass()}
             value={phone}
             onChange={(event) => onPhoneChange(event.target.value)}
           />
@@ -69,7 +70,7 @@ export function CallbackRequestDialog({
           </label>
           <select
             id={ids.time}
-            className={`${fieldClass} min-h-12`}
+            className={inputClass()}
             value={preferredTime}
             onChange={(event) => onPreferredTimeChange(event.target.value as CallbackPreferredTime)}
           >
@@ -88,7 +89,7 @@ export function CallbackRequestDialog({
             id={ids.note}
             rows={2}
             placeholder="Tell us what you need help with..."
-            className={fieldClass}
+            className={inputClass()}
             value={note}
             onChange={(event) => onNoteChange(event.target.value)}
           />

@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { Dialog } from '../shared/ui/Dialog';
 import { CloseIcon, ISSUE_ICONS } from './SupportIcons';
 import type { SupportIssue } from './supportIssues';
+import { inputClass } from '../shared/ui/Field';
 
 export interface SupportTicketDialogProps {
   issue: SupportIssue;
@@ -12,8 +13,6 @@ export interface SupportTicketDialogProps {
   onSubmit: () => void;
 }
 
-export const fieldClass =
-  'w-full rounded-xl border border-[#CBD5E1] bg-white px-4 py-3 text-base text-[#0F172A] outline-none placeholder:text-[#94A3B8] focus:border-[#FF6A1F] focus:ring-2 focus:ring-[#FFD7C2]';
 export const cancelClass =
   'min-h-12 flex-1 rounded-xl border border-[#CBD5E1] bg-white px-4 font-semibold text-[#334155] hover:bg-[#F1F5F9]';
 export const sendClass =
@@ -58,7 +57,7 @@ export function SupportTicketDialog({
         id={detailsId}
         rows={3}
         placeholder="Provide details so our tech executive can assist you faster..."
-        className={fieldClass}
+        className={inputClass()}
         value={details}
         onChange={(event) => onDetailsChange(event.target.value)}
       />

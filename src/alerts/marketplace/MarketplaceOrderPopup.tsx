@@ -1,9 +1,8 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { markMarketplaceOrderSeen } from '../../api/marketplace';
 import { useAppSelector } from '../../app/hooks';
 import { selectUser } from '../../session/userSlice';
-import { trapFocusKeys } from '../../shared/ui/focusTrap';
+import { Dialog } from '../../shared/ui/Dialog';
 import { notify } from '../../shared/notify';
 import {
   addMarketplaceOrder,
@@ -53,66 +52,64 @@ function MarketplaceOrderCard({ order, onGotIt }: { order: MarketplaceOrder; onG
     buttonRef.current?.focus();
   }, []);
 
-  return createPortal(
-    <div
-      role="presentation"
-      className="fixed inset-0 z-[1400] flex items-center justify-center bg-black/50 p-4 backdrop-blur-sm"
-      onKeyDown={(e) => trapFocusKeys(e, ignore)}
+  // Only its button answers it: a new order must not be waved away by Escape or a stray tap.
+  return (
+    <Dialog
+      onClose={ignore}
+      closeOnEscape={false}
+      labelledBy={titleId}
+      size="md"
+      layer="top"
+      initialFocus={buttonRef}
+      backdropClassName="bg-black/50 backdrop-blur-sm"
+      bodyClassName="flex min-h-0 flex-1 flex-col"
     >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className="flex max-h-full w-full max-w-md flex-col overflow-hidden rounded-2xl bg-white shadow-2xl"
-      >
-        <div className="flex items-start justify-between gap-3 bg-[#0F172A] px-5 py-4 text-white">
-          <div className="min-w-0">
-            <p className="text-sm font-semibold tracking-wide text-[#FDBA74] [font-variant-caps:all-small-caps]">
-              New Marketplace Order
-            </p>
-            <h2 id={titleId} className="mt-1 truncate text-xl font-bold">
-              {view.heading}
-            </h2>
-          </div>
-          <span aria-hidden="true" className="text-lg leading-none text-white/60">
-            ✕
-          </span>
+      <div className="flex items-start justify-between gap-3 bg-[#0F172A] px-5 py-4 text-white">
+        <div className="min-w-0">
+          <p className="text-sm font-semibold tracking-wide text-[#FDBA74] [font-variant-caps:all-small-caps]">
+            New Marketplace Order
+          </p>
+          <h2 id={titleId} className="mt-1 truncate text-xl font-bold">
+            {view.heading}
+          </h2>
         </div>
-        <div className="overflow-y-auto px-5 py-4">
-          <dl className="grid grid-cols-2 gap-3 text-sm">
-            <div>
-              <dt className="text-[#64748B]">Customer</dt>
-              <dd className="font-semibold break-words text-[#0F172A]">{view.customer}</dd>
-            </div>
-            <div className="text-right">
-              <dt className="text-[#64748B]">Total</dt>
-              <dd className="text-lg font-bold text-[#0F172A]">{view.total}</dd>
-            </div>
-          </dl>
-          {view.lines.length > 0 && (
-            <ul className="mt-4 divide-y divide-[#E2E8F0] border-t border-[#E2E8F0] text-sm">
-              {view.lines.map((line) => (
-                <li key={line.key} className="flex justify-between gap-3 py-2">
-                  <span className="min-w-0 break-words text-[#334155]">{line.text}</span>
-                  <span className="shrink-0 font-medium text-[#0F172A]">{line.amount}</span>
-                </li>
-              ))}
-            </ul>
-          )}
-        </div>
-        <div className="border-t border-[#E2E8F0] p-4">
-          <button
-            ref={buttonRef}
-            type="button"
-            onClick={onGotIt}
-            className="min-h-12 w-full rounded-xl bg-[#FF6A1F] px-4 py-3 font-semibold text-white hover:bg-[#E85A12]"
-          >
-            OK, Got It
-          </button>
-        </div>
+        <span aria-hidden="true" className="text-lg leading-none text-white/60">
+          ✕
+        </span>
       </div>
-    </div>,
-    document.body,
+      <div className="overflow-y-auto px-5 py-4">
+        <dl className="grid grid-cols-2 gap-3 text-sm">
+          <div>
+            <dt className="text-[#64748B]">Customer</dt>
+            <dd className="font-semibold break-words text-[#0F172A]">{view.customer}</dd>
+          </div>
+          <div className="text-right">
+            <dt className="text-[#64748B]">Total</dt>
+            <dd className="text-lg font-bold text-[#0F172A]">{view.total}</dd>
+          </div>
+        </dl>
+        {view.lines.length > 0 && (
+          <ul className="mt-4 divide-y divide-[#E2E8F0] border-t border-[#E2E8F0] text-sm">
+            {view.lines.map((line) => (
+              <li key={line.key} className="flex justify-between gap-3 py-2">
+                <span className="min-w-0 break-words text-[#334155]">{line.text}</span>
+                <span className="shrink-0 font-medium text-[#0F172A]">{line.amount}</span>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+      <div className="border-t border-[#E2E8F0] p-4">
+        <button
+          ref={buttonRef}
+          type="button"
+          onClick={onGotIt}
+          className="min-h-12 w-full rounded-xl bg-[#FF6A1F] px-4 py-3 font-semibold text-white hover:bg-[#E85A12]"
+        >
+          OK, Got It
+        </button>
+      </div>
+    </Dialog>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef } from 'react';
-import { createPortal } from 'react-dom';
-import { trapFocusKeys } from '../../shared/ui/focusTrap';
+import { Button } from '../../shared/ui/Button';
+import { Dialog } from '../../shared/ui/Dialog';
 
 export interface ConfirmPromptProps {
   /** "danger" for a red "!" mark; any other tone shows a green "✓". */
@@ -27,61 +27,51 @@ export function ConfirmPrompt({ tone, title, message, busy, onNo, onYes, yesLabe
     yesRef.current?.focus();
   }, [title, message]);
 
-  return createPortal(
-    <div
-      role="presentation"
-      className="fixed inset-0 z-[1350] flex items-center justify-center bg-black/50 p-4"
-      onKeyDown={(e) => trapFocusKeys(e, stay)}
+  return (
+    <Dialog
+      role="alertdialog"
+      onClose={stay}
+      closeOnEscape={false}
+      labelledBy={titleId}
+      describedBy={messageId}
+      size="md"
+      layer="alert"
+      initialFocus={yesRef}
+      bodyClassName="p-6"
     >
-      <div
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={messageId}
-        aria-busy={busy}
-        className="w-full max-w-md rounded-2xl bg-white p-6 shadow-xl"
-      >
-        <div className="flex items-start gap-4">
-          <div
-            aria-hidden="true"
-            className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-full text-2xl font-bold ${
-              danger ? 'bg-[#FEE2E2] text-[#DC2626]' : 'bg-[#DCFCE7] text-[#16A34A]'
-            }`}
-          >
-            {danger ? '!' : '✓'}
-          </div>
-          <div className="min-w-0">
-            <h2 id={titleId} className="text-lg font-semibold break-words text-[#0F172A]">
-              {title}
-            </h2>
-            <p id={messageId} className="mt-1 text-sm break-words text-[#475569]">
-              {message}
-            </p>
-          </div>
+      <div className="flex items-start gap-4">
+        <div
+          aria-hidden="true"
+          className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-full text-2xl font-bold ${
+            danger ? 'bg-[#FEE2E2] text-[#DC2626]' : 'bg-[#DCFCE7] text-[#16A34A]'
+          }`}
+        >
+          {danger ? '!' : '✓'}
         </div>
-        <div className="mt-6 flex gap-3">
-          <button
-            type="button"
-            onClick={onNo}
-            disabled={busy}
-            className="min-h-12 flex-1 rounded-xl border border-[#CBD5E1] bg-white px-4 py-3 font-semibold text-[#334155] hover:bg-[#F1F5F9] disabled:opacity-50"
-          >
-            No
-          </button>
-          <button
-            ref={yesRef}
-            type="button"
-            onClick={onYes}
-            disabled={busy}
-            className={`min-h-12 flex-1 rounded-xl px-4 py-3 font-semibold text-white disabled:opacity-50 ${
-              danger ? 'bg-[#DC2626] hover:bg-[#B91C1C]' : 'bg-[#16A34A] hover:bg-[#15803D]'
-            }`}
-          >
-            {yesLabel}
-          </button>
+        <div className="min-w-0">
+          <h2 id={titleId} className="text-lg font-semibold break-words text-[#0F172A]">
+            {title}
+          </h2>
+          <p id={messageId} className="mt-1 text-sm break-words text-[#475569]">
+            {message}
+          </p>
         </div>
       </div>
-    </div>,
-    document.body,
+      <div className="mt-6 flex gap-3" aria-busy={busy}>
+        <Button variant="secondary" size="lg" className="flex-1" onClick={onNo} disabled={busy}>
+          No
+        </Button>
+        <Button
+          ref={yesRef}
+          variant={danger ? 'danger' : 'success'}
+          size="lg"
+          className="flex-1"
+          onClick={onYes}
+          disabled={busy}
+        >
+          {yesLabel}
+        </Button>
+      </div>
+    </Dialog>
   );
 }

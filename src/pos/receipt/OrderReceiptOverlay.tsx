@@ -1,16 +1,10 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import type {
-  KeyboardEvent as ReactKeyboardEvent,
-  MouseEvent as ReactMouseEvent,
-  PointerEvent as ReactPointerEvent,
-} from 'react';
-import { createPortal } from 'react-dom';
 import { sendReceiptEBill } from '../../api/receipts';
 import { orderIdOf } from '../../shared/types/order';
 import { loadPrintModules } from '../../printing/preload';
 import { notify } from '../../shared/notify';
 import { apiErrorText } from '../../api/failure';
-import { trapFocusKeys } from '../../shared/ui/focusTrap';
+import { Dialog } from '../../shared/ui/Dialog';
 import {
   eBillPhone,
   paymentMethodText,
@@ -106,17 +100,11 @@ function ReceiptCard({
   restaurantLogo,
 }: OrderReceiptOverlayProps) {
   const titleId = useId();
-  const cardRef = useRef<HTMLDivElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Where the current press began: a press that starts on the card and ends outside it is no tap outside.
-  const pressStartedOutside = useRef<boolean | null>(null);
   const printingRef = useRef(false);
   const sendingRef = useRef(false);
   const closeRef = useRef(setShowInvoice);
   const [openedAt] = useState(() => Date.now());
-  const [opener] = useState<Element | null>(() =>
-    typeof document === 'undefined' ? null : document.activeElement,
-  );
   const [logoFailed, setLogoFailed] = useState(false);
   const [printing, setPrinting] = useState(false);
   const [sending, setSending] = useState(false);
@@ -146,14 +134,6 @@ function ReceiptCard({
       timer.current = null;
     };
   }, []);
-
-  useEffect(() => {
-    const card = cardRef.current;
-    if (card && !card.contains(document.activeElement)) card.focus();
-    return () => {
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-    };
-  }, [opener]);
 
   const storeName = receiptStoreName(order, restaurantName);
   const logo = receiptStoreLogo(order, restaurantLogo);
@@ -208,152 +188,132 @@ function ReceiptCard({
     }
   };
 
-  const onLayerPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    pressStartedOutside.current = event.target === event.currentTarget;
-  };
-
-  const onLayerClick = (event: ReactMouseEvent<HTMLDivElement>) => {
-    const startedOutside = pressStartedOutside.current;
-    pressStartedOutside.current = null;
-    if (event.target === event.currentTarget && startedOutside !== false) close();
-  };
-
-  const onCardKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
-    // Working the card from the keyboard is touching it too.
-    if (event.key !== 'Escape') stopTimer();
-    trapFocusKeys(event, close);
-  };
-
   const button =
     'flex min-h-12 flex-1 items-center justify-center rounded-xl px-4 text-sm font-semibold transition-colors disabled:cursor-not-allowed disabled:opacity-60';
 
   return (
-    <div
-      data-testid="receipt-overlay"
-      role="presentation"
-      className="fixed inset-0 z-[1300] flex items-center justify-center bg-[#080F1F]/80 pt-[max(1rem,env(safe-area-inset-top))] pr-[max(1rem,env(safe-area-inset-right))] pb-[max(1rem,env(safe-area-inset-bottom))] pl-[max(1rem,env(safe-area-inset-left))]"
-      onPointerDown={onLayerPointerDown}
-      onClick={onLayerClick}
+    <Dialog
+      onClose={close}
+      labelledBy={titleId}
+      size="md"
+      layer="over"
+      closeOnBackdrop
+      backdropTestId="receipt-overlay"
+      backdropClassName="bg-[#080F1F]/80"
+      bodyClassName="min-h-0 overflow-y-auto p-5"
+      onCardPointerDown={stopTimer}
+      onCardKeyDown={(event) => {
+        // Working the card from the keyboard is touching it too.
+        if (event.key !== 'Escape') stopTimer();
+      }}
     >
-      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-element-interactions -- the dialog handles its own keys and holds its timer on touch */}
-      <div
-        ref={cardRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        onPointerDown={stopTimer}
-        onKeyDown={onCardKeyDown}
-        className="flex max-h-full w-full max-w-md flex-col overflow-y-auto rounded-2xl bg-white p-5 shadow-2xl outline-none"
-      >
-        <SuccessMark />
+      <SuccessMark />
 
-        <div className="mt-4 flex flex-col items-center text-center">
-          {logo && !logoFailed && (
-            <img
-              src={logo}
-              alt={`${storeName} logo`}
-              onError={() => setLogoFailed(true)}
-              className="mb-2 h-12 w-12 rounded-lg object-contain"
-            />
-          )}
-          <p className="text-lg font-bold text-[#0F172A]">{storeName}</p>
-          <h2 id={titleId} className="text-sm text-[#64748B]">
-            Order Receipt — Thank you for your order!
-          </h2>
-        </div>
-
-        <section aria-label="Order details" className="mt-4 rounded-xl bg-[#F8FAFC] p-3">
-          <Rows rows={facts} />
-        </section>
-
-        <section aria-labelledby={`${titleId}-items`} className="mt-4">
-          <h3 id={`${titleId}-items`} className="mb-2 text-sm font-semibold text-[#0F172A]">
-            Items Ordered
-          </h3>
-          <ul className="divide-y divide-[#E2E8F0] text-sm">
-            {lines.map((line, index) => (
-              <li key={index} className="py-1.5">
-                <div className="flex items-baseline justify-between gap-3">
-                  <span className="min-w-0 text-[#0F172A]">
-                    {line.name} <span className="text-[#64748B]">{line.quantity}</span>
-                  </span>
-                  <span className="shrink-0 font-medium text-[#0F172A]">{line.total}</span>
-                </div>
-                {line.options.length > 0 && (
-                  <ul className="mt-0.5 space-y-0.5 pl-3 text-xs text-[#64748B]">
-                    {line.options.map((option, i) => (
-                      <li key={i} className="flex justify-between gap-3">
-                        <span>{option.text}</span>
-                        {option.included && <span className="shrink-0">{option.included}</span>}
-                      </li>
-                    ))}
-                  </ul>
-                )}
-              </li>
-            ))}
-          </ul>
-        </section>
-
-        <section aria-label="Bill" className="mt-3 border-t border-[#E2E8F0] pt-3">
-          <Rows rows={totals.rows} />
-          <dl className="mt-2 flex items-baseline justify-between border-t border-dashed border-[#CBD5E1] pt-2 text-base font-bold text-[#0F172A]">
-            <dt>Grand Total</dt>
-            <dd>{totals.grandTotal}</dd>
-          </dl>
-        </section>
-
-        <section
-          aria-label="Payment"
-          className={`mt-3 rounded-xl border p-3 ${TONE_CLASSES[paymentTone(method)]}`}
-          data-tone={paymentTone(method)}
-        >
-          <Rows
-            rows={[
-              { label: 'Payment Method', value: method },
-              ...(paymentId ? [{ label: 'Payment ID', value: paymentId }] : []),
-            ]}
-            tinted
+      <div className="mt-4 flex flex-col items-center text-center">
+        {logo && !logoFailed && (
+          <img
+            src={logo}
+            alt={`${storeName} logo`}
+            onError={() => setLogoFailed(true)}
+            className="mb-2 h-12 w-12 rounded-lg object-contain"
           />
-        </section>
-
-        {sentTo && (
-          <p role="status" className="mt-3 text-center text-sm font-medium text-[#047857]">
-            E-Bill sent to {sentTo}.
-          </p>
         )}
-
-        <div className="mt-4 flex flex-wrap gap-2">
-          <button
-            type="button"
-            onClick={() => void print()}
-            disabled={printing}
-            aria-busy={printing || undefined}
-            className={`${button} bg-[#0F172A] text-white hover:bg-[#1E293B]`}
-          >
-            Print Receipt
-          </button>
-          {phone && (
-            <button
-              type="button"
-              title={`Send E-Bill to ${phone}`}
-              onClick={() => void sendEBill()}
-              disabled={sending}
-              className={`${button} bg-[#16A34A] text-white hover:bg-[#15803D]`}
-            >
-              {sending ? 'Sending…' : 'E-Bill'}
-            </button>
-          )}
-          <button
-            type="button"
-            onClick={close}
-            className={`${button} border border-[#CBD5E1] bg-white text-[#0F172A] hover:bg-[#F1F5F9]`}
-          >
-            Close
-          </button>
-        </div>
+        <p className="text-lg font-bold text-[#0F172A]">{storeName}</p>
+        <h2 id={titleId} className="text-sm text-[#64748B]">
+          Order Receipt — Thank you for your order!
+        </h2>
       </div>
-    </div>
+
+      <section aria-label="Order details" className="mt-4 rounded-xl bg-[#F8FAFC] p-3">
+        <Rows rows={facts} />
+      </section>
+
+      <section aria-labelledby={`${titleId}-items`} className="mt-4">
+        <h3 id={`${titleId}-items`} className="mb-2 text-sm font-semibold text-[#0F172A]">
+          Items Ordered
+        </h3>
+        <ul className="divide-y divide-[#E2E8F0] text-sm">
+          {lines.map((line, index) => (
+            <li key={index} className="py-1.5">
+              <div className="flex items-baseline justify-between gap-3">
+                <span className="min-w-0 text-[#0F172A]">
+                  {line.name} <span className="text-[#64748B]">{line.quantity}</span>
+                </span>
+                <span className="shrink-0 font-medium text-[#0F172A]">{line.total}</span>
+              </div>
+              {line.options.length > 0 && (
+                <ul className="mt-0.5 space-y-0.5 pl-3 text-xs text-[#64748B]">
+                  {line.options.map((option, i) => (
+                    <li key={i} className="flex justify-between gap-3">
+                      <span>{option.text}</span>
+                      {option.included && <span className="shrink-0">{option.included}</span>}
+                    </li>
+                  ))}
+                </ul>
+              )}
+            </li>
+          ))}
+        </ul>
+      </section>
+
+      <section aria-label="Bill" className="mt-3 border-t border-[#E2E8F0] pt-3">
+        <Rows rows={totals.rows} />
+        <dl className="mt-2 flex items-baseline justify-between border-t border-dashed border-[#CBD5E1] pt-2 text-base font-bold text-[#0F172A]">
+          <dt>Grand Total</dt>
+          <dd>{totals.grandTotal}</dd>
+        </dl>
+      </section>
+
+      <section
+        aria-label="Payment"
+        className={`mt-3 rounded-xl border p-3 ${TONE_CLASSES[paymentTone(method)]}`}
+        data-tone={paymentTone(method)}
+      >
+        <Rows
+          rows={[
+            { label: 'Payment Method', value: method },
+            ...(paymentId ? [{ label: 'Payment ID', value: paymentId }] : []),
+          ]}
+          tinted
+        />
+      </section>
+
+      {sentTo && (
+        <p role="status" className="mt-3 text-center text-sm font-medium text-[#047857]">
+          E-Bill sent to {sentTo}.
+        </p>
+      )}
+
+      <div className="mt-4 flex flex-wrap gap-2">
+        <button
+          type="button"
+          onClick={() => void print()}
+          disabled={printing}
+          aria-busy={printing || undefined}
+          className={`${button} bg-[#0F172A] text-white hover:bg-[#1E293B]`}
+        >
+          Print Receipt
+        </button>
+        {phone && (
+          <button
+            type="button"
+            title={`Send E-Bill to ${phone}`}
+            onClick={() => void sendEBill()}
+            disabled={sending}
+            className={`${button} bg-[#16A34A] text-white hover:bg-[#15803D]`}
+          >
+            {sending ? 'Sending…' : 'E-Bill'}
+          </button>
+        )}
+        <button
+          type="button"
+          onClick={close}
+          className={`${button} border border-[#CBD5E1] bg-white text-[#0F172A] hover:bg-[#F1F5F9]`}
+        >
+          Close
+        </button>
+      </div>
+    </Dialog>
   );
 }
 
@@ -364,5 +324,5 @@ function ReceiptCard({
 export function OrderReceiptOverlay(props: OrderReceiptOverlayProps) {
   // A different order starts afresh: its own timer, no e-bill confirmation of the previous one.
   const identity = orderIdOf(props.orderInfo) || props.orderInfo.orderNumber || '';
-  return createPortal(<ReceiptCard key={identity} {...props} />, document.body);
+  return <ReceiptCard key={identity} {...props} />;
 }

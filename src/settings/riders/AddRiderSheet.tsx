@@ -7,15 +7,13 @@ import { notify } from '../../shared/notify';
 import { RiderCodeCard } from './RiderCodeCard';
 import { canAddRider, phoneDigits } from './riderView';
 import { Dialog } from '../../shared/ui/Dialog';
+import { compactInputClass } from '../../shared/ui/Field';
 
 interface Invited {
   code: string;
   expiresAt?: string;
   rider?: { name?: string };
 }
-
-const fieldClass =
-  'min-h-11 w-full rounded-lg border border-[#CBD5E1] px-3 text-sm focus:border-[#2563EB] focus:outline-none';
 
 /** Invites a rider and shows the code they sign up with. */
 export function AddRiderSheet({ storeId, onClose }: { storeId: string; onClose: () => void }) {
@@ -76,7 +74,7 @@ export function AddRiderSheet({ storeId, onClose }: { storeId: string; onClose: 
           placeholder="e.g. Ravi"
           autoComplete="off"
           onChange={(event) => setName(event.target.value)}
-          className={fieldClass}
+          className={compactInputClass()}
         />
         <label htmlFor={phoneId} className="text-sm font-medium text-[#0F172A]">
           Phone Number
@@ -88,7 +86,7 @@ export function AddRiderSheet({ storeId, onClose }: { storeId: string; onClose: 
           placeholder="10-digit mobile"
           autoComplete="off"
           onChange={(event) => setPhone(phoneDigits(event.target.value))}
-          className={fieldClass}
+          className={compactInputClass()}
         />
         <button
           type="submit"

@@ -24,6 +24,7 @@ import {
   signedMoney,
   summaryRowValues,
 } from './shiftReport';
+import { compactInputClass } from '../../shared/ui/Field';
 
 export const MAX_SHIFT_NOTE = 300;
 
@@ -92,8 +93,6 @@ const buttonClass =
   'min-h-11 rounded-lg px-4 text-sm font-semibold disabled:cursor-not-allowed disabled:opacity-50';
 const primary = `${buttonClass} bg-[#2563EB] text-white`;
 const secondary = `${buttonClass} border border-[#E2E8F0] bg-white text-[#334155]`;
-const fieldClass =
-  'min-h-11 w-full rounded-lg border border-[#CBD5E1] px-3 text-sm focus:border-[#2563EB] focus:outline-none';
 
 export function ShiftView() {
   const queryClient = useQueryClient();
@@ -197,7 +196,7 @@ export function ShiftView() {
                 step="any"
                 value={countText}
                 onChange={(event) => setCountText(event.target.value)}
-                className={fieldClass}
+                className={compactInputClass()}
               />
               {check.valid ? (
                 <p
@@ -248,7 +247,7 @@ export function ShiftView() {
               placeholder="e.g. 2000"
               value={floatText}
               onChange={(event) => setFloatText(event.target.value)}
-              className={fieldClass}
+              className={compactInputClass()}
             />
             <div>
               <button type="submit" className={primary} disabled={opening.isPending || !floatValid}>

@@ -149,6 +149,15 @@ describe('Dialog', () => {
     render(<Stack />);
     await user.click(screen.getByRole('button', { name: 'More' }));
     expect(screen.getByRole('dialog', { name: 'Above' })).toHaveFocus();
+    // Tab stays in the top dialog, though its keys also pass through the one below in React's tree.
+    const above = screen.getByRole('dialog', { name: 'Above' });
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      await user.tab();
+      expect(above).toContainElement(document.activeElement as HTMLElement);
+      seen.push(document.activeElement?.textContent ?? '');
+    }
+    expect(seen).toEqual(['×', 'Inside', '×']);
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog', { name: 'Above' })).not.toBeInTheDocument();
     expect(screen.getByRole('dialog', { name: 'Below' })).toBeInTheDocument();

@@ -1,14 +1,24 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import type { CSSProperties, ReactNode, RefObject } from 'react';
+import type {
+  CSSProperties,
+  KeyboardEvent as ReactKeyboardEvent,
+  PointerEvent as ReactPointerEvent,
+  ReactNode,
+  RefObject,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { trapFocusKeys } from './focusTrap';
 import { useBackdropPress } from './backdrop';
 
-/** Stacking of the kit's layers: side drawers under dialogs, confirmations over them, the PIN on top. */
+/**
+ * Stacking of the kit's layers: side drawers under dialogs, sheets and confirmations over them,
+ * questions that interrupt above those, the PIN on top.
+ */
 export const LAYER = {
   drawer: 'z-[1100]',
   dialog: 'z-[1200]',
   over: 'z-[1300]',
+  alert: 'z-[1350]',
   top: 'z-[1400]',
 } as const;
 export type Layer = keyof typeof LAYER;
@@ -48,14 +58,20 @@ export interface DialogProps {
   layer?: Layer;
   /** Classes of the dimmed page, replacing the default dimming. */
   backdropClassName?: string;
-  /** Classes added to the card (colours, padding of a header-less card). */
+  /** Classes added to the card (a border, a text colour). */
   className?: string;
+  /** The card's background, replacing the white one (a dark card). */
+  surface?: string;
   /** Classes of the body, replacing its default padding and scrolling. */
   bodyClassName?: string;
   /** Marks the card, or `role="alertdialog"` for a question that interrupts. */
   role?: 'dialog' | 'alertdialog';
   testId?: string;
   backdropTestId?: string;
+  /** Sees every key pressed in the card before the dialog's own handling (a timer that stops on use). */
+  onCardKeyDown?: (event: ReactKeyboardEvent<HTMLDivElement>) => void;
+  /** Sees every press on the card. */
+  onCardPointerDown?: (event: ReactPointerEvent<HTMLDivElement>) => void;
   children?: ReactNode;
 }
 
@@ -85,10 +101,13 @@ function OpenDialog({
   layer,
   backdropClassName,
   className = '',
+  surface = 'bg-white',
   bodyClassName,
   role = 'dialog',
   testId,
   backdropTestId,
+  onCardKeyDown,
+  onCardPointerDown,
   children,
 }: Omit<DialogProps, 'open'>) {
   const titleId = useId();
@@ -106,8 +125,8 @@ function OpenDialog({
     ? 'flex items-end justify-center sm:items-center sm:p-4'
     : 'flex items-center justify-center pt-[max(1rem,env(safe-area-inset-top))] pr-[max(1rem,env(safe-area-inset-right))] pb-[max(1rem,env(safe-area-inset-bottom))] pl-[max(1rem,env(safe-area-inset-left))]';
   const card = sheet
-    ? `max-h-[92vh] w-full overflow-y-auto rounded-t-2xl bg-white shadow-2xl outline-none sm:rounded-2xl ${sheetWidth(width)}`
-    : 'flex max-h-full w-full flex-col overflow-hidden rounded-2xl bg-white shadow-2xl outline-none';
+    ? `max-h-[92vh] w-full overflow-y-auto rounded-t-2xl ${surface} shadow-2xl outline-none sm:rounded-2xl ${sheetWidth(width)}`
+    : `flex max-h-full w-full flex-col overflow-hidden rounded-2xl ${surface} shadow-2xl outline-none`;
 
   return createPortal(
     // The backdrop is a pointer target only; Escape and the close button serve keyboards.
@@ -127,7 +146,11 @@ function OpenDialog({
         aria-describedby={describedBy ?? (headed && subtitle ? subtitleId : undefined)}
         tabIndex={-1}
         data-testid={testId}
-        onKeyDown={(event) => trapFocusKeys(event, closeOnEscape ? onClose : () => undefined)}
+        onPointerDown={onCardPointerDown}
+        onKeyDown={(event) => {
+          onCardKeyDown?.(event);
+          trapFocusKeys(event, closeOnEscape ? onClose : () => undefined);
+        }}
         style={style}
         className={`${card} ${className}`}
       >

@@ -40,12 +40,13 @@ export function inputClass(hasError?: boolean): string {
     : `${base} border-[#CBD5E1] bg-white focus:border-[#FF6A1F] focus:ring-[#FFD7C2]`;
 }
 
-/** The compact input of dense editors (the menu editor's panels). */
+/** The compact input of dense editors and settings forms (menu panels, riders, shifts, waitlist). */
 export function compactInputClass(hasError?: boolean): string {
-  const base = 'mt-1 w-full rounded-lg border px-3 py-2 text-base text-[#0F172A] focus:outline-none';
+  const base =
+    'min-h-11 w-full rounded-lg border px-3 py-2 text-base text-[#0F172A] placeholder:text-[#94A3B8] focus:outline-none';
   return hasError
     ? `${base} border-[#DC2626] bg-[#FEF2F2] focus:border-[#DC2626]`
-    : `${base} border-[#CBD5E1] focus:border-[#2563EB]`;
+    : `${base} border-[#CBD5E1] bg-white focus:border-[#2563EB]`;
 }
 
 export const labelClass = 'mb-1.5 block text-sm font-medium text-[#334155]';

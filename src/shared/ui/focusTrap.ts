@@ -20,6 +20,9 @@ function focusableIn(container: HTMLElement): HTMLElement[] {
  * (and goes no further), Tab and Shift+Tab stay inside the frame.
  */
 export function trapFocusKeys(event: ReactKeyboardEvent<HTMLElement>, onClose: () => void): void {
+  // A key of a dialog opened from inside this one reaches here through React's tree, not the page's:
+  // that dialog handles it.
+  if (!(event.target instanceof Node) || !event.currentTarget.contains(event.target)) return;
   if (event.key === 'Escape') {
     event.stopPropagation();
     onClose();

@@ -11,6 +11,7 @@ import {
   waitingText,
   type WaitlistForm,
 } from './waitlistText';
+import { compactInputClass } from '../../shared/ui/Field';
 
 const PeopleIcon = strokeIcon(
   18,
@@ -73,9 +74,6 @@ function WaitlistDrawer({ waitlist, onClose }: { waitlist: Waitlist; onClose: ()
   );
 }
 
-const FIELD =
-  'min-h-11 w-full rounded-lg border border-[#CBD5E1] px-3 text-base text-[#0F172A] placeholder:text-[#94A3B8] focus:border-[#2563EB] focus:outline-none';
-
 function AddPartyForm({ waitlist }: { waitlist: Waitlist }) {
   const { form, setForm, adding } = waitlist;
   const field = (key: keyof WaitlistForm) => ({
@@ -98,7 +96,7 @@ function AddPartyForm({ waitlist }: { waitlist: Waitlist }) {
         required
         maxLength={60}
         autoComplete="off"
-        className={FIELD}
+        className={compactInputClass()}
       />
       <input
         {...field('partySize')}
@@ -106,7 +104,7 @@ function AddPartyForm({ waitlist }: { waitlist: Waitlist }) {
         aria-label="People"
         required
         inputMode="numeric"
-        className={FIELD}
+        className={compactInputClass()}
       />
       <input
         {...field('phone')}
@@ -115,7 +113,7 @@ function AddPartyForm({ waitlist }: { waitlist: Waitlist }) {
         inputMode="numeric"
         maxLength={10}
         autoComplete="off"
-        className={`${FIELD} col-span-2`}
+        className={`${compactInputClass()} col-span-2`}
       />
       <input
         {...field('note')}
@@ -123,7 +121,7 @@ function AddPartyForm({ waitlist }: { waitlist: Waitlist }) {
         aria-label="Note (e.g. window seat)"
         maxLength={120}
         autoComplete="off"
-        className={`${FIELD} col-span-2`}
+        className={`${compactInputClass()} col-span-2`}
       />
       <button
         type="submit"

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { FormField, fieldErrorId, inputClass } from './FormField';
+import { Field as FormField, fieldErrorId, inputClass } from './Field';
 
 describe('FormField', () => {
   it.each([

@@ -1,1 +1,0 @@
-export { Field as FormField, type FieldProps as FormFieldProps, fieldErrorId, inputClass } from './ui/Field';
