@@ -6,7 +6,14 @@ import { Server as SocketServer } from 'socket.io';
 import fs from 'node:fs';
 import path from 'node:path';
 import { installCompression } from './platform/compression';
-import { DEMO, EBILL_OUTBOX_COUNTS_AS_SENT, SECURE_COOKIES, SECURITY, SIMULATOR } from './config';
+import {
+  DEMO,
+  EBILL_OUTBOX_COUNTS_AS_SENT,
+  ORDER_TIMER_MS,
+  SECURE_COOKIES,
+  SECURITY,
+  SIMULATOR,
+} from './config';
 import { createLimiters, type ServerContext } from './platform/context';
 import {
   issueOwnerResetCode,
@@ -56,6 +63,8 @@ import { announcementRoutes } from './announcements/routes';
 import { supportRoutes } from './support/routes';
 import { waitlistRoutes } from './waitlist/routes';
 import { websiteRoutes } from './website/routes';
+import { orderingRoutes } from './ordering/routes';
+import { runOrderTimers } from './ordering/timers';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" for tests. */
@@ -78,6 +87,8 @@ export interface ServerOptions {
   demoHistory?: boolean;
   /** Add the /api/simulate routes (TB_SIMULATOR=1 by default). */
   simulator?: boolean;
+  /** How often orders due to turn Ready or Completed by themselves are looked for (TB_ORDER_TIMER_MS). */
+  orderTimerMs?: number;
 }
 
 export interface RunningServer {
@@ -139,6 +150,7 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   await app.register(storeSignInRoutes, { ctx });
   await app.register(restaurantRoutes, { ctx });
   await app.register(websiteRoutes, { ctx });
+  await app.register(orderingRoutes, { ctx });
   await app.register(menuRoutes, { ctx });
   await app.register(menuEditorRoutes, { ctx });
   await app.register(menuGroupRoutes, { ctx });
@@ -189,6 +201,17 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   });
 
   await app.ready();
+  // Catches up at once on what came due while the server was down, then keeps looking.
+  const sweepOrders = () => {
+    try {
+      runOrderTimers(ctx);
+    } catch (error) {
+      app.log.error({ err: error }, 'order timers failed');
+    }
+  };
+  sweepOrders();
+  const orderTimer = setInterval(sweepOrders, opts.orderTimerMs ?? ORDER_TIMER_MS);
+  orderTimer.unref();
   return {
     app,
     io,
@@ -200,6 +223,7 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
     disconnectEndedSessions: () => disconnectEndedSessions(io, ctx),
     async close() {
       clearInterval(sweep);
+      clearInterval(orderTimer);
       void io.close();
       await app.close();
       db.close();

@@ -172,3 +172,6 @@ export const EBILL_OUTBOX_COUNTS_AS_SENT = env.TB_EBILL_OUTBOX_AS_SENT === '1';
 
 /** `1` adds the simulator routes under /api/simulate (a rider declining, an order paid online). */
 export const SIMULATOR = env.TB_SIMULATOR === '1';
+
+/** How often the server looks for orders due to turn Ready or Completed by themselves. */
+export const ORDER_TIMER_MS = Math.max(1000, Number(env.TB_ORDER_TIMER_MS) || 30_000);

@@ -1,4 +1,6 @@
 import type { ServerContext } from '../platform/context';
+import { orderTypeOn } from '../ordering/orderTypes';
+import { assertTakingOrders, orderingPause, storefrontSettings } from '../ordering/rules';
 import type { DB } from '../platform/db';
 import { parseDoc, prepared } from '../platform/db';
 import { ApiError, badRequest, isRecord, roundMoney, type Json } from '../platform/http';
@@ -277,7 +279,9 @@ function guestSessionView(db: DB, storeId: string, session: Json): Json {
 
 export function tableInfo(db: DB, table: GuestTable, visit: GuestVisit, token: string, now: number): Json {
   const properties = storeProperties(table.store);
-  const toggles = isRecord(properties.orderTypeToggles) ? properties.orderTypeToggles : {};
+  const pause = orderTypeOn(properties, 'table')
+    ? orderingPause(storefrontSettings(db, table.storeId), 'table', now)
+    : { paused: true, message: 'Table ordering is switched off right now. Please ask our staff.' };
   return {
     sessionExpired: false,
     table: {
@@ -289,8 +293,8 @@ export function tableInfo(db: DB, table: GuestTable, visit: GuestVisit, token: s
     restaurant: restaurantOf(db, table),
     charges: chargesOf(db, table),
     menu: guestMenu(db, table.storeId, now),
-    orderingPaused: toggles.table === false,
-    orderingPausedMessage: '',
+    orderingPaused: pause.paused,
+    orderingPausedMessage: pause.message,
     activeSession: visit.session ? guestSessionView(db, table.storeId, visit.session) : null,
     sessionToken: token,
   };
@@ -409,6 +413,7 @@ export function placeGuestOrder(
     );
     if (earlier) return { kind: 'replayed' };
   }
+  assertTakingOrders(db, table.storeId, 'table', now);
   const roundId = newId();
   const iso = new Date(now).toISOString();
   const open = visit.session ?? openSessionOfTable(db, table.storeId, table.id);

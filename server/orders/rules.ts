@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { orderTypeOffError, orderTypeOn } from '../ordering/orderTypes';
 import type { ServerContext } from '../platform/context';
 import type { DB } from '../platform/db';
 import { parseDoc, prepared } from '../platform/db';
@@ -513,6 +514,8 @@ export function validateOrder(db: DB, storeId: string, input: unknown, at: numbe
   const orderType = typeof body.orderType === 'string' ? body.orderType.trim().toLowerCase() : '';
   if (!ORDER_TYPES.has(orderType))
     throw badRequest('Order type must be collection or delivery.', { field: 'orderType' });
+  if (!orderTypeOn(properties, orderType === 'delivery' ? 'delivery' : 'collection'))
+    throw orderTypeOffError(orderType === 'delivery' ? 'delivery' : 'collection');
   const items = readItems(body, sellableItems(db, storeId), orderType, at);
   const customerDetails = readCustomer(body);
   const deliveryAddress = readDeliveryAddress(body, orderType);

@@ -1,4 +1,5 @@
 import type { ServerContext } from '../platform/context';
+import { assertOrderTypeOn } from '../ordering/orderTypes';
 import type { DB } from '../platform/db';
 import { prepared } from '../platform/db';
 import { ApiError, badRequest, isRecord, roundMoney, textField, type Json } from '../platform/http';
@@ -405,6 +406,7 @@ export function openTableSession(
     if (!table) throw tableNotFound();
     if (table.isEnabled === false)
       throw new ApiError(409, 'TABLE_DISABLED', 'This table is disabled for ordering.');
+    assertOrderTypeOn(ctx.db, user.store_id, 'table');
     if (openSessionOfTable(ctx.db, user.store_id, tableId)) {
       throw new ApiError(
         409,

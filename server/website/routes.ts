@@ -1,4 +1,5 @@
 import type { AreaPlugin } from '../platform/context';
+import { announceSettings } from '../ordering/announce';
 import { ok } from '../platform/http';
 import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
@@ -29,6 +30,7 @@ export const websiteRoutes: AreaPlugin = async (app, { ctx }) => {
     async (req) => {
       const { user } = authOf(req);
       const saved = saveSettings(ctx.db, user.store_id, req.body);
+      announceSettings(ctx, user.restaurant_id, user.store_id);
       return ok(settingsReply(user.store_id, saved), 'Website settings saved.');
     },
   );

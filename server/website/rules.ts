@@ -5,6 +5,12 @@ import type { StorefrontSettings } from '../../src/shared/types/store';
 import { storefrontUrl } from '../config';
 import { parseDoc, prepared, type DB } from '../platform/db';
 import { ApiError, isRecord, type Json } from '../platform/http';
+import {
+  couponListErrors,
+  freeItemListErrors,
+  holidayListErrors,
+  orderingBlockErrors,
+} from '../../src/shared/orderingRules';
 
 export const WEBSITE_THEMES = [
   { key: 'classic', name: 'Classic', status: 'available' },
@@ -121,6 +127,10 @@ export function settingsFieldErrors(body: Json, storedThemeKey?: string): Record
   if (Array.isArray(featured) && new Set(featured).size !== featured.length) {
     errors['landing.featuredItems'] = 'A popular item is chosen twice.';
   }
+  Object.assign(errors, orderingBlockErrors(body.ordering));
+  if (body.couponsConfig !== undefined) Object.assign(errors, couponListErrors(body.couponsConfig));
+  if (body.freeItemConfig !== undefined) Object.assign(errors, freeItemListErrors(body.freeItemConfig));
+  if (body.holidays !== undefined) Object.assign(errors, holidayListErrors(body.holidays));
   return errors;
 }
 

@@ -120,3 +120,12 @@ export function isTimeoutFailure(failure: unknown): boolean {
   if (status !== null) return status === 504;
   return typeof fields.code === 'string' && TIMEOUT_CODES.has(fields.code);
 }
+
+/** The server's `fieldErrors` (field path to message); {} when none came. */
+export function failureFieldErrors(failure: unknown): Record<string, string> {
+  const errors = replyBody(failure)?.fieldErrors;
+  if (!errors || typeof errors !== 'object' || Array.isArray(errors)) return {};
+  const out: Record<string, string> = {};
+  for (const [path, message] of Object.entries(errors)) out[path] = String(message ?? '');
+  return out;
+}

@@ -11,6 +11,7 @@ import { popularItemKeys } from '../api/queries/popularItems';
 import { riderKeys } from '../api/queries/riders';
 import { storePropertiesKeys } from '../api/queries/storeProperties';
 import { tableKeys } from '../api/queries/tables';
+import { websiteKeys } from '../api/queries/websiteSettings';
 
 const orders = orderKeys.all;
 const tables = tableKeys.all;
@@ -34,6 +35,7 @@ export const SOCKET_INVALIDATIONS: Readonly<Record<string, readonly QueryKey[]>>
   'inventory:stock': [inventoryKeys.stockAvailability, inventoryKeys.all],
   'delivery:updated': [orders, riders],
   'rider:updated': [riders],
+  'websiteSettings:updated': [websiteKeys.settings],
 });
 
 /** Stale after every connect: what may have changed while the device was not listening. */

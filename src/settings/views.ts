@@ -89,7 +89,15 @@ export const settingsItems: readonly SettingsItem[] = [
   ),
   route('tables', '6. Manage Tables', NavIcons.tables, '/tables'),
   view('staff', '7. Manage Staff', NavIcons.users, null),
-  view('toggles', '8. Order Toggles & Auto-Ready', NavIcons.toggle, null),
+  view(
+    'toggles',
+    '8. Order Toggles & Auto-Ready',
+    NavIcons.toggle,
+    lazyView(
+      () => import('./toggles/OrderTogglesView'),
+      (m) => m.OrderTogglesView,
+    ),
+  ),
   view('timings', '9. Website Timing & Holidays', NavIcons.calendar, null),
   view('rules', '10. Rules, Charges & Promotions', NavIcons.fileText, null),
   route('reports', '11. Reports', NavIcons.chart, '/reports'),
