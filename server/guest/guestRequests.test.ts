@@ -168,6 +168,27 @@ describe('items a guest adds to an open table order', () => {
 
   it('cancelling the entire order asks for the staff PIN, then voids every line and frees the table', async () => {
     const { orderId, sessionId } = await guestAddsToOpenTable();
+    // Points used on the bill go back to the member when the order is voided.
+    const points = () =>
+      (
+        server.db
+          .prepare('SELECT points FROM loyalty_customers WHERE store_id = ? AND phone = ?')
+          .get(DEMO.storeId, '9555500080') as { points: number }
+      ).points;
+    server.db
+      .prepare(
+        "INSERT INTO loyalty_customers (store_id, phone, name, points, last_visit_at) VALUES (?, '9555500080', '', 500, ?)",
+      )
+      .run(DEMO.storeId, server.clock.now());
+    const redeemed = await as(
+      staff,
+      'POST',
+      `/api/table-session/${sessionId}/loyalty`,
+      { phone: '9555500080', points: 100 },
+      { 'x-staff-pin': DEMO.pin },
+    );
+    expect(redeemed.statusCode, redeemed.body).toBe(200);
+    expect(points()).toBe(400);
     const url = `/api/online-orders/${orderId}/items`;
     expect((await as(staff, 'PUT', url, { action: 'cancel_order' })).json()).toMatchObject({
       code: 'PIN_REQUIRED',
@@ -178,6 +199,7 @@ describe('items a guest adds to an open table order', () => {
       data: { status: 'CLOSED' },
     });
     expect((await sessionLines(sessionId)).every(([, status]) => status === 'cancelled')).toBe(true);
+    expect(points()).toBe(500);
     const order = data(await as(staff, 'GET', `/api/order/${orderId}`));
     expect(order.orderStatus).toBe('Cancelled');
     const table = (data(await as(staff, 'GET', '/api/table')) as unknown as Json[]).find(
