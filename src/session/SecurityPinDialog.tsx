@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { verifyStaffPin } from './staffPin';
 import { Dialog } from '../shared/ui/Dialog';
 import { apiErrorText } from '../api/failure';
+import { useWrite } from '../api/useWrite';
 
 export interface SecurityPinDialogProps {
   isOpen: boolean;
@@ -39,7 +40,9 @@ interface PinFormProps {
 function PinForm({ onClose, onSuccess, title, actionLabel }: PinFormProps) {
   const [pin, setPin] = useState('');
   const [error, setError] = useState('');
-  const [verifying, setVerifying] = useState(false);
+  const pinCheck = useWrite((entered: string) => verifyStaffPin(entered));
+  const verifying = pinCheck.busy;
+  const verify = pinCheck.run;
   const inputRef = useRef<HTMLInputElement>(null);
   const mounted = useRef(true);
   const titleId = useId();
@@ -62,20 +65,14 @@ function PinForm({ onClose, onSuccess, title, actionLabel }: PinFormProps) {
       return;
     }
     setError('');
-    setVerifying(true);
-    try {
-      await verifyStaffPin(trimmed);
-      // Closed while the check ran: the user gave up on the action, so it does not run.
-      if (!mounted.current) return;
+    const outcome = await verify(trimmed);
+    // Closed while the check ran: the user gave up on the action, so it does not run.
+    if (!mounted.current || (!outcome.ok && outcome.skipped)) return;
+    if (outcome.ok) {
       setPin('');
-      setVerifying(false);
       onSuccess();
       onClose();
-    } catch (failure) {
-      if (!mounted.current) return;
-      setVerifying(false);
-      setError(failureMessage(failure));
-    }
+    } else setError(failureMessage(outcome.error));
   }
 
   return (

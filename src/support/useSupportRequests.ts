@@ -1,5 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
-import { apiErrorText } from '../api/failure';
+import { useCallback, useState } from 'react';
+import { useWrite } from '../api/useWrite';
 import { createSupportRequest } from '../api/support';
 import { SUPPORT_PHONE } from '../shared/device/support';
 import { notify } from '../shared/notify';
@@ -18,9 +18,6 @@ interface SupportReply {
 
 /** The Help & Support screen's flow: the two dialogs, what they hold, and one sending flag. */
 export function useSupportRequests() {
-  const [sending, setSending] = useState(false);
-  // A second tap in the same moment must not send the request twice.
-  const inFlight = useRef(false);
   const [issue, setIssue] = useState<SupportIssue | null>(null);
   const [details, setDetails] = useState('');
   const [callbackOpen, setCallbackOpen] = useState(false);
@@ -28,12 +25,10 @@ export function useSupportRequests() {
   const [preferredTime, setPreferredTime] = useState<CallbackPreferredTime>(callbackPreferredTimes[0]);
   const [note, setNote] = useState('');
 
-  /** Sends one request and says how it went; true when the team has it. */
-  const submitSupportRequest = useCallback(async (body: SupportRequest): Promise<boolean> => {
-    inFlight.current = true;
-    setSending(true);
-    try {
-      const reply = await createSupportRequest<SupportReply>(body);
+  // A second tap in the same moment does not send the request twice.
+  const sendingWrite = useWrite((body: SupportRequest) => createSupportRequest<SupportReply>(body), {
+    fallback: `Could not send the request. Please call ${SUPPORT_PHONE}.`,
+    onSuccess: (reply) => {
       const { jobId = '', existing = false } = reply.data?.data ?? {};
       notify(
         existing
@@ -41,17 +36,16 @@ export function useSupportRequests() {
           : `Request ${jobId} sent. Our team will contact you shortly.`,
         { variant: 'success', important: true },
       );
-      return true;
-    } catch (error) {
-      notify(apiErrorText(error, `Could not send the request. Please call ${SUPPORT_PHONE}.`), {
-        variant: 'error',
-      });
-      return false;
-    } finally {
-      inFlight.current = false;
-      setSending(false);
-    }
-  }, []);
+    },
+  });
+  const sending = sendingWrite.busy;
+  const runSend = sendingWrite.run;
+
+  /** Sends one request and says how it went; true when the team has it. */
+  const submitSupportRequest = useCallback(
+    async (body: SupportRequest): Promise<boolean> => (await runSend(body)).ok,
+    [runSend],
+  );
 
   const openIssue = (next: SupportIssue) => {
     setDetails('');
@@ -59,7 +53,7 @@ export function useSupportRequests() {
   };
 
   const submitTicket = async () => {
-    if (inFlight.current || !issue) return;
+    if (sending || !issue) return;
     if (await submitSupportRequest({ type: issue.type, details })) {
       setIssue(null);
       setDetails('');
@@ -67,7 +61,7 @@ export function useSupportRequests() {
   };
 
   const submitCallback = async () => {
-    if (inFlight.current) return;
+    if (sending) return;
     if (!isCallbackPhone(phone)) {
       notify('Please enter a valid 10-digit phone number for callback.', { variant: 'warning' });
       return;
