@@ -29,6 +29,10 @@ export const loyaltyRoutes: AreaPlugin = async (app, { ctx }) => {
       await requireStaffPin(ctx, req);
       const next = parseLoyaltySettings(req.body, readLoyaltySettings(ctx.db, user.store_id));
       writeLoyaltySettings(ctx.db, user.store_id, next);
+      // Open tills stop (or start) offering points at once.
+      ctx.emitToStore(user.restaurant_id, user.store_id, 'loyaltySettings:updated', {
+        storeId: user.store_id,
+      });
       return ok(next, 'Loyalty settings saved.');
     },
   );

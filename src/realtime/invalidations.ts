@@ -5,6 +5,7 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { bookingKeys } from '../api/queries/bookings';
 import { inventoryKeys } from '../api/queries/inventory';
+import { loyaltyKeys } from '../api/queries/loyalty';
 import { menuKeys } from '../api/queries/menus';
 import { orderKeys } from '../api/queries/orders';
 import { popularItemKeys } from '../api/queries/popularItems';
@@ -36,6 +37,7 @@ export const SOCKET_INVALIDATIONS: Readonly<Record<string, readonly QueryKey[]>>
   'delivery:updated': [orders, riders],
   'rider:updated': [riders],
   'websiteSettings:updated': [websiteKeys.settings],
+  'loyaltySettings:updated': [loyaltyKeys.all],
 });
 
 /** Stale after every connect: what may have changed while the device was not listening. */

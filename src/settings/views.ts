@@ -99,7 +99,15 @@ export const settingsItems: readonly SettingsItem[] = [
     ),
   ),
   view('timings', '9. Website Timing & Holidays', NavIcons.calendar, null),
-  view('rules', '10. Rules, Charges & Promotions', NavIcons.fileText, null),
+  view(
+    'rules',
+    '10. Rules, Charges & Promotions',
+    NavIcons.fileText,
+    lazyView(
+      () => import('./rules/RulesView'),
+      (m) => m.RulesView,
+    ),
+  ),
   route('reports', '11. Reports', NavIcons.chart, '/reports'),
   route('website', '13. Manage Website', NavIcons.globe, '/website'),
   view('quillfare', '14. Quillfare', NavIcons.store, null),
