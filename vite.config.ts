@@ -2,10 +2,10 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { offlineShellPlugin } from './scripts/offlineShellPlugin.ts';
-import { entryChunk, screenChunk } from './scripts/firstPaintChunk.ts';
+import { appChunk, bootChunk, preloadStartPlugin, screenChunk } from './scripts/firstPaintChunk.ts';
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), offlineShellPlugin()],
+  plugins: [react(), tailwindcss(), offlineShellPlugin(), preloadStartPlugin('src/app/start.tsx')],
   build: {
     outDir: 'dist',
     sourcemap: false,
@@ -14,10 +14,29 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: entryChunk('start', 'src/main.tsx'), priority: 3 },
-            { name: screenChunk('signin', 'src/main.tsx', 'src/session/Auth.tsx'), priority: 2 },
             {
-              name: screenChunk('till', 'src/main.tsx', 'src/pos/Menu.tsx', ['src/session/Auth.tsx']),
+              name: bootChunk('index', 'src/main.tsx', ['src/api/client.ts'], 'src/app/start.tsx'),
+              priority: 4,
+            },
+            {
+              name: appChunk('app', 'src/main.tsx', 'src/app/start.tsx', [
+                'src/pos/Menu.tsx',
+                'src/session/Auth.tsx',
+              ]),
+              priority: 3,
+            },
+            {
+              name: screenChunk(
+                'signin',
+                'src/app/start.tsx',
+                'src/session/Auth.tsx',
+                ['src/main.tsx'],
+                ['src/pos/Menu.tsx'],
+              ),
+              priority: 2,
+            },
+            {
+              name: screenChunk('till', 'src/app/start.tsx', 'src/pos/Menu.tsx', ['src/main.tsx']),
               priority: 1,
             },
           ],

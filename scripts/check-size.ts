@@ -1,6 +1,9 @@
-// The JavaScript each start page needs before its first paint, gzip-compressed, against its
-// budget. Read from the build's own manifest: the entry and the route's screen module, each
-// with the modules they import statically (what loads later — dynamic imports — is not counted).
+// The JavaScript each start page fetches before its first content is on screen (the till's first
+// product tile, the sign-in page's Store ID field), gzip-compressed, against its budget. Read from
+// the build's own manifest: the page's first script and every module the first content's code
+// path loads, static or dynamic — the application, the route's screen and, where the page asks
+// the server before showing it, the HTTP client — each with what it imports statically. What
+// starts only after the first content (popups, socket, printing, dialogs) is not counted.
 // Run after `npm run build`; exits 1 when a page is over its budget.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -8,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 
 interface ManifestChunk {
   file: string;
+  name?: string;
   src?: string;
   isEntry?: boolean;
   imports?: string[];
@@ -16,14 +20,18 @@ type Manifest = Record<string, ManifestChunk>;
 
 export interface PageBudget {
   path: string;
-  /** Source of the screen module the route shows first. */
-  screen: string;
+  /**
+   * What the first content's code path loads: screen modules by their source, and the build's
+   * named chunks by name ("app": the application, "client": the HTTP client with its library).
+   */
+  firstContent: string[];
   budgetKb: number;
 }
 
 export const PAGE_BUDGETS: PageBudget[] = [
-  { path: '/', screen: 'src/pos/Menu.tsx', budgetKb: 150 },
-  { path: '/auth', screen: 'src/session/Auth.tsx', budgetKb: 120 },
+  // The till asks the session check and the menu before its first tile: the client comes too.
+  { path: '/', firstContent: ['app', 'src/pos/Menu.tsx', 'client'], budgetKb: 150 },
+  { path: '/auth', firstContent: ['app', 'src/session/Auth.tsx'], budgetKb: 120 },
 ];
 
 // Kilobytes as the build reports them (1 KB = 1,000 bytes).
@@ -41,6 +49,13 @@ export function staticClosure(manifest: Manifest, start: string[]): Set<string> 
   };
   start.forEach(walk);
   return seen;
+}
+
+/** The manifest key of a module's own chunk (by its source) or of a named chunk (by its name). */
+export function chunkKeyOf(manifest: Manifest, source: string): string | undefined {
+  if (manifest[source]) return source;
+  const named = Object.keys(manifest).filter((key) => !manifest[key].src && manifest[key].name === source);
+  return named.length === 1 ? named[0] : undefined;
 }
 
 export interface PageWeight {
@@ -63,8 +78,12 @@ export function measurePages(distDir: string, budgets = PAGE_BUDGETS): PageWeigh
     return size;
   };
   return budgets.map((page) => {
-    if (!manifest[page.screen]) throw new Error(`The manifest has no screen module "${page.screen}".`);
-    const keys = staticClosure(manifest, [...entries, page.screen]);
+    const starts = page.firstContent.map((source) => {
+      const key = chunkKeyOf(manifest, source);
+      if (!key) throw new Error(`The manifest has no chunk for "${source}".`);
+      return key;
+    });
+    const keys = staticClosure(manifest, [...entries, ...starts]);
     const files = [...keys]
       .map((key) => manifest[key].file)
       .filter((file) => file.endsWith('.js'))
@@ -82,7 +101,7 @@ function main() {
     const ok = gzip <= page.budgetKb * KB;
     if (!ok) over += 1;
     console.log(
-      `${ok ? 'ok  ' : 'OVER'} ${page.path.padEnd(6)} ${(gzip / KB).toFixed(1).padStart(6)} KB gzip of JavaScript before first paint (budget ${page.budgetKb} KB, ${files.length} files)`,
+      `${ok ? 'ok  ' : 'OVER'} ${page.path.padEnd(6)} ${(gzip / KB).toFixed(1).padStart(6)} KB gzip of JavaScript before its first content (budget ${page.budgetKb} KB, ${files.length} files)`,
     );
     for (const f of files) console.log(`       ${(f.gzip / KB).toFixed(1).padStart(6)} KB  ${f.file}`);
   }

@@ -189,7 +189,18 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   const staticRoot =
     opts.staticDir && fs.existsSync(opts.staticDir) ? path.resolve(opts.staticDir) : undefined;
   if (staticRoot) {
-    await app.register(fastifyStatic, { root: staticRoot, wildcard: false, index: false });
+    await app.register(fastifyStatic, {
+      root: staticRoot,
+      wildcard: false,
+      index: false,
+      cacheControl: false,
+      // Built files carry a hash of their content in their name: a browser may keep them for good
+      // and need not ask again on every start. Everything else is asked again each time.
+      setHeaders: (res, filePath) => {
+        const hashed = filePath.startsWith(path.join(staticRoot, 'assets') + path.sep);
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
   app.setNotFoundHandler((req, reply) => {
     const apiPath = req.url === '/api' || req.url.startsWith('/api/') || req.url.startsWith('/api?');

@@ -1,56 +1,16 @@
-import { lazy, StrictMode, Suspense, type ComponentType } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Provider } from 'react-redux';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { BrowserRouter } from 'react-router';
+// The page's first script, kept tiny: it starts, side by side, everything the first screen needs
+// and then hands over to the application. The application's own files are also named in the page
+// (module preload), so they are on their way before this script has even arrived; on the till
+// the screen's code and the HTTP client join them in the same round instead of one after another.
 import './index.css';
-import { App } from './app/App';
-import { AppErrorBoundary } from './app/AppErrorBoundary';
-import { createQueryClient } from './app/queryClient';
-import { registerServiceWorker } from './app/serviceWorker';
-import { installStaleBuildGuard, wantedLoad } from './app/staleBuild';
-import { screenLoaders } from './app/lazyScreens';
-import { makeStore, readPersisted } from './app/store';
+import { startUserCheck } from './api/userCheck';
 import { isPublicPath } from './shared/publicPath';
-import { preloadShell } from './app/shellParts';
+import { isTillPath } from './shared/tillPath';
 
-installStaleBuildGuard();
-// The till is the start page: its module is fetched while the session check runs, not after it.
-if (window.location.pathname === '/' || window.location.pathname === '/menu') {
-  wantedLoad(screenLoaders.Menu).catch(() => undefined);
-}
-// Staff pages show the navigation shell from their first paint; the public pages never do.
-if (!isPublicPath(window.location.pathname)) preloadShell().catch(() => undefined);
-const queryClient = createQueryClient();
-registerServiceWorker();
+const pathname = window.location.pathname;
+// Failures are left to the screen's own load, which runs behind the stale-build guard.
+if (isTillPath(pathname)) import('./pos/Menu').catch(() => undefined);
+// A staff page checks its session at once (the HTTP client's code loads for it).
+if (!isPublicPath(pathname)) startUserCheck();
 
-// Device storage is synchronous: the persisted slices are restored before the first render,
-// so the splash never has to wait for them.
-const store = makeStore(readPersisted());
-
-// The notice library and the host of confirmations are not needed for the first paint; notices
-// raised before they arrive wait, and nothing asks a question before the first screen.
-// Without a network at start it may never arrive: the till runs on without notices.
-const NoticeHost = lazy<ComponentType>(() =>
-  import('./shared/NoticeHost').catch(() => ({ default: () => null })),
-);
-
-const rootElement = document.getElementById('root');
-if (!rootElement) throw new Error('The page has no element with the id "root".');
-
-createRoot(rootElement).render(
-  <StrictMode>
-    <AppErrorBoundary>
-      <Provider store={store}>
-        <QueryClientProvider client={queryClient}>
-          <BrowserRouter>
-            <App />
-          </BrowserRouter>
-        </QueryClientProvider>
-        <Suspense fallback={null}>
-          <NoticeHost />
-        </Suspense>
-      </Provider>
-    </AppErrorBoundary>
-  </StrictMode>,
-);
+void import('./app/start');

@@ -44,9 +44,7 @@ export async function getInventoryAlerts<T = unknown>(): Promise<ApiReply<T>> {
   return api.get('/api/inventory/alerts');
 }
 
-export async function getStockAvailability<T = unknown>(): Promise<ApiReply<T>> {
-  return api.get('/api/inventory/availability');
-}
+export { getStockAvailability } from './tillReads';
 
 // Movements
 

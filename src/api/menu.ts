@@ -1,24 +1,8 @@
 import type { AxiosResponse } from 'axios';
-import {
-  api,
-  LONG_REQUEST_TIMEOUT_MS,
-  REQUEST_TIMEOUT_MS,
-  seg,
-  type ApiReply,
-  type JsonBody,
-  type PathValue,
-  type QueryParams,
-} from './http';
-import type { MenuCategory, ModifierGroup } from '../shared/types/menu';
+import { api, seg, type ApiReply, type JsonBody, type PathValue } from './http';
+import type { ModifierGroup } from '../shared/types/menu';
 
-/** A version check is small; a whole menu (with photos' addresses) can take a while. */
-export async function getMenus<T = MenuCategory[]>(params?: QueryParams): Promise<ApiReply<T>> {
-  const versionOnly = (params as { versionOnly?: unknown } | undefined)?.versionOnly;
-  return api.get('/api/menu', {
-    params,
-    timeout: versionOnly != null ? REQUEST_TIMEOUT_MS : LONG_REQUEST_TIMEOUT_MS,
-  });
-}
+export { getMenus } from './tillReads';
 
 // Categories
 

@@ -71,9 +71,7 @@ export async function markOrderReady<T = unknown>(orderId: PathValue): Promise<A
   return api.put(`/api/order/${seg(orderId)}/ready`);
 }
 
-export async function getPopularItems<T = unknown>(params: QueryParams = {}): Promise<ApiReply<T>> {
-  return api.get('/api/order/popular-items', { params });
-}
+export { getPopularItems } from './tillReads';
 
 /** Uploads orders taken while offline; a batch can be slow to process. */
 export async function syncOfflineOrders<T = unknown>(orders: readonly unknown[]): Promise<ApiReply<T>> {

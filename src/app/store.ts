@@ -1,10 +1,37 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
 import { userReducer } from '../session/userSlice';
-import { posReducers } from '../pos/store/posReducers';
+import { lateReducers, onReducersAdded, type ReducerMap } from '../shared/lateReducers';
+import type { posReducers } from '../pos/store/posReducers';
 
-export const rootReducer = combineReducers({ user: userReducer, ...posReducers });
+type PosReducers = typeof posReducers;
 
-export type RootState = ReturnType<typeof rootReducer>;
+/** The whole state; the point of sale's slices are there once the till's code has loaded. */
+export type RootState = { user: ReturnType<typeof userReducer> } & {
+  [K in keyof PosReducers]: ReturnType<PosReducers[K]>;
+};
+
+/**
+ * The reducers known so far, combined; state held under other keys (restored before their
+ * reducer arrived) is kept as it is until it comes.
+ */
+function rootReducerOf(reducers: ReducerMap): Reducer<RootState> {
+  const combined = combineReducers(reducers);
+  const keys = new Set(Object.keys(reducers));
+  return ((state: Record<string, unknown> | undefined, action: UnknownAction) => {
+    if (state === undefined) return combined(undefined, action);
+    const own: Record<string, unknown> = {};
+    let kept = false;
+    for (const [key, value] of Object.entries(state)) {
+      if (keys.has(key)) own[key] = value;
+      else kept = true;
+    }
+    const next = combined(own, action);
+    if (next === own && Object.keys(own).length === keys.size) return state;
+    return kept ? { ...state, ...next } : next;
+  }) as unknown as Reducer<RootState>;
+}
+
+const reducersNow = (): ReducerMap => ({ user: userReducer, ...lateReducers() });
 
 /** Device-storage key of the persisted part of the store. */
 export const PERSIST_KEY = 'root';
@@ -27,9 +54,10 @@ export function readPersisted(): Partial<RootState> | undefined {
 
 export function makeStore(preloaded?: Partial<RootState>) {
   const store = configureStore({
-    reducer: rootReducer,
+    reducer: rootReducerOf(reducersNow()),
     preloadedState: preloaded as RootState | undefined,
   });
+  onReducersAdded(() => store.replaceReducer(rootReducerOf(reducersNow())));
   let last = '';
   store.subscribe(() => {
     const state = store.getState() as Record<string, unknown>;

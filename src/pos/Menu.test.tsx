@@ -85,7 +85,7 @@ async function storeShown(cart: HTMLElement) {
 
 async function addPaneerButterMasala(user: ReturnType<typeof userEvent.setup>, options: RegExp[]) {
   await user.click(await screen.findByRole('button', { name: 'Add Paneer Butter Masala to cart' }));
-  const dialog = screen.getByRole('dialog');
+  const dialog = await screen.findByRole('dialog');
   for (const option of options) await user.click(within(dialog).getByRole('button', { name: option }));
   await user.click(within(dialog).getByRole('button', { name: 'Add to Cart' }));
 }
@@ -95,7 +95,7 @@ describe('Menu screen', () => {
     renderWithPos(<Menu />);
     expect(document.title).toBe('Tallowbrine | Products');
     expect(screen.getByRole('region', { name: 'Products' })).toBeInTheDocument();
-    const cart = screen.getByRole('complementary', { name: 'Cart' });
+    const cart = await screen.findByRole('complementary', { name: 'Cart' });
     expect(within(cart).getByText('Cart is empty')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /View cart/ })).toHaveTextContent('View cart (0)₹0.00 →');
     // The store properties name the store ahead of the profile and the website branding.
@@ -121,7 +121,7 @@ describe('Menu screen', () => {
 
     await user.click(within(chips).getByRole('button', { name: /Add Category/ }));
     expect(await screen.findByRole('dialog', { name: 'Add Category' })).toBeInTheDocument();
-    await storeShown(screen.getByRole('complementary', { name: 'Cart' }));
+    await storeShown(await screen.findByRole('complementary', { name: 'Cart' }));
   });
 
   it('an empty menu says so and its "Add Category" opens the category dialog', async () => {
@@ -134,7 +134,7 @@ describe('Menu screen', () => {
     await user.click(screen.getByRole('button', { name: 'Add Category' }));
     const dialog = await screen.findByRole('dialog', { name: 'Add Category' });
     expect(within(dialog).getByLabelText('Category Name')).toHaveFocus();
-    await storeShown(screen.getByRole('complementary', { name: 'Cart' }));
+    await storeShown(await screen.findByRole('complementary', { name: 'Cart' }));
   });
 
   it('puts products with their options into the cart lines; the phone bar shows the subtotal, the bill adds GST', async () => {
@@ -144,7 +144,7 @@ describe('Menu screen', () => {
     await addPaneerButterMasala(user, [/^Hot/, /^Extra Butter/]);
     await addPaneerButterMasala(user, [/^Hot/]);
 
-    const cart = screen.getByRole('complementary', { name: 'Cart' });
+    const cart = await screen.findByRole('complementary', { name: 'Cart' });
     expect(within(cart).getByRole('heading', { name: 'Order Cart (2)' })).toBeInTheDocument();
     const rows = within(cart).getAllByRole('listitem', { name: 'Paneer Butter Masala' });
     expect(rows).toHaveLength(2);
@@ -162,7 +162,7 @@ describe('Menu screen', () => {
   it('the phone bar opens the cart as a layer and "← Menu" closes it', async () => {
     const user = userEvent.setup();
     renderWithPos(<Menu />);
-    const cart = screen.getByRole('complementary', { name: 'Cart' });
+    const cart = await screen.findByRole('complementary', { name: 'Cart' });
     expect(cart).toHaveClass('hidden');
     await user.click(screen.getByRole('button', { name: /View cart/ }));
     expect(cart).toHaveClass('fixed');

@@ -32,11 +32,6 @@ const itemSettings = lazyPart(
   () => import('./cart/ItemSettingsDialog'),
   (m) => m.ItemSettingsDialog,
 );
-// Quick add needs the server, so it is not warmed: it loads when a cashier first opens it.
-const quickAdd = lazyPart(
-  () => import('./quickAdd/QuickAdd'),
-  (m) => m.QuickAdd,
-);
 
 export const DiscountModal = discount.Component;
 export const DeliveryDetailsDialog = delivery.Component;
@@ -45,7 +40,6 @@ export const SelectTableDialog = table.Component;
 export const HeldOrdersDialog = held.Component;
 export const OrderReceiptOverlay = receipt.Component;
 export const ItemSettingsDialog = itemSettings.Component;
-export const QuickAdd = quickAdd.Component;
 
 const WARM_DELAY_MS = 1500;
 

@@ -9,7 +9,8 @@ import { makeStore } from '../app/store';
 import type { InventoryItem, MenuItemRecipe } from '../shared/types/menu';
 import { testCartLine } from './store/testing/support';
 import type { CartLine } from './store/types';
-import { findStockShortfall, useStockGuard, type StockAvailability, type StockLine } from './useStockGuard';
+import { findStockShortfall, type StockLine } from './stockShortfall';
+import { useStockGuard, type StockAvailability } from './useStockGuard';
 
 const flour: InventoryItem = { _id: 'flour', name: 'Flour', unit: 'kg', stockQuantity: 2 };
 const paneer: InventoryItem = { _id: 'paneer', name: 'Paneer', unit: 'g', stockQuantity: 500 };
@@ -278,7 +279,7 @@ describe('useStockGuard', () => {
   ])('warns about %s and adds only on Continue', async (_name, cart, button, title, danger) => {
     const { onAdd } = await renderPanel(cart);
     await userEvent.click(screen.getByRole('button', { name: button }));
-    const dialog = screen.getByRole('dialog', { name: title });
+    const dialog = await screen.findByRole('dialog', { name: title });
     expect(dialog).toHaveAccessibleDescription('Do you want to continue?');
     const proceed = screen.getByRole('button', { name: 'Continue' });
     expect(proceed.className.includes('#DC2626')).toBe(danger);
@@ -293,7 +294,9 @@ describe('useStockGuard', () => {
     await renderPanel([cartLine('burger', 2)]);
     await userEvent.click(screen.getByRole('button', { name: 'Add burger' }));
     expect(
-      screen.getByRole('dialog', { name: 'Only 3 Burger Bun in stock. Only 300 Gram Paneer in stock.' }),
+      await screen.findByRole('dialog', {
+        name: 'Only 3 Burger Bun in stock. Only 300 Gram Paneer in stock.',
+      }),
     ).toBeInTheDocument();
   });
 
@@ -311,7 +314,7 @@ describe('useStockGuard', () => {
     expect(onAdd).toHaveBeenCalledTimes(1);
     store.dispatch({ type: 'cart/setCart', payload: [cartLine('naan', 3)] });
     await userEvent.click(screen.getByRole('button', { name: 'Add naan' }));
-    expect(screen.getByRole('dialog', { name: 'Only 2 KG Flour in stock.' })).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'Only 2 KG Flour in stock.' })).toBeInTheDocument();
     expect(onAdd).toHaveBeenCalledTimes(1);
   });
 

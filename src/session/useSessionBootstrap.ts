@@ -1,20 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { getCurrentUser } from '../api/session';
+import { takeUserCheck, userRecordOf } from '../api/userCheck';
+
+export { userRecordOf };
 import { failureStatus } from '../api/failure';
 import { clearStoreId, getStoreId, setStoreId } from '../api/storeId';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { isPublicPath } from '../shared/publicPath';
 import { saveReturnPath } from './returnPath';
-import { removeUser, selectUser, setUser, type UserRecord } from './userSlice';
-
-/** The user record in a GET /api/user reply, or null when it carries none. */
-export function userRecordOf(reply: unknown): UserRecord | null {
-  const body = (reply as { data?: unknown } | null | undefined)?.data;
-  const record = (body as { data?: unknown } | null | undefined)?.data;
-  if (!record || typeof record !== 'object' || Array.isArray(record)) return null;
-  return record as UserRecord;
-}
+import { removeUser, selectUser, setUser } from './userSlice';
 
 /**
  * Verifies the session once, on the first staff page App shows. Returns `checking`: true only
@@ -60,7 +55,7 @@ export function useSessionBootstrap(): boolean {
     started.current = true;
     void (async () => {
       try {
-        const record = userRecordOf(await getCurrentUser());
+        const record = userRecordOf(await (takeUserCheck() ?? getCurrentUser()));
         if (record) {
           if (record.storeId) setStoreId(record.storeId);
           else clearStoreId();

@@ -2,7 +2,7 @@
 // prices its cart lines with these rules and the server checks an order's lines with the same.
 // Everything here is pure.
 
-import { storeDayAndMinutes, type MomentInput } from './format';
+import { storeDayAndMinutes, type MomentInput } from './storeClock';
 import type {
   ChannelPrices,
   DispatchFlags,

@@ -3,13 +3,12 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { clearStoreId, setStoreId } from '../api/storeId';
 import type { MenuCategory } from '../shared/types/menu';
+import { menuPhotoUrls, preloadImage } from './menuPhotos';
 import {
   LEGACY_SAVED_MENU_KEY,
-  menuPhotoUrls,
   prefetchMenuPhotos,
-  preloadImage,
-  readSavedMenu,
   refreshSavedMenu,
+  readSavedMenu,
   SAVED_MENU_KEY,
   syncSystemMenu,
   systemMenuQueryKey,

@@ -1,9 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { getMenus } from '../api/menu';
-import { getStoreId } from '../api/storeId';
-import { sizedImageUrl } from '../shared/format';
-import type { MenuCategory } from '../shared/types/menu';
 import { listPayload } from '../api/queries/reply';
+import { getMenus } from '../api/tillReads';
+import { getStoreId } from '../api/storeId';
+import type { MenuCategory } from '../shared/types/menu';
 import { isUnanswered } from '../api/failure';
 import { readScoped, writeScoped } from './scopedStorage';
 import { isRecord } from '../shared/isRecord';
@@ -111,65 +110,20 @@ export async function syncSystemMenu(): Promise<MenuSyncResult> {
   }
 }
 
-function photoOf(item: unknown): string {
-  if (!isRecord(item)) return '';
-  for (const field of ['imageThumbnailUrl', 'imageUrl', 'image'] as const) {
-    const value = item[field];
-    if (typeof value === 'string' && value !== '') return value;
-  }
-  return '';
-}
-
-/** One [320 px, 160 px] address pair per distinct photo of the menu, in menu order. */
-export function menuPhotoUrls(
-  categories: ReadonlyArray<MenuCategory | null | undefined>,
-): Array<[string, string]> {
-  const seen = new Set<string>();
-  const pairs: Array<[string, string]> = [];
-  for (const category of Array.isArray(categories) ? categories : []) {
-    for (const item of Array.isArray(category?.items) ? category.items : []) {
-      const url = photoOf(item);
-      if (!url || seen.has(url)) continue;
-      seen.add(url);
-      pairs.push([String(sizedImageUrl(url, 320)), String(sizedImageUrl(url, 160))]);
-    }
-  }
-  return pairs;
-}
-
-/** Loads one image into the browser's caches; resolves false on failure, never rejects. */
-export function preloadImage(url: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    try {
-      const img = new Image();
-      img.onload = () => resolve(true);
-      img.onerror = () => resolve(false);
-      img.src = url;
-    } catch {
-      resolve(false);
-    }
-  });
-}
-
 /** Loads both sizes of every menu photo, two photos at a time, and records how many made it. */
 export async function prefetchMenuPhotos(
   categories: ReadonlyArray<MenuCategory | null | undefined>,
 ): Promise<PhotoPrefetchResult> {
-  const pairs = menuPhotoUrls(categories);
   const storeId = getStoreId();
   const version = readSavedMenu()?.version;
-  let saved = 0;
-  for (let i = 0; i < pairs.length; i += 2) {
-    const batch = pairs.slice(i, i + 2);
-    const loaded = await Promise.all(
-      batch.map(async ([large, small]) => {
-        const [a, b] = await Promise.all([preloadImage(large), preloadImage(small)]);
-        return a && b;
-      }),
-    );
-    saved += loaded.filter(Boolean).length;
+  let counted = { saved: 0, total: 0 };
+  try {
+    const { loadMenuPhotos } = await import('./menuPhotos');
+    counted = await loadMenuPhotos(categories);
+  } catch {
+    // without the code (the network gone) nothing was loaded
   }
-  const result: PhotoPrefetchResult = { saved, total: pairs.length, at: Date.now() };
+  const result: PhotoPrefetchResult = { ...counted, at: Date.now() };
   // A prefetch that outlived a menu change (or a switch of store) must not label the newer menu.
   const current = getStoreId() === storeId ? readSavedMenu() : null;
   if (current && current.version === version) writeSavedMenu({ ...current, photos: result });

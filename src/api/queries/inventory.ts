@@ -3,35 +3,20 @@
 
 import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import { getIngredients, getInventorySettings, getStockAvailability } from '../inventory';
-import type { StockAvailability } from '../../shared/types/menu';
+import { getIngredients, getInventorySettings } from '../inventory';
+import { stockAvailabilityKeys } from './stockAvailability';
 import type { InventoryItem, InventorySettings } from '../../shared/types/inventory';
 import { isRecord } from '../../shared/isRecord';
 import { cachedBody, listPayload, recordPayload } from './reply';
-
-const STOCK_FRESH_MS = 60_000;
 
 export const inventoryKeys = {
   all: ['inventory'] as const,
   ingredients: ['inventory', 'ingredients'] as const,
   settings: ['inventory', 'settings'] as const,
-  stockAvailability: ['stock-availability'] as const,
+  stockAvailability: stockAvailabilityKeys.all,
 };
 
-/** The stock picture (`data` of the reply), null when the reply carries none. */
-export const stockAvailabilityQuery = () =>
-  queryOptions({
-    queryKey: inventoryKeys.stockAvailability,
-    queryFn: () => cachedBody(getStockAvailability<StockAvailability>()),
-    select: recordPayload<StockAvailability>,
-    staleTime: STOCK_FRESH_MS,
-    retry: false,
-  });
-
-/** The stock picture as the cache holds it right now (not as of the last render). */
-export function readStockAvailability(queryClient: QueryClient): StockAvailability | null {
-  return recordPayload(queryClient.getQueryData(stockAvailabilityQuery().queryKey));
-}
+export { readStockAvailability, stockAvailabilityQuery } from './stockAvailability';
 
 /** The shared item list: the items and the inventory settings that travel with them. */
 export interface IngredientList {

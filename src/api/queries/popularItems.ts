@@ -2,7 +2,7 @@
 // refreshes it, online or not (the copy answers while the server is out of reach).
 
 import { queryOptions } from '@tanstack/react-query';
-import { getPopularItems } from '../orders';
+import { getPopularItems } from '../tillReads';
 import type { MenuItem } from '../../shared/types/menu';
 import { cachedQuery, readSavedCopy, type SavedReply } from '../../utils/savedCopy';
 import { cachedBody, listPayload } from './reply';

@@ -289,7 +289,7 @@ describe('one-tap adds', () => {
     await openAllProducts();
     // A second line of the same product, with an option, then the plain one twice.
     await user.click(tile('Paneer Butter Masala'));
-    const dialog = screen.getByRole('dialog');
+    const dialog = await screen.findByRole('dialog');
     await user.click(within(dialog).getByRole('button', { name: /^Hot/ }));
     await user.click(within(dialog).getByRole('button', { name: 'Add to Cart' }));
     await user.click(tile('Paneer Tikka'));
@@ -304,7 +304,7 @@ describe('customise dialog', () => {
     const utils = renderPanel();
     await openAllProducts();
     await utils.user.click(tile(name));
-    return { ...utils, dialog: screen.getByRole('dialog', { name: `Customize ${name}` }) };
+    return { ...utils, dialog: await screen.findByRole('dialog', { name: `Customize ${name}` }) };
   }
   const option = (dialog: HTMLElement, name: string) =>
     within(dialog).getByRole('button', { name: new RegExp(`^${name}`) });
@@ -370,7 +370,7 @@ describe('customise dialog', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Add to Cart' }));
     await screen.findByText('Please select an option for "Spice Level".');
     expect(store.getState().cart).toEqual([]);
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
   });
 
   it('adds the options in menu order with their prices, required flags and the unit price', async () => {
@@ -430,7 +430,7 @@ describe('customise dialog', () => {
       ['Mushrooms', 'Hot', 'Extra Cheese'],
     ]) {
       await user.click(tile('Paneer Butter Masala'));
-      const dialog = screen.getByRole('dialog');
+      const dialog = await screen.findByRole('dialog');
       for (const name of order) await user.click(option(dialog, name));
       await user.click(within(dialog).getByRole('button', { name: 'Add to Cart' }));
     }
@@ -443,8 +443,8 @@ describe('customise dialog', () => {
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
     await user.click(tile('Paneer Butter Masala'));
-    expect(option(screen.getByRole('dialog'), 'Hot')).toHaveAttribute('aria-pressed', 'false');
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Close' }));
+    expect(option(await screen.findByRole('dialog'), 'Hot')).toHaveAttribute('aria-pressed', 'false');
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Close' }));
     expect(store.getState().cart).toEqual([]);
   });
 });
@@ -464,14 +464,14 @@ describe('stock guard', () => {
     await openAllProducts();
     await waitFor(() => expect(state.requests).toContain('/api/inventory/availability'));
     await user.click(tile('Paneer Butter Masala'));
-    const dialog = screen.getByRole('dialog', { name: 'Customize Paneer Butter Masala' });
+    const dialog = await screen.findByRole('dialog', { name: 'Customize Paneer Butter Masala' });
     await user.click(within(dialog).getByRole('button', { name: /^Mild/ }));
     await user.click(within(dialog).getByRole('button', { name: 'Add to Cart' }));
 
     const warning = await screen.findByRole('dialog', { name: 'Paneer is out of stock.' });
     await user.click(within(warning).getByRole('button', { name: 'Cancel' }));
     expect(store.getState().cart).toEqual([]);
-    expect(screen.getByRole('dialog', { name: 'Customize Paneer Butter Masala' })).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'Customize Paneer Butter Masala' })).toBeInTheDocument();
 
     await user.click(within(dialog).getByRole('button', { name: 'Add to Cart' }));
     await user.click(

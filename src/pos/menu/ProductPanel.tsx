@@ -1,4 +1,13 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { phoneGridPreset } from '../../shared/device/phoneLayout';
 import type { MenuItem } from '../../shared/types/menu';
@@ -20,19 +29,20 @@ import {
   tilePrice,
   type PanelView,
 } from './catalogueView';
-import { CustomiseItemDialog } from './CustomiseItemDialog';
+import { lazyPart } from '../../shared/lazyPart';
 import {
   customisableCopy,
   initialVariantKey,
   needsCustomising,
   oneTapLine,
   type LineContext,
-} from './customise';
+} from './tapLine';
 import { useIncrementalCount } from '../../shared/hooks/useIncrementalCount';
 import { useMinuteTick, usePhoneColumns, usePopularItems, useSystemMenu } from './hooks';
 import { GridTile, ListRow } from './ProductTile';
 import { cartLockReason, useCartLock } from '../cartPanel/cartLock';
 import { SearchBox } from './SearchBox';
+import { markFirstContent } from '../../shared/firstContent';
 
 export interface ProductPanelProps {
   /** Quick add; without them the panel offers no add buttons. */
@@ -41,6 +51,12 @@ export interface ProductPanelProps {
 }
 
 type ViewMode = 'grid' | 'list';
+
+// The options dialog comes when a product that has options is first tapped, never with the tiles.
+const customiseDialog = lazyPart(
+  () => import('./CustomiseItemDialog'),
+  (module) => module.CustomiseItemDialog,
+);
 
 // Below md the panel spans the screen, so the preset's screen-width columns fit. From md on the rail
 // and the cart share the screen and the panel can be narrower than a phone, so the columns follow
@@ -232,6 +248,13 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
 
   const hasCategories = !menu.loading && lists.categories.length > 0;
 
+  // The till's first tiles (or what it says instead) are its first content: what waits for
+  // it (popups, socket, printing, offline sync) starts after the frame that shows them.
+  const settled = !menu.loading && !(view.kind === 'popular' && popular.loading);
+  useEffect(() => {
+    if (settled) markFirstContent();
+  }, [settled]);
+
   return (
     <section aria-label="Products" className="flex min-h-0 flex-1 flex-col bg-[#F8FAFC]">
       <div className="flex flex-col gap-3 border-b border-[#E2E8F0] bg-white px-3 pb-3 pt-3 sm:px-4">
@@ -330,13 +353,15 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
       </div>
 
       {customising && (
-        <CustomiseItemDialog
-          item={customising.item}
-          initialVariant={customising.variant}
-          context={context}
-          onAdd={onCustomisedAdd}
-          onClose={() => setCustomising(null)}
-        />
+        <Suspense fallback={null}>
+          <customiseDialog.Component
+            item={customising.item}
+            initialVariant={customising.variant}
+            context={context}
+            onAdd={onCustomisedAdd}
+            onClose={() => setCustomising(null)}
+          />
+        </Suspense>
       )}
       {stockDialog}
     </section>

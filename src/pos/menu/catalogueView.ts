@@ -1,7 +1,7 @@
 // What the product panel lists, for the cart's order type and the store clock: pure
 // functions over the saved menu, so they can be memoised once per menu, order type and minute.
 
-import { formatRupees, sizedImageUrl } from '../../shared/format';
+import { formatRupees, sizedImageUrl } from '../../shared/rupees';
 import type { MenuCategory, MenuItem } from '../../shared/types/menu';
 import { effectivePrice, isCategoryVisible, isItemListed, isPopularItemOffered } from '../catalogue';
 

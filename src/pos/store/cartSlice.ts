@@ -4,6 +4,7 @@ import { roundQty } from '../../shared/money';
 import { setOrderType } from './orderTypeSlice';
 import { canRemoveModifier, cartLineKey, nameOptionEntries, withNameOptions } from './helpers';
 import type { CartLine, ModifierSelection } from './types';
+import { addReducers } from '../../shared/lateReducers';
 
 export type RemoveModifierKind = 'structured' | 'token';
 
@@ -130,3 +131,6 @@ export const {
 } = cartSlice.actions;
 export const cartReducer = cartSlice.reducer;
 export const { selectCart } = cartSlice.selectors;
+
+// Joins the store when the point of sale's code loads.
+addReducers({ cart: cartReducer });

@@ -1,5 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { CustomerState, SeatedTable } from './types';
+import { addReducers } from '../../shared/lateReducers';
 
 export const initialCustomer: CustomerState = {
   customerName: '',
@@ -94,3 +95,6 @@ const customerSlice = createSlice({
 export const { setCustomer, removeCustomer, updateTable, setSessionId } = customerSlice.actions;
 export const customerReducer = customerSlice.reducer;
 export const { selectCustomer } = customerSlice.selectors;
+
+// Joins the store when the point of sale's code loads.
+addReducers({ customer: customerReducer });

@@ -1,6 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { clampDiscountValue, MAX_FIXED_DISCOUNT, MAX_PERCENT_DISCOUNT } from './helpers';
 import type { DiscountState } from './types';
+import { addReducers } from '../../shared/lateReducers';
 
 export const initialDiscount: DiscountState = { mode: 'none', value: 0, loyalty: null };
 
@@ -46,3 +47,6 @@ export const { setPercentDiscount, setFixedDiscount, clearDiscount, setLoyaltyDi
   discountSlice.actions;
 export const discountReducer = discountSlice.reducer;
 export const { selectDiscount } = discountSlice.selectors;
+
+// Joins the store when the point of sale's code loads.
+addReducers({ discount: discountReducer });

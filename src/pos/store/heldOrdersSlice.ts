@@ -1,5 +1,6 @@
 import { createSlice, type PayloadAction, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
 import type { HeldOrder } from './types';
+import { addReducers } from '../../shared/lateReducers';
 
 const heldOrdersSlice = createSlice({
   name: 'heldOrders',
@@ -31,3 +32,6 @@ export const heldOrdersReducer: Reducer<HeldOrder[]> = (
   state: HeldOrder[] | undefined,
   action: UnknownAction,
 ) => heldOrdersSlice.reducer(Array.isArray(state) ? state : state === undefined ? undefined : [], action);
+
+// Joins the store when the point of sale's code loads.
+addReducers({ heldOrders: heldOrdersReducer });

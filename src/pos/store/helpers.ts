@@ -5,7 +5,7 @@ import {
   MAX_FIXED_DISCOUNT,
   MAX_PERCENT_DISCOUNT,
   type DiscountLike,
-} from '../../shared/bill';
+} from '../../shared/discountRules';
 import type { CartLine, ModifierSelection } from './types';
 
 export { cartTotal, clampDiscountValue, discountAmount, MAX_FIXED_DISCOUNT, MAX_PERCENT_DISCOUNT };

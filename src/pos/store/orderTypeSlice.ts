@@ -1,5 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { OrderTypeState, PosOrderType } from './types';
+import { addReducers } from '../../shared/lateReducers';
 
 export const initialOrderType: OrderTypeState = { orderType: 'Collection' };
 
@@ -20,3 +21,6 @@ const orderTypeSlice = createSlice({
 export const { setOrderType } = orderTypeSlice.actions;
 export const orderTypeReducer = orderTypeSlice.reducer;
 export const { selectOrderType } = orderTypeSlice.selectors;
+
+// Joins the store when the point of sale's code loads.
+addReducers({ orderType: orderTypeReducer });

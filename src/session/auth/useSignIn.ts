@@ -11,7 +11,6 @@ import {
 import { useAppDispatch } from '../../app/hooks';
 import { apiErrorText, failureCode, failureStatus } from '../../api/failure';
 import { isRecord } from '../../shared/isRecord';
-import { loadManagedConfig } from '../../shared/device/managedDevice';
 import type { UserRecord } from '../userSlice';
 import { completeSignIn } from './completeSignIn';
 import {
@@ -133,11 +132,15 @@ export function useSignIn({ prepareNextSteps }: { prepareNextSteps?: () => Promi
 
   useEffect(() => {
     let alive = true;
-    void loadManagedConfig().then(({ config }) => {
-      const managedId = String(config.store_id ?? '');
-      if (!alive || !isStoreId(managedId)) return;
-      dispatch({ type: 'offerStoreId', storeId: managedId });
-    });
+    // The managed-device bridge loads after the card is on screen: the Store ID field never waits for it.
+    void import('../../shared/device/managedDevice')
+      .then(({ loadManagedConfig }) => loadManagedConfig())
+      .then(({ config }) => {
+        const managedId = String(config.store_id ?? '');
+        if (!alive || !isStoreId(managedId)) return;
+        dispatch({ type: 'offerStoreId', storeId: managedId });
+      })
+      .catch(() => undefined);
     return () => {
       alive = false;
     };
