@@ -98,7 +98,15 @@ export const settingsItems: readonly SettingsItem[] = [
       (m) => m.OrderTogglesView,
     ),
   ),
-  view('timings', '9. Website Timing & Holidays', NavIcons.calendar, null),
+  view(
+    'timings',
+    '9. Website Timing & Holidays',
+    NavIcons.calendar,
+    lazyView(
+      () => import('./timings/TimingsView'),
+      (m) => m.TimingsView,
+    ),
+  ),
   view(
     'rules',
     '10. Rules, Charges & Promotions',
