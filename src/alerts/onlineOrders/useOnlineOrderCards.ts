@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getAwaitingOnlineOrders, setOnlineOrderStatus } from '../../api/onlineOrders';
 import { apiErrorText, failureCode } from '../../api/failure';
+import { useWrite } from '../../api/useWrite';
 import { useScopeCheck, useSocketEvents } from '../../realtime/useSocketEvent';
 import { isRecord } from '../../shared/isRecord';
 import { notify } from '../../shared/notify';
@@ -33,8 +34,6 @@ const listOf = (payload: unknown): OnlineOrder[] =>
 
 export function useOnlineOrderCards(restaurantId: string): OnlineOrderCards {
   const [cards, setCards] = useState<OnlineOrder[]>([]);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
 
   const scope = { restaurantId };
   const begin = useScopeCheck(scope);
@@ -79,30 +78,36 @@ export function useOnlineOrderCards(restaurantId: string): OnlineOrderCards {
     return () => document.removeEventListener('visibilitychange', onVisible);
   }, [restaurantId]);
 
-  const answer = useCallback(async (card: OnlineOrder, action: OnlineOrderAction) => {
-    if (busyRef.current) return;
-    const id = answerId(card);
-    if (!id) {
-      setCards((current) => withoutCard(current, card));
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await setOnlineOrderStatus(id, action);
-      if (action === 'accept') notify('Order accepted.', { variant: 'success' });
-      else notify('Order cancelled.', { variant: 'info' });
-      setCards((current) => withoutCard(current, card));
-    } catch (error) {
-      const message = apiErrorText(error, 'Could not update the order.');
-      notify(message, { variant: 'error' });
-      // Answered on another device while this one missed the announcement: nothing left to ask.
-      if (answeredElsewhere(failureCode(error), message)) setCards((current) => withoutCard(current, card));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  }, []);
+  const answering = useWrite(
+    ({ id, action }: { id: string; card: OnlineOrder; action: OnlineOrderAction }) =>
+      setOnlineOrderStatus(id, action),
+    {
+      onSuccess: (_reply, { card, action }) => {
+        if (action === 'accept') notify('Order accepted.', { variant: 'success' });
+        else notify('Order cancelled.', { variant: 'info' });
+        setCards((current) => withoutCard(current, card));
+      },
+      onError: (error, { card }) => {
+        const message = apiErrorText(error, 'Could not update the order.');
+        notify(message, { variant: 'error' });
+        // Answered on another device while this one missed the announcement: nothing left to ask.
+        if (answeredElsewhere(failureCode(error), message)) setCards((current) => withoutCard(current, card));
+      },
+    },
+  );
+  const runAnswer = answering.run;
+  const busy = answering.busy;
+  const answer = useCallback(
+    async (card: OnlineOrder, action: OnlineOrderAction) => {
+      const id = answerId(card);
+      if (!id) {
+        setCards((current) => withoutCard(current, card));
+        return;
+      }
+      await runAnswer({ id, card, action });
+    },
+    [runAnswer],
+  );
 
   const dismiss = useCallback((card: OnlineOrder) => {
     setCards((current) => withoutCard(current, card));

@@ -3,7 +3,7 @@
 
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { getTables } from '../../api/tables';
-import { apiErrorText } from '../../api/failure';
+import { useWrite } from '../../api/useWrite';
 import { useAppSelector } from '../../app/hooks';
 import { dismissWaiterCall } from '../../api/tables';
 import { useScopeCheck, useSocketEvents } from '../../realtime/useSocketEvent';
@@ -137,7 +137,6 @@ export default function WaiterCallAlerts() {
   const restaurantId = useAppSelector(selectRestaurantId) ?? '';
   const storeId = useAppSelector(selectStoreId);
   const [calls, setCalls] = useOpenCalls(restaurantId, storeId);
-  const [running, setRunning] = useState<string | null>(null);
   const steady = useStableFor(calls.map((c) => c.tableId).join(','));
   const drag = useDraggablePosition(WAITER_CALL_POSITION_KEY, { immediate: true });
   const width = useWindowWidth();
@@ -145,20 +144,18 @@ export default function WaiterCallAlerts() {
 
   useAlertSound(calls.length > 0);
 
+  const acknowledging = useWrite((call: WaiterCall) => dismissWaiterCall(call.tableId), {
+    fallback: 'Could not acknowledge the call.',
+    onSuccess: (_reply, call) => setCalls((list) => list.filter((c) => c.tableId !== call.tableId)),
+  });
+  const running = acknowledging.busy ? (acknowledging.vars?.tableId ?? null) : null;
+  const runAcknowledge = acknowledging.run;
   const acknowledge = useCallback(
     async (call: WaiterCall) => {
-      if (!steady || running) return;
-      setRunning(call.tableId);
-      try {
-        await dismissWaiterCall(call.tableId);
-        setCalls((list) => list.filter((c) => c.tableId !== call.tableId));
-      } catch (error) {
-        notify(apiErrorText(error, 'Could not acknowledge the call.'), { variant: 'error' });
-      } finally {
-        setRunning(null);
-      }
+      if (!steady) return;
+      await runAcknowledge(call);
     },
-    [steady, running, setCalls],
+    [steady, runAcknowledge],
   );
 
   if (calls.length === 0) return null;
