@@ -65,6 +65,7 @@ import { waitlistRoutes } from './waitlist/routes';
 import { websiteRoutes } from './website/routes';
 import { orderingRoutes } from './ordering/routes';
 import { runOrderTimers } from './ordering/timers';
+import { staffRoutes } from './staff/routes';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" for tests. */
@@ -149,6 +150,7 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   await app.register(userRoutes, { ctx });
   await app.register(storeSignInRoutes, { ctx });
   await app.register(restaurantRoutes, { ctx });
+  await app.register(staffRoutes, { ctx });
   await app.register(websiteRoutes, { ctx });
   await app.register(orderingRoutes, { ctx });
   await app.register(menuRoutes, { ctx });

@@ -88,7 +88,15 @@ export const settingsItems: readonly SettingsItem[] = [
     ),
   ),
   route('tables', '6. Manage Tables', NavIcons.tables, '/tables'),
-  view('staff', '7. Manage Staff', NavIcons.users, null),
+  view(
+    'staff',
+    '7. Manage Staff',
+    NavIcons.users,
+    lazyView(
+      () => import('./staff/StaffView'),
+      (m) => m.StaffView,
+    ),
+  ),
   view(
     'toggles',
     '8. Order Toggles & Auto-Ready',

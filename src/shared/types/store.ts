@@ -216,3 +216,11 @@ export interface RestaurantProfile {
   branding?: { logo?: string };
   address?: string | AddressBlock;
 }
+
+/** A staff account of the store, as the staff view lists it. */
+export interface StaffMember {
+  _id: string;
+  name: string;
+  phone: string;
+  role: string;
+}
