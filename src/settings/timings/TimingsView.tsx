@@ -16,7 +16,7 @@ import {
 import { useTimingsView } from './useTimingsView';
 
 const card = 'flex flex-col gap-4 rounded-2xl border bg-white p-4 shadow-sm sm:p-6';
-const timeInput = `${inputClass()} w-auto min-w-28`;
+const timeInput = inputClass().replace('w-full', 'w-36');
 
 const CHANNEL_TABS: ReadonlyArray<{ channel: TimingChannel; tab: string; title: string }> = [
   { channel: 'collection', tab: 'Collection Time', title: 'Shop Collection Hours' },
@@ -60,7 +60,7 @@ function DayHoursRow({ view, day, label, index }: { view: View; day: DayKey; lab
             <select
               title="Select End Day"
               aria-label={`${label} closing day`}
-              className={`${inputClass()} w-auto`}
+              className={inputClass().replace('w-full', 'w-auto')}
               value={closeOffset(entry, index)}
               onChange={(e) => {
                 const offset = Number(e.target.value);
