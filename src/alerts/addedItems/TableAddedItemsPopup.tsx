@@ -2,7 +2,7 @@
 // them (they go to the kitchen) or reject them.
 
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { apiErrorText } from '../../api/failure';
+import { useWrite } from '../../api/useWrite';
 import { getAddedItemsRequests, reviewAddedItems } from '../../api/onlineOrders';
 import { useAppSelector } from '../../app/hooks';
 import { useScopeCheck, useSocketEvents } from '../../realtime/useSocketEvent';
@@ -13,7 +13,6 @@ import { useStableFor } from '../../shared/hooks';
 import { notify } from '../../shared/notify';
 import { Dialog } from '../../shared/ui/Dialog';
 import { useAlertSound } from '../alertSound';
-import { useSingleRun } from '../../session/useProtectedAction';
 import {
   mergeLoaded,
   noticeTable,
@@ -86,7 +85,6 @@ export default function TableAddedItemsPopup() {
   const restaurantId = useAppSelector(selectRestaurantId) ?? '';
   const storeId = useAppSelector(selectStoreId);
   const { queue, setQueue, selected, setSelected } = useAddedItemsQueue(restaurantId, storeId);
-  const [busy, setBusy] = useState(false);
   const [confirm, setConfirm] = useState<ConfirmState | null>(null);
   const first = queue[0];
   const steady = useStableFor(first ? `${orderKey(first)}:${first.pendingItems?.length ?? 0}` : '');
@@ -95,26 +93,32 @@ export default function TableAddedItemsPopup() {
   useAlertSound(queue.length > 0);
 
   // One answer at a time: a second tap before the screen shows "Working…" is ignored.
-  const { once } = useSingleRun();
-  const send = useCallback(
-    async (request: AddedItemsRequest, action: ReviewAction) => {
-      setBusy(true);
-      try {
-        const reply = await reviewAddedItems(request.orderId, action, reviewItemIds(action, selected));
+  const answering = useWrite(
+    ({
+      request,
+      action,
+      itemIds,
+    }: {
+      request: AddedItemsRequest;
+      action: ReviewAction;
+      itemIds?: string[];
+    }) => reviewAddedItems(request.orderId, action, itemIds),
+    {
+      fallback: 'Could not update the order.',
+      onSuccess: (reply, { request, action }) => {
         notify(reply.data?.message || 'Updated.', { variant: action === 'accept' ? 'success' : 'info' });
         setQueue((current) => current.filter((r) => orderKey(r) !== orderKey(request)));
         setSelected(new Set());
-      } catch (error) {
-        notify(apiErrorText(error, 'Could not update the order.'), { variant: 'error' });
-      } finally {
-        setBusy(false);
-      }
+      },
     },
-    [selected, setQueue, setSelected],
   );
+  const busy = answering.busy;
+  const runAnswer = answering.run;
   const act = useCallback(
-    (request: AddedItemsRequest, action: ReviewAction) => once(() => send(request, action)),
-    [once, send],
+    async (request: AddedItemsRequest, action: ReviewAction) => {
+      await runAnswer({ request, action, itemIds: reviewItemIds(action, selected) });
+    },
+    [runAnswer, selected],
   );
 
   const confirmDialog = <ConfirmDialog state={confirm} onClose={() => setConfirm(null)} />;
