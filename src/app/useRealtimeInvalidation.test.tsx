@@ -26,6 +26,8 @@ const EXPECTED: Record<string, string[]> = {
   'inventory:stock': ['stock-availability', 'inventory'],
   'delivery:updated': ['orders', 'riders'],
   'rider:updated': ['riders'],
+  'websiteSettings:updated': ['website'],
+  'loyaltySettings:updated': ['loyalty-settings'],
 };
 
 // Cached queries as screens key them; the first word is what an invalidation names.
@@ -41,6 +43,8 @@ const CACHED: QueryKey[] = [
   ['stock-availability'],
   ['inventory', 'items'],
   ['riders'],
+  ['website', 'settings'],
+  ['loyalty-settings'],
   // Neighbours that no event names: a word is matched whole, not as a text prefix.
   ['orders-archive'],
   ['website-settings'],
@@ -102,7 +106,7 @@ const keysStartingWith = (words: string[]) =>
     .sort();
 
 describe('the event table', () => {
-  it('holds exactly the fourteen server events', () => {
+  it('holds exactly the sixteen server events', () => {
     expect(Object.keys(SOCKET_INVALIDATIONS).sort()).toEqual(Object.keys(EXPECTED).sort());
   });
 
