@@ -1,8 +1,8 @@
 // The till's quick-add dialogs and their two writes. Loaded when a cashier first opens one.
 
-import { useState } from 'react';
-import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useQuery, type QueryKey } from '@tanstack/react-query';
 import { apiErrorText } from '../../api/failure';
+import { useWrite } from '../../api/useWrite';
 import type { ApiReply } from '../../api/http';
 import { createCategory, createDish } from '../../api/menu';
 import { draftMenuQuery } from '../../api/queries/draftMenu';
@@ -26,12 +26,28 @@ const replyMessage = (reply: ApiReply<unknown>, fallback: string): string => {
 
 /** The open quick-add dialog; a success closes it, a refusal keeps it open with its input. */
 export function QuickAdd({ kind, onClose }: QuickAddProps) {
-  const queryClient = useQueryClient();
   // The store's categories for the product dialog (the draft menu, which also holds new ones).
   const menus = useQuery(draftMenuQuery()).data;
-  const [submitting, setSubmitting] = useState(false);
-
-  /** One write at a time; a success refreshes `keys` and closes, a refusal keeps the input. */
+  // One write at a time; a success refreshes its keys and closes, a refusal keeps the input.
+  const writing = useWrite(
+    ({
+      request,
+    }: {
+      request: () => Promise<ApiReply<unknown>>;
+      keys: QueryKey[];
+      done: string;
+      failed: string;
+    }) => request(),
+    {
+      invalidates: (_reply, { keys }) => keys,
+      onSuccess: (reply, { done }) => {
+        notify(replyMessage(reply, done), { variant: 'success' });
+        onClose();
+      },
+      onError: (error, { failed }) => notify(apiErrorText(error, failed), { variant: 'error' }),
+    },
+  );
+  const submitting = writing.busy;
   const send = (
     request: () => Promise<ApiReply<unknown>>,
     keys: QueryKey[],
@@ -39,19 +55,7 @@ export function QuickAdd({ kind, onClose }: QuickAddProps) {
     failed: string,
   ) => {
     if (submitting) return;
-    setSubmitting(true);
-    request().then(
-      (reply) => {
-        setSubmitting(false);
-        notify(replyMessage(reply, done), { variant: 'success' });
-        for (const queryKey of keys) void queryClient.invalidateQueries({ queryKey });
-        onClose();
-      },
-      (error: unknown) => {
-        setSubmitting(false);
-        notify(apiErrorText(error, failed), { variant: 'error' });
-      },
-    );
+    void writing.run({ request, keys, done, failed });
   };
 
   if (kind === 'category') {
