@@ -36,7 +36,14 @@ export default defineConfig({
               priority: 2,
             },
             {
-              name: screenChunk('till', 'src/app/start.tsx', 'src/pos/Menu.tsx', ['src/main.tsx']),
+              name: screenChunk(
+                'till',
+                'src/app/start.tsx',
+                'src/pos/Menu.tsx',
+                ['src/main.tsx'],
+                [],
+                ['src/pos/tillPrefetch.ts'],
+              ),
               priority: 1,
             },
           ],

@@ -30,7 +30,7 @@ export interface Figure {
   budget: string;
   /** Over budget when true. */
   over: (median: number) => boolean;
-  unit?: 'ms' | 's';
+  unit?: 'ms' | 's' | 'KB';
   measure?: () => Promise<number[]>;
   /** Extra text after the median, given the median. */
   note?: (median: number) => string;
@@ -75,7 +75,10 @@ interface Till {
   /** Adds past orders to the demo store; gives how many. */
   addHistory: (opts: HistoryOptions) => number;
   server: RunningServer;
-  newContext: (viewport: { width: number; height: number }) => Promise<BrowserContext>;
+  newContext: (
+    viewport: { width: number; height: number },
+    extra?: { hasTouch?: boolean; isMobile?: boolean },
+  ) => Promise<BrowserContext>;
   close: () => Promise<void>;
 }
 
@@ -89,8 +92,8 @@ async function startTill(): Promise<Till> {
     baseUrl,
     addHistory: (opts) => seedOrderHistory(server.db, DEMO_SIGN_IN.storeId, Date.now(), opts),
     server,
-    async newContext(viewport) {
-      const context = await browser.newContext({ viewport });
+    async newContext(viewport, extra = {}) {
+      const context = await browser.newContext({ viewport, ...extra });
       const { storeId, phone, password } = DEMO_SIGN_IN;
       const reply = await context.request.post(`${baseUrl}/api/user/store/login`, {
         data: { storeId, phone, password },
@@ -133,14 +136,20 @@ async function throttle(page: Page, network: boolean): Promise<CDPSession> {
   return cdp;
 }
 
-/** The till with all products shown, and the one-tap products drawn in the grid. */
+/** The phone the figures are taken on: 412×915 with touch, as staff open the till on a phone. */
+const PHONE = { width: 412, height: 915 };
+const TOUCH = { hasTouch: true, isMobile: true };
+
+/** The till on a phone with all products shown, and the one-tap products drawn in the grid. */
 async function openAllProducts(till: Till): Promise<{ page: Page; oneTap: string[] }> {
-  const context = await till.newContext({ width: 1280, height: 800 });
+  const context = await till.newContext(PHONE, TOUCH);
   await context.addInitScript({ content: UNTIL_CHANGED_SCRIPT });
   const page = await context.newPage();
   await page.goto(`${till.baseUrl}/`);
   await page.getByRole('button', { name: 'View All' }).click();
   await page.getByRole('heading', { name: /^All Products \(\d+\)$/ }).waitFor();
+  // What loads after the first tiles (cart, popups, socket) has settled before the taps.
+  await page.waitForLoadState('networkidle');
   const names = await page
     .locator('[data-testid="product-tiles"] button')
     .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label') ?? ''));
@@ -153,8 +162,32 @@ async function openAllProducts(till: Till): Promise<{ page: Page; oneTap: string
   return { page, oneTap };
 }
 
+// In the page: the time of the last pointerdown, and a promise of the first frame after the
+// phone's cart bar changed, resolving to the time from that pointerdown.
+const TAP_SCRIPT = `
+  window.addEventListener('pointerdown', (event) => { window.benchDown = event.timeStamp; }, { capture: true });
+  window.benchArm = () => {
+    const bar = [...document.querySelectorAll('button')].find((b) => b.textContent.startsWith('View cart'));
+    if (!bar) throw new Error('no cart bar');
+    const before = bar.textContent;
+    window.benchShown = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (bar.textContent === before) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now() - window.benchDown));
+      });
+      observer.observe(bar, { childList: true, characterData: true, subtree: true });
+    });
+  };
+`;
+
+/**
+ * Taps with a finger (touch events through the browser's input pipeline) on one-tap tiles at
+ * 4× CPU: from the tap's pointerdown to the next frame that shows the new count in the cart bar.
+ */
 async function measureTaps(till: Till): Promise<{ samples: number[]; longTasks: number }> {
   const { page, oneTap } = await openAllProducts(till);
+  await page.evaluate(TAP_SCRIPT);
   await page.evaluate(() => {
     const w = window as unknown as { benchLongTasks: number };
     w.benchLongTasks = 0;
@@ -162,23 +195,23 @@ async function measureTaps(till: Till): Promise<{ samples: number[]; longTasks: 
       type: 'longtask',
     });
   });
-  await throttle(page, false);
+  const cdp = await throttle(page, false);
   const samples: number[] = [];
   for (let i = 0; i < RUNS.taps; i += 1) {
     const name = oneTap[i % oneTap.length];
+    const tile = page.locator(`button[aria-label="Add ${name} to cart"]`);
+    await tile.scrollIntoViewIfNeeded();
+    const box = await tile.boundingBox();
+    if (!box) throw new Error(`no tile for ${name}`);
+    await page.evaluate(() => (window as unknown as { benchArm: () => void }).benchArm());
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     samples.push(
-      await page.evaluate(async (product) => {
-        const tile = document.querySelector<HTMLButtonElement>(`button[aria-label="Add ${product} to cart"]`);
-        const heading = document.querySelector('aside[aria-label="Cart"] h2');
-        if (!tile || !heading) throw new Error(`no tile or cart for ${product}`);
-        const shown = (window as unknown as BenchWindow).benchUntilChanged(heading);
-        const start = performance.now();
-        tile.click();
-        // Up to the frame that shows the line.
-        await shown;
-        return performance.now() - start;
-      }, name),
+      await page.evaluate(() => (window as unknown as { benchShown: Promise<number> }).benchShown),
     );
+    // Lets the browser settle between taps, as a finger does.
+    await page.waitForTimeout(150);
   }
   const longTasks = await page.evaluate(
     () => (window as unknown as { benchLongTasks: number }).benchLongTasks,
@@ -251,12 +284,14 @@ async function firstTile(page: Page, url: string): Promise<number> {
   return page.evaluate(() => (window as unknown as { benchFirstTile: number }).benchFirstTile);
 }
 
+const startFacts = { jsBytes: [] as number[], jsFiles: [] as number[] };
+
 async function measureStart(till: Till, warm: boolean): Promise<number[]> {
   const samples: number[] = [];
   const runs = warm ? RUNS.warmStart : RUNS.coldStart;
   for (let i = 0; i < runs; i += 1) {
-    // Phone-sized, as staff open it on a phone; a fresh browser profile for a cold start.
-    const context = await till.newContext({ width: 412, height: 915 });
+    // A phone with touch, as staff open it; a fresh browser profile for a cold start.
+    const context = await till.newContext(PHONE, TOUCH);
     await context.addInitScript({ content: FIRST_TILE_SCRIPT });
     const page = await context.newPage();
     if (warm) {
@@ -265,8 +300,33 @@ async function measureStart(till: Till, warm: boolean): Promise<number[]> {
       await page.locator('[data-testid="product-tiles"] button').first().waitFor();
       await page.waitForLoadState('networkidle');
     }
-    await throttle(page, true);
-    samples.push(await firstTile(page, `${till.baseUrl}/`));
+    const cdp = await throttle(page, true);
+    // JavaScript that arrived before the first tile: its compressed bodies as they came.
+    const scripts = new Map<string, { bytes: number; end: number }>();
+    let origin = 0;
+    cdp.on(
+      'Network.requestWillBeSent',
+      (event: { requestId: string; timestamp: number; request: { url: string } }) => {
+        if (!origin) origin = event.timestamp;
+        if (/\.js(\?|$)/.test(event.request.url)) scripts.set(event.requestId, { bytes: 0, end: Infinity });
+      },
+    );
+    cdp.on('Network.dataReceived', (event: { requestId: string; encodedDataLength: number }) => {
+      const entry = scripts.get(event.requestId);
+      if (entry) entry.bytes += event.encodedDataLength;
+    });
+    cdp.on('Network.loadingFinished', (event: { requestId: string; timestamp: number }) => {
+      const entry = scripts.get(event.requestId);
+      if (entry) entry.end = (event.timestamp - origin) * 1000;
+    });
+    const tile = await firstTile(page, `${till.baseUrl}/`);
+    samples.push(tile);
+    if (!warm) {
+      // The page's clock starts at navigation, CDP's at the first request: within a few ms.
+      const before = [...scripts.values()].filter((entry) => entry.end <= tile);
+      startFacts.jsBytes.push(before.reduce((sum, entry) => sum + entry.bytes, 0));
+      startFacts.jsFiles.push(before.length);
+    }
     await context.close();
   }
   return samples;
@@ -692,7 +752,7 @@ async function measureMonthReport(till: Till, facts: MonthReportFacts): Promise<
 export function figures(till: () => Promise<Till>, longTasks: { count: number | null }): Figure[] {
   return [
     {
-      name: `tap → cart, 2,000 products, ${at4x}`,
+      name: `tap → cart line, touch, 412×915, 2,000 products, ${at4x}`,
       budget: '≤ 50 ms',
       over: (m) => m > 50,
       measure: async () => {
@@ -703,7 +763,7 @@ export function figures(till: () => Promise<Till>, longTasks: { count: number | 
       note: () => (longTasks.count === null ? '' : `${longTasks.count} long tasks in ${RUNS.taps} taps`),
     },
     {
-      name: `search, last key → tiles, ${at4x}`,
+      name: `search, last key → tiles, 412×915, ${at4x}`,
       budget: '≤ 100 ms',
       over: (m) => m > 100,
       measure: async () => measureSearch(await till()),
@@ -714,6 +774,17 @@ export function figures(till: () => Promise<Till>, longTasks: { count: number | 
       unit: 's',
       over: (m) => m > 3_500,
       measure: async () => measureStart(await till(), false),
+    },
+    {
+      name: 'JavaScript before the first tile, cold (gzip, as it came)',
+      budget: '≤ 150 KB',
+      unit: 'KB',
+      over: (m) => m > 150,
+      measure: () => Promise.resolve(startFacts.jsBytes.map((bytes) => bytes / 1000)),
+      note: () =>
+        startFacts.jsFiles.length === 0
+          ? ''
+          : `${median(startFacts.jsFiles)} files; from the cold runs above`,
     },
     {
       name: `first tile, warm, Slow 4G + ${CPU_SLOWDOWN}×`,
@@ -778,7 +849,8 @@ export function figures(till: () => Promise<Till>, longTasks: { count: number | 
   ];
 }
 
-function formatMs(ms: number, unit: 'ms' | 's' = 'ms'): string {
+function formatMs(ms: number, unit: 'ms' | 's' | 'KB' = 'ms'): string {
+  if (unit === 'KB') return `${ms.toFixed(1)} KB`;
   if (unit === 's') return `${(ms / 1000).toFixed(2)} s`;
   return ms < 1 ? `${ms.toFixed(3)} ms` : `${ms.toFixed(1)} ms`;
 }
@@ -789,7 +861,12 @@ async function main() {
   const longTasks = { count: null as number | null };
   const rows: string[][] = [['figure', 'median', 'budget', 'result', 'runs / note']];
   let unmeasured = 0;
-  for (const figure of figures(till, longTasks)) {
+  // `npm run bench -- <words>` takes only the figures whose name holds one of the words.
+  const only = process.argv.slice(2).map((word) => word.toLowerCase());
+  const chosen = figures(till, longTasks).filter(
+    (figure) => only.length === 0 || only.some((word) => figure.name.toLowerCase().includes(word)),
+  );
+  for (const figure of chosen) {
     if (!figure.measure) {
       rows.push([figure.name, '—', figure.budget, 'not built yet', '']);
       continue;

@@ -70,6 +70,8 @@ export function screenChunk(
   otherScreens: string[] = [],
   /** Screens that load some of its modules later: those stay out, so those screens never load this chunk. */
   laterUsers: string[] = [],
+  /** Modules loaded beside the screen from elsewhere (the till's early requests): they join it. */
+  alongside: string[] = [],
 ): Namer {
   const screenId = path.resolve(screen);
   let members: Set<string> | null = null;
@@ -83,6 +85,7 @@ export function screenChunk(
       for (const other of laterUsers) {
         for (const held of reachable(graph, path.resolve(other))) members.delete(held);
       }
+      for (const file of alongside) members.add(path.resolve(file));
     }
     return members.has(id) ? name : null;
   };
