@@ -13,6 +13,7 @@ import {
   SECURE_COOKIES,
   SECURITY,
   SIMULATOR,
+  MAPS_BROWSER_KEY,
 } from './config';
 import { createLimiters, type ServerContext } from './platform/context';
 import {
@@ -66,6 +67,7 @@ import { websiteRoutes } from './website/routes';
 import { orderingRoutes } from './ordering/routes';
 import { runOrderTimers } from './ordering/timers';
 import { staffRoutes } from './staff/routes';
+import { mapsRoutes } from './maps/routes';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" for tests. */
@@ -80,6 +82,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Seed the large demo menu (TB_LARGE_MENU=1 by default). */
   largeMenu?: boolean;
+  /** The maps browser key handed to the staff client (TB_MAPS_BROWSER_KEY by default). */
+  mapsBrowserKey?: string;
   /** Report e-bills kept in the outbox as sent (TB_EBILL_OUTBOX_AS_SENT=1 by default). */
   ebillOutboxAsSent?: boolean;
   /** Mark session cookies Secure on every reply, not only on HTTPS requests (TB_SECURE_COOKIES=1 by default). */
@@ -151,6 +155,7 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   await app.register(storeSignInRoutes, { ctx });
   await app.register(restaurantRoutes, { ctx });
   await app.register(staffRoutes, { ctx });
+  await app.register(mapsRoutes, { ctx, browserKey: opts.mapsBrowserKey ?? MAPS_BROWSER_KEY });
   await app.register(websiteRoutes, { ctx });
   await app.register(orderingRoutes, { ctx });
   await app.register(menuRoutes, { ctx });

@@ -154,7 +154,11 @@ export const CHECKOUT_ORIGINS = setting(
   .split(/\s+/)
   .filter(Boolean);
 
+/** The maps browser key handed to the staff client (none by default: the pin is pasted). */
+export const MAPS_BROWSER_KEY = optionalSetting('TB_MAPS_BROWSER_KEY') ?? '';
+
 /** Public address of a store's website; "{storeId}" is replaced. */
+
 export const STOREFRONT_URL_TEMPLATE = setting('TB_STOREFRONT_URL', 'https://{storeId}.shop.example');
 
 export function storefrontUrl(storeId: string): string {

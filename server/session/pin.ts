@@ -114,3 +114,16 @@ export async function requireStaffPin(ctx: ServerContext, req: FastifyRequest): 
 export function revokePinTokens(ctx: ServerContext, storeId: string): void {
   prepared(ctx.db, 'DELETE FROM pin_tokens WHERE store_id = ?').run(storeId);
 }
+
+/**
+ * Guard of writes that need the Security PIN itself, whoever asks (the owner too): a valid
+ * "x-staff-pin-token", or the PIN in "x-staff-pin". Otherwise 403 "PIN_REQUIRED".
+ */
+export async function requireVerifiedPin(ctx: ServerContext, req: FastifyRequest): Promise<void> {
+  const auth = authOf(req);
+  const token = headerText(req, 'x-staff-pin-token');
+  if (token && validPinToken(ctx, token, auth)) return;
+  const pin = headerText(req, 'x-staff-pin');
+  if (pin && (await checkStorePin(ctx, auth.user.store_id, auth.user.id, pin))) return;
+  throw new ApiError(403, 'PIN_REQUIRED', 'Security PIN verification required.');
+}

@@ -5,6 +5,7 @@ import {
   checkStorePin,
   issuePinToken,
   requireStaffPin,
+  requireVerifiedPin,
   revokePinTokens,
   wrongPinError,
 } from '../session/pin';
@@ -70,7 +71,7 @@ export const restaurantRoutes: AreaPlugin = async (app, { ctx }) => {
     { schema: { body: changePinBody, response: okReply } },
     async (req) => {
       const { user } = authOf(req);
-      if (user.role.toLowerCase() !== 'owner') {
+      if (user.role !== 'Owner' && user.role !== 'owner') {
         throw new ApiError(403, 'OWNER_ONLY', 'Only the store owner can set or change the Security PIN.');
       }
       const { currentPin = '', newPin = '' } = req.body;
@@ -91,12 +92,13 @@ export const restaurantRoutes: AreaPlugin = async (app, { ctx }) => {
     { schema: { body: propertiesSchema, response: okReply } },
     async (req) => {
       const { user } = authOf(req);
-      // The properties view sends the PIN it was unlocked with; other callers use the PIN headers.
+      // The profile is written only with the PIN: the one the view was unlocked with, else the
+      // PIN headers. Owners are asked too.
       const pin = typeof req.body.pin === 'string' ? req.body.pin : '';
       if (pin !== '') {
         if (!(await checkStorePin(ctx, user.store_id, user.id, pin))) throw wrongPinError();
       } else {
-        await requireStaffPin(ctx, req);
+        await requireVerifiedPin(ctx, req);
       }
       const changes = profileChanges(req.body);
       const store = storeOf(user.store_id);

@@ -67,14 +67,18 @@ const PROFILE_FIELDS: Record<
   },
 };
 
-function coordinate(body: Json, key: 'latitude' | 'longitude'): number | '' | undefined {
+/** A coordinate as stored: "" for none, a number in range, or the refusal's text. */
+function coordinate(body: Json, key: 'latitude' | 'longitude'): number | '' | undefined | { error: string } {
   if (!(key in body)) return undefined;
   const raw = body[key];
   if (raw === null || raw === '' || raw === undefined) return '';
   const value = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw.trim()) : NaN;
   const limit = key === 'latitude' ? 90 : 180;
-  if (!Number.isFinite(value) || Math.abs(value) > limit)
-    throw badRequest(`${key === 'latitude' ? 'Latitude' : 'Longitude'} is not valid.`);
+  if (!Number.isFinite(value) || Math.abs(value) > limit) {
+    return {
+      error: `${key === 'latitude' ? 'Latitude' : 'Longitude'} must be a number from -${limit} to ${limit}.`,
+    };
+  }
   return value;
 }
 
@@ -144,22 +148,29 @@ export const propertiesSchema = objectOf({
   longitude: { type: ['number', 'string', 'null'], title: 'Longitude' },
 });
 
-/** The profile changes of a store properties save, trimmed and checked. */
+/**
+ * The profile changes of a store properties save, trimmed and checked field by field; every
+ * refused field is named in `fieldErrors` and the first refusal is the message.
+ */
 export function profileChanges(body: Json): Json {
   const changes: Json = {};
+  const fieldErrors: Record<string, string> = {};
   for (const [key, rule] of Object.entries(PROFILE_FIELDS)) {
     if (typeof body[key] !== 'string') continue;
     let value = body[key].trim();
-    if (value.length > rule.max) throw badRequest(`${rule.label} must be at most ${rule.max} characters.`);
     if (key === 'gstNumber') value = value.toUpperCase();
-    if (rule.pattern && value !== '' && !rule.pattern.test(value))
-      throw badRequest(rule.patternMessage ?? `${rule.label} is not valid.`);
-    changes[key] = value;
+    if (value.length > rule.max) fieldErrors[key] = `${rule.label} must be at most ${rule.max} characters.`;
+    else if (rule.pattern && value !== '' && !rule.pattern.test(value))
+      fieldErrors[key] = rule.patternMessage ?? `${rule.label} is not valid.`;
+    else changes[key] = value;
   }
-  if (changes.storeName === '') throw badRequest('Store name is required.');
+  if (changes.storeName === '') fieldErrors.storeName = 'Store name is required.';
   for (const key of ['latitude', 'longitude'] as const) {
     const value = coordinate(body, key);
-    if (value !== undefined) changes[key] = value;
+    if (value !== undefined && typeof value === 'object') fieldErrors[key] = value.error;
+    else if (value !== undefined) changes[key] = value;
   }
+  const first = Object.values(fieldErrors)[0];
+  if (first) throw badRequest(first, { fieldErrors });
   return changes;
 }

@@ -76,7 +76,15 @@ export const settingsItems: readonly SettingsItem[] = [
       (m) => m.DeviceConfigurationView,
     ),
   ),
-  view('properties', '3. Store Properties', NavIcons.store, null),
+  view(
+    'properties',
+    '3. Store Properties',
+    NavIcons.store,
+    lazyView(
+      () => import('./properties/StorePropertiesView'),
+      (m) => m.StorePropertiesView,
+    ),
+  ),
   route('menu', '4. Manage Menu', NavIcons.utensils, '/manage-menu'),
   view(
     'inventory',
