@@ -10,9 +10,10 @@ import {
   saveCategoryForm,
   type CategoryDialogMode,
 } from './categoryForm';
-import { CapitalizedField, DispatchField, plainButton, primaryButton, SwitchField } from './parts';
+import { CapitalizedField, DispatchField, SwitchField } from './parts';
 import { idText } from './records';
 import type { MenuWrites } from './useMenuWrites';
+import { Button } from '../shared/ui/Button';
 
 export interface CategoryEditorDialogProps {
   open: boolean;
@@ -100,13 +101,13 @@ function CategoryEditorForm({
       onClose={onClose}
       footer={
         <div className="flex flex-col gap-2">
-          <button type="button" className={primaryButton} disabled={saving} onClick={save}>
+          <Button variant="info" disabled={saving} onClick={save}>
             {saving ? 'Saving…' : 'Save Changes'}
-          </button>
+          </Button>
           {editedId && (
             <button
               type="button"
-              className={`${plainButton} border-[#FCA5A5] text-[#B91C1C]`}
+              className="min-h-11 rounded-lg border border-[#FCA5A5] bg-white px-3 py-2 text-sm font-semibold text-[#B91C1C] hover:bg-[#F8FAFC] disabled:opacity-60"
               disabled={deleting}
               onClick={askDelete}
             >

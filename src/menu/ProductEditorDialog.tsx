@@ -3,7 +3,7 @@ import { useId, useState } from 'react';
 import type { GroupOverview } from '../shared/modifiers';
 import { notify } from '../shared/notify';
 import type { MenuCategory, MenuItem } from '../shared/types/menu';
-import { CapitalizedField, CheckRow, DispatchField, labelClass, primaryButton, SwitchField } from './parts';
+import { CapitalizedField, CheckRow, DispatchField, labelClass, SwitchField } from './parts';
 import { ProductImageField } from './ProductImageField';
 import { ProductRecipeSection } from './ProductRecipeSection';
 import type { ProductRecipeForm } from './recipeSection';
@@ -21,6 +21,7 @@ import {
 } from './productForm';
 import type { MenuWrites } from './useMenuWrites';
 import { compactInputClass } from '../shared/ui/Field';
+import { Button } from '../shared/ui/Button';
 
 export interface ProductEditorDialogProps {
   open: boolean;
@@ -99,9 +100,9 @@ function ProductEditorForm({
       title={product ? 'Edit Product' : 'Create Product'}
       onClose={onClose}
       footer={
-        <button type="button" className={`${primaryButton} w-full`} disabled={saving} onClick={save}>
+        <Button variant="info" block disabled={saving} onClick={save}>
           {saving ? 'Saving…' : 'Save Changes'}
-        </button>
+        </Button>
       }
     >
       <CapitalizedField

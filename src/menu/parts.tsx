@@ -46,10 +46,6 @@ export function SwitchField({ title, hint, on, onToggle }: SwitchFieldProps) {
 }
 
 export const labelClass = 'block text-sm font-semibold text-[#334155]';
-export const primaryButton =
-  'min-h-11 rounded-lg bg-[#2563EB] px-4 py-2 text-sm font-semibold text-white hover:bg-[#1D4ED8] disabled:opacity-60';
-export const plainButton =
-  'min-h-11 rounded-lg border border-[#CBD5E1] bg-white px-3 py-2 text-sm font-semibold text-[#334155] hover:bg-[#F8FAFC] disabled:opacity-60';
 
 export interface DispatchFieldProps {
   value: DispatchFormValue;

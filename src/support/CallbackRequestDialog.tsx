@@ -1,9 +1,10 @@
 import { useId } from 'react';
 import { Dialog } from '../shared/ui/Dialog';
 import { CloseIcon, PhoneIcon } from './SupportIcons';
-import { cancelClass, closeClass, sendClass } from './SupportTicketDialog';
+import { closeClass } from './SupportTicketDialog';
 import { SAMPLE_MOBILE, callbackPreferredTimes, type CallbackPreferredTime } from './supportIssues';
 import { inputClass } from '../shared/ui/Field';
+import { Button } from '../shared/ui/Button';
 
 export interface CallbackRequestDialogProps {
   phone: string;
@@ -96,12 +97,12 @@ export function CallbackRequestDialog({
         </div>
       </div>
       <div className="mt-5 flex gap-3">
-        <button type="button" onClick={onClose} className={cancelClass}>
+        <Button variant="secondary" size="lg" className="flex-1" onClick={onClose}>
           Cancel
-        </button>
-        <button type="button" onClick={onSubmit} disabled={sending} className={sendClass}>
+        </Button>
+        <Button variant="primary" size="lg" className="flex-1" onClick={onSubmit} disabled={sending}>
           {sending ? 'Sending…' : 'Submit Request'}
-        </button>
+        </Button>
       </div>
     </Dialog>
   );

@@ -3,6 +3,7 @@ import { Dialog } from '../shared/ui/Dialog';
 import { CloseIcon, ISSUE_ICONS } from './SupportIcons';
 import type { SupportIssue } from './supportIssues';
 import { inputClass } from '../shared/ui/Field';
+import { Button } from '../shared/ui/Button';
 
 export interface SupportTicketDialogProps {
   issue: SupportIssue;
@@ -13,10 +14,6 @@ export interface SupportTicketDialogProps {
   onSubmit: () => void;
 }
 
-export const cancelClass =
-  'min-h-12 flex-1 rounded-xl border border-[#CBD5E1] bg-white px-4 font-semibold text-[#334155] hover:bg-[#F1F5F9]';
-export const sendClass =
-  'min-h-12 flex-1 rounded-xl bg-[#FF6A1F] px-4 font-semibold text-white hover:bg-[#E85A12] disabled:opacity-60 disabled:hover:bg-[#FF6A1F]';
 export const closeClass =
   'flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-[#64748B] hover:bg-[#F1F5F9]';
 
@@ -62,12 +59,12 @@ export function SupportTicketDialog({
         onChange={(event) => onDetailsChange(event.target.value)}
       />
       <div className="mt-5 flex gap-3">
-        <button type="button" onClick={onClose} className={cancelClass}>
+        <Button variant="secondary" size="lg" className="flex-1" onClick={onClose}>
           Cancel
-        </button>
-        <button type="button" onClick={onSubmit} disabled={sending} className={sendClass}>
+        </Button>
+        <Button variant="primary" size="lg" className="flex-1" onClick={onSubmit} disabled={sending}>
           {sending ? 'Sending…' : 'Submit Ticket'}
-        </button>
+        </Button>
       </div>
     </Dialog>
   );

@@ -1,6 +1,7 @@
 import { useId, useState, type FormEvent } from 'react';
 import { Field, fieldErrorId, inputClass } from '../../shared/ui/Field';
 import { Dialog } from '../../shared/ui/Dialog';
+import { Button } from '../../shared/ui/Button';
 
 export interface AddCategoryDialogProps {
   submitting: boolean;
@@ -10,11 +11,6 @@ export interface AddCategoryDialogProps {
 }
 
 const CATEGORY_NAME_MAX = 80;
-
-export const secondaryButton =
-  'min-h-12 flex-1 rounded-xl border border-[#CBD5E1] bg-white px-4 py-3 font-semibold text-[#334155] hover:bg-[#F1F5F9] disabled:opacity-50';
-export const primaryButton =
-  'min-h-12 flex-1 rounded-xl bg-[#FF6A1F] px-4 py-3 font-semibold text-white hover:bg-[#E85A12] disabled:opacity-50 disabled:hover:bg-[#FF6A1F]';
 
 /** A new menu category from the till: only its name. */
 export function AddCategoryDialog({ submitting, onClose, onSubmit }: AddCategoryDialogProps) {
@@ -60,12 +56,12 @@ export function AddCategoryDialog({ submitting, onClose, onSubmit }: AddCategory
           />
         </Field>
         <div className="flex gap-3">
-          <button type="button" onClick={onClose} disabled={submitting} className={secondaryButton}>
+          <Button variant="secondary" size="lg" className="flex-1" onClick={onClose} disabled={submitting}>
             Cancel
-          </button>
-          <button type="submit" disabled={submitting} className={primaryButton}>
+          </Button>
+          <Button variant="primary" size="lg" className="flex-1" type="submit" disabled={submitting}>
             {submitting ? 'Adding…' : 'Add Category'}
-          </button>
+          </Button>
         </div>
       </form>
     </Dialog>

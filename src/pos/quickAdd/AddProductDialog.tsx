@@ -2,7 +2,6 @@ import { useId, useState, type FormEvent } from 'react';
 import { Field, fieldErrorId, inputClass } from '../../shared/ui/Field';
 import type { MenuCategory } from '../../shared/types/menu';
 import { Dialog } from '../../shared/ui/Dialog';
-import { primaryButton, secondaryButton } from './AddCategoryDialog';
 import {
   categoryChoices,
   checkQuickProduct,
@@ -11,6 +10,7 @@ import {
   type QuickProductField,
   type QuickProductForm,
 } from './productForm';
+import { Button } from '../../shared/ui/Button';
 
 export interface AddProductDialogProps {
   /** The store's categories (the draft menu); may arrive after the dialog opened. */
@@ -125,12 +125,18 @@ export function AddProductDialog({ menus = NO_MENUS, submitting, onClose, onSubm
           />
         </Field>
         <div className="flex gap-3">
-          <button type="button" onClick={onClose} disabled={submitting} className={secondaryButton}>
+          <Button variant="secondary" size="lg" className="flex-1" onClick={onClose} disabled={submitting}>
             Cancel
-          </button>
-          <button type="submit" disabled={submitting || choices.length === 0} className={primaryButton}>
+          </Button>
+          <Button
+            variant="primary"
+            size="lg"
+            className="flex-1"
+            type="submit"
+            disabled={submitting || choices.length === 0}
+          >
             {submitting ? 'Adding…' : 'Add Product'}
-          </button>
+          </Button>
         </div>
       </form>
     </Dialog>

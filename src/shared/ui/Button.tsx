@@ -15,12 +15,12 @@ export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
 }
 
 const VARIANTS: Record<ButtonVariant, string> = {
-  primary: 'bg-[#FF6A1F] text-white hover:bg-[#E85A12]',
-  secondary: 'border border-[#CBD5E1] bg-white text-[#334155] hover:bg-[#F1F5F9]',
-  danger: 'bg-[#DC2626] text-white hover:bg-[#B91C1C]',
-  ghost: 'text-[#64748B] hover:bg-[#F1F5F9]',
-  info: 'bg-[#2563EB] text-white hover:bg-[#1D4ED8]',
-  success: 'bg-[#16A34A] text-white hover:bg-[#15803D]',
+  primary: 'bg-[#FF6A1F] text-white enabled:hover:bg-[#E85A12]',
+  secondary: 'border border-[#CBD5E1] bg-white text-[#334155] enabled:hover:bg-[#F1F5F9]',
+  danger: 'bg-[#DC2626] text-white enabled:hover:bg-[#B91C1C]',
+  ghost: 'text-[#64748B] enabled:hover:bg-[#F1F5F9]',
+  info: 'bg-[#2563EB] text-white enabled:hover:bg-[#1D4ED8]',
+  success: 'bg-[#16A34A] text-white enabled:hover:bg-[#15803D]',
 };
 
 const SIZES: Record<ButtonSize, string> = {
