@@ -159,7 +159,7 @@ function AppLayout({
   return (
     <div
       data-layout="shell"
-      className="flex h-[100vh] w-full overflow-hidden bg-[#080F1F] pt-[env(safe-area-inset-top)] pr-[env(safe-area-inset-right)] pl-[env(safe-area-inset-left)] supports-[height:100dvh]:h-dvh"
+      className="flex h-[100vh] w-full overflow-hidden bg-night pt-[env(safe-area-inset-top)] pr-[env(safe-area-inset-right)] pl-[env(safe-area-inset-left)] supports-[height:100dvh]:h-dvh"
     >
       {/* Navigation rail (wide) and drawer (narrow). */}
       {/* The shell is fetched beside the first screen and never holds it back: until it arrives, the

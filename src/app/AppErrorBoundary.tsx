@@ -62,14 +62,14 @@ export class AppErrorBoundary extends Component<Props, State> {
     const { hasError, error, where, updating, deciding } = this.state;
     if (updating || deciding) {
       return (
-        <div className="fixed inset-0 flex items-center justify-center bg-[#080F1F] p-6 text-center text-white">
+        <div className="fixed inset-0 flex items-center justify-center bg-night p-6 text-center text-white">
           {updating ? <p>Updating Tallowbrine POS to the latest version…</p> : null}
         </div>
       );
     }
     if (hasError) {
       return (
-        <div className="fixed inset-0 flex items-center justify-center overflow-y-auto bg-[#080F1F] p-4">
+        <div className="fixed inset-0 flex items-center justify-center overflow-y-auto bg-night p-4">
           <div role="alert" className="w-full max-w-lg rounded-2xl bg-white p-6 text-slate-800 shadow-xl">
             <div
               aria-hidden="true"
@@ -95,7 +95,7 @@ export class AppErrorBoundary extends Component<Props, State> {
             <button
               type="button"
               onClick={() => pageNavigation.reload()}
-              className="min-h-12 w-full rounded-xl bg-[#080F1F] px-4 py-3 font-semibold text-white hover:bg-[#16203A]"
+              className="min-h-12 w-full rounded-xl bg-night px-4 py-3 font-semibold text-white hover:bg-night-soft"
             >
               Reload Application
             </button>

@@ -34,8 +34,8 @@ export function RiderModal({ title, onClose, children }: RiderModalProps) {
           🚴
         </span>
         <div>
-          <p className="text-xs font-semibold tracking-wide text-[#FD5302] uppercase">Delivery Ready</p>
-          <h2 id={titleId} className="text-lg font-semibold text-[#0F172A]">
+          <p className="text-xs font-semibold tracking-wide text-brand-vivid uppercase">Delivery Ready</p>
+          <h2 id={titleId} className="text-lg font-semibold text-ink">
             {title}
           </h2>
         </div>
@@ -101,32 +101,32 @@ export function AssignRiderDialog({
 
   return (
     <RiderModal title={title} onClose={onClose}>
-      <div className="rounded-xl bg-[#F8FAFC] p-3 text-sm text-[#334155]">
-        <p className="font-semibold text-[#0F172A]">Order #{order.orderNumber}</p>
+      <div className="rounded-xl bg-surface-soft p-3 text-sm text-body">
+        <p className="font-semibold text-ink">Order #{order.orderNumber}</p>
         <p>
-          <span className="text-[#64748B]">Customer:</span> {order.customerDetails?.name?.trim() || '—'}
+          <span className="text-muted">Customer:</span> {order.customerDetails?.name?.trim() || '—'}
         </p>
         <p>
-          <span className="text-[#64748B]">Address:</span> {addressText(order)}
+          <span className="text-muted">Address:</span> {addressText(order)}
         </p>
       </div>
       {held && (
-        <p className="mt-3 rounded-lg bg-[#FFFBEB] p-2 text-sm text-[#B45309]">
+        <p className="mt-3 rounded-lg bg-warning-tint p-2 text-sm text-warning-strong">
           Now with {held.riderName} ({heldMeta?.label ?? held.status}). Pick someone else to reassign before
           they accept.
         </p>
       )}
-      <h3 className="mt-4 mb-2 text-sm font-semibold text-[#0F172A]">Choose a rider</h3>
+      <h3 className="mt-4 mb-2 text-sm font-semibold text-ink">Choose a rider</h3>
       {riders.isPending ? (
         <div aria-hidden="true" className="space-y-2">
           {[0, 1, 2].map((n) => (
-            <div key={n} className="h-12 animate-pulse rounded-lg bg-[#E2E8F0]" />
+            <div key={n} className="h-12 animate-pulse rounded-lg bg-line" />
           ))}
         </div>
       ) : riders.isError ? (
-        <p className="text-sm text-[#B91C1C]">{apiErrorText(riders.error, "Couldn't load riders.")}</p>
+        <p className="text-sm text-danger-strong">{apiErrorText(riders.error, "Couldn't load riders.")}</p>
       ) : list.length === 0 ? (
-        <div className="text-sm text-[#64748B]">
+        <div className="text-sm text-muted">
           <p className="font-semibold">No riders yet</p>
           <p>Add riders in Settings &gt; Delivery Riders.</p>
         </div>
@@ -148,7 +148,7 @@ export function AssignRiderDialog({
           <button
             type="button"
             onClick={onClose}
-            className="h-12 flex-1 rounded-xl border border-[#CBD5E1] font-semibold"
+            className="h-12 flex-1 rounded-xl border border-line-strong font-semibold"
           >
             Close
           </button>
@@ -157,7 +157,7 @@ export function AssignRiderDialog({
             type="button"
             disabled={skip.isPending}
             onClick={() => skip.mutate()}
-            className="h-12 flex-1 rounded-xl border border-[#CBD5E1] font-semibold disabled:opacity-50"
+            className="h-12 flex-1 rounded-xl border border-line-strong font-semibold disabled:opacity-50"
           >
             Skip / Assign Later
           </button>
@@ -166,7 +166,7 @@ export function AssignRiderDialog({
           type="button"
           disabled={!picked || assign.isPending}
           onClick={() => picked && assign.mutate(picked)}
-          className="h-12 flex-1 rounded-xl bg-[#FD5302] font-semibold text-white disabled:opacity-50"
+          className="h-12 flex-1 rounded-xl bg-brand-vivid font-semibold text-white disabled:opacity-50"
         >
           {assign.isPending ? 'Assigning…' : 'Assign Rider'}
         </button>
@@ -202,11 +202,11 @@ function RiderRow({
       disabled={!selectable}
       onClick={onPick}
       className={`flex min-h-12 w-full flex-col items-start rounded-xl border px-3 py-2 text-left ${
-        picked ? 'border-[#FD5302] bg-[#FFF6F0]' : 'border-[#E2E8F0]'
+        picked ? 'border-brand-vivid bg-brand-wash' : 'border-line'
       } disabled:opacity-50`}
     >
-      <span className="font-semibold text-[#0F172A]">{rider.name}</span>
-      <span className="text-xs text-[#64748B]">
+      <span className="font-semibold text-ink">{rider.name}</span>
+      <span className="text-xs text-muted">
         {rider.online ? '🟢 Online' : '⚪ Offline'} · {state}
       </span>
     </button>
@@ -238,14 +238,14 @@ export function RiderCard({ order, onAssign }: RiderCardProps) {
     !held && delivery?.rejections?.length ? delivery.rejections[delivery.rejections.length - 1] : null;
 
   return (
-    <section aria-label="Rider" className="rounded-xl border border-[#E2E8F0] p-3">
-      <p className="text-xs font-semibold tracking-wide text-[#64748B] uppercase">
+    <section aria-label="Rider" className="rounded-xl border border-line p-3">
+      <p className="text-xs font-semibold tracking-wide text-muted uppercase">
         <span aria-hidden="true">🚴 </span>Rider
       </p>
       <div className="mt-1 flex flex-wrap items-center gap-2">
         {delivery?.riderName && meta ? (
           <>
-            <span className="font-semibold text-[#0F172A]">{delivery.riderName}</span>
+            <span className="font-semibold text-ink">{delivery.riderName}</span>
             <span
               className="rounded-full px-2 py-0.5 text-xs font-semibold"
               style={{ color: meta.color, background: meta.background }}
@@ -254,7 +254,7 @@ export function RiderCard({ order, onAssign }: RiderCardProps) {
             </span>
           </>
         ) : (
-          <span className="text-sm text-[#475569]">
+          <span className="text-sm text-subtle">
             {closed
               ? 'No rider'
               : isReadyStatus(order.orderStatus)
@@ -263,9 +263,9 @@ export function RiderCard({ order, onAssign }: RiderCardProps) {
           </span>
         )}
       </div>
-      {held && meta && <p className="mt-1 text-xs text-[#64748B]">{meta.sub}</p>}
+      {held && meta && <p className="mt-1 text-xs text-muted">{meta.sub}</p>}
       {lastDecline && (
-        <p className="mt-1 text-xs text-[#B91C1C]">
+        <p className="mt-1 text-xs text-danger-strong">
           {lastDecline.riderName} declined: {lastDecline.reason}
           {lastDecline.note ? ` (“${lastDecline.note}”)` : ''}
         </p>
@@ -276,7 +276,7 @@ export function RiderCard({ order, onAssign }: RiderCardProps) {
             <button
               type="button"
               onClick={onAssign}
-              className="h-10 rounded-lg bg-[#FD5302] px-3 text-sm font-semibold text-white"
+              className="h-10 rounded-lg bg-brand-vivid px-3 text-sm font-semibold text-white"
             >
               {held ? 'Change' : 'Assign Rider'}
             </button>
@@ -291,7 +291,7 @@ export function RiderCard({ order, onAssign }: RiderCardProps) {
                   if (yes) remove.mutate();
                 });
               }}
-              className="h-10 rounded-lg border border-[#CBD5E1] px-3 text-sm font-semibold disabled:opacity-50"
+              className="h-10 rounded-lg border border-line-strong px-3 text-sm font-semibold disabled:opacity-50"
             >
               Remove
             </button>

@@ -107,7 +107,7 @@ function CategoryEditorForm({
           {editedId && (
             <button
               type="button"
-              className="min-h-11 rounded-lg border border-[#FCA5A5] bg-white px-3 py-2 text-sm font-semibold text-[#B91C1C] hover:bg-[#F8FAFC] disabled:opacity-60"
+              className="min-h-11 rounded-lg border border-danger-line bg-white px-3 py-2 text-sm font-semibold text-danger-strong hover:bg-surface-soft disabled:opacity-60"
               disabled={deleting}
               onClick={askDelete}
             >

@@ -19,11 +19,11 @@ import type { MenuEditorState } from './useMenuEditor';
 
 const rowClass = (selected: boolean, dragged: boolean) =>
   `flex min-h-16 cursor-pointer flex-wrap items-center gap-x-3 gap-y-2 rounded-xl border px-3 py-2 ${
-    selected ? 'border-[#2563EB] bg-[#EFF6FF]' : 'border-[#E2E8F0] bg-white hover:bg-[#F8FAFC]'
+    selected ? 'border-info bg-info-tint' : 'border-line bg-white hover:bg-surface-soft'
   } ${dragged ? 'opacity-40' : ''}`;
 
 const smallButton =
-  'min-h-11 shrink-0 rounded-lg border border-[#CBD5E1] bg-white px-3 text-sm font-semibold text-[#334155] hover:bg-[#F1F5F9]';
+  'min-h-11 shrink-0 rounded-lg border border-line-strong bg-white px-3 text-sm font-semibold text-body hover:bg-surface-muted';
 
 /** The selection checkbox and the Display switch that open every row. */
 function RowControls({
@@ -48,7 +48,7 @@ function RowControls({
         aria-label={`Select ${name}`}
         checked={editor.selection.has(id)}
         onChange={() => editor.setSelection(toggleId(editor.selection, id))}
-        className="h-5 w-5 shrink-0 accent-[#2563EB]"
+        className="h-5 w-5 shrink-0 accent-info"
       />
       <ToggleSwitch checked={on} label={`Display ${name}`} title={switchTitle} onChange={onSwitch} />
     </>
@@ -69,7 +69,7 @@ function RowAction({
     <button
       type="button"
       aria-label={`${verb} ${name}`}
-      className={verb === 'Delete' ? `${smallButton} text-[#B91C1C]` : smallButton}
+      className={verb === 'Delete' ? `${smallButton} text-danger-strong` : smallButton}
       onClick={onPress}
     >
       {verb}
@@ -78,11 +78,7 @@ function RowAction({
 }
 
 const DragHandle = () => (
-  <span
-    title="Drag to reorder"
-    aria-hidden="true"
-    className="shrink-0 cursor-grab px-1 font-bold text-[#94A3B8]"
-  >
+  <span title="Drag to reorder" aria-hidden="true" className="shrink-0 cursor-grab px-1 font-bold text-faint">
     :::
   </span>
 );
@@ -146,13 +142,13 @@ export function CategoryList({ editor }: { editor: MenuEditorState }) {
             />
             <span
               aria-hidden="true"
-              className="hidden h-10 w-10 shrink-0 items-center justify-center rounded-lg bg-[#FEF3C7] text-xl sm:flex"
+              className="hidden h-10 w-10 shrink-0 items-center justify-center rounded-lg bg-warning-soft text-xl sm:flex"
             >
               📁
             </span>
             <button
               type="button"
-              className="min-h-11 min-w-0 flex-1 truncate text-left font-semibold text-[#0F172A]"
+              className="min-h-11 min-w-0 flex-1 truncate text-left font-semibold text-ink"
               onClick={() => editor.openCategoryRow(category)}
             >
               {name}
@@ -218,7 +214,7 @@ function ProductRows({
             ) : (
               <span
                 aria-hidden="true"
-                className="flex h-12 w-12 shrink-0 items-center justify-center rounded-lg bg-[#F1F5F9] text-xl"
+                className="flex h-12 w-12 shrink-0 items-center justify-center rounded-lg bg-surface-muted text-xl"
               >
                 📄
               </span>
@@ -233,18 +229,18 @@ function ProductRows({
                   {name}
                 </button>
                 {item.isVegetarian !== false ? (
-                  <span className="text-xs font-semibold text-[#15803D]">🌱 Veg</span>
+                  <span className="text-xs font-semibold text-success-strong">🌱 Veg</span>
                 ) : (
-                  <span className="text-xs font-semibold text-[#B91C1C]">🔴 Non-Veg</span>
+                  <span className="text-xs font-semibold text-danger-strong">🔴 Non-Veg</span>
                 )}
               </div>
-              {item.subcategory && <p className="truncate text-xs text-[#64748B]">{item.subcategory}</p>}
+              {item.subcategory && <p className="truncate text-xs text-muted">{item.subcategory}</p>}
               {Array.isArray(item.modifierGroups) && item.modifierGroups.length > 0 && (
                 <div className="mt-0.5 flex flex-wrap gap-1">
                   {item.modifierGroups.map((group, i) => (
                     <span
                       key={`${group?.name ?? ''}-${i}`}
-                      className="rounded bg-[#F1F5F9] px-1.5 text-xs text-[#475569]"
+                      className="rounded bg-surface-muted px-1.5 text-xs text-subtle"
                     >
                       🧩 {group?.name} ({Array.isArray(group?.options) ? group.options.length : 0})
                     </span>
@@ -253,7 +249,7 @@ function ProductRows({
               )}
             </div>
             <div className="ml-auto flex shrink-0 items-center gap-2">
-              <span className="text-sm font-semibold text-[#0F172A]">{menuPriceLabel(item)}</span>
+              <span className="text-sm font-semibold text-ink">{menuPriceLabel(item)}</span>
               <RowAction verb="Manage" name={name} onPress={() => editor.editProduct(item)} />
               <RowAction verb="Delete" name={name} onPress={() => editor.askDeleteProduct(item)} />
               <DragHandle />
@@ -272,11 +268,11 @@ export function CategoryContents({ editor, category }: { editor: MenuEditorState
     const inside = items.filter((item) => inSubcategory(item, open));
     if (inside.length === 0) {
       return (
-        <div className="rounded-xl border border-dashed border-[#CBD5E1] p-8 text-center text-[#64748B]">
+        <div className="rounded-xl border border-dashed border-line-strong p-8 text-center text-muted">
           <p aria-hidden="true" className="text-3xl">
             📦
           </p>
-          <p className="mt-2 font-semibold text-[#334155]">This subcategory is empty</p>
+          <p className="mt-2 font-semibold text-body">This subcategory is empty</p>
           <p className="text-sm">No products added to “{open}” yet.</p>
         </div>
       );
@@ -288,15 +284,13 @@ export function CategoryContents({ editor, category }: { editor: MenuEditorState
   return (
     <div className="space-y-5">
       <section>
-        <h2 className="mb-2 text-sm font-semibold text-[#475569]">
-          Subcategories ({editor.subNames.length})
-        </h2>
+        <h2 className="mb-2 text-sm font-semibold text-subtle">Subcategories ({editor.subNames.length})</h2>
         <ul className="grid grid-cols-1 gap-2 sm:grid-cols-2 lg:grid-cols-3">
           {editor.subNames.map((name) => {
             const count = items.filter((item) => inSubcategory(item, name)).length;
             return (
               <li key={name}>
-                <div className="flex items-center gap-3 rounded-xl border border-[#E2E8F0] bg-white p-3">
+                <div className="flex items-center gap-3 rounded-xl border border-line bg-white p-3">
                   <button
                     type="button"
                     onClick={() => editor.openSubcategoryCard(name)}
@@ -304,13 +298,13 @@ export function CategoryContents({ editor, category }: { editor: MenuEditorState
                   >
                     <span
                       aria-hidden="true"
-                      className="flex h-10 w-10 shrink-0 items-center justify-center rounded-lg bg-[#FEF3C7] text-xl"
+                      className="flex h-10 w-10 shrink-0 items-center justify-center rounded-lg bg-warning-soft text-xl"
                     >
                       📁
                     </span>
                     <span className="min-w-0">
-                      <span className="block truncate font-semibold text-[#0F172A]">{name}</span>
-                      <span className="block text-xs text-[#64748B]">{count} Product(s)</span>
+                      <span className="block truncate font-semibold text-ink">{name}</span>
+                      <span className="block text-xs text-muted">{count} Product(s)</span>
                     </span>
                   </button>
                   <button
@@ -330,11 +324,11 @@ export function CategoryContents({ editor, category }: { editor: MenuEditorState
       <section>
         {direct.length > 0 ? (
           <>
-            <h2 className="mb-2 text-sm font-semibold text-[#475569]">Direct Products ({direct.length})</h2>
+            <h2 className="mb-2 text-sm font-semibold text-subtle">Direct Products ({direct.length})</h2>
             <ProductRows editor={editor} items={direct} all={items} />
           </>
         ) : (
-          <p className="text-sm text-[#64748B]">No direct products in this category.</p>
+          <p className="text-sm text-muted">No direct products in this category.</p>
         )}
       </section>
     </div>

@@ -59,7 +59,7 @@ const priceValue = (text: string) => {
 
 const choice = (active: boolean) =>
   `min-h-11 rounded-lg border px-3 py-2 text-sm font-semibold ${
-    active ? 'border-[#2563EB] bg-[#2563EB] text-white' : 'border-[#CBD5E1] bg-white text-[#334155]'
+    active ? 'border-info bg-info text-white' : 'border-line-strong bg-white text-body'
   }`;
 
 function ProductEditorForm({
@@ -150,7 +150,7 @@ function ProductEditorForm({
               name="display-target"
               checked={form.displayTarget === value}
               onChange={() => set('displayTarget', value)}
-              className="h-5 w-5 accent-[#2563EB]"
+              className="h-5 w-5 accent-info"
             />
             {label}
           </label>
@@ -180,11 +180,11 @@ function ProductEditorForm({
       )}
       <fieldset>
         <legend className={labelClass}>Assign Groups / Components</legend>
-        <p className="text-xs text-[#64748B]">Groups appear in the exact order you select them</p>
+        <p className="text-xs text-muted">Groups appear in the exact order you select them</p>
         {groupList.length === 0 ? (
-          <p className="mt-2 text-sm text-[#64748B]">No groups created yet.</p>
+          <p className="mt-2 text-sm text-muted">No groups created yet.</p>
         ) : (
-          <div className="mt-2 max-h-48 overflow-y-auto rounded-lg border border-[#E2E8F0] px-3">
+          <div className="mt-2 max-h-48 overflow-y-auto rounded-lg border border-line px-3">
             {groupList.map((group) => {
               const place = form.groups.indexOf(group.name);
               return (
@@ -193,23 +193,23 @@ function ProductEditorForm({
                     type="checkbox"
                     checked={place >= 0}
                     onChange={(event) => toggleGroup(group.name, event.target.checked)}
-                    className="h-5 w-5 accent-[#2563EB]"
+                    className="h-5 w-5 accent-info"
                   />
                   <span className="min-w-0 flex-1 truncate">{group.name}</span>
                   {place >= 0 && (
-                    <span className="rounded bg-[#DBEAFE] px-1.5 text-xs font-bold text-[#1D4ED8]">
+                    <span className="rounded bg-info-soft px-1.5 text-xs font-bold text-info-strong">
                       #{place + 1}
                     </span>
                   )}
-                  <span className="text-xs text-[#64748B]">{group.options.length} Components</span>
+                  <span className="text-xs text-muted">{group.options.length} Components</span>
                 </label>
               );
             })}
           </div>
         )}
         {form.groups.length > 0 && (
-          <div className="mt-2 rounded-lg bg-[#F8FAFC] p-2">
-            <p className="text-xs font-semibold text-[#334155]">Attached Order ({form.groups.length})</p>
+          <div className="mt-2 rounded-lg bg-surface-soft p-2">
+            <p className="text-xs font-semibold text-body">Attached Order ({form.groups.length})</p>
             <ol>
               {form.groups.map((name, index) => (
                 <li key={name} className="flex items-center gap-1 text-sm">
@@ -248,7 +248,7 @@ function ProductEditorForm({
           checked={form.scheduleOn}
           onChange={(on) => set('scheduleOn', on)}
         />
-        <p className="text-xs text-[#64748B]">Set time-based availability</p>
+        <p className="text-xs text-muted">Set time-based availability</p>
         {form.scheduleOn && (
           <div className="space-y-2">
             <div className="grid grid-cols-2 gap-2">
@@ -313,7 +313,7 @@ function ProductEditorForm({
             <legend className={labelClass}>Separate Price per Channel</legend>
             <div className="grid grid-cols-3 gap-2">
               {CHANNEL_KEYS.map((key) => (
-                <label key={key} className="text-xs font-semibold text-[#475569]">
+                <label key={key} className="text-xs font-semibold text-subtle">
                   {CHANNEL_LABELS[key]}
                   <input
                     type="number"

@@ -88,12 +88,12 @@ export function ProductImageField({ url, onChange }: ProductImageFieldProps) {
   return (
     <div>
       <div className="flex items-center justify-between">
-        <span className="block text-sm font-semibold text-[#334155]">Product Image</span>
+        <span className="block text-sm font-semibold text-body">Product Image</span>
         {url && (
           <button
             type="button"
             onClick={() => onChange('')}
-            className="min-h-11 px-2 text-sm font-semibold text-[#B91C1C]"
+            className="min-h-11 px-2 text-sm font-semibold text-danger-strong"
           >
             Remove Image
           </button>
@@ -115,11 +115,11 @@ export function ProductImageField({ url, onChange }: ProductImageFieldProps) {
           void uploadProductImage(event.dataTransfer.files[0]);
         }}
         className={`relative mt-1 flex h-40 w-full items-center justify-center overflow-hidden rounded-xl border-2 border-dashed text-center ${
-          dragOver ? 'border-[#2563EB] bg-[#EFF6FF]' : 'border-[#CBD5E1] bg-[#F8FAFC]'
+          dragOver ? 'border-info bg-info-tint' : 'border-line-strong bg-surface-soft'
         }`}
       >
         {uploading ? (
-          <span className="text-sm font-semibold text-[#2563EB]">Uploading image…</span>
+          <span className="text-sm font-semibold text-info">Uploading image…</span>
         ) : url ? (
           <>
             <img src={url} alt="" className="absolute inset-0 h-full w-full object-cover" />
@@ -128,12 +128,12 @@ export function ProductImageField({ url, onChange }: ProductImageFieldProps) {
             </span>
           </>
         ) : (
-          <span className="flex flex-col items-center gap-1 px-3 text-sm text-[#475569]">
+          <span className="flex flex-col items-center gap-1 px-3 text-sm text-subtle">
             <span aria-hidden="true" className="text-2xl">
               📸
             </span>
             <span className="font-semibold">Click, paste (Ctrl+V) or drop an image</span>
-            <span className="text-xs text-[#64748B]">Any format. Saved as WebP, about 200 KB</span>
+            <span className="text-xs text-muted">Any format. Saved as WebP, about 200 KB</span>
           </span>
         )}
       </button>

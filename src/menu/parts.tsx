@@ -13,12 +13,12 @@ export interface CheckRowProps {
 
 export function CheckRow({ label, checked, onChange }: CheckRowProps) {
   return (
-    <label className="flex min-h-11 cursor-pointer items-center gap-2 text-sm text-[#0F172A]">
+    <label className="flex min-h-11 cursor-pointer items-center gap-2 text-sm text-ink">
       <input
         type="checkbox"
         checked={checked}
         onChange={(event) => onChange(event.target.checked)}
-        className="h-5 w-5 accent-[#2563EB]"
+        className="h-5 w-5 accent-info"
       />
       {label}
     </label>
@@ -35,17 +35,17 @@ export interface SwitchFieldProps {
 /** A labelled switch with a line that says what its state means. */
 export function SwitchField({ title, hint, on, onToggle }: SwitchFieldProps) {
   return (
-    <div className="flex items-center justify-between gap-3 rounded-xl border border-[#E2E8F0] px-3 py-2">
+    <div className="flex items-center justify-between gap-3 rounded-xl border border-line px-3 py-2">
       <div className="min-w-0">
-        <p className="text-sm font-semibold text-[#0F172A]">{title}</p>
-        <p className="text-xs text-[#64748B]">{hint}</p>
+        <p className="text-sm font-semibold text-ink">{title}</p>
+        <p className="text-xs text-muted">{hint}</p>
       </div>
       <ToggleSwitch checked={on} label={title} onChange={onToggle} />
     </div>
   );
 }
 
-export const labelClass = 'block text-sm font-semibold text-[#334155]';
+export const labelClass = 'block text-sm font-semibold text-body';
 
 export interface DispatchFieldProps {
   value: DispatchFormValue;

@@ -65,18 +65,18 @@ export function OrderCancelRefundDialog({
       onClose={onClose}
       label={refund ? 'Refund order' : 'Cancel order'}
     >
-      <h2 id={titleId} className="text-lg font-semibold text-[#0F172A]">
+      <h2 id={titleId} className="text-lg font-semibold text-ink">
         {refund ? 'Refund this order' : 'Cancel this order'}
       </h2>
-      <p className="mt-0.5 text-sm text-[#64748B]">{subLine}</p>
+      <p className="mt-0.5 text-sm text-muted">{subLine}</p>
 
       {refund ? (
         <div className="mt-4">
-          <p className="rounded-lg bg-[#FFFBEB] p-2 text-sm text-[#92400E]">
+          <p className="rounded-lg bg-warning-tint p-2 text-sm text-warning-deep">
             {order.paymentKindLabel || 'Gateway Payment'}: the amount goes back to the customer through
             Cashfree (5 to 7 working days). This cannot be undone.
           </p>
-          <label htmlFor={amountId} className="mt-3 block text-sm font-semibold text-[#0F172A]">
+          <label htmlFor={amountId} className="mt-3 block text-sm font-semibold text-ink">
             Amount to refund (up to {formatRupeesGrouped(refundable)})
           </label>
           <input
@@ -88,17 +88,17 @@ export function OrderCancelRefundDialog({
             max={refundable}
             value={amountText}
             onChange={(event) => setAmountText(event.target.value)}
-            className="mt-1 h-12 w-full rounded-xl border border-[#CBD5E1] px-3 text-lg"
+            className="mt-1 h-12 w-full rounded-xl border border-line-strong px-3 text-lg"
           />
           {amountText !== '' && !amountValid && (
-            <p className="mt-1 text-sm text-[#B91C1C]">
+            <p className="mt-1 text-sm text-danger-strong">
               Enter an amount between ₹0.01 and {formatRupeesGrouped(refundable)}.
             </p>
           )}
         </div>
       ) : (
         <div className="mt-4">
-          <p className="text-sm font-semibold text-[#0F172A]">Reason</p>
+          <p className="text-sm font-semibold text-ink">Reason</p>
           <div className="mt-2 flex flex-wrap gap-2">
             {[...orderCancelReasons, OTHER_REASON].map((reason) => (
               <button
@@ -108,8 +108,8 @@ export function OrderCancelRefundDialog({
                 onClick={() => setChosen(reason)}
                 className={`min-h-11 rounded-full border px-3 text-sm ${
                   chosen === reason
-                    ? 'border-[#FD5302] bg-[#FFF6F0] font-semibold text-[#FD5302]'
-                    : 'border-[#CBD5E1]'
+                    ? 'border-brand-vivid bg-brand-wash font-semibold text-brand-vivid'
+                    : 'border-line-strong'
                 }`}
               >
                 {reason}
@@ -124,7 +124,7 @@ export function OrderCancelRefundDialog({
               placeholder="What happened?"
               value={other}
               onChange={(event) => setOther(event.target.value.slice(0, MAX_REASON_LENGTH))}
-              className="mt-3 h-24 w-full rounded-xl border border-[#CBD5E1] p-3"
+              className="mt-3 h-24 w-full rounded-xl border border-line-strong p-3"
             />
           )}
         </div>
@@ -134,7 +134,7 @@ export function OrderCancelRefundDialog({
         <button
           type="button"
           onClick={onClose}
-          className="h-12 flex-1 rounded-xl border border-[#CBD5E1] font-semibold"
+          className="h-12 flex-1 rounded-xl border border-line-strong font-semibold"
         >
           Back
         </button>
@@ -142,7 +142,7 @@ export function OrderCancelRefundDialog({
           type="button"
           disabled={!enabled}
           onClick={confirm}
-          className="h-12 flex-[2] rounded-xl bg-[#DC2626] font-semibold text-white disabled:opacity-50"
+          className="h-12 flex-[2] rounded-xl bg-danger font-semibold text-white disabled:opacity-50"
         >
           {busy
             ? 'Working…'

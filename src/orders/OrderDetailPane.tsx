@@ -61,7 +61,7 @@ function PaneHeader({ storeProps, restaurant, storeId, now }: PaneHeaderProps) {
   const name = storeProps?.storeName || restaurant?.name || 'Tallowbrine Store';
   const logo = storeProps?.restaurantLogo || restaurant?.branding?.logo || restaurant?.logo;
   return (
-    <div className="hidden items-center gap-3 border-b border-[#E2E8F0] px-4 py-3 lg:flex">
+    <div className="hidden items-center gap-3 border-b border-line px-4 py-3 lg:flex">
       {logo && !broken ? (
         <img
           src={logo}
@@ -74,19 +74,19 @@ function PaneHeader({ storeProps, restaurant, storeId, now }: PaneHeaderProps) {
         <span
           title={name}
           aria-hidden="true"
-          className="flex h-9 w-9 items-center justify-center rounded-lg bg-[#FD5302] text-sm font-bold text-white"
+          className="flex h-9 w-9 items-center justify-center rounded-lg bg-brand-vivid text-sm font-bold text-white"
         >
           {nameInitials(name) || 'T'}
         </span>
       )}
       <div className="min-w-0 flex-1">
-        <p className="truncate text-sm font-semibold text-[#0F172A]">{name}</p>
-        <p className="text-xs text-[#64748B]">Store ID: {storeId || '—'}</p>
+        <p className="truncate text-sm font-semibold text-ink">{name}</p>
+        <p className="text-xs text-muted">Store ID: {storeId || '—'}</p>
       </div>
-      <span className="rounded-full bg-[#DCFCE7] px-2 py-0.5 text-xs font-semibold text-[#15803D]">
+      <span className="rounded-full bg-success-soft px-2 py-0.5 text-xs font-semibold text-success-strong">
         Online
       </span>
-      <div className="text-right text-xs text-[#475569]">
+      <div className="text-right text-xs text-subtle">
         <p className="font-semibold">{formatTime(now)}</p>
         <p>{formatDate(now)}</p>
       </div>
@@ -103,22 +103,22 @@ function ItemLine({ item, order }: { item: OrderItem; order: Order }) {
   const amount = typeof item.total === 'number' ? item.total : itemLineAmounts(item).lineTotal;
   const qty = lineQuantity(item.quantity);
   return (
-    <li className={`border-b border-[#F1F5F9] py-2 ${cancelled ? 'opacity-50' : ''}`}>
+    <li className={`border-b border-surface-muted py-2 ${cancelled ? 'opacity-50' : ''}`}>
       <div className="flex items-start gap-2">
         <div className="min-w-0 flex-1">
-          <p className={`text-sm font-medium text-[#0F172A] ${cancelled ? 'line-through' : ''}`}>
+          <p className={`text-sm font-medium text-ink ${cancelled ? 'line-through' : ''}`}>
             {itemNameWithVariant(item)}
           </p>
           {cancelled && (
-            <p className="text-xs text-[#B91C1C]">
+            <p className="text-xs text-danger-strong">
               Cancelled{item.cancelReason ? ` — ${item.cancelReason}` : ''}
             </p>
           )}
-          {awaiting && <p className="text-xs text-[#B45309]">Awaiting acceptance</p>}
-          {added && <p className="text-xs text-[#2563EB]">Added {formatTime(added)}</p>}
-          {item.note && <p className="text-xs text-[#64748B]">Note: {item.note}</p>}
+          {awaiting && <p className="text-xs text-warning-strong">Awaiting acceptance</p>}
+          {added && <p className="text-xs text-info">Added {formatTime(added)}</p>}
+          {item.note && <p className="text-xs text-muted">Note: {item.note}</p>}
         </div>
-        <span className="rounded bg-[#F1F5F9] px-1.5 text-xs font-semibold">
+        <span className="rounded bg-surface-muted px-1.5 text-xs font-semibold">
           x {formatQuantity(item.quantity)}
         </span>
         <span className={`w-20 text-right text-sm ${cancelled ? 'line-through' : ''}`}>
@@ -126,7 +126,7 @@ function ItemLine({ item, order }: { item: OrderItem; order: Order }) {
         </span>
       </div>
       {modifierLines(item).map((option, index) => (
-        <div key={index} className="flex justify-between pl-3 text-xs text-[#64748B]">
+        <div key={index} className="flex justify-between pl-3 text-xs text-muted">
           <span>
             {option.quantity > 1 ? `${option.quantity}× ` : ''}
             {option.name}
@@ -188,7 +188,7 @@ function OffReasons({ id, controls }: { id: string; controls: (SlotControl | Sta
   ];
   if (reasons.length === 0) return null;
   return (
-    <ul id={id} className="col-span-2 space-y-0.5 text-xs text-[#475569]">
+    <ul id={id} className="col-span-2 space-y-0.5 text-xs text-subtle">
       {reasons.map((reason) => (
         <li key={reason}>{reason}</li>
       ))}
@@ -219,17 +219,17 @@ export function OrderDetailPane(props: OrderDetailPaneProps) {
   return (
     <div className="flex h-full flex-col bg-white">
       <PaneHeader {...props} />
-      <div className="flex items-center border-b border-[#E2E8F0] px-2 py-1 lg:hidden">
+      <div className="flex items-center border-b border-line px-2 py-1 lg:hidden">
         <button
           type="button"
           onClick={onBack}
-          className="flex h-11 items-center gap-2 px-2 font-semibold text-[#0F172A]"
+          className="flex h-11 items-center gap-2 px-2 font-semibold text-ink"
         >
           <span aria-hidden="true">←</span> Orders
         </button>
       </div>
       {!order ? (
-        <p className="p-6 text-center text-sm text-[#64748B]">Select an order to see its full details.</p>
+        <p className="p-6 text-center text-sm text-muted">Select an order to see its full details.</p>
       ) : (
         <OrderDetailBody
           order={order}
@@ -294,7 +294,7 @@ function OrderDetailBody({
   };
 
   const sumRow = (label: string, value: string, strong = false) => (
-    <div className={`flex justify-between py-0.5 ${strong ? 'font-semibold text-[#0F172A]' : ''}`}>
+    <div className={`flex justify-between py-0.5 ${strong ? 'font-semibold text-ink' : ''}`}>
       <span>{label}</span>
       <span>{value}</span>
     </div>
@@ -325,16 +325,16 @@ function OrderDetailBody({
     <div className="flex min-h-0 flex-1 flex-col">
       <div className="min-h-0 flex-1 space-y-4 overflow-y-auto p-4">
         <div className="flex items-center gap-2">
-          <h2 className="text-lg font-bold text-[#0F172A]">#{orderDisplayNumber(order)}</h2>
+          <h2 className="text-lg font-bold text-ink">#{orderDisplayNumber(order)}</h2>
           <span
             className="rounded px-1.5 text-xs font-semibold"
             style={{ background: chip.background, color: chip.color }}
           >
             {chip.label}
           </span>
-          <span className="ml-auto text-lg font-bold text-[#0F172A]">{formatRupees(total)}</span>
+          <span className="ml-auto text-lg font-bold text-ink">{formatRupees(total)}</span>
         </div>
-        <div className="space-y-1 text-sm text-[#334155]">
+        <div className="space-y-1 text-sm text-body">
           <p className="flex items-center gap-2">
             <OrderIcons.user /> {customer.name || 'Walk-in Customer'}
           </p>
@@ -356,7 +356,7 @@ function OrderDetailBody({
               href={`https://www.google.com/maps/dir/?api=1&destination=${address.lat},${address.lng}`}
               target="_blank"
               rel="noopener noreferrer"
-              className="font-semibold text-[#2563EB] underline"
+              className="font-semibold text-info underline"
             >
               Navigate
             </a>
@@ -366,7 +366,7 @@ function OrderDetailBody({
           <RiderCard order={order} onAssign={() => onAssignRider(order)} />
         )}
         <section>
-          <h3 className="text-sm font-semibold text-[#0F172A]">Order Items ({liveCount})</h3>
+          <h3 className="text-sm font-semibold text-ink">Order Items ({liveCount})</h3>
           <ul>
             {(order.items ?? []).map((item, index) => (
               <ItemLine key={item._id ?? index} item={item} order={order} />
@@ -389,7 +389,7 @@ function OrderDetailBody({
           </section>
         )}
         {(order.cancelReason || (order.refunds?.length ?? 0) > 0) && (
-          <section className="rounded-xl bg-[#FEF2F2] p-3 text-sm text-[#991B1B]">
+          <section className="rounded-xl bg-danger-tint p-3 text-sm text-danger-deep">
             {order.cancelReason && (
               <p>
                 <span className="font-semibold">Cancelled:</span> {order.cancelReason}
@@ -412,8 +412,8 @@ function OrderDetailBody({
             ))}
           </section>
         )}
-        <section className="text-sm text-[#475569]">
-          <h3 className="mb-1 text-sm font-semibold text-[#0F172A]">Order Summary</h3>
+        <section className="text-sm text-subtle">
+          <h3 className="mb-1 text-sm font-semibold text-ink">Order Summary</h3>
           {sumRow('Subtotal', formatRupees(bills.subtotal ?? bills.total))}
           {Number(bills.discount) > 0 && sumRow('Discount', `− ${formatRupees(bills.discount)}`)}
           {Number(bills.packagingFee) > 0 && sumRow('Packaging', formatRupees(bills.packagingFee))}
@@ -425,12 +425,12 @@ function OrderDetailBody({
           {tip > 0 && sumRow('Paid', formatRupees(total + tip), true)}
         </section>
         <section className="text-sm">
-          <h3 className="mb-1 text-sm font-semibold text-[#0F172A]">Order Information</h3>
+          <h3 className="mb-1 text-sm font-semibold text-ink">Order Information</h3>
           <dl className="grid grid-cols-[auto_1fr] gap-x-3 gap-y-1">
             {info.map(([label, value]) => (
               <div key={label} className="contents">
-                <dt className="text-[#64748B]">{label}</dt>
-                <dd className="text-right text-[#0F172A]">{value}</dd>
+                <dt className="text-muted">{label}</dt>
+                <dd className="text-right text-ink">{value}</dd>
               </div>
             ))}
           </dl>
@@ -438,24 +438,24 @@ function OrderDetailBody({
       </div>
       <div
         data-keep-clear
-        className="grid grid-cols-2 gap-2 border-t border-[#E2E8F0] p-3 pb-[max(0.75rem,env(safe-area-inset-bottom))]"
+        className="grid grid-cols-2 gap-2 border-t border-line p-3 pb-[max(0.75rem,env(safe-area-inset-bottom))]"
       >
         <button
           type="button"
           onClick={() => actions.print(order, 'receipt')}
-          className={`${btn} bg-[#F1F5F9] text-[#0F172A]`}
+          className={`${btn} bg-surface-muted text-ink`}
         >
           <OrderIcons.print /> Print
         </button>
         <ActionButton
           reasonsId={reasonsId}
           control={slots.kot}
-          tone="bg-[#F1F5F9] text-[#0F172A]"
+          tone="bg-surface-muted text-ink"
           onClick={() => actions.print(order, 'KOT')}
         />
         {step.action === 'none' ? (
           <div
-            className={`flex min-h-12 items-center justify-center rounded-xl bg-[#F8FAFC] text-sm font-semibold text-[#475569] ${
+            className={`flex min-h-12 items-center justify-center rounded-xl bg-surface-soft text-sm font-semibold text-subtle ${
               (step as StatusBox).wide ? 'col-span-2' : ''
             }`}
           >
@@ -466,7 +466,7 @@ function OrderDetailBody({
             reasonsId={reasonsId}
             control={step}
             icon={STEP_ICONS[step.action]}
-            tone="bg-[#16A34A] text-white"
+            tone="bg-success text-white"
             onClick={() => onSlot(step)}
           />
         )}
@@ -476,7 +476,9 @@ function OrderDetailBody({
             control={slots.fourth}
             icon={slots.fourth.action === 'cancel' ? <OrderIcons.x /> : undefined}
             tone={
-              slots.fourth.action === 'cancel' ? 'bg-[#FEE2E2] text-[#B91C1C]' : 'bg-[#FEF3C7] text-[#92400E]'
+              slots.fourth.action === 'cancel'
+                ? 'bg-danger-soft text-danger-strong'
+                : 'bg-warning-soft text-warning-deep'
             }
             onClick={() => onSlot(slots.fourth as SlotControl)}
           />
@@ -485,7 +487,7 @@ function OrderDetailBody({
           <ActionButton
             reasonsId={reasonsId}
             control={slots.below}
-            tone="bg-[#FEF3C7] text-[#92400E]"
+            tone="bg-warning-soft text-warning-deep"
             onClick={() => onSlot(slots.below as SlotControl)}
             wide
           />

@@ -17,11 +17,11 @@ import { orderTypeOf } from '../shared/types/order';
 import { channelLabel, isClosedStatus, isReadyStatus, orderDisplayNumber } from '../shared/orderStatus';
 
 export const TONE_CLASSES: Record<StatusTone, string> = {
-  red: 'bg-[#FEE2E2] text-[#B91C1C]',
-  green: 'bg-[#DCFCE7] text-[#15803D]',
-  orange: 'bg-[#FFEDD5] text-[#C2410C]',
-  blue: 'bg-[#DBEAFE] text-[#1D4ED8]',
-  lightGreen: 'bg-[#F0FDF4] text-[#16A34A]',
+  red: 'bg-danger-soft text-danger-strong',
+  green: 'bg-success-soft text-success-strong',
+  orange: 'bg-brand-soft text-brand-deep',
+  blue: 'bg-info-soft text-info-strong',
+  lightGreen: 'bg-success-tint text-success',
 };
 
 export interface OrderListRowProps {
@@ -44,7 +44,7 @@ function RiderLine({ order, hasRiders }: { order: Order; hasRiders: boolean }) {
     );
   }
   if (hasRiders && isReadyStatus(order.orderStatus)) {
-    return <p className="truncate text-xs text-[#B45309]">🚴 Ready — Rider Not Assigned</p>;
+    return <p className="truncate text-xs text-warning-strong">🚴 Ready — Rider Not Assigned</p>;
   }
   return null;
 }
@@ -85,8 +85,8 @@ export const OrderListRow = memo(function OrderListRow({
           }
         }}
         style={{ borderLeftColor: colour }}
-        className={`flex cursor-pointer items-center gap-3 border-b border-l-4 border-b-[#F1F5F9] px-3 py-3 outline-none focus-visible:ring-2 focus-visible:ring-[#FD5302] ${
-          chosen ? 'bg-[#FFF6F0]' : 'bg-white hover:bg-[#F8FAFC]'
+        className={`flex cursor-pointer items-center gap-3 border-b border-l-4 border-b-surface-muted px-3 py-3 outline-none focus-visible:ring-2 focus-visible:ring-brand-vivid ${
+          chosen ? 'bg-brand-wash' : 'bg-white hover:bg-surface-soft'
         } ${queued ? 'cursor-default' : ''}`}
       >
         <div
@@ -98,12 +98,12 @@ export const OrderListRow = memo(function OrderListRow({
         </div>
         <div className="min-w-0 flex-1">
           <div className="flex flex-wrap items-center gap-x-2 gap-y-1">
-            <span className="hidden text-sm font-semibold text-[#0F172A] sm:inline">{number}</span>
-            <span className="hidden text-xs text-[#64748B] sm:inline">{time}</span>
-            <TypeIcon size={16} className="text-[#64748B]" />
-            <span className="truncate text-sm font-semibold text-[#0F172A]">{orderRowTitle(order)}</span>
+            <span className="hidden text-sm font-semibold text-ink sm:inline">{number}</span>
+            <span className="hidden text-xs text-muted sm:inline">{time}</span>
+            <TypeIcon size={16} className="text-muted" />
+            <span className="truncate text-sm font-semibold text-ink">{orderRowTitle(order)}</span>
             {queued && (
-              <span className="rounded bg-[#FEF3C7] px-1.5 text-[11px] font-semibold text-[#92400E]">
+              <span className="rounded bg-warning-soft px-1.5 text-[11px] font-semibold text-warning-deep">
                 {order.syncError ? 'Not synced' : 'Waiting to sync'}
               </span>
             )}
@@ -114,7 +114,7 @@ export const OrderListRow = memo(function OrderListRow({
               {chip.label}
             </span>
           </div>
-          <p className="truncate text-xs text-[#64748B]">
+          <p className="truncate text-xs text-muted">
             <span className="sm:hidden">
               {number} · {time} ·{' '}
             </span>
@@ -126,7 +126,7 @@ export const OrderListRow = memo(function OrderListRow({
           <span className={`rounded-full px-2 py-0.5 text-[11px] font-semibold ${TONE_CLASSES[status.tone]}`}>
             {status.text}
           </span>
-          <span className="text-sm font-semibold text-[#0F172A]">{formatRupees(orderTotal(order))}</span>
+          <span className="text-sm font-semibold text-ink">{formatRupees(orderTotal(order))}</span>
         </div>
       </div>
     </li>

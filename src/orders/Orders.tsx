@@ -15,7 +15,7 @@ import { orderDateFilters, orderStatusTabs, orderTypeFilters } from './orderList
 import { useOrderActions } from './useOrderActions';
 import { useOrdersScreen } from './useOrdersScreen';
 
-const field = 'h-11 rounded-lg border border-[#CBD5E1] bg-white px-2 text-sm';
+const field = 'h-11 rounded-lg border border-line-strong bg-white px-2 text-sm';
 
 /** Every order of the store, by status, with the chosen one's detail and actions. */
 export default function Orders() {
@@ -27,10 +27,10 @@ export default function Orders() {
   const { dialog, pending, settle } = actions;
 
   return (
-    <div className="flex h-full min-h-0 bg-[#F8FAFC]">
+    <div className="flex h-full min-h-0 bg-surface-soft">
       <section aria-label="Order list" className="flex min-w-0 flex-1 flex-col">
-        <div className="space-y-3 border-b border-[#E2E8F0] bg-white p-3 sm:p-4">
-          <h1 className="text-xl font-bold text-[#0F172A]">Orders</h1>
+        <div className="space-y-3 border-b border-line bg-white p-3 sm:p-4">
+          <h1 className="text-xl font-bold text-ink">Orders</h1>
           <div
             role="tablist"
             aria-label="Order status"
@@ -44,12 +44,12 @@ export default function Orders() {
                 aria-selected={screen.tab === t.key}
                 onClick={() => screen.setTab(t.key)}
                 className={`flex h-10 shrink-0 items-center gap-1.5 rounded-full px-3 text-sm font-semibold ${
-                  screen.tab === t.key ? 'bg-[#FD5302] text-white' : 'bg-[#F1F5F9] text-[#334155]'
+                  screen.tab === t.key ? 'bg-brand-vivid text-white' : 'bg-surface-muted text-body'
                 }`}
               >
                 {t.label}
                 <span
-                  className={`rounded-full px-1.5 text-xs ${screen.tab === t.key ? 'bg-white/25' : 'bg-white text-[#64748B]'}`}
+                  className={`rounded-full px-1.5 text-xs ${screen.tab === t.key ? 'bg-white/25' : 'bg-white text-muted'}`}
                 >
                   {screen.counts[t.key]}
                 </span>
@@ -57,8 +57,8 @@ export default function Orders() {
             ))}
           </div>
           <div className="flex flex-wrap items-center gap-2 text-sm">
-            <OrderIcons.calendar className="text-[#64748B]" />
-            <span className="font-semibold text-[#475569]">Filter:</span>
+            <OrderIcons.calendar className="text-muted" />
+            <span className="font-semibold text-subtle">Filter:</span>
             {orderDateFilters.map((mode) => (
               <button
                 key={mode.value}
@@ -66,7 +66,7 @@ export default function Orders() {
                 aria-pressed={screen.dateMode === mode.value}
                 onClick={() => screen.setDateMode(mode.value)}
                 className={`h-10 rounded-lg px-3 font-semibold ${
-                  screen.dateMode === mode.value ? 'bg-[#0F172A] text-white' : 'bg-[#F1F5F9] text-[#334155]'
+                  screen.dateMode === mode.value ? 'bg-ink text-white' : 'bg-surface-muted text-body'
                 }`}
               >
                 {mode.label}
@@ -108,7 +108,7 @@ export default function Orders() {
           <div className="flex flex-wrap items-center gap-2">
             <label className="relative min-w-0 flex-1 basis-48">
               <span className="sr-only">Search orders</span>
-              <OrderIcons.search className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-[#94A3B8]" />
+              <OrderIcons.search className="pointer-events-none absolute top-1/2 left-3 -translate-y-1/2 text-faint" />
               <input
                 type="search"
                 placeholder="Search order ID, name, phone…"
@@ -132,7 +132,7 @@ export default function Orders() {
             <button
               type="button"
               onClick={screen.refresh}
-              className="flex h-11 items-center gap-2 rounded-lg bg-[#F1F5F9] px-3 text-sm font-semibold text-[#334155]"
+              className="flex h-11 items-center gap-2 rounded-lg bg-surface-muted px-3 text-sm font-semibold text-body"
             >
               <OrderIcons.refresh className={screen.fetching ? 'animate-spin' : ''} />
               Refresh
@@ -142,12 +142,10 @@ export default function Orders() {
         <div className="min-h-0 flex-1 overflow-y-auto">
           {screen.loading && screen.shown.length === 0 ? (
             <div role="status" aria-label="Loading orders" className="flex justify-center p-10">
-              <span className="h-8 w-8 animate-spin rounded-full border-4 border-[#FD5302] border-t-transparent" />
+              <span className="h-8 w-8 animate-spin rounded-full border-4 border-brand-vivid border-t-transparent" />
             </div>
           ) : screen.shown.length === 0 ? (
-            <p className="p-10 text-center text-sm text-[#64748B]">
-              No orders found for the selected period.
-            </p>
+            <p className="p-10 text-center text-sm text-muted">No orders found for the selected period.</p>
           ) : (
             <OrderRows
               orders={screen.shown}
@@ -166,7 +164,7 @@ export default function Orders() {
           screen.paneOpen
             ? 'fixed inset-0 z-40 pb-[calc(60px+env(safe-area-inset-bottom))] md:pb-0'
             : 'hidden'
-        } border-l border-[#E2E8F0] bg-white lg:static lg:z-auto lg:block lg:w-[340px] lg:shrink-0 lg:pb-0 2xl:w-[400px]`}
+        } border-l border-line bg-white lg:static lg:z-auto lg:block lg:w-[340px] lg:shrink-0 lg:pb-0 2xl:w-[400px]`}
       >
         <OrderDetailPane
           order={screen.chosen}

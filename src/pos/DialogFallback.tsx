@@ -7,9 +7,9 @@ export function DialogFallback() {
       <div role="status" className="flex items-center gap-3 rounded-2xl bg-white px-5 py-4 shadow-2xl">
         <span
           aria-hidden="true"
-          className="h-5 w-5 animate-spin rounded-full border-2 border-[#FF6A1F] border-t-transparent"
+          className="h-5 w-5 animate-spin rounded-full border-2 border-brand border-t-transparent"
         />
-        <span className="font-medium text-[#0F172A]">Loading…</span>
+        <span className="font-medium text-ink">Loading…</span>
       </div>
     </div>,
     document.body,

@@ -50,7 +50,7 @@ export function DiscountModal({
     >
       <div className="space-y-5">
         <section aria-label="Quick presets">
-          <h3 className="mb-2 text-sm font-semibold text-[#334155]">Quick presets</h3>
+          <h3 className="mb-2 text-sm font-semibold text-body">Quick presets</h3>
           <div className="grid grid-cols-4 gap-2">
             {PRESETS.map((p) => (
               <button
@@ -74,7 +74,7 @@ export function DiscountModal({
             aria-expanded={manual.open}
             aria-controls={manualId}
             onClick={manual.toggle}
-            className="min-h-11 w-full rounded-xl px-1 text-left text-sm font-semibold text-[#C2410C]"
+            className="min-h-11 w-full rounded-xl px-1 text-left text-sm font-semibold text-brand-deep"
           >
             {manual.open ? 'Manual Discount ▲' : 'Manual Discount ▼'}
           </button>
@@ -83,18 +83,18 @@ export function DiscountModal({
 
         {onUseLoyalty && <LoyaltyRedeemPanel subtotal={s} initialPhone={loyaltyPhone} onUse={onUseLoyalty} />}
 
-        <div className="flex gap-3 border-t border-[#E2E8F0] pt-4">
+        <div className="flex gap-3 border-t border-line pt-4">
           <button
             type="button"
             onClick={onClear}
-            className="min-h-12 flex-1 rounded-xl border border-[#FCA5A5] bg-white px-4 py-3 font-semibold text-[#B91C1C] hover:bg-[#FEF2F2]"
+            className="min-h-12 flex-1 rounded-xl border border-danger-line bg-white px-4 py-3 font-semibold text-danger-strong hover:bg-danger-tint"
           >
             Remove discount
           </button>
           <button
             type="button"
             onClick={onClose}
-            className="min-h-12 flex-1 rounded-xl border border-[#CBD5E1] bg-white px-4 py-3 font-semibold text-[#334155] hover:bg-[#F1F5F9]"
+            className="min-h-12 flex-1 rounded-xl border border-line-strong bg-white px-4 py-3 font-semibold text-body hover:bg-surface-muted"
           >
             Close
           </button>

@@ -49,11 +49,11 @@ function MobileCartBar({ onOpen }: { onOpen: () => void }) {
   const cart = useAppSelector(selectCart);
   const total = cartTotal({ cart });
   return (
-    <div className="border-t border-[#E2E8F0] bg-white p-2 md:hidden">
+    <div className="border-t border-line bg-white p-2 md:hidden">
       <button
         type="button"
         onClick={onOpen}
-        className="flex min-h-12 w-full items-center justify-between rounded-xl bg-[#080F1F] px-4 font-semibold text-white active:bg-[#16203A]"
+        className="flex min-h-12 w-full items-center justify-between rounded-xl bg-night px-4 font-semibold text-white active:bg-night-soft"
       >
         <span>View cart ({cartItemCount(cart)})</span>
         <span>{formatRupees(total)} →</span>

@@ -282,7 +282,7 @@ describe('useStockGuard', () => {
     const dialog = await screen.findByRole('dialog', { name: title });
     expect(dialog).toHaveAccessibleDescription('Do you want to continue?');
     const proceed = screen.getByRole('button', { name: 'Continue' });
-    expect(proceed.className.includes('#DC2626')).toBe(danger);
+    expect(proceed.className.split(' ').includes('bg-danger')).toBe(danger);
     expect(onAdd).not.toHaveBeenCalled();
     await userEvent.click(proceed);
     expect(onAdd).toHaveBeenCalledTimes(1);

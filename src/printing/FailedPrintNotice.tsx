@@ -15,7 +15,7 @@ export function FailedPrintActions({ action, onAction, onDismiss }: FailedPrintA
     <div className="flex items-center gap-2">
       <button
         type="button"
-        className={`${button} bg-white text-[#92400E] hover:bg-[#FEF3C7]`}
+        className={`${button} bg-white text-warning-deep hover:bg-warning-soft`}
         onClick={onAction}
       >
         {action}

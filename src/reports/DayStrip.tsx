@@ -20,10 +20,10 @@ export function ReportDayButton({
   onPick: () => void;
 }) {
   const tone = selected
-    ? 'border-[#FD5302] bg-[#FD5302] text-white'
+    ? 'border-brand-vivid bg-brand-vivid text-white'
     : isToday
-      ? 'border-[#FD5302] bg-white text-[#0F172A]'
-      : 'border-[#E2E8F0] bg-white text-[#0F172A]';
+      ? 'border-brand-vivid bg-white text-ink'
+      : 'border-line bg-white text-ink';
   return (
     <button
       type="button"
@@ -34,13 +34,13 @@ export function ReportDayButton({
     >
       {isToday && (
         <span
-          className={`absolute -top-2 rounded-full px-1.5 text-[10px] font-bold ${selected ? 'bg-white text-[#FD5302]' : 'bg-[#FD5302] text-white'}`}
+          className={`absolute -top-2 rounded-full px-1.5 text-[10px] font-bold ${selected ? 'bg-white text-brand-vivid' : 'bg-brand-vivid text-white'}`}
         >
           Today
         </span>
       )}
       <span>{dayLabel.format(day.date)}</span>
-      <span className={`text-xs font-normal ${selected ? 'text-white/90' : 'text-[#64748B]'}`}>
+      <span className={`text-xs font-normal ${selected ? 'text-white/90' : 'text-muted'}`}>
         {weekdayLabel.format(day.date)}
       </span>
     </button>
@@ -83,7 +83,7 @@ export function DayStrip({
         type="button"
         aria-label="Scroll left"
         onClick={() => strip.current?.scrollBy({ left: -SCROLL_STEP_PX, behavior: 'smooth' })}
-        className="absolute top-1/2 left-0 z-10 flex h-10 w-10 -translate-y-1/2 items-center justify-center rounded-full border border-[#E2E8F0] bg-white text-xl shadow"
+        className="absolute top-1/2 left-0 z-10 flex h-10 w-10 -translate-y-1/2 items-center justify-center rounded-full border border-line bg-white text-xl shadow"
       >
         ‹
       </button>
@@ -127,7 +127,7 @@ export function DayStrip({
         type="button"
         aria-label="Scroll right"
         onClick={() => strip.current?.scrollBy({ left: SCROLL_STEP_PX, behavior: 'smooth' })}
-        className="absolute top-1/2 right-0 z-10 flex h-10 w-10 -translate-y-1/2 items-center justify-center rounded-full border border-[#E2E8F0] bg-white text-xl shadow"
+        className="absolute top-1/2 right-0 z-10 flex h-10 w-10 -translate-y-1/2 items-center justify-center rounded-full border border-line bg-white text-xl shadow"
       >
         ›
       </button>

@@ -46,7 +46,7 @@ export function ExportMenu({
           if (!open) setAlignLeft(popoverOverflowsLeft(container.current, MENU_WIDTH));
           setOpen(!open);
         }}
-        className="h-11 rounded-lg border border-[#CBD5E1] bg-white px-4 text-sm font-semibold text-[#334155] disabled:opacity-50"
+        className="h-11 rounded-lg border border-line-strong bg-white px-4 text-sm font-semibold text-body disabled:opacity-50"
       >
         {exporting ? 'Exporting…' : 'Export'}
       </button>
@@ -54,7 +54,7 @@ export function ExportMenu({
         <div
           role="menu"
           aria-label="Export orders"
-          className={`absolute top-full z-30 mt-1 w-[240px] max-w-[calc(100vw-2rem)] overflow-hidden rounded-xl border border-[#E2E8F0] bg-white shadow-lg ${alignLeft ? 'left-0' : 'right-0'}`}
+          className={`absolute top-full z-30 mt-1 w-[240px] max-w-[calc(100vw-2rem)] overflow-hidden rounded-xl border border-line bg-white shadow-lg ${alignLeft ? 'left-0' : 'right-0'}`}
         >
           {options.map((option) => (
             <button
@@ -65,7 +65,7 @@ export function ExportMenu({
                 setOpen(false);
                 onExport(option);
               }}
-              className="block min-h-11 w-full px-4 py-2 text-left text-sm text-[#0F172A] hover:bg-[#F8FAFC]"
+              className="block min-h-11 w-full px-4 py-2 text-left text-sm text-ink hover:bg-surface-soft"
             >
               {option.label}
             </button>

@@ -48,7 +48,7 @@ export function ReportDatePicker({ mode, from, to, onClose, onProceed }: ReportD
       onClick={() =>
         setState((s) => (value === 'single' ? { ...s, mode: 'single', to: s.from } : { ...s, mode: 'range' }))
       }
-      className={`h-11 flex-1 rounded-lg text-sm font-semibold ${state.mode === value ? 'bg-[#FD5302] text-white' : 'bg-[#F1F5F9] text-[#334155]'}`}
+      className={`h-11 flex-1 rounded-lg text-sm font-semibold ${state.mode === value ? 'bg-brand-vivid text-white' : 'bg-surface-muted text-body'}`}
     >
       {label}
     </button>
@@ -57,14 +57,14 @@ export function ReportDatePicker({ mode, from, to, onClose, onProceed }: ReportD
   return (
     <Dialog placement="sheet" labelledBy="report-date-picker-title" onClose={onClose}>
       <div className="mb-3 flex items-center justify-between">
-        <h2 id="report-date-picker-title" className="text-lg font-bold text-[#0F172A]">
+        <h2 id="report-date-picker-title" className="text-lg font-bold text-ink">
           Select Date
         </h2>
         <button
           type="button"
           aria-label="Close date picker"
           onClick={onClose}
-          className="flex h-10 w-10 items-center justify-center rounded-full text-2xl text-[#475569] hover:bg-[#F1F5F9]"
+          className="flex h-10 w-10 items-center justify-center rounded-full text-2xl text-subtle hover:bg-surface-muted"
         >
           ×
         </button>
@@ -78,25 +78,25 @@ export function ReportDatePicker({ mode, from, to, onClose, onProceed }: ReportD
           type="button"
           aria-label="Previous month"
           onClick={() => moveMonth(-1)}
-          className="flex h-10 w-10 items-center justify-center rounded-full text-xl hover:bg-[#F1F5F9]"
+          className="flex h-10 w-10 items-center justify-center rounded-full text-xl hover:bg-surface-muted"
         >
           ‹
         </button>
-        <span className="font-semibold text-[#0F172A]" aria-live="polite">
+        <span className="font-semibold text-ink" aria-live="polite">
           {monthTitle.format(new Date(shown.year, shown.month, 1))}
         </span>
         <button
           type="button"
           aria-label="Next month"
           onClick={() => moveMonth(1)}
-          className="flex h-10 w-10 items-center justify-center rounded-full text-xl hover:bg-[#F1F5F9]"
+          className="flex h-10 w-10 items-center justify-center rounded-full text-xl hover:bg-surface-muted"
         >
           ›
         </button>
       </div>
       <div className="grid grid-cols-7 gap-1 text-center">
         {WEEKDAY_HEADS.map((head) => (
-          <div key={head} aria-hidden="true" className="py-1 text-xs font-semibold text-[#64748B]">
+          <div key={head} aria-hidden="true" className="py-1 text-xs font-semibold text-muted">
             {head}
           </div>
         ))}
@@ -116,12 +116,12 @@ export function ReportDatePicker({ mode, from, to, onClose, onProceed }: ReportD
           const isToday = cell.key === today;
           const tone =
             mark === 'end'
-              ? 'bg-[#FD5302] text-white font-bold'
+              ? 'bg-brand-vivid text-white font-bold'
               : mark === 'between'
-                ? 'bg-[#FFEDD5] text-[#9A3412]'
+                ? 'bg-brand-soft text-brand-deeper'
                 : isToday
-                  ? 'border border-[#FD5302] text-[#0F172A]'
-                  : 'text-[#0F172A] hover:bg-[#F1F5F9]';
+                  ? 'border border-brand-vivid text-ink'
+                  : 'text-ink hover:bg-surface-muted';
           return (
             <button
               key={cell.key}
@@ -135,14 +135,14 @@ export function ReportDatePicker({ mode, from, to, onClose, onProceed }: ReportD
               {isToday && (
                 <span
                   aria-hidden="true"
-                  className={`absolute bottom-1 h-1 w-1 rounded-full ${mark === 'end' ? 'bg-white' : 'bg-[#FD5302]'}`}
+                  className={`absolute bottom-1 h-1 w-1 rounded-full ${mark === 'end' ? 'bg-white' : 'bg-brand-vivid'}`}
                 />
               )}
             </button>
           );
         })}
       </div>
-      <p className="mt-3 text-sm text-[#475569]">
+      <p className="mt-3 text-sm text-subtle">
         {state.mode === 'single'
           ? `Report will be generated for ${formatDate(state.from)}.`
           : `Report will be generated from ${formatDate(state.from)} to ${formatDate(state.to)}.`}
@@ -151,14 +151,14 @@ export function ReportDatePicker({ mode, from, to, onClose, onProceed }: ReportD
         <button
           type="button"
           onClick={onClose}
-          className="h-11 flex-1 rounded-lg border border-[#CBD5E1] font-semibold text-[#334155]"
+          className="h-11 flex-1 rounded-lg border border-line-strong font-semibold text-body"
         >
           Cancel
         </button>
         <button
           type="button"
           onClick={() => onProceed(pickerResult(state))}
-          className="h-11 flex-1 rounded-lg bg-[#FD5302] font-semibold text-white"
+          className="h-11 flex-1 rounded-lg bg-brand-vivid font-semibold text-white"
         >
           Proceed
         </button>

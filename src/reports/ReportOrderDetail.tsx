@@ -15,8 +15,8 @@ const firstOf = (...values: unknown[]) => values.map(clean).find((v) => v !== ''
 export function DetailValue({ label, value }: { label: string; value: ReactNode }) {
   return (
     <div className="min-w-0">
-      <div className="text-[11px] font-semibold tracking-wide text-[#64748B] uppercase">{label}</div>
-      <div className="truncate text-sm font-semibold text-[#0F172A]">{value ?? '—'}</div>
+      <div className="text-[11px] font-semibold tracking-wide text-muted uppercase">{label}</div>
+      <div className="truncate text-sm font-semibold text-ink">{value ?? '—'}</div>
     </div>
   );
 }
@@ -61,10 +61,10 @@ export function ReportOrderDetail({ order, onClose }: { order: ReportOrder | nul
     <Dialog placement="sheet" labelledBy="report-order-title" onClose={onClose}>
       <div className="mb-3 flex items-start justify-between gap-2">
         <div>
-          <h2 id="report-order-title" className="text-lg font-bold text-[#0F172A]">
+          <h2 id="report-order-title" className="text-lg font-bold text-ink">
             Order #{orderDisplayNumber(order)}
           </h2>
-          <p className="text-sm text-[#64748B]">
+          <p className="text-sm text-muted">
             {formatDate(order.createdAt)} · {formatTime(order.createdAt)}
           </p>
         </div>
@@ -72,13 +72,13 @@ export function ReportOrderDetail({ order, onClose }: { order: ReportOrder | nul
           type="button"
           aria-label="Close details"
           onClick={onClose}
-          className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full text-2xl text-[#475569] hover:bg-[#F1F5F9]"
+          className="flex h-10 w-10 shrink-0 items-center justify-center rounded-full text-2xl text-subtle hover:bg-surface-muted"
         >
           ×
         </button>
       </div>
 
-      <div className="grid grid-cols-2 gap-3 rounded-xl bg-[#F8FAFC] p-3">
+      <div className="grid grid-cols-2 gap-3 rounded-xl bg-surface-soft p-3">
         <DetailValue label="Customer" value={clean(customer.name) || 'Walk-in customer'} />
         <DetailValue label="Phone" value={clean(customer.phone) || '—'} />
         <div className="col-span-2">
@@ -86,8 +86,8 @@ export function ReportOrderDetail({ order, onClose }: { order: ReportOrder | nul
         </div>
       </div>
 
-      <h3 className="mt-4 mb-1 text-sm font-bold text-[#0F172A]">Items</h3>
-      <ul className="divide-y divide-[#F1F5F9]">
+      <h3 className="mt-4 mb-1 text-sm font-bold text-ink">Items</h3>
+      <ul className="divide-y divide-surface-muted">
         {(order.items ?? []).map((item, i) => {
           const variant = clean(item.variant?.name);
           const addons = names(item.addons, 'name');
@@ -95,15 +95,15 @@ export function ReportOrderDetail({ order, onClose }: { order: ReportOrder | nul
           return (
             <li key={item._id ?? i} className="flex items-start justify-between gap-3 py-1.5 text-sm">
               <div className="min-w-0">
-                <div className="font-semibold text-[#0F172A]">
+                <div className="font-semibold text-ink">
                   {clean(item.name)}
                   {variant ? ` (${variant})` : ''}
                 </div>
-                {addons.length > 0 && <div className="text-xs text-[#64748B]">+ {addons.join(', ')}</div>}
-                {options.length > 0 && <div className="text-xs text-[#64748B]">{options.join(', ')}</div>}
+                {addons.length > 0 && <div className="text-xs text-muted">+ {addons.join(', ')}</div>}
+                {options.length > 0 && <div className="text-xs text-muted">{options.join(', ')}</div>}
               </div>
               <div className="flex shrink-0 gap-3 tabular-nums">
-                <span className="text-[#64748B]">x {formatQuantity(item.quantity)}</span>
+                <span className="text-muted">x {formatQuantity(item.quantity)}</span>
                 <span className="font-semibold">{formatRupees(itemLineAmounts(item).lineTotal)}</span>
               </div>
             </li>
@@ -111,15 +111,15 @@ export function ReportOrderDetail({ order, onClose }: { order: ReportOrder | nul
         })}
       </ul>
 
-      <h3 className="mt-4 mb-1 text-sm font-bold text-[#0F172A]">Summary</h3>
-      <div className="text-[#334155]">
+      <h3 className="mt-4 mb-1 text-sm font-bold text-ink">Summary</h3>
+      <div className="text-body">
         <SummaryLine label="Subtotal" amount={formatRupees(bills.subtotal ?? bills.total)} />
         <SummaryLine label="Discount" amount={`− ${formatRupees(bills.discount)}`} />
         <SummaryLine label="GST" amount={formatRupees(bills.tax)} />
         {serviceCharge > 0 && <SummaryLine label="Service charge" amount={formatRupees(serviceCharge)} />}
         <SummaryLine label="Packing charge" amount={formatRupees(bills.packagingFee)} />
         <SummaryLine label="Delivery charge" amount={formatRupees(bills.deliveryFee)} />
-        <hr className="my-1 border-[#E2E8F0]" />
+        <hr className="my-1 border-line" />
         <SummaryLine label="Total" amount={formatRupees(bills.totalWithTax ?? bills.total)} bold />
         {tip > 0 && (
           <>
@@ -129,7 +129,7 @@ export function ReportOrderDetail({ order, onClose }: { order: ReportOrder | nul
         )}
       </div>
 
-      <div className="mt-4 grid grid-cols-2 gap-3 rounded-xl bg-[#F8FAFC] p-3">
+      <div className="mt-4 grid grid-cols-2 gap-3 rounded-xl bg-surface-soft p-3">
         <DetailValue label="Source" value={channelLabel(order.source, order.salesChannel)} />
         <DetailValue label="Order Type" value={orderTypeLabel(order.orderType)} />
         {order.table ? <DetailValue label="Table" value={tableLabel(order.table, '—')} /> : null}

@@ -27,17 +27,17 @@ export function SummaryCard({
   figure?: ReportFigure;
 }) {
   return (
-    <div className="rounded-xl border border-[#E2E8F0] bg-white p-3 shadow-sm">
-      <div className="text-[11px] leading-tight font-bold tracking-wide break-words text-[#64748B] uppercase">
+    <div className="rounded-xl border border-line bg-white p-3 shadow-sm">
+      <div className="text-[11px] leading-tight font-bold tracking-wide break-words text-muted uppercase">
         {label}
       </div>
       <div className="mt-1 flex items-baseline gap-1">
         <span className="text-2xl font-bold" style={{ color: color ?? '#0F172A' }}>
           {figure?.count ?? 0}
         </span>
-        <span className="text-xs text-[#64748B]">orders</span>
+        <span className="text-xs text-muted">orders</span>
       </div>
-      <div className="text-sm font-semibold text-[#334155]">{formatRupees(figure?.amount)}</div>
+      <div className="text-sm font-semibold text-body">{formatRupees(figure?.amount)}</div>
     </div>
   );
 }
@@ -56,18 +56,18 @@ export function BreakdownTable({
   return (
     <section
       aria-labelledby={headingId}
-      className="min-w-0 rounded-xl border border-[#E2E8F0] bg-white p-3 shadow-sm"
+      className="min-w-0 rounded-xl border border-line bg-white p-3 shadow-sm"
     >
-      <h2 id={headingId} className="mb-2 text-sm font-bold text-[#0F172A]">
+      <h2 id={headingId} className="mb-2 text-sm font-bold text-ink">
         {table.title}
       </h2>
       {rows.length === 0 ? (
-        <p className="py-4 text-center text-sm text-[#64748B]">Nothing yet.</p>
+        <p className="py-4 text-center text-sm text-muted">Nothing yet.</p>
       ) : (
         <div className="max-h-[320px] overflow-y-auto">
           <table className="w-full table-fixed text-sm" aria-labelledby={headingId}>
             <thead className="sticky top-0 bg-white">
-              <tr className="border-b border-[#E2E8F0] text-xs text-[#64748B]">
+              <tr className="border-b border-line text-xs text-muted">
                 {table.columns.map((column, i) => (
                   <th
                     key={column}
@@ -83,7 +83,7 @@ export function BreakdownTable({
               {rows.map((cells, r) => (
                 <tr
                   key={`${cells[0]}-${r}`}
-                  className={`border-b border-[#F1F5F9] ${cells[0] === 'Total' && r === rows.length - 1 && table.reconciles ? 'font-bold' : ''}`}
+                  className={`border-b border-surface-muted ${cells[0] === 'Total' && r === rows.length - 1 && table.reconciles ? 'font-bold' : ''}`}
                 >
                   {cells.map((cell, i) => (
                     <td
@@ -105,10 +105,10 @@ export function BreakdownTable({
 }
 
 function statusChip(status: unknown): string {
-  if (isCancelledStatus(status)) return 'bg-[#FEE2E2] text-[#B91C1C]';
-  if (isReadyStatus(status)) return 'bg-[#16A34A] text-white';
-  if (isInProgressStatus(status)) return 'bg-[#FFEDD5] text-[#C2410C]';
-  return 'bg-[#DCFCE7] text-[#166534]';
+  if (isCancelledStatus(status)) return 'bg-danger-soft text-danger-strong';
+  if (isReadyStatus(status)) return 'bg-success text-white';
+  if (isInProgressStatus(status)) return 'bg-brand-soft text-brand-deep';
+  return 'bg-success-soft text-success-deep';
 }
 
 export function orderAmount(order: ReportOrder): number | undefined {
@@ -124,20 +124,20 @@ export function ReportOrderRow({ order, onOpen }: { order: ReportOrder; onOpen: 
       <button
         type="button"
         onClick={onOpen}
-        className="flex min-h-14 w-full flex-wrap items-center gap-x-3 gap-y-1 border-b border-[#F1F5F9] px-3 py-2 text-left text-sm hover:bg-[#F8FAFC]"
+        className="flex min-h-14 w-full flex-wrap items-center gap-x-3 gap-y-1 border-b border-surface-muted px-3 py-2 text-left text-sm hover:bg-surface-soft"
       >
-        <span className="font-bold text-[#0F172A]">#{orderDisplayNumber(order)}</span>
-        <span className="text-[#475569]">{formatTime(order.createdAt)}</span>
-        <span className="text-[#475569]">{orderTypeLabel(order.orderType)}</span>
-        <span className="text-[#475569]">{channelLabel(order.source, order.salesChannel)}</span>
-        <span className="min-w-0 flex-1 truncate text-[#334155]">
+        <span className="font-bold text-ink">#{orderDisplayNumber(order)}</span>
+        <span className="text-subtle">{formatTime(order.createdAt)}</span>
+        <span className="text-subtle">{orderTypeLabel(order.orderType)}</span>
+        <span className="text-subtle">{channelLabel(order.source, order.salesChannel)}</span>
+        <span className="min-w-0 flex-1 truncate text-body">
           {who}
           {phone ? ` · ${phone}` : ''}
         </span>
         <span className={`rounded-full px-2 py-0.5 text-xs font-semibold ${statusChip(order.orderStatus)}`}>
           {orderStatusLabel(order.orderStatus)}
         </span>
-        <span className="w-24 text-right font-bold text-[#0F172A] tabular-nums">
+        <span className="w-24 text-right font-bold text-ink tabular-nums">
           {formatRupees(orderAmount(order))}
         </span>
       </button>

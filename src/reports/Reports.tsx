@@ -23,12 +23,12 @@ export default function Reports() {
     period.mode === 'range' ? { from: period.from, to: period.to } : { from: period.date, to: period.date };
 
   return (
-    <div className="h-full overflow-y-auto bg-[#F8FAFC]">
+    <div className="h-full overflow-y-auto bg-surface-soft">
       <div className="mx-auto max-w-7xl space-y-4 p-3 sm:p-5">
         <header className="flex flex-wrap items-start justify-between gap-3">
           <div className="min-w-0">
-            <h1 className="text-2xl font-bold text-[#0F172A]">Reports</h1>
-            <p className="truncate text-sm text-[#64748B]">{screen.storeName}</p>
+            <h1 className="text-2xl font-bold text-ink">Reports</h1>
+            <p className="truncate text-sm text-muted">{screen.storeName}</p>
           </div>
           <div className="flex flex-wrap items-center gap-2">
             <button
@@ -36,7 +36,7 @@ export default function Reports() {
               title="Print the currently-selected period"
               disabled={!screen.canPrint}
               onClick={() => void screen.print()}
-              className="h-11 rounded-lg border border-[#CBD5E1] bg-white px-4 text-sm font-semibold text-[#334155] disabled:opacity-50"
+              className="h-11 rounded-lg border border-line-strong bg-white px-4 text-sm font-semibold text-body disabled:opacity-50"
             >
               Print
             </button>
@@ -48,7 +48,7 @@ export default function Reports() {
             <button
               type="button"
               onClick={screen.openPicker}
-              className="h-11 rounded-lg bg-[#0F172A] px-4 text-sm font-semibold text-white"
+              className="h-11 rounded-lg bg-ink px-4 text-sm font-semibold text-white"
             >
               Date
             </button>
@@ -57,7 +57,7 @@ export default function Reports() {
         {screen.exportError && (
           <p
             role="alert"
-            className="rounded-lg border border-[#FECACA] bg-[#FEF2F2] px-3 py-2 text-sm text-[#B91C1C]"
+            className="rounded-lg border border-danger-pale bg-danger-tint px-3 py-2 text-sm text-danger-strong"
           >
             {screen.exportError}
           </p>
@@ -72,7 +72,7 @@ export default function Reports() {
                 type="button"
                 aria-pressed={active}
                 onClick={() => screen.choose(quick.period)}
-                className={`flex h-11 items-center gap-2 rounded-full px-4 text-sm font-semibold ${active ? 'bg-[#FD5302] text-white' : 'bg-white text-[#334155] ring-1 ring-[#E2E8F0]'}`}
+                className={`flex h-11 items-center gap-2 rounded-full px-4 text-sm font-semibold ${active ? 'bg-brand-vivid text-white' : 'bg-white text-body ring-1 ring-line'}`}
               >
                 {quick.label === 'Today' && active && (
                   <span aria-hidden="true" className="h-2 w-2 animate-pulse rounded-full bg-white" />
@@ -84,7 +84,7 @@ export default function Reports() {
           <button
             type="button"
             onClick={screen.openPicker}
-            className="h-11 rounded-full bg-white px-4 text-sm font-semibold text-[#334155] ring-1 ring-[#E2E8F0]"
+            className="h-11 rounded-full bg-white px-4 text-sm font-semibold text-body ring-1 ring-line"
           >
             Select Date / Range
           </button>
@@ -93,15 +93,15 @@ export default function Reports() {
         <DayStrip period={period} today={screen.today} onPick={(day) => screen.choose(singleDay(day))} />
 
         {label && (
-          <p className="flex flex-wrap items-center gap-2 text-sm text-[#475569]">
+          <p className="flex flex-wrap items-center gap-2 text-sm text-subtle">
             <span>
-              Showing: <span className="font-semibold text-[#0F172A]">{label}</span>
+              Showing: <span className="font-semibold text-ink">{label}</span>
               {screen.updating ? ' · updating…' : ''}
             </span>
             <button
               type="button"
               onClick={screen.refresh}
-              className="h-9 rounded-lg px-2 font-semibold text-[#FD5302] hover:bg-[#FFF7ED]"
+              className="h-9 rounded-lg px-2 font-semibold text-brand-vivid hover:bg-brand-tint"
             >
               Refresh
             </button>
@@ -134,20 +134,17 @@ export default function Reports() {
 
         <section
           aria-labelledby="report-orders-title"
-          className="rounded-xl border border-[#E2E8F0] bg-white shadow-sm"
+          className="rounded-xl border border-line bg-white shadow-sm"
         >
-          <h2
-            id="report-orders-title"
-            className="border-b border-[#E2E8F0] px-3 py-2 text-sm font-bold text-[#0F172A]"
-          >
+          <h2 id="report-orders-title" className="border-b border-line px-3 py-2 text-sm font-bold text-ink">
             {orderListHeading(report)}
           </h2>
           {screen.firstLoad ? (
             <div className="flex justify-center py-8" role="status" aria-label="Loading orders">
-              <span className="h-8 w-8 animate-spin rounded-full border-4 border-[#FED7AA] border-t-[#FD5302]" />
+              <span className="h-8 w-8 animate-spin rounded-full border-4 border-brand-pale border-t-brand-vivid" />
             </div>
           ) : screen.orders.length === 0 ? (
-            <p className="py-8 text-center text-sm text-[#64748B]">
+            <p className="py-8 text-center text-sm text-muted">
               No orders were placed in the selected period.
             </p>
           ) : (

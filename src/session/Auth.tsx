@@ -17,7 +17,7 @@ export default function Auth() {
   if (isAuth) return <Navigate to="/" replace />;
 
   return (
-    <div className="relative min-h-dvh w-full overflow-hidden bg-[#080F1F] text-white">
+    <div className="relative min-h-dvh w-full overflow-hidden bg-night text-white">
       <img
         src={backgroundUrl}
         alt=""
@@ -25,7 +25,7 @@ export default function Auth() {
         draggable={false}
         className="pointer-events-none absolute inset-0 h-full w-full object-cover select-none"
       />
-      <div aria-hidden="true" className="absolute inset-0 bg-[#050A16]/70" />
+      <div aria-hidden="true" className="absolute inset-0 bg-night-deep/70" />
       <div className="relative flex min-h-dvh flex-col items-center justify-center gap-6 pt-[max(2.5rem,env(safe-area-inset-top))] pr-[max(1rem,env(safe-area-inset-right))] pb-[max(2.5rem,env(safe-area-inset-bottom))] pl-[max(1rem,env(safe-area-inset-left))]">
         <BrandLogo size="xl" showSubtitle dark />
         <SignInCard />

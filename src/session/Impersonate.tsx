@@ -53,7 +53,7 @@ export default function Impersonate() {
   const error = !token ? 'Missing support token.' : failure?.token === token ? failure.message : '';
 
   return (
-    <div className="flex min-h-dvh w-full flex-col items-center justify-center gap-8 bg-[#080F1F] px-6 py-10 text-center text-white">
+    <div className="flex min-h-dvh w-full flex-col items-center justify-center gap-8 bg-night px-6 py-10 text-center text-white">
       <BrandLogo size="xl" withWordmark dark />
       {error ? (
         <div className="flex max-w-md flex-col items-center gap-5">
@@ -63,7 +63,7 @@ export default function Impersonate() {
           <button
             type="button"
             onClick={() => navigate('/auth', { replace: true })}
-            className="h-12 rounded-xl bg-[#FF6A1F] px-6 text-base font-semibold text-white hover:bg-[#E85A12]"
+            className="h-12 rounded-xl bg-brand px-6 text-base font-semibold text-white hover:bg-brand-hover"
           >
             Go to sign-in
           </button>

@@ -83,7 +83,7 @@ function PinForm({ onClose, onSuccess, title, actionLabel }: PinFormProps) {
       layer="top"
       initialFocus={inputRef}
       backdropClassName="bg-black/60"
-      surface="bg-[#0F172A]"
+      surface="bg-ink"
       className="border border-white/10 text-white"
       bodyClassName="min-h-0 overflow-y-auto"
     >
@@ -118,10 +118,10 @@ function PinForm({ onClose, onSuccess, title, actionLabel }: PinFormProps) {
           onChange={(e) => setPin(e.target.value)}
           aria-invalid={error ? true : undefined}
           aria-describedby={error ? errorId : undefined}
-          className="h-12 w-full rounded-xl border border-white/15 bg-[#080F1F] px-4 text-center text-xl tracking-[0.4em] text-white outline-none focus:border-[#F97316]"
+          className="h-12 w-full rounded-xl border border-white/15 bg-night px-4 text-center text-xl tracking-[0.4em] text-white outline-none focus:border-brand-bright"
         />
         {error && (
-          <p id={errorId} role="alert" className="text-sm text-[#F87171]">
+          <p id={errorId} role="alert" className="text-sm text-danger-bright">
             {error}
           </p>
         )}
@@ -136,7 +136,7 @@ function PinForm({ onClose, onSuccess, title, actionLabel }: PinFormProps) {
           <button
             type="submit"
             disabled={verifying}
-            className="h-12 flex-1 rounded-xl bg-[#F97316] font-semibold text-white hover:bg-[#EA580C] disabled:opacity-60"
+            className="h-12 flex-1 rounded-xl bg-brand-bright font-semibold text-white hover:bg-brand-strong disabled:opacity-60"
           >
             {verifying ? 'Verifying…' : actionLabel}
           </button>

@@ -24,10 +24,10 @@ export function savedProductCount(menu: SavedMenu | null): number {
 
 function Figure({ label, value, note }: { label: string; value: string; note?: string }) {
   return (
-    <div className="rounded-xl bg-[#F8FAFC] p-3">
-      <div className="text-xs text-[#64748B]">{label}</div>
-      <div className="mt-0.5 text-sm font-semibold text-[#0F172A]">{value}</div>
-      {note !== undefined ? <div className="mt-0.5 text-xs text-[#64748B]">{note}</div> : null}
+    <div className="rounded-xl bg-surface-soft p-3">
+      <div className="text-xs text-muted">{label}</div>
+      <div className="mt-0.5 text-sm font-semibold text-ink">{value}</div>
+      {note !== undefined ? <div className="mt-0.5 text-xs text-muted">{note}</div> : null}
     </div>
   );
 }
@@ -65,7 +65,7 @@ export function DeviceMenuCard() {
           type="button"
           disabled={busy}
           onClick={() => void check()}
-          className="min-h-10 rounded-lg bg-[#2563EB] px-3 text-sm font-semibold text-white disabled:opacity-60"
+          className="min-h-10 rounded-lg bg-info px-3 text-sm font-semibold text-white disabled:opacity-60"
         >
           {busy ? 'Checking…' : 'Check for updates'}
         </button>
@@ -120,7 +120,7 @@ export function CacheView() {
       type="button"
       disabled={running !== null}
       onClick={() => ask(target)}
-      className="min-h-11 rounded-lg bg-[#2563EB] px-4 text-sm font-semibold text-white disabled:opacity-60"
+      className="min-h-11 rounded-lg bg-info px-4 text-sm font-semibold text-white disabled:opacity-60"
     >
       {running === target ? 'Publishing…' : label}
     </button>

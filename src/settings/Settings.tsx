@@ -74,7 +74,7 @@ function SettingsList({ openView }: { openView: (id: string) => void }) {
 
   return (
     <div className="mx-auto w-full max-w-6xl p-4 sm:p-6">
-      <h1 className="mb-4 text-xl font-semibold text-[#0F172A]">Settings</h1>
+      <h1 className="mb-4 text-xl font-semibold text-ink">Settings</h1>
       <ul className="grid grid-cols-1 gap-3 md:grid-cols-2">
         {settingsItems.map((entry) => {
           const danger = entry.action === 'logout';
@@ -99,20 +99,20 @@ function SettingsList({ openView }: { openView: (id: string) => void }) {
                   openDialog(entry);
                 }}
                 style={{ WebkitTouchCallout: 'none' }}
-                className={`flex min-h-14 w-full items-center gap-3 rounded-xl border bg-white px-4 py-3 text-left shadow-sm select-none hover:bg-[#F8FAFC] ${
-                  danger ? 'border-[#FCA5A5] text-[#DC2626]' : 'border-[#E2E8F0] text-[#0F172A]'
+                className={`flex min-h-14 w-full items-center gap-3 rounded-xl border bg-white px-4 py-3 text-left shadow-sm select-none hover:bg-surface-soft ${
+                  danger ? 'border-danger-line text-danger' : 'border-line text-ink'
                 }`}
               >
-                <entry.Icon className={danger ? 'text-[#DC2626]' : 'text-[#475569]'} />
+                <entry.Icon className={danger ? 'text-danger' : 'text-subtle'} />
                 <span className="min-w-0 flex-1 text-sm font-medium">
                   {entry.title}
                   {pinned ? (
-                    <span className="ml-2 rounded-full bg-[#EFF6FF] px-2 py-0.5 text-xs font-semibold text-[#2563EB]">
+                    <span className="ml-2 rounded-full bg-info-tint px-2 py-0.5 text-xs font-semibold text-info">
                       Shortcut
                     </span>
                   ) : null}
                 </span>
-                <NavIcons.chevron className="text-[#94A3B8]" />
+                <NavIcons.chevron className="text-faint" />
               </button>
             </li>
           );
@@ -149,14 +149,14 @@ function ShortcutDialog({
             toggleShortcut(entry.id);
             onClose();
           }}
-          className="min-h-11 rounded-lg bg-[#2563EB] px-4 text-sm font-semibold text-white"
+          className="min-h-11 rounded-lg bg-info px-4 text-sm font-semibold text-white"
         >
           {pinned ? 'Remove from Quick Shortcuts' : 'Add as Quick Shortcut'}
         </button>
         <button
           type="button"
           onClick={onClose}
-          className="min-h-11 rounded-lg border border-[#E2E8F0] px-4 text-sm font-semibold text-[#334155]"
+          className="min-h-11 rounded-lg border border-line px-4 text-sm font-semibold text-body"
         >
           Cancel
         </button>

@@ -15,15 +15,15 @@ function CardFrame({ title, subtitle, right, children, compact }: SettingsCardPr
   return (
     <section
       aria-labelledby={headingId}
-      className={`rounded-2xl border border-[#E2E8F0] bg-white shadow-sm ${compact ? 'p-3 sm:p-5' : 'p-5'}`}
+      className={`rounded-2xl border border-line bg-white shadow-sm ${compact ? 'p-3 sm:p-5' : 'p-5'}`}
     >
       <div className="flex items-start justify-between gap-3">
         {/* In the compact card the title gives way so the right-hand element stays in view. */}
         <div className={compact ? 'min-w-0 shrink' : 'min-w-0'}>
-          <h3 id={headingId} className="text-sm font-semibold text-[#0F172A]">
+          <h3 id={headingId} className="text-sm font-semibold text-ink">
             {title}
           </h3>
-          {subtitle ? <p className="mt-0.5 text-xs text-[#64748B]">{subtitle}</p> : null}
+          {subtitle ? <p className="mt-0.5 text-xs text-muted">{subtitle}</p> : null}
         </div>
         {right ? <div className="shrink-0">{right}</div> : null}
       </div>
@@ -56,8 +56,8 @@ export function SmallSwitch({ checked, onChange, label, disabled = false }: Smal
       onClick={() => {
         if (!disabled) onChange(!checked);
       }}
-      className={`relative inline-flex h-5 w-9 shrink-0 items-center rounded-full transition-colors focus:outline-none focus-visible:ring-2 focus-visible:ring-[#2563EB] ${
-        checked ? 'bg-[#16A34A]' : 'bg-[#CBD5E1]'
+      className={`relative inline-flex h-5 w-9 shrink-0 items-center rounded-full transition-colors focus:outline-none focus-visible:ring-2 focus-visible:ring-info ${
+        checked ? 'bg-success' : 'bg-line-strong'
       } ${disabled ? 'cursor-not-allowed opacity-50' : 'cursor-pointer'}`}
     >
       <span
@@ -81,11 +81,11 @@ export interface SwitchRowProps {
 /** A titled switch; rows that follow one another are divided by a line. */
 export function SwitchRow({ title, note, checked, onChange, children }: SwitchRowProps) {
   return (
-    <div className="tb-switch-row py-3 [.tb-switch-row+&]:border-t [.tb-switch-row+&]:border-[#E2E8F0]">
+    <div className="tb-switch-row py-3 [.tb-switch-row+&]:border-t [.tb-switch-row+&]:border-line">
       <div className="flex items-center justify-between gap-4">
         <div className="min-w-0">
-          <div className="text-sm font-medium text-[#0F172A]">{title}</div>
-          {note ? <div className="mt-0.5 text-xs text-[#64748B]">{note}</div> : null}
+          <div className="text-sm font-medium text-ink">{title}</div>
+          {note ? <div className="mt-0.5 text-xs text-muted">{note}</div> : null}
         </div>
         <ToggleSwitch checked={checked} onChange={onChange} label={title} />
       </div>
@@ -140,15 +140,15 @@ export function PhoneGridPreview({ n, on }: { n: number; on: boolean }) {
     <div
       aria-hidden="true"
       data-columns={columns}
-      className={`grid gap-1 rounded-lg border p-1.5 ${on ? 'border-[#2563EB] bg-[#EFF6FF]' : 'border-[#E2E8F0] bg-[#F8FAFC]'}`}
+      className={`grid gap-1 rounded-lg border p-1.5 ${on ? 'border-info bg-info-tint' : 'border-line bg-surface-soft'}`}
       style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
     >
       {tiles.map((i) => (
         <div key={i} data-tile="" className="overflow-hidden rounded bg-white">
           <div
-            className={`${columns === 2 ? 'aspect-[4/3]' : 'aspect-square'} ${on ? 'bg-[#BFDBFE]' : 'bg-[#E2E8F0]'}`}
+            className={`${columns === 2 ? 'aspect-[4/3]' : 'aspect-square'} ${on ? 'bg-info-pale' : 'bg-line'}`}
           />
-          <div className="mx-0.5 my-0.5 h-1 rounded-full bg-[#CBD5E1]" />
+          <div className="mx-0.5 my-0.5 h-1 rounded-full bg-line-strong" />
         </div>
       ))}
     </div>

@@ -39,7 +39,7 @@ export function SplitPartsEditor({ parts, setParts, due }: SplitPartsEditorProps
                 const method = e.target.value;
                 if (isSplitMethod(method)) setParts((current) => setSplitMethod(current, index, method));
               }}
-              className="min-h-12 rounded-xl border border-[#CBD5E1] bg-white px-3 text-base text-[#0F172A] focus:border-[#FF6A1F] focus:outline-none focus:ring-2 focus:ring-[#FFD7C2]"
+              className="min-h-12 rounded-xl border border-line-strong bg-white px-3 text-base text-ink focus:border-brand focus:outline-none focus:ring-2 focus:ring-brand-ring"
             >
               {SPLIT_METHOD_OPTIONS.map((option) => (
                 <option key={option.value} value={option.value}>
@@ -66,7 +66,7 @@ export function SplitPartsEditor({ parts, setParts, due }: SplitPartsEditorProps
                 type="button"
                 aria-label="Remove part"
                 onClick={() => setParts((current) => removeSplitPart(current, index))}
-                className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl border border-[#E2E8F0] text-xl text-[#64748B] hover:bg-[#FEF2F2] hover:text-[#DC2626]"
+                className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl border border-line text-xl text-muted hover:bg-danger-tint hover:text-danger"
               >
                 ×
               </button>
@@ -79,14 +79,14 @@ export function SplitPartsEditor({ parts, setParts, due }: SplitPartsEditorProps
           type="button"
           disabled={!canAddSplitPart(parts)}
           onClick={() => setParts((current) => addSplitPart(current))}
-          className="min-h-12 rounded-xl border border-dashed border-[#CBD5E1] px-4 font-medium text-[#334155] hover:bg-[#F1F5F9] disabled:cursor-not-allowed disabled:opacity-50"
+          className="min-h-12 rounded-xl border border-dashed border-line-strong px-4 font-medium text-body hover:bg-surface-muted disabled:cursor-not-allowed disabled:opacity-50"
         >
           + Add a part
         </button>
         <p
           aria-live="polite"
           data-valid={valid ? 'true' : 'false'}
-          className={`font-semibold tabular-nums ${valid ? 'text-[#16A34A]' : 'text-[#DC2626]'}`}
+          className={`font-semibold tabular-nums ${valid ? 'text-success' : 'text-danger'}`}
         >
           {`${formatRupees(sum)} of ${formatRupees(due)}`}
         </p>

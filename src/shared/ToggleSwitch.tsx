@@ -16,8 +16,8 @@ export function ToggleSwitch({ checked, onChange, label, title }: ToggleSwitchPr
       aria-label={label}
       title={title}
       onClick={() => onChange(!checked)}
-      className={`relative inline-flex h-7 w-12 shrink-0 cursor-pointer items-center rounded-full transition-colors focus:outline-none focus-visible:ring-2 focus-visible:ring-[#2563EB] focus-visible:ring-offset-2 ${
-        checked ? 'bg-[#16A34A]' : 'bg-[#CBD5E1]'
+      className={`relative inline-flex h-7 w-12 shrink-0 cursor-pointer items-center rounded-full transition-colors focus:outline-none focus-visible:ring-2 focus-visible:ring-info focus-visible:ring-offset-2 ${
+        checked ? 'bg-success' : 'bg-line-strong'
       }`}
     >
       <span className="sr-only">{checked ? 'On' : 'Off'}</span>

@@ -34,14 +34,14 @@ export function CallbackRequestDialog({
 }: CallbackRequestDialogProps) {
   const titleId = useId();
   const ids = { phone: useId(), time: useId(), note: useId() };
-  const label = 'mb-1.5 block text-sm font-medium text-[#334155]';
+  const label = 'mb-1.5 block text-sm font-medium text-body';
   return (
     <Dialog placement="sheet" closeOnBackdrop onClose={onClose} labelledBy={titleId}>
       <div className="flex items-center gap-3">
-        <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl bg-[#FFF7ED] text-[#EA580C]">
+        <span className="flex h-11 w-11 shrink-0 items-center justify-center rounded-xl bg-brand-tint text-brand-strong">
           <PhoneIcon />
         </span>
-        <h2 id={titleId} className="min-w-0 flex-1 text-lg font-bold text-[#0F172A]">
+        <h2 id={titleId} className="min-w-0 flex-1 text-lg font-bold text-ink">
           Request A Call Back
         </h2>
         <button type="button" aria-label="Close" onClick={onClose} className={closeClass}>

@@ -27,15 +27,15 @@ export default function Support() {
   };
 
   return (
-    <div className="flex min-h-full flex-col bg-[#F8FAFC]">
-      <header className="flex items-center justify-between gap-3 border-b border-[#E2E8F0] bg-white px-4 py-3 sm:px-6">
-        <h1 className="text-xl font-bold text-[#0F172A]">Help &amp; Support</h1>
+    <div className="flex min-h-full flex-col bg-surface-soft">
+      <header className="flex items-center justify-between gap-3 border-b border-line bg-white px-4 py-3 sm:px-6">
+        <h1 className="text-xl font-bold text-ink">Help &amp; Support</h1>
         <button
           type="button"
           title="Close / Go Back"
           aria-label="Close / Go Back"
           onClick={leave}
-          className="flex h-11 w-11 items-center justify-center rounded-full text-[#475569] hover:bg-[#F1F5F9]"
+          className="flex h-11 w-11 items-center justify-center rounded-full text-subtle hover:bg-surface-muted"
         >
           <CloseIcon />
         </button>
@@ -44,22 +44,22 @@ export default function Support() {
       <div className="mx-auto grid w-full max-w-5xl flex-1 gap-6 p-4 sm:p-6 md:grid-cols-[minmax(0,2fr)_minmax(0,3fr)]">
         <section
           aria-label="Talk to us"
-          className="flex flex-col items-center gap-5 rounded-2xl border border-[#E2E8F0] bg-white p-6 text-center md:self-start"
+          className="flex flex-col items-center gap-5 rounded-2xl border border-line bg-white p-6 text-center md:self-start"
         >
           <SupportIllustration />
           <button
             type="button"
             onClick={callback.show}
-            className="flex min-h-12 w-full max-w-xs items-center justify-center gap-2 rounded-xl bg-[#FF6A1F] px-5 font-semibold text-white hover:bg-[#E85A12]"
+            className="flex min-h-12 w-full max-w-xs items-center justify-center gap-2 rounded-xl bg-brand px-5 font-semibold text-white hover:bg-brand-hover"
           >
             <PhoneIcon />
             Request A Call Back
           </button>
           <div>
-            <p className="text-sm font-medium text-[#64748B]">Support Helpline</p>
+            <p className="text-sm font-medium text-muted">Support Helpline</p>
             <a
               href={SUPPORT_PHONE_LINK}
-              className="mt-1 inline-block text-lg font-bold text-[#0F172A] underline-offset-2 hover:underline"
+              className="mt-1 inline-block text-lg font-bold text-ink underline-offset-2 hover:underline"
             >
               {SUPPORT_PHONE}
             </a>
@@ -74,13 +74,13 @@ export default function Support() {
                 key={issue.type}
                 type="button"
                 onClick={() => ticket.open(issue)}
-                className="flex min-h-32 flex-col items-start gap-2 rounded-2xl border border-[#E2E8F0] bg-white p-5 text-left shadow-sm transition hover:border-[#FF6A1F] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-[#FF6A1F]"
+                className="flex min-h-32 flex-col items-start gap-2 rounded-2xl border border-line bg-white p-5 text-left shadow-sm transition hover:border-brand focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand"
               >
-                <span className="flex h-11 w-11 items-center justify-center rounded-xl bg-[#FFF7ED] text-[#EA580C]">
+                <span className="flex h-11 w-11 items-center justify-center rounded-xl bg-brand-tint text-brand-strong">
                   <Icon />
                 </span>
-                <span className="font-semibold text-[#0F172A]">{issue.title}</span>
-                <span className="text-sm text-[#64748B]">{issue.description}</span>
+                <span className="font-semibold text-ink">{issue.title}</span>
+                <span className="text-sm text-muted">{issue.description}</span>
               </button>
             );
           })}

@@ -15,7 +15,7 @@ export interface SupportTicketDialogProps {
 }
 
 export const closeClass =
-  'flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-[#64748B] hover:bg-[#F1F5F9]';
+  'flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-muted hover:bg-surface-muted';
 
 /** A ticket for one kind of issue: what usually helps, and the staff member's description. */
 export function SupportTicketDialog({
@@ -32,22 +32,22 @@ export function SupportTicketDialog({
   return (
     <Dialog placement="sheet" closeOnBackdrop onClose={onClose} labelledBy={titleId}>
       <div className="flex items-start gap-3">
-        <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl bg-[#FFF7ED] text-[#EA580C]">
+        <span className="flex h-12 w-12 shrink-0 items-center justify-center rounded-xl bg-brand-tint text-brand-strong">
           <Icon />
         </span>
-        <h2 id={titleId} className="min-w-0 flex-1 pt-2 text-lg font-bold text-[#0F172A]">
+        <h2 id={titleId} className="min-w-0 flex-1 pt-2 text-lg font-bold text-ink">
           {issue.title}
         </h2>
         <button type="button" aria-label="Close" onClick={onClose} className={closeClass}>
           <CloseIcon />
         </button>
       </div>
-      <p className="mt-3 text-sm text-[#475569]">{issue.description}</p>
-      <div className="mt-4 rounded-xl border border-[#FED7AA] bg-[#FFF7ED] px-4 py-3 text-sm">
-        <p className="font-semibold text-[#9A3412]">Common Fix / Category:</p>
-        <p className="mt-1 text-[#7C2D12]">{issue.hint}</p>
+      <p className="mt-3 text-sm text-subtle">{issue.description}</p>
+      <div className="mt-4 rounded-xl border border-brand-pale bg-brand-tint px-4 py-3 text-sm">
+        <p className="font-semibold text-brand-deeper">Common Fix / Category:</p>
+        <p className="mt-1 text-brand-darkest">{issue.hint}</p>
       </div>
-      <label htmlFor={detailsId} className="mt-4 mb-1.5 block text-sm font-medium text-[#334155]">
+      <label htmlFor={detailsId} className="mt-4 mb-1.5 block text-sm font-medium text-body">
         Describe Your Issue / Request
       </label>
       <textarea

@@ -37,7 +37,7 @@ export function GuestCountDialog({ table, onClose, onConfirm, busy = false }: Gu
     <Dialog title={`Table ${table.name}`} onClose={onClose} size={420}>
       {/* The count is checked here, with the till's own messages, not by the browser. */}
       <form noValidate onSubmit={submit} className="space-y-4">
-        <p className="text-sm text-[#475569]">
+        <p className="text-sm text-subtle">
           Capacity: {capacity} customers | Current occupancy: {Number(table.currentOccupancy) || 0}
         </p>
         <Field label="Customer Count" htmlFor={fieldId}>
@@ -55,7 +55,7 @@ export function GuestCountDialog({ table, onClose, onConfirm, busy = false }: Gu
         <button
           type="submit"
           disabled={busy}
-          className="min-h-12 w-full rounded-xl bg-[#FD5302] px-4 text-base font-semibold text-white disabled:opacity-60"
+          className="min-h-12 w-full rounded-xl bg-brand-vivid px-4 text-base font-semibold text-white disabled:opacity-60"
         >
           Select Table & Continue
         </button>

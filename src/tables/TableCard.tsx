@@ -32,9 +32,9 @@ export interface TableCardProps {
 }
 
 const OCCUPANCY_TONE = {
-  full: 'text-[#DC2626]',
-  partial: 'text-[#D97706]',
-  empty: 'text-[#16A34A]',
+  full: 'text-danger',
+  partial: 'text-warning',
+  empty: 'text-success',
 } as const;
 
 /** The face of one table: its name and state, who sits there, seats and guests. */
@@ -67,7 +67,8 @@ export function TableCard({
     };
     (onClick ?? onSelect)?.(pick);
   };
-  const badgeTone = card.tone === 'booked' ? 'bg-[#FEE2E2] text-[#B91C1C]' : 'bg-[#DCFCE7] text-[#15803D]';
+  const badgeTone =
+    card.tone === 'booked' ? 'bg-danger-soft text-danger-strong' : 'bg-success-soft text-success-strong';
 
   return (
     // Not a <button>: a hold on the card must be able to start the tile's drag.
@@ -81,15 +82,15 @@ export function TableCard({
         click();
       }}
       aria-label={`Table ${name}, ${card.badge || 'Available'}`}
-      className={`flex w-full cursor-pointer flex-col rounded-2xl select-none border bg-white p-3 text-left shadow-sm transition focus-visible:ring-2 focus-visible:ring-[#FD5302] focus-visible:outline-none ${
-        card.tone === 'booked' ? 'border-[#FECACA]' : 'border-[#E2E8F0] hover:border-[#FD5302]'
+      className={`flex w-full cursor-pointer flex-col rounded-2xl select-none border bg-white p-3 text-left shadow-sm transition focus-visible:ring-2 focus-visible:ring-brand-vivid focus-visible:outline-none ${
+        card.tone === 'booked' ? 'border-danger-pale' : 'border-line hover:border-brand-vivid'
       } ${card.dimmed ? 'opacity-70' : ''}`}
     >
       <span className="flex items-center justify-between gap-2">
-        <span className="flex min-w-0 items-center gap-1 text-base font-bold text-[#0F172A]">
+        <span className="flex min-w-0 items-center gap-1 text-base font-bold text-ink">
           <span className="truncate">{name}</span>
           {card.arrow && (
-            <span aria-hidden="true" className="text-[#FD5302]">
+            <span aria-hidden="true" className="text-brand-vivid">
               →
             </span>
           )}
@@ -103,13 +104,13 @@ export function TableCard({
       <span
         aria-hidden="true"
         className={`mx-auto my-3 flex h-14 w-14 items-center justify-center rounded-full text-xl font-bold ${
-          card.busy ? 'bg-[#FEE2E2] text-[#B91C1C]' : 'bg-[#FFF1E8] text-[#FD5302]'
+          card.busy ? 'bg-danger-soft text-danger-strong' : 'bg-brand-mist text-brand-vivid'
         }`}
       >
         {card.centre}
       </span>
-      <span className="truncate text-sm font-semibold text-[#334155]">{card.footerName}</span>
-      <span className="mt-1 flex flex-wrap items-center justify-between gap-x-2 text-xs text-[#64748B]">
+      <span className="truncate text-sm font-semibold text-body">{card.footerName}</span>
+      <span className="mt-1 flex flex-wrap items-center justify-between gap-x-2 text-xs text-muted">
         <span className="whitespace-nowrap">Capacity: {card.capacity}</span>
         <span className="whitespace-nowrap">
           Occupancy{' '}

@@ -52,7 +52,7 @@ export function TableEditDialog({ editing, areas }: TableEditDialogProps) {
           />
         </Field>
         {adding && form.added.length > 0 && (
-          <p className="text-sm text-[#15803D]">Added: {form.added.join(', ')}</p>
+          <p className="text-sm text-success-strong">Added: {form.added.join(', ')}</p>
         )}
         <Field label="Floor / Area" htmlFor={areaField}>
           <select
@@ -83,13 +83,13 @@ export function TableEditDialog({ editing, areas }: TableEditDialogProps) {
             className={inputClass()}
           />
         </Field>
-        <label htmlFor={enabledField} className="flex min-h-11 items-center gap-3 text-sm text-[#334155]">
+        <label htmlFor={enabledField} className="flex min-h-11 items-center gap-3 text-sm text-body">
           <input
             id={enabledField}
             type="checkbox"
             checked={form.enabled}
             onChange={(event) => patchForm({ enabled: event.target.checked })}
-            className="h-5 w-5 accent-[#FD5302]"
+            className="h-5 w-5 accent-brand-vivid"
           />
           Enable Table for Ordering
         </label>
@@ -97,14 +97,14 @@ export function TableEditDialog({ editing, areas }: TableEditDialogProps) {
           <button
             type="button"
             onClick={editing.closeEditor}
-            className="min-h-12 flex-1 rounded-xl border border-[#CBD5E1] px-4 font-semibold text-[#334155]"
+            className="min-h-12 flex-1 rounded-xl border border-line-strong px-4 font-semibold text-body"
           >
             {adding && form.added.length > 0 ? 'Done' : 'Cancel'}
           </button>
           <button
             type="submit"
             disabled={saving}
-            className="min-h-12 flex-1 rounded-xl bg-[#FD5302] px-4 font-semibold text-white disabled:opacity-60"
+            className="min-h-12 flex-1 rounded-xl bg-brand-vivid px-4 font-semibold text-white disabled:opacity-60"
           >
             {adding ? 'Create Table' : 'Save Changes'}
           </button>
@@ -150,13 +150,13 @@ export function CustomAreaDialog({ open, onClose, onAdd }: CustomAreaDialogProps
           <button
             type="button"
             onClick={close}
-            className="min-h-12 flex-1 rounded-xl border border-[#CBD5E1] px-4 font-semibold text-[#334155]"
+            className="min-h-12 flex-1 rounded-xl border border-line-strong px-4 font-semibold text-body"
           >
             Cancel
           </button>
           <button
             type="submit"
-            className="min-h-12 flex-1 rounded-xl bg-[#FD5302] px-4 font-semibold text-white"
+            className="min-h-12 flex-1 rounded-xl bg-brand-vivid px-4 font-semibold text-white"
           >
             Add Area
           </button>

@@ -119,18 +119,16 @@ export function TableSettleDialog({
   };
 
   const row = (label: React.ReactNode, value: React.ReactNode, strong = false) => (
-    <div
-      className={`flex items-center justify-between gap-3 py-1 ${strong ? 'font-semibold text-[#0F172A]' : ''}`}
-    >
+    <div className={`flex items-center justify-between gap-3 py-1 ${strong ? 'font-semibold text-ink' : ''}`}>
       <span>{label}</span>
       <span>{value}</span>
     </div>
   );
-  const link = 'ml-2 text-sm font-semibold text-[#2563EB] underline disabled:opacity-50';
+  const link = 'ml-2 text-sm font-semibold text-info underline disabled:opacity-50';
 
   return (
     <Dialog title="Complete Order" subtitle={tableTitle(table)} onClose={onClose} size={480}>
-      <div className="rounded-xl bg-[#F8FAFC] p-3 text-sm text-[#334155]">
+      <div className="rounded-xl bg-surface-soft p-3 text-sm text-body">
         {row('Subtotal', formatRupees(bills.subtotal))}
         {row(
           <>
@@ -176,13 +174,13 @@ export function TableSettleDialog({
             placeholder="0"
             value={tipText}
             onChange={(event) => setTipText(event.target.value)}
-            className="h-11 w-28 rounded-lg border border-[#CBD5E1] px-2 text-right"
+            className="h-11 w-28 rounded-lg border border-line-strong px-2 text-right"
           />
         </label>
         {tip > 0 && row('To collect', formatRupees(toCollect), true)}
       </div>
 
-      <h3 className="mt-4 mb-2 text-sm font-semibold text-[#0F172A]">Payment method</h3>
+      <h3 className="mt-4 mb-2 text-sm font-semibold text-ink">Payment method</h3>
       <div className="grid grid-cols-3 gap-2" role="group" aria-label="Payment method">
         {SETTLE_METHODS.map((m) => (
           <button
@@ -192,18 +190,18 @@ export function TableSettleDialog({
             onClick={() => setMethod(m.value)}
             className={`h-11 rounded-lg border font-semibold ${
               !split && method === m.value
-                ? 'border-[#FD5302] bg-[#FFF6F0] text-[#FD5302]'
-                : 'border-[#CBD5E1]'
+                ? 'border-brand-vivid bg-brand-wash text-brand-vivid'
+                : 'border-line-strong'
             } disabled:opacity-50`}
           >
             {m.label}
           </button>
         ))}
       </div>
-      <p className="mt-1 text-xs text-[#64748B]">{SETTLE_METHODS.find((m) => m.value === method)?.hint}</p>
+      <p className="mt-1 text-xs text-muted">{SETTLE_METHODS.find((m) => m.value === method)?.hint}</p>
       <button
         type="button"
-        className="mt-3 text-sm font-semibold text-[#2563EB] underline"
+        className="mt-3 text-sm font-semibold text-info underline"
         onClick={() => setSplit(!split)}
       >
         {split ? 'Paying with one method instead' : 'Split the bill between methods'}
@@ -212,7 +210,7 @@ export function TableSettleDialog({
       {split && (
         <div className="mt-3 space-y-2">
           {guests > 1 && (
-            <p className="text-sm text-[#475569]">
+            <p className="text-sm text-subtle">
               {guests} guests · {formatRupees(roundMoney(payable / guests))} each if shared equally.
             </p>
           )}
@@ -220,7 +218,7 @@ export function TableSettleDialog({
         </div>
       )}
 
-      <div className="mt-4 text-sm text-[#475569]">
+      <div className="mt-4 text-sm text-subtle">
         {phone && autoEBill ? (
           <p>The e-bill goes to {phone} on WhatsApp automatically.</p>
         ) : phone ? (
@@ -238,9 +236,9 @@ export function TableSettleDialog({
         )}
       </div>
       {settled ? (
-        <p className="mt-3 text-sm font-semibold text-[#B45309]">This table has already been paid.</p>
+        <p className="mt-3 text-sm font-semibold text-warning-strong">This table has already been paid.</p>
       ) : payable <= 0 ? (
-        <p className="mt-3 text-sm font-semibold text-[#B45309]">
+        <p className="mt-3 text-sm font-semibold text-warning-strong">
           This session has nothing to pay yet. Add items before completing it.
         </p>
       ) : null}
@@ -249,7 +247,7 @@ export function TableSettleDialog({
           type="button"
           disabled={busy}
           onClick={onClose}
-          className="h-12 flex-1 rounded-xl border border-[#CBD5E1] font-semibold disabled:opacity-50"
+          className="h-12 flex-1 rounded-xl border border-line-strong font-semibold disabled:opacity-50"
         >
           Cancel
         </button>
@@ -257,7 +255,7 @@ export function TableSettleDialog({
           type="button"
           disabled={busy || settled || payable <= 0 || (split && !splitValid)}
           onClick={confirm}
-          className="h-12 flex-[2] rounded-xl bg-[#16A34A] font-semibold text-white disabled:opacity-50"
+          className="h-12 flex-[2] rounded-xl bg-success font-semibold text-white disabled:opacity-50"
         >
           {busy ? 'Completing…' : `Mark Paid · ${formatRupees(toCollect)}`}
         </button>

@@ -55,7 +55,7 @@ export interface TableTileProps {
 }
 
 const actionButton =
-  'flex h-10 w-10 items-center justify-center rounded-full border border-[#E2E8F0] bg-white text-[#475569] shadow-sm hover:text-[#FD5302] focus-visible:ring-2 focus-visible:ring-[#FD5302] focus-visible:outline-none';
+  'flex h-10 w-10 items-center justify-center rounded-full border border-line bg-white text-subtle shadow-sm hover:text-brand-vivid focus-visible:ring-2 focus-visible:ring-brand-vivid focus-visible:outline-none';
 
 /** One grid item: hold to drag, the actions above the card, the card, the pre-booking. */
 export function TableTile({
@@ -77,7 +77,7 @@ export function TableTile({
     <li
       {...bind}
       className={`group relative flex touch-manipulation flex-col gap-2 rounded-2xl transition ${
-        dragging ? 'z-10 scale-105 shadow-2xl ring-2 ring-[#FD5302]' : ''
+        dragging ? 'z-10 scale-105 shadow-2xl ring-2 ring-brand-vivid' : ''
       }`}
     >
       {/* Touch devices: always above the card. Pointer devices: over its top edge while hovered. */}
@@ -123,10 +123,10 @@ export function TableTile({
         onClick={() => onSelect(table)}
       />
       {table.isEnabled === false && (
-        <p className="text-center text-xs font-semibold text-[#64748B]">Disabled for ordering</p>
+        <p className="text-center text-xs font-semibold text-muted">Disabled for ordering</p>
       )}
       {booking && lines && (
-        <div className="rounded-xl border border-[#FED7AA] bg-[#FFF7ED] p-2 text-xs text-[#9A3412]">
+        <div className="rounded-xl border border-brand-pale bg-brand-tint p-2 text-xs text-brand-deeper">
           <p className="font-semibold">{lines[0]}</p>
           <p className="mt-0.5">{lines[1]}</p>
           <div className="mt-2 flex flex-wrap gap-2">
@@ -134,7 +134,7 @@ export function TableTile({
               type="button"
               disabled={bookingBusy}
               onClick={() => onGuestsArrived(table)}
-              className="min-h-10 rounded-lg bg-[#FD5302] px-3 font-semibold text-white disabled:opacity-50"
+              className="min-h-10 rounded-lg bg-brand-vivid px-3 font-semibold text-white disabled:opacity-50"
             >
               Guests arrived
             </button>
@@ -142,7 +142,7 @@ export function TableTile({
               type="button"
               disabled={bookingBusy}
               onClick={() => onCancelBooking(table)}
-              className="min-h-10 rounded-lg border border-[#FDBA74] bg-white px-3 font-semibold text-[#9A3412] disabled:opacity-50"
+              className="min-h-10 rounded-lg border border-brand-line bg-white px-3 font-semibold text-brand-deeper disabled:opacity-50"
             >
               Cancel pre-booking
             </button>

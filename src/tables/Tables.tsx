@@ -15,7 +15,7 @@ import { WaitlistPanel } from './waitlist/WaitlistPanel';
 
 const chip = (active: boolean) =>
   `flex min-h-10 shrink-0 items-center gap-1 rounded-full px-3 text-sm font-semibold ${
-    active ? 'bg-[#FD5302] text-white' : 'border border-[#E2E8F0] bg-white text-[#334155]'
+    active ? 'bg-brand-vivid text-white' : 'border border-line bg-white text-body'
   }`;
 
 /** The dining-room board of the store. */
@@ -38,21 +38,21 @@ export default function Tables() {
   const gridTables = (drag.order ?? shownIds).map((id) => byId.get(id)).filter((t) => t !== undefined);
 
   return (
-    <div className="flex h-full min-h-0 flex-col bg-[#F8FAFC]">
-      <header className="space-y-3 border-b border-[#E2E8F0] bg-white p-3 sm:p-4">
+    <div className="flex h-full min-h-0 flex-col bg-surface-soft">
+      <header className="space-y-3 border-b border-line bg-white p-3 sm:p-4">
         <div className="flex flex-wrap items-center gap-2">
-          <h1 className="mr-auto basis-full text-xl font-bold text-[#0F172A] sm:basis-auto">Manage Tables</h1>
-          <span className="rounded-full bg-[#DCFCE7] px-3 py-1.5 text-sm font-semibold text-[#15803D]">
+          <h1 className="mr-auto basis-full text-xl font-bold text-ink sm:basis-auto">Manage Tables</h1>
+          <span className="rounded-full bg-success-soft px-3 py-1.5 text-sm font-semibold text-success-strong">
             {screen.counts.available} Available
           </span>
-          <span className="rounded-full bg-[#FEE2E2] px-3 py-1.5 text-sm font-semibold text-[#B91C1C]">
+          <span className="rounded-full bg-danger-soft px-3 py-1.5 text-sm font-semibold text-danger-strong">
             {screen.counts.busy} Booked
           </span>
           <WaitlistPanel />
           <button
             type="button"
             onClick={() => editing.openAdd()}
-            className="min-h-11 rounded-xl bg-[#FD5302] px-4 text-sm font-semibold text-white"
+            className="min-h-11 rounded-xl bg-brand-vivid px-4 text-sm font-semibold text-white"
           >
             Add Table
           </button>
@@ -60,13 +60,13 @@ export default function Tables() {
 
         <section aria-labelledby="tables-areas" className="space-y-2">
           <div className="flex items-center justify-between gap-2">
-            <h2 id="tables-areas" className="text-sm font-semibold text-[#475569]">
+            <h2 id="tables-areas" className="text-sm font-semibold text-subtle">
               Floors & Areas
             </h2>
             <button
               type="button"
               onClick={editing.openAreaDialog}
-              className="min-h-10 rounded-lg px-2 text-sm font-semibold text-[#FD5302]"
+              className="min-h-10 rounded-lg px-2 text-sm font-semibold text-brand-vivid"
             >
               + Add Custom Area
             </button>
@@ -131,28 +131,28 @@ export default function Tables() {
 
       <main className="min-h-0 flex-1 overflow-y-auto p-3 sm:p-4">
         {screen.loading ? (
-          <p role="status" className="py-16 text-center text-[#64748B]">
+          <p role="status" className="py-16 text-center text-muted">
             Loading tables…
           </p>
         ) : screen.failed ? (
           <div role="alert" className="flex flex-col items-center gap-2 py-16 text-center">
-            <p className="text-lg font-semibold text-[#0F172A]">Could not load the tables.</p>
+            <p className="text-lg font-semibold text-ink">Could not load the tables.</p>
             <button
               type="button"
               onClick={screen.retry}
-              className="mt-2 min-h-11 rounded-xl border border-[#CBD5E1] bg-white px-4 text-sm font-semibold text-[#334155]"
+              className="mt-2 min-h-11 rounded-xl border border-line-strong bg-white px-4 text-sm font-semibold text-body"
             >
               Try again
             </button>
           </div>
         ) : gridTables.length === 0 ? (
           <div className="flex flex-col items-center gap-2 py-16 text-center">
-            <p className="text-lg font-semibold text-[#0F172A]">No tables found</p>
-            <p className="text-sm text-[#64748B]">Add a table for area: {screen.areaFilter}</p>
+            <p className="text-lg font-semibold text-ink">No tables found</p>
+            <p className="text-sm text-muted">Add a table for area: {screen.areaFilter}</p>
             <button
               type="button"
               onClick={() => editing.openAdd(true)}
-              className="mt-2 min-h-11 rounded-xl bg-[#FD5302] px-4 text-sm font-semibold text-white"
+              className="mt-2 min-h-11 rounded-xl bg-brand-vivid px-4 text-sm font-semibold text-white"
             >
               + Add Table
             </button>

@@ -144,20 +144,20 @@ export default function TableAddedItemsPopup() {
             🍽️
           </span>
           <div className="min-w-0">
-            <p className="text-xs font-semibold uppercase tracking-wide text-[#C2410C]">Added Items</p>
-            <h2 id={titleId} className="text-2xl font-bold text-[#0F172A]">
+            <p className="text-xs font-semibold uppercase tracking-wide text-brand-deep">Added Items</p>
+            <h2 id={titleId} className="text-2xl font-bold text-ink">
               {requestTitle(first)}
             </h2>
-            <p className="text-sm text-[#475569]">
+            <p className="text-sm text-subtle">
               Added to this table&apos;s existing order — not a new order.
             </p>
           </div>
         </div>
-        <div className="mt-4 max-h-[45vh] overflow-y-auto rounded-xl border border-[#E2E8F0]">
+        <div className="mt-4 max-h-[45vh] overflow-y-auto rounded-xl border border-line">
           {items.length === 0 ? (
-            <p className="p-4 text-center text-[#64748B]">No line items in this request.</p>
+            <p className="p-4 text-center text-muted">No line items in this request.</p>
           ) : (
-            <ul className="divide-y divide-[#E2E8F0]">
+            <ul className="divide-y divide-line">
               {items.map((item, index) => {
                 const id = item._id ? String(item._id) : '';
                 const options = (item.modifiers ?? []).map((m) => m.name).filter(Boolean);
@@ -167,18 +167,18 @@ export default function TableAddedItemsPopup() {
                     <label className="flex min-h-14 cursor-pointer items-center gap-3 px-3 py-2">
                       <input
                         type="checkbox"
-                        className="h-5 w-5 accent-[#FF6A1F]"
+                        className="h-5 w-5 accent-brand"
                         checked={id !== '' && selected.has(id)}
                         disabled={id === '' || busy}
                         onChange={tap(() => toggle(id))}
                       />
                       <span className="min-w-0 flex-1">
-                        <span className="block font-semibold text-[#0F172A]">{label}</span>
+                        <span className="block font-semibold text-ink">{label}</span>
                         {options.length > 0 ? (
-                          <span className="block text-xs text-[#64748B]">+ {options.join(', ')}</span>
+                          <span className="block text-xs text-muted">+ {options.join(', ')}</span>
                         ) : null}
                       </span>
-                      <span className="font-semibold text-[#0F172A]">{formatRupees(item.total ?? 0)}</span>
+                      <span className="font-semibold text-ink">{formatRupees(item.total ?? 0)}</span>
                     </label>
                   </li>
                 );
@@ -191,7 +191,7 @@ export default function TableAddedItemsPopup() {
             type="button"
             disabled={busy}
             onClick={tap(() => void act(first, 'reject'))}
-            className="min-h-12 flex-1 rounded-xl border border-[#FCA5A5] bg-white px-3 font-semibold text-[#B91C1C] hover:bg-[#FEF2F2] disabled:opacity-50"
+            className="min-h-12 flex-1 rounded-xl border border-danger-line bg-white px-3 font-semibold text-danger-strong hover:bg-danger-tint disabled:opacity-50"
           >
             {rejectLabel(selected.size)}
           </button>
@@ -199,7 +199,7 @@ export default function TableAddedItemsPopup() {
             type="button"
             disabled={busy}
             onClick={tap(() => void act(first, 'accept'))}
-            className="min-h-12 flex-1 rounded-xl bg-[#16A34A] px-3 font-semibold text-white hover:bg-[#15803D] disabled:opacity-50"
+            className="min-h-12 flex-1 rounded-xl bg-success px-3 font-semibold text-white hover:bg-success-strong disabled:opacity-50"
           >
             {busy ? 'Working…' : 'Accept Items'}
           </button>
@@ -216,12 +216,12 @@ export default function TableAddedItemsPopup() {
               onConfirm: () => void act(first, 'cancel_order'),
             }),
           )}
-          className="mt-3 min-h-11 w-full rounded-xl text-sm font-semibold text-[#B91C1C] underline hover:bg-[#FEF2F2] disabled:opacity-50"
+          className="mt-3 min-h-11 w-full rounded-xl text-sm font-semibold text-danger-strong underline hover:bg-danger-tint disabled:opacity-50"
         >
           Cancel Entire Order
         </button>
         {queue.length > 1 ? (
-          <p className="mt-3 text-center text-sm text-[#64748B]">{queue.length - 1} more table(s) waiting…</p>
+          <p className="mt-3 text-center text-sm text-muted">{queue.length - 1} more table(s) waiting…</p>
         ) : null}
       </Dialog>
       {confirmDialog}

@@ -172,18 +172,18 @@ export default function BookingRequestAlerts() {
     return (
       <>
         <Dialog placement="sheet" labelledBy={titleId} onClose={() => setPicker(null)}>
-          <h2 id={titleId} className="text-lg font-bold text-[#0F172A]">
+          <h2 id={titleId} className="text-lg font-bold text-ink">
             Pre-book a table
           </h2>
-          <p className="mt-1 font-semibold text-[#334155]">
+          <p className="mt-1 font-semibold text-body">
             {booking.name} · {guestsText(booking.guestCount)}
           </p>
-          <p className="text-sm text-[#475569]">
+          <p className="text-sm text-subtle">
             {relativeDayLabel(booking.bookingDate)} at {booking.timeLabel}
             {blockFrom ? ` · table held from ${formatShortTime(blockFrom)}` : ''}
           </p>
           {tables.length === 0 ? (
-            <p className="my-6 text-center text-[#64748B]">No tables set up in this store.</p>
+            <p className="my-6 text-center text-muted">No tables set up in this store.</p>
           ) : (
             <div role="group" aria-label="Tables" className="mt-4 grid grid-cols-2 gap-2">
               {tables.map((option) => {
@@ -197,22 +197,20 @@ export default function BookingRequestAlerts() {
                     onClick={() => {
                       if (steady) setChosenId(option._id);
                     }}
-                    className={`min-h-16 rounded-xl border-2 p-3 text-left disabled:cursor-not-allowed disabled:bg-[#F1F5F9] disabled:opacity-60 ${
-                      selected
-                        ? 'border-[#FF6A1F] bg-[#FFF7ED]'
-                        : 'border-[#E2E8F0] bg-white hover:border-[#FDBA74]'
+                    className={`min-h-16 rounded-xl border-2 p-3 text-left disabled:cursor-not-allowed disabled:bg-surface-muted disabled:opacity-60 ${
+                      selected ? 'border-brand bg-brand-tint' : 'border-line bg-white hover:border-brand-line'
                     }`}
                   >
-                    <span className="block font-bold text-[#0F172A]">{option.name}</span>
-                    <span className="block text-xs text-[#475569]">
+                    <span className="block font-bold text-ink">{option.name}</span>
+                    <span className="block text-xs text-subtle">
                       Seats {option.capacity}
                       {option.area ? ` · ${option.area}` : ''}
                     </span>
                     <span
                       className={`mt-1 inline-block rounded-full px-2 py-0.5 text-xs font-semibold ${
                         option.available === true
-                          ? 'bg-[#DCFCE7] text-[#15803D]'
-                          : 'bg-[#FEE2E2] text-[#B91C1C]'
+                          ? 'bg-success-soft text-success-strong'
+                          : 'bg-danger-soft text-danger-strong'
                       }`}
                     >
                       {option.available === true ? 'Available' : option.reason}
@@ -226,7 +224,7 @@ export default function BookingRequestAlerts() {
             <button
               type="button"
               onClick={() => setPicker(null)}
-              className="min-h-12 flex-1 rounded-xl border border-[#CBD5E1] bg-white px-4 font-semibold text-[#334155] hover:bg-[#F1F5F9]"
+              className="min-h-12 flex-1 rounded-xl border border-line-strong bg-white px-4 font-semibold text-body hover:bg-surface-muted"
             >
               Back
             </button>
@@ -234,7 +232,7 @@ export default function BookingRequestAlerts() {
               type="button"
               disabled={!chosen || busy}
               onClick={() => void preBook()}
-              className="min-h-12 flex-[2] rounded-xl bg-[#FF6A1F] px-4 font-semibold text-white hover:bg-[#E85A12] disabled:opacity-50"
+              className="min-h-12 flex-[2] rounded-xl bg-brand px-4 font-semibold text-white hover:bg-brand-hover disabled:opacity-50"
             >
               {confirmLabel(busy, chosen)}
             </button>
@@ -260,19 +258,17 @@ export default function BookingRequestAlerts() {
           <div
             key={booking._id}
             role="alert"
-            className="rounded-2xl border-2 border-[#6366F1] bg-white p-4 shadow-xl"
+            className="rounded-2xl border-2 border-accent-bright bg-white p-4 shadow-xl"
           >
-            <p className="text-xs font-semibold uppercase tracking-wide text-[#4F46E5]">
-              Table booking request
-            </p>
-            <p className="mt-1 text-xl font-bold text-[#0F172A]">
+            <p className="text-xs font-semibold uppercase tracking-wide text-accent">Table booking request</p>
+            <p className="mt-1 text-xl font-bold text-ink">
               {relativeDayLabel(booking.bookingDate)} · {booking.timeLabel}
             </p>
-            <p className="text-sm text-[#334155]">
+            <p className="text-sm text-body">
               {booking.name} · {guestsText(booking.guestCount)}
             </p>
             {booking.phone ? (
-              <a href={`tel:${booking.phone}`} className="text-sm font-semibold text-[#4F46E5] underline">
+              <a href={`tel:${booking.phone}`} className="text-sm font-semibold text-accent underline">
                 {booking.phone}
               </a>
             ) : null}
@@ -281,7 +277,7 @@ export default function BookingRequestAlerts() {
                 type="button"
                 disabled={busy}
                 onClick={() => askCancel(booking)}
-                className="min-h-11 flex-1 rounded-xl border border-[#FCA5A5] bg-white font-semibold text-[#B91C1C] hover:bg-[#FEF2F2] disabled:opacity-50"
+                className="min-h-11 flex-1 rounded-xl border border-danger-line bg-white font-semibold text-danger-strong hover:bg-danger-tint disabled:opacity-50"
               >
                 Cancel
               </button>
@@ -289,7 +285,7 @@ export default function BookingRequestAlerts() {
                 type="button"
                 disabled={busy}
                 onClick={() => void accept(booking)}
-                className="min-h-11 flex-1 rounded-xl bg-[#4F46E5] font-semibold text-white hover:bg-[#4338CA] disabled:opacity-50"
+                className="min-h-11 flex-1 rounded-xl bg-accent font-semibold text-white hover:bg-accent-strong disabled:opacity-50"
               >
                 Accept
               </button>

@@ -64,9 +64,9 @@ function MarketplaceOrderCard({ order, onGotIt }: { order: MarketplaceOrder; onG
       backdropClassName="bg-black/50 backdrop-blur-sm"
       bodyClassName="flex min-h-0 flex-1 flex-col"
     >
-      <div className="flex items-start justify-between gap-3 bg-[#0F172A] px-5 py-4 text-white">
+      <div className="flex items-start justify-between gap-3 bg-ink px-5 py-4 text-white">
         <div className="min-w-0">
-          <p className="text-sm font-semibold tracking-wide text-[#FDBA74] [font-variant-caps:all-small-caps]">
+          <p className="text-sm font-semibold tracking-wide text-brand-line [font-variant-caps:all-small-caps]">
             New Marketplace Order
           </p>
           <h2 id={titleId} className="mt-1 truncate text-xl font-bold">
@@ -80,31 +80,31 @@ function MarketplaceOrderCard({ order, onGotIt }: { order: MarketplaceOrder; onG
       <div className="overflow-y-auto px-5 py-4">
         <dl className="grid grid-cols-2 gap-3 text-sm">
           <div>
-            <dt className="text-[#64748B]">Customer</dt>
-            <dd className="font-semibold break-words text-[#0F172A]">{view.customer}</dd>
+            <dt className="text-muted">Customer</dt>
+            <dd className="font-semibold break-words text-ink">{view.customer}</dd>
           </div>
           <div className="text-right">
-            <dt className="text-[#64748B]">Total</dt>
-            <dd className="text-lg font-bold text-[#0F172A]">{view.total}</dd>
+            <dt className="text-muted">Total</dt>
+            <dd className="text-lg font-bold text-ink">{view.total}</dd>
           </div>
         </dl>
         {view.lines.length > 0 && (
-          <ul className="mt-4 divide-y divide-[#E2E8F0] border-t border-[#E2E8F0] text-sm">
+          <ul className="mt-4 divide-y divide-line border-t border-line text-sm">
             {view.lines.map((line) => (
               <li key={line.key} className="flex justify-between gap-3 py-2">
-                <span className="min-w-0 break-words text-[#334155]">{line.text}</span>
-                <span className="shrink-0 font-medium text-[#0F172A]">{line.amount}</span>
+                <span className="min-w-0 break-words text-body">{line.text}</span>
+                <span className="shrink-0 font-medium text-ink">{line.amount}</span>
               </li>
             ))}
           </ul>
         )}
       </div>
-      <div className="border-t border-[#E2E8F0] p-4">
+      <div className="border-t border-line p-4">
         <button
           ref={buttonRef}
           type="button"
           onClick={onGotIt}
-          className="min-h-12 w-full rounded-xl bg-[#FF6A1F] px-4 py-3 font-semibold text-white hover:bg-[#E85A12]"
+          className="min-h-12 w-full rounded-xl bg-brand px-4 py-3 font-semibold text-white hover:bg-brand-hover"
         >
           OK, Got It
         </button>

@@ -93,7 +93,7 @@ function OrderCard({
       <div
         {...handlers}
         className={`flex cursor-move touch-none items-center gap-3 px-4 py-3 text-white select-none ${
-          website ? 'bg-[#2563EB]' : 'bg-[#EA580C]'
+          website ? 'bg-info' : 'bg-brand-strong'
         }`}
       >
         <div className="min-w-0 flex-1">

@@ -174,7 +174,7 @@ export default function WaiterCallAlerts() {
       {...drag.bind}
       style={{ ...placement, width: stackWidth(width) }}
       className={`fixed z-[1200] flex touch-none select-none flex-col gap-2 ${
-        drag.dragging ? 'scale-[1.03] rounded-2xl ring-4 ring-[#FDBA74]' : ''
+        drag.dragging ? 'scale-[1.03] rounded-2xl ring-4 ring-brand-line' : ''
       }`}
     >
       {calls.map((call) => {
@@ -183,15 +183,17 @@ export default function WaiterCallAlerts() {
           <div
             key={call.tableId}
             role="alert"
-            className="flex items-center gap-3 rounded-2xl border-2 border-[#F59E0B] bg-[#FFFBEB] p-3 shadow-xl"
+            className="flex items-center gap-3 rounded-2xl border-2 border-warning-bright bg-warning-tint p-3 shadow-xl"
           >
             <span aria-hidden="true" className="text-3xl">
               🔔
             </span>
             <div className="min-w-0 flex-1">
-              <p className="text-xs font-semibold uppercase tracking-wide text-[#B45309]">Waiter called</p>
-              <p className="truncate text-2xl font-bold text-[#0F172A]">{shownCallLabel(call)}</p>
-              <p className="truncate text-sm text-[#475569]">
+              <p className="text-xs font-semibold uppercase tracking-wide text-warning-strong">
+                Waiter called
+              </p>
+              <p className="truncate text-2xl font-bold text-ink">{shownCallLabel(call)}</p>
+              <p className="truncate text-sm text-subtle">
                 {call.area ? `${call.area} · ` : ''}
                 {formatShortTime(call.requestedAt)}
               </p>
@@ -202,7 +204,7 @@ export default function WaiterCallAlerts() {
               aria-label={`Acknowledge waiter call from ${label}`}
               disabled={running === call.tableId}
               onClick={() => void acknowledge(call)}
-              className="flex h-14 w-14 shrink-0 items-center justify-center rounded-full bg-[#16A34A] text-2xl font-bold text-white shadow hover:bg-[#15803D] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-[#16A34A] disabled:opacity-50"
+              className="flex h-14 w-14 shrink-0 items-center justify-center rounded-full bg-success text-2xl font-bold text-white shadow hover:bg-success-strong focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-success disabled:opacity-50"
             >
               ✓
             </button>

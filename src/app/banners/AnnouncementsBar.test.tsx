@@ -85,17 +85,17 @@ describe('AnnouncementsBar', () => {
     expect(first).toHaveTextContent(
       'Planned maintenance · Online ordering pauses 02:00–02:30 IST on Sunday.',
     );
-    expect(first).toHaveClass('bg-[#FEF3C7]', 'text-[#92400E]');
+    expect(first).toHaveClass('bg-warning-soft', 'text-warning-deep');
     // No body: no separator; a link without a label reads "Read more" and opens apart from this page.
     expect(second).toHaveTextContent(/^New: table QR cards Read more/);
     expect(second).not.toHaveTextContent('·');
-    expect(second).toHaveClass('bg-[#EFF6FF]', 'text-[#1E3A8A]');
+    expect(second).toHaveClass('bg-info-tint', 'text-info-darkest');
     const readMore = within(second).getByRole('link', { name: 'Read more' });
     expect(readMore).toHaveAttribute('href', 'https://help.example.com/qr');
     expect(readMore).toHaveAttribute('target', '_blank');
     expect(readMore).toHaveAttribute('rel', 'noopener noreferrer');
     expect(within(third).getByRole('link', { name: 'Status page' })).toBeInTheDocument();
-    expect(third).toHaveClass('bg-[#FEE2E2]', 'text-[#991B1B]');
+    expect(third).toHaveClass('bg-danger-soft', 'text-danger-deep');
     expect(within(third).getByText('Card payments are failing').tagName).toBe('STRONG');
   });
 
@@ -103,7 +103,7 @@ describe('AnnouncementsBar', () => {
     published = [{ id: 'a-odd', title: 'Heads up', level: 'urgent', linkUrl: 'javascript:alert(1)' }];
     mount();
     await waitFor(() => expect(strips()).toHaveLength(1));
-    expect(strips()[0]).toHaveClass('bg-[#EFF6FF]', 'text-[#1E3A8A]');
+    expect(strips()[0]).toHaveClass('bg-info-tint', 'text-info-darkest');
     expect(screen.queryByRole('link')).not.toBeInTheDocument();
   });
 

@@ -8,9 +8,9 @@ import { useAppSelector } from '../hooks';
 import { readDismissedAnnouncements, storeDismissedAnnouncements } from './dismissed';
 
 const LEVEL_COLOURS: Record<string, string> = {
-  info: 'bg-[#EFF6FF] text-[#1E3A8A]',
-  warning: 'bg-[#FEF3C7] text-[#92400E]',
-  critical: 'bg-[#FEE2E2] text-[#991B1B]',
+  info: 'bg-info-tint text-info-darkest',
+  warning: 'bg-warning-soft text-warning-deep',
+  critical: 'bg-danger-soft text-danger-deep',
 };
 
 const NONE: Announcement[] = [];

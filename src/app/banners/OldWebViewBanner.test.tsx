@@ -18,7 +18,7 @@ describe('OldWebViewBanner', () => {
     const { unmount } = render(<OldWebViewBanner />);
     const strip = screen.getByRole('status');
     expect(strip).toHaveTextContent(WARNING);
-    expect(strip).toHaveClass('bg-[#FEF3C7]', 'text-[#92400E]');
+    expect(strip).toHaveClass('bg-warning-soft', 'text-warning-deep');
     await user.click(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
     expect(localStorage.getItem(WEBVIEW_DISMISSED_KEY)).toBe('1');

@@ -9,7 +9,7 @@ export function OldWebViewBanner() {
   return (
     <div
       role="status"
-      className="flex shrink-0 items-center gap-3 bg-[#FEF3C7] px-4 py-1 text-sm text-[#92400E]"
+      className="flex shrink-0 items-center gap-3 bg-warning-soft px-4 py-1 text-sm text-warning-deep"
     >
       <p className="min-w-0 flex-1">
         This tablet&apos;s web engine is out of date (Android System WebView {version}). Prices on the payment

@@ -4,8 +4,8 @@ import { BOTTOM_NAV_SHORTCUT_COUNT, bottomNavItems, isNavItemActive } from './na
 import { useShortcutNavItems } from './shortcuts';
 
 const placeClass = (active: boolean) =>
-  `flex h-full min-w-0 flex-1 flex-col items-center justify-center gap-1 px-1 text-[11px] font-semibold transition-colors focus-visible:outline-2 focus-visible:outline-[#FFB547] ${
-    active ? 'text-[#FF6A1F]' : 'text-white/65 active:text-white'
+  `flex h-full min-w-0 flex-1 flex-col items-center justify-center gap-1 px-1 text-[11px] font-semibold transition-colors focus-visible:outline-2 focus-visible:outline-brand-gold ${
+    active ? 'text-brand' : 'text-white/65 active:text-white'
   }`;
 
 function PlaceContent({ Icon, label, active }: { Icon: NavIcon; label: string; active: boolean }) {
@@ -33,7 +33,7 @@ export function BottomNav({ onMore }: BottomNavProps) {
   return (
     <nav
       aria-label="Main"
-      className="fixed inset-x-0 bottom-0 z-50 flex h-[calc(60px+env(safe-area-inset-bottom))] items-stretch border-t border-white/10 bg-[#080F1F] pr-[env(safe-area-inset-right)] pb-[env(safe-area-inset-bottom)] pl-[env(safe-area-inset-left)] md:hidden"
+      className="fixed inset-x-0 bottom-0 z-50 flex h-[calc(60px+env(safe-area-inset-bottom))] items-stretch border-t border-white/10 bg-night pr-[env(safe-area-inset-right)] pb-[env(safe-area-inset-bottom)] pl-[env(safe-area-inset-left)] md:hidden"
     >
       {places.map((item, index) => (
         <Link

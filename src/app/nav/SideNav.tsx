@@ -6,7 +6,7 @@ import { ShellIcons } from '../../shared/NavIcons';
 import { isNavItemActive, navItems, type NavItem, type NavLocation } from './navItems';
 import { useShortcutNavItems } from './shortcuts';
 
-const ACCENT_ENTRY = 'bg-[#FF6A1F] text-white shadow-[0_6px_18px_-6px_rgba(255,106,31,0.7)]';
+const ACCENT_ENTRY = 'bg-brand text-white shadow-[0_6px_18px_-6px_rgba(255,106,31,0.7)]';
 const IDLE_ENTRY = 'text-white/70 hover:bg-white/10 hover:text-white';
 
 interface RailEntryProps {
@@ -25,7 +25,7 @@ function RailEntry({ item, active, expanded, onChoose }: RailEntryProps) {
       aria-label={item.label}
       aria-current={active ? 'page' : undefined}
       title={expanded ? undefined : item.label}
-      className={`flex min-h-12 items-center gap-3 rounded-xl px-[19px] py-2.5 text-sm font-semibold transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-[#FFB547] ${
+      className={`flex min-h-12 items-center gap-3 rounded-xl px-[19px] py-2.5 text-sm font-semibold transition-colors focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand-gold ${
         active ? ACCENT_ENTRY : IDLE_ENTRY
       }`}
     >
@@ -53,7 +53,7 @@ function RailContent({ expanded, location, onChoose }: RailContentProps) {
         onClick={onChoose}
         title="Tallowbrine POS"
         aria-label="Tallowbrine POS"
-        className="flex items-center gap-2.5 rounded-xl px-[13px] py-1.5 focus-visible:outline-2 focus-visible:outline-[#FFB547]"
+        className="flex items-center gap-2.5 rounded-xl px-[13px] py-1.5 focus-visible:outline-2 focus-visible:outline-brand-gold"
       >
         <BrandLogo size={34} />
         {expanded ? (
@@ -152,7 +152,7 @@ export function SideNav({ mobileOpen = false, onMobileClose }: SideNavProps) {
           aria-label="Sidebar"
           onMouseEnter={() => setExpanded(true)}
           onMouseLeave={() => setExpanded(false)}
-          className={`absolute inset-y-0 left-0 z-40 overflow-hidden bg-[#080F1F] transition-[width,box-shadow] duration-200 ${
+          className={`absolute inset-y-0 left-0 z-40 overflow-hidden bg-night transition-[width,box-shadow] duration-200 ${
             expanded ? 'w-[236px] shadow-[8px_0_32px_rgba(8,15,31,0.45)]' : 'w-[84px]'
           }`}
         >
@@ -176,7 +176,7 @@ export function SideNav({ mobileOpen = false, onMobileClose }: SideNavProps) {
           <nav
             ref={drawerRef}
             aria-label="Menu"
-            className="absolute top-0 left-0 bottom-0 w-[calc(260px+env(safe-area-inset-left))] max-w-[85%] bg-[#080F1F] pt-[env(safe-area-inset-top)] pb-[env(safe-area-inset-bottom)] pl-[env(safe-area-inset-left)] shadow-[8px_0_32px_rgba(0,0,0,0.5)]"
+            className="absolute top-0 left-0 bottom-0 w-[calc(260px+env(safe-area-inset-left))] max-w-[85%] bg-night pt-[env(safe-area-inset-top)] pb-[env(safe-area-inset-bottom)] pl-[env(safe-area-inset-left)] shadow-[8px_0_32px_rgba(0,0,0,0.5)]"
           >
             <RailContent expanded location={location} onChoose={choose} />
           </nav>

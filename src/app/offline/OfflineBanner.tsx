@@ -33,7 +33,9 @@ export function OfflineBanner({ online, queued, rejected = EMPTY, onSync, onDisc
       aria-label="Offline orders"
       data-testid="offline-banner"
       className={`shrink-0 border-b px-3 py-2 text-sm md:px-4 ${
-        online ? 'border-[#F59E0B] bg-[#FEF3C7] text-[#78350F]' : 'border-[#1E293B] bg-[#1E293B] text-white'
+        online
+          ? 'border-warning-bright bg-warning-soft text-warning-darkest'
+          : 'border-ink-soft bg-ink-soft text-white'
       }`}
     >
       {online ? (
@@ -42,7 +44,7 @@ export function OfflineBanner({ online, queued, rejected = EMPTY, onSync, onDisc
           <button
             type="button"
             onClick={onSync}
-            className="min-h-11 rounded-lg bg-[#B45309] px-4 font-semibold text-white hover:bg-[#92400E] focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-[#78350F]"
+            className="min-h-11 rounded-lg bg-warning-strong px-4 font-semibold text-white hover:bg-warning-deep focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-warning-darkest"
           >
             {refused ? 'Retry' : 'Sync now'}
           </button>
@@ -51,8 +53,8 @@ export function OfflineBanner({ online, queued, rejected = EMPTY, onSync, onDisc
         <p className="font-medium">{offlineStripText(queued)}</p>
       )}
       {refused && (
-        <div className={`mt-2 border-t pt-2 ${online ? 'border-[#F59E0B]/50' : 'border-white/20'}`}>
-          <p className={`font-semibold ${online ? 'text-[#991B1B]' : 'text-[#FCA5A5]'}`}>
+        <div className={`mt-2 border-t pt-2 ${online ? 'border-warning-bright/50' : 'border-white/20'}`}>
+          <p className={`font-semibold ${online ? 'text-danger-deep' : 'text-danger-line'}`}>
             {refusedNotice(rejected.length, rejected[0].error ?? 'failed')}
           </p>
           {/* Many refused orders scroll here rather than push the screen away. */}
@@ -64,8 +66,8 @@ export function OfflineBanner({ online, queued, rejected = EMPTY, onSync, onDisc
                 onClick={() => onDiscard(entry.localId)}
                 className={`min-h-11 rounded-lg border px-3 font-semibold focus-visible:outline-2 focus-visible:outline-offset-2 ${
                   online
-                    ? 'border-[#DC2626] bg-white text-[#B91C1C] hover:bg-[#FEE2E2] focus-visible:outline-[#991B1B]'
-                    : 'border-[#FCA5A5] bg-transparent text-[#FECACA] hover:bg-white/10 focus-visible:outline-white'
+                    ? 'border-danger bg-white text-danger-strong hover:bg-danger-soft focus-visible:outline-danger-deep'
+                    : 'border-danger-line bg-transparent text-danger-pale hover:bg-white/10 focus-visible:outline-white'
                 }`}
               >
                 {`Discard ${entry.localNumber}…`}

@@ -43,16 +43,16 @@ export function ConfirmPrompt({ tone, title, message, busy, onNo, onYes, yesLabe
         <div
           aria-hidden="true"
           className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-full text-2xl font-bold ${
-            danger ? 'bg-[#FEE2E2] text-[#DC2626]' : 'bg-[#DCFCE7] text-[#16A34A]'
+            danger ? 'bg-danger-soft text-danger' : 'bg-success-soft text-success'
           }`}
         >
           {danger ? '!' : '✓'}
         </div>
         <div className="min-w-0">
-          <h2 id={titleId} className="text-lg font-semibold break-words text-[#0F172A]">
+          <h2 id={titleId} className="text-lg font-semibold break-words text-ink">
             {title}
           </h2>
-          <p id={messageId} className="mt-1 text-sm break-words text-[#475569]">
+          <p id={messageId} className="mt-1 text-sm break-words text-subtle">
             {message}
           </p>
         </div>

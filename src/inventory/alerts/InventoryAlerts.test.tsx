@@ -141,7 +141,7 @@ describe('InventoryAlerts', () => {
       'Milk 1.5 Litre left (minimum 2)',
       'Paneer is out of stock',
     ]);
-    expect(within(card()).getByRole('heading', { name: 'Restock needed' })).toHaveClass('text-[#DC2626]');
+    expect(within(card()).getByRole('heading', { name: 'Restock needed' })).toHaveClass('text-danger');
     await user.click(within(card()).getByRole('button', { name: 'Dismiss' }));
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
@@ -181,7 +181,7 @@ describe('InventoryAlerts', () => {
         .getAllByRole('listitem')
         .map((li) => li.textContent),
     ).toEqual(['Rice 1 Litre left (minimum 2)', 'Milk 0.5 Litre left (minimum 2)']);
-    expect(within(card()).getByRole('heading')).toHaveClass('text-[#B45309]');
+    expect(within(card()).getByRole('heading')).toHaveClass('text-warning-strong');
     emit('inventory:restock', {});
 
     emit('inventory:restock', { items: [out('pan', 'Paneer', 2)] });

@@ -174,17 +174,17 @@ function RestockCard({
       role="alert"
       aria-label="Restock needed"
       data-waiter-call-avoid=""
-      className="fixed top-[max(0.75rem,env(safe-area-inset-top))] right-[max(0.75rem,env(safe-area-inset-right))] z-[1200] flex max-h-[60vh] w-[min(22rem,calc(100vw-1.5rem))] flex-col rounded-2xl border border-[#E2E8F0] bg-white shadow-xl"
+      className="fixed top-[max(0.75rem,env(safe-area-inset-top))] right-[max(0.75rem,env(safe-area-inset-right))] z-[1200] flex max-h-[60vh] w-[min(22rem,calc(100vw-1.5rem))] flex-col rounded-2xl border border-line bg-white shadow-xl"
     >
-      <h2 className={`px-4 pt-3 text-base font-bold ${anyOut ? 'text-[#DC2626]' : 'text-[#B45309]'}`}>
+      <h2 className={`px-4 pt-3 text-base font-bold ${anyOut ? 'text-danger' : 'text-warning-strong'}`}>
         Restock needed
       </h2>
-      <ul className="mt-1 min-h-0 flex-1 space-y-1 overflow-y-auto px-4 text-sm text-[#334155]">
+      <ul className="mt-1 min-h-0 flex-1 space-y-1 overflow-y-auto px-4 text-sm text-body">
         {alerts.map((alert) => (
           <li key={String(alert.ingredientId)} className="break-words">
-            <strong className="text-[#0F172A]">{alert.name}</strong>{' '}
+            <strong className="text-ink">{alert.name}</strong>{' '}
             {isOut(alert) ? (
-              <span className="text-[#DC2626]">is out of stock</span>
+              <span className="text-danger">is out of stock</span>
             ) : (
               <span>{lowStockText(alert)}</span>
             )}
@@ -195,14 +195,14 @@ function RestockCard({
         <button
           type="button"
           onClick={onDismiss}
-          className="min-h-11 flex-1 rounded-xl border border-[#CBD5E1] px-3 py-2 text-sm font-semibold text-[#334155] hover:bg-[#F1F5F9]"
+          className="min-h-11 flex-1 rounded-xl border border-line-strong px-3 py-2 text-sm font-semibold text-body hover:bg-surface-muted"
         >
           Dismiss
         </button>
         <button
           type="button"
           onClick={onView}
-          className="min-h-11 flex-1 rounded-xl bg-[#0F172A] px-3 py-2 text-sm font-semibold text-white hover:bg-[#1E293B]"
+          className="min-h-11 flex-1 rounded-xl bg-ink px-3 py-2 text-sm font-semibold text-white hover:bg-ink-soft"
         >
           View inventory
         </button>

@@ -32,7 +32,7 @@ export interface CartLinesProps {
 const sameId = (line: CartLine, id: CartLine['id']) => line.id === id || String(line.id) === String(id);
 
 const control =
-  'flex h-10 w-10 shrink-0 items-center justify-center rounded-lg border border-[#CBD5E1] bg-white text-lg font-semibold text-[#334155] hover:bg-[#F1F5F9] active:bg-[#E2E8F0] disabled:cursor-not-allowed disabled:opacity-50';
+  'flex h-10 w-10 shrink-0 items-center justify-center rounded-lg border border-line-strong bg-white text-lg font-semibold text-body hover:bg-surface-muted active:bg-line disabled:cursor-not-allowed disabled:opacity-50';
 
 interface LineRowProps {
   line: CartLine;
@@ -60,18 +60,16 @@ const LineRow = memo(function LineRow({
   const quantity = formatQuantity(line.quantity ?? 1);
   const rows = optionRows(line);
   return (
-    <li aria-label={name} className="border-b border-[#E2E8F0] px-1 py-3 last:border-b-0">
+    <li aria-label={name} className="border-b border-line px-1 py-3 last:border-b-0">
       <div className="flex items-start gap-2">
-        <span className="min-w-8 shrink-0 font-semibold text-[#EA580C]">{quantity}</span>
-        <span className="min-w-0 flex-1 font-medium text-[#0F172A]">{name}</span>
-        <span className="shrink-0 font-semibold text-[#0F172A]">
-          {formatRupees(baseAmount(line), symbol)}
-        </span>
+        <span className="min-w-8 shrink-0 font-semibold text-brand-strong">{quantity}</span>
+        <span className="min-w-0 flex-1 font-medium text-ink">{name}</span>
+        <span className="shrink-0 font-semibold text-ink">{formatRupees(baseAmount(line), symbol)}</span>
       </div>
       {rows.length > 0 && (
         <ul className="mt-1 flex flex-col pl-10">
           {rows.map((row) => (
-            <li key={`${row.kind}:${row.index}`} className="flex items-center gap-1 text-sm text-[#475569]">
+            <li key={`${row.kind}:${row.index}`} className="flex items-center gap-1 text-sm text-subtle">
               {row.removable ? (
                 <button
                   type="button"
@@ -79,7 +77,7 @@ const LineRow = memo(function LineRow({
                   aria-label={`Remove ${row.text}`}
                   onClick={() => onRemoveOption(line.id, row)}
                   disabled={locked}
-                  className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full text-base text-[#DC2626] hover:bg-[#FEF2F2]"
+                  className="flex h-9 w-9 shrink-0 items-center justify-center rounded-full text-base text-danger hover:bg-danger-tint"
                 >
                   ⊗
                 </button>
@@ -92,7 +90,7 @@ const LineRow = memo(function LineRow({
           ))}
         </ul>
       )}
-      {line.note ? <p className="mt-1 pl-10 text-sm italic text-[#64748B]">Note: {line.note}</p> : null}
+      {line.note ? <p className="mt-1 pl-10 text-sm italic text-muted">Note: {line.note}</p> : null}
       <div className="mt-2 flex items-center gap-2 pl-10">
         <button
           type="button"
@@ -100,7 +98,7 @@ const LineRow = memo(function LineRow({
           aria-label="Remove line"
           onClick={() => onRemove(line.id)}
           disabled={locked}
-          className={`${control} text-[#DC2626]`}
+          className={`${control} text-danger`}
         >
           ×
         </button>
@@ -116,7 +114,7 @@ const LineRow = memo(function LineRow({
         </button>
         <span
           data-testid="line-quantity"
-          className="min-w-10 text-center font-semibold tabular-nums text-[#0F172A]"
+          className="min-w-10 text-center font-semibold tabular-nums text-ink"
         >
           {quantity}
         </span>
@@ -214,12 +212,12 @@ export function CartLines({ guardStock, currencySymbol, onShowHeld }: CartLinesP
   return (
     <section aria-label="Order cart" className="flex min-h-0 flex-col">
       <div className="flex items-center gap-2 px-1 pb-2">
-        <h2 className="flex-1 text-base font-bold text-[#0F172A]">Order Cart ({cartItemCount(cart)})</h2>
+        <h2 className="flex-1 text-base font-bold text-ink">Order Cart ({cartItemCount(cart)})</h2>
         {heldCount > 0 && onShowHeld && (
           <button
             type="button"
             onClick={onShowHeld}
-            className="min-h-10 rounded-lg border border-[#CBD5E1] px-3 text-sm font-semibold text-[#334155] hover:bg-[#F1F5F9]"
+            className="min-h-10 rounded-lg border border-line-strong px-3 text-sm font-semibold text-body hover:bg-surface-muted"
           >
             Held ({heldCount})
           </button>
@@ -229,7 +227,7 @@ export function CartLines({ guardStock, currencySymbol, onShowHeld }: CartLinesP
             type="button"
             onClick={() => dispatch(removeAllItems())}
             disabled={locked}
-            className="min-h-10 rounded-lg px-3 text-sm font-semibold text-[#DC2626] hover:bg-[#FEF2F2] disabled:cursor-not-allowed disabled:opacity-50"
+            className="min-h-10 rounded-lg px-3 text-sm font-semibold text-danger hover:bg-danger-tint disabled:cursor-not-allowed disabled:opacity-50"
           >
             Clear Cart
           </button>
@@ -238,8 +236,8 @@ export function CartLines({ guardStock, currencySymbol, onShowHeld }: CartLinesP
 
       {cart.length === 0 ? (
         <div className="flex flex-col items-center gap-1 py-10 text-center">
-          <p className="font-semibold text-[#334155]">Cart is empty</p>
-          <p className="text-sm text-[#64748B]">Tap a product to add it.</p>
+          <p className="font-semibold text-body">Cart is empty</p>
+          <p className="text-sm text-muted">Tap a product to add it.</p>
         </div>
       ) : (
         <>
@@ -262,7 +260,7 @@ export function CartLines({ guardStock, currencySymbol, onShowHeld }: CartLinesP
             type="button"
             onClick={() => setEditingId(cart[cart.length - 1].id)}
             disabled={locked}
-            className="mt-2 min-h-11 rounded-xl border border-dashed border-[#94A3B8] text-sm font-semibold text-[#475569] hover:border-[#FF6A1F]"
+            className="mt-2 min-h-11 rounded-xl border border-dashed border-faint text-sm font-semibold text-subtle hover:border-brand"
           >
             Add Item Note
           </button>

@@ -65,14 +65,14 @@ export function ItemSettingsDialog({ line, onCancel, onSave }: ItemSettingsDialo
           <button
             type="button"
             onClick={onCancel}
-            className="min-h-12 flex-1 rounded-xl border border-[#CBD5E1] bg-white font-semibold text-[#334155] hover:bg-[#F1F5F9]"
+            className="min-h-12 flex-1 rounded-xl border border-line-strong bg-white font-semibold text-body hover:bg-surface-muted"
           >
             Cancel
           </button>
           <button
             type="submit"
             disabled={invalid}
-            className="min-h-12 flex-1 rounded-xl bg-[#FF6A1F] font-semibold text-white hover:bg-[#E85A12] disabled:cursor-not-allowed disabled:opacity-50"
+            className="min-h-12 flex-1 rounded-xl bg-brand font-semibold text-white hover:bg-brand-hover disabled:cursor-not-allowed disabled:opacity-50"
           >
             Save
           </button>

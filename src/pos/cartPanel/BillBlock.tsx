@@ -4,7 +4,7 @@ import type { PosOrderType } from '../store/types';
 function BillRow({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   return (
     <div
-      className={`flex items-center justify-between gap-3 ${strong ? 'pt-1 text-base font-bold text-[#0F172A]' : 'text-sm text-[#334155]'}`}
+      className={`flex items-center justify-between gap-3 ${strong ? 'pt-1 text-base font-bold text-ink' : 'text-sm text-body'}`}
     >
       <dt>{label}</dt>
       <dd className="tabular-nums">{value}</dd>
@@ -40,17 +40,17 @@ export function BillBlock({
     <dl aria-label="Bill" className="space-y-1.5">
       <BillRow label="Subtotal" value={money(bills.subtotal)} />
       {orderType !== 'Table Service' && (
-        <div className="flex items-center justify-between gap-3 text-sm text-[#334155]">
+        <div className="flex items-center justify-between gap-3 text-sm text-body">
           <dt>
             <button
               type="button"
               onClick={onDiscount}
               disabled={cartEmpty}
-              className="inline-flex min-h-9 items-center gap-2 rounded-lg border border-[#CBD5E1] px-2 font-medium text-[#0F172A] hover:bg-[#F8FAFC] disabled:cursor-not-allowed disabled:opacity-50"
+              className="inline-flex min-h-9 items-center gap-2 rounded-lg border border-line-strong px-2 font-medium text-ink hover:bg-surface-soft disabled:cursor-not-allowed disabled:opacity-50"
             >
               Discount
               {discountChip && (
-                <span className="rounded-full bg-[#FFF1E8] px-2 py-0.5 text-xs font-semibold text-[#C2410C]">
+                <span className="rounded-full bg-brand-mist px-2 py-0.5 text-xs font-semibold text-brand-deep">
                   {discountChip}
                 </span>
               )}

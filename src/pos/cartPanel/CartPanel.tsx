@@ -69,17 +69,17 @@ export function CartPanel({ mobileOpen = false, onMobileClose }: CartPanelProps)
         mobileOpen
           ? 'fixed inset-0 z-[1100] flex pt-[env(safe-area-inset-top)] pr-[env(safe-area-inset-right)] pb-[env(safe-area-inset-bottom)] pl-[env(safe-area-inset-left)] md:p-0'
           : 'hidden'
-      } min-h-0 flex-col bg-white md:static md:z-auto md:flex md:w-[320px] md:shrink-0 md:border-l md:border-[#E2E8F0] lg:w-[360px] xl:w-[400px] [@media(max-height:520px)]:overflow-y-auto`}
+      } min-h-0 flex-col bg-white md:static md:z-auto md:flex md:w-[320px] md:shrink-0 md:border-l md:border-line lg:w-[360px] xl:w-[400px] [@media(max-height:520px)]:overflow-y-auto`}
     >
-      <div className="flex items-center gap-2 border-b border-[#E2E8F0] px-3 py-2 md:hidden">
+      <div className="flex items-center gap-2 border-b border-line px-3 py-2 md:hidden">
         <button
           type="button"
           onClick={onMobileClose}
-          className="flex min-h-11 items-center gap-2 rounded-lg px-2 font-semibold text-[#0F172A] hover:bg-[#F1F5F9]"
+          className="flex min-h-11 items-center gap-2 rounded-lg px-2 font-semibold text-ink hover:bg-surface-muted"
         >
           <span aria-hidden="true">←</span> Menu
         </button>
-        <span className="min-w-0 flex-1 truncate text-right font-semibold text-[#0F172A]">{storeName}</span>
+        <span className="min-w-0 flex-1 truncate text-right font-semibold text-ink">{storeName}</span>
       </div>
 
       <PanelHeader storeName={storeName} logo={storeLogo} storeId={storeId} online={online} />
@@ -87,7 +87,7 @@ export function CartPanel({ mobileOpen = false, onMobileClose }: CartPanelProps)
       {unsavedOrders > 0 && (
         <p
           role="alert"
-          className="border-b border-[#FCA5A5] bg-[#FEF2F2] px-3 py-2 text-sm font-medium text-[#991B1B]"
+          className="border-b border-danger-line bg-danger-tint px-3 py-2 text-sm font-medium text-danger-deep"
         >
           {unsavedBannerText(unsavedOrders)}
         </p>
@@ -98,7 +98,7 @@ export function CartPanel({ mobileOpen = false, onMobileClose }: CartPanelProps)
       {lockReason && (
         <p
           role="status"
-          className="mx-3 mt-3 rounded-lg bg-[#FFF7ED] px-3 py-2 text-sm font-medium text-[#9A3412]"
+          className="mx-3 mt-3 rounded-lg bg-brand-tint px-3 py-2 text-sm font-medium text-brand-deeper"
         >
           {lockReason}
         </p>
@@ -112,7 +112,7 @@ export function CartPanel({ mobileOpen = false, onMobileClose }: CartPanelProps)
         />
       </div>
 
-      <div className="space-y-3 border-t border-[#E2E8F0] px-3 py-3">
+      <div className="space-y-3 border-t border-line px-3 py-3">
         <BillBlock
           bills={bills}
           orderType={orderType}
@@ -128,7 +128,7 @@ export function CartPanel({ mobileOpen = false, onMobileClose }: CartPanelProps)
             type="button"
             onClick={checkout.holdOrder}
             disabled={busy}
-            className="min-h-12 flex-1 rounded-xl border border-[#CBD5E1] bg-white font-semibold text-[#0F172A] hover:bg-[#F8FAFC] disabled:cursor-not-allowed disabled:opacity-50"
+            className="min-h-12 flex-1 rounded-xl border border-line-strong bg-white font-semibold text-ink hover:bg-surface-soft disabled:cursor-not-allowed disabled:opacity-50"
           >
             Hold Order
           </button>
@@ -136,7 +136,7 @@ export function CartPanel({ mobileOpen = false, onMobileClose }: CartPanelProps)
             type="button"
             onClick={checkout.finishOrder}
             disabled={cart.length === 0 || busy}
-            className="min-h-12 flex-[2] rounded-xl bg-[#080F1F] font-semibold text-white hover:bg-[#16203A] disabled:cursor-not-allowed disabled:opacity-50"
+            className="min-h-12 flex-[2] rounded-xl bg-night font-semibold text-white hover:bg-night-soft disabled:cursor-not-allowed disabled:opacity-50"
           >
             {checkout.finishLabel}
           </button>

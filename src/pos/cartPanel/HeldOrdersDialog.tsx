@@ -30,17 +30,17 @@ export function HeldOrdersDialog({ heldOrders, money, onResume, onDelete, onClos
             <li
               key={row.id}
               aria-label={row.number}
-              className="flex items-center gap-3 border-b border-[#E2E8F0] py-3 last:border-b-0"
+              className="flex items-center gap-3 border-b border-line py-3 last:border-b-0"
             >
               <div className="min-w-0 flex-1">
-                <p className="truncate font-semibold text-[#0F172A]">{row.customer}</p>
-                <p className="text-sm text-[#475569]">{row.details}</p>
-                <p className="text-xs text-[#94A3B8]">{row.number}</p>
+                <p className="truncate font-semibold text-ink">{row.customer}</p>
+                <p className="text-sm text-subtle">{row.details}</p>
+                <p className="text-xs text-faint">{row.number}</p>
               </div>
               <button
                 type="button"
                 onClick={() => held && onResume(held)}
-                className="min-h-11 rounded-xl bg-[#080F1F] px-4 font-semibold text-white hover:bg-[#16203A]"
+                className="min-h-11 rounded-xl bg-night px-4 font-semibold text-white hover:bg-night-soft"
               >
                 Resume
               </button>
@@ -49,7 +49,7 @@ export function HeldOrdersDialog({ heldOrders, money, onResume, onDelete, onClos
                 title="Delete held order"
                 aria-label="Delete held order"
                 onClick={() => remove(row.id)}
-                className="flex h-11 w-11 items-center justify-center rounded-xl border border-[#FECACA] text-lg text-[#DC2626] hover:bg-[#FEF2F2]"
+                className="flex h-11 w-11 items-center justify-center rounded-xl border border-danger-pale text-lg text-danger hover:bg-danger-tint"
               >
                 ×
               </button>

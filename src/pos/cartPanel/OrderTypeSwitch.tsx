@@ -28,8 +28,8 @@ export function OrderTypeSwitch({ orderType, toggles }: OrderTypeSwitchProps) {
           onClick={() => dispatch(setOrderType(type))}
           className={`min-h-11 flex-1 rounded-xl border px-3 text-sm font-semibold transition-colors ${
             orderType === type
-              ? 'border-[#FF6A1F] bg-[#FF6A1F] text-white'
-              : 'border-[#CBD5E1] bg-white text-[#334155] hover:bg-[#F8FAFC]'
+              ? 'border-brand bg-brand text-white'
+              : 'border-line-strong bg-white text-body hover:bg-surface-soft'
           }`}
         >
           {label}

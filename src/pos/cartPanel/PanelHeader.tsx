@@ -31,7 +31,7 @@ function StoreMark({ name, logo }: { name: string; logo: string }) {
     return (
       <span
         aria-hidden="true"
-        className="flex h-10 w-10 shrink-0 items-center justify-center rounded-lg bg-[#FFF1E8] text-lg font-bold text-[#C2410C]"
+        className="flex h-10 w-10 shrink-0 items-center justify-center rounded-lg bg-brand-mist text-lg font-bold text-brand-deep"
       >
         {storeInitial(name)}
       </span>
@@ -49,16 +49,16 @@ function StoreMark({ name, logo }: { name: string; logo: string }) {
 
 function ConnectivityChip({ online }: { online: boolean }) {
   return online ? (
-    <span className="inline-flex items-center gap-1 rounded-full bg-[#DCFCE7] px-2 py-0.5 text-xs font-semibold text-[#166534]">
-      <span aria-hidden="true" className="h-2 w-2 rounded-full bg-[#16A34A]" />
+    <span className="inline-flex items-center gap-1 rounded-full bg-success-soft px-2 py-0.5 text-xs font-semibold text-success-deep">
+      <span aria-hidden="true" className="h-2 w-2 rounded-full bg-success" />
       Online
     </span>
   ) : (
     <span
       title={OFFLINE_HINT}
-      className="inline-flex items-center gap-1 rounded-full bg-[#FEE2E2] px-2 py-0.5 text-xs font-semibold text-[#991B1B]"
+      className="inline-flex items-center gap-1 rounded-full bg-danger-soft px-2 py-0.5 text-xs font-semibold text-danger-deep"
     >
-      <span aria-hidden="true" className="h-2 w-2 rounded-full bg-[#DC2626]" />
+      <span aria-hidden="true" className="h-2 w-2 rounded-full bg-danger" />
       Offline
     </span>
   );
@@ -73,7 +73,7 @@ function BatteryChip() {
     <span
       title={battery.charging ? 'Charging' : 'Battery'}
       data-low={low || undefined}
-      className={`text-xs font-semibold tabular-nums ${low ? 'text-[#DC2626]' : 'text-[#475569]'}`}
+      className={`text-xs font-semibold tabular-nums ${low ? 'text-danger' : 'text-subtle'}`}
     >
       {battery.charging ? '⚡' : '🔋'}
       {battery.level}%
@@ -84,8 +84,8 @@ function BatteryChip() {
 function Clock() {
   const now = useClock();
   return (
-    <span className="text-right text-xs leading-tight text-[#475569]">
-      <span className="block font-semibold text-[#0F172A]">{formatTime(now)}</span>
+    <span className="text-right text-xs leading-tight text-subtle">
+      <span className="block font-semibold text-ink">{formatTime(now)}</span>
       <span className="block">{formatDate(now)}</span>
     </span>
   );
@@ -104,16 +104,16 @@ export interface PanelHeaderProps {
  */
 export const PanelHeader = memo(function PanelHeader({ storeName, logo, storeId, online }: PanelHeaderProps) {
   return (
-    <header className="flex items-start gap-3 border-b border-[#E2E8F0] px-3 py-2">
+    <header className="flex items-start gap-3 border-b border-line px-3 py-2">
       <StoreMark name={storeName} logo={logo} />
       <div className="min-w-0 flex-1">
         {/* The whole width and two lines before it is cut: a narrow cart panel still shows it. */}
-        <p title={storeName} className="line-clamp-2 font-semibold leading-tight break-words text-[#0F172A]">
+        <p title={storeName} className="line-clamp-2 font-semibold leading-tight break-words text-ink">
           {storeName}
         </p>
         <div className="mt-0.5 flex items-end justify-between gap-2">
           <div className="min-w-0">
-            <p className="truncate text-xs text-[#64748B]">Store ID: {storeId || '—'}</p>
+            <p className="truncate text-xs text-muted">Store ID: {storeId || '—'}</p>
             <div className="mt-0.5 flex items-center gap-2">
               <ConnectivityChip online={online} />
               <BatteryChip />

@@ -185,17 +185,17 @@ export function DeliveryDetailsDialog({
           />
         </Field>
         {/* Kept in view at the foot of the dialog while the fields scroll on a short screen. */}
-        <div className="sticky -bottom-4 -mx-5 -mb-4 flex gap-3 border-t border-[#E2E8F0] bg-white px-5 py-3">
+        <div className="sticky -bottom-4 -mx-5 -mb-4 flex gap-3 border-t border-line bg-white px-5 py-3">
           <button
             type="button"
             onClick={onClose}
-            className="min-h-12 flex-1 rounded-xl border border-[#CBD5E1] bg-white px-4 py-3 font-semibold text-[#334155] hover:bg-[#F1F5F9]"
+            className="min-h-12 flex-1 rounded-xl border border-line-strong bg-white px-4 py-3 font-semibold text-body hover:bg-surface-muted"
           >
             Cancel
           </button>
           <button
             type="submit"
-            className="min-h-12 flex-1 rounded-xl bg-[#FF6A1F] px-4 py-3 font-semibold text-white hover:bg-[#E85A12]"
+            className="min-h-12 flex-1 rounded-xl bg-brand px-4 py-3 font-semibold text-white hover:bg-brand-hover"
           >
             Continue to payment
           </button>

@@ -55,7 +55,7 @@ const amountOf = (value: unknown): number =>
 function SummaryRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
   return (
     <div
-      className={`flex items-center justify-between gap-3 ${strong ? 'pt-2 text-base font-semibold text-[#0F172A]' : 'text-sm text-[#475569]'}`}
+      className={`flex items-center justify-between gap-3 ${strong ? 'pt-2 text-base font-semibold text-ink' : 'text-sm text-subtle'}`}
     >
       <dt>{label}</dt>
       <dd className="tabular-nums">{value}</dd>
@@ -125,7 +125,7 @@ export function FinishOrderDialog({
           </div>
         )}
 
-        <dl className="flex flex-col gap-1.5 rounded-xl bg-[#F8FAFC] px-4 py-3">
+        <dl className="flex flex-col gap-1.5 rounded-xl bg-surface-soft px-4 py-3">
           <SummaryRow label="Subtotal" value={formatRupees(bills.subtotal)} />
           {discount > 0 && <SummaryRow label="Discount" value={`−${formatRupees(discount)}`} />}
           {deliveryFee > 0 && <SummaryRow label="Delivery charge" value={formatRupees(deliveryFee)} />}
@@ -141,7 +141,7 @@ export function FinishOrderDialog({
               type="button"
               disabled={busy || !valid}
               onClick={() => onSelect('split', toPaymentSplits(parts))}
-              className="min-h-12 rounded-xl bg-[#FF6A1F] px-4 py-3 font-semibold text-white hover:bg-[#E85A12] disabled:cursor-not-allowed disabled:opacity-50"
+              className="min-h-12 rounded-xl bg-brand px-4 py-3 font-semibold text-white hover:bg-brand-hover disabled:cursor-not-allowed disabled:opacity-50"
             >
               Complete with split payment
             </button>
@@ -156,10 +156,10 @@ export function FinishOrderDialog({
                 aria-describedby={`${idBase}-${choice.id}-hint`}
                 disabled={busy}
                 onClick={() => onSelect(choice.id)}
-                className="flex min-h-14 flex-col items-start rounded-xl border border-[#E2E8F0] px-4 py-3 text-left hover:border-[#FF6A1F] hover:bg-[#FFF7F2] disabled:cursor-not-allowed disabled:opacity-50"
+                className="flex min-h-14 flex-col items-start rounded-xl border border-line px-4 py-3 text-left hover:border-brand hover:bg-brand-haze disabled:cursor-not-allowed disabled:opacity-50"
               >
-                <span className="font-semibold text-[#0F172A]">{choice.title}</span>
-                <span id={`${idBase}-${choice.id}-hint`} className="text-sm text-[#64748B]">
+                <span className="font-semibold text-ink">{choice.title}</span>
+                <span id={`${idBase}-${choice.id}-hint`} className="text-sm text-muted">
                   {choice.description}
                 </span>
               </button>
@@ -168,7 +168,7 @@ export function FinishOrderDialog({
         )}
 
         {busy && (
-          <p role="status" className="text-center text-sm text-[#64748B]">
+          <p role="status" className="text-center text-sm text-muted">
             Processing… please wait.
           </p>
         )}
@@ -176,7 +176,7 @@ export function FinishOrderDialog({
         <button
           type="button"
           onClick={() => setSplitMode((on) => !on)}
-          className="min-h-11 self-center rounded-lg px-3 text-sm font-semibold text-[#C2410C] underline-offset-2 hover:underline"
+          className="min-h-11 self-center rounded-lg px-3 text-sm font-semibold text-brand-deep underline-offset-2 hover:underline"
         >
           {splitMode ? 'Pay with one method instead' : 'Split between methods'}
         </button>

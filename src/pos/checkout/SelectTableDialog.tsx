@@ -51,15 +51,15 @@ function tileState(table: TableRecord): TileState {
 }
 
 const TILE_TINT: Record<TileState, string> = {
-  free: 'border-[#BBF7D0] bg-[#F0FDF4] hover:border-[#16A34A]',
-  taking: 'border-[#FDE68A] bg-[#FFFBEB] hover:border-[#D97706]',
-  busy: 'border-[#E2E8F0] bg-[#F1F5F9] opacity-60 cursor-not-allowed',
+  free: 'border-success-pale bg-success-tint hover:border-success',
+  taking: 'border-warning-pale bg-warning-tint hover:border-warning',
+  busy: 'border-line bg-surface-muted opacity-60 cursor-not-allowed',
 };
 
 const BADGE_TINT: Record<TileState, string> = {
-  free: 'bg-[#DCFCE7] text-[#166534]',
-  taking: 'bg-[#FEF3C7] text-[#92400E]',
-  busy: 'bg-[#E2E8F0] text-[#475569]',
+  free: 'bg-success-soft text-success-deep',
+  taking: 'bg-warning-soft text-warning-deep',
+  busy: 'bg-line text-subtle',
 };
 
 function tileHint(table: TableRecord): string {
@@ -143,8 +143,8 @@ export function SelectTableDialog({
   const chipClass = (active: boolean) =>
     `min-h-11 shrink-0 rounded-full border px-4 text-sm font-medium ${
       active
-        ? 'border-[#FF6A1F] bg-[#FF6A1F] text-white'
-        : 'border-[#CBD5E1] bg-white text-[#334155] hover:bg-[#F1F5F9]'
+        ? 'border-brand bg-brand text-white'
+        : 'border-line-strong bg-white text-body hover:bg-surface-muted'
     }`;
 
   return (
@@ -158,7 +158,7 @@ export function SelectTableDialog({
         {offline && (
           <p
             role="alert"
-            className="rounded-xl border border-[#FCD34D] bg-[#FFFBEB] px-4 py-3 text-sm text-[#92400E]"
+            className="rounded-xl border border-warning-line bg-warning-tint px-4 py-3 text-sm text-warning-deep"
           >
             {OFFLINE_NOTICE}
           </p>
@@ -199,7 +199,7 @@ export function SelectTableDialog({
         />
 
         {emptyText ? (
-          <p className="py-6 text-center text-sm text-[#64748B]">{emptyText}</p>
+          <p className="py-6 text-center text-sm text-muted">{emptyText}</p>
         ) : (
           <div
             role="group"
@@ -219,11 +219,11 @@ export function SelectTableDialog({
                   title={tileHint(table)}
                   onClick={() => choose(table)}
                   className={`flex min-h-24 flex-col items-start gap-1 rounded-xl border-2 p-3 text-left ${TILE_TINT[state]} ${
-                    isSelected ? 'ring-4 ring-[#FF6A1F] border-[#FF6A1F]' : ''
+                    isSelected ? 'ring-4 ring-brand border-brand' : ''
                   }`}
                 >
-                  <span className="text-base font-semibold text-[#0F172A]">{tableLabel(table)}</span>
-                  <span className="text-xs text-[#475569]">
+                  <span className="text-base font-semibold text-ink">{tableLabel(table)}</span>
+                  <span className="text-xs text-subtle">
                     {`Seats ${tableCapacity(table)}`}
                     {area === ALL_AREAS && tableAreaName ? ` · ${tableAreaName}` : ''}
                   </span>
@@ -239,7 +239,7 @@ export function SelectTableDialog({
         )}
 
         {selected && selectedTaking && (
-          <p className="rounded-xl bg-[#FFFBEB] px-4 py-3 text-sm text-[#92400E]">
+          <p className="rounded-xl bg-warning-tint px-4 py-3 text-sm text-warning-deep">
             {`${selectedLabel} already has an order. These items are added to it, and the party keeps the guest count it was seated with.`}
           </p>
         )}
@@ -259,7 +259,7 @@ export function SelectTableDialog({
                 onChange={(e) => setGuestsText(e.target.value)}
                 className={inputClass(false)}
               />
-              <p id={`${idBase}-guests-hint`} className="mt-1 text-xs text-[#64748B]">
+              <p id={`${idBase}-guests-hint`} className="mt-1 text-xs text-muted">
                 {`${selectedLabel} seats up to ${selectedCapacity} customers.`}
               </p>
             </Field>
@@ -290,7 +290,7 @@ export function SelectTableDialog({
         )}
 
         {error && (
-          <p role="alert" className="text-sm font-medium text-[#DC2626]">
+          <p role="alert" className="text-sm font-medium text-danger">
             {error}
           </p>
         )}
@@ -300,7 +300,7 @@ export function SelectTableDialog({
             type="button"
             disabled={busy}
             onClick={onClose}
-            className="min-h-12 flex-1 rounded-xl border border-[#CBD5E1] bg-white px-4 py-3 font-semibold text-[#334155] hover:bg-[#F1F5F9] disabled:cursor-not-allowed disabled:opacity-50"
+            className="min-h-12 flex-1 rounded-xl border border-line-strong bg-white px-4 py-3 font-semibold text-body hover:bg-surface-muted disabled:cursor-not-allowed disabled:opacity-50"
           >
             Cancel
           </button>
@@ -308,7 +308,7 @@ export function SelectTableDialog({
             type="button"
             disabled={busy || !selected}
             onClick={confirm}
-            className="min-h-12 flex-1 rounded-xl bg-[#FF6A1F] px-4 py-3 font-semibold text-white hover:bg-[#E85A12] disabled:cursor-not-allowed disabled:opacity-50"
+            className="min-h-12 flex-1 rounded-xl bg-brand px-4 py-3 font-semibold text-white hover:bg-brand-hover disabled:cursor-not-allowed disabled:opacity-50"
           >
             {busy ? 'Saving…' : selectedTaking ? 'Add to Order' : 'Complete Order'}
           </button>

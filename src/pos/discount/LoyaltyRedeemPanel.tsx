@@ -19,8 +19,8 @@ export function LoyaltyRedeemPanel({ subtotal, initialPhone = '', onUse }: Loyal
   const { summary, offer } = balance ? balanceSummary(balance, subtotal) : { summary: '', offer: null };
 
   return (
-    <section aria-labelledby={`${phoneId}-title`} className="rounded-xl border border-[#E2E8F0] p-4">
-      <h3 id={`${phoneId}-title`} className="mb-2 text-sm font-semibold text-[#334155]">
+    <section aria-labelledby={`${phoneId}-title`} className="rounded-xl border border-line p-4">
+      <h3 id={`${phoneId}-title`} className="mb-2 text-sm font-semibold text-body">
         Loyalty points
       </h3>
       <div className="flex gap-2">
@@ -42,22 +42,22 @@ export function LoyaltyRedeemPanel({ subtotal, initialPhone = '', onUse }: Loyal
           onClick={check}
           disabled={busy}
           aria-label={busy ? 'Checking points' : undefined}
-          className="min-h-12 shrink-0 rounded-xl bg-[#0F172A] px-5 font-semibold text-white disabled:opacity-60"
+          className="min-h-12 shrink-0 rounded-xl bg-ink px-5 font-semibold text-white disabled:opacity-60"
         >
           {busy ? '…' : 'Check'}
         </button>
       </div>
       {error && (
-        <p id={fieldErrorId(phoneId)} role="alert" className="mt-1.5 text-sm text-[#DC2626]">
+        <p id={fieldErrorId(phoneId)} role="alert" className="mt-1.5 text-sm text-danger">
           {error}
         </p>
       )}
-      {balance && <p className="mt-2 text-sm text-[#334155]">{summary}</p>}
+      {balance && <p className="mt-2 text-sm text-body">{summary}</p>}
       {offer && (
         <button
           type="button"
           onClick={() => onUse({ phone, points: offer.points, value: offer.amount })}
-          className="mt-3 min-h-12 w-full rounded-xl bg-[#16A34A] px-4 py-3 font-semibold text-white hover:bg-[#15803D]"
+          className="mt-3 min-h-12 w-full rounded-xl bg-success px-4 py-3 font-semibold text-white hover:bg-success-strong"
         >
           Use {offer.points} points (₹{offer.amount} off)
         </button>

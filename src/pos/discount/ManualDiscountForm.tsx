@@ -9,8 +9,8 @@ const FIXED_QUICK_VALUES = [10, 20, 50];
 export const chipClass = (active: boolean) =>
   `min-h-11 rounded-xl border px-3 py-2 text-sm font-semibold transition-colors ${
     active
-      ? 'border-[#FF6A1F] bg-[#FFF1E8] text-[#C2410C]'
-      : 'border-[#CBD5E1] bg-white text-[#334155] hover:bg-[#F8FAFC]'
+      ? 'border-brand bg-brand-mist text-brand-deep'
+      : 'border-line-strong bg-white text-body hover:bg-surface-soft'
   }`;
 
 /** The manual section: kind, quick values, the value field, its preview and "Apply Discount". */
@@ -74,21 +74,21 @@ export function ManualDiscountForm({ manual, s, id }: { manual: ManualDiscount; 
           />
           <span
             aria-hidden="true"
-            className="pointer-events-none absolute inset-y-0 right-4 flex items-center text-[#64748B]"
+            className="pointer-events-none absolute inset-y-0 right-4 flex items-center text-muted"
           >
             {percent ? '%' : '₹'}
           </span>
         </div>
       </Field>
-      <div className="flex items-center justify-between rounded-xl bg-[#F8FAFC] px-4 py-3 text-sm">
-        <span className="text-[#475569]">Discount preview</span>
-        <span className="font-semibold text-[#16A34A]" data-testid="discount-preview">
+      <div className="flex items-center justify-between rounded-xl bg-surface-soft px-4 py-3 text-sm">
+        <span className="text-subtle">Discount preview</span>
+        <span className="font-semibold text-success" data-testid="discount-preview">
           − {formatRupees(preview)}
         </span>
       </div>
       <button
         type="submit"
-        className="min-h-12 w-full rounded-xl bg-[#FF6A1F] px-4 py-3 font-semibold text-white hover:bg-[#E85A12]"
+        className="min-h-12 w-full rounded-xl bg-brand px-4 py-3 font-semibold text-white hover:bg-brand-hover"
       >
         Apply Discount
       </button>

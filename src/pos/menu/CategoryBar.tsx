@@ -12,7 +12,7 @@ export interface CategoryBarProps {
 }
 
 const chip =
-  'min-h-11 shrink-0 whitespace-nowrap rounded-full border px-4 text-sm font-semibold transition focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-[#FF6A1F]';
+  'min-h-11 shrink-0 whitespace-nowrap rounded-full border px-4 text-sm font-semibold transition focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-brand';
 
 /**
  * A mouse wheel turns the row sideways: a plain wheel only scrolls up and down, and the row has
@@ -80,8 +80,8 @@ export const CategoryBar = memo(function CategoryBar({
             onClick={() => onSelect(id)}
             className={`${chip} ${
               on
-                ? 'border-[#FF6A1F] bg-[#FF6A1F] text-white'
-                : 'border-[#CBD5E1] bg-white text-[#334155] hover:border-[#FF6A1F]'
+                ? 'border-brand bg-brand text-white'
+                : 'border-line-strong bg-white text-body hover:border-brand'
             }`}
           >
             {category.name}
@@ -92,7 +92,7 @@ export const CategoryBar = memo(function CategoryBar({
         <button
           type="button"
           onClick={onAddCategory}
-          className={`${chip} border-dashed border-[#94A3B8] bg-white text-[#475569] hover:border-[#FF6A1F]`}
+          className={`${chip} border-dashed border-faint bg-white text-subtle hover:border-brand`}
         >
           <span aria-hidden="true">+</span> Add Category
         </button>
@@ -101,7 +101,7 @@ export const CategoryBar = memo(function CategoryBar({
         <button
           type="button"
           onClick={onAddProduct}
-          className={`${chip} border-dashed border-[#94A3B8] bg-white text-[#475569] hover:border-[#FF6A1F]`}
+          className={`${chip} border-dashed border-faint bg-white text-subtle hover:border-brand`}
         >
           <span aria-hidden="true">+</span> Add Product
         </button>
@@ -119,15 +119,15 @@ export interface TrailProps {
 
 /** "All Categories › category › subcategory". */
 export function CategoryTrail({ category, subcategory, onAllCategories, onCategory }: TrailProps) {
-  const link = 'min-h-9 rounded px-1 font-medium text-[#EA580C] hover:underline';
+  const link = 'min-h-9 rounded px-1 font-medium text-brand-strong hover:underline';
   return (
-    <nav aria-label="Breadcrumb" className="flex flex-wrap items-center gap-1 text-sm text-[#64748B]">
+    <nav aria-label="Breadcrumb" className="flex flex-wrap items-center gap-1 text-sm text-muted">
       <button type="button" onClick={onAllCategories} className={link}>
         All Categories
       </button>
       <span aria-hidden="true">›</span>
       {subcategory === null ? (
-        <span aria-current="page" className="px-1 font-semibold text-[#0F172A]">
+        <span aria-current="page" className="px-1 font-semibold text-ink">
           {category.name}
         </span>
       ) : (
@@ -136,7 +136,7 @@ export function CategoryTrail({ category, subcategory, onAllCategories, onCatego
             {category.name}
           </button>
           <span aria-hidden="true">›</span>
-          <span aria-current="page" className="px-1 font-semibold text-[#0F172A]">
+          <span aria-current="page" className="px-1 font-semibold text-ink">
             {subcategory}
           </span>
         </>

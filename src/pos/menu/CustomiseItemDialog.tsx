@@ -41,9 +41,9 @@ function counterText(group: ModifierGroup, n: number): string {
 
 const chipBase =
   'flex min-h-12 items-center justify-between gap-2 rounded-xl border px-3 py-2 text-left text-sm font-medium transition';
-const chipOn = 'border-[#FF6A1F] bg-[#FFF7ED] text-[#9A3412] ring-1 ring-[#FF6A1F]';
-const chipOff = 'border-[#CBD5E1] bg-white text-[#0F172A] hover:border-[#FF6A1F]';
-const chipDisabled = 'cursor-not-allowed border-[#E2E8F0] bg-[#F8FAFC] text-[#94A3B8]';
+const chipOn = 'border-brand bg-brand-tint text-brand-deeper ring-1 ring-brand';
+const chipOff = 'border-line-strong bg-white text-ink hover:border-brand';
+const chipDisabled = 'cursor-not-allowed border-line bg-surface-soft text-faint';
 
 /** Sizes and options of one product before it goes into the cart. */
 export function CustomiseItemDialog({
@@ -73,7 +73,7 @@ export function CustomiseItemDialog({
       <div className="flex flex-col gap-5">
         {variants.length > 1 && (
           <fieldset>
-            <legend className="mb-2 text-sm font-semibold text-[#334155]">Select Size / Variant</legend>
+            <legend className="mb-2 text-sm font-semibold text-body">Select Size / Variant</legend>
             <div className="grid grid-cols-2 gap-2">
               {variants.map((v, index) => {
                 const key = variantKey(v);
@@ -87,7 +87,7 @@ export function CustomiseItemDialog({
                     className={`${chipBase} ${on ? chipOn : chipOff}`}
                   >
                     <span>{v.name}</span>
-                    <span className="shrink-0 text-[#EA580C]">{money(v.price)}</span>
+                    <span className="shrink-0 text-brand-strong">{money(v.price)}</span>
                   </button>
                 );
               })}
@@ -101,11 +101,9 @@ export function CustomiseItemDialog({
           return (
             <fieldset key={`${group._id ?? group.name ?? ''}:${groupIndex}`} aria-label={name}>
               <div className="mb-2 flex flex-wrap items-center gap-x-2 gap-y-1">
-                <span className="text-sm font-semibold text-[#0F172A]">{name}</span>
-                <span className="text-xs text-[#64748B]">{counterText(group, n)}</span>
-                <span
-                  className={`text-xs ${group.required ? 'font-semibold text-[#DC2626]' : 'text-[#64748B]'}`}
-                >
+                <span className="text-sm font-semibold text-ink">{name}</span>
+                <span className="text-xs text-muted">{counterText(group, n)}</span>
+                <span className={`text-xs ${group.required ? 'font-semibold text-danger' : 'text-muted'}`}>
                   {group.required ? '(Required)' : '(Optional)'}
                 </span>
                 {n > 0 && (
@@ -113,7 +111,7 @@ export function CustomiseItemDialog({
                     type="button"
                     onClick={() => setChoices((c) => clearGroup(c, group))}
                     aria-label={`Clear ${name}`}
-                    className="ml-auto min-h-9 rounded-lg px-2 text-xs font-semibold text-[#EA580C] hover:bg-[#FFF7ED]"
+                    className="ml-auto min-h-9 rounded-lg px-2 text-xs font-semibold text-brand-strong hover:bg-brand-tint"
                   >
                     Clear
                   </button>
@@ -133,7 +131,7 @@ export function CustomiseItemDialog({
                       className={`${chipBase} ${on ? chipOn : disabled ? chipDisabled : chipOff}`}
                     >
                       <span>{option.name}</span>
-                      <span className="shrink-0 text-[#EA580C]">{money(option.price)}</span>
+                      <span className="shrink-0 text-brand-strong">{money(option.price)}</span>
                     </button>
                   );
                 })}
@@ -143,17 +141,17 @@ export function CustomiseItemDialog({
         })}
 
         {/* -bottom-4 cancels the frame's bottom padding, so nothing scrolls into view beneath the footer. */}
-        <div className="sticky -bottom-4 -mx-5 -mb-4 flex items-center justify-between gap-3 border-t border-[#E2E8F0] bg-white px-5 py-3">
+        <div className="sticky -bottom-4 -mx-5 -mb-4 flex items-center justify-between gap-3 border-t border-line bg-white px-5 py-3">
           <div>
-            <div className="text-xs text-[#64748B]">Unit Price</div>
-            <div data-testid="unit-price" className="text-lg font-bold text-[#0F172A]">
+            <div className="text-xs text-muted">Unit Price</div>
+            <div data-testid="unit-price" className="text-lg font-bold text-ink">
               ₹{unitPrice}
             </div>
           </div>
           <button
             type="button"
             onClick={add}
-            className="min-h-12 rounded-xl bg-[#FF6A1F] px-6 font-semibold text-white hover:bg-[#E85A12]"
+            className="min-h-12 rounded-xl bg-brand px-6 font-semibold text-white hover:bg-brand-hover"
           >
             Add to Cart
           </button>

@@ -78,13 +78,13 @@ interface Customising {
 function Spinner() {
   return (
     <div role="status" aria-label="Loading" className="flex flex-1 items-center justify-center py-16">
-      <span className="h-10 w-10 animate-spin rounded-full border-4 border-[#FED7AA] border-t-[#FF6A1F]" />
+      <span className="h-10 w-10 animate-spin rounded-full border-4 border-brand-pale border-t-brand" />
     </div>
   );
 }
 
 function EmptyText({ children }: { children: ReactNode }) {
-  return <p className="py-16 text-center text-sm text-[#64748B]">{children}</p>;
+  return <p className="py-16 text-center text-sm text-muted">{children}</p>;
 }
 
 /** The product half of the till: categories, search, popular items and the tiles. */
@@ -190,13 +190,13 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
   } else if (lists.categories.length === 0) {
     content = (
       <div className="flex flex-1 flex-col items-center justify-center gap-2 py-16 text-center">
-        <p className="text-lg font-semibold text-[#0F172A]">No categories yet</p>
-        <p className="text-sm text-[#64748B]">Create your first category to start adding products.</p>
+        <p className="text-lg font-semibold text-ink">No categories yet</p>
+        <p className="text-sm text-muted">Create your first category to start adding products.</p>
         {onAddCategory && (
           <button
             type="button"
             onClick={onAddCategory}
-            className="mt-3 min-h-12 rounded-xl bg-[#FF6A1F] px-5 font-semibold text-white hover:bg-[#E85A12]"
+            className="mt-3 min-h-12 rounded-xl bg-brand px-5 font-semibold text-white hover:bg-brand-hover"
           >
             Add Category
           </button>
@@ -211,10 +211,10 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
             key={card.name}
             type="button"
             onClick={() => setSubcategory(card.name)}
-            className="flex min-h-24 flex-col items-start justify-between rounded-xl border border-[#E2E8F0] bg-white p-4 text-left shadow-sm hover:border-[#FF6A1F]"
+            className="flex min-h-24 flex-col items-start justify-between rounded-xl border border-line bg-white p-4 text-left shadow-sm hover:border-brand"
           >
-            <span className="font-semibold text-[#0F172A]">{card.name}</span>
-            <span className="text-sm text-[#64748B]">{card.count} items</span>
+            <span className="font-semibold text-ink">{card.name}</span>
+            <span className="text-sm text-muted">{card.count} items</span>
           </button>
         ))}
       </div>
@@ -256,15 +256,15 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
   }, [settled]);
 
   return (
-    <section aria-label="Products" className="flex min-h-0 flex-1 flex-col bg-[#F8FAFC]">
-      <div className="flex flex-col gap-3 border-b border-[#E2E8F0] bg-white px-3 pb-3 pt-3 sm:px-4">
+    <section aria-label="Products" className="flex min-h-0 flex-1 flex-col bg-surface-soft">
+      <div className="flex flex-col gap-3 border-b border-line bg-white px-3 pb-3 pt-3 sm:px-4">
         <div className="flex items-center gap-2">
           <SearchBox value={search} onChange={setSearch} />
           <div
             role="group"
             aria-label="View mode"
             data-waiter-call-anchor=""
-            className="flex shrink-0 overflow-hidden rounded-xl border border-[#CBD5E1]"
+            className="flex shrink-0 overflow-hidden rounded-xl border border-line-strong"
           >
             {(['grid', 'list'] as const).map((m) => (
               <button
@@ -274,8 +274,8 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
                 aria-label={m === 'grid' ? 'Grid view' : 'List view'}
                 aria-pressed={mode === m}
                 onClick={() => setMode(m)}
-                className={`flex h-11 w-11 items-center justify-center text-lg focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-[#FF6A1F] ${
-                  mode === m ? 'bg-[#080F1F] text-white' : 'bg-white text-[#475569] hover:bg-[#F1F5F9]'
+                className={`flex h-11 w-11 items-center justify-center text-lg focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-brand ${
+                  mode === m ? 'bg-night text-white' : 'bg-white text-subtle hover:bg-surface-muted'
                 }`}
               >
                 <span aria-hidden="true">{m === 'grid' ? '▦' : '☰'}</span>
@@ -306,14 +306,14 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
                   onCategory={() => setSubcategory(null)}
                 />
               )}
-              <h2 className="truncate text-base font-bold text-[#0F172A]">{view.heading}</h2>
+              <h2 className="truncate text-base font-bold text-ink">{view.heading}</h2>
             </div>
             <div className="flex gap-2">
               {!searching && !showAll && !category && (
                 <button
                   type="button"
                   onClick={() => setShowAll(true)}
-                  className="min-h-10 rounded-lg px-3 text-sm font-semibold text-[#EA580C] hover:bg-[#FFF7ED]"
+                  className="min-h-10 rounded-lg px-3 text-sm font-semibold text-brand-strong hover:bg-brand-tint"
                 >
                   View All
                 </button>
@@ -322,7 +322,7 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
                 <button
                   type="button"
                   onClick={() => setShowAll(false)}
-                  className="min-h-10 rounded-lg px-3 text-sm font-semibold text-[#EA580C] hover:bg-[#FFF7ED]"
+                  className="min-h-10 rounded-lg px-3 text-sm font-semibold text-brand-strong hover:bg-brand-tint"
                 >
                   Back to Popular Items
                 </button>
@@ -331,7 +331,7 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
                 <button
                   type="button"
                   onClick={() => setSubcategory(null)}
-                  className="min-h-10 rounded-lg px-3 text-sm font-semibold text-[#EA580C] hover:bg-[#FFF7ED]"
+                  className="min-h-10 rounded-lg px-3 text-sm font-semibold text-brand-strong hover:bg-brand-tint"
                 >
                   Back to {category.name}
                 </button>
@@ -342,7 +342,7 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
         {lockReason && (
           <p
             role="status"
-            className="mb-3 rounded-lg bg-[#FFF7ED] px-3 py-2 text-sm font-medium text-[#9A3412]"
+            className="mb-3 rounded-lg bg-brand-tint px-3 py-2 text-sm font-medium text-brand-deeper"
           >
             {lockReason}
           </p>

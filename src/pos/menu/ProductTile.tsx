@@ -30,8 +30,8 @@ export function useCartBadge(item: MenuItem): number | null {
 export function FoodMark({ item, className = '' }: { item: MenuItem; className?: string }) {
   const veg = item.isVegetarian !== false;
   const label = veg ? 'Vegetarian' : 'Non-Vegetarian';
-  const colour = veg ? 'border-[#16A34A]' : 'border-[#DC2626]';
-  const dot = veg ? 'bg-[#16A34A]' : 'bg-[#DC2626]';
+  const colour = veg ? 'border-success' : 'border-danger';
+  const dot = veg ? 'bg-success' : 'bg-danger';
   return (
     <span
       title={label}
@@ -49,7 +49,7 @@ function CartBadge({ quantity, className = '' }: { quantity: number; className?:
     <span
       data-testid="cart-badge"
       aria-label={`${formatQuantity(quantity)} in cart`}
-      className={`flex h-6 min-w-6 items-center justify-center rounded-full bg-[#FF6A1F] px-1.5 text-xs font-bold text-white shadow ${className}`}
+      className={`flex h-6 min-w-6 items-center justify-center rounded-full bg-brand px-1.5 text-xs font-bold text-white shadow ${className}`}
     >
       {formatQuantity(quantity)}
     </span>
@@ -70,9 +70,9 @@ export const GridTile = memo(function GridTile({ item, priceText, onTap, preset 
       type="button"
       aria-label={`Add ${item.name ?? ''} to cart`}
       onClick={() => onTap(item)}
-      className={`relative flex flex-col overflow-hidden rounded-xl border border-[#E2E8F0] bg-white text-left shadow-sm transition active:scale-[0.98] hover:border-[#FF6A1F] focus-visible:outline-2 focus-visible:outline-[#FF6A1F] ${OFFSCREEN}`}
+      className={`relative flex flex-col overflow-hidden rounded-xl border border-line bg-white text-left shadow-sm transition active:scale-[0.98] hover:border-brand focus-visible:outline-2 focus-visible:outline-brand ${OFFSCREEN}`}
     >
-      <span className={`relative block w-full bg-[#F1F5F9] ${preset.photo}`}>
+      <span className={`relative block w-full bg-surface-muted ${preset.photo}`}>
         {photo ? (
           <img
             src={photo}
@@ -92,8 +92,8 @@ export const GridTile = memo(function GridTile({ item, priceText, onTap, preset 
         )}
       </span>
       <span className="flex flex-1 flex-col justify-between gap-1 p-2">
-        <span className={`line-clamp-2 font-medium text-[#0F172A] ${preset.name}`}>{item.name}</span>
-        <span className={`font-semibold text-[#EA580C] ${preset.price}`}>{priceText}</span>
+        <span className={`line-clamp-2 font-medium text-ink ${preset.name}`}>{item.name}</span>
+        <span className={`font-semibold text-brand-strong ${preset.price}`}>{priceText}</span>
       </span>
     </button>
   );
@@ -110,9 +110,9 @@ export const ListRow = memo(function ListRow({ item, priceText, onTap }: TilePro
       type="button"
       aria-label={`Add ${item.name ?? ''} to cart`}
       onClick={() => onTap(item)}
-      className={`flex min-h-16 w-full items-center gap-3 rounded-xl border border-[#E2E8F0] bg-white p-2 text-left shadow-sm active:bg-[#FFF7ED] hover:border-[#FF6A1F] focus-visible:outline-2 focus-visible:outline-[#FF6A1F] [content-visibility:auto] [contain-intrinsic-size:auto_64px]`}
+      className={`flex min-h-16 w-full items-center gap-3 rounded-xl border border-line bg-white p-2 text-left shadow-sm active:bg-brand-tint hover:border-brand focus-visible:outline-2 focus-visible:outline-brand [content-visibility:auto] [contain-intrinsic-size:auto_64px]`}
     >
-      <span className="relative h-14 w-14 shrink-0 overflow-hidden rounded-lg bg-[#F1F5F9]">
+      <span className="relative h-14 w-14 shrink-0 overflow-hidden rounded-lg bg-surface-muted">
         {photo ? (
           <img src={photo} alt="" loading="lazy" decoding="async" className="h-full w-full object-cover" />
         ) : (
@@ -123,15 +123,15 @@ export const ListRow = memo(function ListRow({ item, priceText, onTap }: TilePro
         <FoodMark item={item} className="absolute bottom-0.5 left-0.5" />
       </span>
       <span className="min-w-0 flex-1">
-        <span className="block truncate font-medium text-[#0F172A]">{item.name}</span>
+        <span className="block truncate font-medium text-ink">{item.name}</span>
         {category || sub ? (
-          <span className="block truncate text-xs text-[#64748B]">
+          <span className="block truncate text-xs text-muted">
             {category}
             {sub ? ` · ${sub}` : ''}
           </span>
         ) : null}
       </span>
-      <span className="shrink-0 font-semibold text-[#EA580C]">{priceText}</span>
+      <span className="shrink-0 font-semibold text-brand-strong">{priceText}</span>
       {badge !== null && <CartBadge quantity={badge} className="shrink-0" />}
     </button>
   );

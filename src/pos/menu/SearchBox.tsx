@@ -9,7 +9,7 @@ export function SearchBox({ value, onChange }: SearchBoxProps) {
     <div className="@container relative min-w-0 flex-1">
       <span
         aria-hidden="true"
-        className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-[#94A3B8]"
+        className="pointer-events-none absolute left-3 top-1/2 -translate-y-1/2 text-faint"
       >
         ⌕
       </span>
@@ -22,14 +22,14 @@ export function SearchBox({ value, onChange }: SearchBoxProps) {
         enterKeyHint="search"
         autoComplete="off"
         // Room for the clear button only while it shows, so the hint fits a narrow panel.
-        className={`h-11 w-full rounded-xl border border-[#CBD5E1] bg-white pl-8 ${value === '' ? 'pr-2' : 'pr-11'} text-base text-[#0F172A] outline-none placeholder:text-[#94A3B8] @max-[22rem]:placeholder:text-sm @max-[15.5rem]:placeholder:text-[13px] focus:border-[#FF6A1F] focus:ring-2 focus:ring-[#FFD7C2] [&::-webkit-search-cancel-button]:hidden`}
+        className={`h-11 w-full rounded-xl border border-line-strong bg-white pl-8 ${value === '' ? 'pr-2' : 'pr-11'} text-base text-ink outline-none placeholder:text-faint @max-[22rem]:placeholder:text-sm @max-[15.5rem]:placeholder:text-[13px] focus:border-brand focus:ring-2 focus:ring-brand-ring [&::-webkit-search-cancel-button]:hidden`}
       />
       {value !== '' && (
         <button
           type="button"
           aria-label="Clear search"
           onClick={() => onChange('')}
-          className="absolute right-1 top-1/2 flex h-9 w-9 -translate-y-1/2 items-center justify-center rounded-full text-xl text-[#64748B] hover:bg-[#F1F5F9]"
+          className="absolute right-1 top-1/2 flex h-9 w-9 -translate-y-1/2 items-center justify-center rounded-full text-xl text-muted hover:bg-surface-muted"
         >
           ×
         </button>

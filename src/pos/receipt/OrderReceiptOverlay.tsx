@@ -38,9 +38,9 @@ export interface OrderReceiptOverlayProps {
 }
 
 const TONE_CLASSES: Record<PaymentTone, string> = {
-  cash: 'border-[#A7F3D0] bg-[#ECFDF5] text-[#047857]',
-  link: 'border-[#FDE68A] bg-[#FFFBEB] text-[#B45309]',
-  other: 'border-[#C7D2FE] bg-[#EEF2FF] text-[#4338CA]',
+  cash: 'border-cash-pale bg-cash-tint text-cash',
+  link: 'border-warning-pale bg-warning-tint text-warning-strong',
+  other: 'border-accent-pale bg-accent-tint text-accent-strong',
 };
 
 /** Label and value rows; `tinted` rows take the colour of the box they sit in. */
@@ -49,8 +49,8 @@ function Rows({ rows, tinted = false }: { rows: ReceiptRow[]; tinted?: boolean }
     <dl className="space-y-1 text-sm">
       {rows.map((row) => (
         <div key={row.label} className="flex items-baseline justify-between gap-3">
-          <dt className={tinted ? '' : 'text-[#64748B]'}>{row.label}</dt>
-          <dd className={`min-w-0 break-all text-right font-medium ${tinted ? '' : 'text-[#0F172A]'}`}>
+          <dt className={tinted ? '' : 'text-muted'}>{row.label}</dt>
+          <dd className={`min-w-0 break-all text-right font-medium ${tinted ? '' : 'text-ink'}`}>
             {row.value}
           </dd>
         </div>
@@ -69,7 +69,7 @@ function SuccessMark() {
   return (
     <div
       aria-hidden="true"
-      className={`mx-auto flex h-16 w-16 items-center justify-center rounded-full bg-[#22C55E] shadow-lg transition-transform duration-500 ease-[cubic-bezier(0.34,1.56,0.64,1)] motion-reduce:transition-none ${
+      className={`mx-auto flex h-16 w-16 items-center justify-center rounded-full bg-success-bright shadow-lg transition-transform duration-500 ease-[cubic-bezier(0.34,1.56,0.64,1)] motion-reduce:transition-none ${
         shown ? 'scale-100' : 'scale-0'
       }`}
     >
@@ -199,7 +199,7 @@ function ReceiptCard({
       layer="over"
       closeOnBackdrop
       backdropTestId="receipt-overlay"
-      backdropClassName="bg-[#080F1F]/80"
+      backdropClassName="bg-night/80"
       bodyClassName="min-h-0 overflow-y-auto p-5"
       onCardPointerDown={stopTimer}
       onCardKeyDown={(event) => {
@@ -218,31 +218,31 @@ function ReceiptCard({
             className="mb-2 h-12 w-12 rounded-lg object-contain"
           />
         )}
-        <p className="text-lg font-bold text-[#0F172A]">{storeName}</p>
-        <h2 id={titleId} className="text-sm text-[#64748B]">
+        <p className="text-lg font-bold text-ink">{storeName}</p>
+        <h2 id={titleId} className="text-sm text-muted">
           Order Receipt — Thank you for your order!
         </h2>
       </div>
 
-      <section aria-label="Order details" className="mt-4 rounded-xl bg-[#F8FAFC] p-3">
+      <section aria-label="Order details" className="mt-4 rounded-xl bg-surface-soft p-3">
         <Rows rows={facts} />
       </section>
 
       <section aria-labelledby={`${titleId}-items`} className="mt-4">
-        <h3 id={`${titleId}-items`} className="mb-2 text-sm font-semibold text-[#0F172A]">
+        <h3 id={`${titleId}-items`} className="mb-2 text-sm font-semibold text-ink">
           Items Ordered
         </h3>
-        <ul className="divide-y divide-[#E2E8F0] text-sm">
+        <ul className="divide-y divide-line text-sm">
           {lines.map((line, index) => (
             <li key={index} className="py-1.5">
               <div className="flex items-baseline justify-between gap-3">
-                <span className="min-w-0 text-[#0F172A]">
-                  {line.name} <span className="text-[#64748B]">{line.quantity}</span>
+                <span className="min-w-0 text-ink">
+                  {line.name} <span className="text-muted">{line.quantity}</span>
                 </span>
-                <span className="shrink-0 font-medium text-[#0F172A]">{line.total}</span>
+                <span className="shrink-0 font-medium text-ink">{line.total}</span>
               </div>
               {line.options.length > 0 && (
-                <ul className="mt-0.5 space-y-0.5 pl-3 text-xs text-[#64748B]">
+                <ul className="mt-0.5 space-y-0.5 pl-3 text-xs text-muted">
                   {line.options.map((option, i) => (
                     <li key={i} className="flex justify-between gap-3">
                       <span>{option.text}</span>
@@ -256,9 +256,9 @@ function ReceiptCard({
         </ul>
       </section>
 
-      <section aria-label="Bill" className="mt-3 border-t border-[#E2E8F0] pt-3">
+      <section aria-label="Bill" className="mt-3 border-t border-line pt-3">
         <Rows rows={totals.rows} />
-        <dl className="mt-2 flex items-baseline justify-between border-t border-dashed border-[#CBD5E1] pt-2 text-base font-bold text-[#0F172A]">
+        <dl className="mt-2 flex items-baseline justify-between border-t border-dashed border-line-strong pt-2 text-base font-bold text-ink">
           <dt>Grand Total</dt>
           <dd>{totals.grandTotal}</dd>
         </dl>
@@ -279,7 +279,7 @@ function ReceiptCard({
       </section>
 
       {sentTo && (
-        <p role="status" className="mt-3 text-center text-sm font-medium text-[#047857]">
+        <p role="status" className="mt-3 text-center text-sm font-medium text-cash">
           E-Bill sent to {sentTo}.
         </p>
       )}
@@ -290,7 +290,7 @@ function ReceiptCard({
           onClick={() => void print()}
           disabled={printing}
           aria-busy={printing || undefined}
-          className={`${button} bg-[#0F172A] text-white hover:bg-[#1E293B]`}
+          className={`${button} bg-ink text-white hover:bg-ink-soft`}
         >
           Print Receipt
         </button>
@@ -300,7 +300,7 @@ function ReceiptCard({
             title={`Send E-Bill to ${phone}`}
             onClick={() => void sendEBill()}
             disabled={sending}
-            className={`${button} bg-[#16A34A] text-white hover:bg-[#15803D]`}
+            className={`${button} bg-success text-white hover:bg-success-strong`}
           >
             {sending ? 'Sending…' : 'E-Bill'}
           </button>
@@ -308,7 +308,7 @@ function ReceiptCard({
         <button
           type="button"
           onClick={close}
-          className={`${button} border border-[#CBD5E1] bg-white text-[#0F172A] hover:bg-[#F1F5F9]`}
+          className={`${button} border border-line-strong bg-white text-ink hover:bg-surface-muted`}
         >
           Close
         </button>

@@ -10,7 +10,7 @@ function StepFallback() {
     <div role="status" className="flex h-40 items-center justify-center gap-3 text-slate-600">
       <span
         aria-hidden="true"
-        className="h-5 w-5 animate-spin rounded-full border-2 border-[#FF6A1F] border-t-transparent"
+        className="h-5 w-5 animate-spin rounded-full border-2 border-brand border-t-transparent"
       />
       Loading…
     </div>

@@ -24,7 +24,7 @@ export function Field({ id, label, value, onValue, className = '', ...input }: F
         id={id}
         value={value}
         onChange={(event) => onValue(event.target.value)}
-        className={`h-12 rounded-xl border border-slate-300 bg-white px-4 text-base text-slate-900 outline-none placeholder:text-slate-400 focus:border-[#FF6A1F] focus:ring-2 focus:ring-[#FF6A1F]/30 disabled:bg-slate-100 disabled:text-slate-500 ${className}`}
+        className={`h-12 rounded-xl border border-slate-300 bg-white px-4 text-base text-slate-900 outline-none placeholder:text-slate-400 focus:border-brand focus:ring-2 focus:ring-brand/30 disabled:bg-slate-100 disabled:text-slate-500 ${className}`}
         {...input}
       />
     </div>
@@ -36,7 +36,7 @@ export function SubmitButton({ disabled, children }: { disabled: boolean; childr
     <button
       type="submit"
       disabled={disabled}
-      className="h-12 w-full rounded-xl bg-[#FF6A1F] px-4 text-base font-semibold text-white shadow-sm transition-colors hover:bg-[#E85A12] disabled:cursor-not-allowed disabled:bg-[#FF6A1F]/45"
+      className="h-12 w-full rounded-xl bg-brand px-4 text-base font-semibold text-white shadow-sm transition-colors hover:bg-brand-hover disabled:cursor-not-allowed disabled:bg-brand/45"
     >
       {children}
     </button>
@@ -58,7 +58,7 @@ export function LinkButton({
       type="button"
       onClick={onClick}
       aria-label={label}
-      className="min-h-9 shrink-0 rounded-lg px-2 text-sm font-semibold text-[#C2410C] hover:bg-[#FF6A1F]/10"
+      className="min-h-9 shrink-0 rounded-lg px-2 text-sm font-semibold text-brand-deep hover:bg-brand/10"
     >
       {children}
     </button>
@@ -72,7 +72,7 @@ export function SupportLine({ before, after }: { before: string; after: string }
       {before}{' '}
       <a
         href={SUPPORT_PHONE_LINK}
-        className="-my-2.5 inline-block py-2.5 font-semibold whitespace-nowrap text-[#C2410C] underline-offset-2 hover:underline"
+        className="-my-2.5 inline-block py-2.5 font-semibold whitespace-nowrap text-brand-deep underline-offset-2 hover:underline"
       >
         {SUPPORT_PHONE}
       </a>

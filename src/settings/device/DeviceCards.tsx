@@ -38,11 +38,11 @@ export function PhoneLayoutCard() {
             role="radio"
             aria-checked={columns === n}
             onClick={() => setColumns(savePhoneColumns(n))}
-            className={`flex flex-col gap-1 rounded-xl border p-2 text-left ${columns === n ? 'border-[#2563EB]' : 'border-[#E2E8F0]'}`}
+            className={`flex flex-col gap-1 rounded-xl border p-2 text-left ${columns === n ? 'border-info' : 'border-line'}`}
           >
             <PhoneGridPreview n={n} on={columns === n} />
-            <span className="text-sm font-semibold text-[#0F172A]">{n} per row</span>
-            <span className="text-xs text-[#64748B]">{HINTS[n]}</span>
+            <span className="text-sm font-semibold text-ink">{n} per row</span>
+            <span className="text-xs text-muted">{HINTS[n]}</span>
           </button>
         ))}
       </div>
@@ -102,13 +102,14 @@ export function PopularItemsCard({ form, patch }: PopularItemsCardProps) {
     setTyped(null);
   };
 
-  const stepButton = 'h-11 w-11 rounded-lg border border-[#CBD5E1] text-lg font-semibold disabled:opacity-40';
+  const stepButton =
+    'h-11 w-11 rounded-lg border border-line-strong text-lg font-semibold disabled:opacity-40';
   return (
     <CompactSettingsCard
       title="Popular Items"
       subtitle="The first screen of the POS on every device of this restaurant."
       right={
-        <span className="rounded-full bg-[#EFF6FF] px-2.5 py-1 text-xs font-semibold text-[#1D4ED8]">
+        <span className="rounded-full bg-info-tint px-2.5 py-1 text-xs font-semibold text-info-strong">
           {state.onlyChosen ? state.chosen.length : state.count} shown
         </span>
       }
@@ -117,7 +118,7 @@ export function PopularItemsCard({ form, patch }: PopularItemsCardProps) {
         className={state.onlyChosen ? 'pointer-events-none opacity-50' : ''}
         aria-disabled={state.onlyChosen}
       >
-        <div className="text-sm font-medium text-[#0F172A]">Items to show</div>
+        <div className="text-sm font-medium text-ink">Items to show</div>
         <div className="mt-1 flex items-center gap-2">
           <button
             type="button"
@@ -138,7 +139,7 @@ export function PopularItemsCard({ form, patch }: PopularItemsCardProps) {
             onKeyDown={(event) => {
               if (event.key === 'Enter') commitTyped();
             }}
-            className="h-11 w-16 rounded-lg border border-[#CBD5E1] text-center text-sm"
+            className="h-11 w-16 rounded-lg border border-line-strong text-center text-sm"
           />
           <button
             type="button"
@@ -151,7 +152,7 @@ export function PopularItemsCard({ form, patch }: PopularItemsCardProps) {
           </button>
         </div>
       </div>
-      <p className="mt-1 text-xs text-[#64748B]">
+      <p className="mt-1 text-xs text-muted">
         {state.onlyChosen
           ? 'Only your chosen items are shown.'
           : `Between ${state.lowest} and ${MAX_POPULAR_COUNT}.`}
@@ -159,8 +160,8 @@ export function PopularItemsCard({ form, patch }: PopularItemsCardProps) {
 
       <div className="mt-4 flex items-start justify-between gap-2">
         <div>
-          <div className="text-sm font-medium text-[#0F172A]">Chosen items ({state.chosen.length})</div>
-          <p className="text-xs text-[#64748B]">
+          <div className="text-sm font-medium text-ink">Chosen items ({state.chosen.length})</div>
+          <p className="text-xs text-muted">
             {state.chosen.length
               ? 'Shown first, in this order. Hold an item and drag it, or use the arrows.'
               : 'None chosen: the best sellers of the last 30 days are shown.'}
@@ -169,27 +170,27 @@ export function PopularItemsCard({ form, patch }: PopularItemsCardProps) {
         <button
           type="button"
           onClick={() => setChooser((v) => !v)}
-          className="min-h-10 shrink-0 rounded-lg border border-[#CBD5E1] px-3 text-sm font-semibold"
+          className="min-h-10 shrink-0 rounded-lg border border-line-strong px-3 text-sm font-semibold"
         >
           {chooser ? 'Done' : 'Choose items'}
         </button>
       </div>
 
       {chooser ? (
-        <div className="mt-3 rounded-xl border border-[#E2E8F0] p-2">
+        <div className="mt-3 rounded-xl border border-line p-2">
           <input
             type="search"
             aria-label="Search products"
             placeholder="Search product or category…"
             value={search}
             onChange={(event) => setSearch(event.target.value)}
-            className="block min-h-11 w-full rounded-lg border border-[#CBD5E1] px-3 text-sm"
+            className="block min-h-11 w-full rounded-lg border border-line-strong px-3 text-sm"
           />
           <div className="mt-2 max-h-72 overflow-y-auto">
             {loading ? (
-              <p className="p-2 text-sm text-[#64748B]">Loading menu…</p>
+              <p className="p-2 text-sm text-muted">Loading menu…</p>
             ) : matches.length === 0 ? (
-              <p className="p-2 text-sm text-[#64748B]">No products match.</p>
+              <p className="p-2 text-sm text-muted">No products match.</p>
             ) : (
               <ul>
                 {matches.map(([id, e]) => {
@@ -206,10 +207,10 @@ export function PopularItemsCard({ form, patch }: PopularItemsCardProps) {
                           className="h-5 w-5"
                         />
                         <span className="flex-1 text-sm">
-                          {e.item.name} <span className="text-xs text-[#64748B]">{e.categoryName}</span>
+                          {e.item.name} <span className="text-xs text-muted">{e.categoryName}</span>
                         </span>
                         {chosen ? (
-                          <span className="text-xs font-semibold text-[#2563EB]">#{place + 1}</span>
+                          <span className="text-xs font-semibold text-info">#{place + 1}</span>
                         ) : null}
                       </label>
                     </li>
@@ -222,7 +223,7 @@ export function PopularItemsCard({ form, patch }: PopularItemsCardProps) {
       ) : null}
 
       {missing > 0 ? (
-        <p className="mt-2 text-xs text-[#B45309]">
+        <p className="mt-2 text-xs text-warning-strong">
           {missing} chosen item(s) are no longer on the menu and are skipped.
         </p>
       ) : null}
@@ -239,12 +240,9 @@ export function PopularItemsCard({ form, patch }: PopularItemsCardProps) {
               <li
                 key={id}
                 {...reorder.bind(id)}
-                className={`flex items-center gap-2 rounded-lg border bg-white p-2 select-none ${reorder.dragId === id ? 'border-[#2563EB] shadow' : 'border-[#E2E8F0]'}`}
+                className={`flex items-center gap-2 rounded-lg border bg-white p-2 select-none ${reorder.dragId === id ? 'border-info shadow' : 'border-line'}`}
               >
-                <span
-                  title="Hold and drag to move"
-                  className="flex items-center gap-1 text-xs text-[#64748B]"
-                >
+                <span title="Hold and drag to move" className="flex items-center gap-1 text-xs text-muted">
                   <DragGripIcon />
                   {i + 1}
                 </span>
@@ -260,10 +258,10 @@ export function PopularItemsCard({ form, patch }: PopularItemsCardProps) {
                   </span>
                 )}
                 <span className="min-w-0 flex-1">
-                  <span className="block truncate text-sm font-medium text-[#0F172A]">
+                  <span className="block truncate text-sm font-medium text-ink">
                     {entry ? entry.item.name : 'Not on the menu'}
                   </span>
-                  <span className="block text-xs text-[#64748B]">
+                  <span className="block text-xs text-muted">
                     {entry ? entry.categoryName : 'Skipped on the till'}
                   </span>
                 </span>
@@ -288,7 +286,7 @@ export function PopularItemsCard({ form, patch }: PopularItemsCardProps) {
                       const next = change();
                       if (next) patch(next);
                     }}
-                    className="h-9 w-9 rounded-lg border border-[#E2E8F0] text-sm disabled:opacity-30"
+                    className="h-9 w-9 rounded-lg border border-line text-sm disabled:opacity-30"
                   >
                     {text}
                   </button>
@@ -302,8 +300,8 @@ export function PopularItemsCard({ form, patch }: PopularItemsCardProps) {
       {state.chosen.length ? (
         <div className="mt-3 flex items-center justify-between gap-3">
           <div>
-            <div className="text-sm font-medium text-[#0F172A]">Fill with best sellers</div>
-            <div className="text-xs text-[#64748B]">
+            <div className="text-sm font-medium text-ink">Fill with best sellers</div>
+            <div className="text-xs text-muted">
               {state.fill
                 ? `Best sellers fill the places after your ${state.chosen.length} chosen item(s).`
                 : 'Off: only your chosen items are shown.'}
@@ -346,14 +344,14 @@ export function ManagedTabletCard() {
           <button
             type="button"
             onClick={() => open(openTabletSettingsScreen)}
-            className="min-h-10 rounded-lg border border-[#CBD5E1] px-3 text-sm font-semibold"
+            className="min-h-10 rounded-lg border border-line-strong px-3 text-sm font-semibold"
           >
             Tablet settings
           </button>
           <button
             type="button"
             onClick={() => open(openTechnicianScreen)}
-            className="min-h-10 rounded-lg border border-[#CBD5E1] px-3 text-sm font-semibold"
+            className="min-h-10 rounded-lg border border-line-strong px-3 text-sm font-semibold"
           >
             Technician mode
           </button>
@@ -365,8 +363,8 @@ export function ManagedTabletCard() {
           .filter(([, value]) => value !== '')
           .map(([label, value]) => (
             <div key={label} className="contents">
-              <dt className="text-[#64748B]">{label}</dt>
-              <dd className="text-[#0F172A]">{value}</dd>
+              <dt className="text-muted">{label}</dt>
+              <dd className="text-ink">{value}</dd>
             </div>
           ))}
       </dl>

@@ -183,9 +183,7 @@ export function DeviceConfigurationView() {
   };
 
   if (!properties || !form) {
-    return (
-      <div className="rounded-2xl border border-[#E2E8F0] bg-white p-6 text-sm text-[#64748B]">Loading…</div>
-    );
+    return <div className="rounded-2xl border border-line bg-white p-6 text-sm text-muted">Loading…</div>;
   }
 
   const patchForm = (fields: Partial<PosSettings>) => setForm((prev) => ({ ...(prev ?? {}), ...fields }));
@@ -275,7 +273,7 @@ export function DeviceConfigurationView() {
             <button
               type="button"
               onClick={addKitchen}
-              className="min-h-11 rounded-lg bg-[#2563EB] px-4 text-sm font-semibold text-white"
+              className="min-h-11 rounded-lg bg-info px-4 text-sm font-semibold text-white"
             >
               + Add KOT printer
             </button>
@@ -303,22 +301,22 @@ export function DeviceConfigurationView() {
         <PopularItemsCard form={form} patch={patchForm} />
         <div className="flex flex-wrap items-center justify-end gap-3">
           {lanPending ? (
-            <span className="text-sm text-[#B45309]">Save turns on once the LAN printer answers.</span>
+            <span className="text-sm text-warning-strong">Save turns on once the LAN printer answers.</span>
           ) : null}
           <button
             type="button"
             disabled={saving || lanPending}
             onClick={save}
-            className="min-h-11 rounded-lg bg-[#16A34A] px-6 text-sm font-semibold text-white disabled:opacity-50"
+            className="min-h-11 rounded-lg bg-success px-6 text-sm font-semibold text-white disabled:opacity-50"
           >
             {saving ? 'Saving…' : 'Save'}
           </button>
         </div>
       </div>
       <aside className="lg:sticky lg:top-4 lg:self-start">
-        <div className="rounded-2xl border border-[#E2E8F0] bg-white p-3">
-          <h2 className="text-sm font-semibold text-[#0F172A]">Receipt preview · {paper} mm</h2>
-          <p className="text-xs text-[#64748B]">Exactly what the printer receives.</p>
+        <div className="rounded-2xl border border-line bg-white p-3">
+          <h2 className="text-sm font-semibold text-ink">Receipt preview · {paper} mm</h2>
+          <p className="text-xs text-muted">Exactly what the printer receives.</p>
           <div className="mt-3 flex justify-center">
             {preview ? (
               <img
@@ -326,10 +324,10 @@ export function DeviceConfigurationView() {
                 alt="Receipt preview"
                 // Half the printer's dots: the border sits outside and the column never squeezes it.
                 style={{ width: paper === '58' ? 192 : 288 }}
-                className="box-content max-w-none shrink-0 border border-[#E2E8F0]"
+                className="box-content max-w-none shrink-0 border border-line"
               />
             ) : (
-              <p className="text-sm text-[#64748B]">Preparing preview…</p>
+              <p className="text-sm text-muted">Preparing preview…</p>
             )}
           </div>
         </div>

@@ -18,9 +18,9 @@ const pill = 'inline-flex items-center rounded-full px-2 py-0.5 text-xs font-sem
 
 export function RouteScopeBadge({ route, menus }: { route: unknown; menus: readonly MenuCategory[] }) {
   const summary = summarizePrinterRoute(route, menus);
-  if (summary.all) return <span className={`${pill} bg-[#EFF6FF] text-[#1D4ED8]`}>Everything</span>;
+  if (summary.all) return <span className={`${pill} bg-info-tint text-info-strong`}>Everything</span>;
   if (summary.categories.length === 0)
-    return <span className={`${pill} bg-[#FEF3C7] text-[#92400E]`}>Nothing chosen yet</span>;
+    return <span className={`${pill} bg-warning-soft text-warning-deep`}>Nothing chosen yet</span>;
   return (
     <span className="inline-flex flex-wrap gap-1">
       {summary.categories.map((c) => {
@@ -29,7 +29,7 @@ export function RouteScopeBadge({ route, menus }: { route: unknown; menus: reado
           <span
             key={c.id}
             title={`${c.on} of ${c.total} products of ${c.name ?? ''} print here`}
-            className={`${pill} ${full ? 'bg-[#F0FDF4] text-[#15803D]' : 'bg-[#FFF7ED] text-[#C2410C]'}`}
+            className={`${pill} ${full ? 'bg-success-tint text-success-strong' : 'bg-brand-tint text-brand-deep'}`}
           >
             {c.name} {full ? '· all' : `· ${c.on}/${c.total}`}
           </span>
@@ -65,7 +65,7 @@ export function KitchenRouteEditor({ printer, menus, onChange, loading = false }
   const choice = (all: boolean, title: string, note: string) => (
     <label
       aria-label={title}
-      className={`flex min-h-11 flex-1 cursor-pointer items-start gap-2 rounded-lg border p-3 ${route.all === all ? 'border-[#2563EB] bg-[#EFF6FF]' : 'border-[#E2E8F0]'}`}
+      className={`flex min-h-11 flex-1 cursor-pointer items-start gap-2 rounded-lg border p-3 ${route.all === all ? 'border-info bg-info-tint' : 'border-line'}`}
     >
       <input
         type="radio"
@@ -76,15 +76,15 @@ export function KitchenRouteEditor({ printer, menus, onChange, loading = false }
         className="mt-0.5"
       />
       <span>
-        <span className="block text-sm font-semibold text-[#0F172A]">{title}</span>
-        <span className="block text-xs text-[#64748B]">{note}</span>
+        <span className="block text-sm font-semibold text-ink">{title}</span>
+        <span className="block text-xs text-muted">{note}</span>
       </span>
     </label>
   );
 
   return (
-    <div className="rounded-xl border border-[#E2E8F0] bg-[#F8FAFC] p-3">
-      <label htmlFor={nameId} className="text-sm font-medium text-[#0F172A]">
+    <div className="rounded-xl border border-line bg-surface-soft p-3">
+      <label htmlFor={nameId} className="text-sm font-medium text-ink">
         Printer name
       </label>
       <input
@@ -97,10 +97,10 @@ export function KitchenRouteEditor({ printer, menus, onChange, loading = false }
           // Show what was stored (trimmed, or the default label for an empty field).
           event.target.value = printer.label;
         }}
-        className="mt-1 block min-h-11 w-full rounded-lg border border-[#CBD5E1] bg-white px-3 text-sm"
+        className="mt-1 block min-h-11 w-full rounded-lg border border-line-strong bg-white px-3 text-sm"
       />
       <fieldset className="mt-3">
-        <legend className="text-sm font-medium text-[#0F172A]">What prints here</legend>
+        <legend className="text-sm font-medium text-ink">What prints here</legend>
         <div
           role="radiogroup"
           aria-label={`What ${printer.label} prints`}
@@ -119,13 +119,13 @@ export function KitchenRouteEditor({ printer, menus, onChange, loading = false }
             placeholder="Search category or product…"
             value={search}
             onChange={(event) => setSearch(event.target.value)}
-            className="mt-2 block min-h-11 w-full rounded-lg border border-[#CBD5E1] bg-white px-3 text-sm"
+            className="mt-2 block min-h-11 w-full rounded-lg border border-line-strong bg-white px-3 text-sm"
           />
           <div className="mt-2">
             {loading ? (
-              <p className="text-sm text-[#64748B]">Loading menu…</p>
+              <p className="text-sm text-muted">Loading menu…</p>
             ) : shown.length === 0 ? (
-              <p className="text-sm text-[#64748B]">
+              <p className="text-sm text-muted">
                 {menus.length ? 'Nothing matches.' : 'No published menu on this device yet.'}
               </p>
             ) : (
@@ -137,7 +137,7 @@ export function KitchenRouteEditor({ printer, menus, onChange, loading = false }
                   const shownIds = itemIds(items);
                   const excluded = new Set(route.excluded);
                   return (
-                    <li key={id} className="rounded-lg border border-[#E2E8F0] bg-white">
+                    <li key={id} className="rounded-lg border border-line bg-white">
                       <div className="flex items-center gap-2 p-2">
                         <input
                           type="checkbox"
@@ -159,8 +159,8 @@ export function KitchenRouteEditor({ printer, menus, onChange, loading = false }
                           className="flex min-h-10 flex-1 items-center justify-between gap-2 text-left"
                         >
                           <span>
-                            <span className="block text-sm font-medium text-[#0F172A]">{category.name}</span>
-                            <span className="block text-xs text-[#64748B]">
+                            <span className="block text-sm font-medium text-ink">{category.name}</span>
+                            <span className="block text-xs text-muted">
                               {categoryCountLine(route, category)}
                             </span>
                           </span>
@@ -168,13 +168,13 @@ export function KitchenRouteEditor({ printer, menus, onChange, loading = false }
                         </button>
                       </div>
                       {isOpen ? (
-                        <div className="border-t border-[#E2E8F0] p-2">
+                        <div className="border-t border-line p-2">
                           {items.length === 0 ? (
-                            <p className="text-xs text-[#64748B]">No products in this category.</p>
+                            <p className="text-xs text-muted">No products in this category.</p>
                           ) : (
                             <>
                               {listed && items.length > 1 ? (
-                                <div className="mb-1 flex gap-3 text-xs font-semibold text-[#2563EB]">
+                                <div className="mb-1 flex gap-3 text-xs font-semibold text-info">
                                   <button
                                     type="button"
                                     className="min-h-8"
@@ -201,7 +201,7 @@ export function KitchenRouteEditor({ printer, menus, onChange, loading = false }
                                       className="flex min-h-9 items-center justify-between gap-2"
                                     >
                                       <span
-                                        className={`text-sm ${on ? 'text-[#0F172A]' : 'text-[#94A3B8] line-through'}`}
+                                        className={`text-sm ${on ? 'text-ink' : 'text-faint line-through'}`}
                                       >
                                         {item.name}
                                       </span>
@@ -245,15 +245,15 @@ export function KitchenRoutingSummary({
     <SettingsCard title="Kitchen printer routing">
       <ul className="flex flex-col gap-2">
         {kitchens.map((k) => (
-          <li key={k.id} className="flex flex-wrap items-center gap-2 text-sm text-[#0F172A]">
+          <li key={k.id} className="flex flex-wrap items-center gap-2 text-sm text-ink">
             <span className="font-medium">{k.label}</span>
-            {k.type ? null : <span className="text-xs text-[#64748B]">(not connected)</span>}
+            {k.type ? null : <span className="text-xs text-muted">(not connected)</span>}
             <RouteScopeBadge route={k.route} menus={menus} />
           </li>
         ))}
       </ul>
       {unrouted.length > 0 ? (
-        <div role="status" className="mt-3 rounded-lg bg-[#FFFBEB] p-3 text-sm text-[#92400E]">
+        <div role="status" className="mt-3 rounded-lg bg-warning-tint p-3 text-sm text-warning-deep">
           {unroutedWarning(unrouted.length)}{' '}
           <button type="button" className="font-semibold underline" onClick={() => setShowList((v) => !v)}>
             {showList ? 'Hide' : 'Show'}

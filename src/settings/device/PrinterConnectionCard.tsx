@@ -64,10 +64,10 @@ export interface PrinterConnectionCardProps {
 const errorText = (error: unknown) => ownMessage(error);
 
 const tabButton = (on: boolean) =>
-  `min-h-10 flex-1 rounded-lg px-3 text-sm font-semibold ${on ? 'bg-[#2563EB] text-white' : 'bg-[#F1F5F9] text-[#334155]'}`;
+  `min-h-10 flex-1 rounded-lg px-3 text-sm font-semibold ${on ? 'bg-info text-white' : 'bg-surface-muted text-body'}`;
 
 const actionButton =
-  'min-h-11 rounded-lg border border-[#CBD5E1] bg-white px-4 text-sm font-semibold text-[#0F172A] disabled:opacity-50';
+  'min-h-11 rounded-lg border border-line-strong bg-white px-4 text-sm font-semibold text-ink disabled:opacity-50';
 
 export function PrinterConnectionCard({
   title,
@@ -213,9 +213,9 @@ export function PrinterConnectionCard({
     badge = { text: emptyLabel, tone: 'none' };
   }
   const badgeTone = {
-    ok: 'bg-[#F0FDF4] text-[#15803D]',
-    bad: 'bg-[#FEF2F2] text-[#B91C1C]',
-    none: 'bg-[#F1F5F9] text-[#64748B]',
+    ok: 'bg-success-tint text-success-strong',
+    bad: 'bg-danger-tint text-danger-strong',
+    none: 'bg-surface-muted text-muted',
   }[badge.tone];
 
   const choiceList = (kind: 'usb' | 'bluetooth') =>
@@ -230,7 +230,7 @@ export function PrinterConnectionCard({
             >
               <span className="block">{found.name}</span>
               {kind === 'bluetooth' && found.bluetooth?.address ? (
-                <span className="block text-xs font-normal text-[#64748B]">{found.bluetooth.address}</span>
+                <span className="block text-xs font-normal text-muted">{found.bluetooth.address}</span>
               ) : null}
             </button>
           </li>
@@ -269,7 +269,7 @@ export function PrinterConnectionCard({
         ))}
       </div>
 
-      <div className="mt-4 text-sm text-[#334155]">
+      <div className="mt-4 text-sm text-body">
         {tab === 'usb' ? (
           <>
             {printerCapabilities.usb() ? (
@@ -291,10 +291,10 @@ export function PrinterConnectionCard({
             {choiceList('usb')}
             {desktop ? (
               <div className="mt-4">
-                <label className="block font-medium text-[#0F172A]">
+                <label className="block font-medium text-ink">
                   Printer installed on this computer
                   <select
-                    className="mt-1 block min-h-11 w-full rounded-lg border border-[#CBD5E1] bg-white px-3"
+                    className="mt-1 block min-h-11 w-full rounded-lg border border-line-strong bg-white px-3"
                     value={device.type === 'system' ? (device.systemPrinter ?? '') : '__none'}
                     onChange={(event) => {
                       const chosen = event.target.value;
@@ -317,9 +317,7 @@ export function PrinterConnectionCard({
                     ))}
                   </select>
                 </label>
-                <p className="mt-1 text-xs text-[#64748B]">
-                  Install the printer&apos;s Windows driver first.
-                </p>
+                <p className="mt-1 text-xs text-muted">Install the printer&apos;s Windows driver first.</p>
               </div>
             ) : null}
           </>
@@ -327,7 +325,7 @@ export function PrinterConnectionCard({
 
         {tab === 'lan' ? (
           canPrintLan() ? (
-            <label className="block font-medium text-[#0F172A]">
+            <label className="block font-medium text-ink">
               Printer IP address
               <input
                 inputMode="numeric"
@@ -336,11 +334,11 @@ export function PrinterConnectionCard({
                 placeholder="e.g. 192.168.1.50"
                 value={typed}
                 onChange={(event) => setTyped(lanHostInput(event.target.value))}
-                className="mt-1 block min-h-11 w-full rounded-lg border border-[#CBD5E1] px-3 font-normal"
+                className="mt-1 block min-h-11 w-full rounded-lg border border-line-strong px-3 font-normal"
               />
               <span
                 aria-live="polite"
-                className={`mt-1 block text-xs font-normal ${probe?.state === 'ok' ? 'text-[#15803D]' : 'text-[#B91C1C]'}`}
+                className={`mt-1 block text-xs font-normal ${probe?.state === 'ok' ? 'text-success-strong' : 'text-danger-strong'}`}
               >
                 {probe?.state === 'checking'
                   ? 'Connecting…'
@@ -367,7 +365,7 @@ export function PrinterConnectionCard({
             ) : null}
             {printerCapabilities.bluetooth() ? (
               <>
-                <p className={`mb-2 ${btOn === false ? 'text-[#B91C1C]' : 'text-[#15803D]'}`}>
+                <p className={`mb-2 ${btOn === false ? 'text-danger-strong' : 'text-success-strong'}`}>
                   {btOn === false ? 'Bluetooth is off on this device.' : 'Bluetooth is available.'}
                 </p>
                 <button
@@ -393,7 +391,7 @@ export function PrinterConnectionCard({
 
       {showPaper ? (
         <div className="mt-4">
-          <div className="text-sm font-medium text-[#0F172A]">Paper size</div>
+          <div className="text-sm font-medium text-ink">Paper size</div>
           <div className="mt-2 flex gap-2">
             {paperSizes.map((size) => {
               const pressed = (device.paper || '80') === size.id;
@@ -419,7 +417,7 @@ export function PrinterConnectionCard({
           Test print
         </button>
         {onClear && (device.type || clearAlways) ? (
-          <button type="button" onClick={onClear} className={`${actionButton} text-[#B91C1C]`}>
+          <button type="button" onClick={onClear} className={`${actionButton} text-danger-strong`}>
             {clearLabel}
           </button>
         ) : null}

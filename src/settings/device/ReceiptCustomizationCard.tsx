@@ -36,14 +36,14 @@ export function ReceiptCustomizationCard({ form, patchForm, properties }: Receip
 
   return (
     <SettingsCard title="Receipt Customization">
-      <label className="block text-sm font-medium text-[#0F172A]">
+      <label className="block text-sm font-medium text-ink">
         Advertisement
         <textarea
           rows={2}
           value={form.customMessage ?? ''}
           placeholder="e.g. Get 10% off your next visit. Show this receipt."
           onChange={(event) => patchForm({ customMessage: event.target.value.slice(0, AD_MAX) })}
-          className="mt-1 block w-full rounded-lg border border-[#CBD5E1] p-3 font-normal"
+          className="mt-1 block w-full rounded-lg border border-line-strong p-3 font-normal"
         />
       </label>
       <SwitchRow
@@ -57,7 +57,7 @@ export function ReceiptCustomizationCard({ form, patchForm, properties }: Receip
           value={form.websiteLink ?? ''}
           placeholder={properties.websiteUrl || 'https://yourrestaurant.example'}
           onChange={(event) => patchForm({ websiteLink: event.target.value })}
-          className="mb-2 block min-h-11 w-full rounded-lg border border-[#CBD5E1] px-3 text-sm"
+          className="mb-2 block min-h-11 w-full rounded-lg border border-line-strong px-3 text-sm"
         />
       ) : null}
       <SwitchRow
@@ -76,7 +76,7 @@ export function ReceiptCustomizationCard({ form, patchForm, properties }: Receip
             type="button"
             disabled={uploading}
             onClick={() => fileRef.current?.click()}
-            className="min-h-10 rounded-lg border border-[#CBD5E1] px-3 text-sm font-semibold disabled:opacity-50"
+            className="min-h-10 rounded-lg border border-line-strong px-3 text-sm font-semibold disabled:opacity-50"
           >
             {uploading ? 'Uploading…' : hasQr ? 'Replace QR image' : 'Upload QR image'}
           </button>
@@ -84,7 +84,7 @@ export function ReceiptCustomizationCard({ form, patchForm, properties }: Receip
             <button
               type="button"
               onClick={() => patchForm({ qrCodeImage: '', showQrCode: false })}
-              className="text-sm font-semibold text-[#B91C1C] underline"
+              className="text-sm font-semibold text-danger-strong underline"
             >
               Remove
             </button>

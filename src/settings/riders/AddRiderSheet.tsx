@@ -47,7 +47,7 @@ export function AddRiderSheet({ storeId, onClose }: { storeId: string; onClose: 
         <button
           type="button"
           onClick={onClose}
-          className="mt-3 min-h-11 w-full rounded-lg border border-[#E2E8F0] px-4 text-sm font-semibold text-[#334155]"
+          className="mt-3 min-h-11 w-full rounded-lg border border-line px-4 text-sm font-semibold text-body"
         >
           Done
         </button>
@@ -64,7 +64,7 @@ export function AddRiderSheet({ storeId, onClose }: { storeId: string; onClose: 
           if (canAddRider(name, phone) && !adding.isPending) adding.mutate();
         }}
       >
-        <label htmlFor={nameId} className="text-sm font-medium text-[#0F172A]">
+        <label htmlFor={nameId} className="text-sm font-medium text-ink">
           Name
         </label>
         <input
@@ -76,7 +76,7 @@ export function AddRiderSheet({ storeId, onClose }: { storeId: string; onClose: 
           onChange={(event) => setName(event.target.value)}
           className={compactInputClass()}
         />
-        <label htmlFor={phoneId} className="text-sm font-medium text-[#0F172A]">
+        <label htmlFor={phoneId} className="text-sm font-medium text-ink">
           Phone Number
         </label>
         <input
@@ -91,7 +91,7 @@ export function AddRiderSheet({ storeId, onClose }: { storeId: string; onClose: 
         <button
           type="submit"
           disabled={adding.isPending || !canAddRider(name, phone)}
-          className="mt-1 min-h-11 rounded-lg bg-[#2563EB] px-4 text-sm font-semibold text-white disabled:cursor-not-allowed disabled:opacity-50"
+          className="mt-1 min-h-11 rounded-lg bg-info px-4 text-sm font-semibold text-white disabled:cursor-not-allowed disabled:opacity-50"
         >
           {adding.isPending ? 'Adding…' : 'Add Rider & get code'}
         </button>

@@ -38,23 +38,20 @@ export function RiderCodeCard({ code, purpose, name, storeId, expiresAt }: Rider
   return (
     <section
       aria-label={invite ? 'Invite code' : 'PIN reset code'}
-      className="rounded-xl border border-[#BFDBFE] bg-[#EFF6FF] p-4"
+      className="rounded-xl border border-info-pale bg-info-tint p-4"
     >
-      <h3 className="text-sm font-semibold text-[#1D4ED8]">{invite ? 'Invite code' : 'PIN reset code'}</h3>
-      <p
-        data-testid="rider-code"
-        className="my-2 font-mono text-3xl font-bold tracking-[0.2em] text-[#0F172A]"
-      >
+      <h3 className="text-sm font-semibold text-info-strong">{invite ? 'Invite code' : 'PIN reset code'}</h3>
+      <p data-testid="rider-code" className="my-2 font-mono text-3xl font-bold tracking-[0.2em] text-ink">
         {code}
       </p>
-      <p className="text-sm text-[#334155]">
+      <p className="text-sm text-body">
         {note}
         {valid}
       </p>
       <button
         type="button"
         onClick={() => void share(shareText(purpose, name, storeId, code))}
-        className="mt-3 min-h-11 w-full rounded-lg bg-[#2563EB] px-4 text-sm font-semibold text-white"
+        className="mt-3 min-h-11 w-full rounded-lg bg-info px-4 text-sm font-semibold text-white"
       >
         Share with {name}
       </button>

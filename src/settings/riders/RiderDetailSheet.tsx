@@ -29,14 +29,16 @@ interface ResetCode {
 const buttonClass =
   'min-h-11 rounded-lg px-4 text-sm font-semibold disabled:cursor-not-allowed disabled:opacity-50';
 const styles: Record<RiderActionId, string> = {
-  approve: `${buttonClass} bg-[#16A34A] text-white`,
-  reactivate: `${buttonClass} bg-[#16A34A] text-white`,
-  suspend: `${buttonClass} border border-[#FCA5A5] bg-white text-[#B91C1C]`,
-  'reset-pin': `${buttonClass} border border-[#E2E8F0] bg-white text-[#334155]`,
-  deactivate: `${buttonClass} border border-[#FCA5A5] bg-[#FEF2F2] text-[#B91C1C]`,
+  approve: `${buttonClass} bg-success text-white`,
+  reactivate: `${buttonClass} bg-success text-white`,
+  suspend: `${buttonClass} border border-danger-line bg-white text-danger-strong`,
+  'reset-pin': `${buttonClass} border border-line bg-white text-body`,
+  deactivate: `${buttonClass} border border-danger-line bg-danger-tint text-danger-strong`,
 };
 
-const Placeholder = () => <div aria-hidden="true" className="h-20 animate-pulse rounded-xl bg-[#F1F5F9]" />;
+const Placeholder = () => (
+  <div aria-hidden="true" className="h-20 animate-pulse rounded-xl bg-surface-muted" />
+);
 
 /** One rider: facts, actions by status and delivery history. */
 export function RiderDetailSheet({
@@ -94,7 +96,7 @@ export function RiderDetailSheet({
       {detail.isPending ? (
         <Placeholder />
       ) : detail.isError || !rider ? (
-        <p role="alert" className="text-sm text-[#B91C1C]">
+        <p role="alert" className="text-sm text-danger-strong">
           {apiErrorText(detail.error, "Couldn't load this rider.")}
         </p>
       ) : (
@@ -103,7 +105,7 @@ export function RiderDetailSheet({
             <RiderStatusBadge status={rider.status} />
             {rider.status === 'active' ? <span>{rider.online ? '🟢 Online' : '⚪ Offline'}</span> : null}
             {rider.status === 'suspended' && rider.statusNote ? (
-              <span className="text-[#475569] italic">“{rider.statusNote}”</span>
+              <span className="text-subtle italic">“{rider.statusNote}”</span>
             ) : null}
           </div>
           <dl className="grid grid-cols-2 gap-3 text-sm">
@@ -113,14 +115,14 @@ export function RiderDetailSheet({
               ['Last seen', formatRiderDateTime(rider.lastSeenAt)],
               ['Delivered (30 days)', String(detail.data?.stats?.delivered30 ?? 0)],
             ].map(([label, value]) => (
-              <div key={label} className="rounded-lg bg-[#F8FAFC] px-3 py-2">
-                <dt className="text-xs text-[#64748B]">{label}</dt>
-                <dd className="font-semibold text-[#0F172A]">{value}</dd>
+              <div key={label} className="rounded-lg bg-surface-soft px-3 py-2">
+                <dt className="text-xs text-muted">{label}</dt>
+                <dd className="font-semibold text-ink">{value}</dd>
               </div>
             ))}
           </dl>
           {open.length > 0 ? (
-            <p className="text-sm text-[#0F172A]">
+            <p className="text-sm text-ink">
               On now:{' '}
               {open
                 .map(
@@ -131,7 +133,9 @@ export function RiderDetailSheet({
             </p>
           ) : null}
           {rider.status === 'pending' && !hasPin ? (
-            <p className="text-sm text-[#B45309]">Invited: waiting for {name} to sign up with the code.</p>
+            <p className="text-sm text-warning-strong">
+              Invited: waiting for {name} to sign up with the code.
+            </p>
           ) : null}
           {resetCode ? (
             <RiderCodeCard
@@ -144,13 +148,13 @@ export function RiderDetailSheet({
           ) : null}
           {suspending ? (
             <form
-              className="flex flex-col gap-2 rounded-xl border border-[#FECACA] bg-[#FEF2F2] p-3"
+              className="flex flex-col gap-2 rounded-xl border border-danger-pale bg-danger-tint p-3"
               onSubmit={(event) => {
                 event.preventDefault();
                 if (!acting.isPending) send('suspend', { note: reason });
               }}
             >
-              <label htmlFor={reasonId} className="text-sm font-medium text-[#0F172A]">
+              <label htmlFor={reasonId} className="text-sm font-medium text-ink">
                 Reason (the rider sees this)
               </label>
               <input
@@ -159,7 +163,7 @@ export function RiderDetailSheet({
                 maxLength={200}
                 placeholder="e.g. Late deliveries this week"
                 onChange={(event) => setReason(event.target.value)}
-                className="min-h-11 w-full rounded-lg border border-[#CBD5E1] bg-white px-3 text-sm"
+                className="min-h-11 w-full rounded-lg border border-line-strong bg-white px-3 text-sm"
               />
               <div className="flex gap-2">
                 <button type="button" className={styles['reset-pin']} onClick={() => setSuspending(false)}>
@@ -200,7 +204,7 @@ export function RiderDetailSheet({
       )}
       <section aria-label="Delivery History" className="mt-5">
         <div className="mb-2 flex flex-wrap items-center justify-between gap-2">
-          <h3 className="text-sm font-semibold text-[#0F172A]">Delivery History</h3>
+          <h3 className="text-sm font-semibold text-ink">Delivery History</h3>
           <div role="radiogroup" aria-label="Period" className="flex gap-1">
             {HISTORY_PERIODS.map((d) => (
               <button
@@ -210,7 +214,7 @@ export function RiderDetailSheet({
                 aria-checked={days === d}
                 onClick={() => setDays(d)}
                 className={`min-h-9 min-w-11 rounded-full px-3 text-xs font-semibold ${
-                  days === d ? 'bg-[#0F172A] text-white' : 'bg-[#F1F5F9] text-[#334155]'
+                  days === d ? 'bg-ink text-white' : 'bg-surface-muted text-body'
                 }`}
               >
                 {periodLabel(d)}
@@ -221,22 +225,22 @@ export function RiderDetailSheet({
         {history.isPending ? (
           <Placeholder />
         ) : history.isError ? (
-          <p role="alert" className="text-sm text-[#B91C1C]">
+          <p role="alert" className="text-sm text-danger-strong">
             {apiErrorText(history.error, "Couldn't load this rider.")}
           </p>
         ) : history.data.length === 0 ? (
-          <p className="text-sm text-[#64748B]">No deliveries in this period.</p>
+          <p className="text-sm text-muted">No deliveries in this period.</p>
         ) : (
-          <ul className="divide-y divide-[#F1F5F9]">
+          <ul className="divide-y divide-surface-muted">
             {history.data.map((row) => {
               const meta = statusMetaOf(row.status);
               return (
                 <li key={row.orderId} className="flex items-start justify-between gap-3 py-2 text-sm">
                   <div className="min-w-0">
-                    <div className="font-medium text-[#0F172A]">
+                    <div className="font-medium text-ink">
                       #{row.orderNumber} · {row.customer || 'Customer'}
                     </div>
-                    <div className="text-xs text-[#64748B]">
+                    <div className="text-xs text-muted">
                       {formatRiderDateTime(row.assignedAt)}
                       {row.area ? ` · ${row.area}` : ''}
                       {row.minutes ? ` · ${row.minutes} min ride` : ''}
@@ -246,7 +250,7 @@ export function RiderDetailSheet({
                     <div className="text-xs font-semibold" style={{ color: meta?.color ?? '#64748B' }}>
                       {meta?.label ?? 'Unassigned'}
                     </div>
-                    <div className="font-semibold text-[#0F172A]">₹{row.total}</div>
+                    <div className="font-semibold text-ink">₹{row.total}</div>
                   </div>
                 </li>
               );

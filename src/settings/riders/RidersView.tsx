@@ -29,18 +29,18 @@ function RiderRow({ rider, onOpen }: { rider: RiderListed; onOpen: () => void })
       <button
         type="button"
         onClick={onOpen}
-        className="grid min-h-14 w-full grid-cols-[1fr_auto] items-center gap-3 px-4 py-3 text-left text-sm hover:bg-[#F8FAFC] md:grid-cols-[2fr_1.3fr_1.3fr_1fr_1fr]"
+        className="grid min-h-14 w-full grid-cols-[1fr_auto] items-center gap-3 px-4 py-3 text-left text-sm hover:bg-surface-soft md:grid-cols-[2fr_1.3fr_1.3fr_1fr_1fr]"
       >
         <span className="min-w-0">
-          <span className="block truncate font-medium text-[#0F172A]">{rider.name}</span>
-          <span className="block truncate text-xs text-[#64748B] md:hidden">{narrow}</span>
+          <span className="block truncate font-medium text-ink">{rider.name}</span>
+          <span className="block truncate text-xs text-muted md:hidden">{narrow}</span>
         </span>
-        <span className="hidden text-[#334155] tabular-nums md:block">{maskPhone(rider.phone)}</span>
+        <span className="hidden text-body tabular-nums md:block">{maskPhone(rider.phone)}</span>
         <span>
           <RiderStatusBadge status={rider.status} />
         </span>
-        <span className="hidden text-[#334155] md:block">{active ? onlineText(rider) : '—'}</span>
-        <span className="hidden text-[#334155] md:block">{delivery}</span>
+        <span className="hidden text-body md:block">{active ? onlineText(rider) : '—'}</span>
+        <span className="hidden text-body md:block">{delivery}</span>
       </button>
     </li>
   );
@@ -57,24 +57,24 @@ function RiderList({ storeId }: { storeId: string }) {
 
   return (
     <div className="flex flex-col gap-4">
-      <div className="flex flex-col gap-3 rounded-2xl border border-[#E2E8F0] bg-white p-4 shadow-sm sm:flex-row sm:items-center sm:justify-between">
-        <p className="text-sm text-[#334155]">
-          Riders sign up at <span className="font-semibold text-[#0F172A]">{RIDER_APP_ADDRESS}</span> with
-          Store ID <span className="font-semibold text-[#0F172A]">{storeId}</span>.
+      <div className="flex flex-col gap-3 rounded-2xl border border-line bg-white p-4 shadow-sm sm:flex-row sm:items-center sm:justify-between">
+        <p className="text-sm text-body">
+          Riders sign up at <span className="font-semibold text-ink">{RIDER_APP_ADDRESS}</span> with Store ID{' '}
+          <span className="font-semibold text-ink">{storeId}</span>.
         </p>
         <button
           type="button"
           onClick={() => setAdding(true)}
-          className="min-h-11 shrink-0 rounded-lg bg-[#2563EB] px-4 text-sm font-semibold text-white"
+          className="min-h-11 shrink-0 rounded-lg bg-info px-4 text-sm font-semibold text-white"
         >
           + Add Rider
         </button>
       </div>
 
       {riders.isPending ? (
-        <div aria-hidden="true" className="h-40 animate-pulse rounded-2xl bg-[#F1F5F9]" />
+        <div aria-hidden="true" className="h-40 animate-pulse rounded-2xl bg-surface-muted" />
       ) : riders.isError ? (
-        <p role="alert" className="rounded-2xl bg-[#FEF2F2] px-4 py-3 text-sm text-[#B91C1C]">
+        <p role="alert" className="rounded-2xl bg-danger-tint px-4 py-3 text-sm text-danger-strong">
           {apiErrorText(riders.error, "Couldn't load riders.")}
         </p>
       ) : (
@@ -82,12 +82,12 @@ function RiderList({ storeId }: { storeId: string }) {
           {pending.length > 0 ? (
             <section
               aria-label="Waiting for approval"
-              className="overflow-hidden rounded-2xl border border-[#FCD34D] bg-[#FFFBEB]"
+              className="overflow-hidden rounded-2xl border border-warning-line bg-warning-tint"
             >
-              <h3 className="px-4 pt-3 text-sm font-semibold text-[#B45309]">
+              <h3 className="px-4 pt-3 text-sm font-semibold text-warning-strong">
                 Waiting for approval ({pending.length})
               </h3>
-              <ul className="divide-y divide-[#FDE68A]">
+              <ul className="divide-y divide-warning-pale">
                 {pending.map((rider) => (
                   <RiderRow key={rider.id} rider={rider} onOpen={() => setOpenId(rider.id)} />
                 ))}
@@ -96,9 +96,9 @@ function RiderList({ storeId }: { storeId: string }) {
           ) : null}
           <section
             aria-label="Riders"
-            className="overflow-hidden rounded-2xl border border-[#E2E8F0] bg-white shadow-sm"
+            className="overflow-hidden rounded-2xl border border-line bg-white shadow-sm"
           >
-            <div className="hidden grid-cols-[2fr_1.3fr_1.3fr_1fr_1fr] gap-3 border-b border-[#E2E8F0] bg-[#F8FAFC] px-4 py-2 text-xs font-semibold tracking-wide text-[#64748B] uppercase md:grid">
+            <div className="hidden grid-cols-[2fr_1.3fr_1.3fr_1fr_1fr] gap-3 border-b border-line bg-surface-soft px-4 py-2 text-xs font-semibold tracking-wide text-muted uppercase md:grid">
               <span>Rider</span>
               <span>Phone</span>
               <span>Status</span>
@@ -106,14 +106,14 @@ function RiderList({ storeId }: { storeId: string }) {
               <span>Active Delivery</span>
             </div>
             {others.length === 0 ? (
-              <div className="flex flex-col items-center gap-1 px-4 py-10 text-sm text-[#64748B]">
+              <div className="flex flex-col items-center gap-1 px-4 py-10 text-sm text-muted">
                 <span aria-hidden="true" className="text-3xl">
                   🛵
                 </span>
                 No riders yet
               </div>
             ) : (
-              <ul className="divide-y divide-[#F1F5F9]">
+              <ul className="divide-y divide-surface-muted">
                 {others.map((rider) => (
                   <RiderRow key={rider.id} rider={rider} onOpen={() => setOpenId(rider.id)} />
                 ))}
@@ -134,7 +134,7 @@ export function RidersView() {
   const user = useAppSelector(selectUser);
   if (!isManagerLevel(user)) {
     return (
-      <p className="rounded-2xl border border-[#E2E8F0] bg-white p-5 text-sm text-[#475569]">
+      <p className="rounded-2xl border border-line bg-white p-5 text-sm text-subtle">
         Only the store owner or a manager can manage delivery riders.
       </p>
     );

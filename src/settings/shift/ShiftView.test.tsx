@@ -150,10 +150,10 @@ it('shows the count against the expected cash, then closes and prints the Z repo
   const close = within(card).getByRole('button', { name: 'Close shift & print Z report' });
   expect(close).toBeDisabled();
   await user.type(count, '2480');
-  expect(within(card).getByText('Expected ₹2,500.00 · short ₹20.00')).toHaveClass('text-[#DC2626]');
+  expect(within(card).getByText('Expected ₹2,500.00 · short ₹20.00')).toHaveClass('text-danger');
   await user.clear(count);
   await user.type(count, '2500');
-  expect(within(card).getByText('Expected ₹2,500.00 · exact')).toHaveClass('text-[#15803D]');
+  expect(within(card).getByText('Expected ₹2,500.00 · exact')).toHaveClass('text-success-strong');
   await user.clear(count);
   await user.type(count, '2480');
   await user.type(within(card).getByLabelText('Note'), 'Milk');
@@ -183,7 +183,7 @@ it('lists past shifts; one without a closing count shows no counted rows', async
   ];
   renderView();
   const list = await screen.findByRole('region', { name: 'Past shifts' });
-  expect(within(list).getByText('+₹30.00')).toHaveClass('text-[#15803D]');
+  expect(within(list).getByText('+₹30.00')).toHaveClass('text-success-strong');
   await user.click(within(list).getByText(/2 orders/));
   expect(within(list).getByText('Note: Float short')).toBeInTheDocument();
   expect(within(list).getByText('Opened by Asha · closed by -')).toBeInTheDocument();

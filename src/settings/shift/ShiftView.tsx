@@ -40,7 +40,7 @@ async function printShift(shift: Shift, store: Store): Promise<void> {
   printShiftReport(buildShiftReportHtml(shift, store));
 }
 
-const diffColour = (n: unknown) => (typeof n === 'number' && n < 0 ? 'text-[#DC2626]' : 'text-[#15803D]');
+const diffColour = (n: unknown) => (typeof n === 'number' && n < 0 ? 'text-danger' : 'text-success-strong');
 
 export function ShiftSummaryTable({
   s,
@@ -68,15 +68,15 @@ export function ShiftSummaryTable({
     <table className="w-full text-sm">
       <tbody>
         {rows.map((row) => (
-          <tr key={row.label} className="border-b border-[#F1F5F9] last:border-0">
+          <tr key={row.label} className="border-b border-surface-muted last:border-0">
             <th
               scope="row"
-              className={`py-1.5 text-left text-[#475569] ${row.bold ? 'font-semibold' : 'font-normal'}`}
+              className={`py-1.5 text-left text-subtle ${row.bold ? 'font-semibold' : 'font-normal'}`}
             >
               {row.label}
             </th>
             <td
-              className={`py-1.5 text-right tabular-nums ${row.bold ? 'font-bold text-[#0F172A]' : 'font-medium'} ${row.colour ?? 'text-[#0F172A]'}`}
+              className={`py-1.5 text-right tabular-nums ${row.bold ? 'font-bold text-ink' : 'font-medium'} ${row.colour ?? 'text-ink'}`}
             >
               {row.value}
             </td>
@@ -91,8 +91,8 @@ type Pending = { kind: 'open'; openingCash: number } | { kind: 'close'; closingC
 
 const buttonClass =
   'min-h-11 rounded-lg px-4 text-sm font-semibold disabled:cursor-not-allowed disabled:opacity-50';
-const primary = `${buttonClass} bg-[#2563EB] text-white`;
-const secondary = `${buttonClass} border border-[#E2E8F0] bg-white text-[#334155]`;
+const primary = `${buttonClass} bg-info text-white`;
+const secondary = `${buttonClass} border border-line bg-white text-body`;
 
 export function ShiftView() {
   const queryClient = useQueryClient();
@@ -146,7 +146,7 @@ export function ShiftView() {
         : closingRun.mutateAsync({ closingCash: action.closingCash, note: action.note }),
     );
 
-  if (current.isPending) return <p className="text-sm text-[#64748B]">Loading…</p>;
+  if (current.isPending) return <p className="text-sm text-muted">Loading…</p>;
 
   const shift = current.data;
   const floatNumber = Number(floatText);
@@ -157,7 +157,7 @@ export function ShiftView() {
   return (
     <div className="flex flex-col gap-4">
       {current.isError ? (
-        <p role="alert" className="rounded-xl bg-[#FEF2F2] px-4 py-3 text-sm text-[#B91C1C]">
+        <p role="alert" className="rounded-xl bg-danger-tint px-4 py-3 text-sm text-danger-strong">
           {apiErrorText(current.error, 'Could not load the current shift.')}
         </p>
       ) : shift ? (
@@ -178,13 +178,13 @@ export function ShiftView() {
           <ShiftSummaryTable s={shift.live} openingCash={shift.openingCash} />
           {closing ? (
             <form
-              className="mt-4 flex flex-col gap-3 border-t border-[#E2E8F0] pt-4"
+              className="mt-4 flex flex-col gap-3 border-t border-line pt-4"
               onSubmit={(event) => {
                 event.preventDefault();
                 if (check.valid) guarded({ kind: 'close', closingCash: check.count, note });
               }}
             >
-              <label htmlFor={ids.count} className="text-sm font-medium text-[#0F172A]">
+              <label htmlFor={ids.count} className="text-sm font-medium text-ink">
                 Cash counted in the drawer now
               </label>
               <input
@@ -200,7 +200,7 @@ export function ShiftView() {
               />
               {check.valid ? (
                 <p
-                  className={`text-sm font-semibold ${check.word === 'short' ? 'text-[#DC2626]' : 'text-[#15803D]'}`}
+                  className={`text-sm font-semibold ${check.word === 'short' ? 'text-danger' : 'text-success-strong'}`}
                 >
                   {check.line}
                 </p>
@@ -213,7 +213,7 @@ export function ShiftView() {
                 value={note}
                 placeholder="Note (optional): e.g. ₹200 petty cash taken for milk"
                 onChange={(event) => setNote(event.target.value)}
-                className="w-full rounded-lg border border-[#CBD5E1] px-3 py-2 text-sm focus:border-[#2563EB] focus:outline-none"
+                className="w-full rounded-lg border border-line-strong px-3 py-2 text-sm focus:border-info focus:outline-none"
               />
               <div className="flex flex-wrap gap-2">
                 <button type="button" className={secondary} onClick={() => setClosing(false)}>
@@ -235,7 +235,7 @@ export function ShiftView() {
               if (floatValid) guarded({ kind: 'open', openingCash: floatNumber });
             }}
           >
-            <label htmlFor={ids.float} className="text-sm font-medium text-[#0F172A]">
+            <label htmlFor={ids.float} className="text-sm font-medium text-ink">
               Opening cash in the drawer (float)
             </label>
             <input
@@ -282,20 +282,20 @@ function PastShift({ shift, onPrint }: { shift: Shift; onPrint: () => void }) {
   const note = typeof shift.note === 'string' && shift.note !== '' ? shift.note : '';
   return (
     <li>
-      <details className="rounded-xl border border-[#E2E8F0] bg-[#F8FAFC] px-3 py-2">
+      <details className="rounded-xl border border-line bg-surface-soft px-3 py-2">
         <summary className="flex min-h-11 cursor-pointer flex-wrap items-center gap-x-3 text-sm">
-          <span className="font-medium text-[#0F172A]">
+          <span className="font-medium text-ink">
             {formatDateTime(shift.openedAt)} → {formatDateTime(shift.closedAt)}
           </span>
-          <span className="text-[#475569]">
+          <span className="text-subtle">
             {s?.orders ?? 0} orders · {money(s?.sales)} ·{' '}
             <span className={`font-semibold ${diffColour(s?.difference)}`}>{signedMoney(s?.difference)}</span>
           </span>
         </summary>
         <div className="mt-2 flex flex-col gap-2 pb-1">
           <ShiftSummaryTable s={s} openingCash={shift.openingCash} closingCash={shift.closingCash} />
-          {note ? <p className="text-sm text-[#475569]">Note: {note}</p> : null}
-          <p className="text-xs text-[#64748B]">
+          {note ? <p className="text-sm text-subtle">Note: {note}</p> : null}
+          <p className="text-xs text-muted">
             Opened by {shift.openedBy || '-'} · closed by {shift.closedBy || '-'}
           </p>
           <div>

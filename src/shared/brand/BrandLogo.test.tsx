@@ -28,16 +28,16 @@ describe('BrandLogo', () => {
   });
 
   it.each([
-    [{ withWordmark: true }, 'text-[#16203A]'],
+    [{ withWordmark: true }, 'text-night-soft'],
     [{ withWordmark: true, dark: true }, 'text-white'],
-    [{ showSubtitle: true }, 'text-[#16203A]'],
+    [{ showSubtitle: true }, 'text-night-soft'],
   ])('with %j sets the word mark below at 0.42 of the size', (props, firstHalfColour) => {
     const { container } = render(<BrandLogo size="lg" {...props} />);
     expect(container).toHaveTextContent(/^Tallowbrine/);
     const first = screen.getByText('Tallow');
     const second = screen.getByText('brine');
     expect(first).toHaveClass(firstHalfColour);
-    expect(second).toHaveClass('text-[#FF6A1F]');
+    expect(second).toHaveClass('text-brand');
     expect(first.parentElement).toHaveStyle({ fontSize: `${76 * 0.42}px` });
   });
 });

@@ -21,8 +21,8 @@ export interface BrandWordmarkProps {
 export function BrandWordmark({ fontSize, dark = false, className = '' }: BrandWordmarkProps) {
   return (
     <span className={`font-extrabold leading-none tracking-tight ${className}`} style={{ fontSize }}>
-      <span className={dark ? 'text-white' : 'text-[#16203A]'}>Tallow</span>
-      <span className="text-[#FF6A1F]">brine</span>
+      <span className={dark ? 'text-white' : 'text-night-soft'}>Tallow</span>
+      <span className="text-brand">brine</span>
     </span>
   );
 }
@@ -64,7 +64,7 @@ export function BrandLogo({
       <BrandWordmark fontSize={fontSize} dark={dark} />
       {showSubtitle ? (
         <span
-          className={`font-semibold uppercase tracking-[0.35em] ${dark ? 'text-white/60' : 'text-[#16203A]/60'}`}
+          className={`font-semibold uppercase tracking-[0.35em] ${dark ? 'text-white/60' : 'text-night-soft/60'}`}
           style={{ fontSize: Math.max(9, Math.round(fontSize * 0.38)) }}
         >
           POS

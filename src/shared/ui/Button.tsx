@@ -15,12 +15,12 @@ export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
 }
 
 const VARIANTS: Record<ButtonVariant, string> = {
-  primary: 'bg-[#FF6A1F] text-white enabled:hover:bg-[#E85A12]',
-  secondary: 'border border-[#CBD5E1] bg-white text-[#334155] enabled:hover:bg-[#F1F5F9]',
-  danger: 'bg-[#DC2626] text-white enabled:hover:bg-[#B91C1C]',
-  ghost: 'text-[#64748B] enabled:hover:bg-[#F1F5F9]',
-  info: 'bg-[#2563EB] text-white enabled:hover:bg-[#1D4ED8]',
-  success: 'bg-[#16A34A] text-white enabled:hover:bg-[#15803D]',
+  primary: 'bg-brand text-white enabled:hover:bg-brand-hover',
+  secondary: 'border border-line-strong bg-white text-body enabled:hover:bg-surface-muted',
+  danger: 'bg-danger text-white enabled:hover:bg-danger-strong',
+  ghost: 'text-muted enabled:hover:bg-surface-muted',
+  info: 'bg-info text-white enabled:hover:bg-info-strong',
+  success: 'bg-success text-white enabled:hover:bg-success-strong',
 };
 
 const SIZES: Record<ButtonSize, string> = {

@@ -40,8 +40,8 @@ describe('ConfirmDialog', () => {
   });
 
   it.each([
-    ['danger', '!', 'bg-[#DC2626]'],
-    ['info', '?', 'bg-[#FF6A1F]'],
+    ['danger', '!', 'bg-danger'],
+    ['info', '?', 'bg-brand'],
   ])('tone %s shows %s and colours the confirm button', (tone, mark, colour) => {
     render(<ConfirmDialog state={{ title: 'Sure?', tone, confirmLabel: 'Go' }} onClose={() => {}} />);
     expect(screen.getByText(mark)).toBeInTheDocument();

@@ -71,16 +71,16 @@ export function ConfirmCard({
       <div
         aria-hidden="true"
         className={`mx-auto mb-4 flex h-12 w-12 items-center justify-center rounded-full text-2xl font-bold ${
-          danger ? 'bg-[#FEE2E2] text-[#DC2626]' : 'bg-[#FFEDD5] text-[#EA580C]'
+          danger ? 'bg-danger-soft text-danger' : 'bg-brand-soft text-brand-strong'
         }`}
       >
         {danger ? '!' : '?'}
       </div>
-      <h2 id={titleId} className="text-lg font-semibold text-[#0F172A]">
+      <h2 id={titleId} className="text-lg font-semibold text-ink">
         {options.title}
       </h2>
       {hasMessage && (
-        <p id={messageId} className="mt-2 text-sm text-[#475569]">
+        <p id={messageId} className="mt-2 text-sm text-subtle">
           {options.message}
         </p>
       )}

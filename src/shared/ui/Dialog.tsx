@@ -168,13 +168,13 @@ function OpenDialog({
         ) : (
           <>
             {headed && (
-              <div className="flex items-start justify-between gap-3 border-b border-[#E2E8F0] px-5 py-4">
+              <div className="flex items-start justify-between gap-3 border-b border-line px-5 py-4">
                 <Heading id={titleId} subtitleId={subtitleId} title={title} subtitle={subtitle} />
                 <CloseButton label={closeLabel} onClose={onClose} className="-mr-2" />
               </div>
             )}
             <div className={bodyClassName ?? 'min-h-0 flex-1 overflow-y-auto px-5 py-4'}>{children}</div>
-            {footer && <div className="border-t border-[#E2E8F0] px-5 py-3">{footer}</div>}
+            {footer && <div className="border-t border-line px-5 py-3">{footer}</div>}
           </>
         )}
       </div>
@@ -205,11 +205,11 @@ export function Heading({
 }) {
   return (
     <div className="min-w-0">
-      <h2 id={id} className="text-lg font-semibold text-[#0F172A]">
+      <h2 id={id} className="text-lg font-semibold text-ink">
         {title}
       </h2>
       {subtitle && (
-        <p id={subtitleId} className="mt-0.5 text-sm text-[#64748B]">
+        <p id={subtitleId} className="mt-0.5 text-sm text-muted">
           {subtitle}
         </p>
       )}
@@ -231,7 +231,7 @@ export function CloseButton({
       type="button"
       aria-label={label}
       onClick={onClose}
-      className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-2xl leading-none text-[#64748B] hover:bg-[#F1F5F9] ${className}`}
+      className={`flex h-11 w-11 shrink-0 items-center justify-center rounded-full text-2xl leading-none text-muted hover:bg-surface-muted ${className}`}
     >
       ×
     </button>

@@ -75,8 +75,8 @@ function OpenDrawer({
         style={{ maxWidth: `${width}px` }}
         className="flex h-full w-full flex-col bg-white shadow-2xl outline-none"
       >
-        <div className="flex items-center justify-between gap-3 border-b border-[#E2E8F0] px-5 py-3 pt-[max(0.75rem,env(safe-area-inset-top))]">
-          <h2 id={titleId} className="min-w-0 text-lg font-semibold text-[#0F172A]">
+        <div className="flex items-center justify-between gap-3 border-b border-line px-5 py-3 pt-[max(0.75rem,env(safe-area-inset-top))]">
+          <h2 id={titleId} className="min-w-0 text-lg font-semibold text-ink">
             {title}
           </h2>
           <div className="flex shrink-0 items-center gap-1">
@@ -88,7 +88,7 @@ function OpenDrawer({
           {children}
         </div>
         {footer ? (
-          <div className="border-t border-[#E2E8F0] px-5 py-3 pb-[max(0.75rem,env(safe-area-inset-bottom))]">
+          <div className="border-t border-line px-5 py-3 pb-[max(0.75rem,env(safe-area-inset-bottom))]">
             {footer}
           </div>
         ) : null}

@@ -46,7 +46,7 @@ describe('Field', () => {
 
   it('inputClass marks an erroneous field and a normal one differently', () => {
     expect(inputClass(true)).not.toBe(inputClass(false));
-    expect(inputClass(true)).toContain('bg-[#FEF2F2]');
+    expect(inputClass(true)).toContain('bg-danger-tint');
     expect(inputClass(false)).not.toMatch(/#DC2626|#FEF2F2/);
   });
 });

@@ -34,29 +34,29 @@ export function describedBy(controlId: string, error?: string | null, hint?: Rea
 /** The one look of text inputs, selects and text areas; red while the field has an error. */
 export function inputClass(hasError?: boolean): string {
   const base =
-    'min-h-12 w-full rounded-xl border px-4 py-3 text-base text-[#0F172A] outline-none transition-colors placeholder:text-[#94A3B8] focus:ring-2';
+    'min-h-12 w-full rounded-xl border px-4 py-3 text-base text-ink outline-none transition-colors placeholder:text-faint focus:ring-2';
   return hasError
-    ? `${base} border-[#DC2626] bg-[#FEF2F2] focus:border-[#DC2626] focus:ring-[#FCA5A5]`
-    : `${base} border-[#CBD5E1] bg-white focus:border-[#FF6A1F] focus:ring-[#FFD7C2]`;
+    ? `${base} border-danger bg-danger-tint focus:border-danger focus:ring-danger-line`
+    : `${base} border-line-strong bg-white focus:border-brand focus:ring-brand-ring`;
 }
 
 /** The compact input of dense editors and settings forms (menu panels, riders, shifts, waitlist). */
 export function compactInputClass(hasError?: boolean): string {
   const base =
-    'min-h-11 w-full rounded-lg border px-3 py-2 text-base text-[#0F172A] placeholder:text-[#94A3B8] focus:outline-none';
+    'min-h-11 w-full rounded-lg border px-3 py-2 text-base text-ink placeholder:text-faint focus:outline-none';
   return hasError
-    ? `${base} border-[#DC2626] bg-[#FEF2F2] focus:border-[#DC2626]`
-    : `${base} border-[#CBD5E1] bg-white focus:border-[#2563EB]`;
+    ? `${base} border-danger bg-danger-tint focus:border-danger`
+    : `${base} border-line-strong bg-white focus:border-info`;
 }
 
-export const labelClass = 'mb-1.5 block text-sm font-medium text-[#334155]';
+export const labelClass = 'mb-1.5 block text-sm font-medium text-body';
 
 /** A labelled control with its hint and error lines. */
 export function Field({ label, error, hint, htmlFor, className, children }: FieldProps) {
   const below = (
     <>
       {hint ? (
-        <p id={htmlFor ? fieldHintId(htmlFor) : undefined} className="mt-1.5 text-xs text-[#64748B]">
+        <p id={htmlFor ? fieldHintId(htmlFor) : undefined} className="mt-1.5 text-xs text-muted">
           {hint}
         </p>
       ) : null}
@@ -64,7 +64,7 @@ export function Field({ label, error, hint, htmlFor, className, children }: Fiel
         <p
           id={htmlFor ? fieldErrorId(htmlFor) : undefined}
           role="alert"
-          className="mt-1.5 text-sm text-[#DC2626]"
+          className="mt-1.5 text-sm text-danger"
         >
           {error}
         </p>

@@ -22,7 +22,7 @@ describe('FormField', () => {
     );
     const error = screen.getByRole('alert');
     expect(error).toHaveTextContent('At most 12 guests.');
-    expect(error.className).toContain('text-[#DC2626]');
+    expect(error.className).toContain('text-danger');
     // The error line sits below the field.
     const input = screen.getByLabelText('Guests');
     expect(input.compareDocumentPosition(error) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
@@ -30,8 +30,8 @@ describe('FormField', () => {
   });
 
   it('inputClass marks an erroneous field in red and a normal one not', () => {
-    expect(inputClass(true)).toMatch(/border-\[#DC2626\]/);
-    expect(inputClass(true)).toMatch(/bg-\[#FEF2F2\]/);
+    expect(inputClass(true)).toMatch(/border-danger/);
+    expect(inputClass(true)).toMatch(/bg-danger-tint/);
     expect(inputClass(false)).not.toMatch(/#DC2626|#FEF2F2/);
   });
 });

@@ -136,7 +136,7 @@ function PromptCard({
       initialFocus={inputRef}
     >
       <form onSubmit={submit}>
-        <label htmlFor={inputId} className="mb-1.5 block text-sm font-medium text-[#334155]">
+        <label htmlFor={inputId} className="mb-1.5 block text-sm font-medium text-body">
           {options.label}
         </label>
         <input

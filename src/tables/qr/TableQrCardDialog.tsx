@@ -99,22 +99,22 @@ function CardDialog({ table, onClose }: { table: TableRecord; onClose: () => voi
           <img
             src={card.preview}
             alt={alt}
-            className="h-auto max-h-[50vh] w-auto max-w-full rounded-lg border border-[#E2E8F0] shadow-sm sm:max-w-[320px]"
+            className="h-auto max-h-[50vh] w-auto max-w-full rounded-lg border border-line shadow-sm sm:max-w-[320px]"
           />
         ) : (
           <div
             role="status"
             style={{ aspectRatio: `${CARD_WIDTH} / ${CARD_HEIGHT}` }}
-            className="flex w-full max-w-[320px] items-center justify-center rounded-lg border border-dashed border-[#CBD5E1] bg-[#F8F4EA] text-sm text-[#6B6A5C]"
+            className="flex w-full max-w-[320px] items-center justify-center rounded-lg border border-dashed border-line-strong bg-card-paper text-sm text-card-ink"
           >
             Preparing the card…
           </div>
         )}
 
         {confirming ? (
-          <div className="w-full rounded-xl border border-[#FCA5A5] bg-[#FEF2F2] p-3 text-left">
-            <p className="font-semibold text-[#991B1B]">Replace this QR code?</p>
-            <p className="mt-1 text-sm text-[#7F1D1D]">
+          <div className="w-full rounded-xl border border-danger-line bg-danger-tint p-3 text-left">
+            <p className="font-semibold text-danger-deep">Replace this QR code?</p>
+            <p className="mt-1 text-sm text-danger-darkest">
               The current code stops working immediately. Every printed card for this table must be replaced
               with the new one.
             </p>
@@ -123,7 +123,7 @@ function CardDialog({ table, onClose }: { table: TableRecord; onClose: () => voi
                 type="button"
                 disabled={replacing}
                 onClick={() => setConfirming(false)}
-                className="min-h-11 flex-1 rounded-lg border border-[#CBD5E1] bg-white px-4 font-semibold text-[#0F172A] disabled:opacity-50"
+                className="min-h-11 flex-1 rounded-lg border border-line-strong bg-white px-4 font-semibold text-ink disabled:opacity-50"
               >
                 Keep current code
               </button>
@@ -131,7 +131,7 @@ function CardDialog({ table, onClose }: { table: TableRecord; onClose: () => voi
                 type="button"
                 disabled={replacing}
                 onClick={() => void replace()}
-                className="min-h-11 flex-1 rounded-lg bg-[#DC2626] px-4 font-semibold text-white disabled:opacity-60"
+                className="min-h-11 flex-1 rounded-lg bg-danger px-4 font-semibold text-white disabled:opacity-60"
               >
                 {replacing ? 'Replacing…' : 'Replace it'}
               </button>
@@ -141,7 +141,7 @@ function CardDialog({ table, onClose }: { table: TableRecord; onClose: () => voi
           <button
             type="button"
             onClick={() => setConfirming(true)}
-            className="min-h-11 text-sm font-semibold text-[#B91C1C] underline underline-offset-2"
+            className="min-h-11 text-sm font-semibold text-danger-strong underline underline-offset-2"
           >
             Replace QR code (revokes the current one)
           </button>
@@ -151,7 +151,7 @@ function CardDialog({ table, onClose }: { table: TableRecord; onClose: () => voi
           <button
             type="button"
             onClick={onClose}
-            className="min-h-11 flex-1 rounded-lg border border-[#CBD5E1] bg-white px-4 font-semibold text-[#0F172A]"
+            className="min-h-11 flex-1 rounded-lg border border-line-strong bg-white px-4 font-semibold text-ink"
           >
             Cancel
           </button>
@@ -159,7 +159,7 @@ function CardDialog({ table, onClose }: { table: TableRecord; onClose: () => voi
             type="button"
             disabled={!card}
             onClick={() => void downloadCanvasImage(card?.canvas, qrCardFileName(label))}
-            className="min-h-11 flex-1 rounded-lg border border-[#2563EB] bg-[#EFF6FF] px-4 font-semibold text-[#1D4ED8] disabled:opacity-50"
+            className="min-h-11 flex-1 rounded-lg border border-info bg-info-tint px-4 font-semibold text-info-strong disabled:opacity-50"
           >
             ⬇ Download PNG
           </button>
@@ -169,7 +169,7 @@ function CardDialog({ table, onClose }: { table: TableRecord; onClose: () => voi
             onClick={() => {
               if (card) printPageInFrame(qrCardPrintPage(label, card.preview));
             }}
-            className="min-h-11 flex-1 rounded-lg bg-[#2563EB] px-4 font-semibold text-white disabled:opacity-50"
+            className="min-h-11 flex-1 rounded-lg bg-info px-4 font-semibold text-white disabled:opacity-50"
           >
             🖨️ Print
           </button>

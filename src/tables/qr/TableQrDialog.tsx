@@ -79,13 +79,13 @@ function QrPanel({ table, onClose, onPrintCard }: TableQrDialogProps & { table: 
   return (
     <Dialog title={`Table QR — ${panelTableName(copy)}`} onClose={onClose} size={420}>
       <div className="flex flex-col items-center gap-3 text-center">
-        <div className="w-full text-left text-sm text-[#475569]">
+        <div className="w-full text-left text-sm text-subtle">
           <p>Area: {copy.area || copy.floor || ''}</p>
           <p className="break-all">Token: {shortToken(copy.qrToken)}</p>
         </div>
-        <div className="flex h-[180px] w-[180px] items-center justify-center rounded-lg border border-[#E2E8F0] bg-white">
+        <div className="flex h-[180px] w-[180px] items-center justify-center rounded-lg border border-line bg-white">
           {loading ? (
-            <p role="status" className="px-3 text-sm text-[#64748B]">
+            <p role="status" className="px-3 text-sm text-muted">
               Generating secure QR…
             </p>
           ) : hasToken ? (
@@ -93,17 +93,17 @@ function QrPanel({ table, onClose, onPrintCard }: TableQrDialogProps & { table: 
               <img src={svgDataUrl(qr.svg)} alt="Table QR code" width={180} height={180} />
             ) : null
           ) : (
-            <p className="px-3 text-sm text-[#64748B]">
+            <p className="px-3 text-sm text-muted">
               No QR token yet. Regenerate QR for this table to enable scanning.
             </p>
           )}
         </div>
-        <p className="w-full text-sm break-all text-[#334155]">{link || 'QR will appear once generated.'}</p>
+        <p className="w-full text-sm break-all text-body">{link || 'QR will appear once generated.'}</p>
         <div className="flex w-full flex-col gap-2 sm:flex-row">
           <button
             type="button"
             onClick={() => void copyLink()}
-            className="min-h-11 flex-1 rounded-lg border border-[#CBD5E1] bg-white px-4 font-semibold text-[#0F172A] hover:bg-[#F8FAFC]"
+            className="min-h-11 flex-1 rounded-lg border border-line-strong bg-white px-4 font-semibold text-ink hover:bg-surface-soft"
           >
             Copy Link
           </button>
@@ -113,7 +113,7 @@ function QrPanel({ table, onClose, onPrintCard }: TableQrDialogProps & { table: 
               onPrintCard(copy);
               onClose();
             }}
-            className="min-h-11 flex-1 rounded-lg bg-[#2563EB] px-4 font-semibold text-white hover:bg-[#1D4ED8]"
+            className="min-h-11 flex-1 rounded-lg bg-info px-4 font-semibold text-white hover:bg-info-strong"
           >
             🖨️ Print QR Card
           </button>

@@ -18,12 +18,12 @@ export function TablePickerSheet({ title, hint, tables, busy, onPick, onClose }:
   const titleId = useId();
   return (
     <Dialog placement="sheet" closeOnBackdrop onClose={onClose} labelledBy={titleId}>
-      <h2 id={titleId} className="text-lg font-semibold text-[#0F172A]">
+      <h2 id={titleId} className="text-lg font-semibold text-ink">
         {title}
       </h2>
-      <p className="mt-1 text-sm text-[#64748B]">{hint}</p>
+      <p className="mt-1 text-sm text-muted">{hint}</p>
       {tables.length === 0 ? (
-        <p className="mt-4 rounded-xl bg-[#F8FAFC] p-4 text-center text-sm text-[#64748B]">
+        <p className="mt-4 rounded-xl bg-surface-soft p-4 text-center text-sm text-muted">
           No table to choose.
         </p>
       ) : (
@@ -34,10 +34,10 @@ export function TablePickerSheet({ title, hint, tables, busy, onPick, onClose }:
               type="button"
               disabled={busy}
               onClick={() => onPick(table)}
-              className="flex min-h-16 flex-col items-start justify-center rounded-xl border border-[#CBD5E1] px-3 py-2 text-left hover:border-[#6366F1] hover:bg-[#EEF2FF] disabled:cursor-not-allowed disabled:opacity-50"
+              className="flex min-h-16 flex-col items-start justify-center rounded-xl border border-line-strong px-3 py-2 text-left hover:border-accent-bright hover:bg-accent-tint disabled:cursor-not-allowed disabled:opacity-50"
             >
-              <span className="font-semibold text-[#0F172A]">{tableLabel(table, 'Table ?')}</span>{' '}
-              <span className="text-xs text-[#64748B]">{pickerDetail(table)}</span>
+              <span className="font-semibold text-ink">{tableLabel(table, 'Table ?')}</span>{' '}
+              <span className="text-xs text-muted">{pickerDetail(table)}</span>
             </button>
           ))}
         </div>
@@ -45,7 +45,7 @@ export function TablePickerSheet({ title, hint, tables, busy, onPick, onClose }:
       <button
         type="button"
         onClick={onClose}
-        className="mt-4 min-h-12 w-full rounded-xl border border-[#CBD5E1] text-sm font-semibold text-[#334155]"
+        className="mt-4 min-h-12 w-full rounded-xl border border-line-strong text-sm font-semibold text-body"
       >
         Back
       </button>

@@ -32,11 +32,11 @@ export interface TableSessionDialogProps {
 }
 
 const TONES: Record<StatusTone, string> = {
-  green: 'bg-[#DCFCE7] text-[#166534]',
-  amber: 'bg-[#FEF3C7] text-[#92400E]',
-  blue: 'bg-[#DBEAFE] text-[#1E40AF]',
-  red: 'bg-[#FEE2E2] text-[#991B1B]',
-  plain: 'bg-[#F1F5F9] text-[#334155]',
+  green: 'bg-success-soft text-success-deep',
+  amber: 'bg-warning-soft text-warning-deep',
+  blue: 'bg-info-soft text-info-deep',
+  red: 'bg-danger-soft text-danger-deep',
+  plain: 'bg-surface-muted text-body',
 };
 
 const money = (n: number) => `₹${n.toFixed(2)}`;
@@ -57,24 +57,24 @@ function ItemRow({
   return (
     <li className={`flex items-start gap-3 py-2.5 ${cancelled ? 'opacity-50' : ''}`}>
       <div className="min-w-0 flex-1">
-        <p className={`font-medium text-[#0F172A] ${cancelled ? 'line-through' : ''}`}>
-          {name} <span className="text-sm font-normal text-[#64748B]">x{formatQuantity(item.quantity)}</span>
+        <p className={`font-medium text-ink ${cancelled ? 'line-through' : ''}`}>
+          {name} <span className="text-sm font-normal text-muted">x{formatQuantity(item.quantity)}</span>
         </p>
         {modifierLines(item).map((option, index) => (
-          <p key={`${option.name}-${index}`} className="text-xs text-[#64748B]">
+          <p key={`${option.name}-${index}`} className="text-xs text-muted">
             {option.quantity > 1 ? `${option.quantity}× ${option.name}` : option.name}
             {option.price ? ` incl. ${money(option.price * option.quantity * quantity)}` : ''}
           </p>
         ))}
         {cancelled && (
-          <p className="text-xs font-medium text-[#B91C1C]">
+          <p className="text-xs font-medium text-danger-strong">
             Cancelled{item.cancelReason ? ` — ${item.cancelReason}` : ''}
           </p>
         )}
-        {awaiting && <p className="text-xs font-medium text-[#B45309]">Awaiting approval</p>}
+        {awaiting && <p className="text-xs font-medium text-warning-strong">Awaiting approval</p>}
       </div>
       <span
-        className={`shrink-0 tabular-nums ${awaiting ? 'text-[#94A3B8]' : 'text-[#0F172A]'} ${cancelled ? 'line-through' : ''}`}
+        className={`shrink-0 tabular-nums ${awaiting ? 'text-faint' : 'text-ink'} ${cancelled ? 'line-through' : ''}`}
       >
         {money(itemAmount(item))}
       </span>
@@ -85,7 +85,7 @@ function ItemRow({
           aria-label={`Cancel ${name}`}
           disabled={cancelBusy}
           onClick={() => onCancel(item)}
-          className="-my-1 flex h-10 w-10 shrink-0 items-center justify-center rounded-full text-xl leading-none text-[#94A3B8] hover:bg-[#FEE2E2] hover:text-[#B91C1C] disabled:opacity-40"
+          className="-my-1 flex h-10 w-10 shrink-0 items-center justify-center rounded-full text-xl leading-none text-faint hover:bg-danger-soft hover:text-danger-strong disabled:opacity-40"
         >
           ×
         </button>
@@ -125,14 +125,14 @@ export function TableSessionDialog({
       size={520}
     >
       <div className="grid grid-cols-2 gap-3">
-        <div className="rounded-xl bg-[#F8FAFC] p-3">
-          <p className="text-xs font-medium text-[#64748B] uppercase">Customers</p>
-          <p className="text-lg font-semibold text-[#0F172A]">
+        <div className="rounded-xl bg-surface-soft p-3">
+          <p className="text-xs font-medium text-muted uppercase">Customers</p>
+          <p className="text-lg font-semibold text-ink">
             {session?.customerCount ?? 0} / {capacity}
           </p>
         </div>
-        <div className="rounded-xl bg-[#F8FAFC] p-3">
-          <p className="text-xs font-medium text-[#64748B] uppercase">Status</p>
+        <div className="rounded-xl bg-surface-soft p-3">
+          <p className="text-xs font-medium text-muted uppercase">Status</p>
           <p
             className={`mt-1 inline-block rounded-full px-2.5 py-0.5 text-sm font-semibold ${TONES[status.tone]}`}
           >
@@ -141,16 +141,16 @@ export function TableSessionDialog({
         </div>
       </div>
 
-      <h3 className="mt-4 text-sm font-semibold text-[#334155]">Items ({items.length})</h3>
+      <h3 className="mt-4 text-sm font-semibold text-body">Items ({items.length})</h3>
       <div className="mt-1 max-h-[40vh] overflow-y-auto">
         {loading && !session ? (
-          <p role="status" className="py-4 text-sm text-[#64748B]">
+          <p role="status" className="py-4 text-sm text-muted">
             Loading the table’s order…
           </p>
         ) : items.length === 0 ? (
-          <p className="py-4 text-sm text-[#64748B]">No items yet.</p>
+          <p className="py-4 text-sm text-muted">No items yet.</p>
         ) : (
-          <ul aria-label="Items" className="divide-y divide-[#E2E8F0]">
+          <ul aria-label="Items" className="divide-y divide-line">
             {items.map((item, index) => (
               <ItemRow
                 key={String(item._id ?? index)}
@@ -163,14 +163,14 @@ export function TableSessionDialog({
         )}
       </div>
 
-      <dl className="mt-3 space-y-1 border-t border-[#E2E8F0] pt-3 text-sm">
+      <dl className="mt-3 space-y-1 border-t border-line pt-3 text-sm">
         {billRows(session?.bills).map((row) => (
-          <div key={row.label} className="flex justify-between text-[#475569]">
+          <div key={row.label} className="flex justify-between text-subtle">
             <dt>{row.label}</dt>
             <dd className="tabular-nums">{billAmount(row.amount)}</dd>
           </div>
         ))}
-        <div className="flex justify-between pt-1 text-base font-bold text-[#0F172A]">
+        <div className="flex justify-between pt-1 text-base font-bold text-ink">
           <dt>Running Total</dt>
           <dd className="tabular-nums">{money(total)}</dd>
         </div>
@@ -178,7 +178,11 @@ export function TableSessionDialog({
 
       <div className="mt-4 flex flex-col gap-2">
         {session && onAddItem && (
-          <button type="button" onClick={onAddItem} className={`${actionButton} bg-[#EEF2FF] text-[#3730A3]`}>
+          <button
+            type="button"
+            onClick={onAddItem}
+            className={`${actionButton} bg-accent-tint text-accent-deep`}
+          >
             Add Item <span aria-hidden="true">→</span>
           </button>
         )}
@@ -187,7 +191,7 @@ export function TableSessionDialog({
             type="button"
             onClick={onComplete}
             disabled={!(total > 0)}
-            className={`${actionButton} bg-[#16A34A] text-white`}
+            className={`${actionButton} bg-success text-white`}
           >
             Complete Order &amp; Take Payment
           </button>
@@ -198,7 +202,7 @@ export function TableSessionDialog({
               <button
                 type="button"
                 onClick={onMove}
-                className={`${actionButton} border border-[#CBD5E1] text-[#0F172A]`}
+                className={`${actionButton} border border-line-strong text-ink`}
               >
                 Move table
               </button>
@@ -207,7 +211,7 @@ export function TableSessionDialog({
               <button
                 type="button"
                 onClick={onMerge}
-                className={`${actionButton} border border-[#CBD5E1] text-[#0F172A]`}
+                className={`${actionButton} border border-line-strong text-ink`}
               >
                 Merge table into this
               </button>
@@ -219,7 +223,7 @@ export function TableSessionDialog({
             type="button"
             onClick={onRelease}
             disabled={releaseBusy}
-            className={`${actionButton} bg-[#FEE2E2] text-[#991B1B]`}
+            className={`${actionButton} bg-danger-soft text-danger-deep`}
           >
             {releaseBusy ? 'Releasing…' : 'Release Table'}
           </button>

@@ -32,7 +32,7 @@ export function WaitlistPanel() {
       <button
         type="button"
         onClick={() => setOpen(true)}
-        className="inline-flex min-h-11 items-center gap-2 rounded-lg border border-[#CBD5E1] bg-white px-4 text-sm font-semibold text-[#0F172A] hover:bg-[#F8FAFC]"
+        className="inline-flex min-h-11 items-center gap-2 rounded-lg border border-line-strong bg-white px-4 text-sm font-semibold text-ink hover:bg-surface-soft"
       >
         <PeopleIcon />
         <span>{count > 0 ? `Waitlist (${count})` : 'Waitlist'}</span>
@@ -64,7 +64,7 @@ function WaitlistDrawer({ waitlist, onClose }: { waitlist: Waitlist; onClose: ()
     >
       <AddPartyForm waitlist={waitlist} />
       {!waitlist.whatsappReady && (
-        <p className="mt-3 rounded-lg bg-[#FEF9C3] px-3 py-2 text-sm text-[#713F12]">
+        <p className="mt-3 rounded-lg bg-notice-soft px-3 py-2 text-sm text-notice-ink">
           WhatsApp &quot;table ready&quot; messages start once Tallowbrine has them approved. Until then, call
           or tell the guest.
         </p>
@@ -126,7 +126,7 @@ function AddPartyForm({ waitlist }: { waitlist: Waitlist }) {
       <button
         type="submit"
         disabled={adding}
-        className="col-span-2 min-h-11 rounded-lg bg-[#2563EB] px-4 font-semibold text-white hover:bg-[#1D4ED8] disabled:opacity-60"
+        className="col-span-2 min-h-11 rounded-lg bg-info px-4 font-semibold text-white hover:bg-info-strong disabled:opacity-60"
       >
         {adding ? 'Adding…' : 'Add to waitlist'}
       </button>
@@ -139,7 +139,7 @@ const ACTION_BUTTON =
 
 function WaitingParties({ waitlist, now }: { waitlist: Waitlist; now: number }) {
   if (waitlist.entries.length === 0) {
-    return <p className="mt-6 text-center text-sm text-[#64748B]">Nobody is waiting.</p>;
+    return <p className="mt-6 text-center text-sm text-muted">Nobody is waiting.</p>;
   }
   const run = (entry: WaitlistEntry, action: WaitlistAction) => () => void waitlist.act(entry, action);
   return (
@@ -147,19 +147,19 @@ function WaitingParties({ waitlist, now }: { waitlist: Waitlist; now: number }) 
       {waitlist.entries.map((entry, index) => {
         const told = toldText(entry, now);
         return (
-          <li key={entry.id} className="rounded-xl border border-[#E2E8F0] p-3">
-            <p className="text-base text-[#0F172A]">
+          <li key={entry.id} className="rounded-xl border border-line p-3">
+            <p className="text-base text-ink">
               <span className="font-semibold">{`${index + 1}. ${entry.name ?? ''}`}</span>{' '}
-              <span className="text-[#475569]">{partySizeText(entry)}</span>
+              <span className="text-subtle">{partySizeText(entry)}</span>
             </p>
-            <p className="mt-0.5 text-sm text-[#475569]">{waitingText(entry, now)}</p>
-            {told && <p className="mt-0.5 text-sm text-[#15803D]">{told}</p>}
+            <p className="mt-0.5 text-sm text-subtle">{waitingText(entry, now)}</p>
+            {told && <p className="mt-0.5 text-sm text-success-strong">{told}</p>}
             <div className="mt-2 flex gap-2">
               <button
                 type="button"
                 disabled={waitlist.acting}
                 onClick={run(entry, 'notify')}
-                className={`${ACTION_BUTTON} border-[#2563EB] bg-[#EFF6FF] text-[#1D4ED8]`}
+                className={`${ACTION_BUTTON} border-info bg-info-tint text-info-strong`}
               >
                 {isNotified(entry) ? 'Tell again' : 'Table ready'}
               </button>
@@ -167,7 +167,7 @@ function WaitingParties({ waitlist, now }: { waitlist: Waitlist; now: number }) 
                 type="button"
                 disabled={waitlist.acting}
                 onClick={run(entry, 'seat')}
-                className={`${ACTION_BUTTON} border-[#16A34A] bg-[#F0FDF4] text-[#15803D]`}
+                className={`${ACTION_BUTTON} border-success bg-success-tint text-success-strong`}
               >
                 Seated
               </button>
@@ -175,7 +175,7 @@ function WaitingParties({ waitlist, now }: { waitlist: Waitlist; now: number }) 
                 type="button"
                 disabled={waitlist.acting}
                 onClick={run(entry, 'leave')}
-                className={`${ACTION_BUTTON} border-[#CBD5E1] bg-white text-[#475569]`}
+                className={`${ACTION_BUTTON} border-line-strong bg-white text-subtle`}
               >
                 Left
               </button>

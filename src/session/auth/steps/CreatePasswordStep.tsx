@@ -10,7 +10,7 @@ export default function CreatePasswordStep({ signIn }: { signIn: SignIn }) {
       <StoreHeader storeName={storeName} storeIdText={state.storeIdText} onChange={changeStoreId} />
       <section
         aria-labelledby="signin-create-title"
-        className="rounded-xl border border-[#FF6A1F]/30 bg-[#FF6A1F]/5 px-4 py-3"
+        className="rounded-xl border border-brand/30 bg-brand/5 px-4 py-3"
       >
         <h2 id="signin-create-title" className="text-base font-semibold text-slate-900">
           Create your password
