@@ -181,6 +181,23 @@ export default tseslint.config(
     },
   },
   {
+    // Colours come from the theme tokens of src/index.css (bg-brand, text-ink, border-line, …), so
+    // the palette stays one list: an arbitrary hex colour class is refused.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal[value=/-\\[#[0-9A-Fa-f]+\\]/]', 'TemplateElement[value.raw=/-\\[#[0-9A-Fa-f]+\\]/]'].map(
+          (selector) => ({
+            selector,
+            message:
+              'Use a theme colour token from src/index.css (bg-brand, text-ink, border-line, …), not an arbitrary hex colour class.',
+          }),
+        ),
+      ],
+    },
+  },
+  {
     // The store is read through the typed hooks and the selectors beside the slices.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/app/hooks.ts', 'src/**/*.test.{ts,tsx}', 'src/**/testSupport.tsx', 'src/**/testing/**'],
