@@ -131,3 +131,28 @@ test('a new Protection PIN unlocks the view; the old one no longer does', async 
   await page.getByRole('button', { name: 'Unlock' }).click();
   await page.getByText('Unlocked for Editing').waitFor(WAIT);
 }, 60_000);
+
+test('gateway credentials: the stand-in refuses a wrong pair, accepts a test pair, then shows the mask', async () => {
+  await page.goto(`${baseUrl}/settings?view=properties`);
+  const card = page.getByRole('region', { name: 'Payment Gateway' });
+  await card.getByText('Locked').waitFor(WAIT);
+  expect(await card.getByLabel('Client ID (App ID)').isDisabled()).toBe(true);
+  await page.getByLabel('Security PIN').fill('97531');
+  await page.getByRole('button', { name: 'Unlock' }).click();
+  await page.getByText('Unlocked for Editing').waitFor(WAIT);
+
+  await card.getByLabel('Client ID (App ID)').fill('TEST-APP-1');
+  await card.getByLabel('Client Secret').fill('not-a-test-secret');
+  await card.getByRole('button', { name: 'Verify & Save Cashfree Credentials' }).click();
+  await page.getByText('The gateway refused these credentials.').waitFor(WAIT);
+  expect(await card.getByLabel('Client Secret').inputValue()).toBe('not-a-test-secret');
+
+  await card.getByLabel('Client Secret').fill('cfsk_test_secret_9876_ok');
+  await card.getByRole('button', { name: 'Verify & Save Cashfree Credentials' }).click();
+  await card.getByText('Configured', { exact: true }).waitFor(WAIT);
+  expect(await card.getByLabel('Client Secret').inputValue()).toBe('');
+  await expect
+    .poll(() => card.getByLabel('Client Secret').getAttribute('placeholder'), WAIT)
+    .toBe('Saved: ••••6_ok');
+  expect(await page.content()).not.toContain('cfsk_test_secret_9876_ok');
+}, 60_000);

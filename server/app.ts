@@ -68,6 +68,7 @@ import { orderingRoutes } from './ordering/routes';
 import { runOrderTimers } from './ordering/timers';
 import { staffRoutes } from './staff/routes';
 import { mapsRoutes } from './maps/routes';
+import { gatewaySettingsRoutes } from './gatewaySettings/routes';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" for tests. */
@@ -155,6 +156,10 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   await app.register(storeSignInRoutes, { ctx });
   await app.register(restaurantRoutes, { ctx });
   await app.register(staffRoutes, { ctx });
+  await app.register(gatewaySettingsRoutes, {
+    ctx,
+    keyFile: opts.dbFile === ':memory:' ? undefined : `${opts.dbFile}.gateway-key`,
+  });
   await app.register(mapsRoutes, { ctx, browserKey: opts.mapsBrowserKey ?? MAPS_BROWSER_KEY });
   await app.register(websiteRoutes, { ctx });
   await app.register(orderingRoutes, { ctx });

@@ -157,6 +157,12 @@ export const CHECKOUT_ORIGINS = setting(
 /** The maps browser key handed to the staff client (none by default: the pin is pasted). */
 export const MAPS_BROWSER_KEY = optionalSetting('TB_MAPS_BROWSER_KEY') ?? '';
 
+/** Seals the payment gateways' secrets at rest; unset, a random key is kept beside the data file. */
+export const GATEWAY_SECRET_KEY = optionalSetting('TB_GATEWAY_SECRET_KEY');
+
+/** A real credentials verifier of the gateways; unset, the local stand-in verifier answers. */
+export const GATEWAY_VERIFIER_URL = optionalSetting('TB_GATEWAY_VERIFIER_URL');
+
 /** Public address of a store's website; "{storeId}" is replaced. */
 
 export const STOREFRONT_URL_TEMPLATE = setting('TB_STOREFRONT_URL', 'https://{storeId}.shop.example');

@@ -2,6 +2,8 @@ import type { AreaPlugin } from '../platform/context';
 import { announceSettings } from '../ordering/announce';
 import { ok } from '../platform/http';
 import { requireStaffPin } from '../session/pin';
+import { requireGatewayRights } from '../gatewaySettings/access';
+import { activeGatewayOf, setActiveGateway } from '../gatewaySettings/rules';
 import { authOf, requireUser } from '../session/rules';
 import { readSettings, saveSettings, settingsReply, WEBSITE_THEMES } from './rules';
 import { settingsGetReply, settingsPutReply, storefrontSettingsBody } from './schemas';
@@ -29,7 +31,13 @@ export const websiteRoutes: AreaPlugin = async (app, { ctx }) => {
     },
     async (req) => {
       const { user } = authOf(req);
-      const saved = saveSettings(ctx.db, user.store_id, req.body);
+      const { paymentGateways, pin, ...rest } = req.body;
+      // A record sent back whole carries the gateway in use unchanged: only a change is a switch.
+      if (paymentGateways && paymentGateways.activeGateway !== activeGatewayOf(ctx, user.store_id)) {
+        await requireGatewayRights(ctx, req, pin);
+        setActiveGateway(ctx, user.store_id, paymentGateways.activeGateway);
+      }
+      const saved = saveSettings(ctx.db, user.store_id, rest);
       announceSettings(ctx, user.restaurant_id, user.store_id);
       return ok(settingsReply(user.store_id, saved), 'Website settings saved.');
     },

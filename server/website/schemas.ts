@@ -151,7 +151,17 @@ export const storefrontSettingsBody = {
     channelHours: { type: ['object', 'array'], title: 'Opening hours' },
     closedForToday: { type: ['boolean', 'object'], title: 'Closed for today' },
     holidays: { type: 'array', title: 'Holidays', maxItems: 366 },
-    paymentGateways: { type: 'object', title: 'Payment gateways' },
+    // Only the gateway in use is chosen here; credentials go through the gateway check.
+    paymentGateways: {
+      type: 'object',
+      title: 'Payment gateways',
+      additionalProperties: false,
+      required: ['activeGateway'],
+      properties: {
+        activeGateway: { type: 'string', enum: ['cashfree', 'phonepe'], title: 'Active gateway' },
+      },
+    },
+    pin: { type: 'string', maxLength: 32, title: 'PIN' },
     couponsConfig: { type: 'array', title: 'Coupons', maxItems: 200 },
     freeItemConfig: { type: 'array', title: 'Free items', maxItems: 200 },
   },

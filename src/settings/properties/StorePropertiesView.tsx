@@ -1,9 +1,10 @@
 import { Button } from '../../shared/ui/Button';
 import { Field, inputClass } from '../../shared/ui/Field';
 import { MapPinPicker } from './MapPinPicker';
+import { PaymentGatewayCard } from './PaymentGatewayCard';
 import { ProtectionPinCard } from './ProtectionPinCard';
 import { StoreLogoField } from './StoreLogoField';
-import { CONTACT_FIELDS, TEXT_FIELDS, fssaiDigits, seesPinCard } from './propertiesForm';
+import { CONTACT_FIELDS, TEXT_FIELDS, fssaiDigits, seesGatewayCard, seesPinCard } from './propertiesForm';
 import { useStorePropertiesView } from './useStorePropertiesView';
 
 const badge = 'rounded-full px-3 py-1 text-xs font-semibold';
@@ -129,6 +130,8 @@ export function StorePropertiesView() {
           onClose={() => view.setPicking(false)}
         />
       ) : null}
+
+      {seesGatewayCard(view.role) ? <PaymentGatewayCard locked={!unlocked} pin={view.pin} /> : null}
 
       {seesPinCard(view.role) ? <ProtectionPinCard hasCustomPin={view.hasCustomPin} /> : null}
     </div>
