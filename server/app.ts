@@ -69,6 +69,7 @@ import { runOrderTimers } from './ordering/timers';
 import { staffRoutes } from './staff/routes';
 import { mapsRoutes } from './maps/routes';
 import { gatewaySettingsRoutes } from './gatewaySettings/routes';
+import { quillfareRoutes } from './quillfare/routes';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:" for tests. */
@@ -156,6 +157,7 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   await app.register(storeSignInRoutes, { ctx });
   await app.register(restaurantRoutes, { ctx });
   await app.register(staffRoutes, { ctx });
+  await app.register(quillfareRoutes, { ctx });
   await app.register(gatewaySettingsRoutes, {
     ctx,
     keyFile: opts.dbFile === ':memory:' ? undefined : `${opts.dbFile}.gateway-key`,

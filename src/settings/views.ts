@@ -134,7 +134,15 @@ export const settingsItems: readonly SettingsItem[] = [
   ),
   route('reports', '11. Reports', NavIcons.chart, '/reports'),
   route('website', '13. Manage Website', NavIcons.globe, '/website'),
-  view('quillfare', '14. Quillfare', NavIcons.store, null),
+  view(
+    'quillfare',
+    '14. Quillfare',
+    NavIcons.store,
+    lazyView(
+      () => import('./quillfare/QuillfareView'),
+      (m) => m.QuillfareView,
+    ),
+  ),
   view(
     'riders',
     '15. Delivery Riders',

@@ -224,3 +224,24 @@ export interface StaffMember {
   phone: string;
   role: string;
 }
+
+/** The store's marketplace listing (reply `data` of GET /api/website/quillfare). */
+export interface ListingBlocker {
+  code: string;
+  message: string;
+}
+
+export interface QuillfareListing {
+  enabled: boolean;
+  listed: boolean;
+  delisted: boolean;
+  delistedReason?: string;
+  supportSession: boolean;
+  fee?: { amount: number; taxable?: boolean; startsAt?: string };
+  blockers: ListingBlocker[];
+  pin?: { lat: number; lng: number };
+  radiusKm?: number;
+  rating?: number;
+  ratingCount: number;
+  publicUrl?: string;
+}
