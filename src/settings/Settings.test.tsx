@@ -108,16 +108,16 @@ describe('choosing what the hub shows', () => {
 describe('the settings hub', () => {
   it('opens a view with its whole title, and back returns to the list as a new history entry', async () => {
     const user = userEvent.setup();
-    renderHub(['/orders', '/settings?view=quillfare&tab=x']);
-    expect(screen.getByRole('heading', { name: '14. Quillfare' })).toBeInTheDocument();
-    expect(screen.getByText(/not available yet/)).toBeInTheDocument();
+    renderHub(['/orders', '/settings?view=staff&tab=x']);
+    expect(screen.getByRole('heading', { name: '7. Manage Staff' })).toBeInTheDocument();
+    expect(await screen.findByText('🔒 Only the store owner can manage staff.')).toBeInTheDocument();
     expect(document.title).toBe('Tallowbrine | Settings');
 
     await user.click(screen.getByRole('button', { name: '← Back' }));
     expect(where()).toBe('/settings');
     expect(screen.getByRole('heading', { name: 'Settings' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Browser back' }));
-    expect(where()).toBe('/settings?view=quillfare&tab=x');
+    expect(where()).toBe('/settings?view=staff&tab=x');
   });
 
   it('replaces a route entry given as view, so back does not return to it', async () => {
