@@ -6,8 +6,9 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { buildServer, type RunningServer } from '../server/app';
-import { DEMO } from '../server/config';
+import { DEMO, DEMO_ACCOUNTS } from '../server/config';
 import { launchBrowser, signedInPage } from './browser';
+import { addToCart } from './till';
 
 let server: RunningServer | undefined;
 let baseUrl = '';
@@ -130,6 +131,32 @@ test('a new Protection PIN unlocks the view; the old one no longer does', async 
   await page.getByLabel('Security PIN').fill('97531');
   await page.getByRole('button', { name: 'Unlock' }).click();
   await page.getByText('Unlocked for Editing').waitFor(WAIT);
+}, 60_000);
+
+test('a cashier at the till approves a discount with the new Protection PIN', async () => {
+  const till = await signedInPage(browser, baseUrl, 1280, 800, DEMO_ACCOUNTS.cashier.phone);
+  try {
+    await till.goto(`${baseUrl}/`);
+    await addToCart(till, 'Butter Naan');
+    const cart = till.getByRole('complementary', { name: 'Cart' });
+    await cart.getByRole('button', { name: /^Discount/ }).click();
+    await till.getByRole('dialog', { name: 'Apply Discount' }).getByRole('button', { name: '10%' }).click();
+    const pin = till.getByPlaceholder('Enter PIN');
+    await pin.fill(DEMO.pin);
+    await pin.press('Enter');
+    await till
+      .getByText(/Invalid/i)
+      .first()
+      .waitFor(WAIT);
+    await pin.fill('97531');
+    await pin.press('Enter');
+    await cart
+      .getByRole('button', { name: /^Discount/ })
+      .filter({ hasText: '10%' })
+      .waitFor(WAIT);
+  } finally {
+    await till.context().close();
+  }
 }, 60_000);
 
 test('gateway credentials: the stand-in refuses a wrong pair, accepts a test pair, then shows the mask', async () => {
