@@ -61,7 +61,7 @@ test('unlock with the PIN, edit the address and GST number, paste a maps link, s
   );
 
   await page.getByRole('button', { name: 'Pick on map' }).click();
-  const picker = page.getByRole('dialog');
+  const picker = page.getByRole('dialog', { name: "Pick the store's map pin" });
   await picker.getByLabel("Paste a Google Maps link or 'lat, lng'").fill('https://maps.app.goo.gl/AbCd');
   await picker.getByRole('button', { name: 'Use', exact: true }).click();
   await picker.getByText('Open the link and copy the full address-bar URL.').waitFor(WAIT);

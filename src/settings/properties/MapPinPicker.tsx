@@ -154,7 +154,7 @@ export function MapPinPicker({ initial, mapsLink, onPick, onClose }: MapPinPicke
       open
       onClose={onClose}
       title="Pick on map"
-      label="Pick the store's map pin"
+      accessibleName="Pick the store's map pin"
       closeOnBackdrop
       closeLabel="Close"
       size="lg"

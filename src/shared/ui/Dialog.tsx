@@ -38,6 +38,8 @@ export interface DialogProps {
   labelledBy?: string;
   /** Accessible name when nothing on screen names the dialog. */
   label?: string;
+  /** Accessible name that differs from the visible title (wins over the title). */
+  accessibleName?: string;
   describedBy?: string;
   /** Action row under the body (stays in view while the body scrolls). */
   footer?: ReactNode;
@@ -90,6 +92,7 @@ function OpenDialog({
   subtitle,
   labelledBy,
   label,
+  accessibleName,
   describedBy,
   footer,
   size = 'md',
@@ -141,8 +144,8 @@ function OpenDialog({
         ref={cardRef}
         role={role}
         aria-modal="true"
-        aria-labelledby={headed ? titleId : labelledBy}
-        aria-label={headed || labelledBy ? undefined : label}
+        aria-labelledby={accessibleName ? undefined : headed ? titleId : labelledBy}
+        aria-label={accessibleName ?? (headed || labelledBy ? undefined : label)}
         aria-describedby={describedBy ?? (headed && subtitle ? subtitleId : undefined)}
         tabIndex={-1}
         data-testid={testId}
