@@ -29,3 +29,15 @@ export function menuGroupsQuery() {
     select: (value) => listPayload<ModifierGroup>(value, NO_GROUPS),
   });
 }
+
+/** The draft menu as the inventory's Recipes tab reads it, apart from the menu editor's copy. */
+export const recipeProductsKey = [...menuKeys.all, 'draft-for-recipes'] as const;
+
+/** The draft menu's categories with their products, for picking a product's recipe. */
+export function recipeProductsQuery() {
+  return queryOptions({
+    queryKey: recipeProductsKey,
+    queryFn: () => cachedBody(getMenus()),
+    select: (value) => listPayload<MenuCategory>(value, NO_CATEGORIES),
+  });
+}

@@ -5,7 +5,14 @@ import { ingredientsQuery, useInventoryRefresh } from '../../api/queries/invento
 import { isUnanswered } from '../../api/failure';
 import { Button } from '../../shared/ui/Button';
 import { InventoryDashboard } from '../dashboard/InventoryDashboard';
-import { initialPageState, inventoryPageReducer, inventoryTabs, type InventoryTab } from './inventoryTabs';
+import { RecipeEditor } from '../recipes/RecipeEditor';
+import {
+  initialPageState,
+  inventoryPageReducer,
+  inventoryTabs,
+  targetFoodCost,
+  type InventoryTab,
+} from './inventoryTabs';
 
 /** The inventory settings view: seven tabs over the store's stock items, loaded once for all of them. */
 export function InventoryPage() {
@@ -66,6 +73,14 @@ export function InventoryPage() {
       <div role="tabpanel" aria-label={inventoryTabs.find((t) => t.key === state.tab)?.label}>
         {state.tab === 'dashboard' ? (
           <InventoryDashboard ingredients={items} refresh={refresh} settings={settings} />
+        ) : state.tab === 'recipes' ? (
+          <RecipeEditor
+            key={state.recipeProduct ?? ''}
+            ingredients={items}
+            refresh={refresh}
+            initialDish={state.recipeProduct}
+            target={targetFoodCost(settings)}
+          />
         ) : (
           <NotYet tab={state.tab} />
         )}

@@ -41,3 +41,9 @@ export function inventoryPageReducer(
       return { tab: 'recipes', recipeProduct: action.productId };
   }
 }
+
+/** The store's target food cost in percent; 35 when the settings carry none. */
+export function targetFoodCost(settings: { targetFoodCostPct?: unknown } | null | undefined): number {
+  const target = Number(settings?.targetFoodCostPct);
+  return Number.isFinite(target) && target > 0 ? target : 35;
+}
