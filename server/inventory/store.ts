@@ -79,7 +79,7 @@ function itemRows(db: DB, storeId: string): ItemRow[] {
   return prepared(db, 'SELECT id, doc FROM inventory_items WHERE store_id = ?').all(storeId) as ItemRow[];
 }
 
-function readItem(db: DB, storeId: string, id: string): ItemDoc | undefined {
+export function readItem(db: DB, storeId: string, id: string): ItemDoc | undefined {
   const row = prepared(db, 'SELECT doc FROM inventory_items WHERE id = ? AND store_id = ?').get(
     id,
     storeId,
@@ -201,7 +201,7 @@ function otherItems(db: DB, storeId: string): OtherItem[] {
   });
 }
 
-function announce(ctx: ServerContext, storeId: string, ingredientId?: string): void {
+export function announce(ctx: ServerContext, storeId: string, ingredientId?: string): void {
   const store = prepared(ctx.db, 'SELECT restaurant_id FROM stores WHERE id = ?').get(storeId) as
     { restaurant_id: string } | undefined;
   if (store)
@@ -367,9 +367,9 @@ export function lookupBarcode(ctx: ServerContext, storeId: string, raw: string):
 
 /* ---------- movements ---------- */
 
-type MovementDoc = Omit<StockMovement, '_id' | 'createdAt' | 'ingredientId'> & Record<string, unknown>;
+export type MovementDoc = Omit<StockMovement, '_id' | 'createdAt' | 'ingredientId'> & Record<string, unknown>;
 
-function writeMovement(db: DB, storeId: string, ingredientId: string, at: number, doc: MovementDoc): string {
+export function writeMovement(db: DB, storeId: string, ingredientId: string, at: number, doc: MovementDoc): string {
   const id = newId();
   prepared(
     db,
@@ -379,7 +379,7 @@ function writeMovement(db: DB, storeId: string, ingredientId: string, at: number
 }
 
 /** Stock moved by `delta` (in the item's unit) on what is stored now; dated lots follow a fall. */
-function moveStock(db: DB, storeId: string, id: string, doc: ItemDoc, next: number): void {
+export function moveStock(db: DB, storeId: string, id: string, doc: ItemDoc, next: number): void {
   writeItem(db, storeId, id, { ...doc, stockQuantity: next });
   const lots: BatchRow[] = batchRows(db, storeId, id).map((b) => ({
     id: b.id,
