@@ -369,7 +369,13 @@ export function lookupBarcode(ctx: ServerContext, storeId: string, raw: string):
 
 export type MovementDoc = Omit<StockMovement, '_id' | 'createdAt' | 'ingredientId'> & Record<string, unknown>;
 
-export function writeMovement(db: DB, storeId: string, ingredientId: string, at: number, doc: MovementDoc): string {
+export function writeMovement(
+  db: DB,
+  storeId: string,
+  ingredientId: string,
+  at: number,
+  doc: MovementDoc,
+): string {
   const id = newId();
   prepared(
     db,
