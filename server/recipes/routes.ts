@@ -4,8 +4,9 @@ import { ok } from '../platform/http';
 import { okReply } from '../schemas/common';
 import { requireStaffPin } from '../session/pin';
 import { authOf, requireUser } from '../session/rules';
-import { addonRecipes, deleteRecipe, listRecipes, putRecipe } from './rules';
-import { recipeBody, recipeParams } from './schemas';
+import { listAddonRecipes, prepareAddonRecipes, saveAddonRecipe } from './addons';
+import { deleteRecipe, listRecipes, putRecipe } from './rules';
+import { addonRecipeBody, recipeBody, recipeParams } from './schemas';
 
 /** Tells the store's tills that what a sale takes from stock changed. */
 export function announceRecipes(ctx: ServerContext, req: FastifyRequest): void {
@@ -14,10 +15,11 @@ export function announceRecipes(ctx: ServerContext, req: FastifyRequest): void {
 }
 
 /**
- * Products' stock recipes, and the options' stock use that the group editor shows. Writes need an
+ * Products' stock recipes, and the stock use of the menu's options and sizes. Writes need an
  * owner or the staff PIN and change only the session's store.
  */
 export const recipeRoutes: AreaPlugin = async (app, { ctx }) => {
+  prepareAddonRecipes(ctx.db);
   app.addHook('onRequest', requireUser(ctx));
   app.addHook('onRequest', async (req) => {
     if (req.method !== 'GET') await requireStaffPin(ctx, req);
@@ -28,7 +30,18 @@ export const recipeRoutes: AreaPlugin = async (app, { ctx }) => {
   );
 
   app.get('/api/inventory/addon-recipes', { schema: { response: okReply } }, async (req) =>
-    ok(addonRecipes(ctx.db, authOf(req).user.store_id)),
+    ok(listAddonRecipes(ctx.db, authOf(req).user.store_id)),
+  );
+
+  app.put(
+    '/api/inventory/addon-recipes',
+    { schema: { body: addonRecipeBody, response: okReply } },
+    async (req) => {
+      const storeId = authOf(req).user.store_id;
+      const lines = ctx.db.transaction(() => saveAddonRecipe(ctx.db, storeId, req.body))();
+      announceRecipes(ctx, req);
+      return ok({ ingredients: lines }, lines.length > 0 ? 'Saved' : 'Removed');
+    },
   );
 
   app.put(

@@ -93,7 +93,11 @@ export function findProduct(db: DB, storeId: string, menuItemId: string): Json |
 }
 
 /** Each line names one of this store's items, above 0, in a unit that converts into the item's. */
-function checkedLines(db: DB, storeId: string, lines: readonly RecipeLineInput[]): RecipeDoc['ingredients'] {
+export function checkedLines(
+  db: DB,
+  storeId: string,
+  lines: readonly RecipeLineInput[],
+): RecipeDoc['ingredients'] {
   const items = stockItems(db, storeId);
   return lines.map((line, index) => {
     const item = items.get(line.ingredientId);
@@ -162,42 +166,4 @@ export function deleteRecipe(db: DB, storeId: string, menuItemId: string): boole
     prepared(db, 'DELETE FROM recipes WHERE store_id = ? AND menu_item_id = ?').run(storeId, menuItemId)
       .changes > 0
   );
-}
-
-export interface AddonRecipeEntry {
-  kind: 'option';
-  groupName: string;
-  optionName: string;
-  price: number;
-  ingredients: RecipeDoc['ingredients'];
-  cost: number;
-}
-
-/**
- * The options of the menu's groups with their stock use, one entry per group and option name.
- * Options keep no stock recipes here yet, so each one uses no stock.
- */
-export function addonRecipes(db: DB, storeId: string): { options: AddonRecipeEntry[]; variants: Json[] } {
-  const seen = new Set<string>();
-  const options: AddonRecipeEntry[] = [];
-  for (const product of menuItems(readMenu(db, storeId, 'draft').categories)) {
-    for (const group of Array.isArray(product.modifierGroups)
-      ? product.modifierGroups.filter(isRecord)
-      : []) {
-      for (const option of Array.isArray(group.options) ? group.options.filter(isRecord) : []) {
-        const key = `${String(group.name)}\u0000${String(option.name)}`;
-        if (seen.has(key)) continue;
-        seen.add(key);
-        options.push({
-          kind: 'option',
-          groupName: String(group.name ?? ''),
-          optionName: String(option.name ?? ''),
-          price: typeof option.price === 'number' ? option.price : 0,
-          ingredients: [],
-          cost: 0,
-        });
-      }
-    }
-  }
-  return { options, variants: [] };
 }

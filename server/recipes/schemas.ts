@@ -57,3 +57,22 @@ export const productRecipe = {
   required: ['enabled', 'ingredients'],
   properties: { enabled: { type: 'boolean' }, ingredients: recipeLines },
 } as const;
+
+/** One option's or size's stock use; which of the naming fields count depends on `kind`. */
+export const addonRecipeBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['kind', 'ingredients'],
+  properties: {
+    kind: {
+      type: 'string',
+      enum: ['option', 'variant'],
+      refusal: 'Kind must be option or variant.',
+    },
+    groupName: text('Modifier group', { max: 80 }),
+    optionName: text('Option', { max: 80 }),
+    menuItemId: text('Product id', { max: 64 }),
+    variantName: text('Size', { max: 80 }),
+    ingredients: recipeLines,
+  },
+} as const;
