@@ -10,7 +10,7 @@ import { ExpiryBadge } from '../movements/ExpiryBadge';
 import { MakeBatchDialog } from '../movements/MakeBatchDialog';
 import { StockMovementDialog } from '../movements/StockMovementDialog';
 import type { MovementType } from '../movements/movementForm';
-import { ScanToAddStockPlaceholder } from './ScanToAddStockPlaceholder';
+import { ScanToAddStockDialog } from '../scan/ScanToAddStockDialog';
 import {
   costText,
   dashboardCounts,
@@ -154,7 +154,9 @@ export function InventoryDashboard({ ingredients, refresh, settings }: Inventory
       {dialog?.kind === 'batch' && (
         <MakeBatchDialog item={dialog.item} ingredients={ingredients} onClose={close} refresh={refresh} />
       )}
-      {dialog?.kind === 'scan' && <ScanToAddStockPlaceholder onClose={close} />}
+      {dialog?.kind === 'scan' && (
+        <ScanToAddStockDialog ingredients={ingredients} onClose={close} refresh={refresh} />
+      )}
     </div>
   );
 }
