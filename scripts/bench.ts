@@ -24,6 +24,7 @@ import { encodeCatPrinter } from '../src/printing/encoders/cat';
 import { encodeEscPosRaster } from '../src/printing/encoders/escpos';
 import { packImageData } from '../src/printing/encoders/monochrome';
 import { dishCostFigures } from './bench/dishcosts';
+import { inventoryReportFigure } from './bench/invlog';
 
 /** One row of the table. `measure` gives the samples (ms), or throws when it cannot measure. */
 export interface Figure {
@@ -848,6 +849,7 @@ export function figures(till: () => Promise<Till>, longTasks: { count: number | 
           ? ''
           : `${monthReport.orders} orders; server ${monthReport.serverMs.toFixed(0)} ms; longest task ${monthReport.longestTask.toFixed(0)} ms`,
     },
+    inventoryReportFigure(),
   ];
 }
 

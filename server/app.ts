@@ -32,6 +32,7 @@ import { checkSessionsFirst } from './session/rules';
 import { inventoryRoutes } from './inventory/routes';
 import { stockCountRoutes } from './inventory/counts/routes';
 import { dishCostRoutes } from './inventory/dishCosts';
+import { inventoryReportRoutes } from './inventory/report/routes';
 import { loyaltyRoutes } from './loyalty/routes';
 import { marketplaceRoutes } from './marketplace/routes';
 import { mediaRoutes } from './media/routes';
@@ -184,6 +185,7 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
   await app.register(inventoryRoutes, { ctx });
   await app.register(stockCountRoutes, { ctx });
   await app.register(dishCostRoutes, { ctx });
+  await app.register(inventoryReportRoutes, { ctx });
   await app.register(marketplaceRoutes, { ctx });
   await app.register(tableRoutes, { ctx });
   await app.register(tableQrRoutes, { ctx });

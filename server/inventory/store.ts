@@ -243,6 +243,8 @@ export function createItem(
         unit: doc.unit,
         reason: 'Opening stock',
         value: roundMoney(doc.stockQuantity * doc.costPerUnit),
+        // the stock an item starts with is no correction: reports leave it out
+        opening: true,
       });
     }
   })();
