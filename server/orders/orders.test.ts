@@ -381,6 +381,31 @@ describe('GET /api/order', () => {
     expect((await get('/api/order', other)).json().data.map((o: Json) => o._id)).toEqual([theirs._id]);
   });
 
+  it('lists each order without what no device reads of it, and answers the whole one by its id', async () => {
+    const placedId = (await place(payload({ customerDetails: { name: 'Asha', phone: '9000000002' } }))).json()
+      .data._id as string;
+    const whole = (await get(`/api/order/${placedId}`)).json().data as Json;
+    const listedOne = ((await get('/api/order')).json().data as Json[]).find((o) => o._id === placedId);
+    // The whole record holds the store's and the cashier's bookkeeping.
+    expect(whole).toMatchObject({ storeId: DEMO.storeId, placedBy: { role: 'cashier' } });
+    expect(whole.restaurantId).toEqual(expect.any(String));
+    const kept = (record: Json, drop: (key: string, value: unknown) => boolean) =>
+      Object.fromEntries(Object.entries(record).filter(([key, value]) => !drop(key, value)));
+    const read = kept(whole, (key) =>
+      ['storeId', 'restaurantId', 'storeName', 'placedBy', 'loyalty'].includes(key),
+    );
+    // Empty references and "no" flags read the same as none; the cart's unit price stays behind.
+    const lines = (whole.items as Json[]).map((item) =>
+      kept(
+        item,
+        (key, value) =>
+          value === null || (key === 'isCombo' && value === false) || key === 'pricePerQuantity',
+      ),
+    );
+    expect(lines[0]).toMatchObject({ name: 'Paneer Tikka', quantity: 2, price: 240, total: 480 });
+    expect(listedOne).toEqual({ ...read, items: lines });
+  });
+
   it('answers 404 for an unknown order', async () => {
     const res = await get(`/api/order/${'0'.repeat(24)}`);
     expect(res.statusCode).toBe(404);

@@ -110,11 +110,50 @@ export function listPeriod(
   return [start, start + DAY_MS];
 }
 
+/**
+ * What no device reads of an order in a list: the store it belongs to (the request names it), who
+ * placed it, the loyalty bookkeeping and the upload stamp. GET /api/order/{orderId} still answers
+ * the whole record.
+ */
+const NOT_LISTED = [
+  'storeId',
+  'restaurantId',
+  'storeName',
+  'placedBy',
+  'loyalty',
+  'loyaltyRedeem',
+  'syncedAt',
+];
+/** The cart's unit price travels on each line; order readers use `price`, `total` and `quantity`. */
+const LINE_NOT_LISTED = new Set(['pricePerQuantity']);
+
+function listedLine(line: unknown): unknown {
+  if (!line || typeof line !== 'object' || Array.isArray(line)) return line;
+  const out: Json = {};
+  for (const [key, value] of Object.entries(line as Json)) {
+    // An empty reference or a "no" flag reads the same as none to every reader.
+    if (value === null || (key === 'isCombo' && value === false) || LINE_NOT_LISTED.has(key)) continue;
+    out[key] = value;
+  }
+  return out;
+}
+
+/**
+ * An order as the lists send it: every field the Orders screen, its detail pane and the printers
+ * read, without the rest. A busy day's list is read on phones, a thousand orders at a time.
+ */
+export function listedOrder(doc: Json): Json {
+  const out: Json = { ...doc };
+  for (const key of NOT_LISTED) delete out[key];
+  if (Array.isArray(doc.items)) out.items = doc.items.map(listedLine);
+  return out;
+}
+
 /** The store's orders of a period, newest first. */
 export function listOrders(db: DB, storeId: string, from: number, to: number): Json[] {
   const rows = prepared(
     db,
     `SELECT doc FROM orders WHERE store_id = ? AND created_at >= ? AND created_at < ? AND ${NOT_MERGED} ORDER BY created_at DESC, rowid DESC LIMIT ?`,
   ).all(storeId, from, to, MAX_LISTED) as { doc: string }[];
-  return rows.map((row) => parseDoc<Json>(row.doc));
+  return rows.map((row) => listedOrder(parseDoc<Json>(row.doc)));
 }

@@ -30,3 +30,13 @@ export function writeScoped(key: string, value: unknown): void {
     // the till goes on without this copy
   }
 }
+
+/** Stores text already written as JSON under the scoped key; false when the storage refused it. */
+export function writeScopedText(key: string, text: string): boolean {
+  try {
+    localStorage.setItem(scopedKey(key), text);
+    return true;
+  } catch {
+    return false;
+  }
+}

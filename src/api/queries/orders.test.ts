@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearStoreId, setStoreId } from '../storeId';
 import { storeDateKey } from '../../shared/format';
 import { fetchOrdersCached, ORDERS_TODAY_KEY } from './orders';
@@ -27,15 +27,46 @@ const answer = (response: () => Response) =>
       return response();
     }),
   );
+/** Lets the saving that follows a reply run to its end. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
 const save = (day: string) => localStorage.setItem(SAVED_KEY, JSON.stringify({ day, data: body }));
 
 describe("today's saved list", () => {
+  const saved = () => JSON.parse(localStorage.getItem(SAVED_KEY) ?? 'null') as unknown;
+
   it('is replaced by every successful load of today', async () => {
     save(storeDateKey());
     const fresh = { ...body, data: [{ _id: 'o2' }] };
     answer(() => HttpResponse.json(fresh));
     expect(await fetchOrdersCached()).toEqual({ data: fresh });
-    expect(JSON.parse(localStorage.getItem(SAVED_KEY) ?? '')).toEqual({ day: storeDateKey(), data: fresh });
+    await vi.waitFor(() => expect(saved()).toEqual({ day: storeDateKey(), data: fresh }));
+  });
+
+  it('stores a list once, not again while it stays the same', async () => {
+    let list = { ...body, data: [{ _id: 'o3', orderStatus: 'Preparing' }] };
+    answer(() => HttpResponse.json(list));
+    const stored = vi.spyOn(Storage.prototype, 'setItem');
+    const writesOfToday = () => stored.mock.calls.filter(([key]) => key === SAVED_KEY).length;
+    await fetchOrdersCached();
+    await settled();
+    expect(writesOfToday()).toBe(1);
+    await fetchOrdersCached();
+    await settled();
+    expect(writesOfToday()).toBe(1);
+    list = { ...body, data: [{ _id: 'o3', orderStatus: 'Ready' }] };
+    await fetchOrdersCached();
+    await settled();
+    expect(writesOfToday()).toBe(2);
+    expect(saved()).toEqual({ day: storeDateKey(), data: list });
+  });
+
+  it('is not written for the old store when the store changed meanwhile', async () => {
+    answer(() => HttpResponse.json(body));
+    await fetchOrdersCached();
+    setStoreId('s2');
+    await settled();
+    expect(localStorage.getItem(SAVED_KEY)).toBeNull();
+    expect(localStorage.getItem(`${ORDERS_TODAY_KEY}:s2`)).toBeNull();
   });
 
   it('answers when no answer came, marked offline', async () => {

@@ -7,7 +7,7 @@ import type { ApiEnvelope, ApiReply } from '../http';
 import type { Order } from '../../shared/types/order';
 import { storeDateKey } from '../../shared/format';
 import { isUnanswered } from '../failure';
-import { readScoped, writeScoped } from '../../utils/scopedStorage';
+import { readScoped, scopedKey, writeScopedText } from '../../utils/scopedStorage';
 import { getStoreId } from '../storeId';
 
 export const orderKeys = {
@@ -32,8 +32,38 @@ export interface OrdersReply {
   offline?: true;
 }
 
+/** The text last stored under each saved day's key, so that an unchanged list is not stored again. */
+const lastSaved = new Map<string, string>();
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
- * The order list. Today's list (no parameters) is saved on every success and answers a
+ * Stores today's list once the reply has gone to the screen. A busy day is a megabyte of text:
+ * writing it out and storing it each take a task of their own, and the same list again (as every
+ * socket connect refetches it) is not stored twice. A reply that lands after a store switch
+ * belongs to the old store.
+ */
+async function saveOrdersToday(storeId: string, body: ApiEnvelope<Order[]>): Promise<void> {
+  await nextTask();
+  if (getStoreId() !== storeId) return;
+  const key = scopedKey(ORDERS_TODAY_KEY);
+  const text = textOf({ day: storeDateKey(), data: body });
+  if (text === null || lastSaved.get(key) === text) return;
+  await nextTask();
+  if (getStoreId() !== storeId) return;
+  if (writeScopedText(ORDERS_TODAY_KEY, text)) lastSaved.set(key, text);
+}
+
+function textOf(value: unknown): string | null {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The order list. Today's list (no parameters) is saved after every success and answers a
  * request that got no answer at all, when it was saved on the same store date.
  */
 export async function fetchOrdersCached(params?: OrderListParams): Promise<OrdersReply> {
@@ -44,10 +74,9 @@ export async function fetchOrdersCached(params?: OrderListParams): Promise<Order
   const storeId = getStoreId();
   try {
     const reply: ApiReply<Order[]> = await getOrders();
-    // A busy day's list is read and saved in two tasks, so neither holds the screen up for long.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    // A reply that lands after a store switch belongs to the old store.
-    if (getStoreId() === storeId) writeScoped(ORDERS_TODAY_KEY, { day: storeDateKey(), data: reply.data });
+    void saveOrdersToday(storeId, reply.data);
+    // Reading a busy day's reply and comparing it with the list on screen take a task each.
+    await nextTask();
     return { data: reply.data };
   } catch (error) {
     if (isUnanswered(error)) {
