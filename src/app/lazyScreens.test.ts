@@ -23,7 +23,7 @@ describe('screen modules', () => {
     }
   });
 
-  it('preloads every loader once, in order, without waiting and ignoring failures', async () => {
+  it('preloads every loader once, in order, one a task, ignoring failures', async () => {
     const started: string[] = [];
     const never = new Promise<never>(() => undefined);
     const loaders = {
@@ -40,9 +40,10 @@ describe('screen modules', () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     expect(() => preloadScreens(loaders)).not.toThrow();
+    expect(started).toEqual(['A']);
+    await vi.waitFor(() => expect(started).toEqual(['A', 'B', 'C', 'D']));
     await new Promise((resolve) => setTimeout(resolve, 0));
     process.off('unhandledRejection', unhandled);
-    expect(started).toEqual(['A', 'B', 'C', 'D']);
     for (const load of Object.values(loaders)) expect(load).toHaveBeenCalledTimes(1);
     expect(unhandled).not.toHaveBeenCalled();
   });

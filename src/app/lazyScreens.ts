@@ -35,13 +35,21 @@ export const lazyScreens = Object.fromEntries(
   Object.entries(screenLoaders).map(([key, load]) => [key, lazy(() => wantedLoad(load))]),
 ) as Record<ScreenKey, LazyExoticComponent<ComponentType>>;
 
-/** Fetches every screen module in the background; failures are left to the stale-build guard. */
+/**
+ * Fetches every screen module in the background, one screen a task: asking for all their files
+ * at once holds a slow tablet up for a long moment. Failures are left to the stale-build guard.
+ */
 export function preloadScreens(loaders: Record<string, () => Promise<unknown>> = screenLoaders): void {
-  for (const load of Object.values(loaders)) {
+  const queue = Object.values(loaders);
+  const next = () => {
+    const load = queue.shift();
+    if (!load) return;
     try {
       backgroundLoad(load).catch(() => undefined);
     } catch {
       // a loader that throws at once is ignored like one that fails later
     }
-  }
+    if (queue.length > 0) setTimeout(next, 0);
+  };
+  next();
 }
