@@ -5,6 +5,7 @@ import { ingredientsQuery, useInventoryRefresh } from '../../api/queries/invento
 import { isUnanswered } from '../../api/failure';
 import { Button } from '../../shared/ui/Button';
 import { InventoryDashboard } from '../dashboard/InventoryDashboard';
+import { StockCountsTab } from '../counts/StockCountsTab';
 import { RecipeEditor } from '../recipes/RecipeEditor';
 import {
   initialPageState,
@@ -81,6 +82,8 @@ export function InventoryPage() {
             initialDish={state.recipeProduct}
             target={targetFoodCost(settings)}
           />
+        ) : state.tab === 'count' ? (
+          <StockCountsTab />
         ) : (
           <NotYet tab={state.tab} />
         )}

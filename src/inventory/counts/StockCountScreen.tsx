@@ -1,0 +1,253 @@
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
+import { finishStockCount, cancelStockCount } from '../../api/inventory';
+import { ingredientsQuery, inventoryKeys } from '../../api/queries/inventory';
+import { recordPayload } from '../../api/queries/reply';
+import { stockCountQuery } from '../../api/queries/stockCounts';
+import { useWrite } from '../../api/useWrite';
+import { notify } from '../../shared/notify';
+import type { StockCount, StockCountLine } from '../../shared/types/stockCount';
+import { Button } from '../../shared/ui/Button';
+import { inputClass } from '../../shared/ui/Field';
+import { useConfirm } from '../../shared/ui/useConfirm';
+import { formatStockQuantity, unitLabel } from '../../shared/units';
+import { ScanField } from '../barcode/ScanField';
+import { SCAN_LINE_ATTR, useScanWedge } from '../barcode/useScanWedge';
+import { CountRow } from './CountRow';
+import {
+  barcodeTable,
+  countedCount,
+  progressLine,
+  scanPacket,
+  scanWarning,
+  visibleGroups,
+} from './countSheet';
+import { useCountAutosave } from './useCountAutosave';
+
+export interface StockCountScreenProps {
+  countId: string;
+  /** Back to the list, nothing else. */
+  onBack: () => void;
+  /** Called with the finished count. */
+  onDone: (count: StockCount) => void;
+}
+
+/** Counting one count: the values typed or scanned here are saved by themselves. */
+export function StockCountScreen({ countId, onBack, onDone }: StockCountScreenProps) {
+  const count = useQuery(stockCountQuery(countId));
+
+  if (count.isError && !count.data) {
+    return (
+      <div>
+        <BackButton onBack={onBack} />
+        <div
+          role="alert"
+          className="rounded-xl border border-danger-line bg-white p-4 text-sm text-danger-deep"
+        >
+          <p>The count could not be loaded.</p>
+          <Button variant="secondary" size="sm" className="mt-3" onClick={() => void count.refetch()}>
+            Try again
+          </Button>
+        </div>
+      </div>
+    );
+  }
+  if (!count.data) {
+    return (
+      <p role="status" className="p-4 text-sm text-subtle">
+        Loading…
+      </p>
+    );
+  }
+  // The sheet takes the count as it first loaded and never the server's later values.
+  return <CountSheet key={countId} count={count.data} onBack={onBack} onDone={onDone} />;
+}
+
+function BackButton({ onBack }: { onBack: () => void }) {
+  return (
+    <Button variant="ghost" size="sm" className="-ml-2 mb-2" onClick={onBack}>
+      ← Stock counts
+    </Button>
+  );
+}
+
+const NO_LINES: StockCountLine[] = [];
+
+function CountSheet({
+  count,
+  onBack,
+  onDone,
+}: { count: StockCount } & Omit<StockCountScreenProps, 'countId'>) {
+  const [lines] = useState(() => count.lines ?? NO_LINES);
+  const sheet = useCountAutosave(count._id, lines);
+  const { values, setValue, current } = sheet;
+  const [search, setSearch] = useState('');
+  const [notCounted, setNotCounted] = useState(false);
+  const [scanning, setScanning] = useState(false);
+  const confirm = useConfirm();
+  const ingredients = useQuery(ingredientsQuery());
+  const table = useMemo(() => barcodeTable(ingredients.data?.items ?? []), [ingredients.data]);
+  const byId = useMemo(() => new Map(lines.map((line) => [String(line.ingredientId), line])), [lines]);
+
+  const scan = useCallback(
+    (code: string) => {
+      const outcome = scanPacket(code, table, current());
+      if (outcome.kind !== 'counted') {
+        notify(scanWarning(outcome, code), { variant: 'warning' });
+        return;
+      }
+      setValue(outcome.id, outcome.text);
+      const line = byId.get(outcome.id);
+      notify(`${line?.name ?? ''}: ${formatStockQuantity(outcome.text)} ${unitLabel(line?.unit)}`, {
+        variant: 'success',
+        autoHideDuration: 1_200,
+      });
+    },
+    [table, current, setValue, byId],
+  );
+
+  // A scanner typing into a count field: the field gets back what it held, the packet is counted.
+  useScanWedge((code, { target, before }) => {
+    const id = target.getAttribute(SCAN_LINE_ATTR);
+    if (id !== null && byId.has(id)) setValue(id, before);
+    scan(code);
+  });
+
+  const finishing = useWrite(
+    async () => {
+      const saved = await sheet.saveNow();
+      if (!saved.ok) throw saved.error;
+      return finishStockCount<StockCount>(count._id);
+    },
+    {
+      invalidates: [inventoryKeys.all],
+      fallback: 'Could not finish the count',
+      onSuccess: (reply) => {
+        sheet.close();
+        const done = recordPayload<StockCount>(reply);
+        if (done) onDone(done);
+      },
+    },
+  );
+  const cancelling = useWrite(() => cancelStockCount(count._id), {
+    invalidates: [inventoryKeys.all],
+    onSuccess: () => {
+      sheet.close();
+      onBack();
+    },
+  });
+
+  const counted = countedCount(values);
+  const groups = visibleGroups(lines, values, search, notCounted);
+  const share = lines.length === 0 ? 0 : Math.round((counted / lines.length) * 100);
+
+  const askFinish = async () => {
+    const yes = await confirm({
+      title: `Finish the count? The ${counted} counted item(s) are set to what was counted.`,
+      confirmLabel: 'Finish count',
+    });
+    if (yes) await finishing.run();
+  };
+  const askCancel = async () => {
+    const yes = await confirm({
+      title: 'Throw this count away? Nothing in stock changes.',
+      tone: 'danger',
+      confirmLabel: 'Throw away',
+    });
+    if (yes) await cancelling.run();
+  };
+
+  return (
+    <div className="pb-4">
+      <BackButton onBack={onBack} />
+      <h2 className="text-lg font-bold text-ink">Stock count #{count.number}</h2>
+      <p className="mt-1 text-sm text-muted" aria-live="polite">
+        {progressLine(counted, lines.length, { saving: sheet.saving, changed: sheet.changed })}
+      </p>
+      <div
+        role="progressbar"
+        aria-label="Counted so far"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={share}
+        className="mt-2 h-2 overflow-hidden rounded-full bg-surface-muted"
+      >
+        <div className="h-full rounded-full bg-success" style={{ width: `${share}%` }} />
+      </div>
+
+      <div className="mt-4 flex flex-wrap items-center gap-2">
+        <input
+          type="search"
+          aria-label="Search items"
+          placeholder="Search items…"
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+          className={`${inputClass()} min-w-0 flex-1 basis-48`}
+        />
+        <label className="flex min-h-12 items-center gap-2 rounded-xl border border-line-strong bg-white px-3 text-sm text-body">
+          <input
+            type="checkbox"
+            checked={notCounted}
+            onChange={(event) => setNotCounted(event.target.checked)}
+            className="size-5 accent-brand"
+          />
+          Not counted yet
+        </label>
+        {table.size > 0 && (
+          <Button
+            variant="secondary"
+            size="lg"
+            aria-pressed={scanning}
+            onClick={() => setScanning((on) => !on)}
+          >
+            {scanning ? 'Stop scanning' : 'Scan packets'}
+          </Button>
+        )}
+      </div>
+      {scanning && table.size > 0 && (
+        <div className="mt-3 rounded-xl border border-line bg-surface-soft p-3">
+          <ScanField onCode={scan} placeholder="Scan each packet on the shelf" />
+        </div>
+      )}
+
+      <div className="mt-4">
+        {groups.length === 0 ? (
+          <p className="rounded-xl border border-dashed border-line-strong bg-white p-6 text-center text-sm text-muted">
+            {notCounted ? 'Everything is counted.' : 'No items match.'}
+          </p>
+        ) : (
+          groups.map((group) => (
+            <section key={group.label} aria-label={group.label} className="mb-4">
+              <h3 className="mb-1 text-xs font-bold tracking-wide text-muted uppercase">{group.label}</h3>
+              <ul className="rounded-xl border border-line bg-white">
+                {group.lines.map((line) => (
+                  <CountRow
+                    key={String(line.ingredientId)}
+                    line={line}
+                    text={values[String(line.ingredientId)] ?? ''}
+                    onChange={setValue}
+                  />
+                ))}
+              </ul>
+            </section>
+          ))
+        )}
+      </div>
+
+      <div className="sticky bottom-0 -mx-1 flex gap-2 border-t border-line bg-white/95 px-1 py-3 backdrop-blur">
+        <Button variant="secondary" size="lg" disabled={cancelling.busy} onClick={() => void askCancel()}>
+          Cancel count
+        </Button>
+        <Button
+          size="lg"
+          className="flex-1"
+          disabled={counted === 0}
+          busy={finishing.busy}
+          onClick={() => void askFinish()}
+        >
+          {finishing.busy ? 'Finishing…' : `Finish count (${counted})`}
+        </Button>
+      </div>
+    </div>
+  );
+}
