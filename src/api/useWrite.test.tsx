@@ -53,6 +53,7 @@ describe('a write', () => {
     let second!: Promise<unknown>;
     act(() => {
       first = result.current.run('a');
+      expect(result.current.isRunning()).toBe(true);
       second = result.current.run('b');
     });
     await expect(second).resolves.toMatchObject({ ok: false, skipped: true });
@@ -62,6 +63,7 @@ describe('a write', () => {
     await expect(first).resolves.toEqual({ ok: true, value: { id: 'x' } });
     expect(req.calls).toEqual(['a']);
     await waitFor(() => expect(result.current.busy).toBe(false));
+    expect(result.current.isRunning()).toBe(false);
     // Once ended, the next run goes out.
     act(() => void result.current.run('c'));
     await waitFor(() => expect(req.calls).toEqual(['a', 'c']));

@@ -35,6 +35,8 @@ export interface Write<V, R> {
   run: (vars: V) => Promise<WriteOutcome<R>>;
   /** True from the call until the write and its `refresh` have ended. */
   busy: boolean;
+  /** `busy` read at once: a tap that lands before the next draw must see the run on its way. */
+  isRunning: () => boolean;
   /** The variables of the write on its way (or of the last one). */
   vars: V | undefined;
   /** The last failure's text (the server's message, else the fallback); null after a success. */
@@ -117,9 +119,12 @@ export function useWrite<V = void, R = unknown>(
     setShown({ busy: false, vars: undefined, error: null, failed: false });
   }, []);
 
+  const isRunning = useCallback(() => running.current, []);
+
   return {
     run,
     busy: shown.busy,
+    isRunning,
     vars: shown.vars,
     failure: shown.failed ? writeFailureText(shown.error, options.fallback) : null,
     reset,

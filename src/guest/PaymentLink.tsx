@@ -1,8 +1,12 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { useState, type ReactNode } from 'react';
 import { useParams } from 'react-router';
+import { useWrite } from '../api/useWrite';
 import type { PaymentLinkInfo } from '../shared/types/guest';
 import { loadCashfree } from './cashfree';
-import { failureMessage, getPaymentLink, verifyPaymentLink } from './publicApi';
+import { createGuestQueryClient } from './guestTableQuery';
+import { paymentLinkQuery } from './paymentLinkQuery';
+import { failureMessage, verifyPaymentLink } from './publicApi';
 
 function Centred({ children }: { children: ReactNode }) {
   return (
@@ -14,59 +18,52 @@ function Centred({ children }: { children: ReactNode }) {
 
 /** A bill paid online from a link the store sent. */
 export default function PaymentLink() {
+  const [queryClient] = useState(createGuestQueryClient);
+  return (
+    <QueryClientProvider client={queryClient}>
+      <PaymentLinkPage />
+    </QueryClientProvider>
+  );
+}
+
+function PaymentLinkPage() {
   const token = useParams().token ?? '';
-  const [link, setLink] = useState<PaymentLinkInfo | null>(null);
-  const [error, setError] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const linkQuery = useQuery(paymentLinkQuery(token));
+  const link = linkQuery.data ?? null;
+  const loading = linkQuery.isPending;
+  const [payError, setPayError] = useState('');
   const [paid, setPaid] = useState(false);
+  const error = linkQuery.isError ? failureMessage(linkQuery.error, 'Invalid payment link.') : payError;
 
-  useEffect(() => {
-    let alive = true;
-    setLoading(true);
-    getPaymentLink(token)
-      .then((reply) => {
-        if (alive) setLink(reply.data?.data ?? null);
-      })
-      .catch((failure: unknown) => {
-        if (alive) setError(failureMessage(failure, 'Invalid payment link.'));
-      })
-      .finally(() => {
-        if (alive) setLoading(false);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [token]);
-
-  const pay = useCallback(async () => {
-    if (!link) return;
-    setBusy(true);
-    setError('');
+  // The gateway's window and the confirmation are one run; each failure is told on the page.
+  const paying = useWrite(async (bill: PaymentLinkInfo) => {
+    setPayError('');
     try {
       const Cashfree = await loadCashfree();
       if (!Cashfree) {
-        setError('Payment gateway could not be loaded.');
+        setPayError('Payment gateway could not be loaded.');
         return;
       }
-      await Cashfree({ mode: link.gatewayMode || 'sandbox' }).checkout({
-        paymentSessionId: link.paymentSessionId ?? '',
+      await Cashfree({ mode: bill.gatewayMode || 'sandbox' }).checkout({
+        paymentSessionId: bill.paymentSessionId ?? '',
         redirectTarget: '_modal',
       });
       try {
         await verifyPaymentLink(token, { paymentMethod: 'ONLINE' });
         setPaid(true);
       } catch (failure) {
-        setError(
+        setPayError(
           failureMessage(failure, 'We could not confirm that payment. Please contact the restaurant.'),
         );
       }
     } catch {
-      setError('Payment could not be completed.');
-    } finally {
-      setBusy(false);
+      setPayError('Payment could not be completed.');
     }
-  }, [link, token]);
+  });
+  const busy = paying.busy;
+  const pay = () => {
+    if (link) void paying.run(link);
+  };
 
   if (loading) {
     return (
@@ -124,7 +121,7 @@ export default function PaymentLink() {
         <button
           type="button"
           disabled={busy}
-          onClick={() => void pay()}
+          onClick={pay}
           className="min-h-12 w-full rounded-xl bg-slate-900 font-semibold text-white disabled:opacity-50"
         >
           {busy ? 'Processing…' : 'Pay Now'}

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { uploadMediaForm } from '../api/media';
+import { useWrite } from '../api/useWrite';
 import { notify } from '../shared/notify';
 import { usePrompt } from '../shared/ui/useConfirm';
 import { compressToWebp, isImageFile, MAX_UPLOAD_BYTES, UPLOAD_FOLDER } from './productImage';
@@ -25,50 +26,47 @@ export function pastedImage(event: Pick<ClipboardEvent, 'clipboardData' | 'targe
 
 /** The "Product Image" field: pick, drop or paste a picture; it goes up as a small WebP. */
 export function ProductImageField({ url, onChange }: ProductImageFieldProps) {
-  const [uploading, setUploading] = useState(false);
   const [dragOver, setDragOver] = useState(false);
-  const busy = useRef(false);
   const picker = useRef<HTMLInputElement>(null);
   const latestUrl = useRef(url);
   const prompt = usePrompt();
   latestUrl.current = url;
 
-  const uploadProductImage = async (file: File | null | undefined) => {
-    if (!file || busy.current) return;
+  // The whole upload, the URL asked for after a failed one included, is one run.
+  const sending = useWrite(async (file: File) => {
+    const converted = await compressToWebp(file);
+    if (converted.size > MAX_UPLOAD_BYTES) {
+      notify('This image is too big to convert here. Use one under 5 MB.', { variant: 'error' });
+      return;
+    }
+    const form = new FormData();
+    form.append('file', converted);
+    form.append('folder', UPLOAD_FOLDER);
+    try {
+      const reply = await uploadMediaForm<{ url?: string }>(form);
+      const stored = reply.data?.data?.url;
+      if (typeof stored === 'string' && stored !== '') {
+        onChange(stored);
+        notify('Product image uploaded successfully!', { variant: 'success' });
+      }
+    } catch {
+      const typed = await prompt({
+        title: 'Upload failed',
+        label: 'Upload failed. Enter image URL instead:',
+        initialValue: latestUrl.current,
+      });
+      if (typed) onChange(typed.trim());
+    }
+  });
+  const uploading = sending.busy;
+
+  const uploadProductImage = (file: File | null | undefined) => {
+    if (!file || uploading) return;
     if (!isImageFile(file)) {
       notify('That is not an image.', { variant: 'error' });
       return;
     }
-    busy.current = true;
-    setUploading(true);
-    try {
-      const converted = await compressToWebp(file);
-      if (converted.size > MAX_UPLOAD_BYTES) {
-        notify('This image is too big to convert here. Use one under 5 MB.', { variant: 'error' });
-        return;
-      }
-      const form = new FormData();
-      form.append('file', converted);
-      form.append('folder', UPLOAD_FOLDER);
-      try {
-        const reply = await uploadMediaForm<{ url?: string }>(form);
-        const stored = reply.data?.data?.url;
-        if (typeof stored === 'string' && stored !== '') {
-          onChange(stored);
-          notify('Product image uploaded successfully!', { variant: 'success' });
-        }
-      } catch {
-        const typed = await prompt({
-          title: 'Upload failed',
-          label: 'Upload failed. Enter image URL instead:',
-          initialValue: latestUrl.current,
-        });
-        if (typed) onChange(typed.trim());
-      }
-    } finally {
-      busy.current = false;
-      setUploading(false);
-    }
+    void sending.run(file);
   };
   const upload = useRef(uploadProductImage);
   upload.current = uploadProductImage;
@@ -79,7 +77,7 @@ export function ProductImageField({ url, onChange }: ProductImageFieldProps) {
       const file = pastedImage(event);
       if (!file) return;
       event.preventDefault();
-      void upload.current(file);
+      upload.current(file);
     };
     window.addEventListener('paste', onPaste);
     return () => window.removeEventListener('paste', onPaste);
@@ -112,7 +110,7 @@ export function ProductImageField({ url, onChange }: ProductImageFieldProps) {
         onDrop={(event) => {
           event.preventDefault();
           setDragOver(false);
-          void uploadProductImage(event.dataTransfer.files[0]);
+          uploadProductImage(event.dataTransfer.files[0]);
         }}
         className={`relative mt-1 flex h-40 w-full items-center justify-center overflow-hidden rounded-xl border-2 border-dashed text-center ${
           dragOver ? 'border-info bg-info-tint' : 'border-line-strong bg-surface-soft'
@@ -147,7 +145,7 @@ export function ProductImageField({ url, onChange }: ProductImageFieldProps) {
         onChange={(event) => {
           const file = event.target.files?.[0];
           event.target.value = '';
-          void uploadProductImage(file);
+          uploadProductImage(file);
         }}
       />
     </div>

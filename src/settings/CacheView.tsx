@@ -9,6 +9,7 @@ import { notify } from '../shared/notify';
 import { readSavedMenu, refreshSavedMenu, type SavedMenu } from '../utils/savedMenu';
 import { SettingsCard } from './elements';
 import { apiErrorText } from '../api/failure';
+import { useWrite } from '../api/useWrite';
 
 /** "5 Mar 2025, 08:05 PM" in the store's zone; "—" for a missing or zero time. */
 export function savedMenuTime(ms: number | null | undefined): string {
@@ -35,12 +36,8 @@ function Figure({ label, value, note }: { label: string; value: string; note?: s
 export function DeviceMenuCard() {
   const queryClient = useQueryClient();
   const [saved, setSaved] = useState(readSavedMenu);
-  const [busy, setBusy] = useState(false);
-
-  const check = async () => {
-    setBusy(true);
-    try {
-      const result = await refreshSavedMenu(queryClient);
+  const checking = useWrite(() => refreshSavedMenu(queryClient), {
+    onSuccess: (result) => {
       if (result.offline)
         notify('No internet. This device keeps using its saved menu.', { variant: 'warning' });
       else
@@ -48,13 +45,15 @@ export function DeviceMenuCard() {
           variant: 'success',
           important: true,
         });
-    } catch (error) {
-      notify(apiErrorText(error, 'Could not check for menu updates.'), { variant: 'error' });
-    } finally {
       setSaved(readSavedMenu());
-      setBusy(false);
-    }
-  };
+    },
+    onError: (error) => {
+      notify(apiErrorText(error, 'Could not check for menu updates.'), { variant: 'error' });
+      setSaved(readSavedMenu());
+    },
+  });
+  const busy = checking.busy;
+  const check = () => void checking.run();
 
   const photos = saved?.photos;
   return (
@@ -64,7 +63,7 @@ export function DeviceMenuCard() {
         <button
           type="button"
           disabled={busy}
-          onClick={() => void check()}
+          onClick={check}
           className="min-h-10 rounded-lg bg-info px-3 text-sm font-semibold text-white disabled:opacity-60"
         >
           {busy ? 'Checking…' : 'Check for updates'}
@@ -86,34 +85,27 @@ export function DeviceMenuCard() {
 
 type PublishTarget = 'system' | 'website';
 
-export function CacheView() {
-  const queryClient = useQueryClient();
-  const [running, setRunning] = useState<PublishTarget | null>(null);
+const publishReplyText = (reply: { data?: unknown }, fallback: string): string => {
+  const message = (reply.data as { message?: unknown } | undefined)?.message;
+  return typeof message === 'string' && message ? message : fallback;
+};
 
-  const publish = async (target: PublishTarget) => {
-    setRunning(target);
-    try {
-      const reply = target === 'system' ? await publishSystemMenu() : await publishWebsiteMenu();
-      const message = (reply.data as { message?: unknown } | undefined)?.message;
-      const fallback = target === 'system' ? 'System cache updated' : 'Website cache updated';
-      notify(typeof message === 'string' && message ? message : fallback, { variant: 'success' });
-      if (target === 'website') await queryClient.invalidateQueries({ queryKey: quillfareKeys.all });
-    } catch (error) {
-      notify(
-        apiErrorText(
-          error,
-          target === 'system' ? 'Failed to publish system cache' : 'Failed to publish website cache',
-        ),
-        { variant: 'error' },
-      );
-    } finally {
-      setRunning(null);
-    }
-  };
+export function CacheView() {
+  const system = useWrite(() => publishSystemMenu(), {
+    success: (reply) => publishReplyText(reply, 'System cache updated'),
+    fallback: 'Failed to publish system cache',
+  });
+  const website = useWrite(() => publishWebsiteMenu(), {
+    success: (reply) => publishReplyText(reply, 'Website cache updated'),
+    refresh: (queryClient) => queryClient.invalidateQueries({ queryKey: quillfareKeys.all }),
+    fallback: 'Failed to publish website cache',
+  });
+  const writes = { system, website };
+  const running: PublishTarget | null = system.busy ? 'system' : website.busy ? 'website' : null;
 
   // One publish at a time: a second tap while one runs (or waits for its PIN) is ignored.
   const protectedPublish = useProtectedAction();
-  const ask = (target: PublishTarget) => protectedPublish.guard(() => publish(target));
+  const ask = (target: PublishTarget) => protectedPublish.guard(() => writes[target].run());
 
   const button = (target: PublishTarget, label: string) => (
     <button

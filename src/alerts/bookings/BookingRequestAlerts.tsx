@@ -9,9 +9,9 @@ import {
   getBookingTableOptions,
   getTableBookings,
 } from '../../api/bookings';
-import { apiErrorText } from '../../api/failure';
 import { bookingKeys } from '../../api/queries/bookings';
 import { tableKeys } from '../../api/queries/tables';
+import { useWrite } from '../../api/useWrite';
 import { useAppSelector } from '../../app/hooks';
 import { invalidateKeys, useScopeCheck, useSocketEvents } from '../../realtime';
 import { selectRestaurantId, selectStoreId } from '../../session/userSlice';
@@ -75,11 +75,9 @@ function useBookingStack(restaurantId: string, storeId: string | null | undefine
 export default function BookingRequestAlerts() {
   const restaurantId = useAppSelector(selectRestaurantId) ?? '';
   const storeId = useAppSelector(selectStoreId);
-  const queryClient = useQueryClient();
   const [stack, setStack] = useBookingStack(restaurantId, storeId);
   const [picker, setPicker] = useState<BookingPicker | null>(null);
   const [chosenId, setChosenId] = useState('');
-  const [busy, setBusy] = useState(false);
   const [confirm, setConfirm] = useState<ConfirmState | null>(null);
   const steady = useStableFor(picker ? `pick:${picker.booking._id}` : stack.map((b) => b._id).join(','));
   const titleId = useId();
@@ -88,70 +86,67 @@ export default function BookingRequestAlerts() {
   const stackRef = useRef<HTMLDivElement>(null);
   const clear = useKeepClear(stackRef, stack.length > 0 && !picker);
 
-  const refresh = useCallback(
-    () => invalidateKeys(queryClient, [tableKeys.all, bookingKeys.all]),
-    [queryClient],
-  );
   const leave = useCallback(
     (bookingId: string) => setStack((list) => list.filter((b) => b._id !== bookingId)),
     [setStack],
   );
 
-  const loadOptions = async (booking: TableBooking) => {
-    try {
+  const loading = useWrite(
+    async (booking: TableBooking) => {
       const data = (
         await getBookingTableOptions<{ tables?: BookingTableOption[]; blockFrom?: string }>(booking._id)
       ).data?.data;
-      setPicker({
-        booking,
-        tables: Array.isArray(data?.tables) ? data.tables : [],
-        blockFrom: data?.blockFrom,
-      });
-      setChosenId('');
-    } catch (error) {
-      notify(apiErrorText(error, 'Could not load tables for this booking.'), { variant: 'error' });
-    }
-  };
-
-  const accept = async (booking: TableBooking) => {
-    if (!steady || busy) return;
-    setBusy(true);
-    await loadOptions(booking);
-    setBusy(false);
-  };
-
-  const preBook = async () => {
-    if (!steady || busy || !picker || !chosenId) return;
-    const { booking } = picker;
-    setBusy(true);
-    try {
-      const reply = await acceptTableBooking(booking._id, chosenId);
-      notify(reply.data?.message || 'Table pre-booked.', { variant: 'success' });
-      leave(booking._id);
-      setPicker(null);
-      setChosenId('');
-      refresh();
-    } catch (error) {
-      notify(apiErrorText(error, 'Could not pre-book this table.'), { variant: 'error' });
-      await loadOptions(booking);
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const cancel = async (booking: TableBooking) => {
-    setBusy(true);
-    try {
-      await cancelTableBooking(booking._id);
+      return { booking, data };
+    },
+    {
+      fallback: 'Could not load tables for this booking.',
+      onSuccess: ({ booking, data }) => {
+        setPicker({
+          booking,
+          tables: Array.isArray(data?.tables) ? data.tables : [],
+          blockFrom: data?.blockFrom,
+        });
+        setChosenId('');
+      },
+    },
+  );
+  const preBooking = useWrite(
+    ({ booking, tableId }: { booking: TableBooking; tableId: string }) =>
+      acceptTableBooking(booking._id, tableId),
+    {
+      invalidates: [tableKeys.all, bookingKeys.all],
+      success: (reply) => reply.data?.message || 'Table pre-booked.',
+      fallback: 'Could not pre-book this table.',
+      onSuccess: (_reply, { booking }) => {
+        leave(booking._id);
+        setPicker(null);
+        setChosenId('');
+      },
+      // The tables may have changed under the guest: show them again.
+      onError: (_error, { booking }) => void loading.run(booking),
+    },
+  );
+  const cancelling = useWrite((booking: TableBooking) => cancelTableBooking(booking._id), {
+    invalidates: [tableKeys.all, bookingKeys.all],
+    fallback: 'Could not cancel this booking.',
+    onSuccess: (_reply, booking) => {
       notify('Booking cancelled.', { variant: 'info' });
       leave(booking._id);
-      refresh();
-    } catch (error) {
-      notify(apiErrorText(error, 'Could not cancel this booking.'), { variant: 'error' });
-    } finally {
-      setBusy(false);
-    }
+    },
+  });
+  const busy = loading.busy || preBooking.busy || cancelling.busy;
+
+  const accept = (booking: TableBooking) => {
+    if (!steady || busy) return;
+    void loading.run(booking);
   };
+
+  const preBook = () => {
+    if (!steady || busy || !picker || !chosenId) return;
+    void preBooking.run({ booking: picker.booking, tableId: chosenId });
+  };
+
+  const cancel = (booking: TableBooking) => void cancelling.run(booking);
 
   const askCancel = (booking: TableBooking) => {
     if (!steady || busy) return;
@@ -160,7 +155,7 @@ export default function BookingRequestAlerts() {
       tone: 'danger',
       cancelLabel: 'Keep',
       confirmLabel: 'Cancel booking',
-      onConfirm: () => void cancel(booking),
+      onConfirm: () => cancel(booking),
     });
   };
 
@@ -231,7 +226,7 @@ export default function BookingRequestAlerts() {
             <button
               type="button"
               disabled={!chosen || busy}
-              onClick={() => void preBook()}
+              onClick={preBook}
               className="min-h-12 flex-[2] rounded-xl bg-brand px-4 font-semibold text-white hover:bg-brand-hover disabled:opacity-50"
             >
               {confirmLabel(busy, chosen)}
@@ -284,7 +279,7 @@ export default function BookingRequestAlerts() {
               <button
                 type="button"
                 disabled={busy}
-                onClick={() => void accept(booking)}
+                onClick={() => accept(booking)}
                 className="min-h-11 flex-1 rounded-xl bg-accent font-semibold text-white hover:bg-accent-strong disabled:opacity-50"
               >
                 Accept

@@ -9,6 +9,7 @@ import { orderKeys } from '../../api/queries/orders';
 import { popularItemKeys } from '../../api/queries/popularItems';
 import { storePropertiesKeys } from '../../api/queries/storeProperties';
 import { tableKeys } from '../../api/queries/tables';
+import { useWrite } from '../../api/useWrite';
 import { useStoreSettings } from '../../api/queries/useStoreSettings';
 import { websiteSettingsQuery } from '../../api/queries/websiteSettings';
 import { useAppDispatch, useAppSelector, useAppStore, type RootState } from '../../app/hooks';
@@ -108,8 +109,17 @@ export function useCheckout(onMobileClose?: () => void) {
   const [dialog, setDialog] = useState<PanelDialog>(null);
   const [deliveryDetails, setDeliveryDetails] = useState<DeliveryDetails | null>(null);
   const [receipt, setReceipt] = useState<Order | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  // One order on its way at a time, placing or a table round; the cart is locked meanwhile.
+  const sending = useWrite(async ({ lock, send }: { lock: string; send: () => Promise<void> }) => {
+    setCartLock(lock);
+    try {
+      await send();
+    } finally {
+      setCartLock(null);
+    }
+  });
+  const busy = sending.busy;
+  const isSending = sending.isRunning;
 
   const getCart = useCallback(() => store.getState().cart, [store]);
   const orderKey = useOrderKey(getCart);
@@ -177,19 +187,6 @@ export function useCheckout(onMobileClose?: () => void) {
     });
   }, [store, billsFor, ordering]);
 
-  const startRequest = (lockReason: string) => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    setCartLock(lockReason);
-    return true;
-  };
-  const endRequest = () => {
-    busyRef.current = false;
-    setBusy(false);
-    setCartLock(null);
-  };
-
   // ------------------------------------------------------------ placing
 
   const completed = useCallback(
@@ -210,71 +207,77 @@ export function useCheckout(onMobileClose?: () => void) {
     [queryClient, clearForNextCustomer],
   );
 
-  const place = async (
+  const placeNow = async (
     wireType: WireOrderType,
     customerDetails: CustomerDetails,
     method: PaymentMethodId,
     splits?: PaymentSplit[],
   ) => {
-    if (!startRequest(PLACING_LOCK_REASON)) return;
+    const state = store.getState();
+    const placed = state.cart;
+    const payload = buildOrderPayload({
+      orderType: wireType,
+      cart: placed,
+      bills: billsFor(state),
+      customerDetails,
+      method,
+      splits,
+      deliveryAddress: wireType === 'delivery' ? deliveryDetails?.deliveryAddress : undefined,
+      discount: state.discount,
+    });
+    const key = orderKey();
+    let placement: Awaited<ReturnType<typeof loadPlacement>>;
     try {
-      const state = store.getState();
-      const placed = state.cart;
-      const payload = buildOrderPayload({
-        orderType: wireType,
-        cart: placed,
-        bills: billsFor(state),
-        customerDetails,
-        method,
-        splits,
-        deliveryAddress: wireType === 'delivery' ? deliveryDetails?.deliveryAddress : undefined,
-        discount: state.discount,
-      });
-      const key = orderKey();
-      let placement: Awaited<ReturnType<typeof loadPlacement>>;
-      try {
-        placement = await loadPlacement();
-      } catch {
-        // Its code never arrived (no network since start): nothing was sent, the cart stays.
-        notify(ORDER_FAILED_MESSAGE, { variant: 'error' });
-        return;
+      placement = await loadPlacement();
+    } catch {
+      // Its code never arrived (no network since start): nothing was sent, the cart stays.
+      notify(ORDER_FAILED_MESSAGE, { variant: 'error' });
+      return;
+    }
+    const { submitOrder } = placement;
+    const result = await submitOrder(payload, key);
+    switch (result.status) {
+      case 'placed':
+        // A copy queued earlier under this key (storage refused it) is now on the server.
+        if (readOfflineQueue().some((entry) => entry.localId === key)) removeOfflineOrders([key]);
+        completed(result.order, placed);
+        break;
+      case 'queued': {
+        const text = result.unconfirmed ? unconfirmedQueuedMessage : offlineQueuedMessage;
+        notify(text(result.entry.localNumber), { variant: 'warning' });
+        completed(result.order, placed);
+        break;
       }
-      const { submitOrder } = placement;
-      const result = await submitOrder(payload, key);
-      switch (result.status) {
-        case 'placed':
-          // A copy queued earlier under this key (storage refused it) is now on the server.
-          if (readOfflineQueue().some((entry) => entry.localId === key)) removeOfflineOrders([key]);
-          completed(result.order, placed);
-          break;
-        case 'queued': {
-          const text = result.unconfirmed ? unconfirmedQueuedMessage : offlineQueuedMessage;
-          notify(text(result.entry.localNumber), { variant: 'warning' });
-          completed(result.order, placed);
-          break;
+      case 'unsaved':
+        // Never clear a cart whose order is neither on the server nor on the device.
+        notify(offlineUnsavedMessage(result.entry.localNumber), {
+          variant: 'warning',
+          autoHideDuration: UNSAVED_NOTICE_MS,
+        });
+        break;
+      case 'failed':
+        if (failureStatus(result.error) === 409) {
+          void queryClient.invalidateQueries({ queryKey: websiteSettingsQuery().queryKey });
+          void queryClient.invalidateQueries({ queryKey: storePropertiesKeys.all });
         }
-        case 'unsaved':
-          // Never clear a cart whose order is neither on the server nor on the device.
-          notify(offlineUnsavedMessage(result.entry.localNumber), {
-            variant: 'warning',
-            autoHideDuration: UNSAVED_NOTICE_MS,
-          });
-          break;
-        case 'failed':
-          if (failureStatus(result.error) === 409) {
-            void queryClient.invalidateQueries({ queryKey: websiteSettingsQuery().queryKey });
-            void queryClient.invalidateQueries({ queryKey: storePropertiesKeys.all });
-          }
-          notify(apiErrorText(result.error, ORDER_FAILED_MESSAGE), { variant: 'error' });
-          break;
-      }
-    } finally {
-      endRequest();
+        notify(apiErrorText(result.error, ORDER_FAILED_MESSAGE), { variant: 'error' });
+        break;
     }
   };
 
+  const place = (
+    wireType: WireOrderType,
+    customerDetails: CustomerDetails,
+    method: PaymentMethodId,
+    splits?: PaymentSplit[],
+  ) =>
+    sending.run({
+      lock: PLACING_LOCK_REASON,
+      send: () => placeNow(wireType, customerDetails, method, splits),
+    });
+
   const onPaymentChosen = (method: PaymentMethodId, splits?: PaymentSplit[]) => {
-    if (busyRef.current) return;
+    if (isSending()) return;
     const state = store.getState();
     if (state.orderType.orderType === 'Delivery') {
       const details = deliveryDetails;
@@ -306,15 +309,13 @@ export function useCheckout(onMobileClose?: () => void) {
 
   // ------------------------------------------------------------ table service
 
-  const sendToTable = async (request: TableRequest) => {
-    if (!startRequest(TABLE_LOCK_REASON)) return;
+  const sendToTableNow = async (request: TableRequest) => {
     let tableOrder: Awaited<ReturnType<typeof loadTableOrder>>;
     try {
       tableOrder = await loadTableOrder();
     } catch {
       // Its code never arrived (no network since start): nothing was sent, the cart stays.
       notify(ORDER_FAILED_MESSAGE, { variant: 'error' });
-      endRequest();
       return;
     }
     const { sendTableOrder, tableFailureMessage, tableSuccessMessage } = tableOrder;
@@ -330,13 +331,14 @@ export function useCheckout(onMobileClose?: () => void) {
     } catch (error) {
       // Table orders are shared with other tills and the kitchen: never queued on the device.
       notify(tableFailureMessage(request, error), { variant: 'error' });
-    } finally {
-      endRequest();
     }
   };
 
+  const sendToTable = (request: TableRequest) =>
+    sending.run({ lock: TABLE_LOCK_REASON, send: () => sendToTableNow(request) });
+
   const onTableChosen = ({ table, guests, name, phone }: TableChoice) => {
-    if (busyRef.current) return;
+    if (isSending()) return;
     dispatch(updateTable({ table }));
     const sessionId = table.session?._id || table.activeSessionId || '';
     if (sessionId) {
@@ -363,7 +365,7 @@ export function useCheckout(onMobileClose?: () => void) {
   };
 
   const finishOrder = () => {
-    if (busyRef.current || warnIfBlocked()) return;
+    if (isSending() || warnIfBlocked()) return;
     if (!settings.settingsLoaded) {
       notify(SETTINGS_NOT_LOADED_MESSAGE, { variant: 'warning' });
       return;
@@ -380,7 +382,7 @@ export function useCheckout(onMobileClose?: () => void) {
 
   const holdOrder = () => {
     // Parking a cart whose order is on its way would keep a copy of an order already placed.
-    if (busyRef.current || warnIfBlocked()) return;
+    if (isSending() || warnIfBlocked()) return;
     const state = store.getState();
     runAll(
       holdActions({

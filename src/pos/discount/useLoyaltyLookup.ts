@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { lookupLoyalty } from '../../api/restaurant';
 import { loyaltySettingsQuery } from '../../api/queries/loyalty';
 import { isMobileNumber } from '../checkout/delivery';
 import type { LoyaltyBalance } from './loyalty';
 import { apiErrorText } from '../../api/failure';
+import { useWrite } from '../../api/useWrite';
 
 export const LOYALTY_SETTINGS_KEY = loyaltySettingsQuery().queryKey;
 
@@ -18,15 +19,11 @@ export function useLoyaltyLookup(initialPhone: string) {
   );
   const [balance, setBalance] = useState<LoyaltyBalance | null>(null);
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const lookup = useWrite((mobile: string) => lookupLoyalty<LoyaltyBalance>(mobile), {
+    onSuccess: (reply) => setBalance(reply.data?.data ?? {}),
+    onError: (failure) => setError(apiErrorText(failure, 'Could not check the points.')),
+  });
+  const busy = lookup.busy;
 
   const setPhone = (text: string) => setPhoneText(text.replace(/\D/g, '').slice(0, 10));
 
@@ -37,17 +34,7 @@ export function useLoyaltyLookup(initialPhone: string) {
       setError("Enter the customer's 10-digit mobile number.");
       return;
     }
-    setBusy(true);
-    try {
-      const reply = await lookupLoyalty<LoyaltyBalance>(phone);
-      if (!mounted.current) return;
-      setBalance(reply.data?.data ?? {});
-    } catch (failure) {
-      if (!mounted.current) return;
-      setError(apiErrorText(failure, 'Could not check the points.'));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    await lookup.run(phone);
   }
 
   return { enabled: settings.data?.enabled === true, phone, setPhone, balance, error, busy, check };

@@ -3,7 +3,7 @@ import { sendReceiptEBill } from '../../api/receipts';
 import { orderIdOf } from '../../shared/types/order';
 import { loadPrintModules } from '../../printing/preload';
 import { notify } from '../../shared/notify';
-import { apiErrorText } from '../../api/failure';
+import { useWrite } from '../../api/useWrite';
 import { Dialog } from '../../shared/ui/Dialog';
 import {
   eBillPhone,
@@ -101,13 +101,9 @@ function ReceiptCard({
 }: OrderReceiptOverlayProps) {
   const titleId = useId();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const printingRef = useRef(false);
-  const sendingRef = useRef(false);
   const closeRef = useRef(setShowInvoice);
   const [openedAt] = useState(() => Date.now());
   const [logoFailed, setLogoFailed] = useState(false);
-  const [printing, setPrinting] = useState(false);
-  const [sending, setSending] = useState(false);
   const [sentTo, setSentTo] = useState('');
 
   useLayoutEffect(() => {
@@ -144,48 +140,40 @@ function ReceiptCard({
   const paymentId = receiptPaymentId(order);
   const phone = eBillPhone(order);
 
-  const print = async () => {
-    if (printingRef.current) return;
-    printingRef.current = true;
-    setPrinting(true);
-    try {
-      const modules = await loadPrintModules().catch(() => null);
-      if (!modules) {
-        notify(PRINTING_UNAVAILABLE_MESSAGE, { variant: 'error' });
-        return;
-      }
-      const [{ printReceipt }, { printWithNotice }] = modules;
-      await printWithNotice('receipt', () => printReceipt(order));
-    } finally {
-      printingRef.current = false;
-      setPrinting(false);
+  const printing = useWrite(async () => {
+    const modules = await loadPrintModules().catch(() => null);
+    if (!modules) {
+      notify(PRINTING_UNAVAILABLE_MESSAGE, { variant: 'error' });
+      return;
     }
-  };
+    const [{ printReceipt }, { printWithNotice }] = modules;
+    await printWithNotice('receipt', () => printReceipt(order));
+  });
+  const print = () => void printing.run();
 
-  const sendEBill = async () => {
-    if (!phone || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      const reply = await sendReceiptEBill({ orderId: orderIdOf(order), phone });
+  const sending = useWrite(
+    async (to: string) => {
+      const reply = await sendReceiptEBill({ orderId: orderIdOf(order), phone: to });
       const body: unknown = reply.data;
-      const sent = !!body && typeof body === 'object' && (body as { sent?: unknown }).sent === true;
-      if (sent) {
-        notify(`E-Bill sent to ${phone}`, { variant: 'success', important: true });
-        setSentTo(phone);
-      } else {
-        const message =
-          body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
+      return body && typeof body === 'object' ? (body as { sent?: unknown; message?: unknown }) : null;
+    },
+    {
+      fallback: EBILL_FAILED,
+      onSuccess: (body, to) => {
+        if (body?.sent === true) {
+          notify(`E-Bill sent to ${to}`, { variant: 'success', important: true });
+          setSentTo(to);
+          return;
+        }
+        const message = body?.message;
         notify(typeof message === 'string' && message.trim() !== '' ? message : EBILL_NOT_DELIVERED, {
           variant: 'warning',
         });
-      }
-    } catch (error) {
-      notify(apiErrorText(error, EBILL_FAILED), { variant: 'error' });
-    } finally {
-      sendingRef.current = false;
-      setSending(false);
-    }
+      },
+    },
+  );
+  const sendEBill = () => {
+    if (phone) void sending.run(phone);
   };
 
   const button =
@@ -287,9 +275,9 @@ function ReceiptCard({
       <div className="mt-4 flex flex-wrap gap-2">
         <button
           type="button"
-          onClick={() => void print()}
-          disabled={printing}
-          aria-busy={printing || undefined}
+          onClick={print}
+          disabled={printing.busy}
+          aria-busy={printing.busy || undefined}
           className={`${button} bg-ink text-white hover:bg-ink-soft`}
         >
           Print Receipt
@@ -298,11 +286,11 @@ function ReceiptCard({
           <button
             type="button"
             title={`Send E-Bill to ${phone}`}
-            onClick={() => void sendEBill()}
-            disabled={sending}
+            onClick={sendEBill}
+            disabled={sending.busy}
             className={`${button} bg-success text-white hover:bg-success-strong`}
           >
-            {sending ? 'Sending…' : 'E-Bill'}
+            {sending.busy ? 'Sending…' : 'E-Bill'}
           </button>
         )}
         <button

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { systemMenuQuery } from '../../api/queries/menus';
 import { popularItemKeys } from '../../api/queries/popularItems';
 import { storePropertiesKeys, storePropertiesQuery } from '../../api/queries/storeProperties';
 import { savePosSettings } from '../../api/restaurant';
+import { useWrite } from '../../api/useWrite';
 import {
   hasAnyPrinter,
   loadPrinterConfig,
@@ -22,7 +23,6 @@ import { notify } from '../../shared/notify';
 import { useConfirm } from '../../shared/ui/useConfirm';
 import type { PosSettings, StoreProperties } from '../../shared/types/store';
 import { SettingsCard, SwitchRow } from '../elements';
-import { apiErrorText } from '../../api/failure';
 import { ManagedTabletCard, PhoneLayoutCard, PopularItemsCard } from './DeviceCards';
 import { newKitchenRoute, posSettingsPayload, removeKitchenPrompt, saveBlocker } from './deviceForm';
 import { KitchenRouteEditor, KitchenRoutingSummary, RouteScopeBadge } from './KitchenRouting';
@@ -75,7 +75,6 @@ function useSystemPrinters() {
 
 export function DeviceConfigurationView() {
   const confirm = useConfirm();
-  const queryClient = useQueryClient();
   const propsQuery = useQuery(storePropertiesQuery());
   const properties: StoreProperties | undefined = propsQuery.data ?? undefined;
   const menuQuery = useQuery(systemMenuQuery());
@@ -90,7 +89,24 @@ export function DeviceConfigurationView() {
   const [lanFlags, setLanFlags] = useState<Record<string, boolean>>({});
   // One save at a time: a second tap while the first runs (or waits for its PIN) is ignored.
   const protectedSave = useProtectedAction();
-  const [saving, setSaving] = useState(false);
+  const saving = useWrite(
+    ({ settings }: { settings: PosSettings; printers: PrinterConfig }) =>
+      savePosSettings<PosSettings>(posSettingsPayload(settings)),
+    {
+      onSuccess: (reply, { printers }) => {
+        setConfig(savePrinterConfig(printers));
+        const saved = reply.data?.data;
+        if (saved && typeof saved === 'object') setForm({ ...saved });
+      },
+      refresh: (queryClient) =>
+        Promise.all([
+          queryClient.invalidateQueries({ queryKey: storePropertiesKeys.all }),
+          queryClient.invalidateQueries({ queryKey: popularItemKeys.all }),
+        ]),
+      success: 'Device configuration saved.',
+      fallback: 'Could not save.',
+    },
+  );
 
   // The form is taken once, so a refetch never overwrites unsaved edits.
   useEffect(() => {
@@ -188,32 +204,13 @@ export function DeviceConfigurationView() {
 
   const patchForm = (fields: Partial<PosSettings>) => setForm((prev) => ({ ...(prev ?? {}), ...fields }));
 
-  const send = async () => {
-    setSaving(true);
-    try {
-      const reply = await savePosSettings<PosSettings>(posSettingsPayload(form));
-      setConfig(savePrinterConfig(config));
-      const saved = reply.data?.data;
-      if (saved && typeof saved === 'object') setForm({ ...saved });
-      await Promise.all([
-        queryClient.invalidateQueries({ queryKey: storePropertiesKeys.all }),
-        queryClient.invalidateQueries({ queryKey: popularItemKeys.all }),
-      ]);
-      notify('Device configuration saved.', { variant: 'success' });
-    } catch (error) {
-      notify(apiErrorText(error, 'Could not save.'), { variant: 'error' });
-    } finally {
-      setSaving(false);
-    }
-  };
-
   const save = () => {
     const blocker = saveBlocker(config, hasAnyPrinter(config));
     if (blocker) {
       notify(blocker, { variant: 'warning' });
       return;
     }
-    protectedSave.guard(send);
+    protectedSave.guard(() => saving.run({ settings: form, printers: config }));
   };
 
   const lanPending = Object.values(lanFlags).some(Boolean);
@@ -305,11 +302,11 @@ export function DeviceConfigurationView() {
           ) : null}
           <button
             type="button"
-            disabled={saving || lanPending}
+            disabled={saving.busy || lanPending}
             onClick={save}
             className="min-h-11 rounded-lg bg-success px-6 text-sm font-semibold text-white disabled:opacity-50"
           >
-            {saving ? 'Saving…' : 'Save'}
+            {saving.busy ? 'Saving…' : 'Save'}
           </button>
         </div>
       </div>

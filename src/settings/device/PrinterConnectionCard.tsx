@@ -21,6 +21,7 @@ import { notify } from '../../shared/notify';
 import { SettingsCard } from '../elements';
 import { LAN_HINT, lanAddressCheck, lanHostInput } from './deviceForm';
 import { ownMessage } from '../../api/failure';
+import { useWrite } from '../../api/useWrite';
 
 type Kind = 'usb' | 'bluetooth' | 'lan';
 
@@ -87,7 +88,6 @@ export function PrinterConnectionCard({
   const [tab, setTab] = useState<Kind>(
     device.type === 'bluetooth' || device.type === 'lan' ? device.type : 'usb',
   );
-  const [busy, setBusy] = useState(false);
   const [choices, setChoices] = useState<{ kind: 'usb' | 'bluetooth'; list: FoundDevice[] } | null>(null);
   const [typed, setTyped] = useState(device.type === 'lan' ? (device.lan?.host ?? '') : '');
   const [probe, setProbe] = useState<Probe | null>(null);
@@ -170,10 +170,9 @@ export function PrinterConnectionCard({
     });
   };
 
-  const connect = async (kind: 'usb' | 'bluetooth') => {
-    setBusy(true);
-    setChoices(null);
-    try {
+  const connecting = useWrite(
+    async (kind: 'usb' | 'bluetooth') => {
+      setChoices(null);
       if (IS_NATIVE_APP) {
         const list = (await listNativePrinters(kind)) as FoundDevice[];
         if (list.length === 0) {
@@ -189,14 +188,18 @@ export function PrinterConnectionCard({
         const found: FoundDevice = kind === 'usb' ? await pickUsbPrinter() : await pickBluetoothPrinter();
         take(kind, found);
       }
-    } catch (error) {
-      if ((error as { name?: unknown } | null)?.name !== 'NotFoundError') {
-        notify(errorText(error) || 'Could not connect.', { variant: 'error' });
-      }
-    } finally {
-      setBusy(false);
-    }
-  };
+    },
+    {
+      onError: (error) => {
+        // The picker closed without a choice: nothing to tell.
+        if ((error as { name?: unknown } | null)?.name !== 'NotFoundError') {
+          notify(errorText(error) || 'Could not connect.', { variant: 'error' });
+        }
+      },
+    },
+  );
+  const busy = connecting.busy;
+  const connect = (kind: 'usb' | 'bluetooth') => void connecting.run(kind);
 
   let badge: { text: string; tone: 'ok' | 'bad' | 'none' };
   if (device.type) {
@@ -273,12 +276,7 @@ export function PrinterConnectionCard({
         {tab === 'usb' ? (
           <>
             {printerCapabilities.usb() ? (
-              <button
-                type="button"
-                disabled={busy}
-                onClick={() => void connect('usb')}
-                className={actionButton}
-              >
+              <button type="button" disabled={busy} onClick={() => connect('usb')} className={actionButton}>
                 {busy
                   ? 'Connecting…'
                   : device.type === 'usb'
@@ -371,7 +369,7 @@ export function PrinterConnectionCard({
                 <button
                   type="button"
                   disabled={busy}
-                  onClick={() => void connect('bluetooth')}
+                  onClick={() => connect('bluetooth')}
                   className={actionButton}
                 >
                   {busy

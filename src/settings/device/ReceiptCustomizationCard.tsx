@@ -1,9 +1,8 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { uploadMedia } from '../../api/media';
-import { notify } from '../../shared/notify';
 import type { PosSettings, StoreProperties } from '../../shared/types/store';
 import { SettingsCard, SwitchRow } from '../elements';
-import { apiErrorText } from '../../api/failure';
+import { useWrite } from '../../api/useWrite';
 import { AD_MAX } from './deviceForm';
 
 const QR_ALT = 'Website QR code for receipts';
@@ -16,22 +15,26 @@ export interface ReceiptCustomizationCardProps {
 
 /** The store-wide receipt options of the form; sent by the view's Save. */
 export function ReceiptCustomizationCard({ form, patchForm, properties }: ReceiptCustomizationCardProps) {
-  const [uploading, setUploading] = useState(false);
   const fileRef = useRef<HTMLInputElement>(null);
   const hasQr = Boolean(form.qrCodeImage);
 
-  const uploadReceiptQr = async (file: File | undefined) => {
-    if (!file) return;
-    setUploading(true);
-    try {
-      const reply = await uploadMedia<{ url?: string }>(file, { folder: 'general', altText: QR_ALT });
-      patchForm({ qrCodeImage: reply.data?.data?.url ?? '', showQrCode: true });
-    } catch (error) {
-      notify(apiErrorText(error, 'Upload failed.'), { variant: 'error' });
-    } finally {
-      setUploading(false);
-      if (fileRef.current) fileRef.current.value = '';
-    }
+  const clearPicker = () => {
+    if (fileRef.current) fileRef.current.value = '';
+  };
+  const sending = useWrite(
+    (file: File) => uploadMedia<{ url?: string }>(file, { folder: 'general', altText: QR_ALT }),
+    {
+      fallback: 'Upload failed.',
+      onSuccess: (reply) => {
+        patchForm({ qrCodeImage: reply.data?.data?.url ?? '', showQrCode: true });
+        clearPicker();
+      },
+      onError: clearPicker,
+    },
+  );
+  const uploading = sending.busy;
+  const uploadReceiptQr = (file: File | undefined) => {
+    if (file) void sending.run(file);
   };
 
   return (
@@ -95,7 +98,7 @@ export function ReceiptCustomizationCard({ form, patchForm, properties }: Receip
             hidden
             aria-label="QR image file"
             accept="image/png,image/jpeg,image/webp"
-            onChange={(event) => void uploadReceiptQr(event.target.files?.[0])}
+            onChange={(event) => uploadReceiptQr(event.target.files?.[0])}
           />
         </div>
       </SwitchRow>

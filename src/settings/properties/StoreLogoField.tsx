@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { apiErrorText } from '../../api/failure';
 import { uploadMedia } from '../../api/media';
+import { useWrite } from '../../api/useWrite';
 import { notify } from '../../shared/notify';
 import { Button } from '../../shared/ui/Button';
 
@@ -11,26 +11,32 @@ export interface StoreLogoFieldProps {
 }
 
 export function StoreLogoField({ value, disabled, onChange }: StoreLogoFieldProps) {
-  const [uploading, setUploading] = useState(false);
   const [failed, setFailed] = useState(false);
   const chooser = useRef<HTMLInputElement | null>(null);
 
-  const upload = async (file: File) => {
-    setUploading(true);
-    try {
+  const clearChooser = () => {
+    if (chooser.current) chooser.current.value = '';
+  };
+  const sending = useWrite(
+    async (file: File) => {
       const reply = await uploadMedia<{ url?: string }>(file, { folder: 'logo', altText: 'Store logo' });
       const url = reply.data?.data?.url;
       if (!url) throw new Error('Upload failed.');
-      setFailed(false);
-      onChange(url);
-      notify('Logo uploaded. Press Save Store Properties to apply it.', { variant: 'info' });
-    } catch (error) {
-      notify(apiErrorText(error, 'Upload failed.'), { variant: 'error' });
-    } finally {
-      setUploading(false);
-      if (chooser.current) chooser.current.value = '';
-    }
-  };
+      return url;
+    },
+    {
+      fallback: 'Upload failed.',
+      onSuccess: (url) => {
+        setFailed(false);
+        onChange(url);
+        notify('Logo uploaded. Press Save Store Properties to apply it.', { variant: 'info' });
+        clearChooser();
+      },
+      onError: clearChooser,
+    },
+  );
+  const uploading = sending.busy;
+  const upload = (file: File) => void sending.run(file);
 
   const off = disabled || uploading;
   return (
@@ -67,7 +73,7 @@ export function StoreLogoField({ value, disabled, onChange }: StoreLogoFieldProp
           accept="image/png,image/jpeg,image/webp"
           onChange={(e) => {
             const file = e.target.files?.[0];
-            if (file) void upload(file);
+            if (file) upload(file);
           }}
         />
       </div>

@@ -1,14 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { useAppSelector } from '../../app/hooks';
-import { apiErrorText } from '../../api/failure';
 import { restaurantKeys } from '../../api/queries/restaurant';
 import { storePropertiesKeys, storePropertiesQuery } from '../../api/queries/storeProperties';
 import { websiteKeys } from '../../api/queries/websiteSettings';
 import { saveStoreProperties, verifyStorePin } from '../../api/restaurant';
 import { useWrite } from '../../api/useWrite';
 import { selectUser } from '../../session/userSlice';
-import { notify } from '../../shared/notify';
 import { emptyPropertiesForm, toPropertiesForm, type PropertiesForm } from './propertiesForm';
 
 export function useStorePropertiesView() {
@@ -19,25 +17,18 @@ export function useStorePropertiesView() {
   const [pin, setPin] = useState('');
   const [unlocked, setUnlocked] = useState(false);
   const [picking, setPicking] = useState(false);
-  const [checking, setChecking] = useState(false);
 
   // A record without a name leaves the form as it is.
   useEffect(() => {
     if (record?.storeName) setForm(toPropertiesForm(record));
   }, [record]);
 
-  const unlock = async () => {
-    setChecking(true);
-    try {
-      await verifyStorePin(pin);
-      setUnlocked(true);
-      notify('PIN Verified! You can now edit store properties.', { variant: 'success' });
-    } catch (error) {
-      notify(apiErrorText(error, 'Invalid PIN'), { variant: 'error' });
-    } finally {
-      setChecking(false);
-    }
-  };
+  const checking = useWrite(() => verifyStorePin(pin), {
+    success: 'PIN Verified! You can now edit store properties.',
+    fallback: 'Invalid PIN',
+    onSuccess: () => setUnlocked(true),
+  });
+  const unlock = () => checking.run();
 
   const save = useWrite(() => saveStoreProperties({ pin, ...form }), {
     invalidates: [storePropertiesKeys.all, restaurantKeys.me, websiteKeys.settings],
@@ -57,7 +48,7 @@ export function useStorePropertiesView() {
     setPin,
     unlocked,
     unlock,
-    checking,
+    checking: checking.busy,
     save,
     picking,
     setPicking,

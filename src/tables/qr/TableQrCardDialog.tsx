@@ -1,12 +1,11 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { apiErrorText } from '../../api/failure';
 import { storePropertiesQuery } from '../../api/queries/storeProperties';
 import { tableKeys } from '../../api/queries/tables';
 import { regenerateTableQr } from '../../api/tables';
+import { useWrite } from '../../api/useWrite';
 import { loadTicketImage, printPageInFrame } from '../../printing/jobs';
 import { downloadCanvasImage } from '../../shared/device/saveImage';
-import { notify } from '../../shared/notify';
 import type { TableRecord } from '../../shared/types/table';
 import { qrCardPrintPage } from './cardPage';
 import { CARD_HEIGHT, CARD_WIDTH, drawTableQrCard, readQrPath } from './drawTableQrCard';
@@ -66,29 +65,22 @@ function useDrawnCard(table: TableRecord) {
 }
 
 function CardDialog({ table, onClose }: { table: TableRecord; onClose: () => void }) {
-  const queryClient = useQueryClient();
   const { card, label } = useDrawnCard(table);
   const [confirming, setConfirming] = useState(false);
-  const [replacing, setReplacing] = useState(false);
-  const busy = useRef(false);
-
-  const replace = async () => {
-    const tableId = table._id;
-    if (busy.current || !tableId) return;
-    busy.current = true;
-    setReplacing(true);
-    try {
-      await regenerateTableQr(tableId);
-      notify('New QR generated. The previous code no longer works.', { variant: 'success', important: true });
+  const replacing = useWrite((tableId: string) => regenerateTableQr(tableId), {
+    invalidates: [tableKeys.all],
+    success: 'New QR generated. The previous code no longer works.',
+    important: true,
+    fallback: 'Could not regenerate this QR.',
+    onSuccess: () => {
       setConfirming(false);
-      void queryClient.invalidateQueries({ queryKey: tableKeys.all });
       onClose();
-    } catch (failure) {
-      notify(apiErrorText(failure, 'Could not regenerate this QR.'), { variant: 'error' });
-    } finally {
-      busy.current = false;
-      setReplacing(false);
-    }
+    },
+  });
+
+  const replace = () => {
+    const tableId = table._id;
+    if (tableId) void replacing.run(tableId);
   };
 
   const alt = `QR card for ${label}`;
@@ -121,7 +113,7 @@ function CardDialog({ table, onClose }: { table: TableRecord; onClose: () => voi
             <div className="mt-3 flex flex-col gap-2 sm:flex-row">
               <button
                 type="button"
-                disabled={replacing}
+                disabled={replacing.busy}
                 onClick={() => setConfirming(false)}
                 className="min-h-11 flex-1 rounded-lg border border-line-strong bg-white px-4 font-semibold text-ink disabled:opacity-50"
               >
@@ -129,11 +121,11 @@ function CardDialog({ table, onClose }: { table: TableRecord; onClose: () => voi
               </button>
               <button
                 type="button"
-                disabled={replacing}
-                onClick={() => void replace()}
+                disabled={replacing.busy}
+                onClick={replace}
                 className="min-h-11 flex-1 rounded-lg bg-danger px-4 font-semibold text-white disabled:opacity-60"
               >
-                {replacing ? 'Replacing…' : 'Replace it'}
+                {replacing.busy ? 'Replacing…' : 'Replace it'}
               </button>
             </div>
           </div>
