@@ -1,4 +1,6 @@
+import { memo, useState } from 'react';
 import { formatRupees, formatTime } from '../shared/format';
+import { useIncrementalCount } from '../shared/hooks/useIncrementalCount';
 import {
   channelLabel,
   isCancelledStatus,
@@ -42,6 +44,9 @@ export function SummaryCard({
   );
 }
 
+/** Rows of a breakdown table drawn at first: more than its box shows. */
+const TABLE_ROWS_PER_DRAW = 12;
+
 export function BreakdownTable({
   table,
   breakdown,
@@ -53,6 +58,10 @@ export function BreakdownTable({
 }) {
   const rows = breakdownRows(table, breakdown, summary);
   const headingId = `report-table-${table.key}`;
+  const [sentinel, setSentinel] = useState<HTMLTableRowElement | null>(null);
+  // The box shows a dozen rows; the rest are drawn as it scrolls, so a month's dishes do not hold
+  // up the whole report's first drawing.
+  const count = useIncrementalCount(rows.length, breakdown, sentinel, TABLE_ROWS_PER_DRAW);
   return (
     <section
       aria-labelledby={headingId}
@@ -80,7 +89,7 @@ export function BreakdownTable({
               </tr>
             </thead>
             <tbody>
-              {rows.map((cells, r) => (
+              {rows.slice(0, count).map((cells, r) => (
                 <tr
                   key={`${cells[0]}-${r}`}
                   className={`border-b border-surface-muted ${cells[0] === 'Total' && r === rows.length - 1 && table.reconciles ? 'font-bold' : ''}`}
@@ -96,6 +105,11 @@ export function BreakdownTable({
                   ))}
                 </tr>
               ))}
+              {count < rows.length && (
+                <tr ref={setSentinel} aria-hidden="true">
+                  <td colSpan={table.columns.length} className="h-px p-0" />
+                </tr>
+              )}
             </tbody>
           </table>
         </div>
@@ -144,3 +158,30 @@ export function ReportOrderRow({ order, onOpen }: { order: ReportOrder; onOpen: 
     </li>
   );
 }
+
+/** Rows drawn at first; a month's list comes in at once and the rest follow as it scrolls. */
+const ORDER_ROWS_PER_DRAW = 20;
+
+/** The period's orders, drawn a screenful at a time; `drawKey` changes with the period. */
+export const ReportOrderList = memo(function ReportOrderList({
+  orders,
+  drawKey,
+  onOpen,
+}: {
+  orders: readonly ReportOrder[];
+  drawKey: unknown;
+  onOpen: (id: string | null) => void;
+}) {
+  const [sentinel, setSentinel] = useState<HTMLDivElement | null>(null);
+  const count = useIncrementalCount(orders.length, drawKey, sentinel, ORDER_ROWS_PER_DRAW);
+  return (
+    <>
+      <ul>
+        {orders.slice(0, count).map((order, i) => (
+          <ReportOrderRow key={order._id ?? i} order={order} onOpen={() => onOpen(order._id ?? null)} />
+        ))}
+      </ul>
+      {count < orders.length && <div ref={setSentinel} aria-hidden="true" className="h-px" />}
+    </>
+  );
+});

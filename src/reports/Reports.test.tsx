@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { http, HttpResponse } from 'msw';
@@ -12,6 +12,7 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   server.resetHandlers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 afterAll(() => server.close());
 
@@ -98,7 +99,8 @@ describe('the Reports screen', () => {
     expect(card('Cash Orders')).toHaveTextContent('1orders₹210.00');
     expect(card('UPI Orders')).toHaveTextContent('0orders₹0.00');
 
-    const dishes = screen.getByRole('region', { name: 'Top dishes' });
+    // The tables follow in a later drawing pass.
+    const dishes = await screen.findByRole('region', { name: 'Top dishes' });
     expect(
       within(dishes)
         .getAllByRole('row')
@@ -156,6 +158,75 @@ describe('the Reports screen', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     await waitFor(() => expect(asked).toHaveLength(3));
     expect(asked[2].from <= asked[2].to).toBe(true);
+  });
+
+  it('never shows the tables of the period before while the next one loads', async () => {
+    let answer: (() => void) | null = null;
+    let first = true;
+    const { user } = open({
+      reply: () => {
+        if (first) {
+          first = false;
+          return envelope(report);
+        }
+        // The next period's reply waits until the test lets it go.
+        return new Promise<Response>((resolve) => {
+          answer = () =>
+            resolve(
+              envelope({
+                ...report,
+                breakdown: { ...report.breakdown, byItem: [{ name: 'Dal', quantity: 1, amount: 80 }] },
+              }),
+            );
+        }) as unknown as Response;
+      },
+    });
+    const dishes = await screen.findByRole('region', { name: 'Top dishes' });
+    expect(dishes).toHaveTextContent('Paneer Tikka');
+    await user.click(screen.getByRole('button', { name: 'Last 7 Days' }));
+    expect(screen.queryByRole('region', { name: 'Top dishes' })).not.toBeInTheDocument();
+    await waitFor(() => expect(answer).not.toBeNull());
+    answer!();
+    const next = await screen.findByRole('region', { name: 'Top dishes' });
+    expect(next).toHaveTextContent('Dal');
+    expect(next).not.toHaveTextContent('Paneer Tikka');
+  });
+
+  it('draws a long list and a long table a part at a time, more as they scroll', async () => {
+    const observed: IntersectionObserverCallback[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          observed.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const orders = Array.from({ length: 60 }, (_, i) => ({
+      ...report.orders[0],
+      _id: `o${i}`,
+      orderNumber: String(100 + i),
+    }));
+    const byItem = Array.from({ length: 40 }, (_, i) => ({ name: `Dish ${i}`, quantity: 1, amount: 10 }));
+    open({ reply: () => envelope({ ...report, orders, breakdown: { ...report.breakdown, byItem } }) });
+    await screen.findByText('Orders in this period (60)');
+    const dishes = await screen.findByRole('region', { name: 'Top dishes' });
+    const dishRows = () => within(dishes).getAllByRole('row').length - 1;
+    const orderRows = () => screen.getAllByRole('button', { name: /^#1\d\d/ }).length;
+    expect(dishRows()).toBeLessThan(40);
+    expect(orderRows()).toBeLessThan(60);
+    // Every sentinel comes near until all is drawn; the dish table ends with its total.
+    for (let round = 0; round < 10; round += 1) {
+      act(() => {
+        for (const callback of observed.splice(0))
+          callback([{ isIntersecting: true } as IntersectionObserverEntry], {} as never);
+      });
+    }
+    expect(orderRows()).toBe(60);
+    expect(dishRows()).toBe(42);
+    expect(within(dishes).getAllByRole('row').at(-1)).toHaveTextContent('Total₹430.00');
   });
 
   it('shows zeros, no tables and no orders when the report fails, with Print disabled', async () => {

@@ -11,7 +11,7 @@ import {
 import { reportExportOptions } from './output';
 import { ReportDatePicker } from './ReportDatePicker';
 import { ReportOrderDetail } from './ReportOrderDetail';
-import { BreakdownTable, ReportOrderRow, SummaryCard } from './ReportParts';
+import { BreakdownTable, ReportOrderList, SummaryCard } from './ReportParts';
 import { useReportsScreen } from './useReportsScreen';
 
 /** Sales of a store day or a range of days: the figures, the breakdowns and the orders. */
@@ -119,14 +119,14 @@ export default function Reports() {
           ))}
         </section>
 
-        {report?.breakdown && (
+        {screen.breakdown && (
           <div className="grid gap-3 md:grid-cols-2">
             {reportBreakdownTables.map((table) => (
               <BreakdownTable
                 key={table.key}
                 table={table}
-                breakdown={report.breakdown ?? {}}
-                summary={report.summary}
+                breakdown={screen.breakdown ?? {}}
+                summary={screen.breakdownSummary}
               />
             ))}
           </div>
@@ -148,15 +148,7 @@ export default function Reports() {
               No orders were placed in the selected period.
             </p>
           ) : (
-            <ul>
-              {screen.orders.map((order, i) => (
-                <ReportOrderRow
-                  key={order._id ?? i}
-                  order={order}
-                  onOpen={() => screen.select(order._id ?? null)}
-                />
-              ))}
-            </ul>
+            <ReportOrderList orders={screen.orders} drawKey={screen.params} onOpen={screen.select} />
           )}
         </section>
       </div>

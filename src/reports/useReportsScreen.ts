@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { ordersReportQuery } from '../api/queries/reports';
 import { restaurantQuery } from '../api/queries/restaurant';
 import { websiteSettingsQuery } from '../api/queries/websiteSettings';
@@ -45,6 +45,12 @@ export function useReportsScreen() {
 
   const data = report.data;
   const summary = data?.summary;
+  // The breakdown tables are drawn in a later, interruptible pass: a month's report would
+  // otherwise lay out every figure, table and row in one long task. They only ever show a
+  // reply of the period on screen.
+  const shown = useMemo(() => ({ params, data }), [params, data]);
+  const later = useDeferredValue(shown);
+  const tablesOf = later.params === params ? later.data : undefined;
   const orders = useMemo(() => (Array.isArray(data?.orders) ? data.orders : []), [data]);
   const selected = selectedId === null ? null : (orders.find((o) => o._id === selectedId) ?? null);
 
@@ -89,6 +95,8 @@ export function useReportsScreen() {
     closePicker: () => setPickerOpen(false),
     proceed,
     report: data,
+    breakdown: tablesOf?.breakdown,
+    breakdownSummary: tablesOf?.summary,
     firstLoad: report.isPending,
     updating: report.isFetching && !report.isPending,
     refresh: () => void report.refetch(),
