@@ -195,6 +195,25 @@ describe('ScanToAddStockDialog', () => {
     ]);
   });
 
+  it('shows why a taught code is refused and keeps the form as it was', async () => {
+    server.use(
+      http.put('*/api/inventory/ingredients/:id', () =>
+        refusal(400, 'Barcode 8901030865015 is already on Paneer.'),
+      ),
+    );
+    const { user, refresh } = mount();
+    await scan(user, '8901030865015');
+    const form = await screen.findByRole('region', { name: /^New barcode/ });
+    await user.click(within(form).getByRole('radio', { name: 'An item I already have' }));
+    await user.selectOptions(within(form).getByLabelText('Item'), 'milk');
+    await user.click(within(form).getByRole('button', { name: 'Save and add' }));
+    expect(await screen.findByText('Barcode 8901030865015 is already on Paneer.')).toBeInTheDocument();
+    expect(within(form).getByLabelText('Item')).toHaveValue('milk');
+    expect(within(form).getByRole('button', { name: 'Save and add' })).toBeEnabled();
+    expect(screen.queryByRole('spinbutton', { name: 'Milk quantity' })).toBeNull();
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
   it('takes no code while the form is open: Enter does nothing and a wedge scan only restores its field', async () => {
     const { user } = mount();
     await scan(user, '96385074');
