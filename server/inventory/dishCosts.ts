@@ -7,25 +7,12 @@ import { costItems } from '../recipes/costs';
 import { listRecipes, type RecipeDoc } from '../recipes/rules';
 import { authOf, requireUser } from '../session/rules';
 import { foodCostPercent, recipeCost } from '../../src/shared/recipeCost';
+import type { DishCost } from '../../src/shared/types/costs';
 import { INVENTORY_SETTING_DEFAULTS, type InventorySettings } from '../../src/shared/types/inventory';
 import { readSettings } from './store';
 
 // What one plate of each product costs in stock, from its recipe and the items' cost prices,
 // against the store's target food cost. A fixed number of reads however large the menu.
-
-export interface DishCost {
-  menuItemId: string;
-  name: string;
-  category: string;
-  price: number;
-  hasRecipe: boolean;
-  recipeOn: boolean;
-  cost: number;
-  profit: number;
-  foodCostPct: number | null;
-  flag: boolean;
-  missing: string[];
-}
 
 const number = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 

@@ -320,16 +320,17 @@ describe('ExpiryAlertDaysSetting', () => {
 });
 
 describe('InventoryPage', () => {
-  it('opens the tab of the address; tabs still to come say so', async () => {
+  it('opens the tab of the address', async () => {
     server.use(
       http.get('*/api/inventory/ingredients', () =>
         envelope([eggs], { settings: { targetFoodCostPct: 30 } }),
       ),
+      http.get('*/api/inventory/addon-recipes', () => envelope({ options: [], variants: [] })),
     );
     const user = mount(<InventoryPage />, '/settings?view=inventory&tab=addons');
     expect(screen.getByText('Loading…')).toBeInTheDocument();
     expect(await screen.findByRole('tab', { name: 'Add-ons', selected: true })).toBeInTheDocument();
-    expect(screen.getByText('Add-ons is not available yet in this version of the POS.')).toBeInTheDocument();
+    expect(await screen.findByText('No add-ons or sizes yet.')).toBeInTheDocument();
     await user.click(screen.getByRole('tab', { name: 'Dashboard' }));
     expect(await screen.findByTestId('inventory-item')).toHaveTextContent('Eggs');
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([

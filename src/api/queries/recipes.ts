@@ -5,6 +5,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { getAddonRecipes, getRecipes } from '../inventory';
 import { isRecord } from '../../shared/isRecord';
 import type { MenuItemRecipe } from '../../shared/types/menu';
+import type { AddonRecipe } from '../../shared/types/costs';
 import { cachedBody, listPayload, recordPayload } from './reply';
 
 export const recipeKeys = {
@@ -22,24 +23,34 @@ export const recipesQuery = () =>
     select: (cached) => listPayload<MenuItemRecipe>(cached, NO_RECIPES),
   });
 
-/** One option's stock recipe: what one portion of it takes. */
-export interface AddonRecipe {
-  kind?: string;
-  groupName?: string;
-  optionName?: string;
-  ingredients?: Array<{ ingredientId?: string; quantity?: unknown; unit?: string }>;
-  cost?: number;
-}
+export type { AddonRecipe };
 
 const NO_ADDONS: AddonRecipe[] = [];
+
+const entries = (list: unknown): AddonRecipe[] =>
+  Array.isArray(list) ? (list.filter(isRecord) as AddonRecipe[]) : NO_ADDONS;
 
 /** The options' stock recipes (`options` of the reply's `data`; missing counts as none). */
 export const addonRecipesQuery = () =>
   queryOptions({
     queryKey: recipeKeys.addonRecipes,
     queryFn: () => cachedBody(getAddonRecipes()),
-    select: (cached): AddonRecipe[] => {
-      const options = recordPayload<{ options?: unknown }>(cached)?.options;
-      return Array.isArray(options) ? options.filter(isRecord) : NO_ADDONS;
+    select: (cached): AddonRecipe[] => entries(recordPayload<{ options?: unknown }>(cached)?.options),
+  });
+
+/** The options and the sizes with their stock use (each list missing counts as empty). */
+export interface AddonRecipeLists {
+  options: AddonRecipe[];
+  variants: AddonRecipe[];
+}
+
+/** Both lists of the add-on recipes reply, on the same cache entry as the options alone. */
+export const addonRecipeListsQuery = () =>
+  queryOptions({
+    queryKey: recipeKeys.addonRecipes,
+    queryFn: () => cachedBody(getAddonRecipes()),
+    select: (cached): AddonRecipeLists => {
+      const data = recordPayload<{ options?: unknown; variants?: unknown }>(cached);
+      return { options: entries(data?.options), variants: entries(data?.variants) };
     },
   });

@@ -4,6 +4,8 @@ import { useSearchParams } from 'react-router';
 import { ingredientsQuery, useInventoryRefresh } from '../../api/queries/inventory';
 import { isUnanswered } from '../../api/failure';
 import { Button } from '../../shared/ui/Button';
+import { AddonRecipesTab } from '../addons/AddonRecipesTab';
+import { DishCostsTab } from '../costs/DishCostsTab';
 import { InventoryDashboard } from '../dashboard/InventoryDashboard';
 import { StockCountsTab } from '../counts/StockCountsTab';
 import { RecipeEditor } from '../recipes/RecipeEditor';
@@ -74,6 +76,10 @@ export function InventoryPage() {
       <div role="tabpanel" aria-label={inventoryTabs.find((t) => t.key === state.tab)?.label}>
         {state.tab === 'dashboard' ? (
           <InventoryDashboard ingredients={items} refresh={refresh} settings={settings} />
+        ) : state.tab === 'costs' ? (
+          <DishCostsTab onEditRecipe={(productId) => dispatch({ type: 'openRecipe', productId })} />
+        ) : state.tab === 'addons' ? (
+          <AddonRecipesTab ingredients={items} />
         ) : state.tab === 'recipes' ? (
           <RecipeEditor
             key={state.recipeProduct ?? ''}
