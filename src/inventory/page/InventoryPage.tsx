@@ -9,6 +9,8 @@ import { DishCostsTab } from '../costs/DishCostsTab';
 import { InventoryDashboard } from '../dashboard/InventoryDashboard';
 import { StockCountsTab } from '../counts/StockCountsTab';
 import { RecipeEditor } from '../recipes/RecipeEditor';
+import { InventoryReportTab } from '../reports/InventoryReportTab';
+import { MovementLog } from '../log/MovementLog';
 import {
   initialPageState,
   inventoryPageReducer,
@@ -90,6 +92,10 @@ export function InventoryPage() {
           />
         ) : state.tab === 'count' ? (
           <StockCountsTab />
+        ) : state.tab === 'reports' ? (
+          <InventoryReportTab />
+        ) : state.tab === 'log' ? (
+          <MovementLog />
         ) : (
           <NotYet tab={state.tab} />
         )}
