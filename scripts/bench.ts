@@ -25,6 +25,7 @@ import { encodeEscPosRaster } from '../src/printing/encoders/escpos';
 import { packImageData } from '../src/printing/encoders/monochrome';
 import { dishCostFigures } from './bench/dishcosts';
 import { inventoryReportFigure } from './bench/invlog';
+import { saleStockFigure } from './bench/salestock';
 
 /** One row of the table. `measure` gives the samples (ms), or throws when it cannot measure. */
 export interface Figure {
@@ -838,6 +839,7 @@ export function figures(till: () => Promise<Till>, longTasks: { count: number | 
           : `longest task ${menuCsvFacts.editorLongest.toFixed(0)} ms (the median is press → dialog closed and list fetched)`,
     },
     ...dishCostFigures(),
+    saleStockFigure(),
     // Figures of screens still to come: give them a `measure` when the screen lands.
     {
       name: `month report, 10,000 orders, ${at4x}`,

@@ -33,6 +33,7 @@ import { inventoryRoutes } from './inventory/routes';
 import { stockCountRoutes } from './inventory/counts/routes';
 import { dishCostRoutes } from './inventory/dishCosts';
 import { inventoryReportRoutes } from './inventory/report/routes';
+import { installSaleStock } from './inventory/saleStock';
 import { loyaltyRoutes } from './loyalty/routes';
 import { marketplaceRoutes } from './marketplace/routes';
 import { mediaRoutes } from './media/routes';
@@ -142,6 +143,7 @@ export async function buildServer(opts: ServerOptions): Promise<RunningServer> {
 
   installEnvelope(app);
   installCompression(app);
+  installSaleStock(app, ctx);
   checkSessionsFirst(app);
   await app.register(fastifyHelmet, securityHeaders);
   await app.register(fastifyCookie);

@@ -134,6 +134,8 @@ describe('items a guest adds to an open table order', () => {
       'kitchen:round',
       'onlineOrder:status',
       'tableSessionUpdated',
+      // the accepted Paneer Tikka takes its recipe's paneer
+      'inventory:stock',
     ]);
     expect(data(await as(staff, 'GET', '/api/online-orders/added-items'))).toEqual([]);
     // Nothing waits any more: a second accept sends nothing to the kitchen.

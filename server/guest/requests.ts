@@ -9,6 +9,7 @@ import { reverseBillPoints } from '../loyalty/rules';
 import { getOrderDoc, orderNotFound, saveOrderDoc } from '../orders/rules';
 import type { UserRow } from '../platform/records';
 import { newId } from '../platform/security';
+import { followOrderStock } from '../inventory/saleStock';
 import { findTable, tableNotFound, updateTableDoc } from '../tables/rules';
 import { PLACED_LINE_STATUS, sessionBills } from '../tableSessions/rules';
 import { isSettled, saveSession } from '../tableSessions/records';
@@ -161,8 +162,8 @@ export function reviewAddedItems(
         updatedAt: iso,
       };
       saveSession(db, session);
-      if (order)
-        saveOrderDoc(db, {
+      if (order) {
+        const cancelled = {
           ...order,
           items,
           bills: session.bills,
@@ -171,7 +172,10 @@ export function reviewAddedItems(
           cancelledBy: user.name,
           cancelledAt: iso,
           updatedAt: iso,
-        });
+        };
+        saveOrderDoc(db, cancelled);
+        followOrderStock(ctx, user.store_id, cancelled);
+      }
       if (typeof current.tableId === 'string' && findTable(db, user.store_id, current.tableId))
         updateTableDoc(db, user.store_id, current.tableId, { status: 'available', currentOrderId: null });
       return { session, message: "The table's order is cancelled.", round: null };
@@ -218,7 +222,11 @@ export function reviewAddedItems(
       updatedAt: iso,
     };
     saveSession(db, session);
-    if (order) saveOrderDoc(db, { ...order, items, bills: session.bills, updatedAt: iso });
+    if (order) {
+      const next = { ...order, items, bills: session.bills, updatedAt: iso };
+      saveOrderDoc(db, next);
+      followOrderStock(ctx, user.store_id, next);
+    }
     const sent = items.filter((line) => ids.has(line._id));
     return accept
       ? {

@@ -53,28 +53,34 @@ export function prepareInventoryAlerts(db: DB): void {
 
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
+function stockItemOf(id: string, raw: string): StockItem {
+  const doc = parseDoc<Json>(raw);
+  return {
+    id,
+    name: typeof doc.name === 'string' ? doc.name : '',
+    unit: typeof doc.unit === 'string' ? doc.unit : '',
+    stockQuantity: num(doc.stockQuantity),
+    // older data files name the minimum `lowStockLevel`
+    lowStockLevel: num(doc.reorderLevel ?? doc.lowStockLevel),
+    doc,
+  };
+}
+
 function stockItems(db: DB, storeId: string): Map<string, StockItem> {
   const rows = prepared(db, 'SELECT id, doc FROM inventory_items WHERE store_id = ?').all(storeId) as {
     id: string;
     doc: string;
   }[];
-  return new Map(
-    rows.map((row) => {
-      const doc = parseDoc<Json>(row.doc);
-      return [
-        row.id,
-        {
-          id: row.id,
-          name: typeof doc.name === 'string' ? doc.name : '',
-          unit: typeof doc.unit === 'string' ? doc.unit : '',
-          stockQuantity: num(doc.stockQuantity),
-          // older data files name the minimum `lowStockLevel`
-          lowStockLevel: num(doc.reorderLevel ?? doc.lowStockLevel),
-          doc,
-        },
-      ];
-    }),
-  );
+  return new Map(rows.map((row) => [row.id, stockItemOf(row.id, row.doc)]));
+}
+
+/** One item of the store (a sale moves many items, each looked at alone). */
+function stockItem(db: DB, storeId: string, id: string): StockItem | undefined {
+  const row = prepared(db, 'SELECT doc FROM inventory_items WHERE id = ? AND store_id = ?').get(
+    id,
+    storeId,
+  ) as { doc: string } | undefined;
+  return row ? stockItemOf(id, row.doc) : undefined;
 }
 
 const isShort = (item: StockItem) => item.stockQuantity <= item.lowStockLevel;
@@ -227,7 +233,7 @@ export function turnOffProductsForIngredient(
   ingredientId: string,
 ): number {
   const { db } = ctx;
-  if (!stockItems(db, storeId).has(ingredientId)) {
+  if (!stockItem(db, storeId, ingredientId)) {
     throw new ApiError(404, 'INGREDIENT_NOT_FOUND', 'Stock item not found.');
   }
   const count = db.transaction(() => {
@@ -274,7 +280,7 @@ export function setStockQuantity(
   stockQuantity: number,
 ): InventoryAlertRecord | undefined {
   const { db } = ctx;
-  const item = stockItems(db, storeId).get(ingredientId);
+  const item = stockItem(db, storeId, ingredientId);
   if (!item) throw new ApiError(404, 'INGREDIENT_NOT_FOUND', 'Stock item not found.');
   prepared(db, 'UPDATE inventory_items SET doc = ? WHERE id = ? AND store_id = ?').run(
     JSON.stringify({ ...item.doc, stockQuantity }),
@@ -286,7 +292,7 @@ export function setStockQuantity(
 
 /** Whether the item is out right now, to be handed to `afterStockChange` once its stock has changed. */
 export function wasOutOfStock(db: DB, storeId: string, ingredientId: string): boolean {
-  const item = stockItems(db, storeId).get(ingredientId);
+  const item = stockItem(db, storeId, ingredientId);
   return item ? isOut(item) : false;
 }
 
@@ -294,17 +300,18 @@ export function wasOutOfStock(db: DB, storeId: string, ingredientId: string): bo
  * After an item's stock or levels changed: its alert is raised (again) while it is short and
  * closed otherwise, the store hears of the change, and an item back from out may let products
  * go back on sale. A removed item only closes its alert; `raiseAgain` false leaves an open
- * alert as it is (an edit of the item's fields rather than a change of its stock).
+ * alert as it is (an edit of the item's fields rather than a change of its stock); `announce`
+ * false leaves "inventory:stock" to a caller that moved many items at once.
  */
 export function afterStockChange(
   ctx: ServerContext,
   storeId: string,
   ingredientId: string,
   wasOut: boolean,
-  { raiseAgain = true }: { raiseAgain?: boolean } = {},
+  { raiseAgain = true, announce = true }: { raiseAgain?: boolean; announce?: boolean } = {},
 ): InventoryAlertRecord | undefined {
   const { db } = ctx;
-  const next = stockItems(db, storeId).get(ingredientId);
+  const next = stockItem(db, storeId, ingredientId);
   const restaurantId = restaurantOf(ctx, storeId);
   let alert: InventoryAlertRecord | undefined;
   const open = Boolean(
@@ -327,7 +334,7 @@ export function afterStockChange(
       ingredientId,
     );
   }
-  ctx.emitToStore(restaurantId, storeId, 'inventory:stock', { ingredientId });
+  if (announce) ctx.emitToStore(restaurantId, storeId, 'inventory:stock', { ingredientId });
   if (next && wasOut && !isOut(next)) {
     const prompt = backInStockPrompt(db, storeId);
     if (prompt) ctx.emitToStore(restaurantId, storeId, 'inventory:back', prompt);

@@ -53,7 +53,7 @@ describe('the item list', () => {
       'Paneer',
       'Tea Leaves',
     ]);
-    expect(settings).toEqual({ targetFoodCostPct: 35, expiryAlertDays: 2 });
+    expect(settings).toEqual({ targetFoodCostPct: 35, expiryAlertDays: 2, cancelReturnMinutes: 0 });
     expect(data.find((i) => i.name === 'Eggs')).toMatchObject({ status: 'out', reorderLevel: 12 });
     expect(data.find((i) => i.name === 'Paneer')).toMatchObject({
       status: 'in',
@@ -283,7 +283,7 @@ describe('barcode lookup', () => {
 describe('inventory settings', () => {
   it('saves one key at a time and sends it with the list', async () => {
     const res = await call('PUT', '/api/inventory/settings', { expiryAlertDays: 5 });
-    expect(res.json().data).toEqual({ targetFoodCostPct: 35, expiryAlertDays: 5 });
+    expect(res.json().data).toEqual({ targetFoodCostPct: 35, expiryAlertDays: 5, cancelReturnMinutes: 0 });
     expect((await list()).settings).toMatchObject({ expiryAlertDays: 5 });
     expect((await call('GET', '/api/inventory/settings')).json().data).toMatchObject({ expiryAlertDays: 5 });
     await call('PUT', '/api/inventory/settings', { expiryAlertDays: 2 });
@@ -298,7 +298,11 @@ describe('inventory settings', () => {
     const res = await call('PUT', '/api/inventory/settings', body);
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toBe(message);
-    expect((await list()).settings).toEqual({ targetFoodCostPct: 35, expiryAlertDays: 2 });
+    expect((await list()).settings).toEqual({
+      targetFoodCostPct: 35,
+      expiryAlertDays: 2,
+      cancelReturnMinutes: 0,
+    });
   });
 });
 

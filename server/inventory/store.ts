@@ -122,7 +122,9 @@ function batchRows(db: DB, storeId: string, ingredientId?: string): BatchDbRow[]
 export function readSettings(db: DB, storeId: string): InventorySettings {
   const row = prepared(db, 'SELECT doc FROM inventory_settings WHERE store_id = ?').get(storeId) as
     { doc: string } | undefined;
-  return { ...INVENTORY_SETTING_DEFAULTS, ...(row ? parseDoc<InventorySettings>(row.doc) : {}) };
+  const stored = row ? parseDoc<InventorySettings>(row.doc) : {};
+  // Until a window is saved (or after null), no cancellation puts stock back: answered as 0.
+  return { ...INVENTORY_SETTING_DEFAULTS, ...stored, cancelReturnMinutes: stored.cancelReturnMinutes ?? 0 };
 }
 
 export function saveSettings(

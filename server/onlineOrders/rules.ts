@@ -13,6 +13,7 @@ import { getStore } from '../platform/records';
 import { demoLines, paidOnline, saveDemoOrder } from '../simulate/rules';
 import { sessionBills } from '../tableSessions/rules';
 import { getSession, saveSession } from '../tableSessions/records';
+import { followOrderStock } from '../inventory/saleStock';
 
 /** A scheduled order is due for the kitchen this long before the time it is wanted. */
 export const PREP_LEAD_MS = 20 * 60_000;
@@ -133,6 +134,7 @@ export function reviewOnlineOrder(
       if (!live) next.sessionClosed = true;
     }
     saveOrderDoc(ctx.db, next);
+    followOrderStock(ctx, storeId, next);
     return { order: next, changed: true };
   })();
 }

@@ -8,6 +8,7 @@ import { reverseBillPoints } from '../loyalty/rules';
 import type { UserRow } from '../platform/records';
 import { isOwnerLevel } from '../platform/records';
 import { newId } from '../platform/security';
+import { followOrderStock } from '../inventory/saleStock';
 
 export const MIN_CANCEL_REASON = 3;
 export const MAX_CANCEL_REASON = 200;
@@ -102,6 +103,7 @@ export function cancelOrder(ctx: ServerContext, user: UserRow, orderId: string, 
       updatedAt: iso,
     };
     saveOrderDoc(ctx.db, next);
+    followOrderStock(ctx, user.store_id, next);
     return next;
   })();
 }

@@ -18,6 +18,7 @@ import { roundQty } from '../../src/shared/money';
 import type { OrderingSettings } from '../../src/shared/types/store';
 import { isAwaitingAcceptance } from '../../src/shared/orderStatus';
 import type { Order } from '../../src/shared/types/order';
+import { followOrderStock } from '../inventory/saleStock';
 
 /* ---------- vocabulary ---------- */
 
@@ -792,6 +793,8 @@ export function insertOrder(ctx: ServerContext, valid: ValidOrder, opts: PlaceOp
       'INSERT INTO order_keys (store_id, key, order_id, fingerprint, created_at) VALUES (?, ?, ?, ?, ?)',
     ).run(storeId, opts.key, id, opts.fingerprint, now);
   }
+  // its recipes' stock leaves the shelf with the order, counted from when the order was taken
+  followOrderStock(ctx, storeId, order, opts.placedAt);
   return order;
 }
 

@@ -153,10 +153,11 @@ describe('realtime', () => {
     await join(foreign, other.restaurantId);
 
     expect(heard.filter(([name]) => name === 'foreign')).toEqual([]);
-    // One of each event per order, in the order they were sent.
+    // One of each event per order, in the order they were sent; the Paneer its recipe took last.
     expect(heard.filter(([name]) => name === 'own').map(([, event]) => event)).toEqual([
       'newOrder',
       'onlineOrder:created',
+      'inventory:stock',
     ]);
     const events = Object.fromEntries(heard.map(([, event, payload]) => [event, payload]));
     expect(events.newOrder).toMatchObject({ _id: order._id, orderNumber: order.orderNumber });

@@ -5,6 +5,7 @@ import type { ServerContext } from '../platform/context';
 import { prepared } from '../platform/db';
 import { ApiError, badRequest, textField, type Json } from '../platform/http';
 import { getOrderDoc, saveOrderDoc } from '../orders/rules';
+import { followOrderStock } from '../inventory/saleStock';
 import type { UserRow } from '../platform/records';
 import { sessionBills } from './rules';
 import { getSession, isSettled, openSessionOfTable, saveSession, sessionNotFound } from './records';
@@ -43,14 +44,16 @@ function rebilled(ctx: ServerContext, storeId: string, session: Json, items: Jso
 function syncOrder(ctx: ServerContext, storeId: string, session: Json, changes: Json = {}): void {
   const order = getOrderDoc(ctx.db, storeId, String(session.orderId));
   if (order) {
-    saveOrderDoc(ctx.db, {
+    const next = {
       ...order,
       items: session.items,
       bills: session.bills,
       table: session.table,
       updatedAt: session.updatedAt,
       ...changes,
-    });
+    };
+    saveOrderDoc(ctx.db, next);
+    followOrderStock(ctx, storeId, next);
   }
 }
 

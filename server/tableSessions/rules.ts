@@ -28,6 +28,7 @@ import {
 import { dispatchAllows, effectivePrice } from '../../src/shared/pricing';
 import type { DispatchFlags, MenuItem } from '../../src/shared/types/menu';
 import { getStore, storeProperties, type UserRow } from '../platform/records';
+import { followOrderStock } from '../inventory/saleStock';
 
 /* ---------- vocabulary ---------- */
 
@@ -445,6 +446,7 @@ export function openTableSession(
       now,
       JSON.stringify(order),
     );
+    followOrderStock(ctx, user.store_id, order, now);
     insertSession(ctx.db, user.store_id, session, now);
     rememberKey(ctx.db, user.store_id, key, session._id as string, fingerprint, now);
     return { session, order };
@@ -496,7 +498,11 @@ export function addTableRound(
     };
     saveSession(ctx.db, session);
     const order = getOrderDoc(ctx.db, user.store_id, session.orderId as string);
-    if (order) saveOrderDoc(ctx.db, { ...order, items, bills: session.bills, updatedAt: iso });
+    if (order) {
+      const next = { ...order, items, bills: session.bills, updatedAt: iso };
+      saveOrderDoc(ctx.db, next);
+      followOrderStock(ctx, user.store_id, next, now);
+    }
     rememberKey(ctx.db, user.store_id, key, sessionId, fingerprint, now);
     return { session, round: { roundId, at: iso, items: added } };
   })();

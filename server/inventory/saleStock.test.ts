@@ -1,0 +1,322 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO } from '../config';
+import type { Json } from '../platform/http';
+import { menuItems, readMenu, writeMenu } from '../menu/rules';
+import { newId } from '../platform/security';
+import { demoOrder, menuIdsByName, signedIn, startTestServer, type CookieJar } from '../testkit';
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+
+let server: Server;
+let owner: CookieJar;
+let ids: Record<string, string>;
+let item: Record<string, string>;
+let events: { event: string; payload: Json }[] = [];
+const MINUTE = 60_000;
+
+const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: Json) =>
+  server.app.inject({ method, url, headers: { cookie: owner.header() }, ...(payload ? { payload } : {}) });
+
+const stock = async (): Promise<Record<string, number>> => {
+  const list = (await call('GET', '/api/inventory/ingredients')).json().data as Json[];
+  return Object.fromEntries(list.map((i) => [i.name as string, i.stockQuantity as number]));
+};
+/** What left the shelf of each item that moved, to the gram. */
+const taken = (before: Record<string, number>, after: Record<string, number>) =>
+  Object.fromEntries(
+    Object.keys(before)
+      .map((name) => [name, Math.round((before[name] - after[name]) * 1000) / 1000] as const)
+      .filter(([, q]) => q !== 0),
+  );
+const movementsOf = async (orderId: string) =>
+  ((await call('GET', '/api/inventory/movements?limit=500')).json().data as Json[])
+    .filter((m) => m.orderId === orderId)
+    .map((m) => [m.type, m.ingredientName, m.quantity, m.unit, m.value]);
+const setWindow = (minutes: number | null) =>
+  call('PUT', '/api/inventory/settings', { cancelReturnMinutes: minutes });
+
+/** Option and size recipes as the add-on recipes tab stores them. */
+function addonRecipe(key: string, lines: Json[]): void {
+  server.db
+    .prepare(
+      `INSERT INTO addon_recipes (store_id, entry_key, doc) VALUES (?, ?, ?)
+       ON CONFLICT (store_id, entry_key) DO UPDATE SET doc = excluded.doc`,
+    )
+    .run(DEMO.storeId, key, JSON.stringify({ ingredients: lines }));
+}
+
+const ADD_ONS = {
+  _id: newId(),
+  name: 'Add-ons',
+  required: false,
+  isActive: true,
+  options: [
+    { _id: newId(), name: 'Extra Cheese', price: 40 },
+    { _id: newId(), name: 'Extra Butter', price: 20 },
+  ],
+};
+
+/** Butter Chicken in the tills' menu carries the add-ons too. */
+function butterChickenTakesAddOns(): void {
+  for (const source of ['draft', 'system'] as const) {
+    const { categories } = readMenu(server.db, DEMO.storeId, source);
+    const dish = menuItems(categories).find((i) => i.name === 'Butter Chicken') as Json;
+    dish.modifierGroups = [...((dish.modifierGroups as Json[]) ?? []), ADD_ONS];
+    writeMenu(server.db, DEMO.storeId, source, categories, server.clock.now());
+  }
+}
+
+/** A paid collection order of these lines at the demo store's 5 % exclusive GST. */
+function orderOf(lines: Json[]): Json {
+  const subtotal = lines.reduce((sum, l) => sum + (l.total as number), 0);
+  const tax = Math.round(subtotal * 5) / 100;
+  return demoOrder(ids, {
+    items: lines,
+    bills: {
+      subtotal,
+      total: subtotal,
+      tax,
+      taxPercent: 5,
+      taxInclusive: false,
+      totalWithTax: subtotal + tax,
+      discount: 0,
+      deliveryFee: 0,
+      serviceCharge: 0,
+    },
+  });
+}
+
+/** Full Butter Chicken, hot, one extra cheese and two extra butter each. */
+function fullButterChicken(quantity: number): Json {
+  const price = 450 + 40 + 2 * 20;
+  return {
+    menuItemId: ids['Butter Chicken'],
+    name: 'Butter Chicken',
+    variant: { name: 'Full', price: 450 },
+    quantity,
+    pricePerQuantity: price,
+    price,
+    total: price * quantity,
+    modifiers: [
+      { groupName: 'Spice Level', optionName: 'Hot', name: 'Hot', quantity: 1, price: 0 },
+      { groupName: 'Add-ons', optionName: 'Extra Cheese', name: 'Extra Cheese', quantity: 1, price: 40 },
+      { groupName: 'Add-ons', optionName: 'Extra Butter', name: 'Extra Butter', quantity: 2, price: 20 },
+    ],
+  };
+}
+
+const place = async (order: Json) => {
+  const res = await call('POST', '/api/order/', order);
+  expect(res.statusCode, res.body).toBe(201);
+  return res.json().data as Json;
+};
+const cancel = (orderId: string) => call('PUT', `/api/order/${orderId}/cancel`, { reason: 'Guest left' });
+
+beforeAll(async () => {
+  server = await startTestServer();
+  owner = await signedIn(server, 'owner');
+  ids = menuIdsByName(server);
+  butterChickenTakesAddOns();
+  item = {};
+  for (const body of [
+    { name: 'Bird', unit: 'kg', stockQuantity: 10, costPerUnit: 400 },
+    { name: 'Cream', unit: 'L', stockQuantity: 5, costPerUnit: 200 },
+    { name: 'Cheese', unit: 'g', stockQuantity: 1000, costPerUnit: 0.5 },
+    { name: 'Butter cube', unit: 'pcs', stockQuantity: 50, costPerUnit: 5 },
+  ]) {
+    const res = await call('POST', '/api/inventory/ingredients', body);
+    item[body.name] = (res.json().data as Json)._id as string;
+  }
+  // two servings take 500 g of bird and 100 ml of cream; the full size takes 150 g more
+  const recipe = await call('PUT', `/api/inventory/recipes/${ids['Butter Chicken']}`, {
+    yield: 2,
+    ingredients: [
+      { ingredientId: item.Bird, quantity: 500, unit: 'g' },
+      { ingredientId: item.Cream, quantity: 100, unit: 'ml' },
+    ],
+  });
+  expect(recipe.statusCode, recipe.body).toBe(200);
+  addonRecipe(`v:${ids['Butter Chicken']}:Full`, [{ ingredientId: item.Bird, quantity: 0.15, unit: 'kg' }]);
+  addonRecipe('o:Add-ons:Extra Cheese', [{ ingredientId: item.Cheese, quantity: 30, unit: 'g' }]);
+  addonRecipe('o:Add-ons:Extra Butter', [{ ingredientId: item['Butter cube'], quantity: 1, unit: 'pcs' }]);
+  const emit = server.ctx.emitToStore;
+  server.ctx.emitToStore = (restaurantId, storeId, event, payload) => {
+    events.push({ event, payload: (payload ?? {}) as Json });
+    emit(restaurantId, storeId, event, payload);
+  };
+});
+beforeEach(async () => {
+  await setWindow(10);
+  events = [];
+});
+afterAll(() => server.close());
+
+describe('an order placed at the till', () => {
+  it('takes the recipe over its yield, the size on top and each add-on, as sale movements', async () => {
+    const before = await stock();
+    const order = await place(orderOf([fullButterChicken(2)]));
+    const after = await stock();
+    // per plate: 0.25 kg + 0.15 kg bird, 0.05 L cream, 30 g cheese, 2 butter cubes
+    expect(taken(before, after)).toEqual({ Bird: 0.8, Cream: 0.1, Cheese: 60, 'Butter cube': 4 });
+    expect(await movementsOf(order._id as string)).toEqual(
+      expect.arrayContaining([
+        ['sale', 'Bird', -0.8, 'kg', -320],
+        ['sale', 'Cream', -0.1, 'L', -20],
+        ['sale', 'Cheese', -60, 'g', -30],
+        ['sale', 'Butter cube', -4, 'pcs', -20],
+      ]),
+    );
+    expect(await movementsOf(order._id as string)).toHaveLength(4);
+    // the devices hear once of every item that moved, after the order itself
+    const stockEvents = events.filter((e) => e.event === 'inventory:stock');
+    expect(stockEvents).toHaveLength(1);
+    expect(new Set(stockEvents[0].payload.ingredientIds as string[])).toEqual(
+      new Set([item.Bird, item.Cream, item.Cheese, item['Butter cube']]),
+    );
+    expect(events.findIndex((e) => e.event === 'newOrder')).toBeLessThan(
+      events.findIndex((e) => e.event === 'inventory:stock'),
+    );
+  });
+
+  it('is never refused for stock: the shelf may go below 0 and the item is announced as out', async () => {
+    const before = await stock();
+    const cheese = before.Cheese;
+    const plates = Math.ceil(cheese / 30) + 2;
+    await place(orderOf([fullButterChicken(plates)]));
+    expect((await stock()).Cheese).toBe(cheese - plates * 30);
+    expect(events.some((e) => e.event === 'inventory:restock')).toBe(true);
+    // put the cheese back for the other cases
+    await call('POST', '/api/inventory/movements', {
+      ingredientId: item.Cheese,
+      type: 'adjustment',
+      quantity: 1000,
+    });
+  });
+
+  it.each([
+    ['without a recipe', 'Veg Spring Roll', 180],
+    ['whose recipe is switched off', 'Paneer Tikka', 240],
+  ])('takes nothing for a product %s', async (_case, name, price) => {
+    if (name === 'Paneer Tikka') {
+      const off = await call('PUT', `/api/inventory/recipes/${ids[name]}`, {
+        isActive: false,
+        ingredients: [{ ingredientId: item.Cheese, quantity: 100, unit: 'g' }],
+      });
+      expect(off.statusCode, off.body).toBe(200);
+    }
+    const before = await stock();
+    const line = { menuItemId: ids[name], name, quantity: 3, price, total: price * 3, modifiers: [] };
+    const order = await place(orderOf([line]));
+    expect(await stock()).toEqual(before);
+    expect(await movementsOf(order._id as string)).toEqual([]);
+  });
+});
+
+describe('a cancelled order', () => {
+  it('puts the same quantities back once when cancelled within the minutes, as return movements', async () => {
+    const before = await stock();
+    const order = await place(orderOf([fullButterChicken(1)]));
+    server.clock.advance(9 * MINUTE);
+    expect((await cancel(order._id as string)).statusCode).toBe(200);
+    expect(await stock()).toEqual(before);
+    const moves = await movementsOf(order._id as string);
+    expect(moves.filter((m) => m[0] === 'return')).toEqual(
+      expect.arrayContaining([
+        ['return', 'Bird', 0.4, 'kg', 160],
+        ['return', 'Cream', 0.05, 'L', 10],
+        ['return', 'Cheese', 30, 'g', 15],
+        ['return', 'Butter cube', 2, 'pcs', 10],
+      ]),
+    );
+    // a second cancellation is refused and returns nothing more
+    expect((await cancel(order._id as string)).json().code).toBe('ORDER_CLOSED');
+    expect(await stock()).toEqual(before);
+    expect(await movementsOf(order._id as string)).toHaveLength(8);
+  });
+
+  it.each([
+    ['later than the minutes', 10, 11],
+    ['while the window is 0', 0, 0],
+    ['while no window is set', null, 0],
+  ])('leaves the stock used when cancelled %s', async (_case, minutes, after) => {
+    await setWindow(minutes);
+    const order = await place(orderOf([fullButterChicken(1)]));
+    const sold = await stock();
+    server.clock.advance(after * MINUTE);
+    expect((await cancel(order._id as string)).statusCode).toBe(200);
+    expect(await stock()).toEqual(sold);
+    expect((await movementsOf(order._id as string)).map((m) => m[0])).not.toContain('return');
+  });
+});
+
+describe('an order taken offline', () => {
+  it('takes stock once, however often its upload is sent', async () => {
+    const before = await stock();
+    const entry = {
+      localId: `lq-stock-${newId()}`,
+      placedAt: new Date(server.clock.now() - 20 * MINUTE).toISOString(),
+      order: orderOf([fullButterChicken(1)]),
+    };
+    const first = await call('POST', '/api/offline/orders/sync', { orders: [entry] });
+    const again = await call('POST', '/api/offline/orders/sync', { orders: [entry] });
+    const synced = (first.json().data as Json).syncedOrders as Json[];
+    expect(((again.json().data as Json).syncedOrders as Json[])[0]).toMatchObject({
+      orderId: synced[0].orderId,
+      duplicate: true,
+    });
+    const after = await stock();
+    expect(taken(before, after)).toEqual({ Bird: 0.4, Cream: 0.05, Cheese: 30, 'Butter cube': 2 });
+    expect(await movementsOf(synced[0].orderId as string)).toHaveLength(4);
+    // taken 20 minutes ago on the device: a cancellation now is past the 10 minutes
+    expect((await cancel(synced[0].orderId as string)).statusCode).toBe(200);
+    expect(await stock()).toEqual(after);
+  });
+});
+
+describe('a table order', () => {
+  const freeTable = async () => {
+    const tables = (await call('GET', '/api/table')).json().data as Json[];
+    return tables.find((t) => t.status === 'available' && t.isEnabled !== false)?._id as string;
+  };
+  const tableLine = () => ({
+    menuItemId: ids['Butter Chicken'],
+    quantity: 1,
+    variantId: (
+      (menuItems(readMenu(server.db, DEMO.storeId, 'system').categories).find(
+        (i) => i.name === 'Butter Chicken',
+      )?.variants as Json[]) ?? []
+    ).find((v) => v.name === 'Full')?._id,
+  });
+
+  it('takes each round as it is sent and gives a line back when it is cancelled in time', async () => {
+    const before = await stock();
+    const opened = await call('POST', '/api/table-session/', {
+      tableId: await freeTable(),
+      items: [tableLine()],
+      idempotencyKey: `t-${newId()}`,
+      customerCount: 2,
+    });
+    expect(opened.statusCode, opened.body).toBe(201);
+    const session = opened.json().data as Json;
+    const round = await call('POST', `/api/table-session/${session._id as string}/items`, {
+      items: [tableLine(), tableLine()],
+      idempotencyKey: `t-${newId()}`,
+    });
+    expect(round.statusCode, round.body).toBe(200);
+    expect(taken(before, await stock()).Bird).toBe(1.2);
+    const lines = (round.json().data as Json).items as Json[];
+    const cancelled = await call(
+      'POST',
+      `/api/table-session/${session._id as string}/items/${lines[1]._id as string}/cancel`,
+      { reason: 'Sent by mistake' },
+    );
+    expect(cancelled.statusCode, cancelled.body).toBe(200);
+    expect(taken(before, await stock()).Bird).toBe(0.8);
+    // the same line again is refused and moves nothing
+    await call('POST', `/api/table-session/${session._id as string}/items/${lines[1]._id as string}/cancel`, {
+      reason: 'Again',
+    });
+    expect(taken(before, await stock()).Bird).toBe(0.8);
+  });
+});

@@ -1,0 +1,441 @@
+// Stock follows sales. Every write of an order hands the order here inside its own transaction;
+// each line is taken from stock once, through its recipes, as "sale" movements, and what the
+// line took is kept beside it. A line (or the whole order) cancelled within the store's
+// `cancelReturnMinutes` of being taken puts that back as "return" movements, once; cancelled
+// later, it stays used. Following the same order again changes nothing, so a retried upload or
+// a second cancellation never moves stock twice. Alerts and the "inventory:stock" event go out
+// once the request's transaction is over (see `announceSaleStock`).
+
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../platform/context';
+import type { DB } from '../platform/db';
+import { parseDoc, prepared } from '../platform/db';
+import { isRecord, type Json } from '../platform/http';
+import { roundMoney, roundQty } from '../../src/shared/money';
+import { prepareInventory, readSettings } from './store';
+import { newId } from '../platform/security';
+import { getStore } from '../platform/records';
+import { afterStockChange, prepareInventoryAlerts } from './alerts';
+import { itemDoc, trimBatches, type ItemDoc } from './rules';
+import {
+  isMergedOrder,
+  linePortions,
+  orderSells,
+  portionTakes,
+  returnsStock,
+  soldQuantity,
+  type Portion,
+  type SaleRecipes,
+  type StockLine,
+} from './saleRules';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS order_stock (
+  store_id TEXT NOT NULL REFERENCES stores(id),
+  line_id TEXT NOT NULL,
+  order_id TEXT NOT NULL,
+  taken_at INTEGER NOT NULL,
+  quantity REAL NOT NULL,
+  takes TEXT NOT NULL,
+  state TEXT NOT NULL,
+  PRIMARY KEY (store_id, line_id)
+);
+CREATE INDEX IF NOT EXISTS order_stock_by_order ON order_stock (store_id, order_id);
+CREATE TABLE IF NOT EXISTS addon_recipes (
+  store_id TEXT NOT NULL REFERENCES stores(id),
+  entry_key TEXT NOT NULL,
+  doc TEXT NOT NULL,
+  PRIMARY KEY (store_id, entry_key)
+);`;
+
+export function prepareSaleStock(db: DB): void {
+  // the seed seats a table (and sells its dishes) before the inventory routes are registered
+  prepareInventory(db);
+  prepareInventoryAlerts(db);
+  db.exec(SCHEMA);
+}
+
+/** What a line took: "taken" while it is sold, then "returned" or "kept" (used) for good. */
+type LineState = 'taken' | 'returned' | 'kept';
+
+interface LedgerRow {
+  line_id: string;
+  order_id: string;
+  taken_at: number;
+  quantity: number;
+  takes: string;
+  state: LineState;
+}
+
+type Takes = Record<string, number>;
+
+const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+function stockLines(raw: unknown): StockLine[] {
+  return (Array.isArray(raw) ? raw.filter(isRecord) : []).map((line) => ({
+    ingredientId: String(line.ingredientId ?? ''),
+    quantity: num(line.quantity),
+    unit: typeof line.unit === 'string' ? line.unit : '',
+  }));
+}
+
+/** The store's recipes as one sale reads them, each looked up once. */
+function saleRecipes(db: DB, storeId: string): SaleRecipes {
+  const products = new Map<string, { yield: number; lines: StockLine[] } | null>();
+  const addons = new Map<string, StockLine[]>();
+  const addon = (key: string) => {
+    let lines = addons.get(key);
+    if (!lines) {
+      const row = prepared(db, 'SELECT doc FROM addon_recipes WHERE store_id = ? AND entry_key = ?').get(
+        storeId,
+        key,
+      ) as { doc: string } | undefined;
+      lines = row ? stockLines(parseDoc<Json>(row.doc).ingredients) : [];
+      addons.set(key, lines);
+    }
+    return lines;
+  };
+  return {
+    product(menuItemId) {
+      if (!products.has(menuItemId)) {
+        const row = prepared(db, 'SELECT doc FROM recipes WHERE store_id = ? AND menu_item_id = ?').get(
+          storeId,
+          menuItemId,
+        ) as { doc: string } | undefined;
+        const doc = row ? parseDoc<Json>(row.doc) : null;
+        products.set(
+          menuItemId,
+          doc && doc.isActive !== false
+            ? { yield: num(doc.yield) > 0 ? num(doc.yield) : 1, lines: stockLines(doc.ingredients) }
+            : null,
+        );
+      }
+      return products.get(menuItemId) ?? null;
+    },
+    variant: (menuItemId, variantName) => addon(`v:${menuItemId}:${variantName}`),
+    option: (groupName, optionName) => addon(`o:${groupName}:${optionName}`),
+  };
+}
+
+/* ---------- what goes out once the transaction is over ---------- */
+
+interface Touch {
+  storeId: string;
+  id: string;
+  wasOut: boolean;
+  after: number;
+  reorderLevel: number;
+  /** A movement written with the change: gone when the transaction was rolled back. */
+  movementId: string;
+}
+
+const pending = new WeakMap<ServerContext, Map<string, Touch>>();
+
+function noteTouch(ctx: ServerContext, touch: Touch): void {
+  let touched = pending.get(ctx);
+  if (!touched) {
+    touched = new Map();
+    pending.set(ctx, touched);
+  }
+  const key = `${touch.storeId}\u0000${touch.id}`;
+  const earlier = touched.get(key);
+  touched.set(key, earlier ? { ...touch, wasOut: earlier.wasOut } : touch);
+}
+
+/**
+ * Raises or closes the stock alerts of the items that sales moved and tells the store's devices
+ * once (each device reloads its alerts on the event). Run after the transaction; a change whose
+ * movement is not there was rolled back.
+ */
+export function announceSaleStock(ctx: ServerContext): void {
+  const touched = pending.get(ctx);
+  if (!touched || touched.size === 0) return;
+  pending.delete(ctx);
+  const written = new Map<string, boolean>();
+  const committed = (movementId: string) => {
+    let known = written.get(movementId);
+    if (known === undefined) {
+      known = Boolean(prepared(ctx.db, 'SELECT 1 FROM stock_movements WHERE id = ?').get(movementId));
+      written.set(movementId, known);
+    }
+    return known;
+  };
+  const byStore = new Map<string, Touch[]>();
+  for (const touch of touched.values()) {
+    if (committed(touch.movementId))
+      byStore.set(touch.storeId, [...(byStore.get(touch.storeId) ?? []), touch]);
+  }
+  for (const [storeId, touches] of byStore) {
+    const plenty: string[] = [];
+    for (const touch of touches) {
+      // an item that stays above its minimum only closes an alert left from before
+      if (touch.after > touch.reorderLevel && !(touch.wasOut && touch.after > 0)) plenty.push(touch.id);
+      else afterStockChange(ctx, storeId, touch.id, touch.wasOut, { announce: false });
+    }
+    if (plenty.length > 0) {
+      prepared(
+        ctx.db,
+        'DELETE FROM inventory_alerts WHERE store_id = ? AND ingredient_id IN (SELECT value FROM json_each(?))',
+      ).run(storeId, JSON.stringify(plenty));
+    }
+    const store = getStore(ctx.db, storeId);
+    const ingredientIds = touches.map((t) => t.id);
+    if (store) ctx.emitToStore(store.restaurant_id, storeId, 'inventory:stock', { ingredientIds });
+  }
+}
+
+/** Makes the tables and announces what each request's sales moved before its reply goes out. */
+export function installSaleStock(app: FastifyInstance, ctx: ServerContext): void {
+  prepareSaleStock(ctx.db);
+  app.addHook('onSend', async (_req, _reply, payload) => {
+    announceSaleStock(ctx);
+    return payload;
+  });
+}
+
+/* ---------- following an order ---------- */
+
+function scaled(takes: Takes, factor: number): Takes {
+  return Object.fromEntries(Object.entries(takes).map(([id, q]) => [id, q * factor]));
+}
+
+function addInto(total: Map<string, number>, takes: Takes, sign = 1): void {
+  for (const [id, q] of Object.entries(takes)) total.set(id, (total.get(id) ?? 0) + sign * q);
+}
+
+/** An item as stored (written back whole, so fields this module does not know survive) and as read. */
+interface HeldItem {
+  raw: Record<string, unknown>;
+  doc: ItemDoc;
+}
+
+/** The store's items of these ids, read in one statement (an order may touch fifty). */
+function readItems(db: DB, storeId: string, ids: string[]): Map<string, HeldItem> {
+  if (ids.length === 0) return new Map();
+  const rows = prepared(
+    db,
+    'SELECT id, doc FROM inventory_items WHERE store_id = ? AND id IN (SELECT value FROM json_each(?))',
+  ).all(storeId, JSON.stringify(ids)) as { id: string; doc: string }[];
+  return new Map(
+    rows.map((row) => {
+      const raw = parseDoc<Record<string, unknown>>(row.doc);
+      return [row.id, { raw, doc: itemDoc(raw) }];
+    }),
+  );
+}
+
+/**
+ * Brings the stock taken for an order in line with what it sells now; call it inside the
+ * transaction that writes the order. `at` is when new lines count as sold (the moment an
+ * offline order was taken; now for everything else).
+ */
+export function followOrderStock(ctx: ServerContext, storeId: string, order: Json, at = ctx.now()): void {
+  const orderId = typeof order._id === 'string' ? order._id : '';
+  // a merged order's lines now belong to the order they joined, which claims them by line id
+  if (!orderId || isMergedOrder(order)) return;
+  const { db } = ctx;
+  const now = ctx.now();
+  const sells = orderSells(order);
+  const lines = (Array.isArray(order.items) ? order.items : []).filter(isRecord);
+  const keyed = lines.map(
+    (line, index) =>
+      [typeof line._id === 'string' && line._id ? line._id : `${orderId}#${index}`, line] as const,
+  );
+  const rows = prepared(
+    db,
+    // two indexed looks (a row may come twice) rather than one OR, which reads the whole table
+    `SELECT line_id, order_id, taken_at, quantity, takes, state FROM order_stock
+     WHERE store_id = ? AND order_id = ?
+     UNION ALL
+     SELECT line_id, order_id, taken_at, quantity, takes, state FROM order_stock
+     WHERE store_id = ? AND line_id IN (SELECT value FROM json_each(?))`,
+  ).all(storeId, orderId, storeId, JSON.stringify(keyed.map(([key]) => key))) as LedgerRow[];
+  const ledger = new Map(rows.map((row) => [row.line_id, row]));
+
+  let minutes: number | null | undefined;
+  const windowMinutes = () => (minutes ??= readSettings(db, storeId).cancelReturnMinutes ?? 0);
+  const sold = new Map<string, number>();
+  const back = new Map<string, number>();
+  const update = prepared(
+    db,
+    'UPDATE order_stock SET order_id = ?, quantity = ?, takes = ?, state = ? WHERE store_id = ? AND line_id = ?',
+  );
+
+  /** A line sold `want` now where it was sold `row.quantity`: more is taken, less given back or kept. */
+  const settle = (row: LedgerRow, want: number) => {
+    const takes = parseDoc<Takes>(row.takes);
+    if (row.state !== 'taken' || want === row.quantity) {
+      if (row.order_id !== orderId)
+        update.run(orderId, row.quantity, row.takes, row.state, storeId, row.line_id);
+      return;
+    }
+    if (want > row.quantity) {
+      const next = scaled(takes, want / row.quantity);
+      addInto(sold, next);
+      addInto(sold, takes, -1);
+      update.run(orderId, want, JSON.stringify(next), 'taken', storeId, row.line_id);
+      return;
+    }
+    const giveBack = returnsStock(row.taken_at, now, windowMinutes());
+    const left = want > 0 ? scaled(takes, want / row.quantity) : {};
+    if (giveBack) {
+      addInto(back, takes);
+      addInto(back, left, -1);
+    }
+    const state: LineState = want > 0 ? 'taken' : giveBack ? 'returned' : 'kept';
+    update.run(
+      orderId,
+      want > 0 ? want : row.quantity,
+      JSON.stringify(want > 0 ? left : takes),
+      state,
+      storeId,
+      row.line_id,
+    );
+  };
+
+  const recipes = saleRecipes(db, storeId);
+  const fresh: Array<{ key: string; want: number; portions: Portion[] }> = [];
+  const seen = new Set<string>();
+  for (const [key, line] of keyed) {
+    seen.add(key);
+    const want = soldQuantity(line, sells);
+    const row = ledger.get(key);
+    if (row) settle(row, want);
+    else if (want > 0) fresh.push({ key, want, portions: linePortions(line, recipes) });
+  }
+  for (const row of ledger.values()) if (row.order_id === orderId && !seen.has(row.line_id)) settle(row, 0);
+
+  const ids = new Set([...sold.keys(), ...back.keys()]);
+  for (const { portions } of fresh)
+    for (const portion of portions) for (const line of portion.lines) ids.add(line.ingredientId);
+  const items = readItems(db, storeId, [...ids]);
+  const insert = prepared(
+    db,
+    'INSERT INTO order_stock (store_id, line_id, order_id, taken_at, quantity, takes, state) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (const { key, want, portions } of fresh) {
+    const takes: Takes = {};
+    for (const [id, q] of portionTakes(portions, (id) => items.get(id)?.doc.unit)) takes[id] = q * want;
+    // kept even when the line takes nothing, so that a recipe added later never reaches back
+    insert.run(storeId, key, orderId, at, want, JSON.stringify(takes), 'taken');
+    addInto(sold, takes);
+  }
+
+  const orderNumber =
+    typeof order.orderNumber === 'string' ? order.orderNumber : String(order.orderNumber ?? '');
+  const ref = orderNumber ? `order #${orderNumber}` : 'an order';
+  const about = { orderId, ...(orderNumber ? { orderNumber } : {}) };
+  moveStockOf(ctx, storeId, items, [
+    { quantities: sold, sign: -1, at, type: 'sale', reason: `Sold on ${ref}`, about },
+    { quantities: back, sign: 1, at: now, type: 'return', reason: `Cancelled on ${ref}`, about },
+  ]);
+}
+
+interface MoveKind {
+  quantities: Map<string, number>;
+  sign: 1 | -1;
+  at: number;
+  type: 'sale' | 'return';
+  reason: string;
+  about: Json;
+}
+
+/**
+ * Writes the movements of an order and the items' new stock, a few statements for the whole
+ * order: the stock is set inside each item's stored record, the dated lots of an item whose
+ * stock fell are trimmed earliest use-by first, as every other movement does.
+ */
+function moveStockOf(
+  ctx: ServerContext,
+  storeId: string,
+  items: Map<string, HeldItem>,
+  kinds: MoveKind[],
+): void {
+  const { db } = ctx;
+  const stockNow = new Map<string, { before: number; after: number }>();
+  const movements: Json[] = [];
+  // one random id for the order's movements, told apart by a counter
+  const base = newId().slice(0, 18);
+  for (const kind of kinds) {
+    for (const [id, raw] of kind.quantities) {
+      const quantity = roundQty(raw);
+      const doc = items.get(id)?.doc;
+      if (!(quantity > 0) || !doc) continue;
+      const held = stockNow.get(id) ?? { before: doc.stockQuantity, after: doc.stockQuantity };
+      const change = kind.sign * quantity;
+      const next = roundQty(held.after + change);
+      movements.push({
+        id: `${base}${movements.length.toString(16).padStart(6, '0')}`,
+        ingredientId: id,
+        at: kind.at,
+        doc: JSON.stringify({
+          ingredientName: doc.name,
+          type: kind.type,
+          quantity: change,
+          unit: doc.unit,
+          reason: kind.reason,
+          value: roundMoney(change * doc.costPerUnit),
+          before: held.after,
+          after: next,
+          ...kind.about,
+        }),
+      });
+      stockNow.set(id, { before: held.before, after: next });
+    }
+  }
+  if (movements.length === 0) return;
+  const setStock = prepared(db, 'UPDATE inventory_items SET doc = ? WHERE id = ? AND store_id = ?');
+  for (const [id, { after }] of stockNow) {
+    const held = items.get(id);
+    if (held) setStock.run(JSON.stringify({ ...held.raw, stockQuantity: after }), id, storeId);
+  }
+  prepared(
+    db,
+    `INSERT INTO stock_movements (id, store_id, ingredient_id, created_at, doc)
+     SELECT json_extract(value, '$.id'), ?, json_extract(value, '$.ingredientId'), json_extract(value, '$.at'),
+            json_extract(value, '$.doc')
+     FROM json_each(?)`,
+  ).run(storeId, JSON.stringify(movements));
+  trimLots(
+    db,
+    storeId,
+    [...stockNow].filter(([, s]) => s.after < s.before),
+  );
+  const movementId = movements[0].id as string;
+  for (const [id, { before, after }] of stockNow) {
+    const reorderLevel = items.get(id)?.doc.reorderLevel ?? 0;
+    noteTouch(ctx, { storeId, id, wasOut: before <= 0, after, reorderLevel, movementId });
+  }
+}
+
+/** Dated lots never hold more than the stock: what was sold leaves the earliest use-by first. */
+function trimLots(db: DB, storeId: string, fell: Array<[string, { after: number }]>): void {
+  if (fell.length === 0) return;
+  const lots = prepared(
+    db,
+    `SELECT id, ingredient_id, quantity, expiry_date FROM inventory_batches
+     WHERE store_id = ? AND ingredient_id IN (SELECT value FROM json_each(?))`,
+  ).all(storeId, JSON.stringify(fell.map(([id]) => id))) as {
+    id: string;
+    ingredient_id: string;
+    quantity: number;
+    expiry_date: string;
+  }[];
+  if (lots.length === 0) return;
+  const stockOf = new Map(fell.map(([id, s]) => [id, s.after]));
+  const byItem = new Map<string, Array<{ id: string; quantity: number; expiryDate: string }>>();
+  for (const lot of lots) {
+    byItem.set(lot.ingredient_id, [
+      ...(byItem.get(lot.ingredient_id) ?? []),
+      { id: lot.id, quantity: lot.quantity, expiryDate: lot.expiry_date },
+    ]);
+  }
+  const setLot = prepared(db, 'UPDATE inventory_batches SET quantity = ? WHERE id = ? AND store_id = ?');
+  const dropLot = prepared(db, 'DELETE FROM inventory_batches WHERE id = ? AND store_id = ?');
+  for (const [itemId, itemLots] of byItem) {
+    for (const [lotId, quantity] of trimBatches(itemLots, stockOf.get(itemId) ?? 0)) {
+      if (quantity > 0) setLot.run(quantity, lotId, storeId);
+      else dropLot.run(lotId, storeId);
+    }
+  }
+}
