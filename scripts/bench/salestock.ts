@@ -13,7 +13,7 @@ import type { MenuItem } from '../../src/shared/types/menu';
 const LINES = 10;
 const ITEMS_PER_RECIPE = 5;
 const ROUNDS = 9;
-const PER_BATCH = 25;
+const PER_BATCH = 40;
 
 type Json = Record<string, unknown>;
 

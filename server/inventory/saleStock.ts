@@ -16,7 +16,7 @@ import { prepareInventory, readSettings } from './store';
 import { newId } from '../platform/security';
 import { getStore } from '../platform/records';
 import { afterStockChange, prepareInventoryAlerts } from './alerts';
-import { itemDoc, trimBatches, type ItemDoc } from './rules';
+import { trimBatches, type ItemDoc } from './rules';
 import {
   isMergedOrder,
   linePortions,
@@ -206,7 +206,7 @@ function addInto(total: Map<string, number>, takes: Takes, sign = 1): void {
 /** An item as stored (written back whole, so fields this module does not know survive) and as read. */
 interface HeldItem {
   raw: Record<string, unknown>;
-  doc: ItemDoc;
+  doc: Pick<ItemDoc, 'name' | 'unit' | 'stockQuantity' | 'costPerUnit' | 'reorderLevel'>;
 }
 
 /** The store's items of these ids, read in one statement (an order may touch fifty). */
@@ -219,7 +219,15 @@ function readItems(db: DB, storeId: string, ids: string[]): Map<string, HeldItem
   return new Map(
     rows.map((row) => {
       const raw = parseDoc<Record<string, unknown>>(row.doc);
-      return [row.id, { raw, doc: itemDoc(raw) }];
+      const doc = {
+        name: typeof raw.name === 'string' ? raw.name : '',
+        unit: typeof raw.unit === 'string' && raw.unit ? raw.unit : 'pcs',
+        stockQuantity: num(raw.stockQuantity),
+        costPerUnit: num(raw.costPerUnit),
+        // older data files name the minimum `lowStockLevel`
+        reorderLevel: num(raw.reorderLevel ?? raw.lowStockLevel),
+      };
+      return [row.id, { raw, doc }];
     }),
   );
 }
@@ -353,9 +361,13 @@ function moveStockOf(
 ): void {
   const { db } = ctx;
   const stockNow = new Map<string, { before: number; after: number }>();
-  const movements: Json[] = [];
-  // one random id for the order's movements, told apart by a counter
-  const base = newId().slice(0, 18);
+  const movements: Array<{ id: string; ingredientId: string; at: number; doc: string }> = [];
+  // the time first, so that new movements go to the end of the table's index; one random part for
+  // the order's movements, told apart by a counter
+  const base = `${Math.floor(ctx.now() / 1000)
+    .toString(16)
+    .padStart(8, '0')
+    .slice(-8)}${newId().slice(0, 10)}`;
   for (const kind of kinds) {
     for (const [id, raw] of kind.quantities) {
       const quantity = roundQty(raw);
@@ -389,19 +401,17 @@ function moveStockOf(
     const held = items.get(id);
     if (held) setStock.run(JSON.stringify({ ...held.raw, stockQuantity: after }), id, storeId);
   }
-  prepared(
+  const insert = prepared(
     db,
-    `INSERT INTO stock_movements (id, store_id, ingredient_id, created_at, doc)
-     SELECT json_extract(value, '$.id'), ?, json_extract(value, '$.ingredientId'), json_extract(value, '$.at'),
-            json_extract(value, '$.doc')
-     FROM json_each(?)`,
-  ).run(storeId, JSON.stringify(movements));
+    'INSERT INTO stock_movements (id, store_id, ingredient_id, created_at, doc) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const m of movements) insert.run(m.id, storeId, m.ingredientId, m.at, m.doc);
   trimLots(
     db,
     storeId,
     [...stockNow].filter(([, s]) => s.after < s.before),
   );
-  const movementId = movements[0].id as string;
+  const movementId = movements[0].id;
   for (const [id, { before, after }] of stockNow) {
     const reorderLevel = items.get(id)?.doc.reorderLevel ?? 0;
     noteTouch(ctx, { storeId, id, wasOut: before <= 0, after, reorderLevel, movementId });
