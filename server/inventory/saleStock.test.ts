@@ -36,14 +36,10 @@ const movementsOf = async (orderId: string) =>
 const setWindow = (minutes: number | null) =>
   call('PUT', '/api/inventory/settings', { cancelReturnMinutes: minutes });
 
-/** Option and size recipes as the add-on recipes tab stores them. */
-function addonRecipe(key: string, lines: Json[]): void {
-  server.db
-    .prepare(
-      `INSERT INTO addon_recipes (store_id, entry_key, doc) VALUES (?, ?, ?)
-       ON CONFLICT (store_id, entry_key) DO UPDATE SET doc = excluded.doc`,
-    )
-    .run(DEMO.storeId, key, JSON.stringify({ ingredients: lines }));
+/** Saves an option's or a size's stock use as the add-ons tab does. */
+async function addonRecipe(entry: Json, ingredients: Json[]): Promise<void> {
+  const res = await call('PUT', '/api/inventory/addon-recipes', { ...entry, ingredients });
+  expect(res.statusCode, res.body).toBe(200);
 }
 
 const ADD_ONS = {
@@ -137,9 +133,15 @@ beforeAll(async () => {
     ],
   });
   expect(recipe.statusCode, recipe.body).toBe(200);
-  addonRecipe(`v:${ids['Butter Chicken']}:Full`, [{ ingredientId: item.Bird, quantity: 0.15, unit: 'kg' }]);
-  addonRecipe('o:Add-ons:Extra Cheese', [{ ingredientId: item.Cheese, quantity: 30, unit: 'g' }]);
-  addonRecipe('o:Add-ons:Extra Butter', [{ ingredientId: item['Butter cube'], quantity: 1, unit: 'pcs' }]);
+  await addonRecipe({ kind: 'variant', menuItemId: ids['Butter Chicken'], variantName: 'Full' }, [
+    { ingredientId: item.Bird, quantity: 0.15, unit: 'kg' },
+  ]);
+  await addonRecipe({ kind: 'option', groupName: 'Add-ons', optionName: 'Extra Cheese' }, [
+    { ingredientId: item.Cheese, quantity: 30, unit: 'g' },
+  ]);
+  await addonRecipe({ kind: 'option', groupName: 'Add-ons', optionName: 'Extra Butter' }, [
+    { ingredientId: item['Butter cube'], quantity: 1, unit: 'pcs' },
+  ]);
   const emit = server.ctx.emitToStore;
   server.ctx.emitToStore = (restaurantId, storeId, event, payload) => {
     events.push({ event, payload: (payload ?? {}) as Json });

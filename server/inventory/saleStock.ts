@@ -15,6 +15,7 @@ import { roundMoney, roundQty } from '../../src/shared/money';
 import { prepareInventory, readSettings } from './store';
 import { newId } from '../platform/security';
 import { getStore } from '../platform/records';
+import { optionKey, prepareAddonRecipes, variantKey } from '../recipes/addons';
 import { afterStockChange, prepareInventoryAlerts } from './alerts';
 import { trimBatches, type ItemDoc } from './rules';
 import {
@@ -40,18 +41,13 @@ CREATE TABLE IF NOT EXISTS order_stock (
   state TEXT NOT NULL,
   PRIMARY KEY (store_id, line_id)
 );
-CREATE INDEX IF NOT EXISTS order_stock_by_order ON order_stock (store_id, order_id);
-CREATE TABLE IF NOT EXISTS addon_recipes (
-  store_id TEXT NOT NULL REFERENCES stores(id),
-  entry_key TEXT NOT NULL,
-  doc TEXT NOT NULL,
-  PRIMARY KEY (store_id, entry_key)
-);`;
+CREATE INDEX IF NOT EXISTS order_stock_by_order ON order_stock (store_id, order_id);`;
 
 export function prepareSaleStock(db: DB): void {
   // the seed seats a table (and sells its dishes) before the inventory routes are registered
   prepareInventory(db);
   prepareInventoryAlerts(db);
+  prepareAddonRecipes(db);
   db.exec(SCHEMA);
 }
 
@@ -112,8 +108,8 @@ function saleRecipes(db: DB, storeId: string): SaleRecipes {
       }
       return products.get(menuItemId) ?? null;
     },
-    variant: (menuItemId, variantName) => addon(`v:${menuItemId}:${variantName}`),
-    option: (groupName, optionName) => addon(`o:${groupName}:${optionName}`),
+    variant: (menuItemId, variantName) => addon(variantKey(menuItemId, variantName)),
+    option: (groupName, optionName) => addon(optionKey(groupName, optionName)),
   };
 }
 
