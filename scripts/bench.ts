@@ -153,14 +153,24 @@ async function openAllProducts(till: Till): Promise<{ page: Page; oneTap: string
   await page.getByRole('heading', { name: /^All Products \(\d+\)$/ }).waitFor();
   // What loads after the first tiles (cart, popups, socket) has settled before the taps.
   await page.waitForLoadState('networkidle');
-  const names = await page
-    .locator('[data-testid="product-tiles"] button')
-    .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label') ?? ''));
-  // Dishes of the large menu without variants ("Dish <category>-<n>", n not a multiple of 10).
-  const oneTap = names
-    .map((label) => /^Add (Dish \d+-(\d+)) to cart$/.exec(label))
-    .filter((m): m is RegExpExecArray => m !== null && Number(m[2]) % 10 !== 0)
-    .map((m) => m[1]);
+  // Only the rows in view are drawn: scroll down to the large menu's dishes without variants
+  // ("Dish <category>-<n>", n not a multiple of 10).
+  let oneTap: string[] = [];
+  for (let step = 0; step < 40; step += 1) {
+    const names = await page
+      .locator('[data-testid="product-tiles"] button')
+      .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label') ?? ''));
+    oneTap = names
+      .map((label) => /^Add (Dish \d+-(\d+)) to cart$/.exec(label))
+      .filter((m): m is RegExpExecArray => m !== null && Number(m[2]) % 10 !== 0)
+      .map((m) => m[1]);
+    if (oneTap.length >= 5) break;
+    await page.evaluate(() => {
+      const scroller = document.querySelector('[data-testid="product-tiles"]')?.parentElement?.parentElement;
+      if (scroller) scroller.scrollTop += scroller.clientHeight;
+    });
+    await page.waitForTimeout(100);
+  }
   if (oneTap.length < 5) throw new Error('the large menu is not shown (TB_LARGE_MENU products missing)');
   return { page, oneTap };
 }
@@ -223,34 +233,44 @@ async function measureTaps(till: Till): Promise<{ samples: number[]; longTasks: 
   return { samples, longTasks };
 }
 
+// In the page: the time of the last keydown, and a promise of the first frame after the
+// products' list (heading and tiles) changed, resolving to the time from that keydown.
+const SEARCH_SCRIPT = `
+  window.addEventListener('keydown', (event) => { window.benchKey = event.timeStamp; }, { capture: true });
+  window.benchArmSearch = () => {
+    const list = document.querySelector('[data-testid="product-tiles"]')?.closest('.overflow-y-auto');
+    if (!list) throw new Error('no product list');
+    window.benchListShown = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now() - window.benchKey));
+      });
+      observer.observe(list, { childList: true, characterData: true, subtree: true });
+    });
+  };
+`;
+
+/**
+ * Types a search with the keyboard at 4× CPU; the figure is the last key: from its keydown to the
+ * next frame that shows the narrowed list.
+ */
 async function measureSearch(till: Till): Promise<number[]> {
   const { page } = await openAllProducts(till);
+  await page.evaluate(SEARCH_SCRIPT);
   await throttle(page, false);
   const samples: number[] = [];
   const prefix = 'Dish 12-';
+  const box = page.getByRole('searchbox');
   for (let i = 0; i < RUNS.search; i += 1) {
-    await page.getByRole('searchbox').fill(prefix);
-    await page.getByRole('heading', { name: /^Search Results \(\d+\)$/ }).waitFor();
-    await page.waitForFunction(
-      (text) => document.querySelector('section[aria-label="Products"] h2')?.textContent?.includes(text),
-      'Search Results (50)',
-    );
+    await box.fill('');
+    await page.getByRole('heading', { name: /^All Products \(\d+\)$/ }).waitFor();
+    await box.pressSequentially(prefix);
+    await page.getByRole('heading', { name: 'Search Results (50)' }).waitFor();
+    await page.waitForTimeout(150);
+    await page.evaluate(() => (window as unknown as { benchArmSearch: () => void }).benchArmSearch());
+    await page.keyboard.press(String(1 + (i % 9)));
     samples.push(
-      await page.evaluate(
-        async ({ typed, key }) => {
-          const input = document.querySelector<HTMLInputElement>('input[type="search"]');
-          const heading = document.querySelector('section[aria-label="Products"] h2');
-          if (!input || !heading) throw new Error('no search box');
-          const shown = (window as unknown as BenchWindow).benchUntilChanged(heading);
-          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-          const start = performance.now();
-          setValue?.call(input, typed + key);
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-          await shown;
-          return performance.now() - start;
-        },
-        { typed: prefix, key: String(1 + (i % 9)) },
-      ),
+      await page.evaluate(() => (window as unknown as { benchListShown: Promise<number> }).benchListShown),
     );
   }
   await page.context().close();

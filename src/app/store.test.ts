@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeStore, readPersisted, PERSIST_KEY } from './store';
 import { setUser, removeUser } from '../session/userSlice';
+import { addItems } from '../pos/store/cartSlice';
+import type { CartLine } from '../pos/store/types';
 
 describe('persisted store', () => {
   it('writes only the persisted slices under "root" and restores them', () => {
@@ -19,5 +21,20 @@ describe('persisted store', () => {
     localStorage.setItem(PERSIST_KEY, '{not json');
     expect(readPersisted()).toBeUndefined();
     expect(makeStore(readPersisted()).getState().user.isAuth).toBe(false);
+  });
+
+  it('leaves the stored value alone when an action changes no saved slice (a cart tap)', () => {
+    const store = makeStore();
+    store.dispatch(setUser({ _id: 'u1', name: 'Asha', role: 'cashier', storeId: 's1' }));
+    const encode = vi.spyOn(JSON, 'stringify');
+    const write = vi.spyOn(Storage.prototype, 'setItem');
+    const line = { id: 1, menuItemId: 'm1', name: 'Tea', quantity: 1, pricePerQuantity: 20, price: 20 };
+    store.dispatch(addItems(line as CartLine));
+    store.dispatch(addItems({ ...line, id: 2 } as CartLine));
+    expect(store.getState().cart).toHaveLength(1);
+    expect(encode).not.toHaveBeenCalled();
+    expect(write).not.toHaveBeenCalled();
+    store.dispatch(setUser({ _id: 'u1', name: 'Asha K', role: 'cashier', storeId: 's1' }));
+    expect(JSON.parse(localStorage.getItem(PERSIST_KEY)!).user.name).toBe('Asha K');
   });
 });

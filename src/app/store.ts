@@ -59,8 +59,14 @@ export function makeStore(preloaded?: Partial<RootState>) {
   });
   onReducersAdded(() => store.replaceReducer(rootReducerOf(reducersNow())));
   let last = '';
+  // A tap changes only the cart: the saved slices are written out again only when one of them is
+  // a new object (slices are never changed in place).
+  let seen: unknown[] = [];
   store.subscribe(() => {
     const state = store.getState() as Record<string, unknown>;
+    const now = PERSISTED_SLICES.map((key) => (key in state ? state[key] : undefined));
+    if (now.length === seen.length && now.every((value, i) => value === seen[i])) return;
+    seen = now;
     const slice: Record<string, unknown> = {};
     for (const key of PERSISTED_SLICES) if (key in state) slice[key] = state[key];
     const text = JSON.stringify(slice);

@@ -145,7 +145,8 @@ describe('Menu screen', () => {
     await addPaneerButterMasala(user, [/^Hot/]);
 
     const cart = await screen.findByRole('complementary', { name: 'Cart' });
-    expect(within(cart).getByRole('heading', { name: 'Order Cart (2)' })).toBeInTheDocument();
+    // The closed panel of a phone follows the cart after the frame that shows the bar.
+    expect(await within(cart).findByRole('heading', { name: 'Order Cart (2)' })).toBeInTheDocument();
     const rows = within(cart).getAllByRole('listitem', { name: 'Paneer Butter Masala' });
     expect(rows).toHaveLength(2);
     expect(rows[0]).toHaveTextContent('Extra Butter₹20.50');
@@ -157,6 +158,24 @@ describe('Menu screen', () => {
     expect(billValue(cart, 'GST (12%)')).toBe('₹72.06');
     expect(billValue(cart, 'Service charge')).toBeNull();
     expect(billValue(cart, 'Total')).toBe('₹672.56');
+  });
+
+  it('on a phone a tap shows in the bar at once; the closed panel catches up and opens with the line', async () => {
+    const user = userEvent.setup();
+    renderWithPos(<Menu />);
+    const cart = await screen.findByRole('complementary', { name: 'Cart' });
+    await storeShown(cart);
+    expect(cart).toHaveClass('hidden');
+    await user.type(screen.getByRole('searchbox'), 'paneer tikka');
+    const tile = await screen.findByRole('button', { name: 'Add Paneer Tikka to cart' });
+    await user.click(tile);
+    await user.click(tile);
+    expect(screen.getByRole('button', { name: /View cart/ })).toHaveTextContent('View cart (2)');
+    expect(await within(cart).findByRole('heading', { name: 'Order Cart (2)' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: /View cart/ }));
+    expect(cart).toHaveClass('fixed');
+    const [row] = within(cart).getAllByRole('listitem', { name: 'Paneer Tikka' });
+    expect(row).toHaveTextContent('2');
   });
 
   it('the phone bar opens the cart as a layer and "← Menu" closes it', async () => {

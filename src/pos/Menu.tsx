@@ -15,9 +15,9 @@ const PRODUCTS_TITLE = 'Tallowbrine | Products';
 
 // The cart, checkout and their dialogs come right after the first tiles: the first tiles never
 // wait for them, and a tap made meanwhile is kept in the cart's store until the panel shows it.
-const cartPanel = lazyPart<CartPanelProps, typeof import('./cartPanel/CartPanel')>(
-  () => import('./cartPanel/CartPanel'),
-  (module) => module.CartPanel,
+const cartPanel = lazyPart<CartPanelProps, typeof import('./cartPanel/DeferredCartPanel')>(
+  () => import('./cartPanel/DeferredCartPanel'),
+  (module) => module.DeferredCartPanel,
 );
 
 // Quick add needs the server, so it loads when a cashier first opens it.

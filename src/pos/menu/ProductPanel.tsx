@@ -37,7 +37,7 @@ import {
   oneTapLine,
   type LineContext,
 } from './tapLine';
-import { useIncrementalCount } from '../../shared/hooks/useIncrementalCount';
+import { useWindowedGrid } from '../../shared/hooks/useWindowedGrid';
 import { useMinuteTick, usePhoneColumns, usePopularItems, useSystemMenu } from './hooks';
 import { GridTile, ListRow } from './ProductTile';
 import { cartLockReason, useCartLock } from '../cartPanel/cartLock';
@@ -179,10 +179,10 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
     [tiles, orderType, now],
   );
 
-  const [sentinel, setSentinel] = useState<HTMLDivElement | null>(null);
-  // Only navigation starts the drawing over; a minute tick must not undo a long scroll.
-  const drawKey = `${view.kind}|${categoryId ?? ''}|${sub ?? ''}|${query}|${mode}|${showAll}`;
-  const shown = useIncrementalCount(tiles.length, drawKey, sentinel);
+  // Only the rows in view (and a margin) are drawn, however long the list.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [grid, setGrid] = useState<HTMLDivElement | null>(null);
+  const slice = useWindowedGrid(tiles.length, scroller, grid);
 
   let content: ReactNode;
   if (menu.loading) {
@@ -226,23 +226,22 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
   } else {
     const Tile = mode === 'grid' ? GridTile : ListRow;
     const drawn: ReactNode[] = [];
-    for (let i = 0; i < shown; i += 1) {
+    for (let i = slice.start; i < slice.end; i += 1) {
       const item = tiles[i];
       const id = item._id === undefined || item._id === null ? '' : String(item._id);
       drawn.push(<Tile key={`${id}:${i}`} item={item} priceText={priced[i]} onTap={onTap} preset={preset} />);
     }
     content = (
-      <>
-        <div
-          data-testid="product-tiles"
-          className={
-            mode === 'grid' ? `grid gap-2 sm:gap-3 ${tileGridClass(preset.grid)}` : 'flex flex-col gap-2'
-          }
-        >
-          {drawn}
-        </div>
-        {shown < tiles.length && <div ref={setSentinel} aria-hidden="true" className="h-px" />}
-      </>
+      <div
+        ref={setGrid}
+        data-testid="product-tiles"
+        className={
+          mode === 'grid' ? `grid gap-2 sm:gap-3 ${tileGridClass(preset.grid)}` : 'flex flex-col gap-2'
+        }
+        style={{ paddingTop: slice.before, paddingBottom: slice.after }}
+      >
+        {drawn}
+      </div>
     );
   }
 
@@ -294,7 +293,7 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
         )}
       </div>
 
-      <div className="min-h-0 flex-1 overflow-y-auto px-3 pb-4 pt-3 sm:px-4">
+      <div ref={setScroller} className="min-h-0 flex-1 overflow-y-auto px-3 pb-4 pt-3 sm:px-4">
         {hasCategories && (
           <div className="mb-3 flex flex-wrap items-center justify-between gap-2">
             <div className="flex min-w-0 flex-col gap-1">

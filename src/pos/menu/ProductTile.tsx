@@ -58,9 +58,6 @@ function CartBadge({ quantity, className = '' }: { quantity: number; className?:
 
 const PLATE = '🍽️';
 
-// Offscreen tiles skip layout and paint until scrolled near.
-const OFFSCREEN = '[content-visibility:auto] [contain-intrinsic-size:auto_200px]';
-
 /** A product in the grid: one tap adds it (or opens its options). */
 export const GridTile = memo(function GridTile({ item, priceText, onTap, preset }: TileProps) {
   const badge = useCartBadge(item);
@@ -70,7 +67,7 @@ export const GridTile = memo(function GridTile({ item, priceText, onTap, preset 
       type="button"
       aria-label={`Add ${item.name ?? ''} to cart`}
       onClick={() => onTap(item)}
-      className={`relative flex flex-col overflow-hidden rounded-xl border border-line bg-white text-left shadow-sm transition active:scale-[0.98] hover:border-brand focus-visible:outline-2 focus-visible:outline-brand ${OFFSCREEN}`}
+      className={`relative flex flex-col overflow-hidden rounded-xl border border-line bg-white text-left shadow-sm transition active:scale-[0.98] hover:border-brand focus-visible:outline-2 focus-visible:outline-brand`}
     >
       <span className={`relative block w-full bg-surface-muted ${preset.photo}`}>
         {photo ? (
@@ -92,7 +89,8 @@ export const GridTile = memo(function GridTile({ item, priceText, onTap, preset 
         )}
       </span>
       <span className="flex flex-1 flex-col justify-between gap-1 p-2">
-        <span className={`line-clamp-2 font-medium text-ink ${preset.name}`}>{item.name}</span>
+        {/* Two lines kept for every name: the rows of the grid are of one height. */}
+        <span className={`line-clamp-2 min-h-[2lh] font-medium text-ink ${preset.name}`}>{item.name}</span>
         <span className={`font-semibold text-brand-strong ${preset.price}`}>{priceText}</span>
       </span>
     </button>
@@ -110,7 +108,7 @@ export const ListRow = memo(function ListRow({ item, priceText, onTap }: TilePro
       type="button"
       aria-label={`Add ${item.name ?? ''} to cart`}
       onClick={() => onTap(item)}
-      className={`flex min-h-16 w-full items-center gap-3 rounded-xl border border-line bg-white p-2 text-left shadow-sm active:bg-brand-tint hover:border-brand focus-visible:outline-2 focus-visible:outline-brand [content-visibility:auto] [contain-intrinsic-size:auto_64px]`}
+      className={`flex min-h-16 w-full items-center gap-3 rounded-xl border border-line bg-white p-2 text-left shadow-sm active:bg-brand-tint hover:border-brand focus-visible:outline-2 focus-visible:outline-brand`}
     >
       <span className="relative h-14 w-14 shrink-0 overflow-hidden rounded-lg bg-surface-muted">
         {photo ? (

@@ -4,6 +4,7 @@
 import { formatRupees, sizedImageUrl } from '../../shared/rupees';
 import type { MenuCategory, MenuItem } from '../../shared/types/menu';
 import { effectivePrice, isCategoryVisible, isItemListed, isPopularItemOffered } from '../catalogue';
+import { buildSearchIndex, searchIndex, type ProductSearchIndex } from './searchIndex';
 
 /** A product as the panel lists it: the menu item with the category it was listed under. */
 export interface ListedItem extends MenuItem {
@@ -18,6 +19,8 @@ export interface CatalogueLists {
   itemsByCategory: Map<string, ListedItem[]>;
   /** The listed items of all visible categories, category by category. */
   allProducts: ListedItem[];
+  /** `allProducts` prepared for the search (left out, the search prepares it itself). */
+  search?: ProductSearchIndex<ListedItem>;
 }
 
 export const categoryKey = (category: MenuCategory | null | undefined): string =>
@@ -58,7 +61,7 @@ export function buildCatalogue(
     if (!itemsByCategory.has(key)) itemsByCategory.set(key, listed);
     allProducts.push(...listed);
   }
-  return { categories, itemsByCategory, allProducts };
+  return { categories, itemsByCategory, allProducts, search: buildSearchIndex(allProducts) };
 }
 
 const trimmedSub = (item: MenuItem): string =>
@@ -78,20 +81,6 @@ export function subcategoriesOf(items: readonly MenuItem[]): string[] {
 export function itemsInSubcategory<T extends MenuItem>(items: readonly T[], subcategory: string): T[] {
   const wanted = subcategory.trim().toLowerCase();
   return items.filter((item) => trimmedSub(item).toLowerCase() === wanted);
-}
-
-const lower = (value: unknown): string => (typeof value === 'string' ? value.toLowerCase() : '');
-
-/** Products whose name, category name or subcategory holds the trimmed text, ignoring case. */
-export function searchProducts(products: readonly ListedItem[], text: string): ListedItem[] {
-  const needle = text.trim().toLowerCase();
-  if (!needle) return [...products];
-  return products.filter(
-    (item) =>
-      lower(item.name).includes(needle) ||
-      lower(item.categoryName).includes(needle) ||
-      lower(item.subcategory).includes(needle),
-  );
 }
 
 /** The popular items offered now: listed, and in a category shown on the till. */
@@ -151,7 +140,7 @@ export function chooseView({
   popular,
 }: ViewInput): PanelView {
   if (search.trim() !== '') {
-    const items = searchProducts(lists.allProducts, search);
+    const items = searchIndex(lists.search ?? buildSearchIndex(lists.allProducts), search);
     return { kind: 'search', heading: `Search Results (${items.length})`, items };
   }
   const category = selectedCategory(lists, categoryId);

@@ -1,4 +1,4 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, isDraft, original, type PayloadAction } from '@reduxjs/toolkit';
 import { roundMoney } from '../../shared/money';
 import { roundQty } from '../../shared/money';
 import { setOrderType } from './orderTypeSlice';
@@ -63,11 +63,15 @@ const cartSlice = createSlice({
       const line = action.payload;
       if (!line || typeof line !== 'object') return;
       const key = cartLineKey(line);
-      const existing = state.find((l) => cartLineKey(l) === key);
-      if (!existing) {
+      // Looked up on the plain lines: a draft of every line would be made only to be read.
+      const index = ((isDraft(state) ? original(state) : state) ?? state).findIndex(
+        (l) => cartLineKey(l) === key,
+      );
+      if (index < 0) {
         state.push(line);
         return;
       }
+      const existing = state[index];
       // The line already in the cart keeps its own unit price, even if the new one was priced differently.
       existing.quantity = roundQty(existing.quantity + line.quantity);
       existing.price = roundMoney(existing.pricePerQuantity * existing.quantity);

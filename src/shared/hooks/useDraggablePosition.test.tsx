@@ -196,4 +196,26 @@ describe('useDraggablePosition', () => {
     window.dispatchEvent(touch);
     expect(touch.defaultPrevented).toBe(true);
   });
+
+  it('listens to the window only while a press lasts', () => {
+    const add = vi.spyOn(window, 'addEventListener');
+    const remove = vi.spyOn(window, 'removeEventListener');
+    const follow = () => {
+      const types = ['pointermove', 'pointerup', 'pointercancel', 'touchmove'];
+      const count = (spy: typeof add) => spy.mock.calls.filter(([type]) => types.includes(type)).length;
+      return count(add) - count(remove);
+    };
+    mount();
+    expect(follow()).toBe(0);
+    down();
+    expect(follow()).toBe(4);
+    up();
+    expect(follow()).toBe(0);
+    // A press that turns into a drag still lets go of the window at the end.
+    down();
+    hold();
+    move(300, 300);
+    up();
+    expect(follow()).toBe(0);
+  });
 });

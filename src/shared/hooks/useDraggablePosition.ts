@@ -110,7 +110,16 @@ export function useDraggablePosition(
     [setPosition],
   );
 
+  // The window is listened to only while a press lasts: a listener left on it for good would
+  // run on every tap and touch move anywhere on the screen.
+  const follow = useRef<(() => void) | null>(null);
+  const stopFollowing = useRef<(() => void) | null>(null);
+
   useEffect(() => {
+    const stop = () => {
+      stopFollowing.current?.();
+      stopFollowing.current = null;
+    };
     const onMove = (e: PointerEvent) => {
       const d = drag.current;
       if (!d) {
@@ -131,6 +140,7 @@ export function useDraggablePosition(
       );
     };
     const onUp = () => {
+      stop();
       cancelHold();
       press.current = null;
       if (!drag.current) return;
@@ -150,10 +160,14 @@ export function useDraggablePosition(
       const next = clampPanelPosition(pos, 0);
       if (next.x !== pos.x || next.y !== pos.y) setPosition(next);
     };
-    const stopFollowing = followPointer(onMove, onUp, () => drag.current !== null);
+    follow.current = () => {
+      stop();
+      stopFollowing.current = followPointer(onMove, onUp, () => drag.current !== null);
+    };
     window.addEventListener('resize', onResize);
     return () => {
-      stopFollowing();
+      stop();
+      follow.current = null;
       window.removeEventListener('resize', onResize);
       cancelHold();
       press.current = null;
@@ -165,6 +179,7 @@ export function useDraggablePosition(
     onPointerDown: (e) => {
       if (e.button !== 0 || startsOnControl(e.target, e.currentTarget)) return;
       cancelHold();
+      follow.current?.();
       const p: Press = {
         pointerX: e.clientX,
         pointerY: e.clientY,

@@ -171,6 +171,27 @@ describe('useLongPressReorder', () => {
     expect(onOpen).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
 
+  it('listens to the window only while a press lasts', () => {
+    const add = vi.spyOn(window, 'addEventListener');
+    const remove = vi.spyOn(window, 'removeEventListener');
+    const follow = () => {
+      const types = ['pointermove', 'pointerup', 'pointercancel', 'touchmove'];
+      const count = (spy: typeof add) => spy.mock.calls.filter(([type]) => types.includes(type)).length;
+      return count(add) - count(remove);
+    };
+    setup();
+    expect(follow()).toBe(0);
+    press('B');
+    expect(follow()).toBe(4);
+    release();
+    expect(follow()).toBe(0);
+    press('A');
+    hold();
+    moveTo(X(2));
+    release();
+    expect(follow()).toBe(0);
+  });
+
   it('a plain tap opens the item', () => {
     const { onOpen } = setup();
     press('C');

@@ -73,7 +73,16 @@ export function useLongPressReorder({ ids, onDrop }: LongPressReorderOptions): L
     holdFrom.current = null;
   }, []);
 
+  // The window is listened to only while a press lasts: a listener left on it for good would
+  // run on every tap and touch move anywhere on the screen.
+  const follow = useRef<(() => void) | null>(null);
+  const stopFollowing = useRef<(() => void) | null>(null);
+
   useEffect(() => {
+    const stop = () => {
+      stopFollowing.current?.();
+      stopFollowing.current = null;
+    };
     const onMove = (e: PointerEvent) => {
       const current = drag.current;
       if (!current) {
@@ -92,6 +101,7 @@ export function useLongPressReorder({ ids, onDrop }: LongPressReorderOptions): L
       setOrder(next);
     };
     const onUp = () => {
+      stop();
       cancelHold();
       const current = drag.current;
       if (!current) return;
@@ -102,9 +112,13 @@ export function useLongPressReorder({ ids, onDrop }: LongPressReorderOptions): L
       setOrder(null);
       if (!sameOrder(current.live, current.start)) onDropRef.current(current.live);
     };
-    const stopFollowing = followPointer(onMove, onUp, () => drag.current !== null);
+    follow.current = () => {
+      stop();
+      stopFollowing.current = followPointer(onMove, onUp, () => drag.current !== null);
+    };
     return () => {
-      stopFollowing();
+      stop();
+      follow.current = null;
       cancelHold();
       drag.current = null;
     };
@@ -116,6 +130,7 @@ export function useLongPressReorder({ ids, onDrop }: LongPressReorderOptions): L
       onPointerDown: (e) => {
         if (e.button !== 0 || startsOnControl(e.target, e.currentTarget)) return;
         cancelHold();
+        follow.current?.();
         holdFrom.current = { x: e.clientX, y: e.clientY };
         holdTimer.current = setTimeout(() => {
           holdTimer.current = null;
