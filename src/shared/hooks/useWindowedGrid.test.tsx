@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_DRAW, columnCount, useWindowedGrid, windowSlice, type GridLayout } from './useWindowedGrid';
+import { FIRST_DRAW, columnCount, windowSlice, type GridLayout } from './gridWindow';
+import { loadGridWindow, useWindowedGrid } from './useWindowedGrid';
 
 // Two tiles a row, rows 90 px high with a 10 px gap, the first row 50 px down the scroller,
 // 400 px of it in view.
@@ -47,8 +48,8 @@ describe('windowSlice', () => {
   });
 
   it('draws nothing of an empty list, and a first screen before anything is measured', () => {
-    expect(windowSlice(0, layout, 500)).toEqual({ start: 0, end: 0, before: 0, after: 0 });
-    expect(windowSlice(500, { ...layout, pitch: 0 }, 0)).toEqual({
+    expect(windowSlice(0, layout, 500, 1)).toEqual({ start: 0, end: 0, before: 0, after: 0 });
+    expect(windowSlice(500, { ...layout, pitch: 0 }, 0, 1)).toEqual({
       start: 0,
       end: FIRST_DRAW,
       before: 0,
@@ -75,7 +76,8 @@ describe('useWindowedGrid', () => {
     expect(result.current).toEqual({ start: 0, end: 500, before: 0, after: 0 });
   });
 
-  it('measures the drawn grid and follows the scroller', () => {
+  it('measures the drawn grid and follows the scroller', async () => {
+    await loadGridWindow();
     vi.stubGlobal(
       'ResizeObserver',
       class {
