@@ -121,6 +121,8 @@ describe('add-on recipes', () => {
     const stored = addonRecipeLines(server.db, DEMO.storeId);
     expect(stored.get(optionKey('Add-ons', 'Extra Cheese'))).toHaveLength(1);
     expect(stored.get(variantKey(productId('Butter Chicken'), 'Full'))).toHaveLength(2);
+    // names with the separator in them stay apart
+    expect(optionKey('Add-ons:Extra', 'Cheese')).not.toBe(optionKey('Add-ons', 'Extra:Cheese'));
 
     const cleared = await call(owner, 'PUT', '/api/inventory/addon-recipes', cheese([]));
     expect(cleared.json().message).toBe('Removed');

@@ -25,8 +25,11 @@ export function prepareAddonRecipes(db: DB): void {
 
 export type AddonLines = RecipeDoc['ingredients'];
 
-export const optionKey = (groupName: string, optionName: string) => `o:${groupName}:${optionName}`;
-export const variantKey = (menuItemId: string, variantName: string) => `v:${menuItemId}:${variantName}`;
+// Names may hold any character, so the two parts are kept apart by JSON, not by a separator.
+export const optionKey = (groupName: string, optionName: string) =>
+  `o:${JSON.stringify([groupName, optionName])}`;
+export const variantKey = (menuItemId: string, variantName: string) =>
+  `v:${JSON.stringify([menuItemId, variantName])}`;
 
 export interface OptionEntry {
   kind: 'option';
