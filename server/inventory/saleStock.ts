@@ -327,11 +327,12 @@ export function followOrderStock(ctx: ServerContext, storeId: string, order: Jso
 
   const orderNumber =
     typeof order.orderNumber === 'string' ? order.orderNumber : String(order.orderNumber ?? '');
-  const ref = orderNumber ? `order #${orderNumber}` : 'an order';
+  const ref = orderNumber ? `Order #${orderNumber}` : 'An order';
   const about = { orderId, ...(orderNumber ? { orderNumber } : {}) };
+  const returned = sells ? `${ref}: an item cancelled` : `${ref} cancelled`;
   moveStockOf(ctx, storeId, items, [
-    { quantities: sold, sign: -1, at, type: 'sale', reason: `Sold on ${ref}`, about },
-    { quantities: back, sign: 1, at: now, type: 'return', reason: `Cancelled on ${ref}`, about },
+    { quantities: sold, sign: -1, at, type: 'sale', reason: ref, about },
+    { quantities: back, sign: 1, at: now, type: 'return', reason: returned, about },
   ]);
 }
 
