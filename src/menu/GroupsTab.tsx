@@ -4,21 +4,32 @@ import { ToggleSwitch } from '../shared/ToggleSwitch';
 import { Button } from '../shared/ui/Button';
 import { categoryItems, idText, menuPriceLabel } from './records';
 import { useRowDrag } from './rowDrag';
-import { toggleId } from './selection';
-import type { MenuEditorState } from './useMenuEditor';
+import type { MenuCategory } from '../shared/types/menu';
+import type { GroupEditing } from './useGroupEditing';
+import type { RowSelection } from './useMenuEditor';
 
 const RULES_DIFFER_HINT = 'Some products sell this group with different rules. Open it to fix.';
 
 /** Every group with its switch, its checkbox and its page; rows are dragged to reorder. */
-export function GroupList({ editor }: { editor: MenuEditorState }) {
-  const { groups } = editor;
-  const names = editor.groupList.map((group) => group.name);
+export function GroupList({
+  groupList,
+  select,
+  groups,
+}: {
+  groupList: GroupOverview[];
+  select: RowSelection;
+  groups: Pick<
+    GroupEditing,
+    'isGroupOn' | 'setGroupActive' | 'reorderGroups' | 'openGroupPage' | 'editGroup'
+  >;
+}) {
+  const names = groupList.map((group) => group.name);
   const drag = useRowDrag((from, to) => groups.reorderGroups(moveToTarget(names, from, to)));
   return (
     <ul className="space-y-2" aria-label="Groups">
-      {editor.groupList.map((group) => {
+      {groupList.map((group) => {
         const on = groups.isGroupOn(group);
-        const selected = editor.selection.has(group.name);
+        const selected = select.selected.has(group.name);
         return (
           <li
             key={group.name}
@@ -38,7 +49,7 @@ export function GroupList({ editor }: { editor: MenuEditorState }) {
               type="checkbox"
               aria-label={`Select ${group.name}`}
               checked={selected}
-              onChange={() => editor.setSelection(toggleId(editor.selection, group.name))}
+              onChange={() => select.toggle(group.name)}
               className="h-5 w-5 shrink-0 accent-info"
             />
             <button
@@ -83,9 +94,16 @@ function rulesLine(group: GroupOverview): string {
 }
 
 /** One group's page: its rules, its components and the products it is attached to. */
-export function GroupPage({ editor, group }: { editor: MenuEditorState; group: GroupOverview }) {
-  const { groups } = editor;
-  const products = editor.categories.flatMap((category) =>
+export function GroupPage({
+  group,
+  categories,
+  groups,
+}: {
+  group: GroupOverview;
+  categories: MenuCategory[];
+  groups: Pick<GroupEditing, 'editGroup' | 'askDeleteGroup' | 'askDeleteComponent'>;
+}) {
+  const products = categories.flatMap((category) =>
     categoryItems(category).filter((item) => group.dishIds.has(idText(item))),
   );
   return (

@@ -10,8 +10,13 @@ import { GroupList, GroupPage } from './GroupsTab';
 import { CategoryContents, CategoryList } from './MenuRows';
 import { ProductEditorDialog } from './ProductEditorDialog';
 import { ProductInfoCard } from './ProductInfoCard';
+import type { GroupOverview } from '../shared/modifiers';
+import type { MenuCategory } from '../shared/types/menu';
 import { allSelected, selectionLabel, toggleSelectAll } from './selection';
-import { useMenuEditor, type EditorTab, type MenuEditorState } from './useMenuEditor';
+import type { EditorTab } from './editorView';
+import type { GroupEditing } from './useGroupEditing';
+import { useMenuEditor, type MenuEditorState } from './useMenuEditor';
+import type { SelectionKind } from './selection';
 
 const BULK_MENU_WIDTH = 224;
 
@@ -20,23 +25,30 @@ const PUBLISH_HINT =
 
 const menuEntry = 'min-h-11 w-full rounded-lg px-3 text-left text-sm font-semibold hover:bg-surface-muted';
 
-function BulkActions({ editor }: { editor: MenuEditorState }) {
+interface BulkActionsProps {
+  count: number;
+  kind: SelectionKind;
+  open: boolean;
+  onOpen: (open: boolean) => void;
+  groups: Pick<GroupEditing, 'openBulkPicker' | 'bulkSetActive'>;
+  onDelete: () => void;
+}
+
+function BulkActions({ count, kind, open, onOpen, groups, onDelete }: BulkActionsProps) {
   const button = useRef<HTMLButtonElement>(null);
   const [alignLeft, setAlignLeft] = useState(false);
-  const count = editor.selection.size;
   if (count === 0) return null;
   const toggle = () => {
     setAlignLeft(popoverOverflowsLeft(button.current, BULK_MENU_WIDTH));
-    editor.setBulkOpen(!editor.bulkOpen);
+    onOpen(!open);
   };
-  const closeMenu = () => editor.setBulkOpen(false);
-  const { groups } = editor;
+  const closeMenu = () => onOpen(false);
   return (
     <div className="relative">
-      <Button ref={button} variant="secondary" aria-expanded={editor.bulkOpen} onClick={toggle}>
+      <Button ref={button} variant="secondary" aria-expanded={open} onClick={toggle}>
         Manage ({count})
       </Button>
-      {editor.bulkOpen && (
+      {open && (
         <div
           role="menu"
           style={{ width: BULK_MENU_WIDTH }}
@@ -44,7 +56,7 @@ function BulkActions({ editor }: { editor: MenuEditorState }) {
             alignLeft ? 'left-0' : 'right-0'
           }`}
         >
-          {editor.kind === 'product' && (
+          {kind === 'product' && (
             <>
               <button
                 type="button"
@@ -64,7 +76,7 @@ function BulkActions({ editor }: { editor: MenuEditorState }) {
               </button>
             </>
           )}
-          {editor.kind === 'group' && (
+          {kind === 'group' && (
             <>
               <button
                 type="button"
@@ -88,9 +100,9 @@ function BulkActions({ editor }: { editor: MenuEditorState }) {
             type="button"
             role="menuitem"
             className={`${menuEntry} text-danger-strong hover:bg-danger-tint`}
-            onClick={editor.askBulkDelete}
+            onClick={onDelete}
           >
-            Delete {count} {selectionLabel(editor.kind, count)}
+            Delete {count} {selectionLabel(kind, count)}
           </button>
         </div>
       )}
@@ -102,13 +114,21 @@ const link = 'font-semibold text-info underline-offset-2 hover:underline';
 const here = 'truncate font-semibold text-ink';
 const slash = <span className="text-faint">/</span>;
 
-function ProductsPath({ editor }: { editor: MenuEditorState }) {
-  const category = editor.openCategory;
-  const sub = editor.openSubcategory;
+function ProductsPath({
+  category,
+  sub,
+  onProducts,
+  onCategory,
+}: {
+  category: MenuCategory | null;
+  sub: string | null;
+  onProducts: () => void;
+  onCategory: () => void;
+}) {
   return (
     <nav aria-label="Menu path" className="flex min-w-0 items-center gap-1 text-lg">
       {category ? (
-        <button type="button" className={link} onClick={editor.goToProducts}>
+        <button type="button" className={link} onClick={onProducts}>
           Products
         </button>
       ) : (
@@ -118,7 +138,7 @@ function ProductsPath({ editor }: { editor: MenuEditorState }) {
         <>
           {slash}
           {sub !== null ? (
-            <button type="button" className={`${link} truncate`} onClick={editor.goToCategory}>
+            <button type="button" className={`${link} truncate`} onClick={onCategory}>
               {category.name || 'Category'}
             </button>
           ) : (
@@ -136,12 +156,11 @@ function ProductsPath({ editor }: { editor: MenuEditorState }) {
   );
 }
 
-function GroupsPath({ editor }: { editor: MenuEditorState }) {
-  const group = editor.groups.openGroup;
+function GroupsPath({ group, onGroups }: { group: GroupOverview | null; onGroups: () => void }) {
   return (
     <nav aria-label="Menu path" className="flex min-w-0 items-center gap-1 text-lg">
       {group ? (
-        <button type="button" className={link} onClick={editor.groups.closeGroupPage}>
+        <button type="button" className={link} onClick={onGroups}>
           Groups
         </button>
       ) : (
@@ -170,7 +189,16 @@ function Header({ editor }: { editor: MenuEditorState }) {
             ← Back
           </Button>
         )}
-        {groupsTab ? <GroupsPath editor={editor} /> : <ProductsPath editor={editor} />}
+        {groupsTab ? (
+          <GroupsPath group={editor.groups.openGroup} onGroups={editor.groups.closeGroupPage} />
+        ) : (
+          <ProductsPath
+            category={category}
+            sub={editor.openSubcategory}
+            onProducts={editor.goToProducts}
+            onCategory={editor.goToCategory}
+          />
+        )}
         {!groupOpen && (
           <label className="flex min-h-11 items-center gap-2 text-sm text-body">
             <input
@@ -188,7 +216,14 @@ function Header({ editor }: { editor: MenuEditorState }) {
           Publish POS
         </Button>
         <MenuCsvControls />
-        <BulkActions editor={editor} />
+        <BulkActions
+          count={editor.selection.size}
+          kind={editor.kind}
+          open={editor.bulkOpen}
+          onOpen={editor.setBulkOpen}
+          groups={editor.groups}
+          onDelete={editor.askBulkDelete}
+        />
         {groupsTab ? (
           <Button variant="info" onClick={editor.groups.addGroup}>
             + Add Group
@@ -217,7 +252,8 @@ function ListArea({ editor }: { editor: MenuEditorState }) {
   const groupsTab = editor.tab === 'groups';
   const group = editor.groups.openGroup;
   if (editor.firstLoad) return <p className="text-muted">Loading menu data…</p>;
-  if (groupsTab && group) return <GroupPage editor={editor} group={group} />;
+  if (groupsTab && group)
+    return <GroupPage group={group} categories={editor.categories} groups={editor.groups} />;
   if (editor.listIds.length === 0 && (groupsTab || editor.subNames.length === 0)) {
     const empty = groupsTab
       ? 'No groups created yet.'
@@ -228,11 +264,31 @@ function ListArea({ editor }: { editor: MenuEditorState }) {
           : 'No categories created yet.';
     return <p className="text-muted">{empty}</p>;
   }
-  if (groupsTab) return <GroupList editor={editor} />;
+  if (groupsTab)
+    return <GroupList groupList={editor.groupList} select={editor.select} groups={editor.groups} />;
   return category ? (
-    <CategoryContents editor={editor} category={category} />
+    <CategoryContents
+      category={category}
+      openSubcategory={editor.openSubcategory}
+      subNames={editor.subNames}
+      products={{
+        pendingOrder: editor.pendingProductOrder,
+        select: editor.select,
+        actions: editor.productRows,
+      }}
+      onOpenSubcategory={editor.openSubcategoryCard}
+      onManageSubcategory={editor.editSubcategory}
+    />
   ) : (
-    <CategoryList editor={editor} />
+    <CategoryList
+      categories={editor.categories}
+      pendingOrder={editor.pendingCategoryOrder}
+      select={editor.select}
+      onOpen={editor.openCategoryRow}
+      onManage={editor.editCategory}
+      onShow={(menuId, shown) => void editor.writes.setCategoryShown.run({ menuId, shown })}
+      onDrop={editor.dropCategory}
+    />
   );
 }
 
@@ -242,20 +298,20 @@ const TABS: Array<[EditorTab, string]> = [
 ];
 
 /** "Products" and "Groups": a column on the left on wide screens, a row across the top on narrow ones. */
-function Tabs({ editor }: { editor: MenuEditorState }) {
+function Tabs({ tab, onChoose }: { tab: EditorTab; onChoose: (tab: EditorTab) => void }) {
   return (
     <nav
       aria-label="Menu editor"
       className="flex shrink-0 gap-1 border-b border-line bg-white p-2 md:w-48 md:flex-col md:border-r md:border-b-0"
     >
       {TABS.map(([id, label]) => {
-        const active = editor.tab === id;
+        const active = tab === id;
         return (
           <button
             key={id}
             type="button"
             aria-current={active ? 'page' : undefined}
-            onClick={() => editor.chooseTab(id)}
+            onClick={() => onChoose(id)}
             className={`flex min-h-11 flex-1 items-center justify-between gap-2 rounded-lg px-3 text-sm font-semibold md:flex-none ${
               active ? 'bg-info-tint text-info-strong' : 'text-body hover:bg-surface-muted'
             }`}
@@ -278,7 +334,7 @@ export function MenuEditor() {
   const { groups } = editor;
   return (
     <div className="flex h-full min-h-0 flex-col bg-surface-soft md:flex-row">
-      <Tabs editor={editor} />
+      <Tabs tab={editor.tab} onChoose={editor.chooseTab} />
       <div className="flex min-h-0 min-w-0 flex-1 flex-col">
         <Header editor={editor} />
         <main className="min-h-0 flex-1 overflow-y-auto p-3 sm:p-5">

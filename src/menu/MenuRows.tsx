@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { sizedImageUrl } from '../shared/format';
 import { moveToTarget } from '../shared/hooks/useLongPressReorder';
-import type { MenuCategory, MenuItem } from '../shared/types/menu';
+import type { MenuCategory, MenuItem, MenuSubcategory } from '../shared/types/menu';
 import { ToggleSwitch } from '../shared/ToggleSwitch';
 import {
   categoryItems,
@@ -14,8 +14,7 @@ import {
   subcategoryEntry,
 } from './records';
 import { useRowDrag } from './rowDrag';
-import { toggleId } from './selection';
-import type { MenuEditorState } from './useMenuEditor';
+import type { ProductRowActions, RowSelection } from './useMenuEditor';
 
 const rowClass = (selected: boolean, dragged: boolean) =>
   `flex min-h-16 cursor-pointer flex-wrap items-center gap-x-3 gap-y-2 rounded-xl border px-3 py-2 ${
@@ -27,14 +26,14 @@ const smallButton =
 
 /** The selection checkbox and the Display switch that open every row. */
 function RowControls({
-  editor,
+  select,
   id,
   name,
   on,
   switchTitle,
   onSwitch,
 }: {
-  editor: MenuEditorState;
+  select: RowSelection;
   id: string;
   name: string;
   on: boolean;
@@ -46,8 +45,8 @@ function RowControls({
       <input
         type="checkbox"
         aria-label={`Select ${name}`}
-        checked={editor.selection.has(id)}
-        onChange={() => editor.setSelection(toggleId(editor.selection, id))}
+        checked={select.selected.has(id)}
+        onChange={() => select.toggle(id)}
         className="h-5 w-5 shrink-0 accent-info"
       />
       <ToggleSwitch checked={on} label={`Display ${name}`} title={switchTitle} onChange={onSwitch} />
@@ -114,31 +113,48 @@ function OpenableRow({
   );
 }
 
-export function CategoryList({ editor }: { editor: MenuEditorState }) {
-  const shown = shownOrder(editor.categories, editor.pendingCategoryOrder);
-  const drag = useRowDrag((from, to) => editor.dropCategory(moveToTarget(shown.map(idText), from, to)));
+export interface CategoryListProps {
+  categories: MenuCategory[];
+  /** The order just dropped, shown until the server's answer. */
+  pendingOrder: string[] | null;
+  select: RowSelection;
+  onOpen: (category: MenuCategory) => void;
+  onManage: (category: MenuCategory) => void;
+  onShow: (menuId: string, shown: boolean) => void;
+  onDrop: (orderedIds: string[]) => void;
+}
+
+export function CategoryList({
+  categories,
+  pendingOrder,
+  select,
+  onOpen,
+  onManage,
+  onShow,
+  onDrop,
+}: CategoryListProps) {
+  const shown = shownOrder(categories, pendingOrder);
+  const drag = useRowDrag((from, to) => onDrop(moveToTarget(shown.map(idText), from, to)));
   return (
     <ul className="space-y-2">
       {shown.map((category, index) => {
         const id = idText(category);
-        const selected = editor.selection.has(id);
+        const selected = select.selected.has(id);
         const name = category.name ?? '';
         return (
           <OpenableRow
             key={id || index}
             label={name}
-            onOpen={() => editor.openCategoryRow(category)}
+            onOpen={() => onOpen(category)}
             className={rowClass(selected, drag.dragging === id)}
             drag={drag.rowProps(id)}
           >
             <RowControls
-              editor={editor}
+              select={select}
               id={id}
               name={name}
               on={category.published !== false}
-              onSwitch={() =>
-                void editor.writes.setCategoryShown.run({ menuId: id, shown: category.published === false })
-              }
+              onSwitch={() => onShow(id, category.published === false)}
             />
             <span
               aria-hidden="true"
@@ -149,11 +165,11 @@ export function CategoryList({ editor }: { editor: MenuEditorState }) {
             <button
               type="button"
               className="min-h-11 min-w-0 flex-1 truncate text-left font-semibold text-ink"
-              onClick={() => editor.openCategoryRow(category)}
+              onClick={() => onOpen(category)}
             >
               {name}
             </button>
-            <RowAction verb="Manage" name={name} onPress={() => editor.editCategory(category)} />
+            <RowAction verb="Manage" name={name} onPress={() => onManage(category)} />
             <DragHandle />
           </OpenableRow>
         );
@@ -162,29 +178,37 @@ export function CategoryList({ editor }: { editor: MenuEditorState }) {
   );
 }
 
+/** What the product rows of the open category show and do. */
+export interface ProductListProps {
+  /** The order just dropped, shown until the server's answer. */
+  pendingOrder: string[] | null;
+  select: RowSelection;
+  actions: ProductRowActions;
+}
+
 function ProductRows({
-  editor,
   items,
   all,
-}: {
-  editor: MenuEditorState;
+  pendingOrder,
+  select,
+  actions,
+}: ProductListProps & {
   items: MenuItem[];
   all: MenuItem[];
 }) {
-  const shown = shownOrder(items, editor.pendingProductOrder);
+  const shown = shownOrder(items, pendingOrder);
   const drag = useRowDrag((from, to) => {
     const moved = moveToTarget(shown.map(idText), from, to);
-    const rest = shownOrder(all, editor.pendingProductOrder)
+    const rest = shownOrder(all, pendingOrder)
       .map(idText)
       .filter((id) => !moved.includes(id));
-    editor.dropProduct([...moved, ...rest]);
+    actions.drop([...moved, ...rest]);
   });
-  const category = editor.openCategory;
   return (
     <ul className="space-y-2">
       {shown.map((item, index) => {
         const id = idText(item);
-        const selected = editor.selection.has(id);
+        const selected = select.selected.has(id);
         const name = item.name ?? '';
         const picture = editorImage(item);
         const on = item.isAvailable !== false;
@@ -192,17 +216,17 @@ function ProductRows({
           <OpenableRow
             key={id || index}
             label={name}
-            onOpen={() => editor.openInfoCard(item)}
+            onOpen={() => actions.open(item)}
             className={rowClass(selected, drag.dragging === id)}
             drag={drag.rowProps(id)}
           >
             <RowControls
-              editor={editor}
+              select={select}
               id={id}
               name={name}
               on={on}
               switchTitle={on ? 'Display ON (Available)' : 'Display OFF (Hidden)'}
-              onSwitch={() => void editor.writes.toggleProduct.run({ menuId: idText(category), itemId: id })}
+              onSwitch={() => actions.toggleShown(item)}
             />
             {picture ? (
               <img
@@ -224,7 +248,7 @@ function ProductRows({
                 <button
                   type="button"
                   className="min-h-11 truncate text-left font-semibold text-ink"
-                  onClick={() => editor.openInfoCard(item)}
+                  onClick={() => actions.open(item)}
                 >
                   {name}
                 </button>
@@ -250,8 +274,8 @@ function ProductRows({
             </div>
             <div className="ml-auto flex shrink-0 items-center gap-2">
               <span className="text-sm font-semibold text-ink">{menuPriceLabel(item)}</span>
-              <RowAction verb="Manage" name={name} onPress={() => editor.editProduct(item)} />
-              <RowAction verb="Delete" name={name} onPress={() => editor.askDeleteProduct(item)} />
+              <RowAction verb="Manage" name={name} onPress={() => actions.manage(item)} />
+              <RowAction verb="Delete" name={name} onPress={() => actions.remove(item)} />
               <DragHandle />
             </div>
           </OpenableRow>
@@ -261,9 +285,24 @@ function ProductRows({
   );
 }
 
-export function CategoryContents({ editor, category }: { editor: MenuEditorState; category: MenuCategory }) {
+export interface CategoryContentsProps {
+  category: MenuCategory;
+  openSubcategory: string | null;
+  subNames: string[];
+  products: ProductListProps;
+  onOpenSubcategory: (name: string) => void;
+  onManageSubcategory: (entry: MenuSubcategory) => void;
+}
+
+export function CategoryContents({
+  category,
+  openSubcategory: open,
+  subNames,
+  products,
+  onOpenSubcategory,
+  onManageSubcategory,
+}: CategoryContentsProps) {
   const items = categoryItems(category);
-  const open = editor.openSubcategory;
   if (open !== null) {
     const inside = items.filter((item) => inSubcategory(item, open));
     if (inside.length === 0) {
@@ -277,23 +316,23 @@ export function CategoryContents({ editor, category }: { editor: MenuEditorState
         </div>
       );
     }
-    return <ProductRows editor={editor} items={inside} all={items} />;
+    return <ProductRows {...products} items={inside} all={items} />;
   }
-  if (editor.subNames.length === 0) return <ProductRows editor={editor} items={items} all={items} />;
+  if (subNames.length === 0) return <ProductRows {...products} items={items} all={items} />;
   const direct = items.filter(isDirectProduct);
   return (
     <div className="space-y-5">
       <section>
-        <h2 className="mb-2 text-sm font-semibold text-subtle">Subcategories ({editor.subNames.length})</h2>
+        <h2 className="mb-2 text-sm font-semibold text-subtle">Subcategories ({subNames.length})</h2>
         <ul className="grid grid-cols-1 gap-2 sm:grid-cols-2 lg:grid-cols-3">
-          {editor.subNames.map((name) => {
+          {subNames.map((name) => {
             const count = items.filter((item) => inSubcategory(item, name)).length;
             return (
               <li key={name}>
                 <div className="flex items-center gap-3 rounded-xl border border-line bg-white p-3">
                   <button
                     type="button"
-                    onClick={() => editor.openSubcategoryCard(name)}
+                    onClick={() => onOpenSubcategory(name)}
                     className="flex min-h-11 min-w-0 flex-1 items-center gap-3 text-left"
                   >
                     <span
@@ -311,7 +350,7 @@ export function CategoryContents({ editor, category }: { editor: MenuEditorState
                     type="button"
                     aria-label={`Manage ${name}`}
                     className={smallButton}
-                    onClick={() => editor.editSubcategory(subcategoryEntry(category, name))}
+                    onClick={() => onManageSubcategory(subcategoryEntry(category, name))}
                   >
                     Manage ›
                   </button>
@@ -325,7 +364,7 @@ export function CategoryContents({ editor, category }: { editor: MenuEditorState
         {direct.length > 0 ? (
           <>
             <h2 className="mb-2 text-sm font-semibold text-subtle">Direct Products ({direct.length})</h2>
-            <ProductRows editor={editor} items={direct} all={items} />
+            <ProductRows {...products} items={direct} all={items} />
           </>
         ) : (
           <p className="text-sm text-muted">No direct products in this category.</p>

@@ -2,29 +2,39 @@
 // writes they start.
 
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useReducer, useState } from 'react';
 import { draftMenuQuery, menuGroupsQuery } from '../api/queries/draftMenu';
 import type { ConfirmState } from '../shared/ui/ConfirmDialog';
 import { buildGroupIndex, type GroupOverview } from '../shared/modifiers';
 import type { MenuCategory, MenuItem, MenuSubcategory } from '../shared/types/menu';
-import type { CategoryDialogMode } from './categoryForm';
+import {
+  editorViewReducer,
+  initialEditorView,
+  type CategoryDialogState,
+  type EditorTab,
+  type ProductDialogState,
+} from './editorView';
 import { idText, subcategoryNames } from './records';
-import { bulkDeleteQuestion, currentListIds, selectionKind } from './selection';
+import { bulkDeleteQuestion, currentListIds, selectionKind, toggleId } from './selection';
 import { useGroupEditing } from './useGroupEditing';
 import { reorderCategoriesRequest, reorderProductsRequest, useMenuWrites, useReorder } from './useMenuWrites';
 
 const NO_CATEGORIES: MenuCategory[] = [];
 
-export interface CategoryDialogState {
-  mode: CategoryDialogMode;
-  edited: MenuCategory | MenuSubcategory | null;
+/** The selection a list shows and changes. */
+export interface RowSelection {
+  selected: ReadonlySet<string>;
+  toggle: (id: string) => void;
 }
 
-export interface ProductDialogState {
-  product: MenuItem | null;
+/** What a product row does. */
+export interface ProductRowActions {
+  open: (product: MenuItem) => void;
+  manage: (product: MenuItem) => void;
+  remove: (product: MenuItem) => void;
+  toggleShown: (product: MenuItem) => void;
+  drop: (orderedIds: string[]) => void;
 }
-
-export type EditorTab = 'product' | 'groups';
 
 export function useMenuEditor() {
   const menu = useQuery(draftMenuQuery());
@@ -32,34 +42,22 @@ export function useMenuEditor() {
   const categories = menu.data ?? NO_CATEGORIES;
   const firstLoad = menu.isPending;
 
-  const [tab, setTab] = useState<EditorTab>('product');
-  const [infoProduct, setInfoProduct] = useState<MenuItem | null>(null);
-  const [openId, setOpenId] = useState<string | null>(null);
-  // The record last opened stands in while the draft list is empty (a refetch in flight).
-  const [lastOpened, setLastOpened] = useState<MenuCategory | null>(null);
-  const [openSubcategory, setOpenSubcategory] = useState<string | null>(null);
-  const [selection, setSelection] = useState<Set<string>>(() => new Set());
-  const [bulkOpen, setBulkOpen] = useState(false);
-  const [categoryDialog, setCategoryDialog] = useState<CategoryDialogState | null>(null);
-  const [productDialog, setProductDialog] = useState<ProductDialogState | null>(null);
+  const [view, dispatch] = useReducer(editorViewReducer, initialEditorView);
+  const { tab, openId, lastOpened, openSubcategory, selection, bulkOpen, infoProduct } = view;
   const [confirm, setConfirm] = useState<ConfirmState | null>(null);
   const [pendingCategoryOrder, setPendingCategoryOrder] = useState<string[] | null>(null);
   const [pendingProductOrder, setPendingProductOrder] = useState<string[] | null>(null);
 
-  const clearSelection = useCallback(() => {
-    setSelection(new Set());
-    setBulkOpen(false);
-  }, []);
+  const clearSelection = useCallback(() => dispatch({ type: 'clearSelection' }), []);
+  const setSelection = useCallback(
+    (next: ReadonlySet<string>) => dispatch({ type: 'select', selection: next }),
+    [],
+  );
+  const setBulkOpen = useCallback((open: boolean) => dispatch({ type: 'bulkMenu', open }), []);
 
   // The open category follows the fresh draft; when another device deletes it, it closes.
   const fresh = openId === null ? undefined : categories.find((c) => idText(c) === openId);
-  if (openId !== null && !fresh && !firstLoad && categories.length > 0) {
-    setOpenId(null);
-    setOpenSubcategory(null);
-    setSelection(new Set());
-    setBulkOpen(false);
-    setInfoProduct(null);
-  }
+  if (openId !== null && !fresh && !firstLoad && categories.length > 0) dispatch({ type: 'categoryGone' });
   // The detail card closes when its product leaves the open category.
   if (
     infoProduct &&
@@ -67,7 +65,7 @@ export function useMenuEditor() {
     !firstLoad &&
     !(fresh.items ?? []).some((item) => idText(item) === idText(infoProduct))
   ) {
-    setInfoProduct(null);
+    dispatch({ type: 'infoCard', product: null });
   }
   const openCategory = openId === null ? null : (fresh ?? (categories.length === 0 ? lastOpened : null));
 
@@ -90,71 +88,38 @@ export function useMenuEditor() {
 
   const groups = useGroupEditing({ writes, groupIndex, selection, clearSelection, setConfirm });
   const groupsTab = tab === 'groups';
-  const view = { categories, openCategory, openSubcategory };
   const listIds = groupsTab
     ? groups.openGroup
       ? [...groups.openGroup.dishIds]
       : groupList.map((group) => group.name)
-    : currentListIds(view);
+    : currentListIds({ categories, openCategory, openSubcategory });
   const kind = selectionKind(openCategory, groupsTab && !groups.openGroup);
-
-  const chooseTab = (next: EditorTab) => {
-    setTab(next);
-    setOpenId(null);
-    setOpenSubcategory(null);
-    clearSelection();
-  };
   const subNames = subcategoryNames(openCategory);
 
-  const openCategoryRow = (category: MenuCategory) => {
-    setOpenId(idText(category));
-    setLastOpened(category);
-    setOpenSubcategory(null);
-    clearSelection();
-  };
-  const openSubcategoryCard = (name: string) => {
-    setOpenSubcategory(name);
-    clearSelection();
-  };
+  const chooseTab = (next: EditorTab) => dispatch({ type: 'tab', tab: next });
+  const openCategoryRow = (category: MenuCategory) => dispatch({ type: 'openCategory', category });
+  const openSubcategoryCard = (name: string) => dispatch({ type: 'openSubcategory', name });
   const goBack = () => {
     if (groupsTab) groups.closeGroupPage();
-    else if (openSubcategory !== null) setOpenSubcategory(null);
-    else setOpenId(null);
-    clearSelection();
+    else dispatch({ type: 'back' });
   };
-  const goToProducts = () => {
-    setOpenId(null);
-    setOpenSubcategory(null);
-    clearSelection();
-  };
-  const goToCategory = () => {
-    setOpenSubcategory(null);
-    clearSelection();
-  };
+  const goToProducts = () => dispatch({ type: 'toProducts' });
+  const goToCategory = () => dispatch({ type: 'toCategory' });
 
-  const closeCategoryDialog = () => setCategoryDialog(null);
-  const closeProductDialog = () => setProductDialog(null);
-
-  const addCategory = () => setCategoryDialog({ mode: 'category', edited: null });
-  const editCategory = (category: MenuCategory) => setCategoryDialog({ mode: 'category', edited: category });
-  const addSubcategory = () => {
-    setProductDialog(null);
-    setCategoryDialog({ mode: 'subcategory', edited: null });
-  };
-  const editSubcategory = (entry: MenuSubcategory) =>
-    setCategoryDialog({ mode: 'subcategory', edited: entry });
-  const addProduct = () => {
-    setCategoryDialog(null);
-    setProductDialog({ product: null });
-  };
-  const editProduct = (product: MenuItem) => {
-    setCategoryDialog(null);
-    setProductDialog({ product });
-  };
-  const openInfoCard = (product: MenuItem) => setInfoProduct(product);
-  const closeInfoCard = () => setInfoProduct(null);
+  const categoryDialog = (dialog: CategoryDialogState | null) => dispatch({ type: 'categoryDialog', dialog });
+  const productDialog = (dialog: ProductDialogState | null) => dispatch({ type: 'productDialog', dialog });
+  const closeCategoryDialog = () => categoryDialog(null);
+  const closeProductDialog = () => productDialog(null);
+  const addCategory = () => categoryDialog({ mode: 'category', edited: null });
+  const editCategory = (category: MenuCategory) => categoryDialog({ mode: 'category', edited: category });
+  const addSubcategory = () => categoryDialog({ mode: 'subcategory', edited: null });
+  const editSubcategory = (entry: MenuSubcategory) => categoryDialog({ mode: 'subcategory', edited: entry });
+  const addProduct = () => productDialog({ product: null });
+  const editProduct = (product: MenuItem) => productDialog({ product });
+  const openInfoCard = (product: MenuItem) => dispatch({ type: 'infoCard', product });
+  const closeInfoCard = () => dispatch({ type: 'infoCard', product: null });
   const editFromInfoCard = (product: MenuItem) => {
-    setInfoProduct(null);
+    closeInfoCard();
     editProduct(product);
   };
 
@@ -193,6 +158,19 @@ export function useMenuEditor() {
     void reorderProducts.run({ menuId: idText(openCategory), itemIds: orderedIds });
   };
 
+  const select: RowSelection = {
+    selected: selection,
+    toggle: (id) => setSelection(toggleId(selection, id)),
+  };
+  const productRows: ProductRowActions = {
+    open: openInfoCard,
+    manage: editProduct,
+    remove: askDeleteProduct,
+    toggleShown: (product) =>
+      void writes.toggleProduct.run({ menuId: idText(openCategory), itemId: idText(product) }),
+    drop: dropProduct,
+  };
+
   // The product shown on the card, as the fresh draft holds it.
   const infoCard = infoProduct
     ? ((fresh?.items ?? []).find((item) => idText(item) === idText(infoProduct)) ?? infoProduct)
@@ -213,6 +191,8 @@ export function useMenuEditor() {
     subNames,
     selection,
     setSelection,
+    select,
+    productRows,
     clearSelection,
     bulkOpen,
     setBulkOpen,
@@ -220,8 +200,8 @@ export function useMenuEditor() {
     kind,
     groupIndex,
     groupList,
-    categoryDialog,
-    productDialog,
+    categoryDialog: view.categoryDialog,
+    productDialog: view.productDialog,
     confirm,
     setConfirm,
     pendingCategoryOrder,
