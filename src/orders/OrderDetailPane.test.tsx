@@ -1,16 +1,17 @@
 import { render, screen } from '@testing-library/react';
 import type { Order } from '../shared/types/order';
 import { OrderDetailPane } from './OrderDetailPane';
-import type { useOrderActions } from './useOrderActions';
+import type { OrderPaneActions } from './useOrderActions';
 
-const actions = {
+const actions: OrderPaneActions = {
   stepBusy: null,
   cancelBusy: false,
   syncBusy: false,
   print: vi.fn(),
   step: vi.fn(),
   startFlow: vi.fn(),
-} as unknown as ReturnType<typeof useOrderActions>;
+  checkRefund: vi.fn(),
+};
 
 const paidOrder: Order = {
   _id: 'o1',

@@ -24,7 +24,7 @@ import {
   refundStatusLabels,
   type RefundStatus as RefundStatusValue,
 } from '../shared/orderStatus';
-import type { useOrderActions } from './useOrderActions';
+import type { OrderPaneActions } from './useOrderActions';
 
 const infoDateTime = new Intl.DateTimeFormat('en-GB', {
   timeZone: STORE_TIME_ZONE,
@@ -208,7 +208,7 @@ export interface OrderDetailPaneProps extends PaneHeaderProps {
   order: Order | null;
   manager: boolean;
   hasRiders: boolean;
-  actions: ReturnType<typeof useOrderActions>;
+  actions: OrderPaneActions;
   onBack: () => void;
   onAssignRider: (order: Order) => void;
 }

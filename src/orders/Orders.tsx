@@ -170,7 +170,7 @@ export default function Orders() {
           order={screen.chosen}
           manager={isManagerLevel(user)}
           hasRiders={screen.hasRiders}
-          actions={actions}
+          actions={actions.pane}
           onBack={screen.closePane}
           onAssignRider={screen.openRider}
           storeProps={storeProps}

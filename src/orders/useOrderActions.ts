@@ -1,5 +1,5 @@
 import { useWrite } from '../api/useWrite';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { setOnlineOrderStatus } from '../api/onlineOrders';
 import { cancelOrder, markOrderReady, refundOrder, syncRefundStatus, updateOrderStatus } from '../api/orders';
@@ -58,6 +58,18 @@ const STATUS_OF: Partial<Record<StepAction, string>> = {
   delivered: ORDER_STATUS_DELIVERED,
   complete: ORDER_STATUS_COMPLETED,
 };
+
+/** What the order pane starts, and which of its writes are on their way. */
+export interface OrderPaneActions {
+  /** The id of the order whose step is on its way. */
+  stepBusy: string | null;
+  cancelBusy: boolean;
+  syncBusy: boolean;
+  step: (order: Order, action: StepAction) => Promise<void>;
+  startFlow: (kind: CancelRefundKind, order: Order) => void;
+  checkRefund: (order: Order) => Promise<void>;
+  print: (order: Order, what: 'receipt' | 'KOT') => void;
+}
 
 /** The requests of the order pane and the flows of its dialogs. */
 export function useOrderActions(user: SessionUser) {
@@ -193,24 +205,26 @@ export function useOrderActions(user: SessionUser) {
     void printWithNotice(what, () => (what === 'KOT' ? printKot(order) : printReceipt(order)));
   }, []);
 
+  const cancelBusy = cancelling.busy;
+  const syncBusy = syncing.busy;
+  const pane = useMemo<OrderPaneActions>(
+    () => ({ stepBusy, cancelBusy, syncBusy, step, startFlow, checkRefund, print }),
+    [stepBusy, cancelBusy, syncBusy, step, startFlow, checkRefund, print],
+  );
+
   return {
-    stepBusy,
-    cancelBusy: cancelling.busy,
-    syncBusy: syncing.busy,
+    pane,
+    cancelBusy,
     pending,
     dialog,
     settle,
     paying: settling.paying,
-    step,
-    startFlow,
     pinVerified,
     cancelPin: () => setPending(null),
     closeDialog: () => setDialog(null),
     confirmDialog,
-    checkRefund,
     confirmSettle,
     closeSettle: () => setSettle(null),
-    print,
     settleTable: (order: Order): OrderTableRef | null =>
       order.table && typeof order.table === 'object' ? order.table : null,
   };
