@@ -10,6 +10,7 @@ import {
 import { orderKeys } from '../api/queries/orders';
 import { storePropertiesQuery } from '../api/queries/storeProperties';
 import { tableKeys, tableSessionQuery } from '../api/queries/tables';
+import { useWrite } from '../api/useWrite';
 import { DiscountModal } from '../pos/DiscountModal';
 import { Dialog } from '../shared/ui/Dialog';
 import {
@@ -74,7 +75,6 @@ export function TableSettleDialog({
   const [parts, setParts] = useState<SplitPart[]>(initialSplitParts);
   const [tipText, setTipText] = useState('');
   const [eBill, setEBill] = useState(false);
-  const [changing, setChanging] = useState(false);
   const [discountOpen, setDiscountOpen] = useState(false);
 
   const bills = session.bills ?? {};
@@ -90,22 +90,24 @@ export function TableSettleDialog({
   const waived = bills.serviceChargeWaived === true;
   const percent = numberOf(bills.serviceChargePercent);
   const splitValid = isSplitValid(parts, toCollect);
-  const locked = changing || busy;
 
-  const change = async (run: () => Promise<ApiReply<TableSession>>, fallback: string, after?: () => void) => {
-    setChanging(true);
-    try {
+  // One change of the bill at a time; the answer is the session as it now stands.
+  const changing = useWrite(
+    async ({ run }: { run: () => Promise<ApiReply<TableSession>>; fallback: string; after?: () => void }) => {
       const reply = await run();
       queryClient.setQueryData(tableKeys.session(sessionId), reply.data.data);
+      return reply;
+    },
+    {
       // "tables" also covers the open session's key.
-      for (const queryKey of [tableKeys.all, orderKeys.all]) void queryClient.invalidateQueries({ queryKey });
-      after?.();
-    } catch (error) {
-      defaultNotify(apiErrorText(error, fallback), { variant: 'error' });
-    } finally {
-      setChanging(false);
-    }
-  };
+      invalidates: [tableKeys.all, orderKeys.all],
+      onSuccess: (_reply, { after }) => after?.(),
+      onError: (error, { fallback }) => defaultNotify(apiErrorText(error, fallback), { variant: 'error' }),
+    },
+  );
+  const change = (run: () => Promise<ApiReply<TableSession>>, fallback: string, after?: () => void) =>
+    changing.run({ run, fallback, after });
+  const locked = changing.busy || busy;
 
   const confirm = () => {
     onConfirm({

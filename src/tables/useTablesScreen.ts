@@ -1,7 +1,7 @@
-// The Tables screen's flow: the polled list, the filters and counts, the custom areas kept on the
-// device, selecting and seating a table, the pre-booking actions and the drag reorder.
+// The Tables screen's flow: the polled list, its filters (useTableFilters), selecting and seating
+// a table, the pre-booking actions and the drag reorder.
 
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { useAppDispatch } from '../app/hooks';
@@ -11,28 +11,20 @@ import { bookingKeys } from '../api/queries/bookings';
 import { tableKeys, tablesQuery } from '../api/queries/tables';
 import { useWrite } from '../api/useWrite';
 import { getTable, reorderTables } from '../api/tables';
-import { readScoped, writeScoped } from '../utils/scopedStorage';
 import { updateTable } from '../pos/store/customerSlice';
 import { setOrderType } from '../pos/store/orderTypeSlice';
 import type { ConfirmState } from '../shared/ui/ConfirmDialog';
 import { notify } from '../shared/notify';
 import type { TableRecord, TableSession } from '../shared/types/table';
 import {
-  ALL_AREAS,
-  CUSTOM_AREAS_KEY,
-  areaCounts,
-  areaList,
   bookingTableLabel,
-  cleanCustomAreas,
   fullOrder,
   isTableBusy,
   shortLabel,
-  shownTables,
-  tableCounts,
   toSeatView,
   type SeatView,
-  type StateFilter,
 } from './tableRules';
+import { useTableFilters } from './useTableFilters';
 
 export const TABLES_POLL_MS = 20_000;
 const NO_TABLES: TableRecord[] = [];
@@ -61,27 +53,11 @@ export function useTablesScreen({
     if (failures > failuresBefore) notify('Failed to load tables!', { variant: 'error' });
   }, [failures, failuresBefore]);
 
-  const [customAreas, setCustomAreas] = useState<string[]>(() =>
-    cleanCustomAreas(readScoped<unknown>(CUSTOM_AREAS_KEY, [])),
-  );
-  // Written once on opening too, so a damaged stored value is replaced by the clean list.
-  useEffect(() => writeScoped(CUSTOM_AREAS_KEY, customAreas), [customAreas]);
-
-  const [areaFilter, setAreaFilter] = useState<string>(ALL_AREAS);
-  const [stateFilter, setStateFilter] = useState<StateFilter>('all');
-
-  const areas = useMemo(() => areaList(customAreas, tables), [customAreas, tables]);
-  const perArea = useMemo(() => areaCounts(tables), [tables]);
-  const counts = useMemo(() => tableCounts(tables), [tables]);
-  const shown = useMemo(
-    () => shownTables(tables, areaFilter, stateFilter),
-    [tables, areaFilter, stateFilter],
-  );
+  const filters = useTableFilters(tables);
 
   /* ---------- selecting and seating ---------- */
 
   const [guestSeat, setGuestSeat] = useState<SeatView | null>(null);
-  const [seating, setSeating] = useState(false);
   // The table whose QR panel is open.
   const [qrTable, setQrTable] = useState<TableRecord | null>(null);
   const closeQr = useCallback(() => setQrTable(null), []);
@@ -112,14 +88,16 @@ export function useTablesScreen({
 
   const closeGuests = useCallback(() => setGuestSeat(null), []);
 
-  const seatGuests = useCallback(
-    async (count: number, seat: SeatView) => {
-      setSeating(true);
-      try {
-        const reply = await getTable<{ table?: TableRecord | null; activeSession?: TableSession | null }>(
-          seat.id,
-        );
-        const data = reply.data?.data;
+  // The table is read again first: its capacity and running session may have changed.
+  const seatingWrite = useWrite(
+    async ({ count, seat }: { count: number; seat: SeatView }) => {
+      const reply = await getTable<{ table?: TableRecord | null; activeSession?: TableSession | null }>(
+        seat.id,
+      );
+      return { count, seat, data: reply.data?.data };
+    },
+    {
+      onSuccess: ({ count, seat, data }) => {
         const fresh: TableRecord = data?.table ?? seat;
         const capacity = Number(fresh.capacity) || 4;
         if (count > capacity) {
@@ -142,13 +120,16 @@ export function useTablesScreen({
         dispatch(setOrderType('Table Service'));
         setGuestSeat(null);
         void navigate('/menu');
-      } catch {
-        notify('Failed to load table details.', { variant: 'error' });
-      } finally {
-        setSeating(false);
-      }
+      },
+      onError: () => notify('Failed to load table details.', { variant: 'error' }),
     },
-    [dispatch, navigate],
+  );
+  const runSeating = seatingWrite.run;
+  const seatGuests = useCallback(
+    async (count: number, seat: SeatView) => {
+      await runSeating({ count, seat });
+    },
+    [runSeating],
   );
 
   /* ---------- questions ---------- */
@@ -228,16 +209,7 @@ export function useTablesScreen({
     loading: query.isPending,
     failed: query.isError && query.data === undefined,
     retry: () => void query.refetch(),
-    shown,
-    areas,
-    perArea,
-    counts,
-    areaFilter,
-    setAreaFilter,
-    stateFilter,
-    setStateFilter,
-    customAreas,
-    setCustomAreas,
+    ...filters,
     selectTable,
     qrTable,
     openQr: setQrTable,
@@ -245,7 +217,7 @@ export function useTablesScreen({
     guestSeat,
     closeGuests,
     seatGuests,
-    seating,
+    seating: seatingWrite.busy,
     question,
     setQuestion,
     closeQuestion,

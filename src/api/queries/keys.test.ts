@@ -12,7 +12,7 @@ import { allRidersQuery, riderDetailQuery, riderHistoryQuery } from './riderMana
 import { activeRidersQuery } from './riders';
 import { currentShiftQuery, shiftListQuery } from './shift';
 import { storePropertiesQuery } from './storeProperties';
-import { tableSessionQuery, tablesQuery } from './tables';
+import { openTableSessionQuery, tableSessionQuery, tablesQuery } from './tables';
 import { waitlistQuery } from './waitlist';
 import { websiteSettingsQuery } from './websiteSettings';
 
@@ -41,6 +41,11 @@ const cases: Array<[string, () => { queryKey: readonly unknown[] }, unknown[]]> 
   ['store properties', storePropertiesQuery, ['store-properties']],
   ['tables', tablesQuery, ['tables']],
   ['a table session', () => tableSessionQuery('ts1'), ['tables', 'session', 'ts1']],
+  [
+    "an open table's session",
+    () => openTableSessionQuery({ tableId: 't1', sessionId: '' }),
+    ['tables', 'open-session', 't1', ''],
+  ],
   ['waitlist', waitlistQuery, ['waitlist']],
   ['website settings', websiteSettingsQuery, ['website', 'settings']],
 ];

@@ -157,6 +157,22 @@ describe('loading a busy table', () => {
     expect(requests.map((r) => r.path)).toContain('/api/table/t2');
   });
 
+  it('loads the order again at every opening, never showing what an earlier opening found', async () => {
+    const { user } = start();
+    await user.click(screen.getByRole('button', { name: 'Open T1' }));
+    const first = await sessionDialog();
+    await within(first).findByText('Items (2)');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    const smaller = { ...live, items: [live.items![0]] };
+    server.use(http.get('*/api/table-session/:id', () => envelope(smaller)));
+    await user.click(screen.getByRole('button', { name: 'Open T1' }));
+    const again = await screen.findByRole('dialog', { name: /^T1/ });
+    expect(within(again).queryByText('Items (2)')).toBeNull();
+    expect(await within(again).findByText('Items (1)')).toBeInTheDocument();
+  });
+
   it('says so when the session cannot be loaded and offers only Release', async () => {
     const { user } = start();
     server.use(http.get('*/api/table-session/:id', () => refusal(500, 'Boom')));

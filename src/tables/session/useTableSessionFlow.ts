@@ -1,20 +1,15 @@
-// The table session dialog's flow on the Tables screen: loading a busy table's running order,
+// The table session dialog's flow on the Tables screen: the busy table's running order (a query),
 // and every action on it (add items, cancel a line, move, merge, release, settle).
 
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { useAppDispatch } from '../../app/hooks';
 import { apiErrorText } from '../../api/failure';
 import { orderKeys } from '../../api/queries/orders';
-import { tableKeys, tableSessionQuery } from '../../api/queries/tables';
-import { getTable, releaseTable } from '../../api/tables';
-import {
-  cancelTableSessionItem,
-  getTableSession,
-  mergeTableSessions,
-  moveTableSession,
-} from '../../api/tableSessions';
+import { openTableSessionQuery, tableKeys } from '../../api/queries/tables';
+import { releaseTable } from '../../api/tables';
+import { cancelTableSessionItem, mergeTableSessions, moveTableSession } from '../../api/tableSessions';
 import { setSessionId, updateTable } from '../../pos/store/customerSlice';
 import { setOrderType } from '../../pos/store/orderTypeSlice';
 import { itemNameWithVariant } from '../../shared/lines';
@@ -44,16 +39,22 @@ export function useTableSessionFlow() {
   const queryClient = useQueryClient();
 
   const [seat, setSeat] = useState<SeatView | null>(null);
-  const [loaded, setLoaded] = useState<TableSession | null>(null);
-  const [loading, setLoading] = useState(false);
   const [picker, setPicker] = useState<PickerMode | null>(null);
   const [settle, setSettle] = useState<SettleSubject | null>(null);
-  // Each opening of the dialog; a load that answers after the dialog moved on is dropped.
-  const opening = useRef(0);
 
-  const loadedId = String(loaded?._id ?? '');
-  const live = useQuery({ ...tableSessionQuery(loadedId), enabled: seat !== null && loadedId !== '' });
-  const session: TableSession | null = (seat && live.data) || loaded;
+  // The running order, loaded at each opening and refreshed by the cache while the dialog shows.
+  const opened = openTableSessionQuery({
+    tableId: seat ? tableIdOf(seat) : '',
+    sessionId: seat ? openSessionId(seat) : '',
+  });
+  const loadedQuery = useQuery({ ...opened, enabled: seat !== null && opened.enabled !== false });
+  const session: TableSession | null = seat ? (loadedQuery.data ?? null) : null;
+  const loading = seat !== null && loadedQuery.isPending && loadedQuery.fetchStatus !== 'idle';
+  // Only a load that brought nothing is told; a failed refresh keeps what is shown.
+  const failedAt = loadedQuery.data === undefined ? loadedQuery.errorUpdatedAt : 0;
+  useEffect(() => {
+    if (failedAt > 0) notify('Failed to load table session.', { variant: 'error' });
+  }, [failedAt]);
 
   const invalidate = useCallback(
     (...keys: (readonly string[])[]) => {
@@ -63,46 +64,27 @@ export function useTableSessionFlow() {
   );
 
   const close = useCallback(() => {
-    opening.current += 1;
     setSeat(null);
-    setLoaded(null);
-    setLoading(false);
     setPicker(null);
     setSettle(null);
   }, []);
 
-  const loadTableSession = useCallback(async (view: SeatView) => {
-    const mine = (opening.current += 1);
+  const loadTableSession = useCallback((view: SeatView) => {
     setSeat(view);
-    setLoaded(null);
     setPicker(null);
     setSettle(null);
-    setLoading(true);
-    try {
-      const id = openSessionId(view);
-      let found: unknown;
-      if (id) found = (await getTableSession(id)).data?.data;
-      else
-        found = ((await getTable<{ activeSession?: unknown }>(tableIdOf(view))).data?.data ?? {})
-          .activeSession;
-      if (opening.current === mine) setLoaded(isSession(found) ? found : null);
-    } catch {
-      if (opening.current === mine) notify('Failed to load table session.', { variant: 'error' });
-    } finally {
-      if (opening.current === mine) setLoading(false);
-    }
   }, []);
 
   const addItem = useCallback(() => {
     if (!seat) return;
-    const sessionId = actionSessionId(seat, loaded);
+    const sessionId = actionSessionId(seat, session);
     dispatch(
       updateTable({
         table: {
           ...seat,
           tableId: tableIdOf(seat),
           tableNo: seat.displayId || seat.tableNumber || seat.name,
-          occupancy: seat.currentOccupancy || loaded?.customerCount || 0,
+          occupancy: seat.currentOccupancy || session?.customerCount || 0,
           activeSessionId: sessionId,
         },
       }),
@@ -111,7 +93,7 @@ export function useTableSessionFlow() {
     if (sessionId) dispatch(setSessionId(sessionId));
     close();
     void navigate('/menu');
-  }, [seat, loaded, dispatch, close, navigate]);
+  }, [seat, session, dispatch, close, navigate]);
 
   const picking = useWrite(
     ({ sessionId, table, moving }: { sessionId: string; table: TableRecord; moving: boolean }) =>
@@ -134,11 +116,11 @@ export function useTableSessionFlow() {
   const pick = useCallback(
     async (table: TableRecord) => {
       if (!seat || !picker) return;
-      const sessionId = actionSessionId(seat, loaded);
+      const sessionId = actionSessionId(seat, session);
       if (!sessionId) return;
       await runPick({ sessionId, table, moving: picker === 'move' });
     },
-    [seat, picker, loaded, runPick],
+    [seat, picker, session, runPick],
   );
 
   const cancellingItem = useWrite(
@@ -150,7 +132,7 @@ export function useTableSessionFlow() {
         notify(reply.data?.message || 'Item cancelled.', { variant: 'success' });
         const updated = reply.data?.data;
         if (isSession(updated)) {
-          setLoaded(updated);
+          queryClient.setQueryData(opened.queryKey, updated);
           queryClient.setQueryData(tableKeys.session(sessionId), updated);
         }
         invalidate(tableKeys.all, orderKeys.all);
@@ -160,7 +142,7 @@ export function useTableSessionFlow() {
   const runCancelItem = cancellingItem.run;
   const cancelItem = useCallback(
     async (item: TableSessionItem) => {
-      const sessionId = String(loaded?._id ?? '');
+      const sessionId = String(session?._id ?? '');
       const itemId = String(item._id ?? '');
       if (!sessionId || !itemId) return;
       const name = itemNameWithVariant(item);
@@ -172,7 +154,7 @@ export function useTableSessionFlow() {
       if (answer === null) return;
       await runCancelItem({ sessionId, itemId, reason: answer.trim() });
     },
-    [loaded, runCancelItem, confirm, prompt],
+    [session, runCancelItem, confirm, prompt],
   );
 
   const releasing = useWrite((tableId: string) => releaseTable(tableId), {
