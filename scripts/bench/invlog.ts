@@ -1,6 +1,8 @@
 // The inventory report over a busy month: 30 store days, 10,000 orders and 200 stock items with
 // every order's sale movements, the day's deliveries, wastage and corrections, written straight
-// into the database, then the report read as a device asks for it.
+// into the database, then the report read as a device asks for it. The samples are reads with the
+// daily sums current, as the server keeps them (every 15 s); the first read, which sums the whole
+// seeded month at once, is noted beside them.
 
 import { performance } from 'node:perf_hooks';
 import { buildServer, type RunningServer } from '../../server/app';
@@ -18,10 +20,12 @@ const DAY_MS = 86_400_000;
 export interface InventoryReportFacts {
   orders: number;
   movements: number;
+  /** The first read, which also sums the month's movements into the daily sums. */
+  firstMs: number;
 }
 
 /** A store of 200 items, 10,000 orders over the 30 days before today, and their movements. */
-export function seedBusyMonth(server: RunningServer, now: number): InventoryReportFacts {
+export function seedBusyMonth(server: RunningServer, now: number): Omit<InventoryReportFacts, 'firstMs'> {
   const { db } = server;
   const storeId = DEMO.storeId;
   const orders = seedOrderHistory(db, storeId, now, {
@@ -123,8 +127,9 @@ export async function measureInventoryReport(facts: InventoryReportFacts): Promi
       });
       const took = performance.now() - start;
       if (res.statusCode !== 200) throw new Error(`the report answered ${res.statusCode}`);
-      // the first run prepares the statements
-      if (i > 0) samples.push(took);
+      // the first read sums the seeded month's movements, as the first report after them does
+      if (i === 0) facts.firstMs = took;
+      else samples.push(took);
     }
     return samples;
   } finally {
@@ -134,12 +139,13 @@ export async function measureInventoryReport(facts: InventoryReportFacts): Promi
 
 /** The figure's row for `npm run bench`. */
 export function inventoryReportFigure() {
-  const facts: InventoryReportFacts = { orders: 0, movements: 0 };
+  const facts: InventoryReportFacts = { orders: 0, movements: 0, firstMs: 0 };
   return {
     name: `inventory report, 30 days, ${ORDERS.toLocaleString('en')} orders, ${ITEMS} items (server)`,
     budget: '< 300 ms',
     over: (m: number) => m >= 300,
     measure: () => measureInventoryReport(facts),
-    note: () => `${facts.orders} orders; ${facts.movements} movements`,
+    note: () =>
+      `${facts.orders} orders; ${facts.movements} movements; first read, summing them all, ${facts.firstMs.toFixed(0)} ms`,
   };
 }

@@ -298,22 +298,43 @@ describe('the inventory report of a period', () => {
     ]);
   });
 
-  it('follows movements removed from the log, and sums a data file’s older movements once', async () => {
-    const before = await report('2025-03-01', '2025-03-31');
-    const extra = movement(ist('2025-03-20T10:00:00'), buns, {
-      ingredientName: 'Report Buns',
-      type: 'waste',
-      quantity: -5,
-      unit: 'pcs',
-      value: -30,
-    });
-    expect((await report('2025-03-01', '2025-03-31')).wasted).toBe(Number(before.wasted) + 30);
-    server.db.prepare('DELETE FROM stock_movements WHERE id = ?').run(extra);
-    expect(await report('2025-03-01', '2025-03-31')).toEqual(before);
+  it('follows movements removed from the log, summed already or not yet', async () => {
+    const month = () => report('2025-03-01', '2025-03-31');
+    const waste = (value: number) =>
+      movement(ist('2025-03-20T10:00:00'), buns, {
+        ingredientName: 'Report Buns',
+        type: 'waste',
+        quantity: -5,
+        unit: 'pcs',
+        value: -value,
+      });
+    const deleteMovement = (id: string) =>
+      server.db.prepare('DELETE FROM stock_movements WHERE id = ?').run(id);
+    const before = await month();
 
-    // a data file written before the daily sums existed
-    server.db.exec('DROP TABLE stock_movement_days');
+    // summed by a report, then removed
+    const summed = waste(30);
+    expect((await month()).wasted).toBe(Number(before.wasted) + 30);
+    deleteMovement(summed);
+    expect(await month()).toEqual(before);
+
+    // removed before any report summed it
+    deleteMovement(waste(40));
+    expect(await month()).toEqual(before);
+
+    // the newest row removed once summed: the next movement may be given its rowid again
+    const last = waste(50);
+    await month();
+    deleteMovement(last);
+    waste(70);
+    expect((await month()).wasted).toBe(Number(before.wasted) + 70);
+  });
+
+  it('sums a data file’s movements written before the daily sums existed, once', async () => {
+    const before = await report('2025-03-01', '2025-03-31');
+    server.db.exec('DROP TABLE movement_day_sums; DROP TABLE movement_day_sums_upto');
     prepareInventoryReport(server.db);
+    expect(await report('2025-03-01', '2025-03-31')).toEqual(before);
     expect(await report('2025-03-01', '2025-03-31')).toEqual(before);
   });
 

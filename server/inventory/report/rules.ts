@@ -45,34 +45,48 @@ export function reportSpan(query: { from: string; to: string }): ReportSpan {
 }
 
 /*
- * The report reads a daily roll-up of the movements: per store day, item, movement type and unit,
- * the summed quantity and money. Triggers keep it in step with every movement written, whoever
- * writes it, so a month is a few thousand rows however many orders it had. A movement's value is
- * summed with the sign of its quantity (money that moved, whichever sign it was written with);
- * movements written without a value are summed apart, as quantities, and valued at today's cost
- * price. The opening stock of a new item is no correction and stays out.
+ * The report reads daily sums of the movements: per store day, item, movement type and unit, the
+ * summed quantity and money, so a month is a few thousand rows however many orders it had. The
+ * sums catch up with the movements written since (by rowid) when a report is read, so writing a
+ * movement costs nothing more; removing or changing one already summed takes it back out by
+ * trigger. A movement's value is summed with the sign of its quantity (money that moved,
+ * whichever sign it was written with); movements written without a value are summed apart, as
+ * quantities, and valued at today's cost price. The opening stock of a new item is no correction
+ * and stays out.
  */
-const ROLLUP = `
-CREATE TABLE IF NOT EXISTS stock_movement_days (
+const SUMS = `
+CREATE TABLE IF NOT EXISTS movement_day_sums (
   store_id TEXT NOT NULL,
   day TEXT NOT NULL,
   ingredient_id TEXT NOT NULL,
   type TEXT NOT NULL,
   unit TEXT NOT NULL,
+  name TEXT NOT NULL,
   quantity REAL NOT NULL,
   value REAL NOT NULL,
   unvalued REAL NOT NULL,
   paid REAL NOT NULL,
   PRIMARY KEY (store_id, day, ingredient_id, type, unit)
-) WITHOUT ROWID`;
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS movement_day_sums_upto (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  upto INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO movement_day_sums_upto (id, upto) VALUES (1, 0);
+DROP TRIGGER IF EXISTS stock_movement_days_add;
+DROP TRIGGER IF EXISTS stock_movement_days_remove;
+DROP TRIGGER IF EXISTS stock_movement_days_change;
+DROP TABLE IF EXISTS stock_movement_days;
+DROP INDEX IF EXISTS stock_movements_by_item;`;
 
 const COUNTED = "('sale', 'return', 'waste', 'purchase', 'count', 'adjustment')";
 
-/** The roll-up columns of one movement row `m` (NEW or OLD in a trigger, the table in the backfill). */
+/** The summed columns of one movement row `m` (OLD or NEW in a trigger, the table when catching up). */
 const factsOf = (m: string) => ({
   day: `date((${m}.created_at + ${STORE_UTC_OFFSET_MS}) / 1000, 'unixepoch')`,
   type: `json_extract(${m}.doc, '$.type')`,
   unit: `coalesce(json_extract(${m}.doc, '$.unit'), '')`,
+  name: `coalesce(json_extract(${m}.doc, '$.ingredientName'), '')`,
   quantity: `coalesce(json_extract(${m}.doc, '$.quantity'), 0)`,
   value: `(CASE WHEN json_extract(${m}.doc, '$.value') IS NULL THEN 0
      WHEN coalesce(json_extract(${m}.doc, '$.quantity'), 0) < 0 THEN -abs(json_extract(${m}.doc, '$.value'))
@@ -82,57 +96,70 @@ const factsOf = (m: string) => ({
   counted: `json_extract(${m}.doc, '$.type') IN ${COUNTED} AND json_extract(${m}.doc, '$.opening') IS NOT 1`,
 });
 
-/** Adds (sign 1) or takes back (sign -1) one movement in the roll-up. */
-function rollupStep(m: 'NEW' | 'OLD', sign: 1 | -1): string {
+const INTO = `INSERT INTO movement_day_sums
+  (store_id, day, ingredient_id, type, unit, name, quantity, value, unvalued, paid)`;
+const ADD_UP = `ON CONFLICT (store_id, day, ingredient_id, type, unit) DO UPDATE SET
+  quantity = quantity + excluded.quantity, value = value + excluded.value,
+  unvalued = unvalued + excluded.unvalued, paid = paid + excluded.paid, name = excluded.name`;
+
+/** Adds (sign 1) or takes back (sign -1) one movement of a trigger. */
+function step(m: 'NEW' | 'OLD', sign: 1 | -1): string {
   const f = factsOf(m);
-  return `INSERT INTO stock_movement_days (store_id, day, ingredient_id, type, unit, quantity, value, unvalued, paid)
-    SELECT ${m}.store_id, ${f.day}, ${m}.ingredient_id, ${f.type}, ${f.unit},
+  return `${INTO}
+    SELECT ${m}.store_id, ${f.day}, ${m}.ingredient_id, ${f.type}, ${f.unit}, ${f.name},
       ${sign} * ${f.quantity}, ${sign} * ${f.value}, ${sign} * ${f.unvalued}, ${sign} * ${f.paid}
     WHERE ${f.counted}
-    ON CONFLICT (store_id, day, ingredient_id, type, unit) DO UPDATE SET
-      quantity = quantity + excluded.quantity, value = value + excluded.value,
-      unvalued = unvalued + excluded.unvalued, paid = paid + excluded.paid;`;
+    ${ADD_UP};`;
 }
 
+const SUMMED = 'OLD.rowid <= (SELECT upto FROM movement_day_sums_upto WHERE id = 1)';
+
+// A removed last row lowers the mark, so a new movement given its rowid again is still summed.
 const TRIGGERS = `
-CREATE TRIGGER IF NOT EXISTS stock_movement_days_add AFTER INSERT ON stock_movements BEGIN
-  ${rollupStep('NEW', 1)}
+CREATE TRIGGER IF NOT EXISTS movement_day_sums_remove AFTER DELETE ON stock_movements WHEN ${SUMMED} BEGIN
+  ${step('OLD', -1)}
+  UPDATE movement_day_sums_upto SET upto = OLD.rowid - 1 WHERE id = 1 AND upto = OLD.rowid;
 END;
-CREATE TRIGGER IF NOT EXISTS stock_movement_days_remove AFTER DELETE ON stock_movements BEGIN
-  ${rollupStep('OLD', -1)}
-END;
-CREATE TRIGGER IF NOT EXISTS stock_movement_days_change AFTER UPDATE ON stock_movements BEGIN
-  ${rollupStep('OLD', -1)}
-  ${rollupStep('NEW', 1)}
-END;
-CREATE INDEX IF NOT EXISTS stock_movements_by_item ON stock_movements (store_id, ingredient_id, created_at);`;
+CREATE TRIGGER IF NOT EXISTS movement_day_sums_change AFTER UPDATE ON stock_movements WHEN ${SUMMED} BEGIN
+  ${step('OLD', -1)}
+  ${step('NEW', 1)}
+END;`;
 
-function backfill(): string {
-  const f = factsOf('m');
-  return `INSERT INTO stock_movement_days (store_id, day, ingredient_id, type, unit, quantity, value, unvalued, paid)
-    SELECT m.store_id, ${f.day} AS d, m.ingredient_id, ${f.type} AS t, ${f.unit} AS u,
-      sum(${f.quantity}), sum(${f.value}), sum(${f.unvalued}), sum(${f.paid})
-    FROM stock_movements AS m WHERE ${f.counted}
-    GROUP BY m.store_id, d, m.ingredient_id, t, u`;
+const f = factsOf('m');
+const CATCH_UP = `${INTO}
+  SELECT m.store_id, ${f.day} AS d, m.ingredient_id, ${f.type} AS t, ${f.unit} AS u,
+    ${f.name}, sum(${f.quantity}), sum(${f.value}), sum(${f.unvalued}), sum(${f.paid})
+  FROM stock_movements AS m
+  WHERE m.rowid > ? AND m.rowid <= ? AND ${f.counted}
+  GROUP BY m.store_id, d, m.ingredient_id, t, u
+  ${ADD_UP}`;
+
+/** Creates the daily sums (a data file's older movements are summed at the first report). */
+export function prepareInventoryReport(db: DB): void {
+  db.exec(SUMS);
+  db.exec(TRIGGERS);
 }
 
-/** Creates the roll-up and its triggers; a data file that had movements before gets them summed once. */
-export function prepareInventoryReport(db: DB): void {
+/** Sums the movements written since the last report into the daily sums. */
+export function catchUpMovementSums(db: DB): void {
   db.transaction(() => {
-    const existed =
-      db
-        .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'stock_movement_days'")
-        .get() !== undefined;
-    db.exec(ROLLUP);
-    db.exec(TRIGGERS);
-    if (!existed) db.exec(backfill());
+    const { upto } = prepared(db, 'SELECT upto FROM movement_day_sums_upto WHERE id = 1').get() as {
+      upto: number;
+    };
+    const { top } = prepared(db, 'SELECT coalesce(max(rowid), 0) AS top FROM stock_movements').get() as {
+      top: number;
+    };
+    if (top <= upto) return;
+    prepared(db, CATCH_UP).run(upto, top);
+    prepared(db, 'UPDATE movement_day_sums_upto SET upto = ? WHERE id = 1').run(top);
   })();
 }
 
+// The name an item moved under last, for an item removed since.
 const MOVEMENTS_SQL = `
   SELECT ingredient_id AS id, type, unit, sum(quantity) AS quantity, sum(value) AS value,
-    sum(unvalued) AS unvalued, sum(paid) AS paid
-  FROM stock_movement_days
+    sum(unvalued) AS unvalued, sum(paid) AS paid, max(day) AS lastDay, name
+  FROM movement_day_sums
   WHERE store_id = ? AND day >= ? AND day <= ?
   GROUP BY ingredient_id, type, unit`;
 
@@ -146,13 +173,6 @@ const SALES_SQL = `
   WHERE store_id = ? AND created_at >= ? AND created_at < ? AND ${NOT_MERGED}
     AND lower(coalesce(json_extract(doc, '$.orderStatus'), '')) NOT IN ('cancelled', 'canceled', 'refunded', 'merged')`;
 
-/** Name and unit of an item that has been removed since, from its latest movement of the period. */
-const GONE_ITEM_SQL = `
-  SELECT json_extract(doc, '$.ingredientName') AS name, json_extract(doc, '$.unit') AS unit
-  FROM stock_movements
-  WHERE store_id = ? AND ingredient_id = ? AND created_at >= ? AND created_at < ?
-  ORDER BY created_at DESC LIMIT 1`;
-
 interface MovementSum {
   id: string;
   type: string;
@@ -161,6 +181,7 @@ interface MovementSum {
   value: number;
   unvalued: number;
   paid: number;
+  name: string;
 }
 
 type Pair = 'used' | 'wasted' | 'bought' | 'count';
@@ -250,16 +271,12 @@ export function inventoryReport(db: DB, storeId: string, span: ReportSpan): Inve
     items.set(row.id, itemDoc(parseDoc<Record<string, unknown>>(row.doc)));
   }
 
+  catchUpMovementSums(db);
   const tallies = new Map<string, Tally>();
-  const sums = prepared(db, MOVEMENTS_SQL).all(storeId, span.fromDay, span.toDay) as MovementSum[];
   const gone = new Map<string, { name: string; unit: string }>();
-  for (const row of sums) {
+  for (const row of prepared(db, MOVEMENTS_SQL).all(storeId, span.fromDay, span.toDay) as MovementSum[]) {
     const item = items.get(row.id);
-    if (!item && !gone.has(row.id)) {
-      const last = prepared(db, GONE_ITEM_SQL).get(storeId, row.id, span.from, span.to) as
-        { name: string | null; unit: string | null } | undefined;
-      gone.set(row.id, { name: last?.name || 'A removed item', unit: last?.unit || row.unit });
-    }
+    if (!item && !gone.has(row.id)) gone.set(row.id, { name: row.name || 'A removed item', unit: row.unit });
     const unit = item?.unit ?? gone.get(row.id)?.unit ?? row.unit;
     const tally = tallies.get(row.id) ?? emptyTally();
     tallies.set(row.id, tally);
