@@ -26,6 +26,9 @@ export const TONE_CLASSES: Record<StatusTone, string> = {
 
 export interface OrderListRowProps {
   order: Order;
+  /** Place in the whole list (from 1) and its length, as only part of the list is drawn. */
+  position?: number;
+  of?: number;
   chosen: boolean;
   now: number;
   hasRiders: boolean;
@@ -52,6 +55,8 @@ function RiderLine({ order, hasRiders }: { order: Order; hasRiders: boolean }) {
 /** One order in the list. */
 export const OrderListRow = memo(function OrderListRow({
   order,
+  position,
+  of,
   chosen,
   now,
   hasRiders,
@@ -70,7 +75,7 @@ export const OrderListRow = memo(function OrderListRow({
     if (!queued) onChoose(id);
   };
   return (
-    <li>
+    <li aria-posinset={position} aria-setsize={of}>
       <div
         role="button"
         tabIndex={queued ? -1 : 0}

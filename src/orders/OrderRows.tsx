@@ -1,14 +1,14 @@
-import { memo, useState } from 'react';
-import { useIncrementalCount } from '../shared/hooks/useIncrementalCount';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { scrollParentOf, useListWindow } from '../shared/hooks/useListWindow';
 import { OrderListRow } from './OrderListRow';
 import type { Order } from './records';
 
-/** A first screenful and then as many more as scrolling nears: a busy day has a thousand rows. */
-const ROWS_PER_DRAW = 12;
+/** A row of the list as usually drawn (two lines of text); each drawn row is measured. */
+const ROW_HEIGHT_ESTIMATE = 70;
 
 export interface OrderRowsProps {
   orders: readonly Order[];
-  /** Changes when the list is filtered anew (tab, search, type, dates): drawing starts over. */
+  /** Changes when the list is filtered anew (tab, search, type, dates): it starts at the top. */
   drawKey: string;
   chosen: Order | null;
   now: number;
@@ -16,7 +16,10 @@ export interface OrderRowsProps {
   onChoose: (id: string) => void;
 }
 
-/** The shown orders, drawn in steps; its own component so a step redraws only the list. */
+/**
+ * The shown orders. A busy day has a thousand: only the rows in view and a margin are drawn,
+ * so the clock's tick and a new list redraw a screenful, not the day.
+ */
 export const OrderRows = memo(function OrderRows({
   orders,
   drawKey,
@@ -25,23 +28,35 @@ export const OrderRows = memo(function OrderRows({
   hasRiders,
   onChoose,
 }: OrderRowsProps) {
-  const [sentinel, setSentinel] = useState<HTMLDivElement | null>(null);
-  const count = useIncrementalCount(orders.length, drawKey, sentinel, ROWS_PER_DRAW);
+  const [list, setList] = useState<HTMLUListElement | null>(null);
+  const filtered = useRef(drawKey);
+  // Once the new list is on screen: looking for the scroller before would lay the page out
+  // again in the task that draws it.
+  useEffect(() => {
+    if (filtered.current === drawKey || !list) return;
+    filtered.current = drawKey;
+    const timer = setTimeout(() => {
+      const scroller = scrollParentOf(list);
+      if (scroller.scrollTop > 0) scroller.scrollTop = 0;
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [drawKey, list]);
+  const keys = useMemo(() => orders.map((order, index) => String(order._id ?? `#${index}`)), [orders]);
+  const slice = useListWindow(keys, list, ROW_HEIGHT_ESTIMATE);
   return (
-    <>
-      <ul aria-label="Orders">
-        {orders.slice(0, count).map((order, index) => (
-          <OrderListRow
-            key={String(order._id ?? index)}
-            order={order}
-            chosen={order === chosen}
-            now={now}
-            hasRiders={hasRiders}
-            onChoose={onChoose}
-          />
-        ))}
-      </ul>
-      {count < orders.length && <div ref={setSentinel} aria-hidden="true" className="h-px" />}
-    </>
+    <ul ref={setList} aria-label="Orders" style={{ paddingTop: slice.before, paddingBottom: slice.after }}>
+      {orders.slice(slice.start, slice.end).map((order, i) => (
+        <OrderListRow
+          key={keys[slice.start + i]}
+          order={order}
+          position={slice.start + i + 1}
+          of={orders.length}
+          chosen={order === chosen}
+          now={now}
+          hasRiders={hasRiders}
+          onChoose={onChoose}
+        />
+      ))}
+    </ul>
   );
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { ordersQuery } from '../api/queries/orders';
 import { activeRidersQuery } from '../api/queries/riders';
@@ -99,24 +99,33 @@ export function useOrdersScreen() {
   const riders = useQuery(activeRidersQuery());
   const hasRiders = (riders.data?.length ?? 0) > 0;
 
-  const server = list.data?.orders;
+  // A reply is drawn in a following, interruptible pass too; until then the screen keeps what it
+  // showed, and it never shows one period's orders under another's dates.
+  const paramsKey = JSON.stringify(params ?? null);
+  const arrived = list.data?.orders;
+  const reply = useMemo(() => ({ key: paramsKey, orders: arrived }), [paramsKey, arrived]);
+  const drawn = useDeferredValue(reply);
+  const server = drawn.key === paramsKey ? drawn.orders : undefined;
   const merged = useMemo(
     () => (params ? (server ?? []) : [...queue, ...(server ?? [])]),
     [params, queue, server],
   );
   const counts = useMemo(() => tabCounts(merged, now), [merged, now]);
+  // The tab, the type and the search box answer at once; the list they choose is drawn in a
+  // following, interruptible pass, so a tap never waits for a screenful of rows.
+  const listed = useDeferredValue(filters);
   const shown = useMemo(
-    () => shownOrders(merged, { tab, type, search }, now),
-    [merged, tab, type, search, now],
+    () => shownOrders(merged, { tab: listed.tab, type: listed.type, search: listed.search }, now),
+    [merged, listed.tab, listed.type, listed.search, now],
   );
   const chosen = useMemo(
     () => shown.find((order) => String(order._id ?? '') === chosenId) ?? shown[0] ?? null,
     [shown, chosenId],
   );
 
-  const drawKey = filtersDrawKey(filters);
+  const drawKey = filtersDrawKey(listed);
 
-  const loading = list.isPending;
+  const loading = list.isPending || (arrived !== undefined && server === undefined);
   useEffect(() => {
     if (loading || !hasRiders) return;
     const result = nextRiderPrompt(merged, seen.current, Date.now());
