@@ -26,6 +26,7 @@ import { packImageData } from '../src/printing/encoders/monochrome';
 import { dishCostFigures } from './bench/dishcosts';
 import { inventoryReportFigure } from './bench/invlog';
 import { saleStockFigure } from './bench/salestock';
+import { stockCountFigure } from './bench/counts';
 
 /** One row of the table. `measure` gives the samples (ms), or throws when it cannot measure. */
 export interface Figure {
@@ -872,6 +873,7 @@ export function figures(till: () => Promise<Till>, longTasks: { count: number | 
           : `${monthReport.orders} orders; server ${monthReport.serverMs.toFixed(0)} ms; longest task ${monthReport.longestTask.toFixed(0)} ms`,
     },
     inventoryReportFigure(),
+    stockCountFigure(),
   ];
 }
 

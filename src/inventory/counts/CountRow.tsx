@@ -2,19 +2,21 @@ import { memo } from 'react';
 import type { StockCountLine } from '../../shared/types/stockCount';
 import { unitLabel } from '../../shared/units';
 import { scanTargetProps } from '../barcode/useScanWedge';
+import type { CountDraft } from './countDraft';
+import { useDraftValue } from './useCountAutosave';
 
 export interface CountRowProps {
   line: StockCountLine;
-  text: string;
-  onChange: (id: string, text: string) => void;
+  draft: CountDraft;
 }
 
-/** One line of the count; redrawn only when its own text changes, so a long count types fast. */
-export const CountRow = memo(function CountRow({ line, text, onChange }: CountRowProps) {
+/** One line of the count; it listens to its own value, so typing redraws this row alone. */
+export const CountRow = memo(function CountRow({ line, draft }: CountRowProps) {
   const id = String(line.ingredientId);
+  const text = useDraftValue(draft, id);
   const counted = text !== '';
   return (
-    <li className="flex items-center gap-3 border-b border-line px-3 py-2 last:border-b-0">
+    <li className="flex h-15 items-center gap-3 border-b border-line px-3 [contain:strict]">
       <span className="min-w-0 flex-1 truncate text-sm font-medium text-ink">{line.name}</span>
       <input
         type="number"
@@ -24,9 +26,9 @@ export const CountRow = memo(function CountRow({ line, text, onChange }: CountRo
         placeholder="Count"
         aria-label={`${line.name} counted`}
         value={text}
-        onChange={(event) => onChange(id, event.target.value)}
+        onChange={(event) => draft.set(id, event.target.value)}
         {...scanTargetProps(id, 'counted')}
-        className={`min-h-11 w-28 rounded-lg border px-3 text-right text-base text-ink placeholder:text-faint focus:outline-none focus:ring-2 focus:ring-brand-ring ${
+        className={`min-h-11 w-28 rounded-lg border px-3 text-right text-base text-ink placeholder:text-faint focus:ring-2 focus:ring-brand-ring focus:outline-none ${
           counted ? 'border-success bg-success-tint' : 'border-line-strong bg-white'
         }`}
       />

@@ -288,6 +288,8 @@ describe('StockCountScreen: scanning', () => {
   it('puts a count field back after a scanner burst in it, and counts the packet on its own item', async () => {
     serve();
     await openScreen();
+    // the barcodes have loaded
+    await screen.findByRole('button', { name: 'Scan packets' });
     const paneer = field('Paneer');
     paneer.focus();
     const code = '96385074';

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { finishStockCount, cancelStockCount } from '../../api/inventory';
 import { ingredientsQuery, inventoryKeys } from '../../api/queries/inventory';
 import { recordPayload } from '../../api/queries/reply';
@@ -14,15 +14,9 @@ import { formatStockQuantity, unitLabel } from '../../shared/units';
 import { ScanField } from '../barcode/ScanField';
 import { SCAN_LINE_ATTR, useScanWedge } from '../barcode/useScanWedge';
 import { CountRow } from './CountRow';
-import {
-  barcodeTable,
-  countedCount,
-  progressLine,
-  scanPacket,
-  scanWarning,
-  visibleGroups,
-} from './countSheet';
-import { useCountAutosave } from './useCountAutosave';
+import type { CountDraft } from './countDraft';
+import { barcodeTable, progressLine, scanPacket, scanWarning, visibleGroups } from './countSheet';
+import { useCountAutosave, useDraftVersion } from './useCountAutosave';
 
 export interface StockCountScreenProps {
   countId: string;
@@ -79,8 +73,7 @@ function CountSheet({
   onDone,
 }: { count: StockCount } & Omit<StockCountScreenProps, 'countId'>) {
   const [lines] = useState(() => count.lines ?? NO_LINES);
-  const sheet = useCountAutosave(count._id, lines);
-  const { values, setValue, current } = sheet;
+  const { draft, saving, saveNow, close } = useCountAutosave(count._id, lines);
   const [search, setSearch] = useState('');
   const [notCounted, setNotCounted] = useState(false);
   const [scanning, setScanning] = useState(false);
@@ -91,31 +84,31 @@ function CountSheet({
 
   const scan = useCallback(
     (code: string) => {
-      const outcome = scanPacket(code, table, current());
+      const outcome = scanPacket(code, table, draft.current());
       if (outcome.kind !== 'counted') {
         notify(scanWarning(outcome, code), { variant: 'warning' });
         return;
       }
-      setValue(outcome.id, outcome.text);
+      draft.set(outcome.id, outcome.text);
       const line = byId.get(outcome.id);
       notify(`${line?.name ?? ''}: ${formatStockQuantity(outcome.text)} ${unitLabel(line?.unit)}`, {
         variant: 'success',
         autoHideDuration: 1_200,
       });
     },
-    [table, current, setValue, byId],
+    [table, draft, byId],
   );
 
   // A scanner typing into a count field: the field gets back what it held, the packet is counted.
   useScanWedge((code, { target, before }) => {
     const id = target.getAttribute(SCAN_LINE_ATTR);
-    if (id !== null && byId.has(id)) setValue(id, before);
+    if (id !== null && draft.has(id)) draft.set(id, before);
     scan(code);
   });
 
   const finishing = useWrite(
     async () => {
-      const saved = await sheet.saveNow();
+      const saved = await saveNow();
       if (!saved.ok) throw saved.error;
       return finishStockCount<StockCount>(count._id);
     },
@@ -123,7 +116,7 @@ function CountSheet({
       invalidates: [inventoryKeys.all],
       fallback: 'Could not finish the count',
       onSuccess: (reply) => {
-        sheet.close();
+        close();
         const done = recordPayload<StockCount>(reply);
         if (done) onDone(done);
       },
@@ -132,18 +125,14 @@ function CountSheet({
   const cancelling = useWrite(() => cancelStockCount(count._id), {
     invalidates: [inventoryKeys.all],
     onSuccess: () => {
-      sheet.close();
+      close();
       onBack();
     },
   });
 
-  const counted = countedCount(values);
-  const groups = visibleGroups(lines, values, search, notCounted);
-  const share = lines.length === 0 ? 0 : Math.round((counted / lines.length) * 100);
-
   const askFinish = async () => {
     const yes = await confirm({
-      title: `Finish the count? The ${counted} counted item(s) are set to what was counted.`,
+      title: `Finish the count? The ${draft.countedCount} counted item(s) are set to what was counted.`,
       confirmLabel: 'Finish count',
     });
     if (yes) await finishing.run();
@@ -161,19 +150,7 @@ function CountSheet({
     <div className="pb-4">
       <BackButton onBack={onBack} />
       <h2 className="text-lg font-bold text-ink">Stock count #{count.number}</h2>
-      <p className="mt-1 text-sm text-muted" aria-live="polite">
-        {progressLine(counted, lines.length, { saving: sheet.saving, changed: sheet.changed })}
-      </p>
-      <div
-        role="progressbar"
-        aria-label="Counted so far"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={share}
-        className="mt-2 h-2 overflow-hidden rounded-full bg-surface-muted"
-      >
-        <div className="h-full rounded-full bg-success" style={{ width: `${share}%` }} />
-      </div>
+      <CountProgress draft={draft} total={lines.length} saving={saving} />
 
       <div className="mt-4 flex flex-wrap items-center gap-2">
         <input
@@ -210,44 +187,109 @@ function CountSheet({
         </div>
       )}
 
-      <div className="mt-4">
-        {groups.length === 0 ? (
-          <p className="rounded-xl border border-dashed border-line-strong bg-white p-6 text-center text-sm text-muted">
-            {notCounted ? 'Everything is counted.' : 'No items match.'}
-          </p>
-        ) : (
-          groups.map((group) => (
-            <section key={group.label} aria-label={group.label} className="mb-4">
-              <h3 className="mb-1 text-xs font-bold tracking-wide text-muted uppercase">{group.label}</h3>
-              <ul className="rounded-xl border border-line bg-white">
-                {group.lines.map((line) => (
-                  <CountRow
-                    key={String(line.ingredientId)}
-                    line={line}
-                    text={values[String(line.ingredientId)] ?? ''}
-                    onChange={setValue}
-                  />
-                ))}
-              </ul>
-            </section>
-          ))
-        )}
-      </div>
+      <CountLines draft={draft} lines={lines} search={search} notCounted={notCounted} />
 
-      <div className="sticky bottom-0 -mx-1 flex gap-2 border-t border-line bg-white/95 px-1 py-3 backdrop-blur">
+      <div className="sticky bottom-0 -mx-1 flex gap-2 border-t border-line bg-white px-1 py-3">
         <Button variant="secondary" size="lg" disabled={cancelling.busy} onClick={() => void askCancel()}>
           Cancel count
         </Button>
-        <Button
-          size="lg"
-          className="flex-1"
-          disabled={counted === 0}
-          busy={finishing.busy}
-          onClick={() => void askFinish()}
-        >
-          {finishing.busy ? 'Finishing…' : `Finish count (${counted})`}
-        </Button>
+        <FinishButton draft={draft} busy={finishing.busy} onFinish={() => void askFinish()} />
       </div>
     </div>
+  );
+}
+
+function CountProgress({ draft, total, saving }: { draft: CountDraft; total: number; saving: boolean }) {
+  useDraftVersion(draft);
+  const counted = draft.countedCount;
+  const share = total === 0 ? 0 : Math.round((counted / total) * 100);
+  return (
+    <>
+      <p className="mt-1 text-sm text-muted" aria-live="polite">
+        {progressLine(counted, total, { saving, changed: draft.changed })}
+      </p>
+      <div
+        role="progressbar"
+        aria-label="Counted so far"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={share}
+        className="mt-2 h-2 overflow-hidden rounded-full bg-surface-muted"
+      >
+        <div className="h-full rounded-full bg-success" style={{ width: `${share}%` }} />
+      </div>
+    </>
+  );
+}
+
+/** The lines by category; redrawn by a search, and by every value only while "Not counted yet" hides counted ones. */
+const CountLines = memo(function CountLines({
+  draft,
+  lines,
+  search,
+  notCounted,
+}: {
+  draft: CountDraft;
+  lines: readonly StockCountLine[];
+  search: string;
+  notCounted: boolean;
+}) {
+  // the values filter the lines only while "Not counted yet" is ticked
+  useSyncExternalStore(notCounted ? draft.subscribe : subscribeNever, () => (notCounted ? draft.version : 0));
+  const groups = visibleGroups(lines, draft.current(), search, notCounted);
+  return (
+    <div className="mt-4">
+      {groups.length === 0 ? (
+        <p className="rounded-xl border border-dashed border-line-strong bg-white p-6 text-center text-sm text-muted">
+          {notCounted ? 'Everything is counted.' : 'No items match.'}
+        </p>
+      ) : (
+        groups.map((group) => (
+          <section key={group.label} aria-label={group.label} className="mb-4">
+            <h3 className="mb-1 text-xs font-bold tracking-wide text-muted uppercase">{group.label}</h3>
+            <div className="overflow-hidden rounded-xl border border-line bg-white">
+              {chunks(group.lines).map((chunk) => (
+                // blocks off screen are neither laid out nor painted: a count of hundreds scrolls
+                // and types smoothly
+                <ul
+                  key={String(chunk[0].ingredientId)}
+                  className="-mb-px"
+                  style={{
+                    contentVisibility: 'auto',
+                    containIntrinsicSize: `auto ${chunk.length * ROW_HEIGHT}px`,
+                  }}
+                >
+                  {chunk.map((line) => (
+                    <CountRow key={String(line.ingredientId)} line={line} draft={draft} />
+                  ))}
+                </ul>
+              ))}
+            </div>
+          </section>
+        ))
+      )}
+    </div>
+  );
+});
+
+const subscribeNever = () => () => {};
+
+/** Height of a row (`h-15`), for the size of a block that is not drawn. */
+const ROW_HEIGHT = 60;
+const CHUNK = 25;
+
+function chunks<T>(items: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += CHUNK) out.push(items.slice(i, i + CHUNK));
+  return out;
+}
+
+function FinishButton({ draft, busy, onFinish }: { draft: CountDraft; busy: boolean; onFinish: () => void }) {
+  useDraftVersion(draft);
+  const counted = draft.countedCount;
+  return (
+    <Button size="lg" className="flex-1" disabled={counted === 0} busy={busy} onClick={onFinish}>
+      {busy ? 'Finishing…' : `Finish count (${counted})`}
+    </Button>
   );
 }

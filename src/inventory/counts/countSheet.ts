@@ -40,9 +40,6 @@ export function changedEntries(
   return entries;
 }
 
-export const countedCount = (values: CountValues): number =>
-  Object.values(values).filter((text) => text !== '').length;
-
 /* ---------- scanning ---------- */
 
 export interface BarcodeEntry {
