@@ -1,0 +1,92 @@
+// The inventory report and the movement log against the local back-end: a delivery booked with
+// + Stock on the dashboard and a dish with a recipe sold at the till both show in the report of
+// the period that holds today, and in the Log tab newest first.
+
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { RunningServer } from '../server/app';
+import { launchBrowser, signedInPage, startOwnServer } from './browser';
+import { addToCart, payWith } from './till';
+
+let server: RunningServer;
+let baseUrl = '';
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  ({ server, baseUrl } = await startOwnServer());
+  browser = await launchBrowser();
+  page = await signedInPage(browser, baseUrl, 1280, 800);
+});
+
+afterAll(async () => {
+  await page?.context().close();
+  await browser?.close();
+  await server?.close();
+});
+
+const tab = (name: string): Locator => page.getByRole('tab', { name, exact: true });
+const tile = (label: string): Locator =>
+  page.getByRole('listitem').filter({ has: page.getByText(label, { exact: true }) });
+
+interface Movement {
+  type: string;
+  ingredientName: string;
+  quantity: number;
+}
+
+async function latestMovements(): Promise<Movement[]> {
+  return page.evaluate(async () => {
+    const res = await fetch('/api/inventory/movements?limit=10', { credentials: 'include' });
+    return ((await res.json()) as { data: Movement[] }).data;
+  });
+}
+
+test('a delivery and a sale show in the report of today’s period and in the log, newest first', async () => {
+  // 2 kg of paneer for ₹700, booked from the dashboard
+  await page.goto(`${baseUrl}/settings?view=inventory`);
+  const paneer = page.getByTestId('inventory-item').filter({ hasText: 'Paneer' });
+  await paneer.getByRole('button', { name: 'Add stock of Paneer' }).click();
+  const buy = page.getByRole('dialog', { name: 'Add stock · Paneer' });
+  await buy.getByLabel('Quantity bought').fill('2');
+  await buy.getByLabel('Total cost price (₹)').fill('700');
+  await buy.getByLabel('Note', { exact: true }).fill('Dairy farm');
+  await buy.getByRole('button', { name: 'Save', exact: true }).click();
+  await buy.waitFor({ state: 'detached' });
+  await expect.poll(() => paneer.innerText()).toContain('4 KG');
+
+  // one Paneer Tikka at the till: its recipe takes 200 g of paneer
+  await page.goto(`${baseUrl}/`);
+  await addToCart(page, 'Paneer Tikka');
+  await payWith(page, 'Cash');
+  await expect
+    .poll(async () => (await latestMovements()).map((m) => `${m.type} ${m.ingredientName} ${m.quantity}`))
+    .toEqual(expect.arrayContaining(['sale Paneer -0.2', 'purchase Paneer 2']));
+
+  await page.goto(`${baseUrl}/settings?view=inventory&tab=reports`);
+  await tile('Stock value today').waitFor();
+  expect(await page.getByRole('button', { name: 'Last 30 days' }).getAttribute('aria-pressed')).toBe('true');
+  expect(await tile('Bought').innerText()).toContain('₹700');
+  // 200 g at the running cost of (2 kg × ₹320 + ₹700) ÷ 4 kg
+  expect(await tile('Stock used').innerText()).toContain('₹67');
+  // Paneer Tikka sells for ₹240 before tax
+  expect(await tile('Real food cost').innerText()).toContain('27.9%');
+  const row = page.getByTestId('report-item').filter({ hasText: 'Paneer' });
+  expect((await row.getByRole('cell').allInnerTexts()).map((t) => t.replace(/\s+/g, ' '))).toEqual([
+    'Paneer',
+    '₹67 0.2 KG',
+    '—',
+    '₹700 2 KG',
+    '—',
+  ]);
+
+  await page.getByRole('button', { name: 'Last 7 days' }).click();
+  await expect.poll(() => row.getByRole('cell').nth(3).innerText()).toContain('₹700');
+
+  await tab('Log').click();
+  const entries = page.getByTestId('movement');
+  await entries.first().waitFor();
+  const texts = (await entries.allInnerTexts()).map((t) => t.replace(/\s+/g, ' '));
+  expect(texts[0]).toMatch(/Paneer Sold -0.2 KG ₹67/);
+  expect(texts[1]).toMatch(/Paneer Stock added \+2 KG ₹700 Dairy farm/);
+});
