@@ -4,6 +4,8 @@ import { DEMO } from '../config';
 import type { Json } from '../platform/http';
 import { menuItems, readMenu, writeMenu } from '../menu/rules';
 import { newId } from '../platform/security';
+import { demoGuestAddresses } from '../guest/rules';
+import { announceSaleStock, followOrderStock } from './saleStock';
 import { demoOrder, menuIdsByName, signedIn, startTestServer, type CookieJar } from '../testkit';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -276,6 +278,48 @@ describe('an order taken offline', () => {
   });
 });
 
+describe('a guest order from the table QR page', () => {
+  it('takes nothing while it waits for the staff, its stock once accepted, and nothing of rejected items', async () => {
+    const recipe = await call('PUT', `/api/inventory/recipes/${ids['Garlic Naan']}`, {
+      ingredients: [{ ingredientId: item.Cheese, quantity: 20, unit: 'g' }],
+    });
+    expect(recipe.statusCode, recipe.body).toBe(200);
+    const qr = demoGuestAddresses(server.db, DEMO.storeId).qrToken!;
+    const guest = (payload: Json) =>
+      server.app.inject({ method: 'POST', url: `/api/qr/session/items/${qr}`, payload });
+    const sessionToken = (
+      (await server.app.inject({ method: 'GET', url: `/api/qr/table/${qr}` })).json().data as Json
+    ).sessionToken as string;
+    const before = await stock();
+    const sent = await guest({
+      sessionToken,
+      customerName: 'Ravi',
+      customerPhone: '9876543210',
+      items: [{ menuItemId: ids['Garlic Naan'], quantity: 2 }],
+    });
+    expect(sent.statusCode, sent.body).toBe(200);
+    expect(await stock()).toEqual(before);
+
+    const waiting = (await call('GET', '/api/online-orders/awaiting')).json().data as Json[];
+    const orderId = waiting.find((o) => o.placedVia === 'QR')?._id as string;
+    const accepted = await call('PUT', `/api/online-orders/${orderId}/status`, { action: 'accept' });
+    expect(accepted.statusCode, accepted.body).toBe(200);
+    expect(taken(before, await stock())).toEqual({ Cheese: 40 });
+
+    // more naan added from the page, rejected by the staff
+    expect(
+      (await guest({ sessionToken, items: [{ menuItemId: ids['Garlic Naan'], quantity: 3 }] })).statusCode,
+    ).toBe(200);
+    const rejected = await call('PUT', `/api/online-orders/${orderId}/items`, { action: 'reject' });
+    expect(rejected.statusCode, rejected.body).toBe(200);
+    expect(taken(before, await stock())).toEqual({ Cheese: 40 });
+    // the whole table order cancelled at once by the staff: its stock comes back
+    const cancelled = await call('PUT', `/api/online-orders/${orderId}/items`, { action: 'cancel_order' });
+    expect(cancelled.statusCode, cancelled.body).toBe(200);
+    expect(await stock()).toEqual(before);
+  });
+});
+
 describe('a table order', () => {
   const freeTable = async () => {
     const tables = (await call('GET', '/api/table')).json().data as Json[];
@@ -320,5 +364,61 @@ describe('a table order', () => {
       reason: 'Again',
     });
     expect(taken(before, await stock()).Bird).toBe(0.8);
+  });
+});
+
+describe('two tables merged', () => {
+  it('keep what their lines took: nothing moves, and a moved line still goes back once', async () => {
+    const tables = ((await call('GET', '/api/table')).json().data as Json[]).filter(
+      (t) => t.status === 'available' && t.isEnabled !== false,
+    );
+    const line = { menuItemId: ids['Garlic Naan'], quantity: 1 };
+    const open = async (tableId: string) => {
+      const res = await call('POST', '/api/table-session/', {
+        tableId,
+        items: [line],
+        idempotencyKey: `m-${newId()}`,
+        customerCount: 1,
+      });
+      expect(res.statusCode, res.body).toBe(201);
+      return res.json().data as Json;
+    };
+    const before = await stock();
+    const here = await open(tables[0]._id as string);
+    const there = await open(tables[1]._id as string);
+    expect(taken(before, await stock())).toEqual({ Cheese: 40 });
+    const merged = await call('POST', `/api/table-session/${here._id as string}/merge`, {
+      fromSessionId: there._id,
+    });
+    expect(merged.statusCode, merged.body).toBe(200);
+    expect(taken(before, await stock())).toEqual({ Cheese: 40 });
+    const moved = ((merged.json().data as Json).items as Json[]).find(
+      (l) => l.mergedFromSessionId === there._id,
+    )!;
+    const url = `/api/table-session/${here._id as string}/items/${moved._id as string}/cancel`;
+    expect((await call('POST', url, { reason: 'Not wanted' })).statusCode).toBe(200);
+    expect(taken(before, await stock())).toEqual({ Cheese: 20 });
+  });
+});
+
+describe('a sale whose transaction fails', () => {
+  it('leaves the stock as it was and announces nothing', async () => {
+    const before = await stock();
+    const order = {
+      _id: `rolled-${newId()}`,
+      orderNumber: '999',
+      orderStatus: 'Preparing',
+      source: 'POS',
+      items: [fullButterChicken(1)],
+    };
+    expect(() =>
+      server.db.transaction(() => {
+        followOrderStock(server.ctx, DEMO.storeId, order);
+        throw new Error('the order could not be stored');
+      })(),
+    ).toThrow('could not be stored');
+    announceSaleStock(server.ctx);
+    expect(await stock()).toEqual(before);
+    expect(events.filter((e) => e.event.startsWith('inventory:'))).toEqual([]);
   });
 });
