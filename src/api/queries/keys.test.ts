@@ -12,6 +12,7 @@ import { allRidersQuery, riderDetailQuery, riderHistoryQuery } from './riderMana
 import { activeRidersQuery } from './riders';
 import { currentShiftQuery, shiftListQuery } from './shift';
 import { storePropertiesQuery } from './storeProperties';
+import { stockCountQuery, stockCountsQuery } from './stockCounts';
 import { openTableSessionQuery, tableSessionQuery, tablesQuery } from './tables';
 import { waitlistQuery } from './waitlist';
 import { websiteSettingsQuery } from './websiteSettings';
@@ -39,6 +40,8 @@ const cases: Array<[string, () => { queryKey: readonly unknown[] }, unknown[]]> 
   ['the open shift', currentShiftQuery, ['shift', 'current']],
   ['shifts', shiftListQuery, ['shift', 'list']],
   ['store properties', storePropertiesQuery, ['store-properties']],
+  ['stock counts', stockCountsQuery, ['inventory', 'counts']],
+  ['a stock count', () => stockCountQuery('sc1'), ['inventory', 'count', 'sc1']],
   ['tables', tablesQuery, ['tables']],
   ['a table session', () => tableSessionQuery('ts1'), ['tables', 'session', 'ts1']],
   [
