@@ -422,3 +422,21 @@ describe('a sale whose transaction fails', () => {
     expect(events.filter((e) => e.event.startsWith('inventory:'))).toEqual([]);
   });
 });
+
+describe('the cancelled-orders window', () => {
+  it.each([
+    [0, 200, 0],
+    [1440, 200, 1440],
+    [null, 200, 0],
+    [1441, 400, 10],
+    [2.5, 400, 10],
+    [-1, 400, 10],
+  ])('saving %j answers %i and leaves it at %j', async (minutes, status, after) => {
+    const res = await call('PUT', '/api/inventory/settings', { cancelReturnMinutes: minutes as number });
+    expect(res.statusCode, res.body).toBe(status);
+    if (status === 400) expect(res.json().message).toBe('The stock return window is 0 to 1440 minutes.');
+    expect(((await call('GET', '/api/inventory/settings')).json().data as Json).cancelReturnMinutes).toBe(
+      after,
+    );
+  });
+});
