@@ -391,15 +391,24 @@ describe('GET /api/order', () => {
     expect(whole.restaurantId).toEqual(expect.any(String));
     const kept = (record: Json, drop: (key: string, value: unknown) => boolean) =>
       Object.fromEntries(Object.entries(record).filter(([key, value]) => !drop(key, value)));
-    const read = kept(whole, (key) =>
-      ['storeId', 'restaurantId', 'storeName', 'placedBy', 'loyalty'].includes(key),
+    // A moment or a reference equal to the one its readers fall back to travels once.
+    expect(whole.orderDate).toBe(whole.createdAt);
+    expect((whole.items as Json[])[0].menuItemId).toBe((whole.items as Json[])[0].itemId);
+    const read = kept(
+      whole,
+      (key, value) =>
+        ['storeId', 'restaurantId', 'storeName', 'placedBy', 'loyalty'].includes(key) ||
+        (key === 'orderDate' && value === whole.createdAt),
     );
     // Empty references and "no" flags read the same as none; the cart's unit price stays behind.
     const lines = (whole.items as Json[]).map((item) =>
       kept(
         item,
         (key, value) =>
-          value === null || (key === 'isCombo' && value === false) || key === 'pricePerQuantity',
+          value === null ||
+          (key === 'isCombo' && value === false) ||
+          key === 'pricePerQuantity' ||
+          (key === 'menuItemId' && value === item.itemId),
       ),
     );
     expect(lines[0]).toMatchObject({ name: 'Paneer Tikka', quantity: 2, price: 240, total: 480 });

@@ -129,10 +129,13 @@ const LINE_NOT_LISTED = new Set(['pricePerQuantity']);
 
 function listedLine(line: unknown): unknown {
   if (!line || typeof line !== 'object' || Array.isArray(line)) return line;
+  const source = line as Json;
   const out: Json = {};
-  for (const [key, value] of Object.entries(line as Json)) {
+  for (const [key, value] of Object.entries(source)) {
     // An empty reference or a "no" flag reads the same as none to every reader.
     if (value === null || (key === 'isCombo' && value === false) || LINE_NOT_LISTED.has(key)) continue;
+    // Readers look for the menu item under `itemId` first.
+    if (key === 'menuItemId' && value === source.itemId) continue;
     out[key] = value;
   }
   return out;
@@ -145,6 +148,8 @@ function listedLine(line: unknown): unknown {
 export function listedOrder(doc: Json): Json {
   const out: Json = { ...doc };
   for (const key of NOT_LISTED) delete out[key];
+  // Tickets print `orderDate`, else `createdAt`: the same moment need not travel twice.
+  if (out.orderDate === out.createdAt) delete out.orderDate;
   if (Array.isArray(doc.items)) out.items = doc.items.map(listedLine);
   return out;
 }
