@@ -148,6 +148,15 @@ beforeAll(async () => {
     unit: 'L',
     value: 0,
   });
+  // opening stock as it was written before it carried its mark
+  movement(ist('2025-03-10T08:30:00'), oil, {
+    ingredientName: 'Report Oil',
+    type: 'adjustment',
+    quantity: 3,
+    unit: 'L',
+    reason: 'Opening stock',
+    value: 0,
+  });
   // kinds the report does not count
   movement(ist('2025-03-10T18:00:00'), paneer, {
     ingredientName: 'Report Paneer',

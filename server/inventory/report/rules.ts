@@ -93,7 +93,10 @@ const factsOf = (m: string) => ({
      ELSE abs(json_extract(${m}.doc, '$.value')) END)`,
   unvalued: `(CASE WHEN json_extract(${m}.doc, '$.value') IS NULL THEN coalesce(json_extract(${m}.doc, '$.quantity'), 0) ELSE 0 END)`,
   paid: `(CASE WHEN json_extract(${m}.doc, '$.cost') > 0 THEN json_extract(${m}.doc, '$.cost') ELSE 0 END)`,
-  counted: `json_extract(${m}.doc, '$.type') IN ${COUNTED} AND json_extract(${m}.doc, '$.opening') IS NOT 1`,
+  // opening stock written before it was marked: a correction never lacks its stock before
+  counted: `json_extract(${m}.doc, '$.type') IN ${COUNTED} AND json_extract(${m}.doc, '$.opening') IS NOT 1
+    AND NOT (json_extract(${m}.doc, '$.type') = 'adjustment' AND json_extract(${m}.doc, '$.before') IS NULL
+      AND json_extract(${m}.doc, '$.reason') = 'Opening stock')`,
 });
 
 const INTO = `INSERT INTO movement_day_sums

@@ -2,6 +2,8 @@ import { setStoreId, clearStoreId } from '../storeId';
 import { announcementsQuery } from './announcements';
 import { draftMenuQuery, menuGroupsQuery } from './draftMenu';
 import { stockAvailabilityQuery } from './inventory';
+import { inventoryReportQuery } from './inventoryReport';
+import { stockMovementsQuery } from './stockMovements';
 import { loyaltySettingsQuery } from './loyalty';
 import { systemMenuQuery } from './menus';
 import { ordersQuery } from './orders';
@@ -27,6 +29,12 @@ const cases: Array<[string, () => { queryKey: readonly unknown[] }, unknown[]]> 
   ['modifier groups', menuGroupsQuery, ['menu-groups']],
   ['system menu', systemMenuQuery, ['menus', 'system', 's7']],
   ['stock', stockAvailabilityQuery, ['stock-availability']],
+  ['the movement log', stockMovementsQuery, ['inventory', 'movements']],
+  [
+    'an inventory report',
+    () => inventoryReportQuery({ from: '2025-03-01', to: '2025-03-31' }),
+    ['inventory', 'report', '2025-03-01', '2025-03-31'],
+  ],
   ['loyalty', loyaltySettingsQuery, ['loyalty-settings']],
   ["today's orders", () => ordersQuery(), ['orders', null]],
   ['a day of orders', () => ordersQuery({ date: '2025-03-01' }), ['orders', { date: '2025-03-01' }]],
