@@ -89,4 +89,18 @@ test('a delivery and a sale show in the report of today’s period and in the lo
   const texts = (await entries.allInnerTexts()).map((t) => t.replace(/\s+/g, ' '));
   expect(texts[0]).toMatch(/Paneer Sold -0.2 KG ₹67/);
   expect(texts[1]).toMatch(/Paneer Stock added \+2 KG ₹700 Dairy farm/);
+
+  // on a phone: one line per item, two lines per movement
+  const phone = await signedInPage(browser, baseUrl, 412, 915);
+  try {
+    await phone.goto(`${baseUrl}/settings?view=inventory&tab=reports`);
+    await expect
+      .poll(() => phone.getByTestId('report-item').filter({ hasText: 'Paneer' }).innerText())
+      .toMatch(/Paneer\s+Used 0\.2 KG \(₹67\) · Bought 2 KG \(₹700\)/);
+    await phone.getByRole('tab', { name: 'Log', exact: true }).click();
+    const first = phone.getByTestId('movement').first();
+    await expect.poll(() => first.innerText()).toMatch(/^Paneer\s+-0\.2 KG\s+Sold · Order #1\s+₹67 · /);
+  } finally {
+    await phone.context().close();
+  }
 });
