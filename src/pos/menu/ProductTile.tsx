@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type PointerEvent } from 'react';
 import { createSelector } from '@reduxjs/toolkit';
 import { useAppSelector } from '../../app/hooks';
 import { formatQuantity } from '../../shared/quantities';
@@ -58,7 +58,17 @@ function CartBadge({ quantity, className = '' }: { quantity: number; className?:
 
 const PLATE = '🍽️';
 
-/** A product in the grid: one tap adds it (or opens its options). */
+// A finger's tap on a tile is its click and nothing more: no emulated mouse events and no focus
+// moved to the tile, each of which restyles the page and runs its listeners on the tap's path.
+// (Scrolling is the touch-action's, so a swipe that starts on a tile still scrolls.)
+function fingerTap(event: PointerEvent<HTMLElement>) {
+  if (event.pointerType === 'touch') event.preventDefault();
+}
+
+/**
+ * A product in the grid: one tap adds it (or opens its options). A press shows at once in its
+ * colours (an animated shrink had each tap repaint and re-layer the tile for several frames).
+ */
 export const GridTile = memo(function GridTile({ item, priceText, onTap, preset }: TileProps) {
   const badge = useCartBadge(item);
   const photo = itemPhoto(item, 320);
@@ -66,8 +76,9 @@ export const GridTile = memo(function GridTile({ item, priceText, onTap, preset 
     <button
       type="button"
       aria-label={`Add ${item.name ?? ''} to cart`}
+      onPointerDown={fingerTap}
       onClick={() => onTap(item)}
-      className={`relative flex flex-col overflow-hidden rounded-xl border border-line bg-white text-left shadow-sm transition active:scale-[0.98] hover:border-brand focus-visible:outline-2 focus-visible:outline-brand`}
+      className={`relative flex flex-col overflow-hidden rounded-xl border border-line bg-white text-left shadow-sm active:border-brand active:bg-brand-tint hover:border-brand focus-visible:outline-2 focus-visible:outline-brand`}
     >
       <span className={`relative block w-full bg-surface-muted ${preset.photo}`}>
         {photo ? (
@@ -107,6 +118,7 @@ export const ListRow = memo(function ListRow({ item, priceText, onTap }: TilePro
     <button
       type="button"
       aria-label={`Add ${item.name ?? ''} to cart`}
+      onPointerDown={fingerTap}
       onClick={() => onTap(item)}
       className={`flex min-h-16 w-full items-center gap-3 rounded-xl border border-line bg-white p-2 text-left shadow-sm active:bg-brand-tint hover:border-brand focus-visible:outline-2 focus-visible:outline-brand`}
     >
