@@ -803,8 +803,8 @@ export function figures(till: () => Promise<Till>, longTasks: { count: number | 
   return [
     {
       name: `tap → cart line, touch, 412×915, 2,000 products, ${at4x}`,
-      budget: '≤ 50 ms',
-      over: (m) => m > 50,
+      budget: '≤ 50 ms, no long task',
+      over: (m) => m > 50 || (longTasks.count ?? 0) > 0,
       measure: async () => {
         const { samples, longTasks: count } = await measureTaps(await till());
         longTasks.count = count;

@@ -61,7 +61,16 @@ export function buildCatalogue(
     if (!itemsByCategory.has(key)) itemsByCategory.set(key, listed);
     allProducts.push(...listed);
   }
-  return { categories, itemsByCategory, allProducts, search: buildSearchIndex(allProducts) };
+  // Prepared at the first search, not for the first tiles.
+  let search: ProductSearchIndex<ListedItem> | undefined;
+  return {
+    categories,
+    itemsByCategory,
+    allProducts,
+    get search() {
+      return (search ??= buildSearchIndex(allProducts));
+    },
+  };
 }
 
 const trimmedSub = (item: MenuItem): string =>
