@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { Link, useLocation } from 'react-router';
-import { trapFocusKeys } from '../../shared/ui/focusTrap';
+import { Drawer } from '../../shared/ui/Drawer';
 import { BrandWordmark, BrandLogo } from '../../shared/brand/BrandLogo';
 import { ShellIcons } from '../../shared/NavIcons';
 import { isNavItemActive, navItems, type NavItem, type NavLocation } from './navItems';
@@ -41,14 +41,16 @@ interface RailContentProps {
   expanded: boolean;
   location: NavLocation;
   onChoose: () => void;
+  homeRef?: RefObject<HTMLAnchorElement | null>;
 }
 
-function RailContent({ expanded, location, onChoose }: RailContentProps) {
+function RailContent({ expanded, location, onChoose, homeRef }: RailContentProps) {
   const shortcuts = useShortcutNavItems();
   const settingsActive = isNavItemActive(location, '/settings');
   return (
     <div className="flex h-full flex-col gap-2 px-[12px] py-4">
       <Link
+        ref={homeRef}
         to="/"
         onClick={onChoose}
         title="Tallowbrine POS"
@@ -124,25 +126,9 @@ export function SideNav({ mobileOpen = false, onMobileClose }: SideNavProps) {
     onMobileClose?.();
   };
 
-  // The drawer takes the keyboard focus while open and hands it back to the opener (More) on closing.
-  const drawerRef = useRef<HTMLElement>(null);
-  useEffect(() => {
-    if (!mobileOpen) return;
-    const opener = document.activeElement;
-    drawerRef.current?.querySelector<HTMLElement>('a[href]')?.focus();
-    return () => {
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-    };
-  }, [mobileOpen]);
-
-  useEffect(() => {
-    if (!mobileOpen) return;
-    const closeOnEscape = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onMobileClose?.();
-    };
-    window.addEventListener('keydown', closeOnEscape);
-    return () => window.removeEventListener('keydown', closeOnEscape);
-  }, [mobileOpen, onMobileClose]);
+  // The drawer takes the keyboard focus on its first entry and hands it back to the opener (More).
+  const homeRef = useRef<HTMLAnchorElement>(null);
+  const close = () => onMobileClose?.();
 
   return (
     <>
@@ -160,28 +146,25 @@ export function SideNav({ mobileOpen = false, onMobileClose }: SideNavProps) {
         </nav>
       </div>
 
-      {mobileOpen ? (
-        <div
+      <Drawer
+        open={mobileOpen}
+        onClose={close}
+        label="Menu"
+        side="left"
+        closeLabel="Close menu"
+        layer="nav"
+        initialFocus={homeRef}
+        frameClassName="md:hidden"
+        backdropClassName="bg-black/55"
+      >
+        <nav
           data-nav="drawer"
-          role="presentation"
-          className="fixed inset-0 z-[60] md:hidden"
-          onKeyDown={(event) => trapFocusKeys(event, () => onMobileClose?.())}
+          aria-label="Menu"
+          className="relative h-full w-[calc(260px+env(safe-area-inset-left))] max-w-[85%] bg-night pt-[env(safe-area-inset-top)] pb-[env(safe-area-inset-bottom)] pl-[env(safe-area-inset-left)] shadow-[8px_0_32px_rgba(0,0,0,0.5)]"
         >
-          <button
-            type="button"
-            aria-label="Close menu"
-            onClick={() => onMobileClose?.()}
-            className="absolute inset-0 h-full w-full cursor-default bg-black/55"
-          />
-          <nav
-            ref={drawerRef}
-            aria-label="Menu"
-            className="absolute top-0 left-0 bottom-0 w-[calc(260px+env(safe-area-inset-left))] max-w-[85%] bg-night pt-[env(safe-area-inset-top)] pb-[env(safe-area-inset-bottom)] pl-[env(safe-area-inset-left)] shadow-[8px_0_32px_rgba(0,0,0,0.5)]"
-          >
-            <RailContent expanded location={location} onChoose={choose} />
-          </nav>
-        </div>
-      ) : null}
+          <RailContent expanded location={location} onChoose={choose} homeRef={homeRef} />
+        </nav>
+      </Drawer>
     </>
   );
 }

@@ -177,3 +177,48 @@ describe('Drawer', () => {
     expect(screen.getByRole('dialog', { name: 'Waitlist' })).toBeInTheDocument();
   });
 });
+
+describe('a drawer without a title', () => {
+  function Bare() {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        <button type="button" onClick={() => setOpen(true)}>
+          More
+        </button>
+        <Drawer open={open} onClose={() => setOpen(false)} label="Menu" side="left" closeLabel="Close menu">
+          <nav aria-label="Entries">
+            <a href="/orders">Orders</a>
+            <a href="/tables">Tables</a>
+          </nav>
+        </Drawer>
+      </>
+    );
+  }
+
+  it('is named by its label, draws only its children as the panel, and closes from the dimmed page or Escape', async () => {
+    const user = userEvent.setup();
+    render(<Bare />);
+    await user.click(screen.getByRole('button', { name: 'More' }));
+    const drawer = screen.getByRole('dialog', { name: 'Menu' });
+    expect(drawer).toHaveClass('justify-start');
+    expect(screen.queryByRole('heading')).toBeNull();
+
+    // The dimmed page is a button inside the trap: Tab rounds over it and the entries only.
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      await user.tab();
+      seen.push(
+        document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '',
+      );
+    }
+    expect(seen).toEqual(['Close menu', 'Orders', 'Tables', 'Close menu']);
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'More' })).toHaveFocus();
+
+    await user.click(screen.getByRole('button', { name: 'More' }));
+    await user.click(screen.getByRole('button', { name: 'Close menu' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

@@ -15,6 +15,8 @@ import { useBackdropPress } from './backdrop';
  * questions that interrupt above those, the PIN on top.
  */
 export const LAYER = {
+  /** Above the bottom bar, below every other frame: the navigation drawer. */
+  nav: 'z-[60]',
   drawer: 'z-[1100]',
   dialog: 'z-[1200]',
   over: 'z-[1300]',
