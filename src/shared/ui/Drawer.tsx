@@ -46,7 +46,6 @@ export function Drawer({ open = true, ...props }: DrawerProps) {
   return <OpenDrawer {...props} />;
 }
 
-
 function OpenDrawer({
   onClose,
   title,
