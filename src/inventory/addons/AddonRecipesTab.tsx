@@ -159,7 +159,10 @@ export function AddonRecipesTab({ ingredients }: AddonRecipesTabProps) {
       {failure}
       <div className="grid grid-cols-[minmax(0,2fr)_minmax(0,3fr)] gap-4">
         {list}
-        <div className="min-w-0">{detail}</div>
+        {/* stays in view beside a long list, so an entry opened far down is edited where it was tapped */}
+        <div className="sticky top-4 max-h-[calc(100dvh-2rem)] min-w-0 self-start overflow-y-auto">
+          {detail}
+        </div>
       </div>
     </div>
   );

@@ -129,7 +129,7 @@ export function DishCostsTab({ onEditRecipe }: DishCostsTabProps) {
         ) : wide ? (
           <CostTable rows={shown} tone={tone} onEditRecipe={onEditRecipe} />
         ) : (
-          <ul className="grid gap-2 md:grid-cols-2">
+          <ul className="grid grid-cols-1 gap-2 md:grid-cols-2">
             {shown.map((row) => (
               <CostCard key={row.menuItemId} row={row} tone={tone} onEditRecipe={onEditRecipe} />
             ))}
@@ -246,7 +246,7 @@ function CostCard({ row, tone, onEditRecipe }: RowProps) {
     >
       <div className="flex items-start justify-between gap-2">
         <div className="min-w-0">
-          <p className="truncate font-semibold text-ink">{row.name}</p>
+          <p className="font-semibold break-words text-ink">{row.name}</p>
           <p className="text-xs text-muted">{row.category}</p>
         </div>
         {row.hasRecipe && (

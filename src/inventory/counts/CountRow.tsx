@@ -17,7 +17,10 @@ export const CountRow = memo(function CountRow({ line, draft }: CountRowProps) {
   const counted = text !== '';
   return (
     <li className="flex h-15 items-center gap-3 border-b border-line px-3 [contain:strict]">
-      <span className="min-w-0 flex-1 truncate text-sm font-medium text-ink">{line.name}</span>
+      {/* two lines fit the row's fixed height: items sharing a long start stay apart */}
+      <span className="line-clamp-2 min-w-0 flex-1 text-sm font-medium break-words text-ink">
+        {line.name}
+      </span>
       <input
         type="number"
         min={0}

@@ -43,7 +43,7 @@ export function StockCountResult({ count, onBack }: StockCountResultProps) {
             return (
               <li key={String(line.ingredientId)} className="border-b border-line px-3 py-2 last:border-b-0">
                 <div className="flex items-baseline justify-between gap-3">
-                  <span className="min-w-0 truncate text-sm font-medium text-ink">{line.name}</span>
+                  <span className="min-w-0 text-sm font-medium break-words text-ink">{line.name}</span>
                   <span
                     className={`shrink-0 text-sm font-semibold ${missing ? 'text-danger' : 'text-success-strong'}`}
                   >

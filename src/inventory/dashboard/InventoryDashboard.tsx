@@ -128,7 +128,7 @@ export function InventoryDashboard({ ingredients, refresh, settings }: Inventory
         ) : wide ? (
           <ItemTable items={shown} actions={actions} />
         ) : (
-          <ul className="grid gap-2 md:grid-cols-2">
+          <ul className="grid grid-cols-1 gap-2 md:grid-cols-2">
             {shown.map((item) => (
               <ItemCard key={String(item._id)} item={item} actions={actions} />
             ))}
@@ -174,7 +174,7 @@ function ItemCard({ item, actions }: { item: InventoryItem; actions: Actions }) 
     >
       <div className="flex items-start justify-between gap-2">
         <div className="min-w-0">
-          <p className="truncate font-semibold text-ink">{item.name}</p>
+          <p className="font-semibold break-words text-ink">{item.name}</p>
           <p className="text-xs text-muted">{categoryLine(item)}</p>
         </div>
         <div className="flex flex-col items-end gap-1">

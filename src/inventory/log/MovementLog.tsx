@@ -53,7 +53,7 @@ function LogList({ movements }: { movements: StockMovement[] }) {
         return (
           <li key={movement._id ?? index} data-testid="movement" className="px-3 py-2.5">
             <div className="flex items-baseline justify-between gap-3">
-              <span className="min-w-0 truncate font-semibold text-ink">{movement.ingredientName}</span>
+              <span className="min-w-0 font-semibold break-words text-ink">{movement.ingredientName}</span>
               <span className={quantityClass(movement)}>{movementQuantityText(movement)}</span>
             </div>
             <div className="mt-0.5 flex items-baseline justify-between gap-3 text-xs text-muted">

@@ -63,6 +63,7 @@ export function InventoryPage() {
               type="button"
               role="tab"
               aria-selected={open}
+              ref={open ? showTab : undefined}
               onClick={() => dispatch({ type: 'choose', tab: tab.key })}
               className={`min-h-10 shrink-0 rounded-full px-4 text-sm font-semibold whitespace-nowrap ${
                 open
@@ -102,6 +103,11 @@ export function InventoryPage() {
       </div>
     </div>
   );
+}
+
+/** Brings the open tab into the bar's view: on a phone a tab opened by the address may sit past the edge. */
+function showTab(tab: HTMLButtonElement | null) {
+  tab?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
 }
 
 function NotYet({ tab }: { tab: InventoryTab }) {

@@ -1,0 +1,101 @@
+// The inventory screen's layout in Chromium against the local back-end: a stock item with a very
+// long name keeps every card and its buttons on a phone's screen, a tab opened by the address is
+// scrolled into the tab bar, and on a tablet an entry opened far down a long list is edited in view.
+
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { RunningServer } from '../server/app';
+import { DEMO } from '../server/config';
+import { launchBrowser, signedInPage, startOwnServer } from './browser';
+
+let server: RunningServer;
+let baseUrl = '';
+let browser: Browser;
+let phone: Page;
+
+const LONG_NAME = 'Extra virgin cold pressed groundnut oil from the Kolhapur cooperative, 15 litre tin';
+
+beforeAll(async () => {
+  ({ server, baseUrl } = await startOwnServer());
+  browser = await launchBrowser();
+  phone = await signedInPage(browser, baseUrl, 412, 915);
+  const made = await phone.context().request.post(`${baseUrl}/api/inventory/ingredients`, {
+    headers: { 'x-store-id': DEMO.storeId },
+    data: { name: LONG_NAME, unit: 'L', category: 'other', costPerUnit: 180, stockQuantity: 30 },
+  });
+  expect(made.status()).toBe(200);
+});
+
+afterAll(async () => {
+  await phone?.context().close();
+  await browser?.close();
+  await server?.close();
+});
+
+/** How far the element reaches past the right edge of the window (0 or less: it fits). */
+const pastRightEdge = (locator: Locator) =>
+  locator.evaluate((el) => el.getBoundingClientRect().right - window.innerWidth);
+
+test('a long item name keeps the cards, their buttons and the count lines on a phone screen', async () => {
+  await phone.goto(`${baseUrl}/settings?view=inventory`);
+  const cards = phone.getByTestId('inventory-item');
+  await cards.first().waitFor({ timeout: 20_000 });
+  const overflows = await cards.evaluateAll((all) =>
+    all.map((el) => el.getBoundingClientRect().right - window.innerWidth).filter((past) => past > 0),
+  );
+  expect(overflows).toEqual([]);
+  const longCard = phone.getByRole('listitem', { name: LONG_NAME });
+  expect(
+    await pastRightEdge(longCard.getByRole('button', { name: `Edit ${LONG_NAME}` })),
+  ).toBeLessThanOrEqual(0);
+  // the whole name shows, not a cut-off start that several items could share
+  expect(await longCard.getByText(LONG_NAME, { exact: true }).isVisible()).toBe(true);
+
+  await phone.getByRole('tab', { name: 'Stock count' }).click();
+  await phone.getByRole('button', { name: 'Start a stock count' }).click();
+  const field = phone.getByRole('spinbutton', { name: `${LONG_NAME} counted` });
+  await field.waitFor();
+  expect(await pastRightEdge(field)).toBeLessThanOrEqual(0);
+  await phone.getByRole('button', { name: 'Cancel count' }).click();
+  await phone.getByRole('dialog').getByRole('button', { name: 'Throw away' }).click();
+  await phone.getByRole('button', { name: 'Start a stock count' }).waitFor();
+});
+
+test('a tab opened by the address is scrolled into the tab bar on a phone', async () => {
+  for (const [key, label] of [
+    ['log', 'Log'],
+    ['reports', 'Reports'],
+  ] as const) {
+    await phone.goto(`${baseUrl}/settings?view=inventory&tab=${key}`);
+    const tab = phone.getByRole('tab', { name: label });
+    await tab.waitFor({ timeout: 20_000 });
+    await expect.poll(() => pastRightEdge(tab)).toBeLessThanOrEqual(0);
+    expect(await tab.getAttribute('aria-selected')).toBe('true');
+  }
+});
+
+test('on a tablet, a product or size opened far down its list is edited in view', async () => {
+  const tablet = await signedInPage(browser, baseUrl, 768, 1024);
+  try {
+    for (const [key, entry, region] of [
+      ['recipes', /^Gulab Jamun/, 'Recipe of Gulab Jamun'],
+      ['addons', /^Full/, /· Full$/],
+    ] as const) {
+      await tablet.goto(`${baseUrl}/settings?view=inventory&tab=${key}`);
+      const button = tablet.getByRole('button', { name: entry }).last();
+      await button.waitFor({ timeout: 20_000 });
+      await button.scrollIntoViewIfNeeded();
+      await button.click();
+      const detail = tablet.getByRole('region', { name: region });
+      await detail.waitFor();
+      const box = await detail.evaluate((el) => {
+        const { top, bottom } = el.getBoundingClientRect();
+        return { top, bottom, height: window.innerHeight };
+      });
+      expect(box.top).toBeGreaterThanOrEqual(0);
+      expect(box.top).toBeLessThan(box.height);
+    }
+  } finally {
+    await tablet.context().close();
+  }
+});
