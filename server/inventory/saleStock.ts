@@ -75,9 +75,22 @@ function stockLines(raw: unknown): StockLine[] {
   }));
 }
 
-/** The store's recipes as one sale reads them, each looked up once. */
-function saleRecipes(db: DB, storeId: string): SaleRecipes {
+const productRecipe = (doc: Json | null) =>
+  doc && doc.isActive !== false
+    ? { yield: num(doc.yield) > 0 ? num(doc.yield) : 1, lines: stockLines(doc.ingredients) }
+    : null;
+
+/** The store's recipes as one sale reads them, each looked up once; the order's products in one read. */
+function saleRecipes(db: DB, storeId: string, productIds: string[]): SaleRecipes {
   const products = new Map<string, { yield: number; lines: StockLine[] } | null>();
+  if (productIds.length > 0) {
+    const rows = prepared(
+      db,
+      'SELECT menu_item_id, doc FROM recipes WHERE store_id = ? AND menu_item_id IN (SELECT value FROM json_each(?))',
+    ).all(storeId, JSON.stringify(productIds)) as { menu_item_id: string; doc: string }[];
+    for (const id of productIds) products.set(id, null);
+    for (const row of rows) products.set(row.menu_item_id, productRecipe(parseDoc<Json>(row.doc)));
+  }
   const addons = new Map<string, StockLine[]>();
   const addon = (key: string) => {
     let lines = addons.get(key);
@@ -98,13 +111,7 @@ function saleRecipes(db: DB, storeId: string): SaleRecipes {
           storeId,
           menuItemId,
         ) as { doc: string } | undefined;
-        const doc = row ? parseDoc<Json>(row.doc) : null;
-        products.set(
-          menuItemId,
-          doc && doc.isActive !== false
-            ? { yield: num(doc.yield) > 0 ? num(doc.yield) : 1, lines: stockLines(doc.ingredients) }
-            : null,
-        );
+        products.set(menuItemId, productRecipe(row ? parseDoc<Json>(row.doc) : null));
       }
       return products.get(menuItemId) ?? null;
     },
@@ -297,7 +304,15 @@ export function followOrderStock(ctx: ServerContext, storeId: string, order: Jso
     );
   };
 
-  const recipes = saleRecipes(db, storeId);
+  const productIds = [
+    ...new Set(
+      keyed
+        .filter(([key]) => !ledger.has(key))
+        .map(([, line]) => String(line.menuItemId ?? line.itemId ?? ''))
+        .filter(Boolean),
+    ),
+  ];
+  const recipes = saleRecipes(db, storeId, productIds);
   const fresh: Array<{ key: string; want: number; portions: Portion[] }> = [];
   const seen = new Set<string>();
   for (const [key, line] of keyed) {
