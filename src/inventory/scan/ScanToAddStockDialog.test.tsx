@@ -104,15 +104,25 @@ async function scan(user: ReturnType<typeof userEvent.setup>, code: string) {
 }
 const quantity = (name: string) => screen.getByRole('spinbutton', { name: `${name} quantity` });
 
-/** A keyboard-wedge burst into a field: fast keys whose characters land in it, then Enter. */
+/**
+ * A keyboard-wedge burst into a field: fast keys whose characters land in it, then Enter. The
+ * clock stands still through the burst, so a slow render between two keys on a busy machine
+ * cannot make it look typed by hand.
+ */
 function wedge(target: HTMLInputElement, code: string) {
   const before = target.value;
-  for (const key of code) {
-    fireEvent.keyDown(target, { key });
-    fireEvent.change(target, { target: { value: target.value + key } });
+  const now = performance.now();
+  const clock = vi.spyOn(performance, 'now').mockReturnValue(now);
+  try {
+    for (const key of code) {
+      fireEvent.keyDown(target, { key });
+      fireEvent.change(target, { target: { value: target.value + key } });
+    }
+    expect(target.value).not.toBe(before);
+    fireEvent.keyDown(target, { key: 'Enter' });
+  } finally {
+    clock.mockRestore();
   }
-  expect(target.value).not.toBe(before);
-  fireEvent.keyDown(target, { key: 'Enter' });
 }
 
 describe('ScanToAddStockDialog', () => {

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse, delay } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { clearStoreId, setStoreId } from '../../api/storeId';
 import { menuKeys } from '../../api/queries/menus';
@@ -19,13 +19,15 @@ let sent: Sent[];
 // What the next write answers: a status and a body.
 let answer: { status: number; body: Record<string, unknown> };
 let slow = false;
+/** Lets a held request answer; a slow request waits for it, so the busy state is seen on any machine. */
+let release: () => void = () => {};
 
 const server = setupServer(
   http.get('*/api/menu', () => HttpResponse.json({ data: draft, message: 'OK' })),
   ...['/api/menu/category', '/api/menu/dish'].map((path) =>
     http.post(`*${path}`, async ({ request }) => {
       sent.push({ path, body: await request.json() });
-      if (slow) await delay(200);
+      if (slow) await new Promise<void>((go) => (release = go));
       return HttpResponse.json(answer.body, { status: answer.status });
     }),
   ),
@@ -98,6 +100,8 @@ describe('AddCategoryDialog through the till', () => {
     await user.click(screen.getByRole('button', { name: 'Add Category' }));
     expect(await screen.findByRole('button', { name: 'Adding…' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    release();
     await waitFor(() => expect(onClose).toHaveBeenCalled());
   });
 
