@@ -148,7 +148,14 @@ describe('StockCountScreen: the lines', () => {
     fireEvent.change(screen.getByPlaceholderText('Search items…'), { target: { value: '' } });
     fireEvent.click(screen.getByLabelText('Not counted yet'));
     expect(screen.queryByLabelText('Paneer counted')).toBeNull();
-    for (const name of ['Chicken', 'Milk', 'Burger Buns']) type(name, '1');
+    // the line being typed into stays until it is left
+    fireEvent.focus(field('Chicken'));
+    type('Chicken', '1');
+    type('Chicken', '12');
+    expect(field('Chicken').value).toBe('12');
+    fireEvent.blur(field('Chicken'));
+    expect(screen.queryByLabelText('Chicken counted')).toBeNull();
+    for (const name of ['Milk', 'Burger Buns']) type(name, '1');
     expect(screen.getByText('Everything is counted.')).toBeInTheDocument();
   });
 

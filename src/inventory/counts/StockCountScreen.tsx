@@ -236,9 +236,14 @@ const CountLines = memo(function CountLines({
 }) {
   // the values filter the lines only while "Not counted yet" is ticked
   useSyncExternalStore(notCounted ? draft.subscribe : subscribeNever, () => (notCounted ? draft.version : 0));
-  const groups = visibleGroups(lines, draft.current(), search, notCounted);
+  const [typing, setTyping] = useState<string | null>(null);
+  const groups = visibleGroups(lines, draft.current(), search, notCounted, typing);
   return (
-    <div className="mt-4">
+    <div
+      className="mt-4"
+      onFocus={(event) => setTyping(event.target.getAttribute(SCAN_LINE_ATTR))}
+      onBlur={() => setTyping(null)}
+    >
       {groups.length === 0 ? (
         <p className="rounded-xl border border-dashed border-line-strong bg-white p-6 text-center text-sm text-muted">
           {notCounted ? 'Everything is counted.' : 'No items match.'}

@@ -95,13 +95,15 @@ export interface LineGroup {
 
 /**
  * The lines that pass the search (name contains it, any case) and, with `notCounted`, are still
- * empty; grouped by category label, the groups in the order of their first line.
+ * empty; grouped by category label, the groups in the order of their first line. The line being
+ * typed into (`typing`) stays until it is left, so its first digit does not take it away.
  */
 export function visibleGroups(
   lines: readonly StockCountLine[],
   values: CountValues,
   search: string,
   notCounted: boolean,
+  typing: string | null = null,
 ): LineGroup[] {
   const needle = search.trim().toLowerCase();
   const groups = new Map<string, LineGroup>();
@@ -113,7 +115,8 @@ export function visibleGroups(
         .includes(needle)
     )
       continue;
-    if (notCounted && (values[String(line.ingredientId)] ?? '') !== '') continue;
+    const id = String(line.ingredientId);
+    if (notCounted && id !== typing && (values[id] ?? '') !== '') continue;
     const label = groupLabel(line.category);
     let group = groups.get(label);
     if (!group) {
