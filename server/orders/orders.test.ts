@@ -391,6 +391,7 @@ describe('GET /api/order', () => {
     expect(whole.restaurantId).toEqual(expect.any(String));
     const kept = (record: Json, drop: (key: string, value: unknown) => boolean) =>
       Object.fromEntries(Object.entries(record).filter(([key, value]) => !drop(key, value)));
+    expect(whole).toMatchObject({ refundedTotal: 0, refundableAmount: 0, refunds: [], isOffline: false });
     // A moment or a reference equal to the one its readers fall back to travels once.
     expect(whole.orderDate).toBe(whole.createdAt);
     expect((whole.items as Json[])[0].menuItemId).toBe((whole.items as Json[])[0].itemId);
@@ -398,7 +399,11 @@ describe('GET /api/order', () => {
       whole,
       (key, value) =>
         ['storeId', 'restaurantId', 'storeName', 'placedBy', 'loyalty'].includes(key) ||
-        (key === 'orderDate' && value === whole.createdAt),
+        (key === 'orderDate' && value === whole.createdAt) ||
+        // Nothing refunded and nothing to refund read the same as absent.
+        (['refundedTotal', 'refundableAmount'].includes(key) && value === 0) ||
+        (key === 'refunds' && Array.isArray(value) && value.length === 0) ||
+        (key === 'isOffline' && value === false),
     );
     // Empty references and "no" flags read the same as none; the cart's unit price stays behind.
     const lines = (whole.items as Json[]).map((item) =>

@@ -141,6 +141,14 @@ function listedLine(line: unknown): unknown {
   return out;
 }
 
+/** Fields whose readers take absence for this very value (no refunds yet, nothing to refund). */
+const NONE_WHEN: Record<string, (value: unknown) => boolean> = {
+  refunds: (value) => Array.isArray(value) && value.length === 0,
+  refundedTotal: (value) => value === 0,
+  refundableAmount: (value) => value === 0,
+  isOffline: (value) => value === false,
+};
+
 /**
  * An order as the lists send it: every field the Orders screen, its detail pane and the printers
  * read, without the rest. A busy day's list is read on phones, a thousand orders at a time.
@@ -150,6 +158,7 @@ export function listedOrder(doc: Json): Json {
   for (const key of NOT_LISTED) delete out[key];
   // Tickets print `orderDate`, else `createdAt`: the same moment need not travel twice.
   if (out.orderDate === out.createdAt) delete out.orderDate;
+  for (const [key, none] of Object.entries(NONE_WHEN)) if (none(out[key])) delete out[key];
   if (Array.isArray(doc.items)) out.items = doc.items.map(listedLine);
   return out;
 }
