@@ -1,6 +1,7 @@
 // The inventory screen's layout in Chromium against the local back-end: a stock item with a very
 // long name keeps every card and its buttons on a phone's screen, a tab opened by the address is
-// scrolled into the tab bar, and on a tablet an entry opened far down a long list is edited in view.
+// scrolled into the tab bar, a count field reached with Tab is never under the count's bottom bar,
+// and on a tablet an entry opened far down a long list is edited in view.
 
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -24,6 +25,13 @@ beforeAll(async () => {
     data: { name: LONG_NAME, unit: 'L', category: 'other', costPerUnit: 180, stockQuantity: 30 },
   });
   expect(made.status()).toBe(200);
+  // enough lines that a stock count runs well past one phone screen
+  for (let i = 1; i <= 15; i++) {
+    await phone.context().request.post(`${baseUrl}/api/inventory/ingredients`, {
+      headers: { 'x-store-id': DEMO.storeId },
+      data: { name: `Shelf item ${i}`, unit: 'kg', category: 'other', stockQuantity: 1 },
+    });
+  }
 });
 
 afterAll(async () => {
@@ -56,6 +64,30 @@ test('a long item name keeps the cards, their buttons and the count lines on a p
   const field = phone.getByRole('spinbutton', { name: `${LONG_NAME} counted` });
   await field.waitFor();
   expect(await pastRightEdge(field)).toBeLessThanOrEqual(0);
+  await phone.getByRole('button', { name: 'Cancel count' }).click();
+  await phone.getByRole('dialog').getByRole('button', { name: 'Throw away' }).click();
+  await phone.getByRole('button', { name: 'Start a stock count' }).waitFor();
+});
+
+test('tabbing through a long count on a phone never leaves the focused field under the bottom bar', async () => {
+  await phone.goto(`${baseUrl}/settings?view=inventory&tab=count`);
+  await phone.getByRole('button', { name: 'Start a stock count' }).click();
+  const fields = phone.getByRole('spinbutton', { name: / counted$/ });
+  await fields.first().waitFor({ timeout: 20_000 });
+  await fields.first().focus();
+  const covered: string[] = [];
+  for (let i = 1; i < (await fields.count()); i++) {
+    await phone.keyboard.press('Tab');
+    const under = await phone.evaluate(() => {
+      const field = document.activeElement as HTMLElement;
+      const cancel = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Cancel count');
+      const barBox = cancel!.parentElement!.getBoundingClientRect();
+      const box = field.getBoundingClientRect();
+      return box.bottom > barBox.top ? field.getAttribute('aria-label') : null;
+    });
+    if (under) covered.push(under);
+  }
+  expect(covered).toEqual([]);
   await phone.getByRole('button', { name: 'Cancel count' }).click();
   await phone.getByRole('dialog').getByRole('button', { name: 'Throw away' }).click();
   await phone.getByRole('button', { name: 'Start a stock count' }).waitFor();

@@ -31,7 +31,8 @@ export const CountRow = memo(function CountRow({ line, draft }: CountRowProps) {
         value={text}
         onChange={(event) => draft.set(id, event.target.value)}
         {...scanTargetProps(id, 'counted')}
-        className={`min-h-11 w-28 rounded-lg border px-3 text-right text-base text-ink placeholder:text-faint focus:ring-2 focus:ring-brand-ring focus:outline-none ${
+        // the room of the screen's bottom bar, so a field reached with Tab or Next is not under it
+        className={`min-h-11 w-28 scroll-mb-24 rounded-lg border px-3 text-right text-base text-ink placeholder:text-faint focus:ring-2 focus:ring-brand-ring focus:outline-none ${
           counted ? 'border-success bg-success-tint' : 'border-line-strong bg-white'
         }`}
       />
