@@ -10,6 +10,7 @@ import { readSavedMenu, refreshSavedMenu, type SavedMenu } from '../utils/savedM
 import { SettingsCard } from './elements';
 import { apiErrorText } from '../api/failure';
 import { useWrite } from '../api/useWrite';
+import { Button } from '../shared/ui/Button';
 
 /** "5 Mar 2025, 08:05 PM" in the store's zone; "—" for a missing or zero time. */
 export function savedMenuTime(ms: number | null | undefined): string {
@@ -60,14 +61,9 @@ export function DeviceMenuCard() {
     <SettingsCard
       title="Menu on this device"
       right={
-        <button
-          type="button"
-          disabled={busy}
-          onClick={check}
-          className="min-h-10 rounded-lg bg-info px-3 text-sm font-semibold text-white disabled:opacity-60"
-        >
+        <Button variant="info" size="sm" className="min-h-10" disabled={busy} onClick={check}>
           {busy ? 'Checking…' : 'Check for updates'}
-        </button>
+        </Button>
       }
     >
       <div className="grid grid-cols-1 gap-3 sm:grid-cols-3">
@@ -108,14 +104,9 @@ export function CacheView() {
   const ask = (target: PublishTarget) => protectedPublish.guard(() => writes[target].run());
 
   const button = (target: PublishTarget, label: string) => (
-    <button
-      type="button"
-      disabled={running !== null}
-      onClick={() => ask(target)}
-      className="min-h-11 rounded-lg bg-info px-4 text-sm font-semibold text-white disabled:opacity-60"
-    >
+    <Button variant="info" disabled={running !== null} onClick={() => ask(target)}>
       {running === target ? 'Publishing…' : label}
-    </button>
+    </Button>
   );
 
   return (

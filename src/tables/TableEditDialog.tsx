@@ -3,6 +3,7 @@ import { Dialog } from '../shared/ui/Dialog';
 import { Field, inputClass } from '../shared/ui/Field';
 import { shortLabel } from './tableRules';
 import type { TableEditing } from './useTableEditing';
+import { Button } from '../shared/ui/Button';
 
 export interface TableEditDialogProps {
   editing: TableEditing;
@@ -94,13 +95,9 @@ export function TableEditDialog({ editing, areas }: TableEditDialogProps) {
           Enable Table for Ordering
         </label>
         <div className="flex gap-3 pt-2">
-          <button
-            type="button"
-            onClick={editing.closeEditor}
-            className="min-h-12 flex-1 rounded-xl border border-line-strong px-4 font-semibold text-body"
-          >
+          <Button variant="secondary" size="lg" className="flex-1" onClick={editing.closeEditor}>
             {adding && form.added.length > 0 ? 'Done' : 'Cancel'}
-          </button>
+          </Button>
           <button
             type="submit"
             disabled={saving}
@@ -147,13 +144,9 @@ export function CustomAreaDialog({ open, onClose, onAdd }: CustomAreaDialogProps
           />
         </Field>
         <div className="flex gap-3">
-          <button
-            type="button"
-            onClick={close}
-            className="min-h-12 flex-1 rounded-xl border border-line-strong px-4 font-semibold text-body"
-          >
+          <Button variant="secondary" size="lg" className="flex-1" onClick={close}>
             Cancel
-          </button>
+          </Button>
           <button
             type="submit"
             className="min-h-12 flex-1 rounded-xl bg-brand-vivid px-4 font-semibold text-white"

@@ -12,6 +12,7 @@ import { useTableSessionFlow } from './session/useTableSessionFlow';
 import { useTableEditing } from './useTableEditing';
 import { useTablesScreen } from './useTablesScreen';
 import { WaitlistPanel } from './waitlist/WaitlistPanel';
+import { Button } from '../shared/ui/Button';
 
 const chip = (active: boolean) =>
   `flex min-h-10 shrink-0 items-center gap-1 rounded-full px-3 text-sm font-semibold ${
@@ -137,13 +138,9 @@ export default function Tables() {
         ) : screen.failed ? (
           <div role="alert" className="flex flex-col items-center gap-2 py-16 text-center">
             <p className="text-lg font-semibold text-ink">Could not load the tables.</p>
-            <button
-              type="button"
-              onClick={screen.retry}
-              className="mt-2 min-h-11 rounded-xl border border-line-strong bg-white px-4 text-sm font-semibold text-body"
-            >
+            <Button variant="secondary" className="mt-2 rounded-xl" onClick={screen.retry}>
               Try again
-            </button>
+            </Button>
           </div>
         ) : gridTables.length === 0 ? (
           <div className="flex flex-col items-center gap-2 py-16 text-center">

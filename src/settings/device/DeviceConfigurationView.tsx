@@ -29,6 +29,7 @@ import { KitchenRouteEditor, KitchenRoutingSummary, RouteScopeBadge } from './Ki
 import { PrinterConnectionCard } from './PrinterConnectionCard';
 import { ReceiptCustomizationCard } from './ReceiptCustomizationCard';
 import { ownMessage } from '../../api/failure';
+import { Button } from '../../shared/ui/Button';
 
 export const BLUETOOTH_POLL_MS = 5000;
 export const PREVIEW_WAIT_MS = 250;
@@ -300,14 +301,9 @@ export function DeviceConfigurationView() {
           {lanPending ? (
             <span className="text-sm text-warning-strong">Save turns on once the LAN printer answers.</span>
           ) : null}
-          <button
-            type="button"
-            disabled={saving.busy || lanPending}
-            onClick={save}
-            className="min-h-11 rounded-lg bg-success px-6 text-sm font-semibold text-white disabled:opacity-50"
-          >
+          <Button variant="success" className="px-6" disabled={saving.busy || lanPending} onClick={save}>
             {saving.busy ? 'Saving…' : 'Save'}
-          </button>
+          </Button>
         </div>
       </div>
       <aside className="lg:sticky lg:top-4 lg:self-start">
