@@ -1,13 +1,4 @@
-import {
-  Suspense,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { phoneGridPreset } from '../../shared/device/phoneLayout';
 import type { MenuItem } from '../../shared/types/menu';
@@ -104,8 +95,9 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
   const [showAll, setShowAll] = useState(false);
   const [subcategory, setSubcategory] = useState<string | null>(null);
   const [customising, setCustomising] = useState<Customising | null>(null);
-  // Typing stays responsive on a large menu: the list follows the text a moment later.
-  const query = useDeferredValue(search);
+  // The list follows each key at once: the search runs over a prepared index and only the rows
+  // in view are drawn (held back, the list came a few frames later on a slow phone).
+  const query = search;
 
   // The clock of visibility and prices: read again on each minute tick (and menu or type change).
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -182,7 +174,18 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
   // Only the rows in view (and a margin) are drawn, however long the list.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [grid, setGrid] = useState<HTMLDivElement | null>(null);
-  const slice = useWindowedGrid(tiles.length, scroller, grid);
+  const slice = useWindowedGrid(tiles.length, scroller, grid, `${mode}:${columns}`);
+  // A product keeps its tile (and its DOM) while a search narrows or widens the list; only a
+  // product listed twice needs its place in the key.
+  const keys = useMemo(() => {
+    const seen = new Map<string, number>();
+    return tiles.map((item) => {
+      const id = item._id === undefined || item._id === null ? '' : String(item._id);
+      const n = seen.get(id) ?? 0;
+      seen.set(id, n + 1);
+      return n === 0 ? id : `${id}:${n}`;
+    });
+  }, [tiles]);
 
   let content: ReactNode;
   if (menu.loading) {
@@ -228,8 +231,7 @@ export function ProductPanel({ onAddCategory, onAddProduct }: ProductPanelProps)
     const drawn: ReactNode[] = [];
     for (let i = slice.start; i < slice.end; i += 1) {
       const item = tiles[i];
-      const id = item._id === undefined || item._id === null ? '' : String(item._id);
-      drawn.push(<Tile key={`${id}:${i}`} item={item} priceText={priced[i]} onTap={onTap} preset={preset} />);
+      drawn.push(<Tile key={keys[i]} item={item} priceText={priced[i]} onTap={onTap} preset={preset} />);
     }
     content = (
       <div

@@ -102,7 +102,7 @@ describe('useWindowedGrid', () => {
     grid.append(tile);
     scroller.append(grid);
 
-    const { result } = renderHook(() => useWindowedGrid(100, scroller, grid, 1));
+    const { result } = renderHook(() => useWindowedGrid(100, scroller, grid, 'grid', 1));
     expect(result.current).toEqual({ start: 0, end: 10, before: 0, after: 4500 });
 
     act(() => {

@@ -31,6 +31,7 @@ export function useWindowedGrid(
   count: number,
   scroller: HTMLElement | null,
   grid: HTMLElement | null,
+  drawKey: unknown = null,
   overscanRows = OVERSCAN_ROWS,
 ): WindowSlice {
   const supported = typeof ResizeObserver === 'function';
@@ -61,10 +62,10 @@ export function useWindowedGrid(
   const follower = useRef<GridFollower | null>(null);
   useLayoutEffect(() => {
     drawn.current = { slice, count };
-    // Measured again after every draw, before it is painted: the tiles' height follows the
-    // mode, the columns and the panel's width.
-    follower.current?.check();
   });
+  // The tiles change height with `drawKey` (the mode, the columns): measured again before that
+  // draw is painted. Any other change of size reaches the observer; a draw alone forces no layout.
+  useLayoutEffect(() => follower.current?.check(), [drawKey]);
 
   useLayoutEffect(() => {
     if (!engine || !scroller || !grid) return;
