@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { scrollParentOf, useListWindow } from '../shared/hooks/useListWindow';
+import { afterPaint, scrollParentOf, useListWindow } from '../shared/hooks/useListWindow';
 import { OrderListRow } from './OrderListRow';
 import type { Order } from './records';
 
@@ -35,11 +35,10 @@ export const OrderRows = memo(function OrderRows({
   useEffect(() => {
     if (filtered.current === drawKey || !list) return;
     filtered.current = drawKey;
-    const timer = setTimeout(() => {
+    return afterPaint(() => {
       const scroller = scrollParentOf(list);
       if (scroller.scrollTop > 0) scroller.scrollTop = 0;
-    }, 0);
-    return () => clearTimeout(timer);
+    });
   }, [drawKey, list]);
   const keys = useMemo(() => orders.map((order, index) => String(order._id ?? `#${index}`)), [orders]);
   const slice = useListWindow(keys, list, ROW_HEIGHT_ESTIMATE);

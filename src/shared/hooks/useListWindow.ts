@@ -61,6 +61,22 @@ export function listSlice(
   return { start, end, before, after: Math.max(0, total - drawnBottom) };
 }
 
+/**
+ * Runs `run` once the next frame has been drawn, when the page's layout is clean: reading a size
+ * then costs nothing, where reading it sooner lays the page out in the reading task. Gives the
+ * cancel.
+ */
+export function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 const sameSlice = (a: ListSlice, b: ListSlice) =>
   a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after;
 
@@ -105,13 +121,12 @@ export function useListWindow(
   else slice = listSlice(heightsOf(keys), view.top, view.viewport, overscan);
   const latestKeys = useRef(keys);
 
-  // After every new drawing has been painted, the drawn rows' heights: reading them in the task
-  // that drew them would lay the page out there as well, and a row counted wrongly is set right
-  // in a task of its own.
+  // After every new drawing has been painted, the drawn rows' heights; a row counted wrongly is
+  // set right in a task of its own.
   useEffect(() => {
     latestKeys.current = keys;
     if (!supported || !list) return;
-    const timer = setTimeout(() => {
+    return afterPaint(() => {
       let changed = false;
       Array.from(list.children).forEach((row, i) => {
         const key = keys[slice.start + i];
@@ -121,8 +136,7 @@ export function useListWindow(
         changed = true;
       });
       if (changed) setHeightsSeen((n) => n + 1);
-    }, 0);
-    return () => clearTimeout(timer);
+    });
   }, [keys, supported, list, slice.start, slice.end, resizes]);
 
   useEffect(() => {
@@ -152,7 +166,8 @@ export function useListWindow(
         look();
       });
     };
-    let width = list.clientWidth;
+    // Read once the page is laid out anyway (reading it here would lay it out in this task).
+    let width = -1;
     const resized = new ResizeObserver(() => {
       if (list.clientWidth !== width) {
         width = list.clientWidth;
@@ -161,15 +176,16 @@ export function useListWindow(
       look();
     });
     // Once the first rows are on screen, in a task of its own.
-    const start = setTimeout(() => {
+    const cancelStart = afterPaint(() => {
+      width = list.clientWidth;
       scroller ??= scrollParentOf(list);
       resized.observe(scroller);
       resized.observe(list);
       scroller.addEventListener('scroll', onScroll, { passive: true });
       look();
-    }, 0);
+    });
     return () => {
-      clearTimeout(start);
+      cancelStart();
       if (frame) cancelAnimationFrame(frame);
       resized.disconnect();
       scroller?.removeEventListener('scroll', onScroll);
