@@ -15,6 +15,7 @@ import {
   initialPageState,
   inventoryPageReducer,
   inventoryTabs,
+  tabForKey,
   targetFoodCost,
   type InventoryTab,
 } from './inventoryTabs';
@@ -60,11 +61,22 @@ export function InventoryPage() {
           return (
             <button
               key={tab.key}
+              id={tabId(tab.key)}
               type="button"
               role="tab"
               aria-selected={open}
+              aria-controls={PANEL_ID}
+              // one stop in the Tab order; the arrows move between the tabs
+              tabIndex={open ? 0 : -1}
               ref={open ? showTab : undefined}
               onClick={() => dispatch({ type: 'choose', tab: tab.key })}
+              onKeyDown={(event) => {
+                const next = tabForKey(state.tab, event.key);
+                if (!next) return;
+                event.preventDefault();
+                document.getElementById(tabId(next))?.focus();
+                dispatch({ type: 'choose', tab: next });
+              }}
               className={`min-h-10 shrink-0 rounded-full px-4 text-sm font-semibold whitespace-nowrap ${
                 open
                   ? 'bg-ink text-white'
@@ -76,7 +88,7 @@ export function InventoryPage() {
           );
         })}
       </div>
-      <div role="tabpanel" aria-label={inventoryTabs.find((t) => t.key === state.tab)?.label}>
+      <div id={PANEL_ID} role="tabpanel" aria-labelledby={tabId(state.tab)}>
         {state.tab === 'dashboard' ? (
           <InventoryDashboard ingredients={items} refresh={refresh} settings={settings} />
         ) : state.tab === 'costs' ? (
@@ -104,6 +116,9 @@ export function InventoryPage() {
     </div>
   );
 }
+
+const PANEL_ID = 'inventory-tab-panel';
+const tabId = (key: InventoryTab) => `inventory-tab-${key}`;
 
 /** Brings the open tab into the bar's view: on a phone a tab opened by the address may sit past the edge. */
 function showTab(tab: HTMLButtonElement | null) {

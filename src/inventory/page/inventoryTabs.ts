@@ -42,6 +42,23 @@ export function inventoryPageReducer(
   }
 }
 
+/** The tab an arrow, Home or End key moves to from `current` (wrapping round); null for any other key. */
+export function tabForKey(current: InventoryTab, key: string): InventoryTab | null {
+  const at = inventoryTabs.findIndex((tab) => tab.key === current);
+  const last = inventoryTabs.length - 1;
+  const to =
+    key === 'ArrowRight'
+      ? (at + 1) % inventoryTabs.length
+      : key === 'ArrowLeft'
+        ? (at + last) % inventoryTabs.length
+        : key === 'Home'
+          ? 0
+          : key === 'End'
+            ? last
+            : null;
+  return to === null ? null : inventoryTabs[to].key;
+}
+
 /** The store's target food cost in percent; 35 when the settings carry none. */
 export function targetFoodCost(settings: { targetFoodCostPct?: unknown } | null | undefined): number {
   const target = Number(settings?.targetFoodCostPct);
