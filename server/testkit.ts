@@ -90,6 +90,18 @@ export async function signedIn(
   return jar;
 }
 
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** One request as the user signed in to the jar, its body sent as JSON when given. */
+export function callAs(server: RunningServer, jar: CookieJar, method: Method, url: string, payload?: object) {
+  return server.app.inject({
+    method,
+    url,
+    headers: { cookie: jar.header() },
+    ...(payload ? { payload } : {}),
+  });
+}
+
 /** Checks the Security PIN as the signed-in user of the jar. */
 export function verifyPin(server: RunningServer, jar: CookieJar, pin: string) {
   return server.app.inject({

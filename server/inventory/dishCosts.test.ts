@@ -3,7 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../config';
 import type { Json } from '../platform/http';
 import { menuItems, readMenu } from '../menu/rules';
-import { addOtherStore, signedIn, signedInOther, startTestServer, type CookieJar } from '../testkit';
+import {
+  addOtherStore,
+  callAs,
+  signedIn,
+  signedInOther,
+  startTestServer,
+  type CookieJar,
+  type Method,
+} from '../testkit';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -11,9 +19,8 @@ let server: Server;
 let owner: CookieJar;
 let other: CookieJar;
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 const call = (jar: CookieJar, method: Method, url: string, payload?: object) =>
-  server.app.inject({ method, url, headers: { cookie: jar.header() }, ...(payload ? { payload } : {}) });
+  callAs(server, jar, method, url, payload);
 
 const productId = (name: string) =>
   String(menuItems(readMenu(server.db, DEMO.storeId, 'draft').categories).find((p) => p.name === name)!._id);

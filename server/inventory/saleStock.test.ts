@@ -6,7 +6,7 @@ import { menuItems, readMenu, writeMenu } from '../menu/rules';
 import { newId } from '../platform/security';
 import { demoGuestAddresses } from '../guest/rules';
 import { announceSaleStock, followOrderStock } from './saleStock';
-import { demoOrder, menuIdsByName, signedIn, startTestServer, type CookieJar } from '../testkit';
+import { callAs, demoOrder, menuIdsByName, signedIn, startTestServer, type CookieJar } from '../testkit';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -18,7 +18,7 @@ let events: { event: string; payload: Json }[] = [];
 const MINUTE = 60_000;
 
 const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: Json) =>
-  server.app.inject({ method, url, headers: { cookie: owner.header() }, ...(payload ? { payload } : {}) });
+  callAs(server, owner, method, url, payload);
 
 const stock = async (): Promise<Record<string, number>> => {
   const list = (await call('GET', '/api/inventory/ingredients')).json().data as Json[];

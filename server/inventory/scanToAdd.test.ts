@@ -2,7 +2,15 @@
 // A delivery scanned in: codes taught as new items or new packets, the list booked as purchases.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Json } from '../platform/http';
-import { addOtherStore, signedIn, signedInOther, startTestServer, type CookieJar } from '../testkit';
+import {
+  addOtherStore,
+  callAs,
+  signedIn,
+  signedInOther,
+  startTestServer,
+  type CookieJar,
+  type Method,
+} from '../testkit';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -18,9 +26,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 const call = (method: Method, url: string, payload?: Json, jar: CookieJar = owner) =>
-  server.app.inject({ method, url, headers: { cookie: jar.header() }, ...(payload ? { payload } : {}) });
+  callAs(server, jar, method, url, payload);
 
 const lookup = async (code: string, jar: CookieJar = owner) =>
   (await call('GET', `/api/inventory/barcodes/${code}`, undefined, jar)).json().data as Json;

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../config';
 import type { Json } from '../platform/http';
 import { menuItems, readMenu } from '../menu/rules';
-import { addOtherStore, signedIn, signedInOther, startTestServer, type CookieJar } from '../testkit';
+import { addOtherStore, callAs, signedIn, signedInOther, startTestServer, type CookieJar } from '../testkit';
 import { addonRecipeLines, optionKey, variantKey } from './addons';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -24,7 +24,7 @@ afterAll(() => server.close());
 
 type Method = 'GET' | 'PUT';
 const call = (jar: CookieJar, method: Method, url: string, payload?: object) =>
-  server.app.inject({ method, url, headers: { cookie: jar.header() }, ...(payload ? { payload } : {}) });
+  callAs(server, jar, method, url, payload);
 
 const productId = (name: string) =>
   String(menuItems(readMenu(server.db, DEMO.storeId, 'draft').categories).find((p) => p.name === name)!._id);

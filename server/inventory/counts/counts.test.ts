@@ -1,7 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../../platform/http';
-import { addOtherStore, signedIn, signedInOther, startTestServer, type CookieJar } from '../../testkit';
+import {
+  addOtherStore,
+  callAs,
+  signedIn,
+  signedInOther,
+  startTestServer,
+  type CookieJar,
+} from '../../testkit';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -21,7 +28,7 @@ afterAll(() => server.close());
 
 type Method = 'GET' | 'POST' | 'PUT';
 const call = (method: Method, url: string, payload?: Json, jar: CookieJar = owner) =>
-  server.app.inject({ method, url, headers: { cookie: jar.header() }, ...(payload ? { payload } : {}) });
+  callAs(server, jar, method, url, payload);
 
 interface Line {
   ingredientId: string;

@@ -5,6 +5,7 @@ import type { Json } from '../../platform/http';
 import { newId } from '../../platform/security';
 import {
   addOtherStore,
+  callAs,
   signedIn,
   signedInOther,
   startTestServer,
@@ -27,7 +28,7 @@ const call = (
   url: string,
   payload?: Json,
   jar: CookieJar = owner,
-) => server.app.inject({ method, url, headers: { cookie: jar.header() }, ...(payload ? { payload } : {}) });
+) => callAs(server, jar, method, url, payload);
 
 const report = async (from: string, to: string, jar: CookieJar = owner) => {
   const res = await call('GET', `/api/inventory/report?from=${from}&to=${to}`, undefined, jar);
