@@ -57,14 +57,31 @@ export async function startOwnServer(): Promise<{ server: RunningServer; baseUrl
   return { server, baseUrl: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` };
 }
 
+/** What `ownServerSuite()` hands its file; its fields are set once `beforeAll` has run. */
+export interface OwnServerSuite {
+  baseUrl: string;
+  browser: Browser;
+  contexts: BrowserContext[];
+  /** A signed-in page in a context of its own (the owner unless a phone is given), closed with the suite. */
+  signedIn(width?: number, height?: number, phone?: string): Promise<Page>;
+}
+
 /**
  * A back-end and a browser of the file's own, for tests that change what other files rely on:
- * started before the file's tests, closed after them with every context they opened. Its fields
- * are set once `beforeAll` has run.
+ * started before the file's tests, closed after them with every context they opened.
  */
-export function ownServerSuite(): { baseUrl: string; browser: Browser; contexts: BrowserContext[] } {
+export function ownServerSuite(): OwnServerSuite {
   let server: RunningServer | undefined;
-  const suite = { baseUrl: '', browser: undefined as unknown as Browser, contexts: [] as BrowserContext[] };
+  const suite: OwnServerSuite = {
+    baseUrl: '',
+    browser: undefined as unknown as Browser,
+    contexts: [],
+    async signedIn(width = 1280, height = 800, phone?: string) {
+      const page = await signedInPage(suite.browser, suite.baseUrl, width, height, phone);
+      suite.contexts.push(page.context());
+      return page;
+    },
+  };
   beforeAll(async () => {
     ({ server, baseUrl: suite.baseUrl } = await startOwnServer());
     suite.browser = await launchBrowser();

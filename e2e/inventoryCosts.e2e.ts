@@ -2,26 +2,16 @@
 // judged against the store's target, a new target flagging the dishes above it, the way from a
 // dish cost to its recipe, and one option's stock use saved and read back.
 
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { RunningServer } from '../server/app';
-import { launchBrowser, signedInPage, startOwnServer } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, expect, test } from 'vitest';
+import { ownServerSuite } from './browser';
+import { openInventory } from './inventoryKit';
 
-let server: RunningServer;
-let baseUrl = '';
-let browser: Browser;
+const own = ownServerSuite();
 let page: Page;
 
 beforeAll(async () => {
-  ({ server, baseUrl } = await startOwnServer());
-  browser = await launchBrowser();
-  page = await signedInPage(browser, baseUrl, 1280, 800);
-});
-
-afterAll(async () => {
-  await page?.context().close();
-  await browser?.close();
-  await server?.close();
+  page = await own.signedIn();
 });
 
 const dish = (name: string): Locator => page.getByRole('row', { name, exact: true });
@@ -29,7 +19,7 @@ const cells = async (name: string) =>
   (await dish(name).getByRole('cell').allInnerTexts()).map((t) => t.trim());
 
 test('dish costs show each food cost against the target, and a new target flags those above it', async () => {
-  await page.goto(`${baseUrl}/settings?view=inventory&tab=costs`);
+  await openInventory(page, own.baseUrl, 'costs');
   await dish('Paneer Tikka').waitFor({ timeout: 20_000 });
   // 200 g of paneer at ₹320 a kg, sold for ₹240
   expect((await cells('Paneer Tikka')).slice(1, 5)).toEqual(['₹64', '₹240', '₹176', '26.7%']);
@@ -64,7 +54,7 @@ test('dish costs show each food cost against the target, and a new target flags 
 });
 
 test('an add-on’s stock use is saved with its cost and kept', async () => {
-  await page.goto(`${baseUrl}/settings?view=inventory&tab=addons`);
+  await openInventory(page, own.baseUrl, 'addons');
   const addOns = page.getByRole('region', { name: 'Add-ons', exact: true });
   const cheese = addOns.getByRole('button', { name: /Extra Cheese/ });
   await cheese.waitFor({ timeout: 20_000 });

@@ -2,33 +2,22 @@
 // each count their own shelf of the same open count, the tablet finishes it, the differences of
 // both shelves show, and the dashboard holds the counted stock.
 
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { RunningServer } from '../server/app';
-import { DEMO_ACCOUNTS, DEMO_SIGN_IN } from '../server/config';
-import { launchBrowser, signedInPage, startOwnServer } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, expect, test } from 'vitest';
+import { DEMO_ACCOUNTS } from '../server/config';
+import { ownServerSuite } from './browser';
+import { inventoryTab, openInventory, stockRow, storeApi } from './inventoryKit';
 
-let server: RunningServer;
-let baseUrl = '';
-let browser: Browser;
+const own = ownServerSuite();
 let tablet: Page;
 let phone: Page;
 
 beforeAll(async () => {
-  ({ server, baseUrl } = await startOwnServer());
-  browser = await launchBrowser();
-  tablet = await signedInPage(browser, baseUrl, 1024, 768);
-  phone = await signedInPage(browser, baseUrl, 412, 915, DEMO_ACCOUNTS.cashier.phone);
+  tablet = await own.signedIn(1024, 768);
+  phone = await own.signedIn(412, 915, DEMO_ACCOUNTS.cashier.phone);
 });
 
-afterAll(async () => {
-  await tablet?.context().close();
-  await phone?.context().close();
-  await browser?.close();
-  await server?.close();
-});
-
-const countTab = (page: Page) => page.goto(`${baseUrl}/settings?view=inventory&tab=count`);
+const countTab = (page: Page) => openInventory(page, own.baseUrl, 'count');
 const counted = (page: Page, name: string): Locator => page.getByLabel(`${name} counted`, { exact: true });
 
 async function typeAndWaitSaved(page: Page, values: Record<string, string>): Promise<void> {
@@ -72,15 +61,15 @@ test('two devices count different shelves of one count; finishing keeps both and
   ]);
 
   // the dashboard holds what was counted on both devices
-  await tablet.getByRole('tab', { name: 'Dashboard' }).click();
-  const item = (name: string) => tablet.getByTestId('inventory-item').filter({ hasText: name }).first();
+  await inventoryTab(tablet, 'Dashboard').click();
+  const item = (name: string) => stockRow(tablet, name).first();
   await expect.poll(() => item('Paneer').innerText()).toContain('1.75 KG');
   expect(await item('Chicken').innerText()).toContain('2.5 KG');
   expect(await item('Butter').innerText()).toContain('2 KG');
   expect(await item('Milk').innerText()).toContain('6 Litre');
 
   // the finished count is listed, and the phone's screen can write to it no more
-  await tablet.getByRole('tab', { name: 'Stock count' }).click();
+  await inventoryTab(tablet, 'Stock count').click();
   await tablet.getByText('Past counts').waitFor();
   expect(await tablet.getByRole('listitem').filter({ hasText: '#1 ·' }).innerText()).toMatch(
     /−₹200\s*\+₹296/,
@@ -91,11 +80,6 @@ test('two devices count different shelves of one count; finishing keeps both and
   await counted(phone, 'Eggs').fill('12');
   expect((await refused).status()).toBe(409);
   await phone.getByText('3 of 8 counted.').waitFor();
-  const items = await tablet.request.get(`${baseUrl}/api/inventory/ingredients`, {
-    headers: { 'x-store-id': DEMO_SIGN_IN.storeId },
-  });
-  const eggs = ((await items.json()) as { data: { name: string; stockQuantity: number }[] }).data.find(
-    (i) => i.name === 'Eggs',
-  );
+  const eggs = await storeApi(tablet, own.baseUrl).item('Eggs');
   expect(eggs?.stockQuantity).toBe(0);
 });

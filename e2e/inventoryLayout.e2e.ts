@@ -3,41 +3,35 @@
 // scrolled into the tab bar, a count field reached with Tab is never under the count's bottom bar,
 // and on a tablet an entry opened far down a long list is edited in view.
 
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { RunningServer } from '../server/app';
-import { DEMO } from '../server/config';
-import { launchBrowser, signedInPage, startOwnServer } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, expect, test } from 'vitest';
+import { signedInPage, ownServerSuite } from './browser';
+import { inventoryTab, openInventory, storeApi } from './inventoryKit';
 
-let server: RunningServer;
-let baseUrl = '';
-let browser: Browser;
+const own = ownServerSuite();
 let phone: Page;
 
 const LONG_NAME = 'Extra virgin cold pressed groundnut oil from the Kolhapur cooperative, 15 litre tin';
 
 beforeAll(async () => {
-  ({ server, baseUrl } = await startOwnServer());
-  browser = await launchBrowser();
-  phone = await signedInPage(browser, baseUrl, 412, 915);
-  const made = await phone.context().request.post(`${baseUrl}/api/inventory/ingredients`, {
-    headers: { 'x-store-id': DEMO.storeId },
-    data: { name: LONG_NAME, unit: 'L', category: 'other', costPerUnit: 180, stockQuantity: 30 },
+  phone = await own.signedIn(412, 915);
+  const made = await storeApi(phone, own.baseUrl).send('POST', '/api/inventory/ingredients', {
+    name: LONG_NAME,
+    unit: 'L',
+    category: 'other',
+    costPerUnit: 180,
+    stockQuantity: 30,
   });
   expect(made.status()).toBe(200);
   // enough lines that a stock count runs well past one phone screen
   for (let i = 1; i <= 15; i++) {
-    await phone.context().request.post(`${baseUrl}/api/inventory/ingredients`, {
-      headers: { 'x-store-id': DEMO.storeId },
-      data: { name: `Shelf item ${i}`, unit: 'kg', category: 'other', stockQuantity: 1 },
+    await storeApi(phone, own.baseUrl).send('POST', '/api/inventory/ingredients', {
+      name: `Shelf item ${i}`,
+      unit: 'kg',
+      category: 'other',
+      stockQuantity: 1,
     });
   }
-});
-
-afterAll(async () => {
-  await phone?.context().close();
-  await browser?.close();
-  await server?.close();
 });
 
 /** How far the element reaches past the right edge of the window (0 or less: it fits). */
@@ -45,7 +39,7 @@ const pastRightEdge = (locator: Locator) =>
   locator.evaluate((el) => el.getBoundingClientRect().right - window.innerWidth);
 
 test('a long item name keeps the cards, their buttons and the count lines on a phone screen', async () => {
-  await phone.goto(`${baseUrl}/settings?view=inventory`);
+  await openInventory(phone, own.baseUrl);
   const cards = phone.getByTestId('inventory-item');
   await cards.first().waitFor({ timeout: 20_000 });
   const overflows = await cards.evaluateAll((all) =>
@@ -59,7 +53,7 @@ test('a long item name keeps the cards, their buttons and the count lines on a p
   // the whole name shows, not a cut-off start that several items could share
   expect(await longCard.getByText(LONG_NAME, { exact: true }).isVisible()).toBe(true);
 
-  await phone.getByRole('tab', { name: 'Stock count' }).click();
+  await inventoryTab(phone, 'Stock count').click();
   await phone.getByRole('button', { name: 'Start a stock count' }).click();
   const field = phone.getByRole('spinbutton', { name: `${LONG_NAME} counted` });
   await field.waitFor();
@@ -70,7 +64,7 @@ test('a long item name keeps the cards, their buttons and the count lines on a p
 });
 
 test('tabbing through a long count on a phone never leaves the focused field under the bottom bar', async () => {
-  await phone.goto(`${baseUrl}/settings?view=inventory&tab=count`);
+  await openInventory(phone, own.baseUrl, 'count');
   await phone.getByRole('button', { name: 'Start a stock count' }).click();
   const fields = phone.getByRole('spinbutton', { name: / counted$/ });
   await fields.first().waitFor({ timeout: 20_000 });
@@ -98,8 +92,8 @@ test('a tab opened by the address is scrolled into the tab bar on a phone', asyn
     ['log', 'Log'],
     ['reports', 'Reports'],
   ] as const) {
-    await phone.goto(`${baseUrl}/settings?view=inventory&tab=${key}`);
-    const tab = phone.getByRole('tab', { name: label });
+    await openInventory(phone, own.baseUrl, key);
+    const tab = inventoryTab(phone, label);
     await tab.waitFor({ timeout: 20_000 });
     await expect.poll(() => pastRightEdge(tab)).toBeLessThanOrEqual(0);
     expect(await tab.getAttribute('aria-selected')).toBe('true');
@@ -107,13 +101,13 @@ test('a tab opened by the address is scrolled into the tab bar on a phone', asyn
 });
 
 test('on a tablet, a product or size opened far down its list is edited in view', async () => {
-  const tablet = await signedInPage(browser, baseUrl, 768, 1024);
+  const tablet = await signedInPage(own.browser, own.baseUrl, 768, 1024);
   try {
     for (const [key, entry, region] of [
       ['recipes', /^Gulab Jamun/, 'Recipe of Gulab Jamun'],
       ['addons', /^Full/, /· Full$/],
     ] as const) {
-      await tablet.goto(`${baseUrl}/settings?view=inventory&tab=${key}`);
+      await openInventory(tablet, own.baseUrl, key);
       const button = tablet.getByRole('button', { name: entry }).last();
       await button.waitFor({ timeout: 20_000 });
       await button.scrollIntoViewIfNeeded();

@@ -2,28 +2,17 @@
 // turns, a recipe is written with its servings, its cost shows against the price, and it is
 // removed again.
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { RunningServer } from '../server/app';
-import { DEMO } from '../server/config';
+import type { Page } from 'playwright-core';
+import { beforeAll, expect, test } from 'vitest';
 import { formatRupeesShort } from '../src/shared/format';
-import { launchBrowser, signedInPage, startOwnServer } from './browser';
+import { ownServerSuite } from './browser';
+import { openInventory, storeApi } from './inventoryKit';
 
-let server: RunningServer;
-let baseUrl = '';
-let browser: Browser;
+const own = ownServerSuite();
 let page: Page;
 
 beforeAll(async () => {
-  ({ server, baseUrl } = await startOwnServer());
-  browser = await launchBrowser();
-  page = await signedInPage(browser, baseUrl, 412, 915);
-});
-
-afterAll(async () => {
-  await page?.context().close();
-  await browser?.close();
-  await server?.close();
+  page = await own.signedIn(412, 915);
 });
 
 interface Recipe {
@@ -34,25 +23,16 @@ interface Recipe {
   ingredients: Array<{ ingredientId: string; quantity: number; unit: string }>;
 }
 
-const get = async <T>(path: string): Promise<T> =>
-  (
-    (await (
-      await page.context().request.get(`${baseUrl}${path}`, { headers: { 'x-store-id': DEMO.storeId } })
-    ).json()) as {
-      data: T;
-    }
-  ).data;
 const recipeNamed = async (name: string) =>
-  (await get<Recipe[]>('/api/inventory/recipes')).find((r) => r.menuItemName === name);
+  (await storeApi(page, own.baseUrl).get<Recipe[]>('/api/inventory/recipes')).find(
+    (r) => r.menuItemName === name,
+  );
 
 test('a recipe is written for two servings, costed against the price, and removed', async () => {
-  const items = await get<Array<{ _id: string; name: string; costPerUnit: number }>>(
-    '/api/inventory/ingredients',
-  );
-  const butter = items.find((i) => i.name === 'Butter')!;
+  const butter = await storeApi(page, own.baseUrl).item('Butter');
   expect(await recipeNamed('Butter Naan')).toBeUndefined();
 
-  await page.goto(`${baseUrl}/settings?view=inventory&tab=recipes`);
+  await openInventory(page, own.baseUrl, 'recipes');
   await page.getByRole('searchbox', { name: 'Search products' }).fill('naan');
   const entry = page.getByRole('list', { name: 'Products' }).getByRole('button', { name: /^Butter Naan/ });
   expect(await entry.innerText()).toContain('no recipe');

@@ -2,30 +2,20 @@
 // + Stock on the dashboard and a dish with a recipe sold at the till both show in the report of
 // the period that holds today, and in the Log tab newest first.
 
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { RunningServer } from '../server/app';
-import { launchBrowser, signedInPage, startOwnServer } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, expect, test } from 'vitest';
+import { signedInPage, ownServerSuite } from './browser';
+import { inventoryTab, openInventory, stockRow, storeApi } from './inventoryKit';
 import { addToCart, payWith } from './till';
 
-let server: RunningServer;
-let baseUrl = '';
-let browser: Browser;
+const own = ownServerSuite();
 let page: Page;
 
 beforeAll(async () => {
-  ({ server, baseUrl } = await startOwnServer());
-  browser = await launchBrowser();
-  page = await signedInPage(browser, baseUrl, 1280, 800);
+  page = await own.signedIn();
 });
 
-afterAll(async () => {
-  await page?.context().close();
-  await browser?.close();
-  await server?.close();
-});
-
-const tab = (name: string): Locator => page.getByRole('tab', { name, exact: true });
+const tab = (name: string): Locator => inventoryTab(page, name);
 const tile = (label: string): Locator =>
   page.getByRole('listitem').filter({ has: page.getByText(label, { exact: true }) });
 
@@ -35,17 +25,13 @@ interface Movement {
   quantity: number;
 }
 
-async function latestMovements(): Promise<Movement[]> {
-  return page.evaluate(async () => {
-    const res = await fetch('/api/inventory/movements?limit=10', { credentials: 'include' });
-    return ((await res.json()) as { data: Movement[] }).data;
-  });
-}
+const latestMovements = () =>
+  storeApi(page, own.baseUrl).get<Movement[]>('/api/inventory/movements?limit=10');
 
 test('a delivery and a sale show in the report of today’s period and in the log, newest first', async () => {
   // 2 kg of paneer for ₹700, booked from the dashboard
-  await page.goto(`${baseUrl}/settings?view=inventory`);
-  const paneer = page.getByTestId('inventory-item').filter({ hasText: 'Paneer' });
+  await openInventory(page, own.baseUrl);
+  const paneer = stockRow(page, 'Paneer');
   await paneer.getByRole('button', { name: 'Add stock of Paneer' }).click();
   const buy = page.getByRole('dialog', { name: 'Add stock · Paneer' });
   await buy.getByLabel('Quantity bought').fill('2');
@@ -56,14 +42,14 @@ test('a delivery and a sale show in the report of today’s period and in the lo
   await expect.poll(() => paneer.innerText()).toContain('4 KG');
 
   // one Paneer Tikka at the till: its recipe takes 200 g of paneer
-  await page.goto(`${baseUrl}/`);
+  await page.goto(`${own.baseUrl}/`);
   await addToCart(page, 'Paneer Tikka');
   await payWith(page, 'Cash');
   await expect
     .poll(async () => (await latestMovements()).map((m) => `${m.type} ${m.ingredientName} ${m.quantity}`))
     .toEqual(expect.arrayContaining(['sale Paneer -0.2', 'purchase Paneer 2']));
 
-  await page.goto(`${baseUrl}/settings?view=inventory&tab=reports`);
+  await openInventory(page, own.baseUrl, 'reports');
   await tile('Stock value today').waitFor();
   expect(await page.getByRole('button', { name: 'Last 30 days' }).getAttribute('aria-pressed')).toBe('true');
   expect(await tile('Bought').innerText()).toContain('₹700');
@@ -91,13 +77,13 @@ test('a delivery and a sale show in the report of today’s period and in the lo
   expect(texts[1]).toMatch(/Paneer Stock added \+2 KG ₹700 Dairy farm/);
 
   // on a phone: one line per item, two lines per movement
-  const phone = await signedInPage(browser, baseUrl, 412, 915);
+  const phone = await signedInPage(own.browser, own.baseUrl, 412, 915);
   try {
-    await phone.goto(`${baseUrl}/settings?view=inventory&tab=reports`);
+    await openInventory(phone, own.baseUrl, 'reports');
     await expect
       .poll(() => phone.getByTestId('report-item').filter({ hasText: 'Paneer' }).innerText())
       .toMatch(/Paneer\s+Used 0\.2 KG \(₹67\) · Bought 2 KG \(₹700\)/);
-    await phone.getByRole('tab', { name: 'Log', exact: true }).click();
+    await inventoryTab(phone, 'Log').click();
     const first = phone.getByTestId('movement').first();
     await expect.poll(() => first.innerText()).toMatch(/^Paneer\s+-0\.2 KG\s+Sold · Order #1\s+₹67 · /);
   } finally {

@@ -2,55 +2,34 @@
 // written on the Recipes tab, the dish is sold at the till, and the Dashboard and the Log tab show
 // what the sale took; cancelling the order at once puts it back.
 
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { RunningServer } from '../server/app';
-import { DEMO } from '../server/config';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, expect, test } from 'vitest';
 import { formatStockQuantity, unitLabel } from '../src/shared/units';
-import { launchBrowser, signedInPage, startOwnServer } from './browser';
+import { ownServerSuite } from './browser';
+import { inventoryTab, openInventory, stockRow, storeApi, type StockItem } from './inventoryKit';
 import { addToCart, payWith } from './till';
 
-let server: RunningServer;
-let baseUrl = '';
-let browser: Browser;
+const own = ownServerSuite();
 let page: Page;
 
 beforeAll(async () => {
-  ({ server, baseUrl } = await startOwnServer());
-  browser = await launchBrowser();
-  page = await signedInPage(browser, baseUrl, 1280, 800);
+  page = await own.signedIn();
 });
 
-afterAll(async () => {
-  await page?.context().close();
-  await browser?.close();
-  await server?.close();
-});
+const api = () => storeApi(page, own.baseUrl);
+const get = <T>(path: string) => api().get<T>(path);
+const butter = () => api().item('Butter');
 
-interface Item {
-  _id: string;
-  name: string;
-  unit: string;
-  stockQuantity: number;
-}
-
-const headers = { 'x-store-id': DEMO.storeId };
-const get = async <T>(path: string): Promise<T> =>
-  ((await (await page.context().request.get(`${baseUrl}${path}`, { headers })).json()) as { data: T }).data;
-const butter = async () =>
-  (await get<Item[]>('/api/inventory/ingredients')).find((i) => i.name === 'Butter')!;
-
-const row = (name: string): Locator => page.getByTestId('inventory-item').filter({ hasText: name });
-const tab = (name: string): Locator =>
-  page.getByRole('tablist', { name: 'Inventory' }).getByRole('tab', { name });
-const stockText = (item: Item, quantity: number) =>
+const row = (name: string): Locator => stockRow(page, name);
+const tab = (name: string): Locator => inventoryTab(page, name);
+const stockText = (item: StockItem, quantity: number) =>
   `${formatStockQuantity(quantity)} ${unitLabel(item.unit)}`;
 
 test('a recipe recorded on the Recipes tab takes its stock when the dish is sold at the till', async () => {
   const start = await butter();
 
   // 40 g of butter for each naan
-  await page.goto(`${baseUrl}/settings?view=inventory&tab=recipes`);
+  await openInventory(page, own.baseUrl, 'recipes');
   await page.getByRole('searchbox', { name: 'Search products' }).fill('butter naan');
   await page
     .getByRole('list', { name: 'Products' })
@@ -70,7 +49,7 @@ test('a recipe recorded on the Recipes tab takes its stock when the dish is sold
     .toMatchObject({ ingredients: [{ ingredientId: start._id, quantity: 40, unit: 'g' }] });
 
   // two naan at the till, paid in cash
-  await page.goto(`${baseUrl}/`);
+  await page.goto(`${own.baseUrl}/`);
   await addToCart(page, 'Butter Naan');
   await addToCart(page, 'Butter Naan');
   const overlay = await payWith(page, 'Cash');
@@ -79,7 +58,7 @@ test('a recipe recorded on the Recipes tab takes its stock when the dish is sold
   await expect.poll(async () => (await butter()).stockQuantity).toBeCloseTo(sold, 6);
 
   // the Dashboard shows the butter that is left
-  await page.goto(`${baseUrl}/settings?view=inventory`);
+  await openInventory(page, own.baseUrl);
   await expect.poll(() => row('Butter').innerText(), { timeout: 20_000 }).toContain(stockText(start, sold));
 
   // the Log tab lists the sale against the order, newest first
@@ -94,27 +73,23 @@ test('a recipe recorded on the Recipes tab takes its stock when the dish is sold
 
 test('an order cancelled within the store’s minutes gives its stock back, shown as Returned', async () => {
   const start = await butter();
-  const settings = await page.context().request.put(`${baseUrl}/api/inventory/settings`, {
-    headers,
-    data: { cancelReturnMinutes: 15 },
-  });
+  const settings = await api().send('PUT', '/api/inventory/settings', { cancelReturnMinutes: 15 });
   expect(settings.status()).toBe(200);
 
-  await page.goto(`${baseUrl}/`);
+  await page.goto(`${own.baseUrl}/`);
   await addToCart(page, 'Butter Naan');
   await (await payWith(page, 'Cash')).getByRole('button', { name: 'Close' }).click();
   await expect.poll(async () => (await butter()).stockQuantity).toBeCloseTo(start.stockQuantity - 0.04, 6);
 
   const orders = await get<Array<{ _id: string; createdAt: string }>>('/api/order');
   const latest = [...orders].sort((a, b) => b.createdAt.localeCompare(a.createdAt))[0];
-  const cancelled = await page.context().request.put(`${baseUrl}/api/order/${latest._id}/cancel`, {
-    headers,
-    data: { reason: 'Customer changed their mind' },
+  const cancelled = await api().send('PUT', `/api/order/${latest._id}/cancel`, {
+    reason: 'Customer changed their mind',
   });
   expect(cancelled.status()).toBe(200);
   await expect.poll(async () => (await butter()).stockQuantity).toBeCloseTo(start.stockQuantity, 6);
 
-  await page.goto(`${baseUrl}/settings?view=inventory`);
+  await openInventory(page, own.baseUrl);
   await tab('Log').click();
   const first = page.getByTestId('movement').first();
   await expect.poll(() => first.innerText()).toContain('Returned');

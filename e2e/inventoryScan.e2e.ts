@@ -2,45 +2,21 @@
 // code fast and ends it with Enter, into the barcode field or into a line's quantity field; an
 // unknown code is taught as a new packet of an item already kept.
 
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { RunningServer } from '../server/app';
-import { DEMO } from '../server/config';
-import { launchBrowser, signedInPage, startOwnServer } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, expect, test } from 'vitest';
+import { ownServerSuite } from './browser';
+import { openInventory, stockRow, storeApi } from './inventoryKit';
 
-let server: RunningServer;
-let baseUrl = '';
-let browser: Browser;
+const own = ownServerSuite();
 let page: Page;
 
 beforeAll(async () => {
-  ({ server, baseUrl } = await startOwnServer());
-  browser = await launchBrowser();
-  page = await signedInPage(browser, baseUrl, 1280, 800);
+  page = await own.signedIn();
 });
-
-afterAll(async () => {
-  await page?.context().close();
-  await browser?.close();
-  await server?.close();
-});
-
-interface Item {
-  _id: string;
-  name: string;
-  stockQuantity: number;
-  barcodes?: Array<{ code: string; size: number }>;
-}
 
 const api = (method: 'GET' | 'PUT', path: string, data?: object) =>
-  page.context().request.fetch(`${baseUrl}${path}`, {
-    method,
-    headers: { 'x-store-id': DEMO.storeId },
-    ...(data ? { data } : {}),
-  });
-const stockItems = async (): Promise<Item[]> =>
-  ((await (await api('GET', '/api/inventory/ingredients')).json()) as { data: Item[] }).data;
-const stockOf = async (name: string) => (await stockItems()).find((i) => i.name === name)!;
+  storeApi(page, own.baseUrl).send(method, path, data);
+const stockOf = (name: string) => storeApi(page, own.baseUrl).item(name);
 
 /** What a wedge scanner does: the digits back to back, then Enter, into the focused field. */
 async function wedgeScan(code: string): Promise<void> {
@@ -60,7 +36,7 @@ test('three packets of a known barcode and one taught on the spot are scanned in
   });
   expect(taught.status()).toBe(200);
 
-  await page.goto(`${baseUrl}/settings?view=inventory`);
+  await openInventory(page, own.baseUrl);
   await page.getByRole('button', { name: 'Scan', exact: true }).click();
   const dialog = page.getByRole('dialog', { name: 'Scan to add stock' });
   const field = dialog.getByRole('textbox', { name: 'Barcode' });
@@ -110,7 +86,5 @@ test('three packets of a known barcode and one taught on the spot are scanned in
     ['Milk', 'purchase', 0.5, 30, 'Scanned in'],
   ]);
   // the dashboard follows
-  await expect
-    .poll(() => page.getByTestId('inventory-item').filter({ hasText: 'Paneer' }).innerText())
-    .toContain('2.6');
+  await expect.poll(() => stockRow(page, 'Paneer').innerText()).toContain('2.6');
 });
