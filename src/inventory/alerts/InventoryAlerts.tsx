@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { answerBackInStock, getInventoryAlerts, turnOffProductsForIngredient } from '../../api/inventory';
 import { apiErrorText } from '../../api/failure';
+import { useWrite } from '../../api/useWrite';
 import { useAppSelector } from '../../app/hooks';
 import { useSocketEvents } from '../../realtime/useSocketEvent';
 import { selectRestaurantId, selectUser } from '../../session/userSlice';
@@ -91,30 +92,26 @@ export function InventoryAlerts() {
     };
   }, [restaurantId, userId]);
 
-  const setBusy = (busy: boolean) => setState((s) => ({ ...s, busy }));
+  // One answer at a time, whichever question it answers; each tells its own outcome.
+  const answering = useWrite((send: () => Promise<void>) => send(), { onError: failed });
+  const busy = answering.busy;
   const view = alertsView(state);
   if (!view) return null;
 
   if (view.kind === 'out') {
     const { alert } = view;
-    const turnOff = async () => {
-      setBusy(true);
-      try {
+    const turnOff = () =>
+      answering.run(async () => {
         const reply = await turnOffProductsForIngredient(alert.ingredientId);
         notify(turnedOffText(replyCount(reply.data), alert), { variant: 'success' });
         setState((s) => ({ ...s, alerts: clearProductsOn(s.alerts, alert.ingredientId) }));
-      } catch (error) {
-        failed(error);
-      } finally {
-        setBusy(false);
-      }
-    };
+      });
     return (
       <ConfirmPrompt
         tone="danger"
         title={outTitle(alert)}
         message={outMessage(alert)}
-        busy={state.busy}
+        busy={busy}
         yesLabel="Yes, turn off"
         onNo={() => setState((s) => ({ ...s, alerts: clearProductsOn(s.alerts, alert.ingredientId) }))}
         onYes={() => void turnOff()}
@@ -123,23 +120,17 @@ export function InventoryAlerts() {
   }
 
   if (view.kind === 'back') {
-    const answer = async (turnOn: boolean) => {
-      setBusy(true);
-      try {
+    const answer = (turnOn: boolean) =>
+      answering.run(async () => {
         const reply = await answerBackInStock(turnOn);
         if (turnOn) notify(turnedOnText(replyCount(reply.data)), { variant: 'success' });
         setState((s) => ({ ...s, back: null }));
-      } catch (error) {
-        failed(error);
-      } finally {
-        setBusy(false);
-      }
-    };
+      });
     return (
       <ConfirmPrompt
         title={BACK_TITLE}
         message={backMessage(view.prompt)}
-        busy={state.busy}
+        busy={busy}
         yesLabel="Yes, turn on"
         onNo={() => void answer(false)}
         onYes={() => void answer(true)}

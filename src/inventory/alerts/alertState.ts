@@ -1,5 +1,5 @@
-// The stock alerts a device shows: the alert list (one entry per item, in order of arrival), the
-// open back-in-stock question and the busy flag, with the texts shown for them. Pure.
+// The stock alerts a device shows: the alert list (one entry per item, in order of arrival) and the
+// open back-in-stock question, with the texts shown for them. Pure.
 
 import { isRecord } from '../../shared/isRecord';
 import { toNumber } from '../../shared/money';
@@ -25,10 +25,9 @@ export interface BackInStockPrompt {
 export interface AlertsState {
   alerts: InventoryAlert[];
   back: BackInStockPrompt | null;
-  busy: boolean;
 }
 
-export const EMPTY_ALERTS: AlertsState = { alerts: [], back: null, busy: false };
+export const EMPTY_ALERTS: AlertsState = { alerts: [], back: null };
 
 const hasId = (value: unknown): value is InventoryAlert =>
   isRecord(value) &&
