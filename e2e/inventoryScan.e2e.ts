@@ -58,7 +58,7 @@ test('three packets of a known barcode and one taught on the spot are scanned in
   await wedgeScan(MILK_POUCH);
   const form = dialog.getByRole('region', { name: `New barcode ${MILK_POUCH}` });
   await form.waitFor();
-  expect(await form.innerText()).toContain('Found on Tallowbrine’s product list (500 ml).');
+  expect(await form.innerText()).toContain("Found on Tallowbrine's product list (500 ml).");
   await form.getByText('An item I already have').click();
   await form.getByLabel('Item', { exact: true }).selectOption({ label: 'Milk' });
   expect(await form.getByLabel('Packet size').inputValue()).toBe('0.5');

@@ -136,7 +136,7 @@ describe('ScanToAddStockDialog', () => {
 
     await scan(user, '8901030865015');
     const form = await screen.findByRole('region', { name: 'New barcode 8901030865015' });
-    expect(form).toHaveTextContent('Found on Tallowbrine’s product list (500 ml).');
+    expect(form).toHaveTextContent("Found on Tallowbrine's product list (500 ml).");
     expect(within(form).getByLabelText('Item name')).toHaveValue('Toned Milk');
     expect(within(form).getByLabelText('Item name')).toHaveFocus();
     expect(screen.getByRole('button', { name: 'Add 1 item(s) to stock' })).toBeDisabled();

@@ -84,7 +84,7 @@ describe('the scan list', () => {
 
   it.each([
     ['openfoodfacts', 'Open Food Facts'],
-    ['tallowbrine', 'Tallowbrine’s product list'],
+    ['tallowbrine', "Tallowbrine's product list"],
     ['somewhere', 'the product list'],
     [undefined, 'the product list'],
   ])('names the source %j as %j', (source, label) => {

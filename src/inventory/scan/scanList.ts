@@ -16,7 +16,7 @@ export interface ScanLine {
 /** Who knew an unknown code, as the form names them. */
 export const barcodeLookupSources: Readonly<Record<string, string>> = Object.freeze({
   openfoodfacts: 'Open Food Facts',
-  tallowbrine: 'Tallowbrine’s product list',
+  tallowbrine: "Tallowbrine's product list",
 });
 
 export function barcodeSourceLabel(source: unknown): string {
