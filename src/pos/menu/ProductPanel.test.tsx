@@ -210,6 +210,22 @@ describe('search', () => {
     expect(tileNames()).toEqual(expected);
   });
 
+  it('keeps the tile of a product that stays listed while the search narrows and widens', async () => {
+    const { user } = renderPanel();
+    await openAllProducts();
+    const box = screen.getByRole('searchbox');
+    await user.type(box, 'paneer');
+    await waitFor(() => expect(heading()).toHaveTextContent('Search Results (2)'));
+    const kept = tile('Paneer Butter Masala');
+    // Paneer Tikka leaves the list: Paneer Butter Masala moves up to its place, the same element.
+    await user.type(box, ' butter');
+    await waitFor(() => expect(heading()).toHaveTextContent('Search Results (1)'));
+    expect(tile('Paneer Butter Masala')).toBe(kept);
+    await user.clear(box);
+    await openAllProducts();
+    expect(tile('Paneer Butter Masala')).toBe(kept);
+  });
+
   it('hides the chips while searching, says when nothing matches, and "×" empties the field', async () => {
     const { user } = renderPanel();
     await openAllProducts();
