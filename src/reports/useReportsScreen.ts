@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { ordersReportQuery } from '../api/queries/reports';
 import { restaurantQuery } from '../api/queries/restaurant';
@@ -30,8 +30,6 @@ export function useReportsScreen() {
   const [period, setPeriod] = useState<ReportPeriod>(() => singleDay(today));
   const [pickerOpen, setPickerOpen] = useState(false);
   const [selectedId, setSelectedId] = useState<string | null>(null);
-  const [exporting, setExporting] = useState(false);
-  const [exportError, setExportError] = useState('');
 
   useEffect(() => {
     document.title = 'Tallowbrine | Reports';
@@ -70,19 +68,19 @@ export function useReportsScreen() {
     printHtmlInBrowser(reportPrintHtml(summary, storeName));
   }, [summary, storeName]);
 
-  const runExport = useCallback(async (option: ExportOption) => {
-    setExportError('');
-    setExporting(true);
-    try {
+  // An export reads the orders as a file and hands it to the device; a failure shows under the menu.
+  const exportRun = useMutation({
+    mutationFn: async (option: ExportOption) => {
       const reply = await exportOrdersReport(option.query);
       const blob = new Blob([reply.data], { type: 'text/csv' });
       await downloadFile(blob, exportFileName(option.query));
-    } catch {
-      setExportError(EXPORT_FAILED);
-    } finally {
-      setExporting(false);
-    }
-  }, []);
+    },
+  });
+  const { mutateAsync: exportAsync } = exportRun;
+  const runExport = useCallback(
+    (option: ExportOption) => exportAsync(option).catch(() => undefined),
+    [exportAsync],
+  );
 
   return {
     today,
@@ -107,8 +105,8 @@ export function useReportsScreen() {
     clearSelection: () => setSelectedId(null),
     canPrint: Boolean(summary) && !report.isPending,
     print,
-    exporting,
-    exportError,
+    exporting: exportRun.isPending,
+    exportError: exportRun.isError ? EXPORT_FAILED : '',
     runExport,
   };
 }
