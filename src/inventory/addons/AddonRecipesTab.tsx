@@ -9,7 +9,7 @@ import { useMediaQuery } from '../../shared/hooks/useMediaQuery';
 import type { AddonRecipe } from '../../shared/types/costs';
 import type { InventoryItem } from '../../shared/types/inventory';
 import { Button } from '../../shared/ui/Button';
-import { inputClass } from '../../shared/ui/Field';
+import { SearchField } from '../../shared/ui/SearchField';
 import { RecipeLinesEditor } from '../recipes/RecipeLinesEditor';
 import {
   emptyRecipeLine,
@@ -89,14 +89,7 @@ export function AddonRecipesTab({ ingredients }: AddonRecipesTabProps) {
 
   const list = (
     <div className="min-w-0">
-      <input
-        type="search"
-        aria-label="Search add-ons and sizes"
-        placeholder="Search add-ons and sizes…"
-        value={search}
-        onChange={(event) => setSearch(event.target.value)}
-        className={inputClass()}
-      />
+      <SearchField label="Search add-ons and sizes" value={search} onChange={setSearch} />
       <div className="mt-3 space-y-4">
         {groups.map((group) => (
           <section key={group.key} aria-label={group.header}>

@@ -10,7 +10,7 @@ import { useMediaQuery } from '../../shared/hooks/useMediaQuery';
 import { foodCostTone, type Tone } from '../../shared/stockBadges';
 import type { DishCost } from '../../shared/types/costs';
 import { Button } from '../../shared/ui/Button';
-import { inputClass } from '../../shared/ui/Field';
+import { SearchField } from '../../shared/ui/SearchField';
 import {
   averageFoodCost,
   dishCostChips,
@@ -111,13 +111,11 @@ export function DishCostsTab({ onEditRecipe }: DishCostsTabProps) {
             </button>
           ))}
         </div>
-        <input
-          type="search"
-          aria-label="Search products"
-          placeholder="Search products…"
+        <SearchField
+          label="Search products"
           value={search}
-          onChange={(event) => setSearch(event.target.value)}
-          className={`${inputClass()} min-w-0 flex-1 basis-48`}
+          onChange={setSearch}
+          className="min-w-0 flex-1 basis-48"
         />
       </div>
 

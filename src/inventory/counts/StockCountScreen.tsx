@@ -8,7 +8,7 @@ import { useWrite } from '../../api/useWrite';
 import { notify } from '../../shared/notify';
 import type { StockCount, StockCountLine } from '../../shared/types/stockCount';
 import { Button } from '../../shared/ui/Button';
-import { inputClass } from '../../shared/ui/Field';
+import { SearchField } from '../../shared/ui/SearchField';
 import { useConfirm } from '../../shared/ui/useConfirm';
 import { formatStockQuantity, unitLabel } from '../../shared/units';
 import { ScanField } from '../barcode/ScanField';
@@ -153,13 +153,11 @@ function CountSheet({
       <CountProgress draft={draft} total={lines.length} saving={saving} />
 
       <div className="mt-4 flex flex-wrap items-center gap-2">
-        <input
-          type="search"
-          aria-label="Search items"
-          placeholder="Search items…"
+        <SearchField
+          label="Search items"
           value={search}
-          onChange={(event) => setSearch(event.target.value)}
-          className={`${inputClass()} min-w-0 flex-1 basis-48`}
+          onChange={setSearch}
+          className="min-w-0 flex-1 basis-48"
         />
         <label className="flex min-h-12 items-center gap-2 rounded-xl border border-line-strong bg-white px-3 text-sm text-body">
           <input

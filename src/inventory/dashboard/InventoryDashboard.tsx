@@ -3,7 +3,7 @@ import { categoryLabel } from '../../shared/ingredientCategories';
 import { useMediaQuery } from '../../shared/hooks/useMediaQuery';
 import type { InventoryItem, InventorySettings } from '../../shared/types/inventory';
 import { Button } from '../../shared/ui/Button';
-import { inputClass } from '../../shared/ui/Field';
+import { SearchField } from '../../shared/ui/SearchField';
 import { formatStockQuantity, unitLabel } from '../../shared/units';
 import { InventoryItemDialog } from '../itemDialog/InventoryItemDialog';
 import { ExpiryBadge } from '../movements/ExpiryBadge';
@@ -95,13 +95,11 @@ export function InventoryDashboard({ ingredients, refresh, settings }: Inventory
         </p>
       )}
       <div className="mt-4 flex flex-wrap gap-2">
-        <input
-          type="search"
-          aria-label="Search items"
-          placeholder="Search items…"
+        <SearchField
+          label="Search items"
           value={search}
-          onChange={(event) => setSearch(event.target.value)}
-          className={`${inputClass()} min-w-0 flex-1 basis-48`}
+          onChange={setSearch}
+          className="min-w-0 flex-1 basis-48"
         />
         <Button
           variant="secondary"

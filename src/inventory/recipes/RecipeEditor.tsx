@@ -11,7 +11,7 @@ import type { Tone } from '../../shared/stockBadges';
 import type { InventoryItem } from '../../shared/types/inventory';
 import type { MenuItemRecipe } from '../../shared/types/menu';
 import { Button } from '../../shared/ui/Button';
-import { inputClass } from '../../shared/ui/Field';
+import { SearchField } from '../../shared/ui/SearchField';
 import { useConfirm } from '../../shared/ui/useConfirm';
 import { RecipeLinesEditor } from './RecipeLinesEditor';
 import { emptyRecipeLine, recipeLinesForEditor, type RecipeLineRow } from './recipeLines';
@@ -79,14 +79,7 @@ export function RecipeEditor({ ingredients, refresh, initialDish, target = 35 }:
 
   const list = (
     <div className="min-w-0">
-      <input
-        type="search"
-        aria-label="Search products"
-        placeholder="Search products…"
-        value={search}
-        onChange={(event) => setSearch(event.target.value)}
-        className={inputClass()}
-      />
+      <SearchField label="Search products" value={search} onChange={setSearch} />
       {menu.isError && (
         <div role="alert" className="mt-2 text-sm text-danger-deep">
           {isUnanswered(menu.error)
