@@ -1,7 +1,7 @@
 // The inventory screen's layout in Chromium against the local back-end: a stock item with a very
 // long name keeps every card and its buttons on a phone's screen, a tab opened by the address is
 // scrolled into the tab bar, a count field reached with Tab is never under the count's bottom bar,
-// and on a tablet an entry opened far down a long list is edited in view.
+// and on a tablet an entry opened far down a long list is edited in view and shown in its list.
 
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
@@ -100,7 +100,7 @@ test('a tab opened by the address is scrolled into the tab bar on a phone', asyn
   }
 });
 
-test('on a tablet, a product or size opened far down its list is edited in view', async () => {
+test('on a tablet, a product or size opened far down its list is edited in view, and one opened from Dish costs is shown in its list', async () => {
   const tablet = await signedInPage(own.browser, own.baseUrl, 768, 1024);
   try {
     for (const [key, entry, region] of [
@@ -121,6 +121,17 @@ test('on a tablet, a product or size opened far down its list is edited in view'
       expect(box.top).toBeGreaterThanOrEqual(0);
       expect(box.top).toBeLessThan(box.height);
     }
+
+    // a product opened from Dish costs: its entry, far down the list, is shown beside its recipe
+    await openInventory(tablet, own.baseUrl, 'costs');
+    await tablet.getByRole('button', { name: /^No recipe/ }).click();
+    await tablet.getByRole('button', { name: 'Add recipe: Rasmalai' }).click();
+    await tablet.getByRole('region', { name: 'Recipe of Rasmalai' }).waitFor();
+    const entry = tablet.getByRole('list', { name: 'Products' }).locator('[aria-current="true"]');
+    await expect
+      .poll(() => entry.evaluate((el) => el.getBoundingClientRect().bottom <= window.innerHeight))
+      .toBe(true);
+    expect(await entry.innerText()).toContain('Rasmalai');
   } finally {
     await tablet.context().close();
   }

@@ -103,6 +103,7 @@ export function RecipeEditor({ ingredients, refresh, initialDish, target = 35 }:
                 <button
                   type="button"
                   aria-current={current ? 'true' : undefined}
+                  ref={current ? showEntry : undefined}
                   onClick={() => openProduct(product.id)}
                   className={`min-h-12 w-full rounded-xl px-3 py-2 text-left ${
                     current ? 'bg-brand-tint ring-2 ring-brand' : 'bg-white hover:bg-surface-muted'
@@ -270,4 +271,9 @@ function RecipeDetail({
       )}
     </section>
   );
+}
+
+/** Keeps the open product's entry in view: one opened from Dish costs may sit far down the list. */
+function showEntry(entry: HTMLButtonElement | null) {
+  entry?.scrollIntoView?.({ block: 'nearest' });
 }
