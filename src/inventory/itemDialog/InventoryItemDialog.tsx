@@ -3,13 +3,13 @@ import { createIngredient, deleteIngredient, lookupBarcode, updateIngredient } f
 import { apiErrorText, failureStatus } from '../../api/failure';
 import { useWrite } from '../../api/useWrite';
 import { formatRupeesShort } from '../../shared/format';
-import { ingredientCategories } from '../../shared/ingredientCategories';
 import { notify } from '../../shared/notify';
 import type { BarcodeLookup, InventoryItem } from '../../shared/types/inventory';
 import { Button } from '../../shared/ui/Button';
 import { Field, inputClass } from '../../shared/ui/Field';
+import { CategorySelect, UnitSelect } from './ItemSelects';
 import { useConfirm } from '../../shared/ui/useConfirm';
-import { unitLabel, unitsOfMeasure } from '../../shared/units';
+import { unitLabel } from '../../shared/units';
 import { ScanField } from '../barcode/ScanField';
 import { InventorySheet } from '../InventorySheet';
 import { RecipeLinesEditor } from '../recipes/RecipeLinesEditor';
@@ -169,32 +169,14 @@ export function InventoryItemDialog({ item, ingredients, onClose, refresh }: Inv
         </Field>
         <div className="grid gap-4 sm:grid-cols-2">
           <Field label="Unit" htmlFor={ids.unit}>
-            <select
-              id={ids.unit}
-              value={form.unit}
-              onChange={(event) => set({ unit: event.target.value })}
-              className={inputClass()}
-            >
-              {unitsOfMeasure.map((u) => (
-                <option key={u.code} value={u.code}>
-                  {u.label}
-                </option>
-              ))}
-            </select>
+            <UnitSelect id={ids.unit} value={form.unit} onChange={(unit) => set({ unit })} />
           </Field>
           <Field label="Category" htmlFor={ids.category}>
-            <select
+            <CategorySelect
               id={ids.category}
               value={form.category}
-              onChange={(event) => set({ category: event.target.value })}
-              className={inputClass()}
-            >
-              {ingredientCategories.map((c) => (
-                <option key={c.key} value={c.key}>
-                  {c.label}
-                </option>
-              ))}
-            </select>
+              onChange={(category) => set({ category })}
+            />
           </Field>
         </div>
         <div className="grid gap-4 sm:grid-cols-2">

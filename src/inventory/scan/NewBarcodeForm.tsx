@@ -1,12 +1,12 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { createIngredient, updateIngredient } from '../../api/inventory';
 import { useWrite } from '../../api/useWrite';
-import { ingredientCategories } from '../../shared/ingredientCategories';
 import { toNumber } from '../../shared/money';
 import type { BarcodeProduct, InventoryItem } from '../../shared/types/inventory';
 import { Button } from '../../shared/ui/Button';
 import { Field, inputClass } from '../../shared/ui/Field';
-import { unitLabel, unitsOfMeasure } from '../../shared/units';
+import { CategorySelect, UnitSelect } from '../itemDialog/ItemSelects';
+import { unitLabel } from '../../shared/units';
 import {
   barcodeSourceLabel,
   canSaveNewBarcode,
@@ -103,32 +103,14 @@ export function NewBarcodeForm({ code, product, ingredients, onDone, onCancel }:
             />
           </Field>
           <Field label="Counted in" htmlFor={`${id}-unit`}>
-            <select
-              id={`${id}-unit`}
-              value={form.unit}
-              onChange={(event) => set({ unit: event.target.value })}
-              className={inputClass()}
-            >
-              {unitsOfMeasure.map((u) => (
-                <option key={u.code} value={u.code}>
-                  {u.label}
-                </option>
-              ))}
-            </select>
+            <UnitSelect id={`${id}-unit`} value={form.unit} onChange={(unit) => set({ unit })} />
           </Field>
           <Field label="Category" htmlFor={`${id}-category`} className="sm:col-span-2">
-            <select
+            <CategorySelect
               id={`${id}-category`}
               value={form.category}
-              onChange={(event) => set({ category: event.target.value })}
-              className={inputClass()}
-            >
-              {ingredientCategories.map((c) => (
-                <option key={c.key} value={c.key}>
-                  {c.label}
-                </option>
-              ))}
-            </select>
+              onChange={(category) => set({ category })}
+            />
           </Field>
         </div>
       ) : (
