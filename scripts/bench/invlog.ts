@@ -6,10 +6,11 @@
 
 import { performance } from 'node:perf_hooks';
 import { buildServer, type RunningServer } from '../../server/app';
-import { DEMO, DEMO_ACCOUNTS } from '../../server/config';
+import { DEMO } from '../../server/config';
 import { seedOrderHistory } from '../../server/seed/history';
 import { storeDayOf } from '../../server/orders/queries';
 import { newId } from '../../server/platform/security';
+import { signedIn } from '../../server/testkit';
 
 const ITEMS = 200;
 const DAYS = 30;
@@ -99,23 +100,13 @@ export function seedBusyMonth(server: RunningServer, now: number): Omit<Inventor
   return { orders, movements };
 }
 
-async function signInCookie(server: RunningServer): Promise<string> {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: '/api/user/store/login',
-    payload: { storeId: DEMO.storeId, phone: DEMO_ACCOUNTS.owner.phone, password: DEMO.password },
-  });
-  if (res.statusCode !== 200) throw new Error(`sign-in answered ${res.statusCode}`);
-  return (res.cookies as { name: string; value: string }[]).map((c) => `${c.name}=${c.value}`).join('; ');
-}
-
 /** Server time of GET /api/inventory/report over the 30 days, request to reply, in ms. */
 export async function measureInventoryReport(facts: InventoryReportFacts): Promise<number[]> {
   const now = Date.now();
   const server = await buildServer({ dbFile: ':memory:', largeMenu: false, now: () => now });
   try {
     Object.assign(facts, seedBusyMonth(server, now));
-    const cookie = await signInCookie(server);
+    const cookie = (await signedIn(server, 'owner')).header();
     const url = `/api/inventory/report?from=${storeDayOf(now - DAYS * DAY_MS)}&to=${storeDayOf(now)}`;
     const samples: number[] = [];
     for (let i = 0; i <= RUNS; i += 1) {

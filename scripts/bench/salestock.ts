@@ -4,9 +4,10 @@
 
 import { performance } from 'node:perf_hooks';
 import { buildServer, type RunningServer } from '../../server/app';
-import { DEMO, DEMO_ACCOUNTS } from '../../server/config';
+import { DEMO } from '../../server/config';
 import { menuItems, readMenu } from '../../server/menu/rules';
 import { newId } from '../../server/platform/security';
+import { signedIn } from '../../server/testkit';
 import { effectivePrice } from '../../src/shared/pricing';
 import type { MenuItem } from '../../src/shared/types/menu';
 
@@ -22,16 +23,6 @@ const median = (xs: number[]) => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
-
-async function signInCookie(server: RunningServer): Promise<string> {
-  const res = await server.app.inject({
-    method: 'POST',
-    url: '/api/user/store/login',
-    payload: { storeId: DEMO.storeId, phone: DEMO_ACCOUNTS.owner.phone, password: DEMO.password },
-  });
-  if (res.statusCode !== 200) throw new Error(`sign-in answered ${res.statusCode}`);
-  return (res.cookies as { name: string; value: string }[]).map((c) => `${c.name}=${c.value}`).join('; ');
-}
 
 /** Ten plain products of the demo menu (no sizes, switched on) and the till's order of one of each. */
 function benchOrder(server: RunningServer, now: number): { order: Json; products: string[] } {
@@ -79,7 +70,7 @@ export interface SaleStockFacts {
 export async function saleStockBench(now: number) {
   const server = await buildServer({ dbFile: ':memory:', largeMenu: false, now: () => now });
   const { db } = server;
-  const cookie = await signInCookie(server);
+  const cookie = (await signedIn(server, 'owner')).header();
   const { order, products } = benchOrder(server, now);
   // plenty of stock, so no alert is raised
   const itemIds = Array.from({ length: LINES * ITEMS_PER_RECIPE }, () => newId());
