@@ -1,46 +1,15 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setStoreId } from '../../api/storeId';
-import { bindNoticeHost } from '../../shared/notify';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InventoryItem } from '../../shared/types/inventory';
 import type { StockCount, StockCountLine } from '../../shared/types/stockCount';
-import { ConfirmHost } from '../../shared/ui/useConfirm';
 import { StockCountScreen } from './StockCountScreen';
+import { countTestHarness, envelope, renderCountScreen } from './testing/countHarness';
 
 vi.mock('../barcode/scanBeep', () => ({ scanBeep: vi.fn() }));
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(async () => {
-  vi.useRealTimers();
-  // a screen left with values waiting saves them on the way out: let that land before the next test
-  cleanup();
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  server.resetHandlers();
-});
-afterAll(() => server.close());
-
-let notices: Array<[string, string | undefined]> = [];
-let unbind = () => {};
-beforeEach(() => {
-  setStoreId('store-1');
-  notices = [];
-  unbind = bindNoticeHost({
-    show: (message, options) => {
-      notices.push([String(message), options.variant]);
-      return options.key ?? 0;
-    },
-    close: () => {},
-  });
-});
-afterEach(() => unbind());
-
-const envelope = (data: unknown) => HttpResponse.json({ data, message: 'OK', code: 'OK' });
+const { server, notices } = countTestHarness(50);
 
 const line = (
   ingredientId: string,
@@ -103,16 +72,7 @@ function serve(items: InventoryItem[] = ITEMS, count: StockCount = COUNT) {
   );
 }
 
-function mount(ui: ReactNode) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const view = render(
-    <QueryClientProvider client={client}>
-      {ui}
-      <ConfirmHost />
-    </QueryClientProvider>,
-  );
-  return { client, ...view };
-}
+const mount = renderCountScreen;
 
 async function openScreen() {
   const onBack = vi.fn();

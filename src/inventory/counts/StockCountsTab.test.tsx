@@ -1,56 +1,22 @@
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setStoreId } from '../../api/storeId';
+import { describe, expect, it, vi } from 'vitest';
 import { formatDateTime } from '../../shared/format';
-import { bindNoticeHost } from '../../shared/notify';
 import type { StockCount } from '../../shared/types/stockCount';
-import { ConfirmHost } from '../../shared/ui/useConfirm';
 import { CancelReturnSetting } from './CancelReturnSetting';
 import { StockCountResult } from './StockCountResult';
 import { StockCountsTab } from './StockCountsTab';
+import { countTestHarness, envelope, renderCountScreen } from './testing/countHarness';
 
 vi.mock('../barcode/scanBeep', () => ({ scanBeep: vi.fn() }));
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(async () => {
-  cleanup();
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  server.resetHandlers();
-});
-afterAll(() => server.close());
-
-let notices: Array<[string, string | undefined]> = [];
-let unbind = () => {};
-beforeEach(() => {
-  setStoreId('store-1');
-  notices = [];
-  unbind = bindNoticeHost({
-    show: (message, options) => {
-      notices.push([String(message), options.variant]);
-      return options.key ?? 0;
-    },
-    close: () => {},
-  });
-});
-afterEach(() => unbind());
-
-const envelope = (data: unknown) => HttpResponse.json({ data, message: 'OK', code: 'OK' });
+const { server, notices } = countTestHarness(20);
 const refusal = (message: string) => HttpResponse.json({ data: null, message, code: 'ERR' }, { status: 400 });
 
 function mount(ui: ReactNode) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  render(
-    <QueryClientProvider client={client}>
-      {ui}
-      <ConfirmHost />
-    </QueryClientProvider>,
-  );
+  renderCountScreen(ui);
   return userEvent.setup();
 }
 
