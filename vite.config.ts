@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
@@ -6,6 +7,18 @@ import { appChunk, bootChunk, preloadStartPlugin, screenChunk } from './scripts/
 
 export default defineConfig({
   plugins: [react(), tailwindcss(), offlineShellPlugin(), preloadStartPlugin('src/app/start.tsx')],
+  resolve: {
+    // The router's package names only its development build (extra checks and warnings); the
+    // production build beside it is the same code without them, as React picks its own.
+    alias: [
+      {
+        find: /^react-router$/,
+        replacement: fileURLToPath(
+          new URL('node_modules/react-router/dist/production/index.mjs', import.meta.url),
+        ),
+      },
+    ],
+  },
   build: {
     outDir: 'dist',
     sourcemap: false,
@@ -19,10 +32,15 @@ export default defineConfig({
               priority: 4,
             },
             {
-              name: appChunk('app', 'src/main.tsx', 'src/app/start.tsx', [
-                'src/pos/Menu.tsx',
-                'src/session/Auth.tsx',
-              ]),
+              name: appChunk(
+                'app',
+                'src/main.tsx',
+                'src/app/start.tsx',
+                ['src/pos/Menu.tsx', 'src/session/Auth.tsx'],
+                [
+                  /\/node_modules\/@tanstack\/(react-query|query-core)\/build\/modern\/(useMutation|mutationObserver)\.js$/,
+                ],
+              ),
               priority: 3,
             },
             {

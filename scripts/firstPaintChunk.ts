@@ -121,10 +121,21 @@ export function bootChunk(name: string, bootstrap: string, early: string[] = [],
  * the start pages' screens share with each other (both pages load it anyway), less what the page's
  * first script imports itself (that stays in the first script, which must stay small).
  */
-export function appChunk(name: string, bootstrap: string, start: string, screens: string[]): Namer {
+export function appChunk(
+  name: string,
+  bootstrap: string,
+  start: string,
+  screens: string[],
+  /**
+   * Library modules the start pages never call, though the library's index names them: they are
+   * left to the later parts that do (the index alone would pull them into this chunk).
+   */
+  laterOnly: RegExp[] = [],
+): Namer {
   const startId = path.resolve(start);
   let members: Set<string> | null = null;
   return (id, graph) => {
+    if (laterOnly.some((pattern) => pattern.test(id))) return null;
     if (!members) {
       members = staticClosure(graph, startId);
       const closures = screens.map((screen) => staticClosure(graph, path.resolve(screen)));
