@@ -82,14 +82,15 @@ test("an injected order reaches its store's page only, and OK, Got It marks it s
 });
 
 test('closing the page ends its stream on the server', async () => {
+  // Pages of earlier tests may still hold streams of this store: wait for this page's own.
+  const before = streamsOf(DEMO_SIGN_IN.storeId);
   const page = await staffPage(DEMO_SIGN_IN.storeId);
-  await vi.waitFor(() => expect(streamsOf(DEMO_SIGN_IN.storeId)).toBeGreaterThanOrEqual(1), {
+  await vi.waitFor(() => expect(streamsOf(DEMO_SIGN_IN.storeId)).toBe(before + 1), {
     timeout: 20_000,
     interval: 100,
   });
-  const before = streamsOf(DEMO_SIGN_IN.storeId);
   await page.close();
-  await vi.waitFor(() => expect(streamsOf(DEMO_SIGN_IN.storeId)).toBe(before - 1), {
+  await vi.waitFor(() => expect(streamsOf(DEMO_SIGN_IN.storeId)).toBe(before), {
     timeout: 20_000,
     interval: 100,
   });
