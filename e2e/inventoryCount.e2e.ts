@@ -45,7 +45,7 @@ test('two devices count different shelves of one count; finishing keeps both and
 
   await tablet.getByRole('button', { name: 'Finish count (2)' }).click();
   const ask = tablet.getByRole('dialog', { name: /Finish the count\?/ });
-  await ask.getByRole('button', { name: 'Finish count' }).click();
+  await ask.getByRole('button', { name: 'OK' }).click();
 
   await tablet.getByText(/^Finished .* · 4 item\(s\) counted$/).waitFor();
   const tile = (label: string) => tablet.getByText(label, { exact: true }).locator('..');

@@ -59,7 +59,7 @@ test('a long item name keeps the cards, their buttons and the count lines on a p
   await field.waitFor();
   expect(await pastRightEdge(field)).toBeLessThanOrEqual(0);
   await phone.getByRole('button', { name: 'Cancel count' }).click();
-  await phone.getByRole('dialog').getByRole('button', { name: 'Throw away' }).click();
+  await phone.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await phone.getByRole('button', { name: 'Start a stock count' }).waitFor();
 });
 
@@ -83,7 +83,7 @@ test('tabbing through a long count on a phone never leaves the focused field und
   }
   expect(covered).toEqual([]);
   await phone.getByRole('button', { name: 'Cancel count' }).click();
-  await phone.getByRole('dialog').getByRole('button', { name: 'Throw away' }).click();
+  await phone.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await phone.getByRole('button', { name: 'Start a stock count' }).waitFor();
 });
 

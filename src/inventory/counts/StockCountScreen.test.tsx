@@ -211,7 +211,7 @@ describe('StockCountScreen: finishing', () => {
     await user.click(screen.getByRole('button', { name: 'Finish count (1)' }));
     const ask = await screen.findByRole('dialog');
     expect(ask).toHaveTextContent('Finish the count? The 1 counted item(s) are set to what was counted.');
-    await user.click(within(ask).getByRole('button', { name: 'Finish count' }));
+    await user.click(within(ask).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     expect(saves).toEqual([{ lines: [{ ingredientId: 'milk', counted: 4 }] }]);
     expect(finishes).toBe(1);
@@ -225,7 +225,7 @@ describe('StockCountScreen: finishing', () => {
     const { onDone } = await openScreen();
     type('Milk', '4');
     await user.click(screen.getByRole('button', { name: 'Finish count (2)' }));
-    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Finish count' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(notices).toEqual([['Disk full', 'error']]));
     expect(finishes).toBe(0);
     expect(onDone).not.toHaveBeenCalled();

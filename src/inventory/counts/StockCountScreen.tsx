@@ -133,7 +133,8 @@ function CountSheet({
   const askFinish = async () => {
     const yes = await confirm({
       title: `Finish the count? The ${draft.countedCount} counted item(s) are set to what was counted.`,
-      confirmLabel: 'Finish count',
+      confirmLabel: 'OK',
+      cancelLabel: 'Cancel',
     });
     if (yes) await finishing.run();
   };
@@ -141,7 +142,8 @@ function CountSheet({
     const yes = await confirm({
       title: 'Throw this count away? Nothing in stock changes.',
       tone: 'danger',
-      confirmLabel: 'Throw away',
+      confirmLabel: 'OK',
+      cancelLabel: 'Cancel',
     });
     if (yes) await cancelling.run();
   };
