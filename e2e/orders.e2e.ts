@@ -134,8 +134,9 @@ test('an order placed on one device shows on the other without a reload and move
   await showIn(pageB, 'Completed', placed.orderNumber);
   await showIn(pageA, 'Completed', placed.orderNumber);
   expect(order(placed._id)).toMatchObject({ orderStatus: 'Completed' });
+  // The list follows the chosen tab a moment after the tab itself (it is drawn as deferred work).
   await tab(pageA, 'Ready').click();
-  expect(await row(pageA, placed.orderNumber).count()).toBe(0);
+  await expect.poll(() => row(pageA, placed.orderNumber).count()).toBe(0);
 });
 
 test('an order is cancelled with a reason', async () => {
