@@ -8,5 +8,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // A screen follows a tap, a socket event or a save a moment later, and much later on a busy
+    // machine: a retried read waits as long as a locator does before it gives up.
+    expect: { poll: { timeout: 20_000 } },
   },
 });

@@ -72,8 +72,8 @@ test('the camera reads an EAN-13 code into the item being added, once', async ()
   await row.waitFor({ timeout: 30_000 });
   await expect.poll(() => dialog.getByTestId('camera-scanner').count()).toBe(0);
   // the store's product list knows the packet: 500 ml, called "Pack"
-  expect(await row.getByLabel('Packet size').inputValue()).toBe('500');
-  expect(await row.getByLabel('Packet name').inputValue()).toBe('Pack');
+  await expect.poll(() => row.getByLabel('Packet size').inputValue()).toBe('500');
+  await expect.poll(() => row.getByLabel('Packet name').inputValue()).toBe('Pack');
   expect(await dialog.getByRole('listitem').filter({ hasText: CODE }).count()).toBe(1);
 
   await dialog.getByRole('button', { name: 'Save', exact: true }).click();

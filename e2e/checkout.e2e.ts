@@ -198,17 +198,19 @@ test('a variant with an option is priced for the table with GST and service char
 
   const cart = cartOf(page);
   const chickenRow = cart.getByRole('listitem', { name: 'Butter Chicken (Full)' });
-  expect(await chickenRow.textContent()).toContain('Hot');
+  await expect.poll(() => chickenRow.textContent()).toContain('Hot');
   await cart.getByText(`GST (${gst}%)`).waitFor();
 
   // A collection cart first: GST only, and the roll at its collection price.
   const collection = handBill([chickenLine, rollCollection], gst, 0);
-  expect(await rowsOf(billOf(page))).toEqual({
-    Subtotal: rupees(collection.subtotal),
-    Discount: 'Add',
-    [`GST (${gst}%)`]: rupees(collection.tax),
-    Total: rupees(collection.total),
-  });
+  await expect
+    .poll(() => rowsOf(billOf(page)))
+    .toEqual({
+      Subtotal: rupees(collection.subtotal),
+      Discount: 'Add',
+      [`GST (${gst}%)`]: rupees(collection.tax),
+      Total: rupees(collection.total),
+    });
 
   await cart.getByRole('group', { name: 'Order type' }).getByRole('button', { name: 'Table' }).click();
   const table = handBill([chickenLine, rollTable], gst, serviceRate);
@@ -219,9 +221,9 @@ test('a variant with an option is priced for the table with GST and service char
     Total: rupees(table.total),
   };
   await expect.poll(() => rowsOf(billOf(page))).toEqual(rowsAtTable);
-  expect(await cart.getByRole('listitem', { name: 'Veg Spring Roll' }).textContent()).toContain(
-    rupees(paise(rollTable)),
-  );
+  await expect
+    .poll(() => cart.getByRole('listitem', { name: 'Veg Spring Roll' }).textContent())
+    .toContain(rupees(paise(rollTable)));
 
   // Choosing the table.
   await cart.getByRole('button', { name: 'Finish Order' }).click();
@@ -407,13 +409,13 @@ test('a collection order split between methods: the last part follows the remain
   ];
   for (const [index, step] of steps.entries()) {
     await step.act();
-    const state = await splitState();
-    expect({ step: index, parts: state.parts }).toEqual({ step: index, parts: step.parts });
-    expect({ step: index, valid: state.valid, submittable: state.submittable }).toEqual({
-      step: index,
-      valid: String(step.valid),
-      submittable: step.valid,
-    });
+    // Read until the dialog has drawn what the step typed.
+    await expect
+      .poll(async () => {
+        const state = await splitState();
+        return { step: index, parts: state.parts, valid: state.valid, submittable: state.submittable };
+      })
+      .toEqual({ step: index, parts: step.parts, valid: String(step.valid), submittable: step.valid });
   }
   // Nothing was placed while the split was being typed.
   expect(posted).toEqual([]);

@@ -109,7 +109,7 @@ async function orderMasala(page: Page, token: string): Promise<void> {
   await page.waitForURL(/[?&]s=/);
   await page.getByRole('button', { name: 'Choose options for Paneer Butter Masala' }).click();
   const sheet = page.getByRole('dialog', { name: 'Choose options for Paneer Butter Masala' });
-  await expect(sheet.getByText('Please choose "Spice Level".').isVisible()).resolves.toBe(true);
+  await sheet.getByText('Please choose "Spice Level".').waitFor();
   await sheet.getByLabel('Hot').check();
   await sheet.getByLabel('Extra Cheese').check();
   await sheet.getByRole('button', { name: 'Add to cart · ₹330.00' }).click();
@@ -153,7 +153,7 @@ test('a guest orders with options, calls a waiter, fails a payment and then pays
   await page.getByRole('button', { name: 'Pay ₹363.83' }).click();
   await checkout.getByRole('button', { name: 'Pay', exact: true }).click();
   await page.getByRole('heading', { name: 'This order has ended' }).waitFor();
-  expect(await tillSession(page, table.id)).toBeNull();
+  await expect.poll(() => tillSession(page, table.id)).toBeNull();
 
   // The saved link stays ended.
   await page.reload();
@@ -206,14 +206,14 @@ test('a payment made while the staff add to the bill is received in part, and th
   const paid = card.getByRole('definition').filter({ hasText: '₹' });
   await card.getByText('Paid online').waitFor();
   await card.getByText('Left to pay').waitFor();
-  expect(await paid.allTextContents()).toEqual(expect.arrayContaining(['₹363.83', '₹264.60']));
+  await expect.poll(() => paid.allTextContents()).toEqual(expect.arrayContaining(['₹363.83', '₹264.60']));
   if (process.env.SHOT) await page.screenshot({ path: process.env.SHOT, fullPage: true });
 
   await page.getByRole('button', { name: 'Pay', exact: true }).click();
   await checkout.getByText('₹264.60').waitFor();
   await checkout.getByRole('button', { name: 'Pay', exact: true }).click();
   await page.getByRole('heading', { name: 'This order has ended' }).waitFor();
-  expect(await tillSession(page, table.id)).toBeNull();
+  await expect.poll(() => tillSession(page, table.id)).toBeNull();
   const order = server!.db
     .prepare("SELECT doc FROM orders WHERE json_extract(doc, '$.tableSessionId') = ?")
     .get(session?._id) as { doc: string };

@@ -178,7 +178,9 @@ test('a waiter call rings on the staff screen and stops once acknowledged', asyn
   const acknowledge = staff.getByRole('button', { name: `Acknowledge waiter call from ${t.label}` });
   await tapUntil(acknowledge, async () => (await card.count()) === 0);
   await expect.poll(ringtonePaused, WAIT).toBe(true);
-  expect((await staffTables()).find((row) => row._id === t.id)).toMatchObject({ waiterCallActive: false });
+  await expect
+    .poll(async () => (await staffTables()).find((row) => row._id === t.id))
+    .toMatchObject({ waiterCallActive: false });
 });
 
 test('an item a guest adds to the open order is accepted by staff and its KOT prints once', async () => {
@@ -224,24 +226,32 @@ test('an item a guest adds to the open order is accepted by staff and its KOT pr
     async () => (await request.count()) === 0,
   );
 
-  const lines = await staff.evaluate(async (id) => {
-    const res = await fetch(`/api/table-session/${id}`, {
-      credentials: 'include',
-      headers: { 'x-store-id': localStorage.getItem('storeId') ?? '' },
-    });
-    return ((await res.json()) as { data: { items: { name: string; status: string }[] } }).data.items;
-  }, sessionId);
-  expect(lines.map((l) => [l.name, l.status])).toEqual([
-    ['Garlic Naan', 'placed'],
-    ['Butter Naan', 'placed'],
-  ]);
+  const lines = () =>
+    staff.evaluate(async (id) => {
+      const res = await fetch(`/api/table-session/${id}`, {
+        credentials: 'include',
+        headers: { 'x-store-id': localStorage.getItem('storeId') ?? '' },
+      });
+      return ((await res.json()) as { data: { items: { name: string; status: string }[] } }).data.items;
+    }, sessionId);
+  await expect
+    .poll(async () => (await lines()).map((l) => [l.name, l.status]))
+    .toEqual([
+      ['Garlic Naan', 'placed'],
+      ['Butter Naan', 'placed'],
+    ]);
 
   await expect.poll(() => kitchenJobs.length - printedBefore, WAIT).toBe(1);
   expect(kitchenJobs.at(-1)?.host).toBe(KITCHEN_HOST);
   // Shown again after a reload, the accepted round does not print a second time.
   await staff.reload();
   await staff.getByRole('heading', { name: 'Orders', level: 1 }).waitFor(WAIT);
-  await staff.getByRole('heading', { name: 'Orders', level: 1 }).waitFor(WAIT);
+  // Settled: the list holding the accepted round is drawn and nothing more is being fetched.
+  await staff
+    .getByRole('list', { name: 'Orders' })
+    .or(staff.getByText('No orders found for the selected period.'))
+    .waitFor(WAIT);
+  await staff.waitForLoadState('networkidle');
   expect(kitchenJobs.length - printedBefore).toBe(1);
 });
 
@@ -271,11 +281,13 @@ test('a simulated booking is pre-booked onto a free table, which the Tables scre
   await picker.waitFor({ state: 'hidden', ...WAIT });
   await card.waitFor({ state: 'hidden', ...WAIT });
 
-  expect((await staffTables()).find((row) => row._id === free.id)?.booking).toMatchObject({
-    _id: booking._id,
-    name: 'Kavya Menon',
-    timeLabel: booking.timeLabel,
-  });
+  await expect
+    .poll(async () => (await staffTables()).find((row) => row._id === free.id)?.booking)
+    .toMatchObject({
+      _id: booking._id,
+      name: 'Kavya Menon',
+      timeLabel: booking.timeLabel,
+    });
   const tile = staff.getByText(`Pre-booked · ${String(booking.timeLabel)}`);
   await tile.waitFor(WAIT);
   await staff.getByText('Kavya Menon · 3 guests · 9876501234').waitFor(WAIT);

@@ -38,7 +38,7 @@ async function save(dialog: Locator): Promise<void> {
 test('an item is added, stocked, wasted, a short batch made anyway, and the dashboard follows', async () => {
   await page.goto(`${baseUrl}/settings?view=inventory`);
   await row('Paneer').waitFor({ timeout: 20_000 });
-  expect(await tile('Out of stock').innerText()).toContain('1');
+  await expect.poll(() => tile('Out of stock').innerText()).toContain('1');
 
   // a new item, bought by the tray of 30, with the barcode on its bag typed in
   await page.getByRole('button', { name: '+ Add item' }).click();
@@ -101,8 +101,8 @@ test('an item is added, stocked, wasted, a short batch made anyway, and the dash
   const alert = page.getByRole('alertdialog', { name: 'Butter is out of stock.' });
   await alert.getByRole('button', { name: 'No' }).click();
   await alert.waitFor({ state: 'detached' });
-  expect(await tile('Out of stock').innerText()).toContain('2');
-  expect(await page.getByText(/^Needs restocking:/).innerText()).toContain('Butter (0 KG)');
+  await expect.poll(() => tile('Out of stock').innerText()).toContain('2');
+  await expect.poll(() => page.getByText(/^Needs restocking:/).innerText()).toContain('Butter (0 KG)');
 
   // milk due tomorrow: the use-by warning names it and the tile counts it
   const tomorrow = storeDateKey(Date.now() + 86_400_000);
@@ -113,9 +113,9 @@ test('an item is added, stocked, wasted, a short batch made anyway, and the dash
   await save(milk);
   const warning = `2 Litre by ${formatShortDate(tomorrow)}`;
   await expect.poll(() => row('Milk').innerText()).toContain(warning);
-  expect(await page.getByText(/^Use first:/).innerText()).toContain(`Milk (${warning})`);
+  await expect.poll(() => page.getByText(/^Use first:/).innerText()).toContain(`Milk (${warning})`);
   // the gravy's batch keeps two days: it is within the warning too
-  expect(await tile('Expiring / expired').innerText()).toContain('2');
+  await expect.poll(() => tile('Expiring / expired').innerText()).toContain('2');
   await tile('Expiring / expired').click();
   await expect.poll(() => page.getByTestId('inventory-item').count()).toBe(2);
 });

@@ -58,16 +58,16 @@ test('a stock alert switches off the dishes of a missing item, the till stops se
   simulateLowStock(server.ctx, STORE_ID, { ingredient: 'Paneer' });
   const outPrompt = page.getByRole('alertdialog', { name: 'Paneer is out of stock.' });
   await outPrompt.waitFor({ timeout: 20_000 });
-  expect(await outPrompt.textContent()).toContain(
-    'Do you want to turn off all products using this item? (2 on sale)',
-  );
+  await expect
+    .poll(() => outPrompt.textContent())
+    .toContain('Do you want to turn off all products using this item? (2 on sale)');
   await outPrompt.getByRole('button', { name: 'Yes, turn off' }).click();
   await outPrompt.waitFor({ state: 'detached', timeout: 20_000 });
-  expect(systemAvailability('Paneer Tikka')).toBe(false);
+  await expect.poll(() => systemAvailability('Paneer Tikka')).toBe(false);
 
   const card = page.getByRole('alert', { name: 'Restock needed' });
   await card.waitFor({ timeout: 20_000 });
-  expect(await card.textContent()).toContain('Paneer is out of stock');
+  await expect.poll(() => card.textContent()).toContain('Paneer is out of stock');
 
   // The till picks up the changed menu by itself and no longer offers the two dishes.
   await searchPaneer();
@@ -79,14 +79,14 @@ test('a stock alert switches off the dishes of a missing item, the till stops se
   simulateRestock(server.ctx, STORE_ID, { ingredient: 'Paneer' });
   const backPrompt = page.getByRole('alertdialog', { name: 'Items are back in stock.' });
   await backPrompt.waitFor({ timeout: 20_000 });
-  expect(await backPrompt.textContent()).toContain('(2 products: Paneer back)');
+  await expect.poll(() => backPrompt.textContent()).toContain('(2 products: Paneer back)');
   await backPrompt.getByRole('button', { name: 'Yes, turn on' }).click();
   await backPrompt.waitFor({ state: 'detached', timeout: 20_000 });
 
   await searchPaneer();
   await tile('Paneer Tikka').waitFor({ timeout: 20_000 });
   await tile('Paneer Butter Masala').waitFor({ timeout: 20_000 });
-  expect(systemAvailability('Paneer Tikka')).toBe(true);
+  await expect.poll(() => systemAvailability('Paneer Tikka')).toBe(true);
   // Paneer is no longer short: the next stock change thins it from the card.
   await card.waitFor({ state: 'detached', timeout: 20_000 });
 });

@@ -22,11 +22,17 @@ test('dish costs show each food cost against the target, and a new target flags 
   await openInventory(page, own.baseUrl, 'costs');
   await dish('Paneer Tikka').waitFor({ timeout: 20_000 });
   // 200 g of paneer at ₹320 a kg, sold for ₹240
-  expect((await cells('Paneer Tikka')).slice(1, 5)).toEqual(['₹64', '₹240', '₹176', '26.7%']);
+  await expect
+    .poll(async () => (await cells('Paneer Tikka')).slice(1, 5))
+    .toEqual(['₹64', '₹240', '₹176', '26.7%']);
   // 1 kg of rice makes 4 plates of biryani
-  expect((await cells('Veg Biryani')).slice(1, 5)).toEqual(['₹27.50', '₹260', '₹232.50', '10.6%']);
+  await expect
+    .poll(async () => (await cells('Veg Biryani')).slice(1, 5))
+    .toEqual(['₹27.50', '₹260', '₹232.50', '10.6%']);
   await page.getByRole('button', { name: 'Above target (0)' }).waitFor();
-  expect(await page.getByRole('button', { name: /Target food cost/ }).innerText()).toContain('35%');
+  await expect
+    .poll(() => page.getByRole('button', { name: /Target food cost/ }).innerText())
+    .toContain('35%');
 
   await page.getByRole('button', { name: /Target food cost/ }).click();
   await page.getByRole('spinbutton', { name: 'Target food cost' }).fill('25');
@@ -42,7 +48,7 @@ test('dish costs show each food cost against the target, and a new target flags 
       page.getByTestId('dish-cost').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label'))),
     )
     .toEqual(['Butter Chicken', 'Masala Chai', 'Paneer Tikka']);
-  expect((await cells('Paneer Tikka'))[4]).toBe('26.7%High');
+  await expect.poll(async () => (await cells('Paneer Tikka'))[4]).toBe('26.7%High');
 
   // the recipe behind it, judged against the same target
   await dish('Paneer Tikka')
@@ -50,7 +56,9 @@ test('dish costs show each food cost against the target, and a new target flags 
     .click();
   const recipe = page.getByRole('region', { name: 'Recipe of Paneer Tikka' });
   await recipe.getByText('(above your 25% target)', { exact: false }).waitFor();
-  expect(await page.getByRole('tab', { name: 'Recipes' }).getAttribute('aria-selected')).toBe('true');
+  await expect
+    .poll(() => page.getByRole('tab', { name: 'Recipes' }).getAttribute('aria-selected'))
+    .toBe('true');
 });
 
 test('an add-on’s stock use is saved with its cost and kept', async () => {
@@ -58,7 +66,7 @@ test('an add-on’s stock use is saved with its cost and kept', async () => {
   const addOns = page.getByRole('region', { name: 'Add-ons', exact: true });
   const cheese = addOns.getByRole('button', { name: /Extra Cheese/ });
   await cheese.waitFor({ timeout: 20_000 });
-  expect(await cheese.innerText()).toContain('+₹40 · uses no stock');
+  await expect.poll(() => cheese.innerText()).toContain('+₹40 · uses no stock');
 
   await cheese.click();
   const detail = page.getByRole('region', { name: 'Extra Cheese' });
@@ -73,8 +81,8 @@ test('an add-on’s stock use is saved with its cost and kept', async () => {
   // read back after a reload, as the server keeps it
   await page.reload();
   await cheese.waitFor({ timeout: 20_000 });
-  expect(await cheese.innerText()).toMatch(/₹9\.60[\s\S]*\+₹40 · 1 item\(s\)/);
+  await expect.poll(() => cheese.innerText()).toMatch(/₹9\.60[\s\S]*\+₹40 · 1 item\(s\)/);
   await cheese.click();
-  expect(await detail.getByRole('spinbutton', { name: 'Qty' }).inputValue()).toBe('30');
-  expect(await detail.getByRole('combobox', { name: 'Unit' }).inputValue()).toBe('g');
+  await expect.poll(() => detail.getByRole('spinbutton', { name: 'Qty' }).inputValue()).toBe('30');
+  await expect.poll(() => detail.getByRole('combobox', { name: 'Unit' }).inputValue()).toBe('g');
 });

@@ -49,31 +49,33 @@ test('two devices count different shelves of one count; finishing keeps both and
 
   await tablet.getByText(/^Finished .* · 4 item\(s\) counted$/).waitFor();
   const tile = (label: string) => tablet.getByText(label, { exact: true }).locator('..');
-  expect(await tile('Missing').innerText()).toContain('₹200');
-  expect(await tile('Extra').innerText()).toContain('₹296');
-  expect(await tile('Matched').innerText()).toContain('0');
+  await expect.poll(() => tile('Missing').innerText()).toContain('₹200');
+  await expect.poll(() => tile('Extra').innerText()).toContain('₹296');
+  await expect.poll(() => tile('Matched').innerText()).toContain('0');
   const rows = tablet.getByRole('list', { name: 'Differences' }).getByRole('listitem');
-  expect(await rows.allInnerTexts()).toEqual([
-    expect.stringMatching(/^Butter\s+0\.5 KG extra, ₹240\s+System said 1\.5 KG · counted 2 KG$/),
-    expect.stringMatching(/^Chicken\s+0\.5 KG missing, ₹120\s+System said 3 KG · counted 2\.5 KG$/),
-    expect.stringMatching(/^Paneer\s+0\.25 KG missing, ₹80\s+System said 2 KG · counted 1\.75 KG$/),
-    expect.stringMatching(/^Milk\s+1 Litre extra, ₹56\s+System said 5 Litre · counted 6 Litre$/),
-  ]);
+  await expect
+    .poll(() => rows.allInnerTexts())
+    .toEqual([
+      expect.stringMatching(/^Butter\s+0\.5 KG extra, ₹240\s+System said 1\.5 KG · counted 2 KG$/),
+      expect.stringMatching(/^Chicken\s+0\.5 KG missing, ₹120\s+System said 3 KG · counted 2\.5 KG$/),
+      expect.stringMatching(/^Paneer\s+0\.25 KG missing, ₹80\s+System said 2 KG · counted 1\.75 KG$/),
+      expect.stringMatching(/^Milk\s+1 Litre extra, ₹56\s+System said 5 Litre · counted 6 Litre$/),
+    ]);
 
   // the dashboard holds what was counted on both devices
   await inventoryTab(tablet, 'Dashboard').click();
   const item = (name: string) => stockRow(tablet, name).first();
   await expect.poll(() => item('Paneer').innerText()).toContain('1.75 KG');
-  expect(await item('Chicken').innerText()).toContain('2.5 KG');
-  expect(await item('Butter').innerText()).toContain('2 KG');
-  expect(await item('Milk').innerText()).toContain('6 Litre');
+  await expect.poll(() => item('Chicken').innerText()).toContain('2.5 KG');
+  await expect.poll(() => item('Butter').innerText()).toContain('2 KG');
+  await expect.poll(() => item('Milk').innerText()).toContain('6 Litre');
 
   // the finished count is listed, and the phone's screen can write to it no more
   await inventoryTab(tablet, 'Stock count').click();
   await tablet.getByText('Past counts').waitFor();
-  expect(await tablet.getByRole('listitem').filter({ hasText: '#1 ·' }).innerText()).toMatch(
-    /−₹200\s*\+₹296/,
-  );
+  await expect
+    .poll(() => tablet.getByRole('listitem').filter({ hasText: '#1 ·' }).innerText())
+    .toMatch(/−₹200\s*\+₹296/);
   const refused = phone.waitForResponse(
     (res) => res.request().method() === 'PUT' && res.url().includes('/api/inventory/counts/'),
   );

@@ -35,7 +35,7 @@ test('a recipe is written for two servings, costed against the price, and remove
   await openInventory(page, own.baseUrl, 'recipes');
   await page.getByRole('searchbox', { name: 'Search products' }).fill('naan');
   const entry = page.getByRole('list', { name: 'Products' }).getByRole('button', { name: /^Butter Naan/ });
-  expect(await entry.innerText()).toContain('no recipe');
+  await expect.poll(() => entry.innerText()).toContain('no recipe');
   await entry.click();
 
   const detail = page.getByRole('region', { name: 'Recipe of Butter Naan' });
@@ -63,11 +63,11 @@ test('a recipe is written for two servings, costed against the price, and remove
   await expect.poll(() => entry.innerText()).toContain('1 item(s)');
 
   await entry.click();
-  expect(await detail.getByLabel('This recipe makes').inputValue()).toBe('2');
+  await expect.poll(() => detail.getByLabel('This recipe makes').inputValue()).toBe('2');
   await detail.getByRole('button', { name: 'Remove recipe' }).click();
   const ask = page.getByRole('dialog', { name: 'Remove the recipe for Butter Naan?' });
   await ask.getByRole('button', { name: 'OK' }).click();
   await expect.poll(() => recipeNamed('Butter Naan')).toBeUndefined();
   await expect.poll(() => detail.getByRole('button', { name: 'Remove recipe' }).count()).toBe(0);
-  expect(await detail.getByRole('combobox', { name: 'Item' }).inputValue()).toBe('');
+  await expect.poll(() => detail.getByRole('combobox', { name: 'Item' }).inputValue()).toBe('');
 });

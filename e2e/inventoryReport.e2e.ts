@@ -52,29 +52,27 @@ test('a delivery and a sale show in the report of today’s period and in the lo
   await openInventory(page, own.baseUrl, 'reports');
   await tile('Stock value today').waitFor();
   expect(await page.getByRole('button', { name: 'Last 30 days' }).getAttribute('aria-pressed')).toBe('true');
-  expect(await tile('Bought').innerText()).toContain('₹700');
+  await expect.poll(() => tile('Bought').innerText()).toContain('₹700');
   // 200 g at the running cost of (2 kg × ₹320 + ₹700) ÷ 4 kg
-  expect(await tile('Stock used').innerText()).toContain('₹67');
+  await expect.poll(() => tile('Stock used').innerText()).toContain('₹67');
   // Paneer Tikka sells for ₹240 before tax
-  expect(await tile('Real food cost').innerText()).toContain('27.9%');
+  await expect.poll(() => tile('Real food cost').innerText()).toContain('27.9%');
   const row = page.getByTestId('report-item').filter({ hasText: 'Paneer' });
-  expect((await row.getByRole('cell').allInnerTexts()).map((t) => t.replace(/\s+/g, ' '))).toEqual([
-    'Paneer',
-    '₹67 0.2 KG',
-    '—',
-    '₹700 2 KG',
-    '—',
-  ]);
+  await expect
+    .poll(async () => (await row.getByRole('cell').allInnerTexts()).map((t) => t.replace(/\s+/g, ' ')))
+    .toEqual(['Paneer', '₹67 0.2 KG', '—', '₹700 2 KG', '—']);
 
   await page.getByRole('button', { name: 'Last 7 days' }).click();
   await expect.poll(() => row.getByRole('cell').nth(3).innerText()).toContain('₹700');
 
   await tab('Log').click();
   const entries = page.getByTestId('movement');
-  await entries.first().waitFor();
-  const texts = (await entries.allInnerTexts()).map((t) => t.replace(/\s+/g, ' '));
-  expect(texts[0]).toMatch(/Paneer Sold -0.2 KG ₹67/);
-  expect(texts[1]).toMatch(/Paneer Stock added \+2 KG ₹700 Dairy farm/);
+  await expect
+    .poll(async () => (await entries.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ')).slice(0, 2))
+    .toEqual([
+      expect.stringMatching(/Paneer Sold -0.2 KG ₹67/),
+      expect.stringMatching(/Paneer Stock added \+2 KG ₹700 Dairy farm/),
+    ]);
 
   // on a phone: one line per item, two lines per movement
   const phone = await signedInPage(own.browser, own.baseUrl, 412, 915);

@@ -58,10 +58,10 @@ test('three packets of a known barcode and one taught on the spot are scanned in
   await wedgeScan(MILK_POUCH);
   const form = dialog.getByRole('region', { name: `New barcode ${MILK_POUCH}` });
   await form.waitFor();
-  expect(await form.innerText()).toContain("Found on Tallowbrine's product list (500 ml).");
+  await expect.poll(() => form.innerText()).toContain("Found on Tallowbrine's product list (500 ml).");
   await form.getByText('An item I already have').click();
   await form.getByLabel('Item', { exact: true }).selectOption({ label: 'Milk' });
-  expect(await form.getByLabel('Packet size').inputValue()).toBe('0.5');
+  await expect.poll(() => form.getByLabel('Packet size').inputValue()).toBe('0.5');
   await form.getByLabel('Packet name').fill('Pouch');
   await form.getByRole('button', { name: 'Save and add' }).click();
   await form.waitFor({ state: 'detached' });
@@ -75,8 +75,12 @@ test('three packets of a known barcode and one taught on the spot are scanned in
   await dialog.getByRole('button', { name: 'Add 2 item(s) to stock' }).click();
   await dialog.waitFor({ state: 'detached' });
 
-  expect((await stockOf('Paneer')).stockQuantity).toBeCloseTo(paneer.stockQuantity + 0.6, 3);
-  expect((await stockOf('Milk')).stockQuantity).toBeCloseTo(milk.stockQuantity + 0.5, 3);
+  await expect
+    .poll(async () => (await stockOf('Paneer')).stockQuantity)
+    .toBeCloseTo(paneer.stockQuantity + 0.6, 3);
+  await expect
+    .poll(async () => (await stockOf('Milk')).stockQuantity)
+    .toBeCloseTo(milk.stockQuantity + 0.5, 3);
   expect((await stockOf('Milk')).barcodes).toEqual([{ code: MILK_POUCH, size: 0.5, label: 'Pouch' }]);
   const log = (await (await api('GET', '/api/inventory/movements?limit=2')).json()) as {
     data: Array<{ ingredientName: string; type: string; quantity: number; cost: number; reason: string }>;

@@ -75,6 +75,10 @@ async function openTill(width: number, height: number): Promise<Page> {
   const page = await signedInPage(browser, inject('baseUrl'), width, height);
   await page.goto(inject('baseUrl') + '/');
   await page.getByRole('navigation', { name: 'Categories' }).waitFor();
+  // Text is measured below: the bundled font, not a fallback, must be the one drawn.
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
   return page;
 }
 
@@ -226,7 +230,7 @@ test('the category row scrolls sideways by mouse wheel and by keyboard', async (
   await row.getByRole('button').first().focus();
   await page.keyboard.press('End');
   const last = row.getByRole('button').last();
-  expect(await last.evaluate((element) => element === document.activeElement)).toBe(true);
+  await expect.poll(() => last.evaluate((element) => element === document.activeElement)).toBe(true);
   await expect.poll(scrollLeft).toBeGreaterThan(0);
   await expectReachable(page, last);
   await page.keyboard.press('Home');
@@ -263,6 +267,11 @@ describe.each([
     await page.goto(inject('baseUrl') + '/orders');
     const tabs = page.getByRole('tablist', { name: 'Order status' });
     await tabs.getByRole('tab', { name: /Cancelled/ }).waitFor();
+    // The list has loaded, so each tab carries its real count, the width it will keep.
+    await page
+      .getByRole('list', { name: 'Orders' })
+      .or(page.getByText('No orders found for the selected period.'))
+      .waitFor();
     await shot(page, 'orders-tabs');
     expect(await tabs.getByRole('tab').count()).toBe(6);
     await expectAllInside(tabs);

@@ -225,9 +225,9 @@ test('a table order rings on both devices of its store only; accepting prints it
   expect(jobs).toHaveLength(0);
 
   await tapUntilGone(orderCard(till).getByRole('button', { name: 'Accept Order' }), orderCard(till));
-  expect(getOrderDoc(server!.db, STORE_ID, id)).toMatchObject({ orderStatus: 'Preparing' });
+  await expect.poll(() => getOrderDoc(server!.db, STORE_ID, id)).toMatchObject({ orderStatus: 'Preparing' });
   await expect.poll(async () => (await ringtone(till))?.paused, WAIT).toBe(true);
-  expect((await ringtone(till))?.at).toBe(0);
+  await expect.poll(async () => (await ringtone(till))?.at).toBe(0);
 
   // The kitchen device prints the accepted order's KOT from the announcement.
   await expect.poll(() => jobs.length, WAIT).toBe(1);
@@ -252,6 +252,8 @@ test('a table order rings on both devices of its store only; accepting prints it
     return res.status;
   }, id);
   expect(ready).toBe(200);
+  // The kitchen has heard of the change before it is checked for a second ticket.
+  await received(kitchen, 'onlineOrder:status', id);
   expect(jobs).toHaveLength(1);
 });
 
@@ -266,10 +268,10 @@ test('"Cancel Order" sends the cancel and answers the order on every device, pri
       bodies.push(req.postDataJSON());
   });
   await tapUntilGone(card.getByRole('button', { name: 'Cancel Order' }), card);
-  expect(bodies).toEqual([{ action: 'cancel' }]);
+  await expect.poll(() => bodies).toEqual([{ action: 'cancel' }]);
   await till.getByText('Order cancelled.', { exact: true }).waitFor(WAIT);
   await orderCard(kitchen).waitFor({ state: 'detached', ...WAIT });
-  expect(getOrderDoc(server!.db, STORE_ID, id)).toMatchObject({ orderStatus: 'Cancelled' });
+  await expect.poll(() => getOrderDoc(server!.db, STORE_ID, id)).toMatchObject({ orderStatus: 'Cancelled' });
   expect(jobs).toHaveLength(1);
 });
 

@@ -54,18 +54,21 @@ test("an injected order reaches its store's page only, and OK, Got It marks it s
   const order = simulateMarketplaceOrder(server.ctx, DEMO_SIGN_IN.storeId, { customerName: 'Neha Bhat' });
   const dialog = mine.getByRole('dialog', { name: 'Quillfare Order' });
   await dialog.waitFor({ timeout: 20_000 });
-  const text = (await dialog.textContent()) ?? '';
-  expect(text).toContain('New Marketplace Order');
-  expect(text).toContain('Neha Bhat');
   const lines = order.items as { name: string; quantity: number }[];
-  for (const line of lines) expect(text).toContain(`${line.quantity} x ${line.name}`);
+  const wanted = ['New Marketplace Order', 'Neha Bhat', ...lines.map((l) => `${l.quantity} x ${l.name}`)];
+  await expect
+    .poll(async () => {
+      const text = (await dialog.textContent()) ?? '';
+      return wanted.filter((part) => !text.includes(part));
+    })
+    .toEqual([]);
   await mine.getByText('New marketplace order received!').waitFor({ timeout: 20_000 });
 
   // The other store's page gets its own order next, and never the first one.
   simulateMarketplaceOrder(server.ctx, OTHER_STORE, { customerName: 'Farhan Ali' });
   const foreign = theirs.getByRole('dialog', { name: 'Quillfare Order' });
   await foreign.waitFor({ timeout: 20_000 });
-  expect(await foreign.textContent()).toContain('Farhan Ali');
+  await expect.poll(() => foreign.textContent()).toContain('Farhan Ali');
   expect(await foreign.textContent()).not.toContain('Neha Bhat');
   await foreign.getByRole('button', { name: 'OK, Got It' }).click();
   await foreign.waitFor({ state: 'detached', timeout: 20_000 });

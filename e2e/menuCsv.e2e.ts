@@ -69,7 +69,7 @@ test('export, change a price in the file, preview and replace the draft', async 
 
   await dialog.getByRole('button', { name: 'Replace Menu Completely' }).click();
   await dialog.waitFor({ state: 'detached' });
-  expect((await draftPrices(page))['Paneer Tikka']).toBe(255);
+  await expect.poll(async () => (await draftPrices(page))['Paneer Tikka']).toBe(255);
 
   await page.getByText('Starters', { exact: true }).first().click();
   await page.getByText('Paneer Tikka', { exact: true }).waitFor();

@@ -170,7 +170,7 @@ test('a menu built in the editor and published reaches an open till without a re
   const question = editor.getByRole('dialog', { name: 'Delete 2 selected Products?' });
   await question.getByRole('button', { name: 'Delete 2 Products' }).click();
   await editor.getByRole('listitem', { name: 'Samosa', exact: true }).waitFor({ state: 'detached' });
-  expect(await draftItems(editor, 'Chaat Corner')).toEqual(['Sev Puri', 'Pani Puri']);
+  await expect.poll(() => draftItems(editor, 'Chaat Corner')).toEqual(['Sev Puri', 'Pani Puri']);
 
   // Nothing reaches the till before publishing.
   await till.waitForTimeout(500);

@@ -48,9 +48,9 @@ test('a group made in the editor and attached in bulk is enforced on the till un
   await dialog.getByRole('switch', { name: 'Maximum Selection' }).click();
   const cap = dialog.getByLabel('Max selections allowed');
   // Multiple proposes 5; a cap below 2 is raised to 2.
-  expect(await cap.inputValue()).toBe('5');
+  await expect.poll(() => cap.inputValue()).toBe('5');
   await cap.fill('1');
-  expect(await cap.inputValue()).toBe('2');
+  await expect.poll(() => cap.inputValue()).toBe('2');
   // A component without a name is refused, and nothing is added.
   await dialog.getByRole('button', { name: '+ Add Component' }).click();
   await editor.getByText('Component Name is required.').waitFor();
@@ -94,7 +94,7 @@ test('a group made in the editor and attached in bulk is enforced on the till un
     .getByRole('listitem', { name: 'Garlic Naan', exact: true })
     .getByText('🧩 Extra Toppings (3)')
     .waitFor();
-  expect(await editor.getByRole('button', { name: 'Manage (2)' }).count()).toBe(0);
+  await expect.poll(() => editor.getByRole('button', { name: 'Manage (2)' }).count()).toBe(0);
 
   await editor.getByRole('button', { name: 'Publish POS' }).click();
   await expect.poll(() => publishedGroups(editor, 'Garlic Naan')).toEqual(['Extra Toppings:on']);
@@ -115,8 +115,8 @@ test('a group made in the editor and attached in bulk is enforced on the till un
     await toppings.getByRole('button', { name: /^Olives/ }).click();
     await toppings.getByRole('button', { name: /^Jalapenos/ }).click();
     const corn = toppings.getByRole('button', { name: /^Corn/ });
-    expect(await corn.isDisabled()).toBe(true);
     await toppings.getByText('2 / 2').waitFor();
+    await expect.poll(() => corn.isDisabled()).toBe(true);
     await customise.getByRole('button', { name: 'Add to Cart' }).click();
     await customise.waitFor({ state: 'detached' });
   }

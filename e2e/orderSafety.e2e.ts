@@ -91,12 +91,15 @@ test('taps while an order is on its way for 5 s reach no order and are not lost'
   await cart().getByText('GST (5%)').waitFor();
 
   const sent: PlacedItem[][] = [];
+  // The order stays on its way for 5 s, and on a slow machine until the taps below are all in.
+  let tapsDone = () => {};
+  const tapped = new Promise<void>((resolve) => (tapsDone = resolve));
   await page.route(
     (url) => url.pathname === '/api/order/',
     async (route) => {
       if (route.request().method() !== 'POST') return route.continue();
       sent.push(((route.request().postDataJSON() as { items?: PlacedItem[] }).items ?? []).slice());
-      await new Promise((resolve) => setTimeout(resolve, 5000));
+      await Promise.all([new Promise((resolve) => setTimeout(resolve, 5000)), tapped]);
       await route.continue();
     },
   );
@@ -118,6 +121,7 @@ test('taps while an order is on its way for 5 s reach no order and are not lost'
   const reasonShown = await cart()
     .getByText(/The cart is locked until the server answers/)
     .count();
+  tapsDone();
 
   await closeReceipt();
   expect(sent).toHaveLength(1);

@@ -47,6 +47,11 @@ async function openOrders(page: Page): Promise<void> {
   await page.goto(`${baseUrl}/orders`);
   await page.getByRole('heading', { name: 'Orders', level: 1 }).waitFor();
   await page.waitForFunction(() => document.title === 'Tallowbrine | Orders');
+  // Loaded: the tab counts are the server's from here on (they read 0 while the list loads).
+  await page
+    .getByRole('list', { name: 'Orders' })
+    .or(page.getByText('No orders found for the selected period.'))
+    .waitFor();
 }
 
 /** Places an order with the client's own endpoint from the page, as the till does. */
@@ -203,7 +208,9 @@ test('a delivery gets a rider, the rider declines, the notice shows and the orde
   await row(pageB, placed.orderNumber).click();
   const card = pane(pageB).getByRole('region', { name: 'Rider' });
   await card.getByText('🟡 Assigned').waitFor();
-  expect(order(placed._id).delivery).toMatchObject({ riderName: 'Ravi Kumar', status: 'assigned' });
+  await expect
+    .poll(() => order(placed._id).delivery)
+    .toMatchObject({ riderName: 'Ravi Kumar', status: 'assigned' });
 
   const declined = declineDelivery(server!.ctx, STORE_ID, placed._id, 'Bike puncture');
   announceDelivery(server!.ctx, declined);
@@ -254,9 +261,9 @@ test('a table order is settled with a tip and a split, and the session is paid o
   const session = getSession(server!.db, STORE_ID, opened._id)!;
   const due = Math.round((((session.bills as Json).totalWithTax as number) + 20) * 100) / 100;
   await dialog.getByRole('spinbutton', { name: 'Part 1 amount' }).fill('200');
-  expect(await dialog.getByRole('spinbutton', { name: 'Part 2 amount' }).inputValue()).toBe(
-    String(Math.round((due - 200) * 100) / 100),
-  );
+  await expect
+    .poll(() => dialog.getByRole('spinbutton', { name: 'Part 2 amount' }).inputValue())
+    .toBe(String(Math.round((due - 200) * 100) / 100));
   const keys: string[] = [];
   pageB.on('request', (req) => {
     if (req.method() === 'POST' && req.url().endsWith('/payment'))
@@ -326,8 +333,10 @@ test('a manager refunds after the staff PIN; a cashier cannot refund', async () 
 
     await signIn(DEMO_ACCOUNTS.cashier.phone);
     const blocked = pane(page).getByRole('button', { name: /^Refund \(up to / });
-    expect(await blocked.isDisabled()).toBe(true);
-    expect(await blocked.getAttribute('title')).toBe('Only the store owner or a manager can refund');
+    await expect.poll(() => blocked.isDisabled()).toBe(true);
+    await expect
+      .poll(() => blocked.getAttribute('title'))
+      .toBe('Only the store owner or a manager can refund');
 
     await page.evaluate(() => localStorage.clear());
     await staff.clearCookies();
@@ -342,7 +351,7 @@ test('a manager refunds after the staff PIN; a cashier cannot refund', async () 
     await dialog.getByRole('spinbutton').fill('50');
     await dialog.getByRole('button', { name: 'Refund ₹50.00' }).click();
     await page.getByText('Refund of ₹50.00 recorded.').waitFor();
-    expect(order(String(paid._id))).toMatchObject({ refundedTotal: 50 });
+    await expect.poll(() => order(String(paid._id))).toMatchObject({ refundedTotal: 50 });
   } finally {
     await staff.close();
   }
@@ -395,7 +404,8 @@ test('with the server stopped, the screen shows the saved list of today and the 
   });
   await openOrders(pageB);
   await expect.poll(() => tabCount(pageB, 'All')).toBe(listed + 1);
+  // The rows follow the counts a frame later (drawn as deferred work).
   const rows = pageB.getByRole('list', { name: 'Orders' }).getByRole('button');
-  expect(await rows.first().getAttribute('aria-label')).toMatch(/^Order #OFF-001, Queued Guest,/);
+  await expect.poll(() => rows.first().getAttribute('aria-label')).toMatch(/^Order #OFF-001, Queued Guest,/);
   await rows.first().getByText('Waiting to sync').waitFor();
 });

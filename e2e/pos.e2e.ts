@@ -32,7 +32,7 @@ test('search a product, add it with a variant and an option, and see it in the c
   await dialog.getByRole('button', { name: 'Add to Cart' }).click();
   await page.getByText('Please select an option for "Spice Level".').waitFor();
   await dialog.getByRole('button', { name: /^Hot/ }).click();
-  expect(await dialog.getByTestId('unit-price').textContent()).toBe('₹450');
+  await expect.poll(() => dialog.getByTestId('unit-price').textContent()).toBe('₹450');
   await dialog.getByRole('button', { name: 'Add to Cart' }).click();
   await dialog.waitFor({ state: 'detached' });
 
@@ -45,8 +45,8 @@ test('search a product, add it with a variant and an option, and see it in the c
   // Raising the quantity from the cart doubles the line.
   await line.getByRole('button', { name: 'Increase quantity' }).click();
   await cart.getByRole('heading', { name: 'Order Cart (2)' }).waitFor();
-  expect(await line.textContent()).toContain('₹900.00');
-  expect(await tile(page, 'Butter Chicken').getByTestId('cart-badge').textContent()).toBe('2');
+  await expect.poll(() => line.textContent()).toContain('₹900.00');
+  await expect.poll(() => tile(page, 'Butter Chicken').getByTestId('cart-badge').textContent()).toBe('2');
   await page.context().close();
 });
 

@@ -47,7 +47,7 @@ test('a recipe of two items shows its cost and food cost from the items’ cost 
 
   const chooseLine = async (index: number, item: Item, quantity: string) => {
     await recipe.getByLabel('Inventory item').nth(index).selectOption({ label: item.name });
-    expect(await recipe.getByLabel('Unit').nth(index).inputValue()).toBe('kg');
+    await expect.poll(() => recipe.getByLabel('Unit').nth(index).inputValue()).toBe('kg');
     await recipe.getByLabel('Unit').nth(index).selectOption({ label: 'Gram' });
     await recipe.getByLabel('Qty').nth(index).fill(quantity);
   };
@@ -78,12 +78,15 @@ test('a recipe of two items shows its cost and food cost from the items’ cost 
     items: Array<{ _id: string; name: string }>;
   }>;
   const roti = menu.flatMap((c) => c.items).find((i) => i.name === 'Tandoori Roti')!;
-  const recipes = (await getJson(editor, '/api/inventory/recipes')).data as Array<{
-    menuItemId: string;
-    isActive: boolean;
-    ingredients: unknown[];
-  }>;
-  expect(recipes.find((r) => r.menuItemId === roti._id)).toMatchObject({
+  const recipeOfRoti = async () =>
+    (
+      (await getJson(editor, '/api/inventory/recipes')).data as Array<{
+        menuItemId: string;
+        isActive: boolean;
+        ingredients: unknown[];
+      }>
+    ).find((r) => r.menuItemId === roti._id);
+  await expect.poll(recipeOfRoti).toMatchObject({
     isActive: true,
     ingredients: [
       { ingredientId: paneer._id, quantity: 80, unit: 'g' },
@@ -94,6 +97,6 @@ test('a recipe of two items shows its cost and food cost from the items’ cost 
   // Opened again, the product shows its recipe and the same figures.
   await editor.getByRole('button', { name: 'Manage Tandoori Roti' }).click();
   const again = editor.getByRole('dialog', { name: 'Edit Product' }).getByRole('region', { name: 'Recipe' });
-  expect(await again.getByLabel('Use a recipe').isChecked()).toBe(true);
+  await expect.poll(() => again.getByLabel('Use a recipe').isChecked()).toBe(true);
   await expect.poll(() => again.getByTestId('recipe-cost').textContent()).toContain(`food cost ${percent}%`);
 });

@@ -154,7 +154,7 @@ test('the kitchen device prints a new order’s KOT once, and not again after a 
   expect(ticket.bitmap.widthBytes).toBe(576 / 8);
   expect(ticket.bitmap.data.some((byte) => byte !== 0)).toBe(true);
   expect(ticket.cut).toBe(true);
-  expect(await autoPrintLog(kitchenPage)).toEqual([first._id]);
+  await expect.poll(() => autoPrintLog(kitchenPage)).toEqual([first._id]);
   // The till has no printer set up: it prints nothing and logs nothing.
   expect(await autoPrintLog(tillPage)).toEqual([]);
 
@@ -179,7 +179,9 @@ test('the kitchen device prints a new order’s KOT once, and not again after a 
   await expect.poll(() => jobs.length, { timeout: 15_000 }).toBe(2);
   expect(orderLoads).toEqual([second._id]);
   expect(jobs[1].host).toBe(KITCHEN_HOST);
-  expect((await autoPrintLog(kitchenPage)).sort()).toEqual([first._id, second._id].sort());
+  await expect
+    .poll(async () => (await autoPrintLog(kitchenPage)).sort())
+    .toEqual([first._id, second._id].sort());
 
   await tillPage.close();
   await kitchenPage.close();

@@ -97,13 +97,14 @@ test("orders taken at the till show in today's report, print and export as CSV",
 
   await page.goto(`${baseUrl}/reports`);
   await page.getByText('Orders in this period (3)').waitFor();
-  expect(await card('Total Orders').textContent()).toBe(`Total Orders3orders${rupees(total)}`);
+  // The figures are drawn in a following pass (deferred work): read until they are there.
+  await expect.poll(() => card('Total Orders').textContent()).toBe(`Total Orders3orders${rupees(total)}`);
   for (const [label, value] of Object.entries(expectedRows(orders))) {
     const [count, amount] = value.split(' · ');
-    expect(await card(label).textContent()).toBe(`${label}${count}orders${amount}`);
+    await expect.poll(() => card(label).textContent()).toBe(`${label}${count}orders${amount}`);
   }
   const dishes = page.getByRole('region', { name: 'Top dishes' });
-  expect(await dishes.getByRole('row').last().textContent()).toBe(`Total${rupees(total)}`);
+  await expect.poll(() => dishes.getByRole('row').last().textContent()).toBe(`Total${rupees(total)}`);
 
   // The print window, where the device has no receipt printer.
   const popup = page.waitForEvent('popup');
@@ -230,9 +231,9 @@ test("a tipped order's detail shows the tip and what was paid, and its CSV row a
   const detail = page.getByRole('dialog', { name: 'Order #913' });
   const line = (label: string) =>
     detail.locator('div.flex.justify-between').filter({ hasText: new RegExp(`^${label}₹`) });
-  expect(await line('Total').textContent()).toBe('Total₹1017.06');
-  expect(await line('Tip').textContent()).toBe('Tip₹50.00');
-  expect(await line('Paid').textContent()).toBe('Paid₹1067.06');
+  await expect.poll(() => line('Total').textContent()).toBe('Total₹1017.06');
+  await expect.poll(() => line('Tip').textContent()).toBe('Tip₹50.00');
+  await expect.poll(() => line('Paid').textContent()).toBe('Paid₹1067.06');
   await detail.getByRole('button', { name: 'Close details' }).click();
 
   const download = page.waitForEvent('download');

@@ -83,7 +83,7 @@ test('invite a rider, approve them once signed up, suspend and reactivate them',
   await detail.getByRole('button', { name: 'Reset PIN' }).waitFor(WAIT);
   await approve.click();
   await detail.getByText('Active', { exact: true }).waitFor(WAIT);
-  expect((await riderOnServer(id)).status).toBe('active');
+  await expect.poll(async () => (await riderOnServer(id)).status).toBe('active');
   // Approved riders leave the box of those waiting.
   await waiting.waitFor({ state: 'detached', ...WAIT });
 
@@ -91,10 +91,12 @@ test('invite a rider, approve them once signed up, suspend and reactivate them',
   await detail.getByLabel('Reason (the rider sees this)').fill('Late deliveries this week');
   await detail.getByRole('button', { name: 'Suspend' }).click();
   await detail.getByText('“Late deliveries this week”').waitFor(WAIT);
-  expect(await riderOnServer(id)).toMatchObject({
-    status: 'suspended',
-    statusNote: 'Late deliveries this week',
-  });
+  await expect
+    .poll(() => riderOnServer(id))
+    .toMatchObject({
+      status: 'suspended',
+      statusNote: 'Late deliveries this week',
+    });
   await page
     .getByRole('region', { name: 'Riders' })
     .getByRole('button', { name: /Sunil Rao/ })
@@ -103,7 +105,7 @@ test('invite a rider, approve them once signed up, suspend and reactivate them',
 
   await detail.getByRole('button', { name: 'Reactivate' }).click();
   await detail.getByRole('button', { name: 'Suspend' }).waitFor(WAIT);
-  expect((await riderOnServer(id)).status).toBe('active');
+  await expect.poll(async () => (await riderOnServer(id)).status).toBe('active');
 
   await detail.getByRole('radio', { name: 'Today' }).click();
   await detail.getByText('No deliveries in this period.').waitFor(WAIT);

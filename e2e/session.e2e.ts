@@ -98,7 +98,7 @@ test('a stale stored user reloaded at "/auth" is checked on the next page and en
   // The check on "/" finds no session: signed out, back on the sign-in card, and it stays there.
   await page.getByLabel('Store ID').waitFor();
   expect(new URL(page.url()).pathname).toBe('/auth');
-  expect(await storedUser(page)).toMatchObject({ isAuth: false, storeId: '' });
+  await expect.poll(() => storedUser(page)).toMatchObject({ isAuth: false, storeId: '' });
   expect(calls).toContain('GET /api/user');
   await own.close();
 });

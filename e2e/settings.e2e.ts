@@ -97,10 +97,12 @@ test('Device Configuration: printers, a test ticket, kitchen routing kept over a
 
   await page.reload();
   await page.getByRole('img', { name: 'Receipt preview' }).waitFor();
-  expect(await page.getByRole('switch', { name: 'Logo' }).getAttribute('aria-checked')).toBe('false');
+  await expect
+    .poll(() => page.getByRole('switch', { name: 'Logo' }).getAttribute('aria-checked'))
+    .toBe('false');
   const again = card(page, 'Kitchen Printer 1');
   await again.getByRole('checkbox', { name: 'Print Breads here' }).waitFor();
-  expect(await again.getByRole('checkbox', { name: 'Print Breads here' }).isChecked()).toBe(true);
+  await expect.poll(() => again.getByRole('checkbox', { name: 'Print Breads here' }).isChecked()).toBe(true);
   expect(await again.getByRole('checkbox', { name: 'Print Starters here' }).isChecked()).toBe(false);
   await card(page, 'Receipt Printer').getByText(RECEIPT_HOST).first().waitFor();
   await page.getByRole('img', { name: 'Receipt preview' }).waitFor();
@@ -131,7 +133,7 @@ test.each([
   await preview.waitFor();
   await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(576);
   // The drawn picture (inside any border) is 288 px: neither squeezed by its column nor scaled.
-  expect(await preview.evaluate((img: HTMLImageElement) => img.clientWidth)).toBe(288);
+  await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.clientWidth)).toBe(288);
   await page.context().close();
 });
 

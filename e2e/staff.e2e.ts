@@ -37,8 +37,8 @@ test('add a member, who signs in elsewhere and is signed out once deleted', asyn
   await page.getByRole('button', { name: 'Add Staff Member' }).click();
   await page.getByText(`Phone: ${PHONE} · Can also cancel paid orders and refund.`).waitFor(WAIT);
   // The form is ready for the next member.
-  expect(await page.getByLabel('Role', { exact: true }).inputValue()).toBe('Staff');
-  expect(await page.getByLabel('Staff Name').inputValue()).toBe('');
+  await expect.poll(() => page.getByLabel('Role', { exact: true }).inputValue()).toBe('Staff');
+  await expect.poll(() => page.getByLabel('Staff Name').inputValue()).toBe('');
 
   // The member chooses a first password and opens the till on a page of their own.
   const second = await browser.newContext({ viewport: { width: 1280, height: 800 } });

@@ -56,9 +56,9 @@ test('unlock with the PIN, edit the address and GST number, paste a maps link, s
   await field('Full Address').fill('12 Residency Road');
   await field('GST Number (Optional)').fill('29abcde1234f1z5');
   await field('FSSAI Licence Number (14 digits, needed for Quillfare)').fill('1234-5678 9012 3456');
-  expect(await field('FSSAI Licence Number (14 digits, needed for Quillfare)').inputValue()).toBe(
-    '12345678901234',
-  );
+  await expect
+    .poll(() => field('FSSAI Licence Number (14 digits, needed for Quillfare)').inputValue())
+    .toBe('12345678901234');
 
   await page.getByRole('button', { name: 'Pick on map' }).click();
   const picker = page.getByRole('dialog', { name: "Pick the store's map pin" });
@@ -70,8 +70,8 @@ test('unlock with the PIN, edit the address and GST number, paste a maps link, s
     .fill('https://www.google.com/maps/place/Cafe/@12.90,77.50,17z/data=!3d12.9716!4d77.5946');
   await picker.getByRole('button', { name: 'Use', exact: true }).click();
   await picker.waitFor({ state: 'detached', ...WAIT });
-  expect(await field('Latitude').inputValue()).toBe('12.971600');
-  expect(await field('Longitude').inputValue()).toBe('77.594600');
+  await expect.poll(() => field('Latitude').inputValue()).toBe('12.971600');
+  await expect.poll(() => field('Longitude').inputValue()).toBe('77.594600');
 
   await page.getByRole('button', { name: 'Save Store Properties' }).click();
   await page
@@ -82,8 +82,8 @@ test('unlock with the PIN, edit the address and GST number, paste a maps link, s
   await page.reload();
   await field('Full Address').waitFor(WAIT);
   await expect.poll(() => field('Full Address').inputValue(), WAIT).toBe('12 Residency Road');
-  expect(await field('GST Number (Optional)').inputValue()).toBe('29ABCDE1234F1Z5');
-  expect(await field('Latitude').inputValue()).toBe('12.9716');
+  await expect.poll(() => field('GST Number (Optional)').inputValue()).toBe('29ABCDE1234F1Z5');
+  await expect.poll(() => field('Latitude').inputValue()).toBe('12.9716');
   // The reload locked the view again.
   expect(await field('Full Address').isDisabled()).toBe(true);
 }, 90_000);
@@ -112,8 +112,8 @@ test('the live map places the pin: search a place, use the pin', async () => {
   await picker.getByText('18.943889, 72.823056').waitFor(WAIT);
   await picker.getByRole('button', { name: 'Use this pin' }).click();
   await picker.waitFor({ state: 'detached', ...WAIT });
-  expect(await field('Latitude').inputValue()).toBe('18.943889');
-  expect(await field('Longitude').inputValue()).toBe('72.823056');
+  await expect.poll(() => field('Latitude').inputValue()).toBe('18.943889');
+  await expect.poll(() => field('Longitude').inputValue()).toBe('72.823056');
 }, 60_000);
 
 test('a new Protection PIN unlocks the view; the old one no longer does', async () => {
@@ -177,7 +177,7 @@ test('gateway credentials: the stand-in refuses a wrong pair, accepts a test pai
   await card.getByLabel('Client Secret').fill('cfsk_test_secret_9876_ok');
   await card.getByRole('button', { name: 'Verify & Save Cashfree Credentials' }).click();
   await card.getByText('Configured', { exact: true }).waitFor(WAIT);
-  expect(await card.getByLabel('Client Secret').inputValue()).toBe('');
+  await expect.poll(() => card.getByLabel('Client Secret').inputValue()).toBe('');
   await expect
     .poll(() => card.getByLabel('Client Secret').getAttribute('placeholder'), WAIT)
     .toBe('Saved: ••••6_ok');

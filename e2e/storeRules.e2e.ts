@@ -180,7 +180,8 @@ test('"Closed for Today" and a holiday pause the guest page', async () => {
   const guest = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
   contexts.push(guest.context());
   await guestPage(guest);
-  await guest.getByRole('heading').first().waitFor();
+  // The store's own name: the table's page has loaded, with whatever pause it carries.
+  await guest.getByRole('heading', { name: 'Tallowbrine Kitchen Indiranagar' }).waitFor();
   expect(
     await guest
       .getByRole('status')
@@ -203,5 +204,4 @@ test('"Closed for Today" and a holiday pause the guest page', async () => {
   await owner.getByText('Configured Holidays (1)').waitFor();
   await guestPage(guest);
   await guest.getByRole('status').filter({ hasText: 'Annual Staff Day' }).waitFor();
-  await owner.screenshot({ path: '/tmp/s1-timings.png', fullPage: true });
 });

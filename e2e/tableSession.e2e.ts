@@ -122,11 +122,13 @@ test('a party is seated, followed, moved, merged and settled across two devices'
   // The open dialog on the other device follows: both rounds and the server's running bill.
   await dialog.getByText('Items (3)').waitFor(WAIT);
   await dialog.getByText('Masala Chai').waitFor(WAIT);
-  expect(await dialog.getByText('Customers').locator('xpath=following-sibling::*[1]').textContent()).toBe(
-    '3 / 4',
-  );
+  await expect
+    .poll(() => dialog.getByText('Customers').locator('xpath=following-sibling::*[1]').textContent())
+    .toBe('3 / 4');
   const twoRounds = getSession(server!.db, STORE_ID, sessionId)!;
-  expect(await runningTotal(dialog).textContent()).toBe(rupees((twoRounds.bills as Json).totalWithTax));
+  await expect
+    .poll(() => runningTotal(dialog).textContent())
+    .toBe(rupees((twoRounds.bills as Json).totalWithTax));
 
   // A line is cancelled with a reason; the bill comes back from the server without it.
   await dialog.getByRole('button', { name: 'Cancel Butter Naan' }).click();
@@ -154,6 +156,8 @@ test('a party is seated, followed, moved, merged and settled across two devices'
   // The party moves to T6; T3 is free on both devices.
   await dialog.getByRole('button', { name: 'Move table' }).click();
   const moveSheet = floor.getByRole('dialog', { name: 'Move the party to…' });
+  // The sheet lists its tables before the ones left out are looked for.
+  await moveSheet.getByRole('button', { name: /^T6 Seats 6/ }).waitFor(WAIT);
   expect(await moveSheet.getByRole('button', { name: /^T3 / }).count()).toBe(0);
   // The party of three is offered no two-seat table.
   expect(await moveSheet.getByRole('button', { name: /^T1 / }).count()).toBe(0);
@@ -181,12 +185,12 @@ test('a party is seated, followed, moved, merged and settled across two devices'
   const merged = await sessionDialog(floor, 'T6');
   await merged.getByText('Items (4)').waitFor(WAIT);
   await merged.getByText('Sweet Lassi').waitFor(WAIT);
-  expect(await merged.getByText('Customers').locator('xpath=following-sibling::*[1]').textContent()).toBe(
-    '5 / 6',
-  );
+  await expect
+    .poll(() => merged.getByText('Customers').locator('xpath=following-sibling::*[1]').textContent())
+    .toBe('5 / 6');
   const bill = getSession(server!.db, STORE_ID, sessionId)!.bills as Json;
   const due = bill.totalWithTax as number;
-  expect(await runningTotal(merged).textContent()).toBe(rupees(due));
+  await expect.poll(() => runningTotal(merged).textContent()).toBe(rupees(due));
 
   // Settled with a split between cash and UPI.
   await merged.getByRole('button', { name: 'Complete Order & Take Payment' }).click();
@@ -194,7 +198,9 @@ test('a party is seated, followed, moved, merged and settled across two devices'
   await settle.getByRole('button', { name: 'Split the bill between methods' }).click(WAIT);
   await settle.getByRole('spinbutton', { name: 'Part 1 amount' }).fill('100');
   const rest = Math.round((due - 100) * 100) / 100;
-  expect(await settle.getByRole('spinbutton', { name: 'Part 2 amount' }).inputValue()).toBe(String(rest));
+  await expect
+    .poll(() => settle.getByRole('spinbutton', { name: 'Part 2 amount' }).inputValue())
+    .toBe(String(rest));
   const paid = floor.waitForRequest((req) => req.method() === 'POST' && req.url().endsWith('/payment'));
   await settle.getByRole('button', { name: `Mark Paid · ${rupees(due)}` }).click();
   expect((await paid).postDataJSON()).toEqual({
@@ -208,10 +214,12 @@ test('a party is seated, followed, moved, merged and settled across two devices'
   });
   await settle.waitFor({ state: 'detached', ...WAIT });
   await merged.waitFor({ state: 'detached', ...WAIT });
-  expect(getSession(server!.db, STORE_ID, sessionId)).toMatchObject({
-    status: 'PAID',
-    payment: { status: 'PAID', method: 'SPLIT', amount: due },
-  });
+  await expect
+    .poll(() => getSession(server!.db, STORE_ID, sessionId))
+    .toMatchObject({
+      status: 'PAID',
+      payment: { status: 'PAID', method: 'SPLIT', amount: due },
+    });
 
   // Every table is free again on both devices.
   await openTables(till);

@@ -97,7 +97,7 @@ test('a party of 3 seated at a free table opens the till on it, and the other bo
     .and(owner.getByRole('button', { name: 'Table T3, Booked' }))
     .waitFor(WAIT);
   await owner.getByText('1 Booked').waitFor(WAIT);
-  expect(await card(owner, 'T3').textContent()).toContain('MR');
+  await expect.poll(() => card(owner, 'T3').textContent()).toContain('MR');
   await owner.getByRole('button', { name: 'Booked / Occupied (1)' }).click();
   await expect.poll(() => owner.getByRole('button', { name: /^Table / }).count(), WAIT).toBe(1);
   await owner.getByRole('button', { name: 'All Statuses' }).click();
@@ -118,7 +118,7 @@ test('adding, editing and deleting a table ask a cashier for the staff PIN', asy
   await add.getByRole('button', { name: 'Create Table' }).click();
   await enterPin(cashier);
   await add.getByText('Added: GF-T9').waitFor(WAIT);
-  expect(await id.inputValue()).toBe('GF-T10');
+  await expect.poll(() => id.inputValue()).toBe('GF-T10');
   await add.getByRole('button', { name: 'Done' }).click();
   await card(owner, 'GF-T9').waitFor(WAIT);
 
@@ -203,7 +203,7 @@ test('a tile held and dragged onto another takes its place, on both boards', asy
       .getByRole('button', { name: /^Table / })
       .evaluateAll((cards) => cards.map((c) => (c.getAttribute('aria-label') ?? '').split(',')[0].slice(6)));
   await expect.poll(() => shownOrder(owner), WAIT).toEqual(expected);
-  expect(await shownOrder(cashier)).toEqual(expected);
+  await expect.poll(() => shownOrder(cashier)).toEqual(expected);
   // Releasing the drag did not open the table.
   expect(await cashier.getByRole('dialog').count()).toBe(0);
   expect(await tile(cashier, 'T2').count()).toBe(1);
@@ -236,9 +236,10 @@ test('a drag saved against a table deleted meanwhile is refused, and the board s
   await page.getByText('The order names a table this store does not have.').waitFor(WAIT);
   await card(page, 'T9').waitFor({ state: 'detached', ...WAIT });
   expect((await tables(owner)).map((t) => t.displayId)).toEqual(before);
-  const shown = await page
-    .getByRole('list', { name: 'Tables' })
-    .getByRole('button', { name: /^Table / })
-    .evaluateAll((cards) => cards.map((c) => (c.getAttribute('aria-label') ?? '').split(',')[0].slice(6)));
-  expect(shown).toEqual(before);
+  const shown = () =>
+    page
+      .getByRole('list', { name: 'Tables' })
+      .getByRole('button', { name: /^Table / })
+      .evaluateAll((cards) => cards.map((c) => (c.getAttribute('aria-label') ?? '').split(',')[0].slice(6)));
+  await expect.poll(shown).toEqual(before);
 });

@@ -44,8 +44,8 @@ test('a walk-in party is added, followed on a second device, told its table is r
   await party.getByText('1. Asha Rao').waitFor(WAIT);
   await party.getByText('· 3 people').waitFor();
   await party.getByText('Waiting 0 min · 9812345678 · window seat').waitFor();
-  expect(await drawer.getByPlaceholder('Guest name').inputValue()).toBe('');
-  expect(await drawer.getByPlaceholder('People').inputValue()).toBe('2');
+  await expect.poll(() => drawer.getByPlaceholder('Guest name').inputValue()).toBe('');
+  await expect.poll(() => drawer.getByPlaceholder('People').inputValue()).toBe('2');
   await drawer
     .getByText(
       'WhatsApp "table ready" messages start once Tallowbrine has them approved. Until then, call or tell the guest.',

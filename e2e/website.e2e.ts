@@ -71,14 +71,15 @@ test('a cashier saves, uploads and picks a photo, chooses popular dishes and pub
   await page.reload();
   await page.getByRole('heading', { level: 1, name: 'Website' }).waitFor();
   await tab(page, 'About & Popular Items');
-  expect(await page.getByLabel('About us').inputValue()).toBe(
-    'Since 1998, tandoor classics from one family kitchen.',
-  );
+  await expect
+    .poll(() => page.getByLabel('About us').inputValue())
+    .toBe('Since 1998, tandoor classics from one family kitchen.');
   await page.getByRole('img', { name: 'Home page main photo' }).waitFor();
   await page.getByText('3 of 3 chosen.').waitFor();
-  for (const at of [0, 1, 2]) expect(await page.getByRole('checkbox').nth(at).isChecked()).toBe(true);
+  for (const at of [0, 1, 2])
+    await expect.poll(() => page.getByRole('checkbox').nth(at).isChecked()).toBe(true);
   await tab(page, 'Contact');
-  expect(await page.getByLabel('Phone', { exact: true }).inputValue()).toBe('+91 98450 12345');
+  await expect.poll(() => page.getByLabel('Phone', { exact: true }).inputValue()).toBe('+91 98450 12345');
   await tab(page, 'Website Images');
   await page.getByRole('button', { name: 'Delete terrace.png' }).waitFor({ state: 'attached' });
 });
