@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, signedInPage } from './browser';
+import { describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { ownServerSuite, signedInPage } from './browser';
 
 // The till and each of its dialogs at the sizes staff use: every dialog's main action can be
 // reached (scrolled into view where the dialog scrolls) and is not covered or cut off.
@@ -15,13 +15,8 @@ const SIZES = [
   { width: 1920, height: 1080 },
 ];
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+// Its own back-end: every size places an order, which files running beside it must not see.
+const suite = ownServerSuite();
 
 async function shot(page: Page, name: string) {
   const folder = process.env.TB_LAYOUT_SHOTS;
@@ -72,8 +67,8 @@ async function expectNotCut(control: Locator) {
 }
 
 async function openTill(width: number, height: number): Promise<Page> {
-  const page = await signedInPage(browser, inject('baseUrl'), width, height);
-  await page.goto(inject('baseUrl') + '/');
+  const page = await signedInPage(suite.browser, suite.baseUrl, width, height);
+  await page.goto(suite.baseUrl + '/');
   await page.getByRole('navigation', { name: 'Categories' }).waitFor();
   // Text is measured below: the bundled font, not a fallback, must be the one drawn.
   await page.evaluate(async () => {
@@ -263,8 +258,8 @@ describe.each([
   { width: 1920, height: 1080 },
 ])('labels at $width×$height', ({ width, height }) => {
   test('every Orders status tab and every report card label reads whole', async () => {
-    const page = await signedInPage(browser, inject('baseUrl'), width, height);
-    await page.goto(inject('baseUrl') + '/orders');
+    const page = await signedInPage(suite.browser, suite.baseUrl, width, height);
+    await page.goto(suite.baseUrl + '/orders');
     const tabs = page.getByRole('tablist', { name: 'Order status' });
     await tabs.getByRole('tab', { name: /Cancelled/ }).waitFor();
     // The list has loaded, so each tab carries its real count, the width it will keep.
@@ -276,7 +271,7 @@ describe.each([
     expect(await tabs.getByRole('tab').count()).toBe(6);
     await expectAllInside(tabs);
 
-    await page.goto(inject('baseUrl') + '/reports');
+    await page.goto(suite.baseUrl + '/reports');
     const summary = page.getByRole('region', { name: 'Summary' });
     await summary.getByText('Cancelled Orders').waitFor();
     await shot(page, 'report-cards');

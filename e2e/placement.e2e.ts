@@ -1,17 +1,22 @@
 // Taking orders at the till against the local back-end: a cash collection order placed on the
 // server, then one taken while the back-end cannot be reached, queued on the device.
 
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { RunningServer } from '../server/app';
 import { DEMO_SIGN_IN } from '../server/config';
-import { launchBrowser, signInThroughForm } from './browser';
+import { launchBrowser, signInThroughForm, startOwnServer } from './browser';
 import { addToCart as addToTill, payWith as payAtTill } from './till';
 
+// Its own back-end: the tests count the orders the server holds, which no other file may add to.
+let server: RunningServer | undefined;
+let baseUrl = '';
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
+  ({ server, baseUrl } = await startOwnServer());
   browser = await launchBrowser();
   context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   page = await context.newPage();
@@ -20,6 +25,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await context?.close();
   await browser?.close();
+  await server?.close();
 });
 
 interface ListedOrder {
@@ -31,13 +37,13 @@ interface ListedOrder {
   bills?: { totalWithTax?: number };
 }
 
-const signIn = () => signInThroughForm(page, inject('baseUrl'));
+const signIn = () => signInThroughForm(page, baseUrl);
 
 const addToCart = (product: string) => addToTill(page, product);
 const payWith = (method: 'Cash' | 'UPI' | 'Card') => payAtTill(page, method);
 
 async function listOrders(): Promise<ListedOrder[]> {
-  const reply = await context.request.get(`${inject('baseUrl')}/api/order`, {
+  const reply = await context.request.get(`${baseUrl}/api/order`, {
     headers: { 'x-store-id': DEMO_SIGN_IN.storeId },
   });
   expect(reply.status()).toBe(200);
@@ -57,7 +63,7 @@ test('a cash collection order is placed on the server and shown on the receipt o
     if (req.method() === 'POST' && new URL(req.url()).pathname === '/api/order/')
       keys.push(req.headers()['idempotency-key'] ?? '');
   });
-  // The e2e back-end is shared: look only at orders this test adds.
+  // Only the orders this test adds.
   const before = new Set((await listOrders()).map((o) => o._id));
   const newOrders = async () => (await listOrders()).filter((o) => !before.has(o._id));
   const overlay = await payWith('Cash');

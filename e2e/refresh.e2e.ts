@@ -1,12 +1,16 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { launchBrowser, signInThroughForm } from './browser';
+import type { RunningServer } from '../server/app';
+import { launchBrowser, signInThroughForm, startOwnServer } from './browser';
 
-const baseUrl = inject('baseUrl');
+// Its own back-end: the test ends a session and renews it, which files running beside it must not see.
+let server: RunningServer | undefined;
+let baseUrl = '';
 let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
+  ({ server, baseUrl } = await startOwnServer());
   browser = await launchBrowser();
   context = await browser.newContext();
 });
@@ -14,6 +18,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await context?.close();
   await browser?.close();
+  await server?.close();
 });
 
 const cookie = async (name: string) => (await context.cookies()).find((c) => c.name === name)?.value;
