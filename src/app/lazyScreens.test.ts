@@ -23,7 +23,7 @@ describe('screen modules', () => {
     }
   });
 
-  it('preloads every loader once, in order, one a task, ignoring failures', async () => {
+  it('preloads every loader once, in order, ignoring failures', async () => {
     const started: string[] = [];
     const never = new Promise<never>(() => undefined);
     const loaders = {
@@ -40,7 +40,6 @@ describe('screen modules', () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     expect(() => preloadScreens(loaders)).not.toThrow();
-    expect(started).toEqual(['A']);
     await vi.waitFor(() => expect(started).toEqual(['A', 'B', 'C', 'D']));
     await new Promise((resolve) => setTimeout(resolve, 0));
     process.off('unhandledRejection', unhandled);

@@ -1,4 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { quietStepsLater } from '../shared/quietLater';
 import { backgroundLoad, wantedLoad } from './staleBuild';
 
 type ScreenModule = { default: ComponentType };
@@ -37,19 +38,13 @@ export const lazyScreens = Object.fromEntries(
 
 /**
  * Fetches every screen module in the background, one screen a task: asking for all their files
- * at once holds a slow tablet up for a long moment. Failures are left to the stale-build guard.
+ * at once holds a slow tablet up for a long moment. Each screen waits for a quiet, idle moment,
+ * never for a tap's. Failures are left to the stale-build guard. Returns a cancel.
  */
-export function preloadScreens(loaders: Record<string, () => Promise<unknown>> = screenLoaders): void {
-  const queue = Object.values(loaders);
-  const next = () => {
-    const load = queue.shift();
-    if (!load) return;
-    try {
+export function preloadScreens(loaders: Record<string, () => Promise<unknown>> = screenLoaders): () => void {
+  return quietStepsLater(
+    Object.values(loaders).map((load) => () => {
       backgroundLoad(load).catch(() => undefined);
-    } catch {
-      // a loader that throws at once is ignored like one that fails later
-    }
-    if (queue.length > 0) setTimeout(next, 0);
-  };
-  next();
+    }),
+  );
 }

@@ -2,6 +2,7 @@
 // and the device is online, so a connection lost later does not keep a cashier from checking out.
 
 import { lazyPart } from '../shared/lazyPart';
+import { quietStepsLater } from '../shared/quietLater';
 import { loadPlacement, loadTableOrder } from './cartPanel/sendingModules';
 
 const discount = lazyPart(
@@ -44,16 +45,21 @@ export const ItemSettingsDialog = itemSettings.Component;
 const WARM_DELAY_MS = 1500;
 
 /**
- * Fetches the dialogs' code a moment after the till has drawn, when the browser is online.
- * A failure is left alone: the dialog then loads when it is opened. Returns a cancel.
+ * Fetches the dialogs' code a moment after the till has drawn, when the browser is online, one
+ * part a quiet moment. A failure is left alone: the dialog then loads when it is opened. Returns
+ * a cancel.
  */
 export function warmTillDialogs(): () => void {
-  const timer = window.setTimeout(() => {
-    if (typeof navigator !== 'undefined' && navigator.onLine === false) return;
-    for (const part of [finish, receipt, discount, delivery, table, held, itemSettings]) {
-      part.preload().catch(() => undefined);
-    }
-    for (const load of [loadPlacement, loadTableOrder]) load().catch(() => undefined);
-  }, WARM_DELAY_MS);
-  return () => window.clearTimeout(timer);
+  const online = () => typeof navigator === 'undefined' || navigator.onLine !== false;
+  const loads = [
+    ...[finish, receipt, discount, delivery, table, held, itemSettings].map((part) => part.preload),
+    loadPlacement,
+    loadTableOrder,
+  ];
+  return quietStepsLater(
+    loads.map((load) => () => {
+      if (online()) load().catch(() => undefined);
+    }),
+    WARM_DELAY_MS,
+  );
 }

@@ -1,4 +1,4 @@
-import { memo, type PointerEvent } from 'react';
+import { memo } from 'react';
 import { createSelector } from '@reduxjs/toolkit';
 import { useAppSelector } from '../../app/hooks';
 import { formatQuantity } from '../../shared/quantities';
@@ -6,6 +6,7 @@ import type { MenuItem } from '../../shared/types/menu';
 import type { PhoneGridPreset } from '../../shared/device/phoneLayout';
 import { selectCart } from '../store/cartSlice';
 import { firstLineQuantities, itemPhoto } from './catalogueView';
+import { fingerTapHandlers } from './fingerTap';
 
 export interface TileProps {
   item: MenuItem;
@@ -58,13 +59,6 @@ function CartBadge({ quantity, className = '' }: { quantity: number; className?:
 
 const PLATE = '🍽️';
 
-// A finger's tap on a tile is its click and nothing more: no emulated mouse events and no focus
-// moved to the tile, each of which restyles the page and runs its listeners on the tap's path.
-// (Scrolling is the touch-action's, so a swipe that starts on a tile still scrolls.)
-function fingerTap(event: PointerEvent<HTMLElement>) {
-  if (event.pointerType === 'touch') event.preventDefault();
-}
-
 /**
  * A product in the grid: one tap adds it (or opens its options). A press shows at once in its
  * colours (an animated shrink had each tap repaint and re-layer the tile for several frames).
@@ -76,8 +70,7 @@ export const GridTile = memo(function GridTile({ item, priceText, onTap, preset 
     <button
       type="button"
       aria-label={`Add ${item.name ?? ''} to cart`}
-      onPointerDown={fingerTap}
-      onClick={() => onTap(item)}
+      {...fingerTapHandlers(() => onTap(item))}
       className={`relative flex flex-col overflow-hidden rounded-xl border border-line bg-white text-left shadow-sm active:border-brand active:bg-brand-tint hover:border-brand focus-visible:outline-2 focus-visible:outline-brand`}
     >
       <span className={`relative block w-full bg-surface-muted ${preset.photo}`}>
@@ -118,8 +111,7 @@ export const ListRow = memo(function ListRow({ item, priceText, onTap }: TilePro
     <button
       type="button"
       aria-label={`Add ${item.name ?? ''} to cart`}
-      onPointerDown={fingerTap}
-      onClick={() => onTap(item)}
+      {...fingerTapHandlers(() => onTap(item))}
       className={`flex min-h-16 w-full items-center gap-3 rounded-xl border border-line bg-white p-2 text-left shadow-sm active:bg-brand-tint hover:border-brand focus-visible:outline-2 focus-visible:outline-brand`}
     >
       <span className="relative h-14 w-14 shrink-0 overflow-hidden rounded-lg bg-surface-muted">
