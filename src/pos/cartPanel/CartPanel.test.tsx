@@ -455,7 +455,8 @@ describe('while an order is on its way', () => {
     await screen.findByText('Order Receipt — Thank you for your order!');
     expect(fake.orderCalls).toHaveLength(1);
     expect(panel.store.getState().heldOrders).toEqual([]);
-    expect(screen.getByRole('button', { name: 'Finish Order' })).toBeDisabled();
+    // The receipt shows while the tickets still go out; the button comes back once all is done.
+    expect(await screen.findByRole('button', { name: 'Finish Order' })).toBeDisabled();
   });
 });
 
