@@ -161,14 +161,30 @@ test('signing out with an order still queued asks first, and Cancel keeps the us
   const page = await openPage();
   await page.goto(`${own.baseUrl}/settings`);
   await page.getByRole('heading', { name: 'Settings' }).waitFor();
+  // An order the server refused a moment ago, so not sent again for a while, and in place before
+  // the app starts: a due one is uploaded whenever the app chooses, and the strip that then comes
+  // in moves the list under the pointer between its press and release on Logout.
   await page.evaluate((storeId) => {
+    const now = new Date().toISOString();
     localStorage.setItem(
       `tb.offlineOrders.v1:${storeId}`,
       JSON.stringify([
-        { localId: 'L-1', placedAt: new Date().toISOString(), localNumber: 'L-0001', order: {} },
+        {
+          localId: 'L-1',
+          placedAt: now,
+          localNumber: 'L-0001',
+          order: {},
+          error: 'Order type must be collection or delivery.',
+          failedAt: now,
+        },
       ]),
     );
   }, DEMO_SIGN_IN.storeId);
+  await page.reload();
+  await page
+    .getByRole('status', { name: 'Offline orders' })
+    .getByText('1 order(s) taken offline are waiting to sync.')
+    .waitFor();
   const logouts: string[] = [];
   page.on('request', (req) => {
     if (new URL(req.url()).pathname === '/api/user/logout') logouts.push(req.url());
