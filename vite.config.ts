@@ -1,12 +1,33 @@
 import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { offlineShellPlugin } from './scripts/offlineShellPlugin.ts';
 import { appChunk, bootChunk, preloadStartPlugin, screenChunk } from './scripts/firstPaintChunk.ts';
 
+// The HTTP client's built-in fetch transport, which nothing here asks for, is replaced by a
+// stand-in that reports it unsupported (the guest pages bring their own).
+const withoutAxiosFetch: Plugin = {
+  name: 'without-axios-fetch',
+  enforce: 'pre',
+  resolveId(source, importer) {
+    return source === './fetch.js' &&
+      importer &&
+      /[\\/]axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(importer)
+      ? fileURLToPath(new URL('src/api/axiosWithoutFetch.ts', import.meta.url))
+      : null;
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), tailwindcss(), offlineShellPlugin(), preloadStartPlugin('src/app/start.tsx')],
+  plugins: [
+    react(),
+    tailwindcss(),
+    offlineShellPlugin(),
+    preloadStartPlugin('src/app/start.tsx'),
+    withoutAxiosFetch,
+  ],
   resolve: {
     // The router's package names only its development build (extra checks and warnings); the
     // production build beside it is the same code without them, as React picks its own.

@@ -1,6 +1,7 @@
 import axios, { type AxiosResponse } from 'axios';
 import { API_BASE_URL } from '../api/client';
 import { seg, type ApiEnvelope } from '../api/http';
+import { omitCookiesFetch } from './fetchAdapter';
 import type {
   GuestOrder,
   PaymentLinkInfo,
@@ -15,15 +16,14 @@ function absoluteBase(base: string): string {
 }
 
 /**
- * The guest pages' own client: no cookies either way (the fetch adapter omits them even on the
+ * The guest pages' own client: no cookies either way (its fetch transport omits them even on the
  * same origin, where a plain XHR would send the staff session), no store or PIN headers, no
  * time-out and no hooks. Failures reach the page as they come.
  */
 export const guestClient = axios.create({
   baseURL: absoluteBase(API_BASE_URL),
-  adapter: 'fetch',
+  adapter: omitCookiesFetch,
   withCredentials: false,
-  fetchOptions: { credentials: 'omit' },
   headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
 });
 
