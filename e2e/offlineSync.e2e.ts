@@ -68,10 +68,13 @@ const readQueue = (page: Page) =>
 
 const banner = (page: Page) => page.getByRole('status', { name: 'Offline orders' });
 
-/** The till's checkout dialogs arrive a moment after it shows; the network is cut only after that. */
+/**
+ * The till fetches what a checkout needs (its dialogs, then the placement of an order) in the
+ * background after it shows; the network is cut only once those have arrived.
+ */
 const tillWarmed = (page: Page) =>
   Promise.all(
-    ['FinishOrderDialog', 'OrderReceiptOverlay'].map((part) =>
+    ['FinishOrderDialog', 'OrderReceiptOverlay', 'placement'].map((part) =>
       page.waitForResponse((res) => new RegExp(`/assets/${part}-[\\w-]+\\.js$`).test(res.url())),
     ),
   );
