@@ -60,7 +60,7 @@ test('a finger tap on a tile with options opens them, and they stay open', async
   await dialog.waitFor();
   await dialog.getByRole('button', { name: /^Full/ }).tap();
   await dialog.getByRole('button', { name: /^Hot/ }).tap();
-  expect(await dialog.getByTestId('unit-price').textContent()).toBe('₹450');
+  await expect.poll(() => dialog.getByTestId('unit-price').textContent()).toBe('₹450');
   await dialog.getByRole('button', { name: 'Close' }).tap();
   await dialog.waitFor({ state: 'detached' });
 });
