@@ -51,10 +51,13 @@ const WARM_DELAY_MS = 1500;
  */
 export function warmTillDialogs(): () => void {
   const online = () => typeof navigator === 'undefined' || navigator.onLine !== false;
+  // What a cash order needs first, so it can be taken even if the network drops soon after.
   const loads = [
-    ...[finish, receipt, discount, delivery, table, held, itemSettings].map((part) => part.preload),
+    finish.preload,
     loadPlacement,
+    receipt.preload,
     loadTableOrder,
+    ...[discount, delivery, table, held, itemSettings].map((part) => part.preload),
   ];
   return quietStepsLater(
     loads.map((load) => () => {

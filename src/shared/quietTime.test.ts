@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QUIET_MS } from './quietTime';
+import { MAX_QUIET_WAIT_MS, QUIET_MS } from './quietTime';
 
 // Each test gets the module afresh: the time of the last tap is the page's own.
 let whenQuiet: typeof import('./quietTime').whenQuiet;
@@ -33,7 +33,7 @@ describe('background work in a quiet moment', () => {
     await vi.advanceTimersByTimeAsync(900);
     tap();
     // Staff keep at it: nothing runs while taps and keys come closer than the quiet time.
-    for (let i = 0; i < 4; i += 1) {
+    for (let i = 0; i < 3; i += 1) {
       await vi.advanceTimersByTimeAsync(QUIET_MS - 100);
       if (i % 2) tap();
       else key();
@@ -89,5 +89,23 @@ describe('background work in a quiet moment', () => {
     cancel();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(later).toEqual(['X']);
+  });
+
+  it('at a till that never pauses, runs every step once the longest wait is over, between taps', async () => {
+    const done: string[] = [];
+    quietSteps(
+      ['A', 'B', 'C'].map((name) => () => void done.push(name)),
+      200,
+    );
+    const tapsUntil = async (ms: number) => {
+      for (let t = 0; t < ms; t += 500) {
+        tap();
+        await vi.advanceTimersByTimeAsync(500);
+      }
+    };
+    await tapsUntil(200 + MAX_QUIET_WAIT_MS - 500);
+    expect(done).toEqual([]);
+    await tapsUntil(1_000);
+    expect(done).toEqual(['A', 'B', 'C']);
   });
 });

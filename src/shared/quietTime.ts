@@ -6,6 +6,11 @@
 export const QUIET_MS = 1_500;
 /** How long an idle moment is waited for before the step runs anyway. */
 const IDLE_TIMEOUT_MS = 1_000;
+/**
+ * How long past its delay background work waits for staff to pause before it runs between their
+ * taps anyway: what a checkout needs must arrive while the network is there, even at a busy till.
+ */
+export const MAX_QUIET_WAIT_MS = 5_000;
 
 let lastInput = -Infinity;
 let listening = false;
@@ -33,16 +38,19 @@ function onIdle(run: () => void): () => void {
 
 /**
  * Runs `task` once, no sooner than `delayMs` from now, when no tap or key has come for
- * `QUIET_MS` and the browser is idle. Returns a cancel.
+ * `QUIET_MS` (or, at the latest, once `MAX_QUIET_WAIT_MS` past the delay, or at `latest` on the
+ * `performance.now()` clock when given) and the browser is idle. Returns a cancel.
  */
-export function whenQuiet(task: () => void, delayMs = 0): () => void {
+export function whenQuiet(task: () => void, delayMs = 0, latest?: number): () => void {
   listen();
   const notBefore = performance.now() + delayMs;
+  const giveUp = latest ?? notBefore + MAX_QUIET_WAIT_MS;
   let cancelled = false;
   let stop: () => void = () => undefined;
+  const quiet = () => performance.now() >= giveUp || performance.now() - lastInput >= QUIET_MS;
   const check = () => {
     if (cancelled) return;
-    const wait = Math.max(notBefore, lastInput + QUIET_MS) - performance.now();
+    const wait = Math.max(notBefore, Math.min(lastInput + QUIET_MS, giveUp)) - performance.now();
     if (wait > 0) {
       const timer = setTimeout(check, wait);
       stop = () => clearTimeout(timer);
@@ -51,8 +59,8 @@ export function whenQuiet(task: () => void, delayMs = 0): () => void {
     stop = onIdle(() => {
       if (cancelled) return;
       // A tap may have come while waiting for the idle moment.
-      if (performance.now() - lastInput < QUIET_MS) check();
-      else task();
+      if (quiet()) task();
+      else check();
     });
   };
   check();
@@ -64,10 +72,12 @@ export function whenQuiet(task: () => void, delayMs = 0): () => void {
 
 /**
  * Runs the steps one after another, each in a quiet moment of its own (the first no sooner than
- * `delayMs`). A step that throws is skipped. Returns a cancel of the steps not yet run.
+ * `delayMs`; all of them, at a till that never pauses, from `MAX_QUIET_WAIT_MS` past it on, each
+ * in an idle moment). A step that throws is skipped. Returns a cancel of the steps not yet run.
  */
 export function quietSteps(steps: ReadonlyArray<() => void>, delayMs = 0): () => void {
   const queue = [...steps];
+  const latest = performance.now() + delayMs + MAX_QUIET_WAIT_MS;
   let cancel: () => void = () => undefined;
   const next = () => {
     const step = queue.shift();
@@ -76,9 +86,9 @@ export function quietSteps(steps: ReadonlyArray<() => void>, delayMs = 0): () =>
     } catch {
       // a failing step leaves the others to run
     }
-    if (queue.length > 0) cancel = whenQuiet(next);
+    if (queue.length > 0) cancel = whenQuiet(next, 0, latest);
   };
-  if (queue.length > 0) cancel = whenQuiet(next, delayMs);
+  if (queue.length > 0) cancel = whenQuiet(next, delayMs, latest);
   return () => {
     queue.length = 0;
     cancel();
