@@ -8,7 +8,7 @@ import {
   isRefundedStatus,
 } from '../../src/shared/orderStatus';
 import type { Order } from '../../src/shared/types/order';
-import { unitsOfMeasure } from '../../src/shared/units';
+import { unitsOfMeasure, type UnitOfMeasure } from '../../src/shared/units';
 import { isRecord, type Json } from '../platform/http';
 
 export interface StockLine {
@@ -30,13 +30,15 @@ export interface SaleRecipes {
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+const unitByCode = new Map<string, UnitOfMeasure>(unitsOfMeasure.map((u) => [u.code, u]));
+
 /**
  * How many of `to` one `from` is; null across families or for an unknown code. Unrounded, so that
  * a serving's 3 g of an item kept in kg is not rounded away before the order's total is.
  */
 export function unitFactor(from: string, to: string): number | null {
-  const a = unitsOfMeasure.find((u) => u.code === from);
-  const b = unitsOfMeasure.find((u) => u.code === to);
+  const a = unitByCode.get(from);
+  const b = unitByCode.get(to);
   return a && b && a.family === b.family ? a.factor / b.factor : null;
 }
 

@@ -401,6 +401,73 @@ describe('two tables merged', () => {
   });
 });
 
+describe('orders one after another', () => {
+  const saleOf = async (orderId: string) =>
+    Object.fromEntries(
+      ((await call('GET', '/api/inventory/movements?limit=500')).json().data as Json[])
+        .filter((m) => m.orderId === orderId)
+        .map((m) => [m.ingredientName, [m.quantity, m.before, m.after]]),
+    );
+  const putRecipe = async (birdGrams: number) => {
+    const res = await call('PUT', `/api/inventory/recipes/${ids['Butter Chicken']}`, {
+      yield: 2,
+      ingredients: [
+        { ingredientId: item.Bird, quantity: birdGrams, unit: 'g' },
+        { ingredientId: item.Cream, quantity: 100, unit: 'ml' },
+      ],
+    });
+    expect(res.statusCode, res.body).toBe(200);
+  };
+  const putCheese = (grams: number) =>
+    addonRecipe({ kind: 'option', groupName: 'Add-ons', optionName: 'Extra Cheese' }, [
+      { ingredientId: item.Cheese, quantity: grams, unit: 'g' },
+    ]);
+  const q3 = (n: number) => Math.round(n * 1000) / 1000;
+
+  it('read the recipes and the stock as they are at each order, whatever changed them', async () => {
+    const start = await stock();
+    const first = await place(orderOf([fullButterChicken(1)]));
+    expect(await saleOf(first._id as string)).toMatchObject({
+      Bird: [-0.4, start.Bird, q3(start.Bird - 0.4)],
+      Cheese: [-30, start.Cheese, start.Cheese - 30],
+    });
+    // the product's recipe, an option's recipe and a shelf all change before the next order
+    await putRecipe(1000);
+    await putCheese(10);
+    const counted = await call('POST', '/api/inventory/movements', {
+      ingredientId: item.Cream,
+      type: 'adjustment',
+      quantity: 2,
+    });
+    expect(counted.statusCode, counted.body).toBe(200);
+    // and a sale is rolled back in between
+    expect(() =>
+      server.db.transaction(() => {
+        followOrderStock(server.ctx, DEMO.storeId, {
+          _id: `rolled-${newId()}`,
+          orderNumber: '998',
+          orderStatus: 'Preparing',
+          items: [fullButterChicken(3)],
+        });
+        throw new Error('the order could not be stored');
+      })(),
+    ).toThrow('could not be stored');
+    announceSaleStock(server.ctx);
+    const now = await stock();
+    // the count set the shelf to 2 L
+    expect(now.Cream).toBe(2);
+    const second = await place(orderOf([fullButterChicken(1)]));
+    expect(await saleOf(second._id as string)).toEqual({
+      Bird: [-0.65, now.Bird, q3(now.Bird - 0.65)],
+      Cream: [-0.05, now.Cream, q3(now.Cream - 0.05)],
+      Cheese: [-10, now.Cheese, now.Cheese - 10],
+      'Butter cube': [-2, now['Butter cube'], now['Butter cube'] - 2],
+    });
+    await putRecipe(500);
+    await putCheese(30);
+  });
+});
+
 describe('a sale whose transaction fails', () => {
   it('leaves the stock as it was and announces nothing', async () => {
     const before = await stock();

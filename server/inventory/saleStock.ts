@@ -17,6 +17,8 @@ import { newId } from '../platform/security';
 import { getStore } from '../platform/records';
 import { optionKey, prepareAddonRecipes, variantKey } from '../recipes/addons';
 import { afterStockChange, prepareInventoryAlerts } from './alerts';
+import { readAs, parsedRow, rememberRow, runMany } from './rowCache';
+import { aroundStock, itemText, movementText } from './stockTexts';
 import { trimBatches, type ItemDoc } from './rules';
 import {
   isMergedOrder,
@@ -25,7 +27,6 @@ import {
   portionTakes,
   returnsStock,
   soldQuantity,
-  type Portion,
   type SaleRecipes,
   type StockLine,
 } from './saleRules';
@@ -80,38 +81,77 @@ const productRecipe = (doc: Json | null) =>
     ? { yield: num(doc.yield) > 0 ? num(doc.yield) : 1, lines: stockLines(doc.ingredients) }
     : null;
 
-/** The store's recipes as one sale reads them, each looked up once; the order's products in one read. */
-function saleRecipes(db: DB, storeId: string, productIds: string[]): SaleRecipes {
-  const products = new Map<string, { yield: number; lines: StockLine[] } | null>();
+type ProductRecipe = { yield: number; lines: StockLine[] } | null;
+
+const recipeOf = (text: string): ProductRecipe => productRecipe(parseDoc<Json>(text));
+const addonLinesOf = (text: string): StockLine[] => stockLines(parseDoc<Json>(text).ingredients);
+
+/**
+ * The store's recipes as one sale reads them: the order's products in one read, the sizes and
+ * options its new lines name in another, anything else looked up once when first asked for.
+ */
+function saleRecipes(db: DB, storeId: string, productIds: string[], lines: Json[]): SaleRecipes {
+  const products = new Map<string, ProductRecipe>();
   if (productIds.length > 0) {
-    const rows = prepared(
+    const rows = readAs(
       db,
+      'arrays',
       'SELECT menu_item_id, doc FROM recipes WHERE store_id = ? AND menu_item_id IN (SELECT value FROM json_each(?))',
-    ).all(storeId, JSON.stringify(productIds)) as { menu_item_id: string; doc: string }[];
+    ).all(storeId, JSON.stringify(productIds)) as [string, string][];
     for (const id of productIds) products.set(id, null);
-    for (const row of rows) products.set(row.menu_item_id, productRecipe(parseDoc<Json>(row.doc)));
+    for (const [id, text] of rows)
+      products.set(id, parsedRow(db, `r\u0000${storeId}\u0000${id}`, text, recipeOf));
   }
   const addons = new Map<string, StockLine[]>();
+  const addonKeys = new Set<string>();
+  const asked: SaleRecipes = {
+    product: () => null,
+    variant(menuItemId, variantName) {
+      addonKeys.add(variantKey(menuItemId, variantName));
+      return [];
+    },
+    option(groupName, optionName) {
+      addonKeys.add(optionKey(groupName, optionName));
+      return [];
+    },
+  };
+  for (const line of lines) linePortions(line, asked);
+  if (addonKeys.size > 0) {
+    const keys = [...addonKeys];
+    const rows = readAs(
+      db,
+      'arrays',
+      'SELECT entry_key, doc FROM addon_recipes WHERE store_id = ? AND entry_key IN (SELECT value FROM json_each(?))',
+    ).all(storeId, JSON.stringify(keys)) as [string, string][];
+    for (const key of keys) addons.set(key, []);
+    for (const [key, text] of rows)
+      addons.set(key, parsedRow(db, `a\u0000${storeId}\u0000${key}`, text, addonLinesOf));
+  }
   const addon = (key: string) => {
-    let lines = addons.get(key);
-    if (!lines) {
-      const row = prepared(db, 'SELECT doc FROM addon_recipes WHERE store_id = ? AND entry_key = ?').get(
-        storeId,
-        key,
-      ) as { doc: string } | undefined;
-      lines = row ? stockLines(parseDoc<Json>(row.doc).ingredients) : [];
-      addons.set(key, lines);
+    let found = addons.get(key);
+    if (!found) {
+      const text = readAs(
+        db,
+        'value',
+        'SELECT doc FROM addon_recipes WHERE store_id = ? AND entry_key = ?',
+      ).get(storeId, key) as string | undefined;
+      found = text === undefined ? [] : parsedRow(db, `a\u0000${storeId}\u0000${key}`, text, addonLinesOf);
+      addons.set(key, found);
     }
-    return lines;
+    return found;
   };
   return {
     product(menuItemId) {
       if (!products.has(menuItemId)) {
-        const row = prepared(db, 'SELECT doc FROM recipes WHERE store_id = ? AND menu_item_id = ?').get(
-          storeId,
+        const text = readAs(
+          db,
+          'value',
+          'SELECT doc FROM recipes WHERE store_id = ? AND menu_item_id = ?',
+        ).get(storeId, menuItemId) as string | undefined;
+        products.set(
           menuItemId,
-        ) as { doc: string } | undefined;
-        products.set(menuItemId, productRecipe(row ? parseDoc<Json>(row.doc) : null));
+          text === undefined ? null : parsedRow(db, `r\u0000${storeId}\u0000${menuItemId}`, text, recipeOf),
+        );
       }
       return products.get(menuItemId) ?? null;
     },
@@ -165,8 +205,10 @@ export function announceSaleStock(ctx: ServerContext): void {
   };
   const byStore = new Map<string, Touch[]>();
   for (const touch of touched.values()) {
-    if (committed(touch.movementId))
-      byStore.set(touch.storeId, [...(byStore.get(touch.storeId) ?? []), touch]);
+    if (!committed(touch.movementId)) continue;
+    const touches = byStore.get(touch.storeId);
+    if (touches) touches.push(touch);
+    else byStore.set(touch.storeId, [touch]);
   }
   for (const [storeId, touches] of byStore) {
     const plenty: string[] = [];
@@ -175,7 +217,11 @@ export function announceSaleStock(ctx: ServerContext): void {
       if (touch.after > touch.reorderLevel && !(touch.wasOut && touch.after > 0)) plenty.push(touch.id);
       else afterStockChange(ctx, storeId, touch.id, touch.wasOut, { announce: false });
     }
-    if (plenty.length > 0) {
+    // most sales find no alert open: one look spares a search for each item
+    if (
+      plenty.length > 0 &&
+      prepared(ctx.db, 'SELECT 1 FROM inventory_alerts WHERE store_id = ? LIMIT 1').get(storeId)
+    ) {
       prepared(
         ctx.db,
         'DELETE FROM inventory_alerts WHERE store_id = ? AND ingredient_id IN (SELECT value FROM json_each(?))',
@@ -209,30 +255,47 @@ function addInto(total: Map<string, number>, takes: Takes, sign = 1): void {
 /** An item as stored (written back whole, so fields this module does not know survive) and as read. */
 interface HeldItem {
   raw: Record<string, unknown>;
+  /** Its text either side of the stock's value (see `aroundStock`). */
+  around: [string, string] | null;
   doc: Pick<ItemDoc, 'name' | 'unit' | 'stockQuantity' | 'costPerUnit' | 'reorderLevel'>;
 }
 
+const heldItemOf = (text: string): HeldItem => heldItem(parseDoc<Record<string, unknown>>(text));
+
+function heldItem(raw: Record<string, unknown>): HeldItem {
+  return {
+    raw,
+    around: aroundStock(raw),
+    doc: {
+      name: typeof raw.name === 'string' ? raw.name : '',
+      unit: typeof raw.unit === 'string' && raw.unit ? raw.unit : 'pcs',
+      stockQuantity: num(raw.stockQuantity),
+      costPerUnit: num(raw.costPerUnit),
+      // older data files name the minimum `lowStockLevel`
+      reorderLevel: num(raw.reorderLevel ?? raw.lowStockLevel),
+    },
+  };
+}
+
+/** An item read in this transaction, with where its row is: its write needs no second search. */
+type ReadItem = HeldItem & { rowid: number };
+
+const itemKey = (storeId: string, id: string) => `i\u0000${storeId}\u0000${id}`;
+
 /** The store's items of these ids, read in one statement (an order may touch fifty). */
-function readItems(db: DB, storeId: string, ids: string[]): Map<string, HeldItem> {
-  if (ids.length === 0) return new Map();
-  const rows = prepared(
+function readItems(db: DB, storeId: string, ids: string[]): Map<string, ReadItem> {
+  const items = new Map<string, ReadItem>();
+  if (ids.length === 0) return items;
+  const rows = readAs(
     db,
-    'SELECT id, doc FROM inventory_items WHERE store_id = ? AND id IN (SELECT value FROM json_each(?))',
-  ).all(storeId, JSON.stringify(ids)) as { id: string; doc: string }[];
-  return new Map(
-    rows.map((row) => {
-      const raw = parseDoc<Record<string, unknown>>(row.doc);
-      const doc = {
-        name: typeof raw.name === 'string' ? raw.name : '',
-        unit: typeof raw.unit === 'string' && raw.unit ? raw.unit : 'pcs',
-        stockQuantity: num(raw.stockQuantity),
-        costPerUnit: num(raw.costPerUnit),
-        // older data files name the minimum `lowStockLevel`
-        reorderLevel: num(raw.reorderLevel ?? raw.lowStockLevel),
-      };
-      return [row.id, { raw, doc }];
-    }),
-  );
+    'arrays',
+    // each id looked up in turn, without first gathering them into a temporary index
+    `SELECT i.rowid, i.id, i.doc FROM json_each(?) AS j
+     JOIN inventory_items AS i ON i.id = j.value AND i.store_id = ?`,
+  ).all(JSON.stringify(ids), storeId) as [number, string, string][];
+  for (const [rowid, id, text] of rows)
+    items.set(id, { ...parsedRow(db, itemKey(storeId, id), text, heldItemOf), rowid });
+  return items;
 }
 
 /**
@@ -304,41 +367,48 @@ export function followOrderStock(ctx: ServerContext, storeId: string, order: Jso
     );
   };
 
-  const productIds = [
-    ...new Set(
-      keyed
-        .filter(([key]) => !ledger.has(key))
-        .map(([, line]) => String(line.menuItemId ?? line.itemId ?? ''))
-        .filter(Boolean),
-    ),
-  ];
-  const recipes = saleRecipes(db, storeId, productIds);
-  const fresh: Array<{ key: string; want: number; portions: Portion[] }> = [];
+  const newLines: Array<{ key: string; want: number; line: Json }> = [];
   const seen = new Set<string>();
   for (const [key, line] of keyed) {
     seen.add(key);
     const want = soldQuantity(line, sells);
     const row = ledger.get(key);
     if (row) settle(row, want);
-    else if (want > 0) fresh.push({ key, want, portions: linePortions(line, recipes) });
+    else if (want > 0) newLines.push({ key, want, line });
   }
   for (const row of ledger.values()) if (row.order_id === orderId && !seen.has(row.line_id)) settle(row, 0);
+
+  const productIds = [
+    ...new Set(newLines.map(({ line }) => String(line.menuItemId ?? line.itemId ?? '')).filter(Boolean)),
+  ];
+  const recipes = saleRecipes(
+    db,
+    storeId,
+    productIds,
+    newLines.map(({ line }) => line),
+  );
+  const fresh = newLines.map(({ key, want, line }) => ({ key, want, portions: linePortions(line, recipes) }));
 
   const ids = new Set([...sold.keys(), ...back.keys()]);
   for (const { portions } of fresh)
     for (const portion of portions) for (const line of portion.lines) ids.add(line.ingredientId);
   const items = readItems(db, storeId, [...ids]);
-  const insert = prepared(
-    db,
-    'INSERT INTO order_stock (store_id, line_id, order_id, taken_at, quantity, takes, state) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  for (const { key, want, portions } of fresh) {
+  const unitOf = (id: string) => items.get(id)?.doc.unit;
+  const taking = fresh.map(({ key, want, portions }) => {
     const takes: Takes = {};
-    for (const [id, q] of portionTakes(portions, (id) => items.get(id)?.doc.unit)) takes[id] = q * want;
-    // kept even when the line takes nothing, so that a recipe added later never reaches back
-    insert.run(storeId, key, orderId, at, want, JSON.stringify(takes), 'taken');
+    for (const [id, q] of portionTakes(portions, unitOf)) takes[id] = q * want;
     addInto(sold, takes);
-  }
+    // kept even when the line takes nothing, so that a recipe added later never reaches back
+    return [storeId, key, orderId, at, want, JSON.stringify(takes), 'taken'];
+  });
+  runMany(
+    db,
+    {
+      head: 'INSERT INTO order_stock (store_id, line_id, order_id, taken_at, quantity, takes, state) VALUES',
+      tuple: '(?, ?, ?, ?, ?, ?, ?)',
+    },
+    taking,
+  );
 
   const orderNumber =
     typeof order.orderNumber === 'string' ? order.orderNumber : String(order.orderNumber ?? '');
@@ -357,7 +427,7 @@ interface MoveKind {
   at: number;
   type: 'sale' | 'return';
   reason: string;
-  about: Json;
+  about: Record<string, string>;
 }
 
 /**
@@ -368,7 +438,7 @@ interface MoveKind {
 function moveStockOf(
   ctx: ServerContext,
   storeId: string,
-  items: Map<string, HeldItem>,
+  items: Map<string, ReadItem>,
   kinds: MoveKind[],
 ): void {
   const { db } = ctx;
@@ -381,6 +451,7 @@ function moveStockOf(
     .padStart(8, '0')
     .slice(-8)}${newId().slice(0, 10)}`;
   for (const kind of kinds) {
+    const textOf = movementText(kind.type, kind.reason, kind.about);
     for (const [id, raw] of kind.quantities) {
       const quantity = roundQty(raw);
       const doc = items.get(id)?.doc;
@@ -392,32 +463,50 @@ function moveStockOf(
         id: `${base}${movements.length.toString(16).padStart(6, '0')}`,
         ingredientId: id,
         at: kind.at,
-        doc: JSON.stringify({
+        doc: textOf({
           ingredientName: doc.name,
-          type: kind.type,
           quantity: change,
           unit: doc.unit,
-          reason: kind.reason,
           value: roundMoney(change * doc.costPerUnit),
           before: held.after,
           after: next,
-          ...kind.about,
         }),
       });
       stockNow.set(id, { before: held.before, after: next });
     }
   }
   if (movements.length === 0) return;
-  const setStock = prepared(db, 'UPDATE inventory_items SET doc = ? WHERE id = ? AND store_id = ?');
+  const located: Array<[number, string]> = [];
   for (const [id, { after }] of stockNow) {
     const held = items.get(id);
-    if (held) setStock.run(JSON.stringify({ ...held.raw, stockQuantity: after }), id, storeId);
+    if (!held) continue;
+    const text = itemText(held.raw, held.around, after);
+    located.push([held.rowid, text]);
+    // the text read next: the same record with this stock (its own stock is never read from raw)
+    rememberRow(db, itemKey(storeId, id), text, {
+      raw: held.raw,
+      around: held.around,
+      doc: { ...held.doc, stockQuantity: after },
+    });
   }
-  const insert = prepared(
+  runMany(
     db,
-    'INSERT INTO stock_movements (id, store_id, ingredient_id, created_at, doc) VALUES (?, ?, ?, ?, ?)',
+    {
+      head: 'UPDATE inventory_items SET doc = v.column2 FROM (VALUES',
+      tuple: '(?, ?)',
+      tail: ') AS v WHERE inventory_items.rowid = v.column1 AND inventory_items.store_id = ?',
+    },
+    located,
+    [storeId],
   );
-  for (const m of movements) insert.run(m.id, storeId, m.ingredientId, m.at, m.doc);
+  runMany(
+    db,
+    {
+      head: 'INSERT INTO stock_movements (id, store_id, ingredient_id, created_at, doc) VALUES',
+      tuple: '(?, ?, ?, ?, ?)',
+    },
+    movements.map((m) => [m.id, storeId, m.ingredientId, m.at, m.doc]),
+  );
   trimLots(
     db,
     storeId,
@@ -433,6 +522,8 @@ function moveStockOf(
 /** Dated lots never hold more than the stock: what was sold leaves the earliest use-by first. */
 function trimLots(db: DB, storeId: string, fell: Array<[string, { after: number }]>): void {
   if (fell.length === 0) return;
+  // most stores keep no dated lots: one look spares a search for each item
+  if (!prepared(db, 'SELECT 1 FROM inventory_batches WHERE store_id = ? LIMIT 1').get(storeId)) return;
   const lots = prepared(
     db,
     `SELECT id, ingredient_id, quantity, expiry_date FROM inventory_batches
