@@ -239,6 +239,32 @@ describe('a cancelled order', () => {
     expect(await movementsOf(order._id as string)).toHaveLength(8);
   });
 
+  it('closes the alert its sale raised once the stock is back above the minimum', async () => {
+    const cubes = 10;
+    await call('POST', '/api/inventory/movements', {
+      ingredientId: item['Butter cube'],
+      type: 'adjustment',
+      quantity: cubes,
+    });
+    const minimum = await call('PUT', `/api/inventory/ingredients/${item['Butter cube']}`, {
+      reorderLevel: cubes - 1,
+    });
+    expect(minimum.statusCode, minimum.body).toBe(200);
+    // the open alert as kept for the store
+    const alerted = () =>
+      Boolean(
+        server.db
+          .prepare('SELECT 1 FROM inventory_alerts WHERE store_id = ? AND ingredient_id = ?')
+          .get(DEMO.storeId, item['Butter cube']),
+      );
+    const order = await place(orderOf([fullButterChicken(1)]));
+    expect(alerted()).toBe(true);
+    expect((await cancel(order._id as string)).statusCode).toBe(200);
+    expect((await stock())['Butter cube']).toBe(cubes);
+    expect(alerted()).toBe(false);
+    await call('PUT', `/api/inventory/ingredients/${item['Butter cube']}`, { reorderLevel: 0 });
+  });
+
   it.each([
     ['later than the minutes', 10, 11],
     ['while the window is 0', 0, 0],

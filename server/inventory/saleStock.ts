@@ -14,7 +14,6 @@ import { isRecord, type Json } from '../platform/http';
 import { roundMoney, roundQty } from '../../src/shared/money';
 import { prepareInventory, readSettings } from './store';
 import { newId } from '../platform/security';
-import { getStore } from '../platform/records';
 import { optionKey, prepareAddonRecipes, variantKey } from '../recipes/addons';
 import { afterStockChange, prepareInventoryAlerts } from './alerts';
 import { readAs, parsedRow, rememberRow, runMany } from './rowCache';
@@ -217,19 +216,26 @@ export function announceSaleStock(ctx: ServerContext): void {
       if (touch.after > touch.reorderLevel && !(touch.wasOut && touch.after > 0)) plenty.push(touch.id);
       else afterStockChange(ctx, storeId, touch.id, touch.wasOut, { announce: false });
     }
-    // most sales find no alert open: one look spares a search for each item
-    if (
-      plenty.length > 0 &&
-      prepared(ctx.db, 'SELECT 1 FROM inventory_alerts WHERE store_id = ? LIMIT 1').get(storeId)
-    ) {
-      prepared(
-        ctx.db,
-        'DELETE FROM inventory_alerts WHERE store_id = ? AND ingredient_id IN (SELECT value FROM json_each(?))',
-      ).run(storeId, JSON.stringify(plenty));
+    // a store has few alerts open: those of these items go, found without a search for each item
+    if (plenty.length > 0) {
+      const open = new Set(
+        readAs(ctx.db, 'value', 'SELECT ingredient_id FROM inventory_alerts WHERE store_id = ?').all(
+          storeId,
+        ) as string[],
+      );
+      const closed = plenty.filter((id) => open.has(id));
+      if (closed.length > 0)
+        prepared(
+          ctx.db,
+          'DELETE FROM inventory_alerts WHERE store_id = ? AND ingredient_id IN (SELECT value FROM json_each(?))',
+        ).run(storeId, JSON.stringify(closed));
     }
-    const store = getStore(ctx.db, storeId);
+    const restaurantId = readAs(ctx.db, 'value', 'SELECT restaurant_id FROM stores WHERE id = ?').get(
+      storeId,
+    ) as string | undefined;
     const ingredientIds = touches.map((t) => t.id);
-    if (store) ctx.emitToStore(store.restaurant_id, storeId, 'inventory:stock', { ingredientIds });
+    if (restaurantId !== undefined)
+      ctx.emitToStore(restaurantId, storeId, 'inventory:stock', { ingredientIds });
   }
 }
 
