@@ -1,6 +1,13 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { listSlice, useListWindow, type ListSlice } from './useListWindow';
+import {
+  capSlice,
+  FIRST_ROWS,
+  listSlice,
+  ROWS_A_FRAME,
+  useListWindow,
+  type ListSlice,
+} from './useListWindow';
 
 const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
 const tens = Array.from({ length: 10 }, () => 50);
@@ -48,11 +55,26 @@ describe('listSlice', () => {
   });
 });
 
-/** A scroller of 200 px over rows of 50 px (20 px once "tall" rows are shown short). */
-function Rows({ count }: { count: number }) {
+describe('capSlice', () => {
+  const whole: ListSlice = { start: 2, end: 8, before: 100, after: 100 };
+  it.each<[string, number, ListSlice]>([
+    ['fewer rows than the cap', 10, whole],
+    ['as many rows as the cap', 6, whole],
+    ['more rows than the cap', 4, { start: 2, end: 6, before: 100, after: 200 }],
+    ['a cap below one row', 0, { start: 2, end: 3, before: 100, after: 350 }],
+  ])('%s', (_label, maxRows, expected) => {
+    const slice = capSlice(whole, tens, maxRows);
+    expect(slice).toEqual(expected);
+    expect(slice.before + sum(tens.slice(slice.start, slice.end)) + slice.after).toBe(sum(tens));
+  });
+});
+
+/** A scroller of 200 px (or `view`) over rows of 50 px (20 px once "tall" rows are shown short). */
+function Rows({ count, onDraw }: { count: number; onDraw?: (rows: number) => void }) {
   const [list, setList] = useState<HTMLUListElement | null>(null);
   const keys = Array.from({ length: count }, (_, i) => `r${i}`);
   const slice = useListWindow(keys, list, 50, 0);
+  onDraw?.(slice.end - slice.start);
   return (
     <div data-testid="scroller" style={{ overflowY: 'auto' }}>
       <ul ref={setList} data-testid="list" style={{ paddingTop: slice.before, paddingBottom: slice.after }}>
@@ -102,8 +124,8 @@ describe('useListWindow', () => {
 
     it('draws the rows in view, then those the scroll brings, with padding for the rest', async () => {
       render(<Rows count={100} />);
-      // Before it is measured: a first screenful.
-      expect(drawn()).toHaveLength(12);
+      // Before it is measured: the top of a screen.
+      expect(drawn()).toHaveLength(FIRST_ROWS);
       await waitFor(() => expect(drawn()).toEqual(['r0', 'r1', 'r2', 'r3']));
       const list = screen.getByTestId('list');
       expect(list.style.paddingBottom).toBe(`${96 * 50}px`);
@@ -114,14 +136,35 @@ describe('useListWindow', () => {
       expect(list.style.paddingBottom).toBe(`${76 * 50}px`);
     });
 
+    it('fills a tall view a few rows a frame, then draws it whole from then on', async () => {
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return this.dataset.testid === 'scroller' ? 1000 : 0;
+      });
+      const counts: number[] = [];
+      render(<Rows count={100} onDraw={(rows) => counts.push(rows)} />);
+      await waitFor(() => expect(drawn()).toHaveLength(20));
+      const steps = counts.filter((rows, i) => rows !== counts[i - 1]);
+      expect(steps).toEqual([FIRST_ROWS, FIRST_ROWS + ROWS_A_FRAME, FIRST_ROWS + 2 * ROWS_A_FRAME, 20]);
+      expect(drawn()[19]).toBe('r19');
+      expect(screen.getByTestId('list').style.paddingBottom).toBe(`${80 * 50}px`);
+      // A scroll far down draws its whole view at once.
+      scrollTo(3000);
+      await waitFor(() => expect(drawn()).toEqual(Array.from({ length: 20 }, (_, i) => `r${60 + i}`)));
+    });
+
     it('counts each drawn row at its measured height from then on', async () => {
       vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(25);
       render(<Rows count={100} />);
       // Rows half the estimate: twice as many fill the view.
       await waitFor(() => expect(drawn()).toHaveLength(8));
       expect(drawn()[0]).toBe('r0');
-      // Four more measured rows of 25 px below, then 88 counted at the estimate.
-      expect(screen.getByTestId('list').style.paddingBottom).toBe(`${4 * 25 + 88 * 50}px`);
+      // The 92 rows not drawn yet count at the estimate.
+      const list = screen.getByTestId('list');
+      expect(list.style.paddingBottom).toBe(`${92 * 50}px`);
+      // Four measured rows above once scrolled past them.
+      scrollTo(100);
+      await waitFor(() => expect(drawn()).toEqual(Array.from({ length: 8 }, (_, i) => `r${4 + i}`)));
+      expect(list.style.paddingTop).toBe(`${4 * 25}px`);
     });
   });
 });

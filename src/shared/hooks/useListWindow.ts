@@ -15,8 +15,13 @@ export interface ListSlice {
 
 /** Drawn beyond each edge of the view, so a quick scroll or a Tab never meets a gap. */
 export const OVERSCAN_PX = 400;
-/** Rows drawn before the list has been measured: a first screen of a tablet. */
-export const FIRST_ROWS = 12;
+/**
+ * Rows drawn in the first frame, before the list has been measured (the top of a screen), and
+ * the most added in each frame after until the view and its margins are drawn: laying out and
+ * painting a screenful of new rows at once makes one long frame on a slow phone.
+ */
+export const FIRST_ROWS = 6;
+export const ROWS_A_FRAME = 6;
 
 /**
  * The slice of rows (of the given heights) that covers the view from `top` (the scroll position
@@ -59,6 +64,15 @@ export function listSlice(
   let drawnBottom = before;
   for (let i = start; i < end; i += 1) drawnBottom += Math.max(0, heights[i]);
   return { start, end, before, after: Math.max(0, total - drawnBottom) };
+}
+
+/** `slice` drawing at most `maxRows` rows from its start; the rows left out join the padding below. */
+export function capSlice(slice: ListSlice, heights: readonly number[], maxRows: number): ListSlice {
+  const end = Math.min(slice.end, slice.start + Math.max(1, maxRows));
+  if (end >= slice.end) return slice;
+  let after = slice.after;
+  for (let i = end; i < slice.end; i += 1) after += Math.max(0, heights[i]);
+  return { ...slice, end, after };
 }
 
 /**
@@ -113,13 +127,28 @@ export function useListWindow(
   const [, setHeightsSeen] = useState(0);
   // Bumped when the list's width or the scroller's size changes: the rows may wrap anew.
   const [resizes, setResizes] = useState(0);
+  // How many rows may be drawn while the first view fills; no limit once it has been drawn whole.
+  const [maxRows, setMaxRows] = useState(FIRST_ROWS);
   const heightsOf = (rowKeys: readonly string[]) =>
     rowKeys.map((key) => measured.current.get(key) ?? estimate);
   let slice: ListSlice;
+  let filling = false;
   if (!supported) slice = { start: 0, end: keys.length, before: 0, after: 0 };
   else if (!view) slice = { start: 0, end: Math.min(keys.length, FIRST_ROWS), before: 0, after: 0 };
-  else slice = listSlice(heightsOf(keys), view.top, view.viewport, overscan);
+  else {
+    const heights = heightsOf(keys);
+    const whole = listSlice(heights, view.top, view.viewport, overscan);
+    slice = capSlice(whole, heights, maxRows);
+    filling = slice.end < whole.end;
+  }
   const latestKeys = useRef(keys);
+
+  // A few more rows each frame until the view is drawn whole.
+  const filled = view !== null && !filling && Number.isFinite(maxRows);
+  useEffect(() => {
+    if (filling) return afterPaint(() => setMaxRows((rows) => rows + ROWS_A_FRAME));
+    if (filled) setMaxRows(Infinity);
+  }, [filling, filled, maxRows]);
 
   // After every new drawing has been painted, the drawn rows' heights; a row counted wrongly is
   // set right in a task of its own.
