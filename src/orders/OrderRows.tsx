@@ -41,7 +41,7 @@ export const OrderRows = memo(function OrderRows({
     });
   }, [drawKey, list]);
   const keys = useMemo(() => orders.map((order, index) => String(order._id ?? `#${index}`)), [orders]);
-  const slice = useListWindow(keys, list, ROW_HEIGHT_ESTIMATE);
+  const slice = useListWindow(keys, list, ROW_HEIGHT_ESTIMATE, undefined, drawKey);
   return (
     <ul ref={setList} aria-label="Orders" style={{ paddingTop: slice.before, paddingBottom: slice.after }}>
       {orders.slice(slice.start, slice.end).map((order, i) => (

@@ -167,7 +167,7 @@ export default function Orders() {
         } border-l border-line bg-white lg:static lg:z-auto lg:block lg:w-[340px] lg:shrink-0 lg:pb-0 2xl:w-[400px]`}
       >
         <OrderDetailPane
-          order={screen.chosen}
+          order={screen.pane}
           manager={isManagerLevel(user)}
           hasRiders={screen.hasRiders}
           actions={actions.pane}

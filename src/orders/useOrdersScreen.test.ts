@@ -1,6 +1,7 @@
+import { renderHook, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Order } from '../shared/types/order';
-import { listParams, nextRiderPrompt } from './useOrdersScreen';
+import { listParams, nextRiderPrompt, useAppearAfterPaint } from './useOrdersScreen';
 
 const NOW = Date.UTC(2025, 2, 10, 10, 0);
 const ready = (id: string, readyMinutesAgo: number | null, extra: Order = {}): Order => ({
@@ -55,5 +56,33 @@ describe('list parameters', () => {
     ['range', '', '2025-03-01', '', undefined],
   ] as const)('mode %s gives %j', (mode, single, from, to, expected) => {
     expect(listParams(mode, single, from, to)).toEqual(expected);
+  });
+});
+
+describe('a value appearing after the frame that draws the rest', () => {
+  it('waits a painted frame after null, and follows every other change at once', async () => {
+    const { result, rerender } = renderHook(
+      ({ value }: { value: string | null }) => useAppearAfterPaint(value),
+      {
+        initialProps: { value: null as string | null },
+      },
+    );
+    expect(result.current).toBeNull();
+    rerender({ value: 'first' });
+    expect(result.current).toBeNull();
+    await waitFor(() => expect(result.current).toBe('first'));
+    rerender({ value: 'picked' });
+    expect(result.current).toBe('picked');
+    rerender({ value: null });
+    expect(result.current).toBeNull();
+    rerender({ value: 'again' });
+    expect(result.current).toBeNull();
+    await waitFor(() => expect(result.current).toBe('again'));
+    // Gone again before its frame came: never shown.
+    rerender({ value: null });
+    rerender({ value: 'late' });
+    rerender({ value: null });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(result.current).toBeNull();
   });
 });

@@ -16,6 +16,7 @@ import { shownOrders, tabCounts, type DateMode, type OrderTab } from './orderLis
 import type { Order } from '../shared/types/order';
 import { orderTypeOf } from '../shared/types/order';
 import { isReadyStatus } from '../shared/orderStatus';
+import { afterPaint } from '../shared/hooks/useListWindow';
 
 export const CLOCK_TICK_MS = 30_000;
 /** A delivery marked ready longer ago than this does not prompt for a rider by itself. */
@@ -42,6 +43,21 @@ function useOfflineQueue(): Order[] {
     return () => window.removeEventListener(OFFLINE_QUEUE_EVENT, follow);
   }, []);
   return queue;
+}
+
+/**
+ * `value` as it changes, except that a value coming after null (the first one after loading, or
+ * after an empty list) follows once the frame drawing the rest of the change has been painted:
+ * it is then laid out and painted in a frame of its own.
+ */
+export function useAppearAfterPaint<T>(value: T | null): T | null {
+  const [shown, setShown] = useState<T | null>(value);
+  const waits = shown === null && value !== null;
+  useEffect(() => {
+    if (waits) return afterPaint(() => setShown(value));
+    if (!Object.is(shown, value)) setShown(value);
+  }, [waits, shown, value]);
+  return waits ? null : value;
 }
 
 /**
@@ -124,6 +140,8 @@ export function useOrdersScreen() {
   );
 
   const drawKey = filtersDrawKey(listed);
+  // The opening list's rows and the pane with its first order are drawn in frames of their own.
+  const pane = useAppearAfterPaint(chosen);
 
   const loading = list.isPending || (arrived !== undefined && server === undefined);
   useEffect(() => {
@@ -168,6 +186,7 @@ export function useOrdersScreen() {
     shown,
     drawKey,
     chosen,
+    pane,
     choose,
     paneOpen,
     closePane: () => setPaneOpen(false),

@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import {
   capSlice,
   FIRST_ROWS,
@@ -70,11 +70,23 @@ describe('capSlice', () => {
 });
 
 /** A scroller of 200 px (or `view`) over rows of 50 px (20 px once "tall" rows are shown short). */
-function Rows({ count, onDraw }: { count: number; onDraw?: (rows: number) => void }) {
+function Rows({
+  count,
+  onDraw,
+  restart = 'all',
+}: {
+  count: number;
+  onDraw?: (rows: number) => void;
+  restart?: string;
+}) {
   const [list, setList] = useState<HTMLUListElement | null>(null);
-  const keys = Array.from({ length: count }, (_, i) => `r${i}`);
-  const slice = useListWindow(keys, list, 50, 0);
-  onDraw?.(slice.end - slice.start);
+  const keys = Array.from({ length: count }, (_, i) => `${restart === 'all' ? 'r' : restart}${i}`);
+  const slice = useListWindow(keys, list, 50, 0, restart);
+  // What each committed drawing shows.
+  const rows = slice.end - slice.start;
+  useLayoutEffect(() => {
+    onDraw?.(rows);
+  });
   return (
     <div data-testid="scroller" style={{ overflowY: 'auto' }}>
       <ul ref={setList} data-testid="list" style={{ paddingTop: slice.before, paddingBottom: slice.after }}>
@@ -141,10 +153,20 @@ describe('useListWindow', () => {
         return this.dataset.testid === 'scroller' ? 1000 : 0;
       });
       const counts: number[] = [];
-      render(<Rows count={100} onDraw={(rows) => counts.push(rows)} />);
+      const onDraw = (rows: number) => counts.push(rows);
+      const { rerender } = render(<Rows count={100} onDraw={onDraw} />);
       await waitFor(() => expect(drawn()).toHaveLength(20));
-      const steps = counts.filter((rows, i) => rows !== counts[i - 1]);
-      expect(steps).toEqual([FIRST_ROWS, FIRST_ROWS + ROWS_A_FRAME, FIRST_ROWS + 2 * ROWS_A_FRAME, 20]);
+      const fill = [FIRST_ROWS, FIRST_ROWS + ROWS_A_FRAME, FIRST_ROWS + 2 * ROWS_A_FRAME, 20];
+      const steps = () => counts.filter((rows, i) => rows !== counts[i - 1]);
+      expect(steps()).toEqual(fill);
+      // Another filter's list fills the same way.
+      counts.length = 0;
+      rerender(<Rows count={100} onDraw={onDraw} restart="ready" />);
+      await waitFor(() => expect(drawn()).toHaveLength(20));
+      expect(steps()).toEqual(fill);
+      expect(drawn()[0]).toBe('ready0');
+      rerender(<Rows count={100} onDraw={onDraw} />);
+      await waitFor(() => expect(drawn()).toHaveLength(20));
       expect(drawn()[19]).toBe('r19');
       expect(screen.getByTestId('list').style.paddingBottom).toBe(`${80 * 50}px`);
       // A scroll far down draws its whole view at once.

@@ -119,6 +119,7 @@ export function useListWindow(
   list: HTMLElement | null,
   estimate: number,
   overscan = OVERSCAN_PX,
+  restart: unknown = null,
 ): ListSlice {
   const supported = typeof ResizeObserver === 'function';
   const measured = useRef(new Map<string, number>());
@@ -129,6 +130,12 @@ export function useListWindow(
   const [resizes, setResizes] = useState(0);
   // How many rows may be drawn while the first view fills; no limit once it has been drawn whole.
   const [maxRows, setMaxRows] = useState(FIRST_ROWS);
+  // A list filled anew (another filter) fills its view the same way.
+  const [filledFor, setFilledFor] = useState(restart);
+  if (!Object.is(filledFor, restart)) {
+    setFilledFor(restart);
+    setMaxRows(FIRST_ROWS);
+  }
   const heightsOf = (rowKeys: readonly string[]) =>
     rowKeys.map((key) => measured.current.get(key) ?? estimate);
   let slice: ListSlice;
