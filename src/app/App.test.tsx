@@ -269,4 +269,19 @@ describe('background preload', () => {
     await advance(10_000);
     expect(preloadScreens).not.toHaveBeenCalled();
   });
+
+  it('signing out once it has started stops the screens not yet fetched', async () => {
+    answerSessionCheck('no answer');
+    const stop = vi.fn();
+    vi.mocked(preloadScreens).mockReturnValueOnce(stop);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { store } = renderApp('/nowhere', true);
+    await advance(3_000);
+    expect(preloadScreens).toHaveBeenCalledTimes(1);
+    expect(stop).not.toHaveBeenCalled();
+    act(() => {
+      store.dispatch(removeUser());
+    });
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
 });

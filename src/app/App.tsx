@@ -32,12 +32,18 @@ const PinPromptHost = sessionPart<object>(() =>
   import('../session/PinPromptHost').then((module) => ({ default: module.PinPromptHost })),
 );
 
-/** Starts the background preload while `active`; turning inactive first cancels it. */
+/** Starts the background preload while `active`; turning inactive cancels what is left of it. */
 function useBackgroundPreload(active: boolean): void {
   useEffect(() => {
     if (!active) return;
-    const timer = setTimeout(() => preloadScreens(), SCREEN_PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
+    let stop: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      stop = preloadScreens();
+    }, SCREEN_PRELOAD_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      stop?.();
+    };
   }, [active]);
 }
 
